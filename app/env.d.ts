@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Origin of the API server; empty means the app's own origin. */
+  readonly VITE_BASE_URL?: string
+  /** Origin in front of relative message pictures. */
+  readonly VITE_IMAGE_ORIGIN?: string
+  /** "sim" (default) or "browser": which device implementations the app uses. */
+  readonly VITE_DEVICES?: string
+  /** Leaflet tile URL template; empty draws tracks on a plain background. */
+  readonly VITE_MAP_TILES?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,35 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { ENTRY_PAGE, isTabPage } from './pages'
+import { installGlobals } from './globals'
+import { navigateTo, requestBack, switchTab } from './runtime/pageStack'
+import { installBrowserBack } from './runtime/navigation'
+import { parsePageUrl } from './runtime/url'
+import { installPlatform } from './platform'
+
+async function start(): Promise<void> {
+  installPlatform()
+  const pinia = createPinia()
+  // Global helpers (toast, goBack, getRootFontSize, startLocation/stopLocation, baseUrl).
+  installGlobals(pinia)
+  const app = createApp(App)
+  app.use(pinia)
+  app.mount('#app')
+  console.info('[kivaro] launch')
+
+  // An address such as #/pages/mine/myOrder/myOrder?type=all opens that page on top of the entry tab.
+  const requested = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+  await switchTab(ENTRY_PAGE)
+  if (requested) {
+    const { path } = parsePageUrl(requested)
+    if (path !== ENTRY_PAGE) {
+      await (isTabPage(path) ? switchTab(requested) : navigateTo(requested)).catch((error: unknown) =>
+        console.warn('[kivaro] cannot open', requested, error),
+      )
+    }
+  }
+  installBrowserBack(requestBack)
+}
+
+void start()

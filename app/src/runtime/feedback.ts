@@ -1,0 +1,83 @@
+/**
+ * Toasts, modal dialogs and the one shared loading indicator, built on Vant.
+ * The loading indicator is separate from toasts: hiding it never hides a toast that is showing.
+ */
+import { reactive } from 'vue'
+import { showToast as vantToast, showDialog, closeToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 2000 by default. */
+  duration?: number
+  /** Blocks touches while the toast is visible. */
+  mask?: boolean
+  /** Called once the toast is on screen. */
+  success?: () => void
+}
+
+const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+export function toast(options: ToastOptions): void {
+  vantToast({
+    message: options.title,
+    type: TOAST_TYPES[options.icon ?? 'success'],
+    duration: options.duration ?? 2000,
+    forbidClick: options.mask ?? false,
+  })
+  if (options.success) setTimeout(options.success, 0)
+}
+
+/** The global helper: a text-only toast of 2000 ms that blocks touches. */
+export function showToast(title = '提示框', callback?: () => void): void {
+  toast({ title, icon: 'none', duration: 2000, mask: true, success: callback })
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: options.title,
+    message: options.content ?? '',
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: '#866EFF',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+/** State of the one loading indicator; the app shell renders it. */
+export const loadingState = reactive({ visible: false, title: '', mask: false })
+
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  loadingState.title = options.title ?? ''
+  loadingState.mask = options.mask ?? false
+  loadingState.visible = true
+}
+
+/** Any hide hides the indicator, whoever showed it. */
+export function hideLoading(): void {
+  loadingState.visible = false
+}

@@ -1,0 +1,221 @@
+/**
+ * The page stack. Tab pages are created once and live for the whole process; other pages are
+ * stacked above the current tab (or above nothing after a relaunch on a non-tab page). Pages below
+ * the top stay mounted and hidden, so their fields survive.
+ */
+import { computed, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { findPage, isTabPage, type PageEntry } from '@/pages'
+import { loadPageComponent } from './pageComponents'
+import { pageUrl, parsePageUrl, type PageQuery } from './url'
+
+export interface NavBarTapEvent {
+  index: number
+  text: string
+}
+
+export interface PageHooks {
+  load: Array<(query: PageQuery) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  /** Return true to keep the screen. */
+  backPress: Array<() => boolean | void>
+  reachBottom: Array<() => void>
+  navigationBarButtonTap: Array<(event: NavBarTapEvent) => void>
+}
+
+export interface PageInstance {
+  id: number
+  path: string
+  query: PageQuery
+  entry: PageEntry
+  component: Component
+  hooks: PageHooks
+  title: Ref<string>
+  isTab: boolean
+  loaded: boolean
+  unloaded: boolean
+}
+
+export const pageState = shallowReactive({
+  tabs: [] as PageInstance[],
+  stack: [] as PageInstance[],
+  /** The tab shown beneath the stack; null after a relaunch on a non-tab page. */
+  baseTab: null as string | null,
+  tabBarHidden: false,
+})
+
+export const visiblePage = computed<PageInstance | undefined>(
+  () => pageState.stack[pageState.stack.length - 1] ?? pageState.tabs.find((t) => t.path === pageState.baseTab),
+)
+
+let nextId = 1
+let lastVisible: PageInstance | undefined
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], backPress: [], reachBottom: [], navigationBarButtonTap: [] }
+}
+
+export function createPageInstance(path: string, query: PageQuery, component: Component): PageInstance {
+  const entry = findPage(path) ?? { path, title: '' }
+  return {
+    id: nextId++,
+    path,
+    query,
+    entry,
+    component: markRaw(component),
+    hooks: emptyHooks(),
+    title: ref(entry.title),
+    isTab: isTabPage(path),
+    loaded: false,
+    unloaded: false,
+  }
+}
+
+function run<A extends unknown[]>(list: Array<(...args: A) => unknown>, ...args: A): void {
+  for (const hook of [...list]) {
+    try {
+      hook(...args)
+    } catch (error) {
+      console.error('[page hook]', error)
+    }
+  }
+}
+
+/** Called by the page host once the page component is mounted: onLoad, then onShow when visible. */
+export function pageMounted(page: PageInstance): void {
+  if (page.loaded || page.unloaded) return
+  page.loaded = true
+  run(page.hooks.load, page.query)
+  if (visiblePage.value === page) {
+    lastVisible = page
+    run(page.hooks.show)
+  }
+}
+
+function unload(page: PageInstance): void {
+  if (page.unloaded) return
+  page.unloaded = true
+  if (page.loaded) run(page.hooks.unload)
+}
+
+/** Fires onHide/onShow when the visible page changed and keeps the address bar in step. */
+function refreshVisibility(): void {
+  const next = visiblePage.value
+  if (next === lastVisible) return
+  if (lastVisible && lastVisible.loaded && !lastVisible.unloaded) run(lastVisible.hooks.hide)
+  lastVisible = next
+  if (next?.loaded) run(next.hooks.show)
+  if (next) syncAddressBar(next)
+}
+
+function syncAddressBar(page: PageInstance): void {
+  if (typeof history === 'undefined') return
+  history.replaceState(history.state, '', `#${pageUrl(page.path, page.query)}`)
+}
+
+async function instantiate(url: string): Promise<PageInstance> {
+  const { path, query } = parsePageUrl(url)
+  if (!findPage(path)) throw new Error(`unknown page: ${path}`)
+  const component = await loadPageComponent(path)
+  return createPageInstance(path, query, component)
+}
+
+async function tabInstance(path: string): Promise<PageInstance> {
+  const existing = pageState.tabs.find((t) => t.path === path)
+  if (existing) return existing
+  const page = await instantiate(path)
+  pageState.tabs = [...pageState.tabs, page]
+  return page
+}
+
+function closeStack(): void {
+  for (const page of [...pageState.stack].reverse()) unload(page)
+  pageState.stack = []
+}
+
+export async function navigateTo(url: string): Promise<void> {
+  const { path } = parsePageUrl(url)
+  if (isTabPage(path)) throw new Error('navigateTo cannot open a tab page; use switchTab')
+  const page = await instantiate(url)
+  pageState.stack = [...pageState.stack, page]
+  refreshVisibility()
+}
+
+export async function redirectTo(url: string): Promise<void> {
+  const page = await instantiate(url)
+  const top = pageState.stack[pageState.stack.length - 1]
+  if (top) unload(top)
+  pageState.stack = [...pageState.stack.slice(0, -1), page]
+  refreshVisibility()
+}
+
+export function navigateBack(delta = 1): void {
+  // The first page of a relaunched app has nothing beneath it and stays.
+  const keep = pageState.baseTab === null ? 1 : 0
+  const count = Math.min(Math.max(delta, 1), pageState.stack.length - keep)
+  if (count <= 0) return
+  const closing = pageState.stack.slice(pageState.stack.length - count)
+  pageState.stack = pageState.stack.slice(0, pageState.stack.length - count)
+  for (const page of closing.reverse()) unload(page)
+  refreshVisibility()
+}
+
+export async function switchTab(url: string): Promise<void> {
+  const { path } = parsePageUrl(url)
+  if (!isTabPage(path)) throw new Error(`switchTab needs a tab page: ${path}`)
+  const tab = await tabInstance(path)
+  closeStack()
+  pageState.baseTab = tab.path
+  refreshVisibility()
+}
+
+export async function reLaunch(url: string): Promise<void> {
+  const { path } = parsePageUrl(url)
+  if (isTabPage(path)) return switchTab(url)
+  const page = await instantiate(url)
+  closeStack()
+  pageState.baseTab = null
+  pageState.stack = [page]
+  refreshVisibility()
+}
+
+/** A back request by the user (navigation-bar arrow, browser back): onBackPress may keep the page. */
+export function requestBack(): void {
+  const top = pageState.stack[pageState.stack.length - 1]
+  if (!top) return
+  const kept = top.hooks.backPress.some((hook) => {
+    try {
+      return hook() === true
+    } catch (error) {
+      console.error('[onBackPress]', error)
+      return false
+    }
+  })
+  if (!kept) navigateBack(1)
+}
+
+export function canGoBack(page: PageInstance): boolean {
+  const index = pageState.stack.indexOf(page)
+  return index > 0 || (index === 0 && pageState.baseTab !== null)
+}
+
+export function setTabBarHidden(hidden: boolean): void {
+  pageState.tabBarHidden = hidden
+}
+
+/** The current (top) page's navigation-bar title. */
+export function setNavigationBarTitle(title: string): void {
+  const page = visiblePage.value
+  if (page) page.title.value = title
+}
+
+/** Tests only: forget every page. */
+export function resetPageStack(): void {
+  closeStack()
+  for (const tab of pageState.tabs) unload(tab)
+  pageState.tabs = []
+  pageState.baseTab = null
+  pageState.tabBarHidden = false
+  lastVisible = undefined
+}

@@ -1,0 +1,30 @@
+/** What every route module can reach on the Fastify instance: the database and the repositories. */
+import type { Db } from './db/index.js'
+import { createTokenRepo } from './repos/tokens.js'
+
+export interface ServerOptions {
+  dbPath: string
+  uploadsDir: string
+  sandbox: boolean
+  /** Directory of the built app served at "/"; nothing is served when it is missing. */
+  appDir?: string
+  logger?: boolean
+  /** Seed demo data into a new database (default true). */
+  seed?: boolean
+}
+
+export function createRepos(db: Db) {
+  return {
+    tokens: createTokenRepo(db),
+  }
+}
+
+export type Repos = ReturnType<typeof createRepos>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    repos: Repos
+    settings: ServerOptions
+  }
+}

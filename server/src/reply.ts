@@ -1,0 +1,28 @@
+/** The reply envelope: every API answer is HTTP 200 with { code, msg, data }. */
+import { Type, type TSchema } from '@sinclair/typebox'
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 1, msg, data }
+}
+
+export function fail(msg: string, data: unknown = null): Envelope<unknown> {
+  return { code: 0, msg, data }
+}
+
+export function unauthorized(): Envelope<null> {
+  return { code: 401, msg: '请先登录', data: null }
+}
+
+/** Reply schema of an envelope whose data has the given schema. */
+export function envelope<T extends TSchema>(data: T) {
+  return Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Union([data, Type.Null()]) })
+}
+
+/** Reply schema of an envelope whose data the route leaves loose. */
+export const anyEnvelope = Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Any() })
