@@ -9,7 +9,7 @@ import { parsePageUrl } from './runtime/url'
 import { installPlatform } from './platform'
 
 async function start(): Promise<void> {
-  installPlatform()
+  await installPlatform()
   const pinia = createPinia()
   // Global helpers (toast, goBack, getRootFontSize, startLocation/stopLocation, baseUrl).
   installGlobals(pinia)

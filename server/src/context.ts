@@ -1,6 +1,8 @@
 /** What every route module can reach on the Fastify instance: the database and the repositories. */
 import type { Db } from './db/index.js'
 import { createTokenRepo } from './repos/tokens.js'
+import { createUserRepo } from './repos/users.js'
+import { createMotionRepo } from './repos/motion.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -16,6 +18,8 @@ export interface ServerOptions {
 export function createRepos(db: Db) {
   return {
     tokens: createTokenRepo(db),
+    users: createUserRepo(db),
+    motion: createMotionRepo(db),
   }
 }
 

@@ -2,6 +2,9 @@
 import { simEnabled } from './settings'
 import { installSimHandle } from './sim/registry'
 
-export function installPlatform(): void {
-  if (simEnabled) installSimHandle()
+export async function installPlatform(): Promise<void> {
+  if (!simEnabled) return
+  const { installSimDevices } = await import('./sim/devices')
+  installSimDevices()
+  installSimHandle()
 }

@@ -1,8 +1,13 @@
 /** Demo data for a new database: the demo account and what the demo screens show. */
 import type { FastifyInstance } from 'fastify'
+import { seedAccounts } from './seedAccounts.js'
+import { seedMotion } from './seedMotion.js'
 
-export const DEMO_ACCOUNT = { mobile: '13800138000', password: 'kivaro2026', nickname: '跑步达人' }
+export { DEMO_ACCOUNT } from './seedAccounts.js'
 
 export function seedDemoData(app: FastifyInstance): void {
-  void app
+  app.db.transaction(() => {
+    const demoUserId = seedAccounts(app)
+    seedMotion(app, demoUserId)
+  })()
 }

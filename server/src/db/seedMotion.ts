@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify'
+
+/** Activities, targets and the demo account's joined targets. */
+export function seedMotion(app: FastifyInstance, demoUserId: number): void {
+  void app
+  void demoUserId
+}
