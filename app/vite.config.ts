@@ -40,5 +40,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
     restoreMocks: true,
+    // Vant ships its styles as CSS imports inside its modules; let Vite transform them.
+    server: { deps: { inline: [/vant/] } },
   },
 })

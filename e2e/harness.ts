@@ -1,0 +1,127 @@
+/**
+ * Shared setup of the journeys: a reference server on a free port with a temporary database,
+ * Chromium (from CHROMIUM_PATH or PATH) with a phone-sized page that may reach only that server.
+ */
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/src/app.js'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const artifactsDir = path.join(root, 'e2e', 'artifacts')
+
+export interface TestServer {
+  app: FastifyInstance
+  baseURL: string
+  close: () => Promise<void>
+}
+
+export async function startServer(): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-e2e-'))
+  const appDir = path.join(root, 'app', 'dist')
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    throw new Error('app/dist is missing: build the app first (npm run build)')
+  }
+  const app = await buildServer({
+    dbPath: path.join(dir, 'kivaro.db'),
+    uploadsDir: path.join(dir, 'uploads'),
+    appDir,
+    sandbox: true,
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('server has no port')
+  return {
+    app,
+    baseURL: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH
+  if (named) return named
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface PhonePage {
+  context: BrowserContext
+  page: Page
+  /** Requests the page tried to send anywhere but the test server (they are refused). */
+  foreignRequests: string[]
+}
+
+/** A phone-sized page that may talk only to the test server. */
+export async function openPhone(browser: Browser, baseURL: string): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    acceptDownloads: true,
+  })
+  const foreignRequests: string[] = []
+  await context.route('**/*', (route) => {
+    const url = route.request().url()
+    if (url.startsWith(baseURL) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
+    foreignRequests.push(url)
+    return route.abort()
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('[page error]', error.message))
+  return { context, page, foreignRequests }
+}
+
+/** Keeps a screenshot of a failed journey under e2e/artifacts/. */
+export async function keepScreenshot(page: Page | undefined, name: string): Promise<void> {
+  if (!page || page.isClosed()) return
+  fs.mkdirSync(artifactsDir, { recursive: true })
+  await page.screenshot({ path: path.join(artifactsDir, `${name.replace(/[^\w-]+/g, '_')}.png`) }).catch(() => {})
+}
+
+/** The visible page of the app's stack (the shell marks every page host with data-page). */
+export function currentPage(page: Page) {
+  return page.locator('section.page:visible')
+}
+
+/** Waits until the app shows the given page path on top. */
+export async function waitForPage(page: Page, pagePath: string): Promise<void> {
+  await page.locator(`section.page[data-page="${pagePath}"]`).waitFor({ state: 'visible' })
+}
+
+/** Text of the toast currently on screen. */
+export function toastText(page: Page) {
+  return page.locator('.van-toast:visible .van-toast__text')
+}
