@@ -7,9 +7,11 @@ import { navigateTo, requestBack, switchTab } from './runtime/pageStack'
 import { installBrowserBack } from './runtime/navigation'
 import { parsePageUrl } from './runtime/url'
 import { installPlatform } from './platform'
+import { installTransportErrorSink } from './api/ajax'
 
 async function start(): Promise<void> {
   await installPlatform()
+  installTransportErrorSink()
   const pinia = createPinia()
   // Global helpers (toast, goBack, getRootFontSize, startLocation/stopLocation, baseUrl).
   installGlobals(pinia)

@@ -9,6 +9,7 @@ import { createRepos, type ServerOptions } from './context.js'
 import { fail } from './reply.js'
 import { validationMessage } from './validation.js'
 import { apiRoutes } from './routes/index.js'
+import { createSmsService } from './sms.js'
 
 export type { ServerOptions } from './context.js'
 
@@ -24,6 +25,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db)
   app.decorate('repos', repos)
   app.decorate('settings', options)
+  app.decorate('sms', createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log }))
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => db.close())
 

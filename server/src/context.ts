@@ -2,7 +2,9 @@
 import type { Db } from './db/index.js'
 import { createTokenRepo } from './repos/tokens.js'
 import { createUserRepo } from './repos/users.js'
+import { createSmsRepo } from './repos/sms.js'
 import { createMotionRepo } from './repos/motion.js'
+import { createFansRepo } from './repos/fans.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -19,7 +21,9 @@ export function createRepos(db: Db) {
   return {
     tokens: createTokenRepo(db),
     users: createUserRepo(db),
+    sms: createSmsRepo(db),
     motion: createMotionRepo(db),
+    fans: createFansRepo(db),
   }
 }
 

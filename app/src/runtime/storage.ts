@@ -2,6 +2,7 @@
  * Persistent key-value storage over localStorage. Values are kept as JSON; a missing key reads as
  * the empty text, which every reader treats as absent. Keys are a closed list.
  */
+import type { MotionSampleFields } from '@/api/types'
 
 export interface StoredValues {
   token: string
@@ -12,6 +13,8 @@ export interface StoredValues {
   baseFontSize: number
   location: Record<string, unknown>
   recordList: string[]
+  /** Motion samples that met no network, oldest first; the recorder sends them again. */
+  pendingSamples: { seq: number; sample: MotionSampleFields }[]
 }
 
 export type StorageKey = keyof StoredValues

@@ -1,8 +1,454 @@
-import type { Db } from '../db/index.js'
+/**
+ * Motion records, their track points, and the activity targets a motion can count towards.
+ * Every read and write of a record is scoped to its owner's user id.
+ */
+import { now, type Db } from '../db/index.js'
+
+export type RunKind = 0 | 1
+export type Place = 0 | 1
+/** 0 in progress, 1 paused, 2 ended. */
+export type RecordStatus = 0 | 1 | 2
+
+export const IN_PROGRESS = 0
+export const PAUSED = 1
+export const ENDED = 2
+
+export interface MotionRecord {
+  id: number
+  user_id: number
+  target_id: number | null
+  run: RunKind
+  place: Place
+  status: RecordStatus
+  day: string
+  steps: number
+  kilometre: number
+  consume: number
+  time: number
+  start_longitude: number
+  start_latitude: number
+  end_longitude: number
+  end_latitude: number
+  segment: number
+  points: number
+  createtime: number
+  updatetime: number
+}
+
+/** Segments of "lng,lat" texts, in recording order. */
+export type Route = string[][]
+
+export interface TrackPoint {
+  longitude: string
+  latitude: string
+}
+
+export interface TargetRow {
+  id: number
+  name: string
+  activity_id: number
+  integral_id: number
+  total_day: number
+  distance: number
+  /** -1 not started today, 0 in progress, 1 paused, 2 ended. */
+  status: number
+  run: RunKind
+  place: Place
+  max_speed: number
+  min_speed: number
+  min_time: number
+}
+
+export interface ActivityBrief {
+  id: number
+  title: string
+  image: string
+  run: RunKind
+  place: Place
+  integralrule: string
+}
+
+export interface MotionStart {
+  targetId: number | null
+  run: RunKind
+  place: Place
+  longitude: number
+  latitude: number
+}
+
+export interface MotionFigures {
+  steps: number
+  kilometre: number
+  consume: number
+  time: number
+}
+
+export interface MotionSample extends MotionFigures {
+  id: number
+  point: TrackPoint
+}
+
+export interface FinishedMotion extends MotionStart, MotionFigures {
+  createtime: number
+  /** Only for demo data; a treadmill run has no track. */
+  route?: Route
+}
+
+export interface HistoryFilter {
+  run: RunKind
+  place: Place
+  /** Unix seconds, inclusive. */
+  from: number
+  /** Unix seconds, exclusive. */
+  to: number
+}
+
+export interface HistoryRow {
+  id: number
+  target_id: number
+  run: RunKind
+  place: Place
+  steps: number
+  kilometre: number
+  consume: number
+  time: number
+  createtime: number
+}
+
+export interface MotionTotals {
+  time: number
+  kilometre: number
+  consume: number
+  motion_day: number
+  motion_day_lx: number
+}
+
+export type StartResult =
+  | { ok: true; record: MotionRecord; previousStatus: RecordStatus; route: Route }
+  | { ok: false; reason: 'target' }
+
+/** Answer to a status change or a sample: `missing` also covers another user's record. */
+export type ChangeResult = 'ok' | 'missing' | 'ended' | 'paused'
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** The local calendar day of a unix time, as 'YYYY-MM-DD'. */
+export function localDay(unixSeconds: number): string {
+  const d = new Date(unixSeconds * 1000)
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+}
+
+/** The day `offset` days from a 'YYYY-MM-DD' day. */
+export function shiftDay(day: string, offset: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  return localDay(new Date(y, m - 1, d + offset, 12).getTime() / 1000)
+}
+
+/** Unix seconds of the local midnight that starts a 'YYYY-MM-DD' day. */
+export function dayStart(day: string): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  return Math.floor(new Date(y, m - 1, d).getTime() / 1000)
+}
 
 export function createMotionRepo(db: Db) {
-  void db
-  return {}
+  const recordColumns = `id, user_id, target_id, run, place, status, day, steps, kilometre, consume, time,
+    start_longitude, start_latitude, end_longitude, end_latitude, segment, points, createtime, updatetime`
+
+  const findOwned = db.prepare(`SELECT ${recordColumns} FROM motion_records WHERE id = ? AND user_id = ?`)
+  const findOpen = db.prepare(
+    `SELECT ${recordColumns} FROM motion_records
+     WHERE user_id = ? AND run = ? AND place = ? AND day = ? AND status < 2`,
+  )
+  const insertRecord = db.prepare(
+    `INSERT INTO motion_records (user_id, target_id, run, place, status, day, steps, kilometre, consume, time,
+       start_longitude, start_latitude, end_longitude, end_latitude, createtime, updatetime)
+     VALUES (@user_id, @target_id, @run, @place, @status, @day, @steps, @kilometre, @consume, @time,
+       @longitude, @latitude, @end_longitude, @end_latitude, @createtime, @createtime)`,
+  )
+  const endStaleOf = db.prepare(
+    'UPDATE motion_records SET status = 2, updatetime = ? WHERE user_id = ? AND status < 2 AND day < ?',
+  )
+  const endOne = db.prepare('UPDATE motion_records SET status = 2, updatetime = ? WHERE id = ?')
+  const pauseOne = db.prepare('UPDATE motion_records SET status = 1, updatetime = ? WHERE id = ?')
+  // A resumed record starts a new segment, so the pause shows as a break in the track.
+  const resumeOne = db.prepare(
+    'UPDATE motion_records SET status = 0, segment = segment + 1, updatetime = ? WHERE id = ?',
+  )
+  const adoptTarget = db.prepare('UPDATE motion_records SET target_id = ? WHERE id = ? AND target_id IS NULL')
+
+  const sampleState = db.prepare(
+    'SELECT status, day, segment, points FROM motion_records WHERE id = ? AND user_id = ?',
+  )
+  const insertPoint = db.prepare(
+    'INSERT INTO track_points (record_id, segment, seq, longitude, latitude) VALUES (?, ?, ?, ?, ?)',
+  )
+  const addSample = db.prepare(
+    `UPDATE motion_records SET steps = steps + ?, kilometre = kilometre + ?, consume = consume + ?,
+       time = MAX(time, ?), points = points + 1, end_longitude = ?, end_latitude = ?, updatetime = ?
+     WHERE id = ?`,
+  )
+  const setEnd = db.prepare('UPDATE motion_records SET end_longitude = ?, end_latitude = ?, points = ? WHERE id = ?')
+  const pointsOf = db.prepare(
+    'SELECT segment, longitude, latitude FROM track_points WHERE record_id = ? ORDER BY segment, seq',
+  )
+
+  const targetForUser = db.prepare(
+    `SELECT t.id FROM activity_targets t
+     JOIN user_activity ua ON ua.activity_id = t.activity_id AND ua.integral_id = t.integral_id
+     WHERE t.id = ? AND ua.user_id = ?`,
+  )
+  const targetsOfUser = db.prepare(
+    `SELECT t.id, t.name, t.activity_id, t.integral_id, t.distance, a.run, a.place,
+       g.max_speed, g.min_speed, g.min_time, ua.status AS join_status,
+       (SELECT COUNT(DISTINCT m.day) FROM motion_records m
+         WHERE m.user_id = ua.user_id AND m.target_id = t.id) AS total_day,
+       (SELECT m.status FROM motion_records m
+         WHERE m.user_id = ua.user_id AND m.target_id = t.id AND m.day = @day
+         ORDER BY m.status LIMIT 1) AS today_status
+     FROM user_activity ua
+     JOIN activities a ON a.id = ua.activity_id
+     JOIN integral_group g ON g.id = ua.integral_id
+     JOIN activity_targets t ON t.activity_id = ua.activity_id AND t.integral_id = ua.integral_id
+     WHERE ua.user_id = @user_id AND (@run IS NULL OR a.run = @run) AND (@place IS NULL OR a.place = @place)
+     ORDER BY ua.createtime DESC, ua.id DESC, t.id`,
+  )
+  const activityColumns = 'a.id, a.title, a.image, a.run, a.place, a.integralrule'
+  const activityOfTargetStmt = db.prepare(
+    `SELECT ${activityColumns} FROM activity_targets t JOIN activities a ON a.id = t.activity_id WHERE t.id = ?`,
+  )
+  const listedActivities = db.prepare(
+    `SELECT ${activityColumns} FROM activities a WHERE a.status = 1 ORDER BY a.weigh DESC, a.id DESC LIMIT ?`,
+  )
+
+  const runDistanceOf = db.prepare(
+    'SELECT COALESCE(SUM(kilometre), 0) FROM motion_records WHERE user_id = ? AND run = 0',
+  ).pluck()
+  const totalsOf = db.prepare(
+    `SELECT COALESCE(SUM(time), 0) AS time, COALESCE(SUM(kilometre), 0) AS kilometre,
+       COALESCE(SUM(consume), 0) AS consume, COUNT(DISTINCT day) AS motion_day
+     FROM motion_records WHERE user_id = ?`,
+  )
+  const daysOf = db.prepare('SELECT DISTINCT day FROM motion_records WHERE user_id = ? ORDER BY day DESC').pluck()
+
+  const historyWhere = 'user_id = ? AND run = ? AND place = ? AND createtime >= ? AND createtime < ?'
+  const historyPage = db.prepare(
+    `SELECT id, COALESCE(target_id, 0) AS target_id, run, place, steps, kilometre, consume, time, createtime
+     FROM motion_records WHERE ${historyWhere}
+     ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+  const historySums = db.prepare(
+    `SELECT COUNT(*) AS total, COALESCE(SUM(kilometre), 0) AS kilometre FROM motion_records WHERE ${historyWhere}`,
+  )
+
+  function routeOf(recordId: number): Route {
+    const route: Route = []
+    let current: string[] | null = null
+    let currentSegment = -1
+    for (const p of pointsOf.iterate(recordId) as IterableIterator<{ segment: number } & TrackPoint>) {
+      if (current === null || p.segment !== currentSegment) {
+        current = []
+        currentSegment = p.segment
+        route.push(current)
+      }
+      current.push(`${p.longitude},${p.latitude}`)
+    }
+    return route
+  }
+
+  function ownedRecord(userId: number, id: number): MotionRecord | undefined {
+    return findOwned.get(id, userId) as MotionRecord | undefined
+  }
+
+  /** A stale (earlier day) unfinished record is ended the moment it is touched. */
+  function isStale(record: { status: number; day: string }, t: number): boolean {
+    return record.status !== ENDED && record.day < localDay(t)
+  }
+
+  function targetBelongsTo(userId: number, targetId: number | null): boolean {
+    return targetId === null || targetForUser.get(targetId, userId) !== undefined
+  }
+
+  function insert(userId: number, status: RecordStatus, m: MotionStart & MotionFigures, t: number): number {
+    const info = insertRecord.run({
+      user_id: userId,
+      target_id: m.targetId,
+      run: m.run,
+      place: m.place,
+      status,
+      day: localDay(t),
+      steps: Math.round(m.steps),
+      kilometre: m.kilometre,
+      consume: m.consume,
+      time: Math.round(m.time),
+      longitude: m.longitude,
+      latitude: m.latitude,
+      end_longitude: m.longitude,
+      end_latitude: m.latitude,
+      createtime: t,
+    })
+    return Number(info.lastInsertRowid)
+  }
+
+  const startTx = db.transaction((userId: number, start: MotionStart, t: number): StartResult => {
+    if (!targetBelongsTo(userId, start.targetId)) return { ok: false, reason: 'target' }
+    const today = localDay(t)
+    endStaleOf.run(t, userId, today)
+    const open = findOpen.get(userId, start.run, start.place, today) as MotionRecord | undefined
+    let id: number
+    let previousStatus: RecordStatus = IN_PROGRESS
+    if (open) {
+      id = open.id
+      previousStatus = open.status
+      if (open.status === PAUSED) resumeOne.run(t, id)
+      if (start.targetId !== null) adoptTarget.run(start.targetId, id)
+    } else {
+      id = insert(userId, IN_PROGRESS, { ...start, steps: 0, kilometre: 0, consume: 0, time: 0 }, t)
+    }
+    const record = ownedRecord(userId, id) as MotionRecord
+    return { ok: true, record, previousStatus, route: routeOf(id) }
+  })
+
+  const saveIndoorTx = db.transaction((userId: number, run: FinishedMotion, t: number): number | null => {
+    if (!targetBelongsTo(userId, run.targetId)) return null
+    return insert(userId, ENDED, { ...run, place: 1 }, t)
+  })
+
+  const setStatusTx = db.transaction((userId: number, id: number, status: RecordStatus, t: number): ChangeResult => {
+    const record = ownedRecord(userId, id)
+    if (!record) return 'missing'
+    if (isStale(record, t)) {
+      endOne.run(t, id)
+      record.status = ENDED
+    }
+    if (record.status === ENDED) return status === ENDED ? 'ok' : 'ended'
+    if (status === record.status) return 'ok'
+    if (status === ENDED) endOne.run(t, id)
+    else if (status === PAUSED) pauseOne.run(t, id)
+    else resumeOne.run(t, id)
+    return 'ok'
+  })
+
+  const takeNoteTx = db.transaction((userId: number, s: MotionSample, t: number): ChangeResult => {
+    const state = sampleState.get(s.id, userId) as
+      | { status: RecordStatus; day: string; segment: number; points: number }
+      | undefined
+    if (!state) return 'missing'
+    if (state.status === ENDED) return 'ended'
+    if (isStale(state, t)) {
+      endOne.run(t, s.id)
+      return 'ended'
+    }
+    if (state.status === PAUSED) return 'paused'
+    insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude)
+    addSample.run(
+      Math.round(s.steps),
+      s.kilometre,
+      s.consume,
+      Math.round(s.time),
+      Number(s.point.longitude),
+      Number(s.point.latitude),
+      t,
+      s.id,
+    )
+    return 'ok'
+  })
+
+  const insertFinishedTx = db.transaction((userId: number, m: FinishedMotion): number => {
+    const id = insert(userId, ENDED, m, m.createtime)
+    const segments = m.route ?? []
+    let seq = 0
+    let last: TrackPoint | null = null
+    for (const [index, segment] of segments.entries()) {
+      for (const text of segment) {
+        const [longitude = '', latitude = ''] = text.split(',')
+        insertPoint.run(id, index, seq++, longitude, latitude)
+        last = { longitude, latitude }
+      }
+    }
+    if (last) setEnd.run(Number(last.longitude), Number(last.latitude), seq, id)
+    return id
+  })
+
+  return {
+    /** Starts today's record of the kind, or resumes it; an earlier day's unfinished records are ended. */
+    start(userId: number, start: MotionStart, t = now()): StartResult {
+      return startTx(userId, start, t)
+    },
+    /** Saves a finished treadmill run; null when the target is not one the user joined. */
+    saveIndoorRun(userId: number, run: Omit<FinishedMotion, 'createtime' | 'place'>, t = now()): number | null {
+      return saveIndoorTx(userId, { ...run, place: 1, createtime: t }, t)
+    },
+    setStatus(userId: number, id: number, status: RecordStatus, t = now()): ChangeResult {
+      return setStatusTx(userId, id, status, t)
+    },
+    /** Appends one sample: the point joins the current segment, the increments are added. */
+    takeNote(userId: number, sample: MotionSample, t = now()): ChangeResult {
+      return takeNoteTx(userId, sample, t)
+    },
+    /** A finished record with its track, for demo data. */
+    insertFinished(userId: number, motion: FinishedMotion): number {
+      return insertFinishedTx(userId, motion)
+    },
+    findRecord(userId: number, id: number): MotionRecord | undefined {
+      return ownedRecord(userId, id)
+    },
+    /** The record's track; only for a record already found for its owner. */
+    routeOf,
+    targetsOf(userId: number, filter: { run?: RunKind; place?: Place } = {}, t = now()): TargetRow[] {
+      type Raw = Omit<TargetRow, 'status'> & { join_status: number; today_status: number | null }
+      const rows = targetsOfUser.all({
+        user_id: userId,
+        day: localDay(t),
+        run: filter.run ?? null,
+        place: filter.place ?? null,
+      }) as Raw[]
+      return rows.map(({ join_status, today_status, ...row }) => ({
+        ...row,
+        status: join_status === ENDED || join_status === PAUSED ? join_status : (today_status ?? -1),
+      }))
+    },
+    activityOfTarget(targetId: number | null): ActivityBrief | null {
+      if (targetId === null) return null
+      return (activityOfTargetStmt.get(targetId) as ActivityBrief | undefined) ?? null
+    },
+    listedActivities(limit: number): ActivityBrief[] {
+      return listedActivities.all(limit) as ActivityBrief[]
+    },
+    /** Metres run (not walked), outdoors and indoors. */
+    runDistance(userId: number): number {
+      return runDistanceOf.get(userId) as number
+    },
+    totals(userId: number, t = now()): MotionTotals {
+      const sums = totalsOf.get(userId) as Omit<MotionTotals, 'motion_day_lx'>
+      return { ...sums, motion_day_lx: consecutiveDays(userId, localDay(t)) }
+    },
+    history(userId: number, f: HistoryFilter, page: number, pageSize: number) {
+      const where = [userId, f.run, f.place, f.from, f.to]
+      const rows = historyPage.all(...where, pageSize, (page - 1) * pageSize) as HistoryRow[]
+      const sums = historySums.get(...where) as { total: number; kilometre: number }
+      return { rows, total: sums.total, kilometre: sums.kilometre }
+    },
+  }
+
+  /** Days in a row with motion, ending today or yesterday. */
+  function consecutiveDays(userId: number, today: string): number {
+    const yesterday = shiftDay(today, -1)
+    let expected: string | null = null
+    let streak = 0
+    for (const day of daysOf.iterate(userId) as IterableIterator<string>) {
+      if (day > today) continue
+      if (expected === null) {
+        if (day !== today && day !== yesterday) break
+        expected = day
+      }
+      if (day !== expected) break
+      streak++
+      expected = shiftDay(expected, -1)
+    }
+    return streak
+  }
 }
 
 export type MotionRepo = ReturnType<typeof createMotionRepo>

@@ -1,5 +1,201 @@
+/** Sign-in, registration, password reset, logout and the signed-in user's record. */
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { requireUser, tokenOf } from '../auth.js'
+import { fail, ok, unauthorized } from '../reply.js'
+import { hashPassword, verifyPassword, type UserRecord } from '../repos/users.js'
+import { isPhoneNumber, SMS_EVENTS } from '../sms.js'
+import { SIM_ALIPAY_AUTHORIZE_URL, simAlipayIdentity, simWechatIdentity } from '../oauthSandbox.js'
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  void app
+const Mobile = Type.String({ maxLength: 32 })
+const SmsCode = Type.String({ maxLength: 16 })
+// Long enough that the length rule below answers with its own message.
+const Password = Type.String({ maxLength: 1024 })
+
+const PASSWORD_MIN = 6
+const PASSWORD_MAX = 32
+
+const MSG = {
+  badPhone: '手机号码格式有误',
+  badLogin: '账号或密码错误',
+  badCode: '验证码不正确',
+  registered: '手机号已注册',
+  unregistered: '手机号未注册',
+  passwordsDiffer: '两次输入的密码不一致',
+  passwordLength: '密码长度须为6至32位',
+  noNickname: '请输入昵称',
+  oauthUnavailable: '暂不支持该登录方式',
+  oauthInvalid: '授权失败，请重试',
+} as const
+
+function passwordLengthOk(password: string): boolean {
+  return password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX
+}
+
+export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const { users, tokens } = app.repos
+
+  // Unknown accounts cost the same hashing as wrong passwords, so timing does not tell them apart.
+  let dummyHash: Promise<string> | undefined
+  const hashForUnknownAccount = () => (dummyHash ??= hashPassword('no such account'))
+
+  function signedIn(userId: number): { token: string; userinfo: UserRecord & { token: string } } {
+    const record = users.record(userId)
+    if (!record) throw new Error(`user ${userId} vanished while signing in`)
+    const token = tokens.issue(userId)
+    return { token, userinfo: { ...record, token } }
+  }
+
+  app.post(
+    '/addons/vendra/user/accountLogin',
+    { schema: { body: Type.Object({ account: Type.String({ maxLength: 64 }), password: Password }) } },
+    async (request) => {
+      const account = request.body.account.trim()
+      const user = isPhoneNumber(account) ? users.findByMobile(account) : undefined
+      const stored = user?.password_hash || (await hashForUnknownAccount())
+      const matches = await verifyPassword(request.body.password, stored)
+      if (!user || !user.password_hash || !matches) return fail(MSG.badLogin)
+      return ok(signedIn(user.id), '登录成功')
+    },
+  )
+
+  app.post(
+    '/addons/vendra/sms/send',
+    { schema: { body: Type.Object({ mobile: Mobile, event: Type.Union(SMS_EVENTS.map((e) => Type.Literal(e))) }) } },
+    async (request) => {
+      const { mobile, event } = request.body
+      if (!app.sms.configured) return fail('短信服务未配置')
+      if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
+      const registered = users.findByMobile(mobile) !== undefined
+      if (event === 'register' && registered) return fail(MSG.registered)
+      if (event !== 'register' && !registered) return fail(MSG.unregistered)
+      const sent = app.sms.send(mobile, event)
+      return sent.ok ? ok(null, '发送成功') : fail(sent.msg)
+    },
+  )
+
+  app.post(
+    '/addons/vendra/user/smsLogin',
+    { schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }) } },
+    async (request) => {
+      const { mobile, code } = request.body
+      if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
+      if (!app.sms.consume(mobile, 'mobilelogin', code)) return fail(MSG.badCode)
+      const user = users.findByMobile(mobile)
+      if (!user) return fail(MSG.unregistered)
+      return ok(signedIn(user.id), '登录成功')
+    },
+  )
+
+  app.post(
+    '/addons/vendra/user/register',
+    {
+      schema: {
+        body: Type.Object({
+          // The app sends the phone number here too; the account name is always the phone number.
+          username: Type.Optional(Type.String({ maxLength: 32 })),
+          mobile: Mobile,
+          password: Password,
+          repeat_password: Password,
+          code: SmsCode,
+          nickname: Type.String({ maxLength: 30 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { mobile, password, code } = request.body
+      const nickname = request.body.nickname.trim()
+      if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
+      if (password !== request.body.repeat_password) return fail(MSG.passwordsDiffer)
+      if (!passwordLengthOk(password)) return fail(MSG.passwordLength)
+      if (!nickname) return fail(MSG.noNickname)
+      if (users.findByMobile(mobile)) return fail(MSG.registered)
+      if (!app.sms.consume(mobile, 'register', code)) return fail(MSG.badCode)
+      const passwordHash = await hashPassword(password)
+      // The code is single-use, so only a second registration racing with its own code gets here.
+      if (users.findByMobile(mobile)) return fail(MSG.registered)
+      users.create({ mobile, username: mobile, nickname, passwordHash })
+      return ok(null, '注册成功')
+    },
+  )
+
+  app.post(
+    '/addons/vendra/user/forgotPwd',
+    { schema: { body: Type.Object({ mobile: Mobile, password: Password, code: SmsCode }) } },
+    async (request) => {
+      const { mobile, password, code } = request.body
+      if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
+      if (!passwordLengthOk(password)) return fail(MSG.passwordLength)
+      const user = users.findByMobile(mobile)
+      if (!user) return fail(MSG.unregistered)
+      if (!app.sms.consume(mobile, 'resetpwd', code)) return fail(MSG.badCode)
+      users.setPasswordHash(user.id, await hashPassword(password))
+      return ok(null, '密码已重置')
+    },
+  )
+
+  app.get('/addons/vendra/user/logout', { preHandler: requireUser }, async (request) => {
+    tokens.revoke(tokenOf(request))
+    return ok(null, '退出成功')
+  })
+
+  app.post('/addons/vendra/user/index', { preHandler: requireUser }, async (request) => {
+    const record = users.record(request.userId)
+    return record ? ok(record) : unauthorized()
+  })
+
+  app.post(
+    '/addons/vendra/user/wxOpenPlatformOauth',
+    {
+      schema: {
+        body: Type.Object({
+          event: Type.Union([Type.Literal('login'), Type.Literal('bind')]),
+          authResult: Type.Object({
+            openid: Type.Optional(Type.String({ maxLength: 128 })),
+            unionid: Type.Optional(Type.String({ maxLength: 128 })),
+            access_token: Type.Optional(Type.String({ maxLength: 1024 })),
+          }),
+        }),
+      },
+      // Binding attaches WeChat to the signed-in account; signing in needs no account yet.
+      preHandler: async (request, reply) => {
+        if (request.body.event === 'bind') await requireUser(request, reply)
+      },
+    },
+    async (request) => {
+      if (!app.settings.sandbox) return fail(MSG.oauthUnavailable)
+      const openid = simWechatIdentity(request.body.authResult)
+      if (!openid) return fail(MSG.oauthInvalid)
+      const owner = users.findByWechat(openid)
+      if (request.body.event === 'bind') {
+        if (owner && owner.id !== request.userId) return fail('该微信已绑定其他账号')
+        users.bindWechat(request.userId, openid)
+        return ok(null, '绑定成功')
+      }
+      const userId = owner?.id ?? users.create({ nickname: '微信用户', wechatOpenid: openid })
+      return ok(signedIn(userId), '登录成功')
+    },
+  )
+
+  app.post(
+    '/addons/vendra/user/aliLogin',
+    {
+      schema: { body: Type.Object({ auth_code: Type.Optional(Type.String({ maxLength: 256 })) }) },
+      // "Without fields" may also arrive as no body at all.
+      preValidation: async (request) => {
+        request.body ??= {}
+      },
+    },
+    async (request) => {
+      if (!app.settings.sandbox) return fail(MSG.oauthUnavailable)
+      const authCode = request.body.auth_code
+      if (authCode === undefined) return ok(SIM_ALIPAY_AUTHORIZE_URL)
+      const alipayUserId = simAlipayIdentity(authCode)
+      if (!alipayUserId) return fail(MSG.oauthInvalid)
+      const userId = users.findByAlipay(alipayUserId)?.id ?? users.create({ nickname: '支付宝用户', alipayUserId })
+      return ok(signedIn(userId), '登录成功')
+    },
+  )
 }

@@ -1,5 +1,57 @@
+/** Binding a user as fan of an invitation code's owner, and the list of one's fans. */
 import type { FastifyInstance } from 'fastify'
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { requireUser } from '../auth.js'
+import { anyEnvelope, fail, ok } from '../reply.js'
 
-export async function fansRoutes(app: FastifyInstance): Promise<void> {
-  void app
+export const FANS_PAGE_SIZE = 10
+
+/** The text an invitation QR code holds for a user. */
+export function inviteCodeText(userId: number): string {
+  return `kivaro:invite:${userId}`
+}
+
+/** The inviter's id from scanned content: a bare user id or an invitation text. */
+export function inviterOf(content: string): number | null {
+  const match = /^(?:kivaro:invite:)?([1-9][0-9]{0,11})$/.exec(content.trim())
+  return match?.[1] ? Number(match[1]) : null
+}
+
+export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const fans = app.repos.fans
+
+  app.post(
+    '/api/user/bind_fans',
+    {
+      preHandler: requireUser,
+      schema: { body: Type.Object({ id: Type.String({ maxLength: 500 }) }), response: { 200: anyEnvelope } },
+    },
+    async (request) => {
+      const ownerId = inviterOf(request.body.id)
+      if (ownerId === null) return fail('二维码无效')
+      switch (fans.bind(ownerId, request.userId)) {
+        case 'unknown':
+          return fail('二维码无效')
+        case 'self':
+          return fail('不能绑定自己')
+        case 'repeat':
+          return fail('已绑定过')
+        case 'bound':
+          return ok(null, '绑定成功')
+      }
+    },
+  )
+
+  app.get(
+    '/api/user/get_fans_list',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: Type.Object({ page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }) }),
+        response: { 200: anyEnvelope },
+      },
+    },
+    async (request) => ok(fans.list(request.userId, request.query.page, FANS_PAGE_SIZE)),
+  )
 }

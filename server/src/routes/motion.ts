@@ -1,5 +1,321 @@
-import type { FastifyInstance } from 'fastify'
+/** Motion records (start, samples, status, detail, history), the user's targets and the home figures. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { requireUser, tokenOf } from '../auth.js'
+import { anyEnvelope, fail, ok } from '../reply.js'
+import { inviteQrCodeUrl } from '../repos/users.js'
+import {
+  dayStart,
+  shiftDay,
+  type MotionRecord,
+  type Place,
+  type RecordStatus,
+  type RunKind,
+  type TargetRow,
+  type TrackPoint,
+} from '../repos/motion.js'
 
-export async function motionRoutes(app: FastifyInstance): Promise<void> {
-  void app
+export const HISTORY_PAGE_SIZE = 10
+const HOME_ACTIVITIES = 4
+
+export const MSG_ENDED = '运动已结束'
+export const MSG_PAUSED = '运动已暂停'
+export const MSG_NO_RECORD = '运动记录不存在'
+export const MSG_NOT_JOINED = '未参加该活动'
+
+// Bounds keep figures finite ("Infinity" would otherwise coerce to a number) and plausible.
+const Kind = Type.Integer({ minimum: 0, maximum: 1 })
+const Longitude = Type.Number({ minimum: -180, maximum: 180 })
+const Latitude = Type.Number({ minimum: -90, maximum: 90 })
+const Steps = Type.Number({ minimum: 0, maximum: 10_000_000 })
+const Metres = Type.Number({ minimum: 0, maximum: 10_000_000 })
+const Calories = Type.Number({ minimum: 0, maximum: 1_000_000_000 })
+const Seconds = Type.Number({ minimum: 0, maximum: 10_000_000 })
+const RecordId = Type.Integer({ minimum: 1 })
+/** A target id, or empty for a motion outside any activity. */
+const TargetId = Type.String({ pattern: '^[0-9]{0,12}$' })
+/** 'YYYY-MM-DD' or 'YYYY/MM/DD'; empty for no bound. */
+const DateText = Type.String({ pattern: '^$|^[0-9]{4}[-/][0-9]{1,2}[-/][0-9]{1,2}$' })
+
+const StartBody = Type.Object({
+  id: Type.Optional(TargetId),
+  run: Kind,
+  place: Kind,
+  start_longitude: Longitude,
+  start_latitude: Latitude,
+  // A finished treadmill run ("room") carries its figures; the server works out the speed itself.
+  act_type: Type.Optional(Type.String({ maxLength: 16 })),
+  steps: Type.Optional(Steps),
+  kilometre: Type.Optional(Metres),
+  time: Type.Optional(Seconds),
+  consume: Type.Optional(Calories),
+})
+
+const StatusBody = Type.Object({ id: RecordId, status: Type.Integer({ minimum: 0, maximum: 2 }) })
+
+const SampleBody = Type.Object({
+  id: RecordId,
+  route: Type.String({ maxLength: 64 }),
+  steps: Steps,
+  kilometre: Metres,
+  // the running total of elapsed seconds, not an increment
+  time: Seconds,
+  consume: Calories,
+})
+
+const IndexBody = Type.Object({
+  area: Type.Optional(Type.String({ maxLength: 100 })),
+  latitude: Type.Optional(Type.String({ maxLength: 32 })),
+  longitude: Type.Optional(Type.String({ maxLength: 32 })),
+})
+
+const TargetQuery = Type.Object({ run: Type.Optional(Kind), place: Type.Optional(Kind) })
+
+const HistoryQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
+  run: Kind,
+  place: Kind,
+  date: Type.Optional(DateText),
+  date1: Type.Optional(DateText),
+})
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** Local 'YYYY-MM-DD HH:mm' of a unix time. */
+export function formatMinute(unixSeconds: number): string {
+  const d = new Date(unixSeconds * 1000)
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+}
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100
+}
+
+/** Metres per second with two decimals. */
+export function meanVelocity(metres: number, seconds: number): string {
+  return seconds > 0 ? (metres / seconds).toFixed(2) : '0.00'
+}
+
+/** "lng,lat" with both halves in range; the texts are kept as sent. */
+export function parseRoutePoint(text: string): TrackPoint | null {
+  const match = /^\s*(-?\d{1,3}(?:\.\d{1,15})?)\s*,\s*(-?\d{1,2}(?:\.\d{1,15})?)\s*$/.exec(text)
+  if (!match) return null
+  const [, longitude = '', latitude = ''] = match
+  if (Math.abs(Number(longitude)) > 180 || Math.abs(Number(latitude)) > 90) return null
+  return { longitude, latitude }
+}
+
+/** 'YYYY-MM-DD' of a valid calendar date in either accepted form, or null. */
+export function normaliseDay(text: string): string | null {
+  const [y, m, d] = text.split(/[-/]/).map(Number) as [number, number, number]
+  const date = new Date(y, m - 1, d, 12)
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null
+  return `${y}-${pad2(m)}-${pad2(d)}`
+}
+
+function targetId(text: string | undefined): number | null {
+  return text ? Number(text) : null
+}
+
+function targetReply(t: TargetRow) {
+  return {
+    id: t.id,
+    name: t.name,
+    activity_id: t.activity_id,
+    integral_id: t.integral_id,
+    total_day: t.total_day,
+    distance: t.distance,
+    status: t.status,
+    // The app compares these as texts.
+    intergal: {
+      run: String(t.run),
+      place: String(t.place),
+      max_speed: t.max_speed,
+      min_speed: t.min_speed,
+      min_time: t.min_time,
+    },
+  }
+}
+
+function figures(r: Pick<MotionRecord, 'steps' | 'kilometre' | 'consume' | 'time'>) {
+  return {
+    steps: r.steps,
+    kilometre: round2(r.kilometre),
+    consume: round2(r.consume),
+    time: r.time,
+    mean_velocity: meanVelocity(r.kilometre, r.time),
+  }
+}
+
+/** The home figures are shown before sign-in: no token means a guest; a bad token still gets 401. */
+async function optionalUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!tokenOf(request)) return
+  await requireUser(request, reply)
+}
+
+export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const motion = app.repos.motion
+
+  app.post(
+    '/api/activity/start_moving',
+    { preHandler: requireUser, schema: { body: StartBody, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const body = request.body
+      const start = {
+        targetId: targetId(body.id),
+        run: body.run as RunKind,
+        place: body.place as Place,
+        longitude: body.start_longitude,
+        latitude: body.start_latitude,
+      }
+      if (body.act_type === 'room') {
+        const { steps, kilometre, time, consume } = body
+        if (steps === undefined || kilometre === undefined || time === undefined || consume === undefined) {
+          return fail('运动数据不完整')
+        }
+        const id = motion.saveIndoorRun(request.userId, { ...start, steps, kilometre, time, consume })
+        return id === null ? fail(MSG_NOT_JOINED) : ok({ id }, '保存成功')
+      }
+      const result = motion.start(request.userId, start)
+      if (!result.ok) return fail(MSG_NOT_JOINED)
+      const { record } = result
+      return ok({
+        id: record.id,
+        run: record.run,
+        place: record.place,
+        createtime: record.createtime,
+        steps: record.steps,
+        kilometre: round2(record.kilometre),
+        consume: round2(record.consume),
+        time: record.time,
+        route: result.route,
+        status: result.previousStatus,
+        target: motion.targetsOf(request.userId).map(targetReply),
+        activity: motion.activityOfTarget(record.target_id),
+      })
+    },
+  )
+
+  app.post(
+    '/api/activity/set_status',
+    { preHandler: requireUser, schema: { body: StatusBody, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const result = motion.setStatus(request.userId, request.body.id, request.body.status as RecordStatus)
+      if (result === 'missing') return fail(MSG_NO_RECORD)
+      if (result === 'ended') return fail(MSG_ENDED)
+      return ok(null)
+    },
+  )
+
+  // The hot path: one transaction of prepared statements per sample.
+  app.post(
+    '/api/activity/take_notes',
+    { preHandler: requireUser, schema: { body: SampleBody, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const { id, route, steps, kilometre, time, consume } = request.body
+      const point = parseRoutePoint(route)
+      if (!point) return fail('定位数据不正确')
+      const result = motion.takeNote(request.userId, { id, point, steps, kilometre, time, consume })
+      if (result === 'missing') return fail(MSG_NO_RECORD)
+      if (result === 'ended') return fail(MSG_ENDED)
+      // Samples only feed the active motion; one for a paused record would mis-join the track.
+      if (result === 'paused') return fail(MSG_PAUSED)
+      return ok(null)
+    },
+  )
+
+  app.get(
+    '/api/activity/user_runclock_deatil',
+    {
+      preHandler: requireUser,
+      schema: { querystring: Type.Object({ id: RecordId }), response: { 200: anyEnvelope } },
+    },
+    async (request) => {
+      const record = motion.findRecord(request.userId, request.query.id)
+      if (!record) return fail(MSG_NO_RECORD)
+      return ok({
+        id: record.id,
+        run: record.run,
+        place: record.place,
+        status: record.status,
+        target_id: record.target_id ?? 0,
+        ...figures(record),
+        createtime: formatMinute(record.createtime),
+        qrCode: inviteQrCodeUrl(request.userId),
+        route: motion.routeOf(record.id),
+        start_longitude: record.start_longitude,
+        start_latitude: record.start_latitude,
+        end_longitude: record.end_longitude,
+        end_latitude: record.end_latitude,
+      })
+    },
+  )
+
+  app.post(
+    '/api/index/index',
+    { preHandler: optionalUser, schema: { body: IndexBody, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const activities = motion.listedActivities(HOME_ACTIVITIES)
+      const userId = request.userId
+      return ok({
+        metre: userId ? round2(motion.runDistance(userId)) : 0,
+        target: userId ? motion.targetsOf(userId).map(targetReply) : [],
+        activity: activities.length ? activities : null,
+      })
+    },
+  )
+
+  app.get(
+    '/api/index/get_target_list',
+    { preHandler: requireUser, schema: { querystring: TargetQuery, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const { run, place } = request.query
+      const rows = motion.targetsOf(request.userId, { run: run as RunKind | undefined, place: place as Place | undefined })
+      return ok(rows.map(targetReply))
+    },
+  )
+
+  app.get(
+    '/api/user/run_detail',
+    { preHandler: requireUser, schema: { response: { 200: anyEnvelope } } },
+    async (request) => {
+      const totals = motion.totals(request.userId)
+      return ok({ ...totals, kilometre: round2(totals.kilometre), consume: round2(totals.consume) })
+    },
+  )
+
+  app.get(
+    '/api/user/get_user_runclock',
+    { preHandler: requireUser, schema: { querystring: HistoryQuery, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const { page, run, place, date, date1 } = request.query
+      const first = date ? normaliseDay(date) : ''
+      const last = date1 ? normaliseDay(date1) : ''
+      if (first === null || last === null) return fail('日期格式不正确')
+      const filter = {
+        run: run as RunKind,
+        place: place as Place,
+        from: first ? dayStart(first) : 0,
+        to: last ? dayStart(shiftDay(last, 1)) : Number.MAX_SAFE_INTEGER,
+      }
+      const history = motion.history(request.userId, filter, page, HISTORY_PAGE_SIZE)
+      return ok({
+        kilometre: round2(history.kilometre),
+        list: {
+          data: history.rows.map((row) => ({
+            id: row.id,
+            target_id: row.target_id,
+            run: row.run,
+            place: row.place,
+            ...figures(row),
+            createtime: formatMinute(row.createtime),
+          })),
+          total: history.total,
+        },
+      })
+    },
+  )
 }

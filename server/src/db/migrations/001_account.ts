@@ -1,10 +1,12 @@
 export const name = '001_account'
 
 export const sql = `
+-- mobile is NULL for users who signed in only through WeChat or Alipay; an empty
+-- password_hash means the account has no password sign-in.
 CREATE TABLE users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mobile TEXT NOT NULL UNIQUE,
-  username TEXT NOT NULL,
+  mobile TEXT UNIQUE,
+  username TEXT NOT NULL DEFAULT '',
   nickname TEXT NOT NULL DEFAULT '',
   password_hash TEXT NOT NULL DEFAULT '',
   avatar TEXT NOT NULL DEFAULT '',
@@ -36,7 +38,8 @@ CREATE TABLE sms_codes (
   event TEXT NOT NULL,
   code TEXT NOT NULL,
   createtime INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  failed_attempts INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX sms_codes_mobile ON sms_codes(mobile, event, createtime);
+CREATE INDEX sms_codes_mobile ON sms_codes(mobile, createtime);
 `

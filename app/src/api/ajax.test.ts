@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { BASE_URL } from '@/config'
+import { getStorage, setStorage } from '@/runtime/storage'
+import { hideLoading, showLoading, showModal } from '@/runtime/feedback'
+import { navigateTo } from '@/runtime/pageStack'
+import { getSystemInfo } from '@/runtime/system'
+import { REQUEST_TIMEOUT_MS, TransportError, installTransportErrorSink, sendRequest, uploadFile } from './ajax'
+import { reqGetBannerList, reqGetGoodsType, reqSaveMotionData, reqSetMotionStatus } from './index'
+
+vi.mock('@/runtime/feedback', () => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}))
+vi.mock('@/runtime/pageStack', () => ({ navigateTo: vi.fn(async () => {}) }))
+vi.mock('@/runtime/system', () => ({ getSystemInfo: vi.fn() }))
+
+const URL_ = 'https://api.test/api/x'
+let fetchMock: ReturnType<typeof vi.fn>
+let deviceCounter = 0
+
+function reply(body: unknown, status = 200): Response {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+}
+
+function lastCall(): { url: string; init: RequestInit } {
+  const call = fetchMock.mock.calls.at(-1) as [string, RequestInit]
+  return { url: call[0], init: call[1] }
+}
+
+function lastHeaders(): Record<string, string> {
+  return lastCall().init.headers as Record<string, string>
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  deviceCounter = 0
+  vi.mocked(getSystemInfo).mockImplementation(() => ({
+    platform: 'android',
+    statusBarHeight: 0,
+    windowWidth: 375,
+    windowHeight: 667,
+    deviceId: `device-${++deviceCounter}`,
+  }))
+  vi.mocked(showModal).mockReturnValue(new Promise(() => {}))
+  fetchMock = vi.fn(async () => reply({ code: 1, msg: 'ok', data: { n: 1 } }))
+  vi.stubGlobal('fetch', fetchMock)
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('sendRequest headers', () => {
+  it('sends Accept, content-type, platform, token and number in this order', async () => {
+    setStorage('token', 'tok-1')
+    setStorage('deviceId', 'stored-device')
+    await sendRequest(URL_, {}, 'POST')
+    expect(Object.entries(lastHeaders())).toEqual([
+      ['Accept', 'application/json'],
+      ['content-type', 'application/json'],
+      ['platform', 'App'],
+      ['token', 'tok-1'],
+      ['number', 'stored-device'],
+    ])
+    expect(getSystemInfo).not.toHaveBeenCalled()
+  })
+
+  it('leaves out an empty token and stores the device identifier before first use', async () => {
+    await sendRequest(URL_)
+    expect(lastHeaders()).not.toHaveProperty('token')
+    expect(lastHeaders().number).toBe('device-1')
+    expect(getStorage('deviceId')).toBe('device-1')
+    await sendRequest(URL_)
+    expect(lastHeaders().number).toBe('device-1')
+    expect(getSystemInfo).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('sendRequest URL and body', () => {
+  it.each([
+    ['fields in insertion order with the final "&"', { page: 2, type: 1 }, '?page=2&type=1&'],
+    ['no fields: a lone "?"', {}, '?'],
+    ['components percent-encoded', { keywords: '跑鞋 &x=1#', 'a b': '?' }, '?keywords=%E8%B7%91%E9%9E%8B%20%26x%3D1%23&a%20b=%3F&'],
+    ['plain text of numbers, booleans and empty texts', { n: 1.5, flag: true, date: '' }, '?n=1.5&flag=true&date=&'],
+    ['absent values as empty texts', { a: undefined, b: null }, '?a=&b=&'],
+  ])('GET: %s', async (_name, fields, query) => {
+    await sendRequest(URL_, fields, 'GET')
+    expect(lastCall().url).toBe(URL_ + query)
+    expect(lastCall().init.method).toBe('GET')
+    expect(lastCall().init.body).toBeUndefined()
+  })
+
+  it('defaults to GET without fields', async () => {
+    await sendRequest(URL_)
+    expect(lastCall().url).toBe(URL_ + '?')
+  })
+
+  it('POST sends the fields only as a JSON body', async () => {
+    const fields = { goods_list: [{ goods_id: 1, sku_price_id: 2, goods_num: 3 }], remark: 'a&b' }
+    await sendRequest(URL_, fields, 'POST')
+    expect(lastCall().url).toBe(URL_)
+    expect(lastCall().init.method).toBe('POST')
+    expect(JSON.parse(lastCall().init.body as string)).toEqual(fields)
+  })
+})
+
+describe('sendRequest replies', () => {
+  it('resolves with the reply record whose data is the parsed body, whatever the code', async () => {
+    fetchMock.mockResolvedValueOnce(reply({ code: 0, msg: '失败', data: null }))
+    const res = await sendRequest<null>(URL_, {}, 'POST')
+    expect(res.data).toEqual({ code: 0, msg: '失败', data: null })
+    expect(res.statusCode).toBe(200)
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it('turns a body that is not JSON into an ordinary failure', async () => {
+    fetchMock.mockResolvedValueOnce(reply('<html>Bad Gateway</html>', 502))
+    const res = await sendRequest(URL_)
+    expect(res.data.code).toBe(0)
+    expect(res.data.msg).toBeTruthy()
+  })
+
+  it('code 401 prompts and resolves at once, before the dialog is answered', async () => {
+    fetchMock.mockResolvedValueOnce(reply({ code: 401, msg: '请重新登录', data: null }))
+    const res = await sendRequest(URL_)
+    expect(res.data.code).toBe(401)
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '请重新登录', showCancel: true })
+  })
+
+  it('the text "401" does not prompt', async () => {
+    fetchMock.mockResolvedValueOnce(reply({ code: '401', msg: 'x', data: null }))
+    await sendRequest(URL_)
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it('confirming the prompt keeps only the treadmill, opens login, and the next call starts afresh', async () => {
+    setStorage('token', 'tok-1')
+    setStorage('userInfo', { id: 7 })
+    setStorage('deviceId', 'old-device')
+    setStorage('bleid', 'AA:BB')
+    setStorage('blename', '跑步机')
+    setStorage('recordList', ['鞋'])
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
+    fetchMock.mockResolvedValueOnce(reply({ code: 401, msg: '请重新登录', data: null }))
+    await sendRequest(URL_)
+    await flushPromises()
+
+    expect(getStorage('bleid')).toBe('AA:BB')
+    expect(getStorage('blename')).toBe('跑步机')
+    for (const key of ['token', 'userInfo', 'deviceId', 'recordList'] as const) expect(getStorage(key)).toBe('')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/loginReg/login/login')
+
+    await sendRequest(URL_)
+    expect(lastHeaders()).not.toHaveProperty('token')
+    expect(lastHeaders().number).toBe('device-1')
+  })
+
+  it('cancelling the prompt changes nothing', async () => {
+    setStorage('token', 'tok-1')
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    fetchMock.mockResolvedValueOnce(reply({ code: 401, msg: 'x', data: null }))
+    await sendRequest(URL_)
+    await flushPromises()
+    expect(getStorage('token')).toBe('tok-1')
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('sendRequest loading and failures', () => {
+  it('shows a text-less blocking indicator and hides it at the end', async () => {
+    await sendRequest(URL_)
+    expect(showLoading).toHaveBeenCalledWith({ title: '', mask: true })
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('a quiet call never shows the indicator but still hides it', async () => {
+    await sendRequest(URL_, {}, 'POST', false)
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('rejects with a TransportError when there is no reply, and hides the indicator', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await expect(sendRequest(URL_)).rejects.toBeInstanceOf(TransportError)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('gives up after the time-out', async () => {
+    vi.useFakeTimers()
+    fetchMock.mockImplementationOnce(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    )
+    const pending = sendRequest(URL_)
+    const outcome = expect(pending).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
+    expect(hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await outcome
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('catalogue through the request layer', () => {
+  it.each([
+    ['reqGetBannerList', () => reqGetBannerList(), '/api/index/getAds?'],
+    ['reqGetGoodsType', () => reqGetGoodsType(), '/addons/vendra/category/index?'],
+  ])('%s goes to its path followed by a lone "?"', async (_name, call, path) => {
+    await call()
+    expect(lastCall().url).toBe(BASE_URL + path)
+  })
+
+  it('the motion sample upload is quiet unless asked; other calls show the indicator', async () => {
+    const sample = { id: 1, route: '120.1,30.2', steps: 3, kilometre: 2, time: 20, consume: 1 }
+    await reqSaveMotionData(sample)
+    expect(showLoading).not.toHaveBeenCalled()
+    await reqSaveMotionData(sample, true)
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    await reqSetMotionStatus({ id: 1, status: 1 })
+    expect(showLoading).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('uploadFile', () => {
+  it('posts the file as multipart "file" with only token and number, resolving with the body text', async () => {
+    setStorage('token', 'tok-1')
+    setStorage('deviceId', 'dev')
+    const body = JSON.stringify({ code: 1, msg: '', data: { fullurl: 'https://x/a.png' } })
+    fetchMock.mockResolvedValueOnce(reply(body))
+    const file = new File(['png-bytes'], 'avatar.png', { type: 'image/png' })
+    const res = await uploadFile(URL_, file)
+    expect(res.data).toBe(body)
+    const { url, init } = lastCall()
+    expect(url).toBe(URL_)
+    expect(init.method).toBe('POST')
+    expect(init.headers).toEqual({ token: 'tok-1', number: 'dev' })
+    const sent = (init.body as FormData).get('file') as File
+    expect(sent.name).toBe('avatar.png')
+    expect(await sent.text()).toBe('png-bytes')
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it('reads an object URL first, and does not prompt on 401', async () => {
+    fetchMock
+      .mockResolvedValueOnce(new Response(new Blob(['jpeg-bytes'], { type: 'image/jpeg' })))
+      .mockResolvedValueOnce(reply({ code: 401, msg: 'x', data: null }))
+    const res = await uploadFile(URL_, 'blob:http://localhost/1234')
+    expect(fetchMock.mock.calls[0]?.[0]).toBe('blob:http://localhost/1234')
+    const sent = (lastCall().init.body as FormData).get('file') as File
+    expect(sent.name).toBe('upload.jpg')
+    expect(JSON.parse(res.data).code).toBe(401)
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it('rejects with a TransportError when the upload gets no reply', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('offline'))
+    await expect(uploadFile(URL_, new Blob(['x']))).rejects.toBeInstanceOf(TransportError)
+  })
+})
+
+describe('installTransportErrorSink', () => {
+  function rejection(reason: unknown): Event {
+    return Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason })
+  }
+
+  it('swallows only transport failures', () => {
+    const target = new EventTarget()
+    installTransportErrorSink(target as unknown as Window)
+    const transport = rejection(new TransportError('request:fail offline'))
+    const other = rejection(new Error('bug'))
+    target.dispatchEvent(transport)
+    target.dispatchEvent(other)
+    expect(transport.defaultPrevented).toBe(true)
+    expect(other.defaultPrevented).toBe(false)
+  })
+})

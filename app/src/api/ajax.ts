@@ -1,0 +1,172 @@
+/**
+ * The request layer: the only code that talks HTTP. It adds the login token and the device number,
+ * shows the shared loading indicator, and answers a reply code 401 with the log-out prompt. It does
+ * not judge replies otherwise; each caller tests the envelope.
+ */
+import { getStorage, setStorage, clearStorage } from '@/runtime/storage'
+import { getSystemInfo } from '@/runtime/system'
+import { showLoading as showLoadingIndicator, hideLoading, showModal } from '@/runtime/feedback'
+import { navigateTo } from '@/runtime/pageStack'
+import type { ApiCall, ApiResponse, HttpReply } from './types'
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+const LOGIN_PAGE = '/pages/loginReg/login/login'
+
+/** A file to upload: the file itself, or an object URL (blob:) that names one. */
+export type LocalFile = Blob | string
+
+/** No reply at all: no network, time-out, refused connection. */
+export class TransportError extends Error {
+  /** The failure as the platform reports it. */
+  readonly errMsg: string
+
+  constructor(errMsg: string, options?: { cause?: unknown }) {
+    super(errMsg, options)
+    this.name = 'TransportError'
+    this.errMsg = errMsg
+  }
+}
+
+/** A body that is not JSON (a proxy's error page, say) reaches callers as an ordinary failure. */
+const UNREADABLE_REPLY: ApiResponse<null> = { code: 0, msg: '服务器返回内容有误', data: null }
+
+function deviceNumber(): string {
+  const stored = getStorage('deviceId')
+  if (stored) return stored
+  const id = getSystemInfo().deviceId
+  setStorage('deviceId', id)
+  return id
+}
+
+/** token (when signed in) and number, shared by JSON calls and uploads. */
+function identityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const token = getStorage('token')
+  if (token) headers.token = token
+  headers.number = deviceNumber()
+  return headers
+}
+
+function queryText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** "?name=value&" for every field in order; a lone "?" without fields. */
+export function buildQuery(data: object): string {
+  let query = '?'
+  for (const [name, value] of Object.entries(data)) {
+    query += `${encodeURIComponent(name)}=${encodeURIComponent(queryText(value))}&`
+  }
+  return query
+}
+
+/** fetch with the layer's time-out; `read` consumes the body before the timer is cleared. */
+async function fetchWithTimeout<R>(url: string, init: RequestInit, read: (response: Response) => Promise<R>): Promise<{ response: Response; body: R }> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return { response, body: await read(response) }
+  } catch (error) {
+    const message = controller.signal.aborted ? 'request:fail timeout' : `request:fail ${describe(error)}`
+    throw new TransportError(message, { cause: error })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function parseBody(text: string): ApiResponse<unknown> {
+  try {
+    const body: unknown = JSON.parse(text)
+    if (body !== null && typeof body === 'object') return body as ApiResponse<unknown>
+  } catch {
+    // fall through: not JSON
+  }
+  return UNREADABLE_REPLY
+}
+
+/** Reply code 401: ask, and on confirm sign out (keeping the treadmill) and open the login screen. */
+function promptSignIn(msg: string): void {
+  void showModal({ title: '提示', content: msg, showCancel: true }).then(({ confirm }) => {
+    if (!confirm) return
+    const bleid = getStorage('bleid')
+    const blename = getStorage('blename')
+    clearStorage()
+    setStorage('bleid', bleid)
+    setStorage('blename', blename)
+    void navigateTo(LOGIN_PAGE).catch((error: unknown) => console.warn('[ajax] cannot open login', error))
+  })
+}
+
+export async function sendRequest<T = unknown>(
+  url: string,
+  data: object = {},
+  method = 'GET',
+  showLoading = true,
+): ApiCall<T> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'content-type': 'application/json',
+    platform: 'App',
+    ...identityHeaders(),
+  }
+  const isGet = method === 'GET'
+  const target = isGet ? url + buildQuery(data) : url
+  if (showLoading) showLoadingIndicator({ title: '', mask: true })
+  try {
+    const { response, body } = await fetchWithTimeout(
+      target,
+      { method, headers, body: isGet ? undefined : JSON.stringify(data) },
+      (reply) => reply.text(),
+    )
+    const envelope = parseBody(body)
+    if (envelope.code === 401) promptSignIn(envelope.msg)
+    const reply: HttpReply<ApiResponse<T>> = { data: envelope as ApiResponse<T>, statusCode: response.status }
+    return reply
+  } finally {
+    hideLoading()
+  }
+}
+
+function uploadName(file: Blob): string {
+  const subtype = file.type.split('/')[1]?.split(/[;+]/)[0]
+  const extension = subtype === 'jpeg' ? 'jpg' : subtype
+  return extension ? `upload.${extension}` : 'upload'
+}
+
+async function readLocalFile(file: LocalFile): Promise<Blob> {
+  if (typeof file !== 'string') return file
+  const { body } = await fetchWithTimeout(file, {}, (response) => response.blob())
+  return body
+}
+
+/** Multipart upload of one file under "file"; resolves with the reply body as text. */
+export async function uploadFile(url: string, filePath: LocalFile): Promise<HttpReply<string>> {
+  const headers = identityHeaders()
+  const file = await readLocalFile(filePath)
+  const form = new FormData()
+  // A named File, so the server sees an extension whatever the FormData implementation does with Blobs.
+  form.append('file', file instanceof File ? file : new File([file], uploadName(file), { type: file.type }))
+  const { response, body } = await fetchWithTimeout(url, { method: 'POST', headers, body: form }, (reply) => reply.text())
+  return { data: body, statusCode: response.status }
+}
+
+/**
+ * Screens leave transport failures uncaught on purpose (their follow-up steps simply do not run);
+ * this keeps those rejections from surfacing as errors. Other rejections still surface.
+ */
+export function installTransportErrorSink(target: Window = window): void {
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    if (event.reason instanceof TransportError) {
+      event.preventDefault()
+      console.info('[ajax] request failed:', event.reason.errMsg)
+    }
+  })
+}

@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type MountedPage } from '@/runtime/testing'
+import { setStorage } from '@/runtime/storage'
+import { loadingState, showModal, showToast } from '@/runtime/feedback'
+import { redirectTo, setNavigationBarTitle } from '@/runtime/pageStack'
+import { reqStartMotion } from '@/api'
+import { provideBluetooth, type Bluetooth } from '@/platform/bluetooth'
+import { createTreadmillSim, SIM_TREADMILL_ID, type TreadmillSim } from '@/platform/sim/treadmill'
+import { encodeDataFrame, toHex, type TreadmillReading } from '@/utils/treadmillProtocol'
+import IndoorRunning from './indoorRunning.vue'
+
+vi.mock('@/api', () => ({ reqStartMotion: vi.fn() }))
+vi.mock('@/runtime/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/feedback')>()),
+  showToast: vi.fn(),
+  showModal: vi.fn(),
+}))
+vi.mock('@/runtime/pageStack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
+  redirectTo: vi.fn(async () => {}),
+  setNavigationBarTitle: vi.fn(),
+}))
+
+const FFF0 = '0000fff0-0000-1000-8000-00805f9b34fb'
+const POSITION = { longitude: 121.4846, latitude: 31.2352, accuracy: 10 }
+const TARGET_QUERY = { target_id: '7', id: '7', max_speed: '12', min_speed: '5', min_time: '30' }
+
+let sim: TreadmillSim
+let write: ReturnType<typeof vi.fn>
+let onValueChange: Bluetooth['onCharacteristicValueChange']
+let mounted: MountedPage
+let modalAnswer = true
+
+function reply(code: number, id = 42) {
+  return Promise.resolve({ data: { code, msg: code === 1 ? 'ok' : '保存失败', data: { id } }, statusCode: 200 })
+}
+
+async function open(query: Record<string, string> = {}): Promise<MountedPage> {
+  mounted = await mountPage(IndoorRunning, {
+    path: '/pages/homePage/indoorRunning/indoorRunning',
+    query: { data: JSON.stringify(POSITION), target_id: '', place: '1', pageType: '0', title: '室内跑', id: '', max_speed: '0', min_speed: '0', min_time: '0', ...query },
+  })
+  return mounted
+}
+
+const button = (name: 'start' | 'end') => mounted.wrapper.find(`[data-${name}]`)
+const figure = (name: string) => mounted.wrapper.find(`[data-figure="${name}"]`).text()
+
+async function press(name: 'start' | 'end'): Promise<void> {
+  await button(name).trigger('click')
+  await flushPromises()
+}
+
+/** Lets `seconds` of polling pass; the sim answers each query at once. */
+async function poll(seconds: number): Promise<void> {
+  for (let i = 0; i < seconds; i += 1) vi.advanceTimersByTime(1000)
+  await flushPromises()
+}
+
+function reading(overrides: Partial<TreadmillReading> = {}): TreadmillReading {
+  return { state: 1, speedTenths: 0, incline: 0, seconds: 0, metres: 0, energyTenths: 0, steps: 0, heartRate: 0, segments: 0, ...overrides }
+}
+
+const saved = () => vi.mocked(reqStartMotion).mock.calls.map(([fields]) => fields)
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  localStorage.clear()
+  loadingState.visible = false
+  modalAnswer = true
+  vi.mocked(showModal).mockImplementation(async () => ({ confirm: modalAnswer, cancel: !modalAnswer }))
+  vi.mocked(reqStartMotion).mockImplementation(() => reply(1) as ReturnType<typeof reqStartMotion>)
+  const treadmill = createTreadmillSim({ answerDelayMs: 0 })
+  sim = treadmill.controls
+  write = vi.spyOn(treadmill.bluetooth, 'writeCharacteristicValue') as unknown as ReturnType<typeof vi.fn>
+  onValueChange = vi.spyOn(treadmill.bluetooth, 'onCharacteristicValueChange')
+  provideBluetooth(treadmill.bluetooth)
+  await treadmill.bluetooth.createConnection(SIM_TREADMILL_ID)
+  setStorage('bleid', SIM_TREADMILL_ID)
+  setStorage('blename', 'KV-Treadmill')
+})
+
+afterEach(() => {
+  mounted.wrapper.unmount()
+  vi.useRealTimers()
+})
+
+describe('loading and display', () => {
+  it('takes its title from the query and enables the answer notifications', async () => {
+    await open({ title: '室内走', pageType: '1' })
+    expect(setNavigationBarTitle).toHaveBeenCalledWith('室内走')
+    expect(sim.state.notifying).toBe(true)
+    expect(button('start').exists()).toBe(true)
+    expect([figure('juli'), figure('sudu'), figure('time'), figure('bushu'), figure('reliang')]).toEqual(['0', '0.00', '00:00', '0', '0'])
+  })
+
+  it('shows the figures of a data frame', async () => {
+    await open()
+    sim.sendFrame(encodeDataFrame(reading({ speedTenths: 0x55, seconds: 0x010a, metres: 1234, energyTenths: 0x7b, steps: 980 })))
+    await flushPromises()
+    expect([figure('juli'), figure('sudu'), figure('time'), figure('bushu'), figure('reliang')]).toEqual(['1234', '8.50', '04:26', '980', '12.3'])
+  })
+
+  it('handles only the answer characteristic of the connected treadmill', async () => {
+    await open()
+    const [deliver] = vi.mocked(onValueChange).mock.calls.at(-1) ?? []
+    const frame = Uint8Array.from(encodeDataFrame(reading({ metres: 10 }))).buffer
+    const answer = { deviceId: SIM_TREADMILL_ID, serviceId: FFF0, characteristicId: '0000FFF1-0000-1000-8000-00805F9B34FB', value: frame }
+    deliver?.({ ...answer, deviceId: 'OTHER' })
+    deliver?.({ ...answer, characteristicId: '0000fff2-0000-1000-8000-00805f9b34fb' })
+    await flushPromises()
+    expect(figure('juli')).toBe('0')
+    deliver?.(answer)
+    await flushPromises()
+    expect(figure('juli')).toBe('10')
+  })
+})
+
+describe('polling', () => {
+  it('writes the query frame to FFF2 once a second, starting 1000 ms after start', async () => {
+    await open()
+    await press('start')
+    expect(button('end').exists()).toBe(true)
+    vi.advanceTimersByTime(999)
+    expect(write).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(write).toHaveBeenCalledTimes(1)
+    const [query] = write.mock.calls[0] as [{ deviceId: string; serviceId: string; characteristicId: string; value: ArrayBuffer }]
+    expect(query).toMatchObject({
+      deviceId: SIM_TREADMILL_ID,
+      serviceId: FFF0,
+      characteristicId: '0000fff2-0000-1000-8000-00805f9b34fb',
+    })
+    expect(toHex(new Uint8Array(query.value))).toBe('02 51 51 03')
+    vi.advanceTimersByTime(2000)
+    expect(write).toHaveBeenCalledTimes(3)
+  })
+
+  it('stops polling silently when a write fails', async () => {
+    await open()
+    await press('start')
+    await poll(2)
+    sim.dropLink()
+    await poll(1)
+    expect(button('start').exists()).toBe(true)
+    await poll(3)
+    expect(write).toHaveBeenCalledTimes(3)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('stops polling and frame handling when the screen is left', async () => {
+    await open()
+    await press('start')
+    sim.start(8)
+    await poll(2)
+    mounted.page.hooks.unload.forEach((hook) => hook())
+    await poll(3)
+    expect(write).toHaveBeenCalledTimes(2)
+    sim.sendFrame([0x02, 0x51, 0x00, 0x51, 0x03])
+    await flushPromises()
+    expect(reqStartMotion).not.toHaveBeenCalled()
+  })
+})
+
+describe('a run ending by itself', () => {
+  it.each(['short', 'long'] as const)('saves the observed span when the treadmill sends the %s stopped frame', async (form) => {
+    await open({ target_id: '7', id: '7' })
+    await press('start')
+    sim.start(9)
+    sim.tick(30)
+    await poll(1)
+    sim.tick(60)
+    await poll(1)
+    sim.stop(form)
+    await poll(1)
+    expect(saved()).toEqual([
+      {
+        start_longitude: 121.4846,
+        start_latitude: 31.2352,
+        id: '7',
+        run: '0',
+        place: '1',
+        speed: 9,
+        steps: 150,
+        kilometre: 150,
+        time: 60,
+        consume: 9000,
+        act_type: 'room',
+      },
+    ])
+    expect(redirectTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=42')
+    await poll(3)
+    expect(write).toHaveBeenCalledTimes(3)
+  })
+
+  it('ignores stopped frames before any data frame and keeps polling', async () => {
+    await open()
+    await press('start')
+    await poll(3)
+    expect(reqStartMotion).not.toHaveBeenCalled()
+    expect(figure('juli')).toBe('0')
+    expect(button('end').exists()).toBe(true)
+    expect(write).toHaveBeenCalledTimes(3)
+  })
+
+  it('keeps the highest step count when the treadmill resets its steps', async () => {
+    await open()
+    await press('start')
+    sim.start(6)
+    await poll(1)
+    sim.tick(70)
+    await poll(1)
+    const highest = Math.floor(sim.state.steps)
+    sim.resetSteps()
+    sim.tick(10)
+    await poll(1)
+    sim.stop()
+    await poll(1)
+    expect(saved()[0]).toMatchObject({ steps: highest, time: 70 })
+  })
+})
+
+describe('ending by hand', () => {
+  async function runFor(seconds: number): Promise<void> {
+    await press('start')
+    sim.start(9)
+    await poll(1)
+    sim.tick(seconds)
+    await poll(1)
+  }
+
+  it('uploads with the indicator "上传运动数据" and opens the run result', async () => {
+    await open()
+    await runFor(120)
+    let answer: (value: Awaited<ReturnType<typeof reqStartMotion>>) => void = () => {}
+    vi.mocked(reqStartMotion).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    await press('end')
+    expect(loadingState).toMatchObject({ visible: true, title: '上传运动数据', mask: true })
+    expect(saved()[0]).toMatchObject({ time: 120, kilometre: 300, speed: 9, act_type: 'room' })
+    answer({ data: { code: 1, msg: '', data: { id: 9 } }, statusCode: 200 })
+    await flushPromises()
+    expect(loadingState.visible).toBe(false)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=9')
+  })
+
+  it('shows "上传失败" on a refused upload, stays and can save the whole span again', async () => {
+    vi.mocked(reqStartMotion).mockImplementationOnce(() => reply(0) as ReturnType<typeof reqStartMotion>)
+    await open()
+    await runFor(60)
+    await press('end')
+    expect(showToast).toHaveBeenCalledWith('上传失败')
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(button('start').exists()).toBe(true)
+    expect(mounted.pressBack()).toBe(false)
+    await press('start')
+    sim.tick(60)
+    await poll(1)
+    await press('end')
+    expect(saved().map((fields) => fields.time)).toEqual([60, 120])
+  })
+
+  it('saves nothing when no data frame has arrived', async () => {
+    await open()
+    await press('start')
+    await poll(2)
+    await press('end')
+    expect(reqStartMotion).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith('暂无运动数据')
+    expect(button('start').exists()).toBe(true)
+    await poll(2)
+    expect(write).toHaveBeenCalledTimes(2)
+  })
+
+  it('sends speed 0 for a run of one data frame', async () => {
+    await open()
+    await press('start')
+    sim.start(9)
+    await poll(1)
+    await press('end')
+    expect(saved()[0]).toMatchObject({ speed: 0, time: 0, kilometre: 0, steps: 0, consume: 0 })
+  })
+})
+
+describe('the back key', () => {
+  it('leaves at once while polling is off', async () => {
+    await open()
+    expect(mounted.pressBack()).toBe(false)
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('asks while polling; confirm %s saves %i time(s)', async (confirm, saves) => {
+    modalAnswer = confirm
+    await open()
+    await press('start')
+    sim.start(8)
+    await poll(2)
+    expect(mounted.pressBack()).toBe(true)
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '运动还在继续，是否结束？' })
+    await flushPromises()
+    expect(reqStartMotion).toHaveBeenCalledTimes(saves)
+    await poll(2)
+    expect(write).toHaveBeenCalledTimes(confirm ? 2 : 4)
+  })
+})
+
+describe('speed warning', () => {
+  it('warns once per visit when the speed leaves the target range', async () => {
+    await open(TARGET_QUERY)
+    await press('start')
+    sim.start(4)
+    await poll(2)
+    sim.setSpeed(15)
+    await poll(2)
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(showModal).toHaveBeenCalledWith({ content: '运动速度请保持在5与12之间,至少1800秒', showCancel: false })
+  })
+
+  it.each([
+    ['in range', TARGET_QUERY, 8],
+    ['without a target', { ...TARGET_QUERY, target_id: '' }, 4],
+    ['without a speed range', { ...TARGET_QUERY, max_speed: '0' }, 4],
+  ])('stays quiet %s', async (_name, query, speed) => {
+    await open(query)
+    await press('start')
+    sim.start(speed)
+    await poll(2)
+    expect(showModal).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type MountedPage } from '@/runtime/testing'
+import { getStorage, setStorage } from '@/runtime/storage'
+import { loadingState, showToast } from '@/runtime/feedback'
+import {
+  provideBluetooth,
+  type Bluetooth,
+  type BluetoothError,
+  type DeviceFoundListener,
+  type FoundDevice,
+} from '@/platform/bluetooth'
+import Running from './running.vue'
+
+vi.mock('@/runtime/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/feedback')>()),
+  showToast: vi.fn(),
+}))
+
+const FTMS = '00001826-0000-1000-8000-00805f9b34fb'
+
+function treadmill(overrides: Partial<FoundDevice> = {}): FoundDevice {
+  return { deviceId: 'AA:01', name: 'Belt One', advertisServiceUUIDs: [FTMS], ...overrides }
+}
+
+const refusal = (errCode: number): BluetoothError => ({ errCode, errMsg: 'fail' })
+
+/** A scripted Bluetooth adapter: tests decide what is found and what fails. */
+function fakeBluetooth() {
+  const listeners = new Set<DeviceFoundListener>()
+  const outcome = {
+    adapter: true,
+    connect: true,
+    disconnect: null as BluetoothError | null,
+    /** When set, connections wait for this promise. */
+    connectGate: null as Promise<void> | null,
+  }
+  const bluetooth = {
+    openAdapter: vi.fn(async () => {
+      if (!outcome.adapter) throw refusal(10001)
+    }),
+    closeAdapter: vi.fn(async () => {}),
+    startDiscovery: vi.fn(async () => {}),
+    stopDiscovery: vi.fn(async () => {}),
+    onDeviceFound: vi.fn((listener: DeviceFoundListener) => void listeners.add(listener)),
+    offDeviceFound: vi.fn((listener: DeviceFoundListener) => void listeners.delete(listener)),
+    createConnection: vi.fn(async () => {
+      await outcome.connectGate
+      if (!outcome.connect) throw refusal(10003)
+    }),
+    closeConnection: vi.fn(async () => {
+      if (outcome.disconnect) throw outcome.disconnect
+    }),
+    notifyCharacteristicValueChange: vi.fn(async () => {}),
+    onCharacteristicValueChange: vi.fn(),
+    offCharacteristicValueChange: vi.fn(),
+    writeCharacteristicValue: vi.fn(async () => {}),
+  } satisfies Bluetooth
+  const report = (...devices: FoundDevice[]) => listeners.forEach((listener) => listener({ devices }))
+  return { bluetooth, outcome, report }
+}
+
+let fake: ReturnType<typeof fakeBluetooth>
+let mounted: MountedPage
+
+async function open(): Promise<MountedPage> {
+  mounted = await mountPage(Running, { path: '/pages/homePage/running/running' })
+  return mounted
+}
+
+function rows(): Array<{ name: string; button: string }> {
+  return mounted.wrapper.findAll('[data-device-row]').map((row) => ({
+    name: row.find('.running__name').text(),
+    button: row.find('button').text(),
+  }))
+}
+
+async function search(): Promise<void> {
+  await mounted.wrapper.find('[data-search]').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  localStorage.clear()
+  loadingState.visible = false
+  fake = fakeBluetooth()
+  provideBluetooth(fake.bluetooth)
+})
+
+afterEach(() => {
+  mounted.wrapper.unmount()
+  vi.useRealTimers()
+})
+
+describe('loading', () => {
+  it('starts with the remembered treadmill, ready to disconnect', async () => {
+    setStorage('bleid', 'AA:01')
+    setStorage('blename', 'Belt One')
+    await open()
+    expect(rows()).toEqual([{ name: 'Belt One', button: '断开' }])
+  })
+
+  it('starts empty when "bleid" is 0 (after a restart)', async () => {
+    setStorage('bleid', 0)
+    setStorage('blename', '')
+    await open()
+    expect(rows()).toEqual([])
+  })
+})
+
+describe('search', () => {
+  it('shows a blocking indicator and discovers on the Fitness Machine service without duplicates', async () => {
+    await open()
+    await search()
+    expect(loadingState).toMatchObject({ visible: true, title: '正在搜索设备', mask: true })
+    expect(fake.bluetooth.startDiscovery).toHaveBeenCalledWith({ services: ['1826'], allowDuplicatesKey: false })
+  })
+
+  it.each<[string, FoundDevice, boolean]>([
+    ['a named treadmill', treadmill(), true],
+    ['capital-letter UUIDs', treadmill({ advertisServiceUUIDs: ['0000180A-0000-1000-8000-00805F9B34FB', FTMS.toUpperCase()] }), true],
+    ['no name', treadmill({ name: undefined }), false],
+    ['an empty name', treadmill({ name: '' }), false],
+    ['the name "N/A"', treadmill({ name: 'N/A' }), false],
+    ['another service only', treadmill({ advertisServiceUUIDs: ['0000180d-0000-1000-8000-00805f9b34fb'] }), false],
+    ['no advertised services', treadmill({ advertisServiceUUIDs: undefined }), false],
+    ['mixed-case UUID spelling', treadmill({ advertisServiceUUIDs: ['00001826-0000-1000-8000-00805F9b34fb'] }), false],
+  ])('a device with %s is listed: %s', async (_name, device, listed) => {
+    await open()
+    await search()
+    fake.report(device)
+    await flushPromises()
+    expect(rows()).toEqual(listed ? [{ name: 'Belt One', button: '连接' }] : [])
+    // A listed treadmill ends the search; an ignored device lets it go on.
+    expect(loadingState.visible).toBe(!listed)
+    expect(fake.bluetooth.stopDiscovery).toHaveBeenCalledTimes(listed ? 1 : 0)
+  })
+
+  it('looks only at the first device of a report', async () => {
+    await open()
+    await search()
+    fake.report(treadmill({ deviceId: 'X', name: 'N/A' }), treadmill({ deviceId: 'AA:02', name: 'Belt Two' }))
+    await flushPromises()
+    expect(rows()).toEqual([])
+  })
+
+  it('keeps the connected treadmill first and does not list it twice when found again', async () => {
+    setStorage('bleid', 'AA:01')
+    setStorage('blename', 'Belt One')
+    await open()
+    await search()
+    fake.report(treadmill())
+    await flushPromises()
+    expect(rows()).toEqual([{ name: 'Belt One', button: '断开' }])
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('starts each search afresh with only the remembered treadmill', async () => {
+    setStorage('bleid', 'AA:01')
+    setStorage('blename', 'Belt One')
+    await open()
+    await search()
+    fake.report(treadmill({ deviceId: 'AA:02', name: 'Belt Two' }))
+    await search()
+    fake.report(treadmill({ deviceId: 'AA:03', name: 'Belt Three' }))
+    await flushPromises()
+    expect(rows()).toEqual([
+      { name: 'Belt One', button: '断开' },
+      { name: 'Belt Three', button: '连接' },
+    ])
+  })
+
+  it('gives up silently after 15000 ms', async () => {
+    await open()
+    await search()
+    vi.advanceTimersByTime(14999)
+    expect(loadingState.visible).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(loadingState.visible).toBe(false)
+    expect(fake.bluetooth.stopDiscovery).toHaveBeenCalledTimes(1)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('shows "蓝牙未开启" when the adapter cannot be opened and keeps the list', async () => {
+    await open()
+    await search()
+    fake.report(treadmill())
+    fake.outcome.adapter = false
+    await search()
+    expect(showToast).toHaveBeenCalledWith('蓝牙未开启')
+    expect(loadingState.visible).toBe(false)
+    expect(rows()).toEqual([{ name: 'Belt One', button: '连接' }])
+    expect(fake.bluetooth.startDiscovery).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(15000)
+    expect(fake.bluetooth.stopDiscovery).toHaveBeenCalledTimes(2)
+  })
+
+  it('stops a running search when the screen is left', async () => {
+    await open()
+    await search()
+    mounted.page.hooks.unload.forEach((hook) => hook())
+    expect(loadingState.visible).toBe(false)
+    expect(fake.bluetooth.stopDiscovery).toHaveBeenCalledTimes(1)
+    fake.report(treadmill())
+    vi.advanceTimersByTime(15000)
+    expect(fake.bluetooth.stopDiscovery).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('connecting', () => {
+  async function listTreadmill(): Promise<void> {
+    await open()
+    await search()
+    fake.report(treadmill())
+    await flushPromises()
+  }
+
+  it('connects a row, remembers it and offers to disconnect', async () => {
+    await listTreadmill()
+    let answer = () => {}
+    fake.outcome.connectGate = new Promise((resolve) => (answer = resolve))
+    await mounted.wrapper.find('[data-device-row] button').trigger('click')
+    expect(loadingState).toMatchObject({ visible: true, title: '正在连接', mask: true })
+    answer()
+    await flushPromises()
+    expect(fake.bluetooth.createConnection).toHaveBeenCalledWith('AA:01')
+    expect(loadingState.visible).toBe(false)
+    expect([getStorage('bleid'), getStorage('blename')]).toEqual(['AA:01', 'Belt One'])
+    expect(rows()).toEqual([{ name: 'Belt One', button: '断开' }])
+  })
+
+  it('leaves the stored treadmill alone when connecting fails', async () => {
+    setStorage('bleid', 0)
+    await listTreadmill()
+    fake.outcome.connect = false
+    await mounted.wrapper.find('[data-device-row] button').trigger('click')
+    await flushPromises()
+    expect(loadingState.visible).toBe(false)
+    expect(getStorage('bleid')).toBe(0)
+    expect(rows()).toEqual([{ name: 'Belt One', button: '连接' }])
+  })
+
+  it('disconnects and forgets the treadmill', async () => {
+    setStorage('bleid', 'AA:01')
+    setStorage('blename', 'Belt One')
+    await open()
+    await mounted.wrapper.find('[data-device-row] button').trigger('click')
+    await flushPromises()
+    expect(fake.bluetooth.closeConnection).toHaveBeenCalledWith('AA:01')
+    expect([getStorage('bleid'), getStorage('blename')]).toEqual([0, ''])
+    expect(rows()).toEqual([{ name: 'Belt One', button: '连接' }])
+  })
+
+  it.each<[string, number, boolean]>([
+    ['a refused disconnection keeps the treadmill', 10008, false],
+    ['a link that is already gone is forgotten', 10006, true],
+  ])('%s', async (_name, errCode, forgotten) => {
+    setStorage('bleid', 'AA:01')
+    setStorage('blename', 'Belt One')
+    fake.outcome.disconnect = refusal(errCode)
+    await open()
+    await mounted.wrapper.find('[data-device-row] button').trigger('click')
+    await flushPromises()
+    expect(getStorage('bleid')).toBe(forgotten ? 0 : 'AA:01')
+    expect(rows()).toEqual([{ name: 'Belt One', button: forgotten ? '连接' : '断开' }])
+  })
+})

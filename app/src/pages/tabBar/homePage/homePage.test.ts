@@ -1,0 +1,414 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import * as api from '@/api'
+import type { ApiResponse, HttpReply } from '@/api'
+import { startLocation } from '@/globals'
+import { providePosition, type PickedPlace, type Position, type PositionService } from '@/platform/position'
+import { provideScanner } from '@/platform/scanner'
+import { getStorage, parsePageUrl, setStorage } from '@/runtime'
+import { hideLoading, showLoading, showToast, toast } from '@/runtime/feedback'
+import { navigateTo, pageState, resetPageStack } from '@/runtime/pageStack'
+import { mountPage } from '@/runtime/testing'
+import { checkPermissions, queryStepCounter, startTimer } from '@/utils/stepCounter'
+import HomePage from './homePage.vue'
+
+const store = vi.hoisted(() => ({
+  isGetLocation: false,
+  setCurrentLoction: vi.fn(),
+  setRunStartData: vi.fn(),
+  setWalkStartData: vi.fn(),
+  setWalkStatus: vi.fn(),
+  setStartTotal: vi.fn(),
+}))
+
+vi.mock('@/api', () => ({
+  reqGetIndexData: vi.fn(),
+  reqGetTarget: vi.fn(),
+  reqStartMotion: vi.fn(),
+  reqBindFans: vi.fn(),
+}))
+vi.mock('@/store/motion', () => ({ useMotionStore: () => store }))
+vi.mock('@/utils/stepCounter', () => ({
+  checkPermissions: vi.fn(),
+  queryStepCounter: vi.fn(),
+  startTimer: vi.fn(),
+}))
+vi.mock('@/globals', () => ({ startLocation: vi.fn() }))
+vi.mock('@/runtime/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/feedback')>()),
+  toast: vi.fn(),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('@/runtime/pageStack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
+  navigateTo: vi.fn(async () => undefined),
+}))
+
+const LOGIN = '/pages/loginReg/login/login'
+const HERE: Position = {
+  latitude: 31.2352,
+  longitude: 121.4846,
+  altitude: 4,
+  address: { country: '中国', province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '', poiName: '' },
+}
+const READING = { numberOfSteps: 120, distance: 80, calorie: 5000 }
+
+function reply<T>(data: T, code = 1, msg = ''): Promise<HttpReply<ApiResponse<T>>> {
+  return Promise.resolve({ data: { code, msg, data }, statusCode: 200 })
+}
+
+function targetRow(id: number, status: number, run = '0', place = '0') {
+  return {
+    id,
+    name: `目标${id}`,
+    total_day: 3,
+    distance: 5000,
+    status,
+    intergal: { run, place, max_speed: 12, min_speed: 6, min_time: 20 },
+  }
+}
+
+const position = {
+  getLocation: vi.fn<PositionService['getLocation']>(),
+  chooseLocation: vi.fn<PositionService['chooseLocation']>(),
+}
+
+function signIn(): void {
+  setStorage('userInfo', { id: 7, nickname: '跑者' })
+}
+
+async function mountHome() {
+  const mounted = await mountPage(HomePage, { path: '/pages/tabBar/homePage/homePage' })
+  const click = async (selector: string) => {
+    await mounted.wrapper.find(selector).trigger('click')
+    await flushPromises()
+  }
+  return { ...mounted, click }
+}
+
+function navigatedTo(): string[] {
+  return vi.mocked(navigateTo).mock.calls.map(([url]) => url)
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetPageStack()
+  document.body.innerHTML = ''
+  store.isGetLocation = false
+  for (const fn of Object.values(store)) if (typeof fn === 'function') fn.mockReset()
+  vi.mocked(navigateTo).mockReset().mockResolvedValue(undefined)
+  for (const fn of [toast, showToast, showLoading, hideLoading, startLocation, startTimer]) vi.mocked(fn).mockReset()
+  vi.mocked(checkPermissions).mockReset().mockImplementation((ready) => ready())
+  vi.mocked(queryStepCounter).mockReset().mockImplementation((callback) => callback(READING))
+  vi.mocked(api.reqGetIndexData).mockReset().mockImplementation(() => reply({ metre: 1234, target: [], activity: null }))
+  vi.mocked(api.reqGetTarget).mockReset().mockImplementation(() => reply([]))
+  vi.mocked(api.reqBindFans).mockReset()
+  vi.mocked(api.reqStartMotion).mockReset()
+  position.getLocation.mockReset().mockResolvedValue(HERE)
+  position.chooseLocation.mockReset()
+  providePosition(position)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('home tab: load', () => {
+  it('forgets the treadmill and positions the phone when no place is stored', async () => {
+    setStorage('bleid', 'AA:BB')
+    setStorage('blename', 'KV-T1')
+    const { wrapper } = await mountHome()
+
+    expect(getStorage('bleid')).toBe(0)
+    expect(getStorage('blename')).toBe('')
+    expect(position.getLocation).toHaveBeenCalledWith({ type: 'gcj02', altitude: true, geocode: true, isHighAccuracy: true })
+    expect(getStorage('location')).toEqual({
+      latitude: HERE.latitude,
+      longitude: HERE.longitude,
+      district: '黄浦区',
+      current_address: '南京东路',
+    })
+    expect(wrapper.find('.home__address-text').text()).toBe('南京东路')
+    expect(api.reqGetIndexData).toHaveBeenCalledWith({ area: '黄浦区', latitude: HERE.latitude, longitude: HERE.longitude })
+    expect(wrapper.find('[data-home-metre]').text()).toBe('1234')
+    expect(wrapper.find('[data-home-treadmill]').text()).toBe('连接跑步机')
+  })
+
+  it('uses a stored place from automatic positioning: its district, and an empty address line', async () => {
+    setStorage('location', { latitude: 30.5, longitude: 120.1, district: '西湖区', current_address: '文三路' })
+    const { wrapper } = await mountHome()
+
+    expect(position.getLocation).not.toHaveBeenCalled()
+    expect(wrapper.find('.home__address-text').text()).toBe('')
+    expect(api.reqGetIndexData).toHaveBeenCalledWith({ area: '西湖区', latitude: 30.5, longitude: 120.1 })
+  })
+
+  it('shows nothing when the phone cannot be positioned', async () => {
+    position.getLocation.mockRejectedValue(new Error('denied'))
+    const { wrapper } = await mountHome()
+
+    expect(api.reqGetIndexData).not.toHaveBeenCalled()
+    expect(getStorage('location')).toBe('')
+    expect(wrapper.find('.home__address-text').text()).toBe('')
+    expect(wrapper.find('[data-home-metre]').text()).toBe('0')
+  })
+
+  it('shows the message of a refused index request and keeps the metres', async () => {
+    vi.mocked(api.reqGetIndexData).mockImplementation(() => reply(null as never, 0, '区域不存在'))
+    const { wrapper } = await mountHome()
+
+    expect(showToast).toHaveBeenCalledWith('区域不存在')
+    expect(wrapper.find('[data-home-metre]').text()).toBe('0')
+  })
+})
+
+describe('home tab: place and scan', () => {
+  const PICKED: PickedPlace = { name: '人民广场', address: '上海市黄浦区人民大道120号', latitude: 31.2317, longitude: 121.4737 }
+
+  it('loads the figures of a picked place without an area and keeps the pick', async () => {
+    const { wrapper, click } = await mountHome()
+    position.chooseLocation.mockResolvedValue(PICKED)
+
+    await click('[data-home-address]')
+
+    expect(showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true })
+    expect(position.getLocation).toHaveBeenLastCalledWith({ type: 'gcj02', altitude: true, geocode: true })
+    expect(position.chooseLocation).toHaveBeenCalledWith({ latitude: HERE.latitude, longitude: HERE.longitude })
+    expect(getStorage('location')).toEqual(PICKED)
+    expect(wrapper.find('.home__address-text').text()).toBe('人民广场')
+    expect(vi.mocked(api.reqGetIndexData).mock.calls.at(-1)?.[0]).toEqual({ latitude: PICKED.latitude, longitude: PICKED.longitude })
+  })
+
+  it('after a restart asks for a picked place without an area and shows its name', async () => {
+    setStorage('location', PICKED as unknown as Record<string, unknown>)
+    const { wrapper } = await mountHome()
+
+    expect(wrapper.find('.home__address-text').text()).toBe('人民广场')
+    expect(api.reqGetIndexData).toHaveBeenCalledWith({ latitude: PICKED.latitude, longitude: PICKED.longitude })
+  })
+
+  it.each([
+    ['the picker is cancelled', () => position.chooseLocation.mockRejectedValue(new Error('cancel'))],
+    ['no position can be had', () => position.getLocation.mockRejectedValue(new Error('denied'))],
+  ])('changes nothing when %s', async (_case, arrange) => {
+    const { wrapper, click } = await mountHome()
+    const stored = getStorage('location')
+    arrange()
+
+    await click('[data-home-address]')
+
+    expect(hideLoading).toHaveBeenCalled()
+    expect(getStorage('location')).toEqual(stored)
+    expect(wrapper.find('.home__address-text').text()).toBe('南京东路')
+    expect(api.reqGetIndexData).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [1, '绑定成功'],
+    [0, '不能绑定自己'],
+  ])('sends the scanned text unchanged and shows the reply (code %i) with the default icon', async (code, msg) => {
+    const scanned = 'uid=7&from=邀请#x'
+    provideScanner({ scanCode: async () => ({ result: scanned }) })
+    vi.mocked(api.reqBindFans).mockImplementation(() => reply(null, code, msg))
+    const { click } = await mountHome()
+
+    await click('[data-home-scan]')
+
+    expect(api.reqBindFans).toHaveBeenCalledWith({ id: scanned })
+    expect(toast).toHaveBeenCalledWith({ title: msg })
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('does nothing when the scan is cancelled', async () => {
+    provideScanner({ scanCode: async () => Promise.reject(new Error('cancel')) })
+    const { click } = await mountHome()
+
+    await click('[data-home-scan]')
+
+    expect(api.reqBindFans).not.toHaveBeenCalled()
+  })
+})
+
+describe('home tab: targets', () => {
+  it.each(['[data-home-target]', '[data-home-start]'])('opens the login screen from %s when not signed in', async (button) => {
+    const { click } = await mountHome()
+
+    await click(button)
+
+    expect(navigatedTo()).toEqual([LOGIN])
+    expect(api.reqGetTarget).not.toHaveBeenCalled()
+    expect(position.getLocation).toHaveBeenCalledTimes(1)
+  })
+
+  it('lists the targets of the chosen kind and place, hiding the tab bar while open', async () => {
+    signIn()
+    vi.mocked(api.reqGetTarget).mockImplementation(() =>
+      reply([-2, -1, 0, 1, 2].map((status, index) => targetRow(index + 1, status))),
+    )
+    const { wrapper, click } = await mountHome()
+    await click('[data-home-place="1-0"]')
+
+    await click('[data-home-target]')
+
+    expect(api.reqGetTarget).toHaveBeenCalledWith({ run: 1, place: 0 })
+    expect(pageState.tabBarHidden).toBe(true)
+    const popup = document.body.querySelector('.home__popup')
+    expect(popup?.querySelector('.home__popup-bar')?.textContent?.replace(/\s/g, '')).toBe('取消确定')
+    expect([...(popup?.querySelectorAll('th') ?? [])].map((th) => th.textContent)).toEqual([
+      '任务名称',
+      '参加天数',
+      '今日目标',
+      '当前状态',
+      '',
+    ])
+    const rows = [...(popup?.querySelectorAll('tbody tr') ?? [])].map((tr) =>
+      [...tr.querySelectorAll('td')].slice(0, 4).map((td) => td.textContent),
+    )
+    expect(rows).toEqual([
+      ['目标1', '3', '5000米', '未参加'],
+      ['目标2', '3', '5000米', '未开始'],
+      ['目标3', '3', '5000米', '进行中'],
+      ['目标4', '3', '5000米', '暂停中'],
+      ['目标5', '3', '5000米', '已结束'],
+    ])
+
+    await wrapper.find('[data-target-cancel]').trigger('click')
+    await flushPromises()
+    expect(pageState.tabBarHidden).toBe(false)
+  })
+
+  it('shows the message when the targets are refused', async () => {
+    signIn()
+    vi.mocked(api.reqGetTarget).mockImplementation(() => reply(null as never, 0, '请先登录'))
+    const { click } = await mountHome()
+
+    await click('[data-home-target]')
+
+    expect(showToast).toHaveBeenCalledWith('请先登录')
+    expect(pageState.tabBarHidden).toBe(false)
+  })
+
+  it('asks for a target when "确定" is tapped without one', async () => {
+    signIn()
+    vi.mocked(api.reqGetTarget).mockImplementation(() => reply([targetRow(1, -1)]))
+    const { click } = await mountHome()
+    await click('[data-home-target]')
+
+    await click('[data-target-confirm]')
+
+    expect(showToast).toHaveBeenCalledWith('请选择要完成的目标')
+    expect(position.getLocation).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts an outdoor walk for a target whose rule says walk, outdoor', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn()
+    vi.mocked(api.reqGetTarget).mockImplementation(() => reply([targetRow(1, -1), targetRow(9, 0, '1', '0')]))
+    vi.mocked(api.reqStartMotion).mockImplementation(() =>
+      reply({ id: 55, run: 1, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status: 0, target: [targetRow(9, 0, '1', '0')], activity: null }),
+    )
+    const { wrapper, click } = await mountHome()
+    await click('[data-home-target]')
+    await click('[data-target-row="9"]')
+
+    await click('[data-target-confirm]')
+    expect(store.setWalkStatus).toHaveBeenCalledWith(true)
+    expect(api.reqStartMotion).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+
+    expect(store.setWalkStartData).toHaveBeenCalledWith(READING)
+    expect(store.setRunStartData).not.toHaveBeenCalled()
+    expect(api.reqStartMotion).toHaveBeenCalledWith({
+      id: 9,
+      run: 1,
+      place: 0,
+      start_longitude: HERE.longitude,
+      start_latitude: HERE.latitude,
+    })
+    expect(startTimer).toHaveBeenCalledWith(1)
+    expect(navigatedTo()).toEqual(['/pages/homePage/outDoorWalk/outDoorWalk'])
+    expect(pageState.tabBarHidden).toBe(false)
+    expect(wrapper.find('[data-home-kind="1"]').classes()).toContain('home__kind--on')
+  })
+})
+
+describe('home tab: start', () => {
+  it('refuses an indoor start without a treadmill', async () => {
+    signIn()
+    const { click } = await mountHome()
+
+    await click('[data-home-start]')
+
+    expect(toast).toHaveBeenCalledWith({ title: '未连接跑步机', icon: 'error', duration: 1000 })
+    expect(position.getLocation).toHaveBeenCalledTimes(1)
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('opens the indoor run screen with its parameters once a treadmill is connected', async () => {
+    signIn()
+    const { click } = await mountHome()
+    setStorage('bleid', 'AA:BB')
+    await click('[data-home-place="1-1"]')
+
+    await click('[data-home-start]')
+
+    const [url] = navigatedTo()
+    const { path, query } = parsePageUrl(url ?? '')
+    expect(path).toBe('/pages/homePage/indoorRunning/indoorRunning')
+    expect(Object.keys(query)).toEqual(['data', 'target_id', 'place', 'pageType', 'title', 'id', 'max_speed', 'min_speed', 'min_time'])
+    expect(query).toMatchObject({ target_id: '', place: '1', pageType: '1', title: '室内走', id: '', max_speed: '0' })
+    expect(JSON.parse(query.data ?? '')).toEqual(HERE)
+    expect(checkPermissions).not.toHaveBeenCalled()
+  })
+
+  it('ignores a second tap while the position is pending, then starts the run', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn()
+    vi.mocked(api.reqStartMotion).mockImplementation(() =>
+      reply({ id: 31, run: 0, createtime: 1700000000, steps: 10, kilometre: 8, consume: 3, time: 95, route: [['121.48,31.23']], status: 1, target: [], activity: null }),
+    )
+    const { click } = await mountHome()
+    await click('[data-home-place="0-0"]')
+    let answer: (value: Position) => void = () => undefined
+    position.getLocation.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+
+    await click('[data-home-start]')
+    await click('[data-home-start]')
+    expect(position.getLocation).toHaveBeenCalledTimes(2)
+
+    answer(HERE)
+    await flushPromises()
+    expect(store.setCurrentLoction).toHaveBeenCalledWith({ latitude: HERE.latitude, longitude: HERE.longitude })
+    expect(checkPermissions).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+
+    expect(store.setRunStartData).toHaveBeenCalledWith(READING)
+    expect(api.reqStartMotion).toHaveBeenCalledWith({ id: '', run: 0, place: 0, start_longitude: HERE.longitude, start_latitude: HERE.latitude })
+    expect(store.setStartTotal).toHaveBeenCalledWith(expect.objectContaining({ id: 31, status: 1 }))
+    expect(startTimer).toHaveBeenCalledWith(95)
+    expect(startLocation).toHaveBeenCalledTimes(1)
+    expect(navigatedTo()).toEqual(['/pages/homePage/outRunning/outRunning?status=1'])
+  })
+
+  it('shows a refused start and stores nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn()
+    store.isGetLocation = true
+    vi.mocked(api.reqStartMotion).mockImplementation(() => reply(null as never, 0, '今日运动已结束'))
+    const { click } = await mountHome()
+    await click('[data-home-place="0-0"]')
+
+    await click('[data-home-start]')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+
+    expect(showToast).toHaveBeenCalledWith('今日运动已结束')
+    expect(store.setStartTotal).not.toHaveBeenCalled()
+    expect(startTimer).not.toHaveBeenCalled()
+    expect(navigatedTo()).toEqual([])
+  })
+})

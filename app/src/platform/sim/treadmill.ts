@@ -1,0 +1,347 @@
+/**
+ * A simulated treadmill behind a simulated Bluetooth LE adapter. The treadmill advertises the
+ * Fitness Machine service and answers each query frame written to FFF2 with an answer frame
+ * notified on FFF1, built from its own running totals. Its clock runs on real time in the demo;
+ * tests leave it off and call `tick(seconds)`.
+ */
+import { defineComponent, h, reactive, readonly } from 'vue'
+import {
+  provideBluetooth,
+  type Bluetooth,
+  type CharacteristicAddress,
+  type CharacteristicValue,
+  type DeviceFoundReport,
+  type DiscoveryOptions,
+  type FoundDevice,
+} from '../bluetooth'
+import { BLUETOOTH_ERROR, bluetoothError, fullUuid, ListenerSet } from '../bluetoothSupport'
+import {
+  ANSWER_CHARACTERISTIC,
+  encodeDataFrame,
+  FITNESS_MACHINE_SERVICE,
+  QUERY_CHARACTERISTIC,
+  QUERY_FRAME,
+  STOPPED_FRAMES,
+  toHex,
+  TREADMILL_SERVICE,
+} from '@/utils/treadmillProtocol'
+import { registerSimDevice } from './registry'
+import SimTreadmillPanel from './SimTreadmillPanel.vue'
+
+export type StoppedForm = 'short' | 'long'
+
+export interface TreadmillSimState {
+  adapterOn: boolean
+  inRange: boolean
+  /** Advertised name; null advertises none. */
+  name: string | null
+  /** The service UUID exactly as advertised. */
+  serviceUuid: string
+  running: boolean
+  /** Byte 2 of the data frames while running (1, 3, 4 and 10 are data frames). */
+  stateByte: number
+  stoppedForm: StoppedForm
+  speedKmh: number
+  incline: number
+  seconds: number
+  metres: number
+  energyTenths: number
+  steps: number
+  heartRate: number
+  segments: number
+  discovering: boolean
+  connected: boolean
+  notifying: boolean
+  /** Query frames received since the last reset. */
+  queries: number
+}
+
+export interface TreadmillSimOptions {
+  /** Delay of each answer after its query, in ms. */
+  answerDelayMs?: number
+  /** Delay of the discovery report after discovery starts, in ms. */
+  discoveryDelayMs?: number
+}
+
+export const SIM_TREADMILL_ID = '5C:9A:D4:11:26:01'
+const SIM_TREADMILL_NAME = 'KV-Treadmill'
+const MAX_SPEED_KMH = 25.5
+/** Roughly 60 kcal per kilometre, in tenths of a kilocalorie per metre. */
+const ENERGY_TENTHS_PER_METRE = 0.6
+
+function initialState(): TreadmillSimState {
+  return {
+    adapterOn: true,
+    inRange: true,
+    name: SIM_TREADMILL_NAME,
+    serviceUuid: FITNESS_MACHINE_SERVICE,
+    running: false,
+    stateByte: 0x01,
+    stoppedForm: 'short',
+    speedKmh: 0,
+    incline: 0,
+    seconds: 0,
+    metres: 0,
+    energyTenths: 0,
+    steps: 0,
+    heartRate: 0,
+    segments: 0,
+    discovering: false,
+    connected: false,
+    notifying: false,
+    queries: 0,
+  }
+}
+
+const STOPPED_BYTES: Record<StoppedForm, number[]> = {
+  short: hexBytes(STOPPED_FRAMES[0]),
+  long: hexBytes(STOPPED_FRAMES[1]),
+}
+
+function hexBytes(hex: string): number[] {
+  return hex.split(' ').map((pair) => Number.parseInt(pair, 16))
+}
+
+const sameUuid = (a: string, b: string) => fullUuid(a) === fullUuid(b)
+
+export function createTreadmillSim(options: TreadmillSimOptions = {}) {
+  const answerDelayMs = options.answerDelayMs ?? 20
+  const discoveryDelayMs = options.discoveryDelayMs ?? 400
+  const state = reactive(initialState())
+  const found = new ListenerSet<DeviceFoundReport>()
+  const changes = new ListenerSet<CharacteristicValue>()
+  let discoveryFilter: string[] = []
+  let reportTimer: ReturnType<typeof setTimeout> | undefined
+  let clock: ReturnType<typeof setInterval> | undefined
+
+  function answerFrame(): number[] {
+    if (!state.running) return STOPPED_BYTES[state.stoppedForm]
+    return encodeDataFrame({
+      state: state.stateByte,
+      speedTenths: Math.round(state.speedKmh * 10),
+      incline: state.incline,
+      seconds: state.seconds,
+      metres: state.metres,
+      energyTenths: state.energyTenths,
+      steps: state.steps,
+      heartRate: state.heartRate,
+      segments: state.segments,
+    })
+  }
+
+  function notify(bytes: readonly number[]): void {
+    if (!state.connected || !state.notifying) return
+    changes.emit({
+      deviceId: SIM_TREADMILL_ID,
+      serviceId: TREADMILL_SERVICE,
+      characteristicId: ANSWER_CHARACTERISTIC,
+      value: Uint8Array.from(bytes).buffer,
+    })
+  }
+
+  function advertisedDevice(): FoundDevice {
+    const device: FoundDevice = { deviceId: SIM_TREADMILL_ID, advertisServiceUUIDs: [state.serviceUuid] }
+    if (state.name !== null) device.name = state.name
+    return device
+  }
+
+  function matchesFilter(): boolean {
+    return discoveryFilter.length === 0 || discoveryFilter.some((service) => sameUuid(service, state.serviceUuid))
+  }
+
+  // Duplicate reports are off: the treadmill is reported once per discovery.
+  function scheduleReport(): void {
+    if (!state.discovering || !state.inRange || reportTimer !== undefined) return
+    reportTimer = setTimeout(() => {
+      if (state.discovering && state.inRange && state.adapterOn && matchesFilter()) {
+        found.emit({ devices: [advertisedDevice()] })
+      }
+    }, discoveryDelayMs)
+  }
+
+  function endDiscovery(): void {
+    state.discovering = false
+    clearTimeout(reportTimer)
+    reportTimer = undefined
+  }
+
+  function loseConnection(): void {
+    state.connected = false
+    state.notifying = false
+  }
+
+  function requireConnection(deviceId: string, operation: string): void {
+    if (!state.adapterOn) throw bluetoothError(BLUETOOTH_ERROR.notAvailable, `${operation}:fail not available`)
+    if (deviceId !== SIM_TREADMILL_ID || !state.connected) {
+      throw bluetoothError(BLUETOOTH_ERROR.noConnection, `${operation}:fail no connection`)
+    }
+  }
+
+  function requireCharacteristic(address: CharacteristicAddress, characteristic: string, operation: string): void {
+    if (!sameUuid(address.serviceId, TREADMILL_SERVICE)) {
+      throw bluetoothError(BLUETOOTH_ERROR.noService, `${operation}:fail no service`)
+    }
+    if (!sameUuid(address.characteristicId, characteristic)) {
+      throw bluetoothError(BLUETOOTH_ERROR.noCharacteristic, `${operation}:fail no characteristic`)
+    }
+  }
+
+  const bluetooth: Bluetooth = {
+    async openAdapter() {
+      if (!state.adapterOn) throw bluetoothError(BLUETOOTH_ERROR.notAvailable, 'openAdapter:fail not available')
+    },
+    async closeAdapter() {
+      endDiscovery()
+      loseConnection()
+    },
+    async startDiscovery(discovery: DiscoveryOptions) {
+      if (!state.adapterOn) throw bluetoothError(BLUETOOTH_ERROR.notAvailable, 'startDiscovery:fail not available')
+      endDiscovery()
+      discoveryFilter = [...discovery.services]
+      state.discovering = true
+      scheduleReport()
+    },
+    async stopDiscovery() {
+      endDiscovery()
+    },
+    onDeviceFound(listener) {
+      found.add(listener)
+    },
+    offDeviceFound(listener) {
+      found.delete(listener)
+    },
+    async createConnection(deviceId) {
+      if (!state.adapterOn) throw bluetoothError(BLUETOOTH_ERROR.notAvailable, 'createConnection:fail not available')
+      if (deviceId !== SIM_TREADMILL_ID) throw bluetoothError(BLUETOOTH_ERROR.noDevice, 'createConnection:fail no device')
+      if (!state.inRange) {
+        throw bluetoothError(BLUETOOTH_ERROR.connectionFailed, 'createConnection:fail connection fail')
+      }
+      state.connected = true
+    },
+    async closeConnection(deviceId) {
+      requireConnection(deviceId, 'closeConnection')
+      loseConnection()
+    },
+    async notifyCharacteristicValueChange(address) {
+      requireConnection(address.deviceId, 'notifyCharacteristicValueChange')
+      requireCharacteristic(address, ANSWER_CHARACTERISTIC, 'notifyCharacteristicValueChange')
+      state.notifying = address.state
+    },
+    onCharacteristicValueChange(listener) {
+      changes.add(listener)
+    },
+    offCharacteristicValueChange(listener) {
+      changes.delete(listener)
+    },
+    async writeCharacteristicValue(write) {
+      requireConnection(write.deviceId, 'writeCharacteristicValue')
+      requireCharacteristic(write, QUERY_CHARACTERISTIC, 'writeCharacteristicValue')
+      // Only the query frame is answered; the treadmill ignores anything else.
+      if (toHex(new Uint8Array(write.value)) !== toHex(QUERY_FRAME)) return
+      state.queries += 1
+      setTimeout(() => notify(answerFrame()), answerDelayMs)
+    },
+  }
+
+  function tick(seconds: number): void {
+    if (!state.running || seconds <= 0) return
+    const metres = (state.speedKmh / 3.6) * seconds
+    state.seconds += seconds
+    state.metres += metres
+    state.energyTenths += metres * ENERGY_TENTHS_PER_METRE
+    // A longer stride at running pace.
+    state.steps += metres / (state.speedKmh >= 7 ? 1.0 : 0.7)
+    state.heartRate = state.speedKmh > 0 ? Math.round(75 + state.speedKmh * 6) : 75
+  }
+
+  function useRealTime(on: boolean): void {
+    clearInterval(clock)
+    clock = on ? setInterval(() => tick(1), 1000) : undefined
+  }
+
+  function setSpeed(kmh: number): void {
+    state.speedKmh = Math.round(Math.min(Math.max(kmh, 0), MAX_SPEED_KMH) * 10) / 10
+  }
+
+  const controls = {
+    state: readonly(state),
+    deviceId: SIM_TREADMILL_ID,
+    setAdapter(on: boolean) {
+      state.adapterOn = on
+      if (!on) {
+        endDiscovery()
+        loseConnection()
+      }
+    },
+    setInRange(inRange: boolean) {
+      state.inRange = inRange
+      if (inRange) scheduleReport()
+      else loseConnection()
+    },
+    /** Advertise under another name (null: none) or UUID spelling. */
+    advertise(advert: { name?: string | null; serviceUuid?: string }) {
+      if (advert.name !== undefined) state.name = advert.name
+      if (advert.serviceUuid !== undefined) state.serviceUuid = advert.serviceUuid
+    },
+    /** Starts a session; a start after a stop begins again from zero totals. */
+    start(speedKmh = 6) {
+      if (!state.running) {
+        Object.assign(state, { seconds: 0, metres: 0, energyTenths: 0, steps: 0, segments: 1 })
+      }
+      state.running = true
+      setSpeed(speedKmh)
+    },
+    setSpeed,
+    speedUp(step = 0.5) {
+      setSpeed(state.speedKmh + step)
+    },
+    slowDown(step = 0.5) {
+      setSpeed(state.speedKmh - step)
+    },
+    setIncline(incline: number) {
+      state.incline = incline
+    },
+    setStateByte(stateByte: number) {
+      state.stateByte = stateByte
+    },
+    /** Stops the belt; the treadmill then answers with a stopped frame of this form. */
+    stop(form: StoppedForm = state.stoppedForm) {
+      state.running = false
+      state.stoppedForm = form
+      state.speedKmh = 0
+      state.heartRate = 0
+    },
+    resetSteps() {
+      state.steps = 0
+    },
+    /** The link breaks: notifications stop and writes fail until the app connects again. */
+    dropLink() {
+      loseConnection()
+    },
+    tick,
+    /** Notifies an arbitrary answer frame (as if the treadmill sent it). */
+    sendFrame(bytes: readonly number[]) {
+      notify(bytes)
+    },
+    useRealTime,
+    reset() {
+      useRealTime(false)
+      endDiscovery()
+      Object.assign(state, initialState())
+    },
+  }
+
+  return { bluetooth, controls }
+}
+
+export type TreadmillSim = ReturnType<typeof createTreadmillSim>['controls']
+
+export function installSimTreadmill(): void {
+  const { bluetooth, controls } = createTreadmillSim()
+  controls.useRealTime(true)
+  provideBluetooth(bluetooth)
+  registerSimDevice('treadmill', controls, {
+    title: '跑步机',
+    component: defineComponent(() => () => h(SimTreadmillPanel, { sim: controls })),
+  })
+}

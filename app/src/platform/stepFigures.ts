@@ -1,0 +1,30 @@
+/**
+ * How a step count becomes the pedometer's distance and calories, shared by the browser step
+ * detector and the sim pedometer: distance = steps × stride, and about 1.036 kcal per kilogram of
+ * body weight and kilometre, reported in calories (kcal × 1000) as the screens expect.
+ */
+import { getStorage } from '@/runtime/storage'
+import type { PedometerReading } from './plugins'
+
+export const DEFAULT_STRIDE_METRES = 0.7
+export const DEFAULT_WEIGHT_KG = 60
+const KCAL_PER_KG_KM = 1.036
+
+/** The stride setting (VITE_STRIDE_METRES), 0.7 m when unset or unusable. */
+export function strideSetting(): number {
+  const stride = Number(import.meta.env.VITE_STRIDE_METRES)
+  return Number.isFinite(stride) && stride > 0 ? stride : DEFAULT_STRIDE_METRES
+}
+
+/** The signed-in user's weight, 60 kg when none is stored. */
+export function bodyWeightKg(): number {
+  const user = getStorage('userInfo')
+  const weight = user ? Number(user.weight) : Number.NaN
+  return Number.isFinite(weight) && weight > 0 ? weight : DEFAULT_WEIGHT_KG
+}
+
+export function readingForSteps(steps: number, stride: number, weightKg: number): Required<PedometerReading> {
+  const distance = Math.round(steps * stride * 100) / 100
+  const calorie = Math.round(weightKg * (distance / 1000) * KCAL_PER_KG_KM * 1000)
+  return { numberOfSteps: steps, distance, calorie }
+}

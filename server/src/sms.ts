@@ -1,0 +1,93 @@
+/**
+ * SMS codes: issuing, the resend limit and single-use checks. Delivery goes through a provider;
+ * only the sandbox provider exists, which keeps codes in an in-memory outbox and prints them.
+ */
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import { now } from './db/index.js'
+import type { SmsRepo } from './repos/sms.js'
+
+export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd'] as const
+export type SmsEvent = (typeof SMS_EVENTS)[number]
+
+export const CODE_LIFETIME_S = 5 * 60
+export const RESEND_INTERVAL_S = 60
+/** Wrong guesses after which the outstanding code is void, so six digits cannot be walked. */
+export const MAX_FAILED_ATTEMPTS = 5
+const OUTBOX_SIZE = 200
+
+/** Eleven digits, the first 1, the second 3 to 9. */
+export function isPhoneNumber(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text)
+}
+
+export interface OutboxEntry {
+  mobile: string
+  event: SmsEvent
+  code: string
+  createtime: number
+}
+
+export type SendResult = { ok: true } | { ok: false; msg: string }
+
+export interface SmsService {
+  /** False when no provider can deliver codes (outside sandbox mode). */
+  readonly configured: boolean
+  /** Codes the sandbox provider "sent", oldest first; always empty outside sandbox mode. */
+  readonly outbox: readonly OutboxEntry[]
+  /** The latest code sent to a number (for one event, or any). */
+  lastCode(mobile: string, event?: SmsEvent): string | undefined
+  send(mobile: string, event: SmsEvent): SendResult
+  /** Uses up the latest code for the number and event; false when wrong, expired or used. */
+  consume(mobile: string, event: SmsEvent, code: string): boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sms: SmsService
+  }
+}
+
+function sameCode(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+export function createSmsService(repo: SmsRepo, options: { sandbox: boolean; log: FastifyBaseLogger }): SmsService {
+  const outbox: OutboxEntry[] = []
+
+  return {
+    configured: options.sandbox,
+    outbox,
+    lastCode(mobile, event) {
+      for (let i = outbox.length - 1; i >= 0; i--) {
+        const entry = outbox[i]
+        if (entry && entry.mobile === mobile && (event === undefined || entry.event === event)) return entry.code
+      }
+      return undefined
+    },
+    send(mobile, event) {
+      if (!options.sandbox) return { ok: false, msg: '短信服务未配置' }
+      const t = now()
+      const last = repo.lastSentAt(mobile)
+      if (last !== null && t - last < RESEND_INTERVAL_S) return { ok: false, msg: '发送过于频繁，请稍后再试' }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      repo.insert(mobile, event, code, t)
+      outbox.push({ mobile, event, code, createtime: t })
+      if (outbox.length > OUTBOX_SIZE) outbox.shift()
+      options.log.info({ mobile, event, code }, 'sandbox SMS code')
+      return { ok: true }
+    },
+    consume(mobile, event, code) {
+      const row = repo.latest(mobile, event)
+      if (!row || row.used || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return false
+      if (now() - row.createtime >= CODE_LIFETIME_S) return false
+      if (!sameCode(code.trim(), row.code)) {
+        repo.addFailure(row.id)
+        return false
+      }
+      return repo.markUsed(row.id)
+    },
+  }
+}
