@@ -7,7 +7,7 @@ import { navigateTo, requestBack, switchTab } from './runtime/pageStack'
 import { installBrowserBack } from './runtime/navigation'
 import { parsePageUrl } from './runtime/url'
 import { installPlatform } from './platform'
-import { installTransportErrorSink } from './api/ajax'
+import { installTransportErrorSink, TransportError } from './api/ajax'
 
 async function start(): Promise<void> {
   await installPlatform()
@@ -16,6 +16,11 @@ async function start(): Promise<void> {
   // Global helpers (toast, goBack, getRootFontSize, startLocation/stopLocation, baseUrl).
   installGlobals(pinia)
   const app = createApp(App)
+  // A call without a reply ends its screen's follow-up steps silently, also inside tap handlers.
+  app.config.errorHandler = (error) => {
+    if (error instanceof TransportError) console.info('[ajax] request failed:', error.errMsg)
+    else console.error(error)
+  }
   app.use(pinia)
   app.mount('#app')
   console.info('[kivaro] launch')

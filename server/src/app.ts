@@ -13,6 +13,12 @@ import { createSmsService } from './sms.js'
 
 export type { ServerOptions } from './context.js'
 
+function hasNonFiniteNumber(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value)
+  if (depth > 8 || value === null || typeof value !== 'object') return false
+  return Object.values(value).some((item) => hasNonFiniteNumber(item, depth + 1))
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -49,6 +55,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.status(200).send(fail('接口不存在'))
     }
     return reply.status(404).send('Not Found')
+  })
+
+  // Ajv turns "Infinity" or "1e400" into a number and then skips the bounds: refuse such input once, here.
+  app.addHook('preHandler', async (request, reply) => {
+    if (hasNonFiniteNumber(request.body) || hasNonFiniteNumber(request.query)) {
+      return reply.send(fail('参数格式不正确'))
+    }
   })
 
   await app.register(apiRoutes)

@@ -64,7 +64,11 @@ export function buildQuery(data: object): string {
 }
 
 /** fetch with the layer's time-out; `read` consumes the body before the timer is cleared. */
-async function fetchWithTimeout<R>(url: string, init: RequestInit, read: (response: Response) => Promise<R>): Promise<{ response: Response; body: R }> {
+async function fetchWithTimeout<R>(
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<R>,
+): Promise<{ response: Response; body: R }> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
   try {
@@ -154,7 +158,9 @@ export async function uploadFile(url: string, filePath: LocalFile): Promise<Http
   const form = new FormData()
   // A named File, so the server sees an extension whatever the FormData implementation does with Blobs.
   form.append('file', file instanceof File ? file : new File([file], uploadName(file), { type: file.type }))
-  const { response, body } = await fetchWithTimeout(url, { method: 'POST', headers, body: form }, (reply) => reply.text())
+  const { response, body } = await fetchWithTimeout(url, { method: 'POST', headers, body: form }, (reply) =>
+    reply.text(),
+  )
   return { data: body, statusCode: response.status }
 }
 

@@ -55,6 +55,11 @@ export function flushOutbox(): Promise<void> {
   return draining
 }
 
+/** Settles once no upload is in flight; starts none. */
+export function whenOutboxIdle(): Promise<void> {
+  return draining ?? Promise.resolve()
+}
+
 async function drain(): Promise<void> {
   // Without a login every sample would only meet the sign-in prompt; they wait for one.
   while (getStorage('token')) {

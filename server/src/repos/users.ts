@@ -117,6 +117,8 @@ export function createUserRepo(db: Db) {
   const updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
   const updateWechat = db.prepare('UPDATE users SET wechat_openid = ? WHERE id = ?')
 
+  const fansCount = db.prepare('SELECT COUNT(*) FROM fans WHERE user_id = ?').pluck()
+
   function toRecord(row: UserRow): UserRecord {
     return {
       id: row.id,
@@ -124,8 +126,7 @@ export function createUserRepo(db: Db) {
       nickname: row.nickname,
       mobile: row.mobile ?? '',
       avatar: row.avatar,
-      // Counted once fans can be bound.
-      fans: 0,
+      fans: fansCount.get(row.id) as number,
       score: row.score,
       total_score: row.total_score,
       money: row.money,

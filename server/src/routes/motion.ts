@@ -115,6 +115,13 @@ export function normaliseDay(text: string): string | null {
   return `${y}-${pad2(m)}-${pad2(d)}`
 }
 
+/** Schema coercion turns "Infinity" into a number and then skips its range checks. */
+function allFinite(...values: Array<number | undefined>): boolean {
+  return values.every((v) => v === undefined || Number.isFinite(v))
+}
+
+const MSG_BAD_FIGURES = '运动数据不正确'
+
 function targetId(text: string | undefined): number | null {
   return text ? Number(text) : null
 }
@@ -164,6 +171,10 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     { preHandler: requireUser, schema: { body: StartBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const body = request.body
+      const { steps, kilometre, time, consume } = body
+      if (!allFinite(body.start_longitude, body.start_latitude, steps, kilometre, time, consume)) {
+        return fail(MSG_BAD_FIGURES)
+      }
       const start = {
         targetId: targetId(body.id),
         run: body.run as RunKind,
@@ -172,7 +183,6 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         latitude: body.start_latitude,
       }
       if (body.act_type === 'room') {
-        const { steps, kilometre, time, consume } = body
         if (steps === undefined || kilometre === undefined || time === undefined || consume === undefined) {
           return fail('运动数据不完整')
         }
@@ -216,6 +226,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     { preHandler: requireUser, schema: { body: SampleBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const { id, route, steps, kilometre, time, consume } = request.body
+      if (!allFinite(steps, kilometre, time, consume)) return fail(MSG_BAD_FIGURES)
       const point = parseRoutePoint(route)
       if (!point) return fail('定位数据不正确')
       const result = motion.takeNote(request.userId, { id, point, steps, kilometre, time, consume })

@@ -43,14 +43,17 @@ function pickRenderer(): L.Renderer {
   return canvas.getContext?.('2d') ? L.canvas({ padding: 0.5 }) : L.svg({ padding: 0.5 })
 }
 
-function plainBackground(): L.GridLayer {
-  const grid = L.gridLayer({ tileSize: 256 })
-  grid.createTile = () => {
+/** Grid tiles drawn as plain boxes: something to see the map move over, without any request. */
+const PlainGrid = L.GridLayer.extend({
+  createTile(): HTMLElement {
     const tile = document.createElement('div')
     tile.className = 'kivaro-map__grid-tile'
     return tile
-  }
-  return grid
+  },
+}) as new (options?: L.GridLayerOptions) => L.GridLayer
+
+function plainBackground(): L.GridLayer {
+  return new PlainGrid({ tileSize: 256 })
 }
 
 function markerIcon(marker: MapMarker): L.Icon | L.DivIcon {

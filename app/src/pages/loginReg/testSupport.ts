@@ -7,8 +7,9 @@ export function apiReply<T>(code: number, data: T, msg = ''): HttpReply<ApiRespo
   return { data: { code, msg, data }, statusCode: 200 }
 }
 
-export function refusal(msg: string): HttpReply<ApiResponse<null>> {
-  return apiReply(0, null, msg)
+/** A code-0 reply; its payload is never read, so it fits every call. */
+export function refusal(msg: string): HttpReply<ApiResponse<never>> {
+  return apiReply(0, null as never, msg)
 }
 
 export function userRecord(overrides: Partial<UserRecord> = {}): UserRecord {

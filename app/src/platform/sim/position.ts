@@ -1,7 +1,8 @@
 /**
- * Sim one-off positions: the sim location device's current point when it has one, else a fixed
- * point in Shanghai, with a fixed geocoder. `fail` makes requests fail (no fix, permission off);
- * `nextPick` answers the next place picker without showing it (a place, or 'cancel').
+ * Sim one-off positions: where the sim location device's route has the user (a fixed point in
+ * Shanghai when it has no route), with a fixed geocoder. `fail`, or the location device's
+ * permission switch, makes requests fail; `nextPick` answers the next place picker without
+ * showing it (a place, or 'cancel'). `point` overrides the position.
  */
 import { reactive } from 'vue'
 import {
@@ -13,6 +14,7 @@ import {
   type PositionAddress,
   type PositionRequest,
 } from '../position'
+import { simLocation } from './location'
 import { registerSimDevice } from './registry'
 import SimPositionPanel from './SimPositionPanel.vue'
 
@@ -46,28 +48,12 @@ export const simPosition = reactive({
   requests: [] as PositionRequest[],
 })
 
-function isPoint(value: unknown): value is PlaceCenter {
-  if (!value || typeof value !== 'object') return false
-  const { latitude, longitude } = value as Record<string, unknown>
-  return typeof latitude === 'number' && typeof longitude === 'number' && (latitude !== 0 || longitude !== 0)
-}
-
-/** The sim location device is written elsewhere; anything it does not offer is ignored. */
+/** Where the simulated user is on the location device's route. */
 function locationDevicePoint(): PlaceCenter | null {
-  const sim = (window as unknown as { __kivaroSim?: Record<string, unknown> }).__kivaroSim
-  const device = sim?.location
-  if (!device || typeof device !== 'object') return null
-  const controls = device as Record<string, unknown>
-  for (const name of ['current', 'currentPoint', 'position', 'point']) {
-    let value = controls[name]
-    try {
-      if (typeof value === 'function') value = (value as () => unknown).call(device)
-    } catch {
-      continue
-    }
-    if (isPoint(value)) return { latitude: value.latitude, longitude: value.longitude }
-  }
-  return null
+  const point = simLocation.current()
+  return Number.isFinite(point.latitude) && Number.isFinite(point.longitude) && (point.latitude || point.longitude)
+    ? point
+    : null
 }
 
 export function simAddressText(): string {
@@ -77,7 +63,7 @@ export function simAddressText(): string {
 
 async function getLocation(request: PositionRequest): Promise<Position> {
   simPosition.requests.push({ ...request })
-  if (simPosition.fail) throw new Error('getLocation:fail')
+  if (simPosition.fail || !simLocation.state.permissionGranted) throw new Error('getLocation:fail')
   const point = simPosition.point ?? locationDevicePoint() ?? SHANGHAI
   return {
     latitude: point.latitude,

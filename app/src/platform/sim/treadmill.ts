@@ -57,7 +57,7 @@ export interface TreadmillSimState {
 }
 
 export interface TreadmillSimOptions {
-  /** Delay of each answer after its query, in ms. */
+  /** Delay of each answer after its query, in ms; 0 answers as soon as the write returns. */
   answerDelayMs?: number
   /** Delay of the discovery report after discovery starts, in ms. */
   discoveryDelayMs?: number
@@ -239,7 +239,9 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
       // Only the query frame is answered; the treadmill ignores anything else.
       if (toHex(new Uint8Array(write.value)) !== toHex(QUERY_FRAME)) return
       state.queries += 1
-      setTimeout(() => notify(answerFrame()), answerDelayMs)
+      const answer = () => notify(answerFrame())
+      if (answerDelayMs > 0) setTimeout(answer, answerDelayMs)
+      else queueMicrotask(answer)
     },
   }
 

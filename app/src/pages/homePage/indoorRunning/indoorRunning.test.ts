@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/runtime/testing'
 import { setStorage } from '@/runtime/storage'
 import { loadingState, showModal, showToast } from '@/runtime/feedback'
 import { redirectTo, setNavigationBarTitle } from '@/runtime/pageStack'
 import { reqStartMotion } from '@/api'
+import type { ApiCall, IndoorRunFields, IndoorRunSaved } from '@/api/types'
 import { provideBluetooth, type Bluetooth } from '@/platform/bluetooth'
 import { createTreadmillSim, SIM_TREADMILL_ID, type TreadmillSim } from '@/platform/sim/treadmill'
 import { encodeDataFrame, toHex, type TreadmillReading } from '@/utils/treadmillProtocol'
@@ -27,12 +28,15 @@ const POSITION = { longitude: 121.4846, latitude: 31.2352, accuracy: 10 }
 const TARGET_QUERY = { target_id: '7', id: '7', max_speed: '12', min_speed: '5', min_time: '30' }
 
 let sim: TreadmillSim
-let write: ReturnType<typeof vi.fn>
-let onValueChange: Bluetooth['onCharacteristicValueChange']
+let write: MockInstance<Bluetooth['writeCharacteristicValue']>
+let onValueChange: MockInstance<Bluetooth['onCharacteristicValueChange']>
 let mounted: MountedPage
 let modalAnswer = true
 
-function reply(code: number, id = 42) {
+/** reqStartMotion as the indoor screen calls it. */
+const saveRun = vi.mocked(reqStartMotion as unknown as (fields: IndoorRunFields) => ApiCall<IndoorRunSaved>)
+
+function reply(code: number, id = 42): ApiCall<IndoorRunSaved> {
   return Promise.resolve({ data: { code, msg: code === 1 ? 'ok' : '保存失败', data: { id } }, statusCode: 200 })
 }
 
@@ -54,15 +58,17 @@ async function press(name: 'start' | 'end'): Promise<void> {
 
 /** Lets `seconds` of polling pass; the sim answers each query at once. */
 async function poll(seconds: number): Promise<void> {
-  for (let i = 0; i < seconds; i += 1) vi.advanceTimersByTime(1000)
-  await flushPromises()
+  for (let i = 0; i < seconds; i += 1) {
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+  }
 }
 
 function reading(overrides: Partial<TreadmillReading> = {}): TreadmillReading {
   return { state: 1, speedTenths: 0, incline: 0, seconds: 0, metres: 0, energyTenths: 0, steps: 0, heartRate: 0, segments: 0, ...overrides }
 }
 
-const saved = () => vi.mocked(reqStartMotion).mock.calls.map(([fields]) => fields)
+const saved = () => saveRun.mock.calls.map(([fields]) => fields)
 
 beforeEach(async () => {
   vi.clearAllMocks()
@@ -71,10 +77,10 @@ beforeEach(async () => {
   loadingState.visible = false
   modalAnswer = true
   vi.mocked(showModal).mockImplementation(async () => ({ confirm: modalAnswer, cancel: !modalAnswer }))
-  vi.mocked(reqStartMotion).mockImplementation(() => reply(1) as ReturnType<typeof reqStartMotion>)
+  saveRun.mockImplementation(() => reply(1))
   const treadmill = createTreadmillSim({ answerDelayMs: 0 })
   sim = treadmill.controls
-  write = vi.spyOn(treadmill.bluetooth, 'writeCharacteristicValue') as unknown as ReturnType<typeof vi.fn>
+  write = vi.spyOn(treadmill.bluetooth, 'writeCharacteristicValue')
   onValueChange = vi.spyOn(treadmill.bluetooth, 'onCharacteristicValueChange')
   provideBluetooth(treadmill.bluetooth)
   await treadmill.bluetooth.createConnection(SIM_TREADMILL_ID)
@@ -105,7 +111,7 @@ describe('loading and display', () => {
 
   it('handles only the answer characteristic of the connected treadmill', async () => {
     await open()
-    const [deliver] = vi.mocked(onValueChange).mock.calls.at(-1) ?? []
+    const [deliver] = onValueChange.mock.calls.at(-1) ?? []
     const frame = Uint8Array.from(encodeDataFrame(reading({ metres: 10 }))).buffer
     const answer = { deviceId: SIM_TREADMILL_ID, serviceId: FFF0, characteristicId: '0000FFF1-0000-1000-8000-00805F9B34FB', value: frame }
     deliver?.({ ...answer, deviceId: 'OTHER' })
@@ -127,13 +133,13 @@ describe('polling', () => {
     expect(write).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(write).toHaveBeenCalledTimes(1)
-    const [query] = write.mock.calls[0] as [{ deviceId: string; serviceId: string; characteristicId: string; value: ArrayBuffer }]
+    const [query] = write.mock.calls[0] ?? []
     expect(query).toMatchObject({
       deviceId: SIM_TREADMILL_ID,
       serviceId: FFF0,
       characteristicId: '0000fff2-0000-1000-8000-00805f9b34fb',
     })
-    expect(toHex(new Uint8Array(query.value))).toBe('02 51 51 03')
+    expect(toHex(new Uint8Array(query?.value ?? new ArrayBuffer(0)))).toBe('02 51 51 03')
     vi.advanceTimersByTime(2000)
     expect(write).toHaveBeenCalledTimes(3)
   })
@@ -160,7 +166,7 @@ describe('polling', () => {
     expect(write).toHaveBeenCalledTimes(2)
     sim.sendFrame([0x02, 0x51, 0x00, 0x51, 0x03])
     await flushPromises()
-    expect(reqStartMotion).not.toHaveBeenCalled()
+    expect(saveRun).not.toHaveBeenCalled()
   })
 })
 
@@ -199,7 +205,7 @@ describe('a run ending by itself', () => {
     await open()
     await press('start')
     await poll(3)
-    expect(reqStartMotion).not.toHaveBeenCalled()
+    expect(saveRun).not.toHaveBeenCalled()
     expect(figure('juli')).toBe('0')
     expect(button('end').exists()).toBe(true)
     expect(write).toHaveBeenCalledTimes(3)
@@ -234,8 +240,8 @@ describe('ending by hand', () => {
   it('uploads with the indicator "上传运动数据" and opens the run result', async () => {
     await open()
     await runFor(120)
-    let answer: (value: Awaited<ReturnType<typeof reqStartMotion>>) => void = () => {}
-    vi.mocked(reqStartMotion).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    let answer: (value: Awaited<ApiCall<IndoorRunSaved>>) => void = () => {}
+    saveRun.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     await press('end')
     expect(loadingState).toMatchObject({ visible: true, title: '上传运动数据', mask: true })
     expect(saved()[0]).toMatchObject({ time: 120, kilometre: 300, speed: 9, act_type: 'room' })
@@ -246,7 +252,7 @@ describe('ending by hand', () => {
   })
 
   it('shows "上传失败" on a refused upload, stays and can save the whole span again', async () => {
-    vi.mocked(reqStartMotion).mockImplementationOnce(() => reply(0) as ReturnType<typeof reqStartMotion>)
+    saveRun.mockImplementationOnce(() => reply(0))
     await open()
     await runFor(60)
     await press('end')
@@ -266,7 +272,7 @@ describe('ending by hand', () => {
     await press('start')
     await poll(2)
     await press('end')
-    expect(reqStartMotion).not.toHaveBeenCalled()
+    expect(saveRun).not.toHaveBeenCalled()
     expect(showToast).toHaveBeenCalledWith('暂无运动数据')
     expect(button('start').exists()).toBe(true)
     await poll(2)
@@ -302,7 +308,7 @@ describe('the back key', () => {
     expect(mounted.pressBack()).toBe(true)
     expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '运动还在继续，是否结束？' })
     await flushPromises()
-    expect(reqStartMotion).toHaveBeenCalledTimes(saves)
+    expect(saveRun).toHaveBeenCalledTimes(saves)
     await poll(2)
     expect(write).toHaveBeenCalledTimes(confirm ? 2 : 4)
   })

@@ -16,6 +16,7 @@ vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn(
 vi.mock('@/utils/stepCounter', () => ({ queryStepCounter: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
 vi.mock('@/globals', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
 vi.mock('@/components/map/MapView.vue', () => ({
+  __esModule: true,
   default: { name: 'MapView', props: ['latitude', 'longitude', 'zoom', 'markers', 'polylines'], render: () => null },
 }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

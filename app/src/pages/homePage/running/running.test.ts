@@ -10,6 +10,7 @@ import {
   type DeviceFoundListener,
   type FoundDevice,
 } from '@/platform/bluetooth'
+import { createTreadmillSim, SIM_TREADMILL_ID, type TreadmillSim } from '@/platform/sim/treadmill'
 import Running from './running.vue'
 
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
@@ -118,16 +119,16 @@ describe('search', () => {
     expect(fake.bluetooth.startDiscovery).toHaveBeenCalledWith({ services: ['1826'], allowDuplicatesKey: false })
   })
 
-  it.each<[string, FoundDevice, boolean]>([
-    ['a named treadmill', treadmill(), true],
-    ['capital-letter UUIDs', treadmill({ advertisServiceUUIDs: ['0000180A-0000-1000-8000-00805F9B34FB', FTMS.toUpperCase()] }), true],
-    ['no name', treadmill({ name: undefined }), false],
-    ['an empty name', treadmill({ name: '' }), false],
-    ['the name "N/A"', treadmill({ name: 'N/A' }), false],
-    ['another service only', treadmill({ advertisServiceUUIDs: ['0000180d-0000-1000-8000-00805f9b34fb'] }), false],
-    ['no advertised services', treadmill({ advertisServiceUUIDs: undefined }), false],
-    ['mixed-case UUID spelling', treadmill({ advertisServiceUUIDs: ['00001826-0000-1000-8000-00805F9b34fb'] }), false],
-  ])('a device with %s is listed: %s', async (_name, device, listed) => {
+  it.each<{ name: string; device: FoundDevice; listed: boolean }>([
+    { name: 'a named treadmill', device: treadmill(), listed: true },
+    { name: 'capital-letter UUIDs', device: treadmill({ advertisServiceUUIDs: ['0000180A-0000-1000-8000-00805F9B34FB', FTMS.toUpperCase()] }), listed: true },
+    { name: 'no name', device: treadmill({ name: undefined }), listed: false },
+    { name: 'an empty name', device: treadmill({ name: '' }), listed: false },
+    { name: 'the name "N/A"', device: treadmill({ name: 'N/A' }), listed: false },
+    { name: 'another service only', device: treadmill({ advertisServiceUUIDs: ['0000180d-0000-1000-8000-00805f9b34fb'] }), listed: false },
+    { name: 'no advertised services', device: treadmill({ advertisServiceUUIDs: undefined }), listed: false },
+    { name: 'mixed-case UUID spelling', device: treadmill({ advertisServiceUUIDs: ['00001826-0000-1000-8000-00805F9b34fb'] }), listed: false },
+  ])('a device with $name is listed: $listed', async ({ device, listed }) => {
     await open()
     await search()
     fake.report(device)
@@ -265,5 +266,51 @@ describe('connecting', () => {
     await flushPromises()
     expect(getStorage('bleid')).toBe(forgotten ? 0 : 'AA:01')
     expect(rows()).toEqual([{ name: 'Belt One', button: forgotten ? '连接' : '断开' }])
+  })
+})
+
+describe('with the simulated treadmill', () => {
+  let sim: TreadmillSim
+
+  beforeEach(() => {
+    const treadmill = createTreadmillSim({ discoveryDelayMs: 300 })
+    sim = treadmill.controls
+    provideBluetooth(treadmill.bluetooth)
+  })
+
+  it('finds the treadmill, connects to it and leaves the link open', async () => {
+    await open()
+    await search()
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(rows()).toEqual([{ name: 'KV-Treadmill', button: '连接' }])
+    await mounted.wrapper.find('[data-device-row] button').trigger('click')
+    await flushPromises()
+    expect(sim.state.connected).toBe(true)
+    expect(getStorage('bleid')).toBe(SIM_TREADMILL_ID)
+    mounted.page.hooks.unload.forEach((hook) => hook())
+    expect(sim.state.connected).toBe(true)
+  })
+
+  it.each<{ case: string; arrange: () => void; names: string[] }>([
+    { case: 'advertising in capital letters', arrange: () => sim.advertise({ serviceUuid: FTMS.toUpperCase() }), names: ['KV-Treadmill'] },
+    { case: 'named "N/A"', arrange: () => sim.advertise({ name: 'N/A' }), names: [] },
+    { case: 'without a name', arrange: () => sim.advertise({ name: null }), names: [] },
+    { case: 'out of range', arrange: () => sim.setInRange(false), names: [] },
+  ])('lists a treadmill $case: $names', async ({ arrange, names }) => {
+    arrange()
+    await open()
+    await search()
+    vi.advanceTimersByTime(300)
+    await flushPromises()
+    expect(rows().map((row) => row.name)).toEqual(names)
+  })
+
+  it('shows "蓝牙未开启" when the adapter is off', async () => {
+    sim.setAdapter(false)
+    await open()
+    await search()
+    expect(showToast).toHaveBeenCalledWith('蓝牙未开启')
+    expect(loadingState.visible).toBe(false)
   })
 })

@@ -1,0 +1,23 @@
+/** The track map page: shown in a web view by the run result screen. */
+import './style.css'
+import { receiveData, setImg } from './snapshot'
+import { startTrackPage } from './trackPage'
+
+declare global {
+  interface Window {
+    receiveData: (ignored?: unknown) => void
+    setImg: (ignored?: unknown) => void
+  }
+}
+
+window.receiveData = () => void receiveData()
+window.setImg = setImg
+
+document.getElementById('save')?.addEventListener('click', () => void receiveData())
+
+function start(): void {
+  void startTrackPage({ search: location.search, fetch: window.fetch.bind(window) })
+}
+
+if (document.readyState === 'complete') start()
+else window.addEventListener('load', start, { once: true })

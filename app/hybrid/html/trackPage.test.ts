@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ExerciseDetails } from '@/api/types'
+import { BASE_URL } from '@/config'
+import { createTrackMap } from '@/components/map/trackMap'
+import { legacyEscape } from '@/utils/trackPageUrl'
+import { renderPageMarkup } from './testPage'
+import { startTrackPage } from './trackPage'
+
+function record(overrides: Partial<ExerciseDetails> = {}): ExerciseDetails {
+  return {
+    run: 0,
+    steps: 4321,
+    time: 3725,
+    kilometre: 5230,
+    consume: 2500,
+    mean_velocity: '1.40',
+    createtime: '2024-03-05 07:30',
+    qrCode: 'http://127.0.0.1/uploads/qr.png',
+    route: [
+      ['120.1,30.1', '120.2,30.2'],
+      ['120.3,30.3', '120.4,30.4', '120.5,30.5'],
+      ['120.6,30.6'],
+    ],
+    start_longitude: '120.1',
+    start_latitude: '30.1',
+    end_longitude: '120.6',
+    end_latitude: '30.6',
+    ...overrides,
+  }
+}
+
+function replying(body: unknown) {
+  return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify(body)))
+}
+
+const SEARCH = `?id=42&name=${legacyEscape(encodeURI('晨跑 & 小王'))}&avatar=${legacyEscape('http://127.0.0.1/uploads/a.png')}`
+const text = (id: string) => document.getElementById(id)?.textContent
+const tracks = () => document.querySelectorAll('#wrapper path.kivaro-track')
+const markerTitles = () => [...document.querySelectorAll('#wrapper [data-marker-title]')].map((m) => m.getAttribute('data-marker-title'))
+
+beforeEach(() => {
+  localStorage.clear()
+  renderPageMarkup()
+})
+
+describe('track map page load', () => {
+  it('asks the server once for the record with the stored login, and fills the figures', async () => {
+    localStorage.setItem('kivaro:token', JSON.stringify('tok-1'))
+    const fetch = replying({ code: 1, msg: '', data: record() })
+    await startTrackPage({ search: SEARCH, fetch })
+
+    expect(fetch).toHaveBeenCalledTimes(1)
+    const [url, init] = fetch.mock.calls[0]!
+    expect(url).toBe(`${BASE_URL}/api/activity/user_runclock_deatil?id=42`)
+    expect(init?.method).toBe('GET')
+    expect(init?.headers).toEqual({ Accept: 'application/json', 'content-type': 'application/json', token: 'tok-1' })
+    expect({
+      step: text('step'),
+      time: text('time'),
+      speed: text('speed'),
+      fire: text('fire'),
+      do_time: text('do_time'),
+      distance: text('distance'),
+      userName: text('userName'),
+    }).toEqual({
+      step: '4321',
+      time: '01:02:05',
+      speed: '1.40',
+      fire: '2.50',
+      do_time: '2024-03-05 07:30',
+      distance: '5230',
+      userName: '晨跑 & 小王',
+    })
+    expect(document.querySelector<HTMLImageElement>('#head_img')?.getAttribute('src')).toBe('http://127.0.0.1/uploads/a.png')
+    expect(document.querySelector<HTMLImageElement>('#qrcode')?.getAttribute('src')).toBe('http://127.0.0.1/uploads/qr.png')
+    expect(document.querySelector<HTMLImageElement>('img.canvas')?.hidden).toBe(true)
+  })
+
+  it('sends no token header when nobody is signed in', async () => {
+    const fetch = replying({ code: 1, msg: '', data: record() })
+    await startTrackPage({ search: SEARCH, fetch })
+    expect(fetch.mock.calls[0]![1]?.headers).not.toHaveProperty('token')
+  })
+
+  it('draws three segments as three separate lines, then exactly the start and end markers', async () => {
+    const createMap = vi.fn(createTrackMap)
+    await startTrackPage({ search: SEARCH, fetch: replying({ code: 1, msg: '', data: record() }), createMap })
+    expect(createMap).toHaveBeenCalledWith(document.getElementById('wrapper'), {
+      center: { latitude: '30.1', longitude: '120.1' },
+      zoom: 12,
+    })
+    expect(tracks()).toHaveLength(3)
+    expect([...tracks()].map((path) => [path.getAttribute('stroke'), path.getAttribute('stroke-width')])).toEqual([
+      ['#28F', '6'],
+      ['#28F', '6'],
+      ['#28F', '6'],
+    ])
+    expect(document.querySelectorAll('#wrapper path.kivaro-track-arrows')).toHaveLength(3)
+    expect(markerTitles()).toEqual(['起点', '终点'])
+  })
+
+  it('with an empty route centres on the start and shows the two markers and no line', async () => {
+    const createMap = vi.fn(createTrackMap)
+    await startTrackPage({ search: SEARCH, fetch: replying({ code: 1, msg: '', data: record({ route: [] }) }), createMap })
+    expect(createMap.mock.calls[0]![1]).toEqual({ center: { latitude: '30.1', longitude: '120.1' }, zoom: 12 })
+    expect(tracks()).toHaveLength(0)
+    expect(markerTitles()).toEqual(['起点', '终点'])
+  })
+
+  it.each([
+    ['code 0', () => replying({ code: 0, msg: '记录不存在', data: null })],
+    ['code 401', () => replying({ code: 401, msg: '请登录', data: null })],
+    ['a failed request', () => vi.fn(async () => Promise.reject(new TypeError('network down')))],
+    ['a body that is not JSON', () => vi.fn(async () => new Response('<html>'))],
+  ])('after %s fills nothing, draws nothing and posts nothing', async (_case, makeFetch) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const post = vi.spyOn(window.parent, 'postMessage')
+    const createMap = vi.fn(createTrackMap)
+    const map = await startTrackPage({ search: SEARCH, fetch: makeFetch(), createMap })
+    expect(map).toBeNull()
+    expect(createMap).not.toHaveBeenCalled()
+    expect(text('fire')).toBe('--')
+    expect(text('userName')).toBe('')
+    expect(post).not.toHaveBeenCalled()
+  })
+})

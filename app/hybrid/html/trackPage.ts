@@ -1,0 +1,88 @@
+/** Loading the track map page: the record's figures, then its track with start and end markers. */
+import type { ExerciseDetails, Route } from '@/api/types'
+import type { MapMarker, MapPoint, TrackMap, TrackMapOptions } from '@/components/map'
+import { loadTrackMap } from '@/components/map'
+import { disposeTime, kcalText } from '@/utils/format'
+import { fetchRecord } from './record'
+import { readPageParams, type TrackPageParams } from './urlParam'
+
+export const TRACK_LINE = { color: '#28F', width: 6, arrowLine: true } as const
+const TRACK_ZOOM = 12
+
+type CreateMap = (element: HTMLElement, options: TrackMapOptions) => TrackMap
+
+function setText(id: string, value: unknown): void {
+  const element = document.getElementById(id)
+  if (element) element.textContent = value === null || value === undefined ? '' : String(value)
+}
+
+function setImage(id: string, src: string | null | undefined): void {
+  const element = document.getElementById(id)
+  if (element instanceof HTMLImageElement && src) element.src = src
+}
+
+export function fillFigures(record: ExerciseDetails, params: TrackPageParams): void {
+  setText('step', record.steps)
+  setText('time', disposeTime(record.time))
+  setText('speed', record.mean_velocity)
+  setText('fire', kcalText(record.consume))
+  setText('do_time', record.createtime)
+  setText('distance', record.kilometre)
+  setText('userName', params.name ?? '')
+  setImage('head_img', params.avatar)
+  setImage('qrcode', record.qrCode)
+}
+
+/** "longitude,latitude" texts of one segment as map points. */
+export function segmentPoints(segment: unknown): MapPoint[] {
+  if (!Array.isArray(segment)) return []
+  const points: MapPoint[] = []
+  for (const routePoint of segment) {
+    const [longitude, latitude] = String(routePoint).split(',')
+    if (longitude !== undefined && latitude !== undefined) {
+      points.push({ longitude: Number(longitude), latitude: Number(latitude) })
+    }
+  }
+  return points
+}
+
+function usable(point: MapPoint): boolean {
+  return point.latitude !== '' && point.longitude !== '' && Number.isFinite(Number(point.latitude)) && Number.isFinite(Number(point.longitude))
+}
+
+export function drawTrack(element: HTMLElement, record: ExerciseDetails, createMap: CreateMap): TrackMap {
+  const route: Route = Array.isArray(record.route) ? record.route : []
+  const start: MapPoint = { latitude: record.start_latitude, longitude: record.start_longitude }
+  const end: MapPoint = { latitude: record.end_latitude, longitude: record.end_longitude }
+  const segments = route.map(segmentPoints)
+  // The start point centres the map; a record without one falls back to where its track begins.
+  const centre = [start, ...segments.flat(), end].find(usable)
+  const map = createMap(element, { center: centre, zoom: TRACK_ZOOM })
+  // Segments stay separate lines: a pause shows as a break in the track.
+  for (const points of segments) map.addPolyline({ ...TRACK_LINE, points })
+  const markers: MapMarker[] = [
+    { id: 'start', ...start, title: '起点' },
+    { id: 'end', ...end, title: '终点' },
+  ]
+  map.addMarkers(markers)
+  return map
+}
+
+export interface TrackPageEnv {
+  search: string
+  fetch: typeof fetch
+  createMap?: CreateMap
+}
+
+/** Runs once when the page has loaded; returns the map when one was drawn. */
+export async function startTrackPage(env: TrackPageEnv): Promise<TrackMap | null> {
+  const params = readPageParams(env.search)
+  if (params.id === null) return null
+  const record = await fetchRecord(params.id, env.fetch)
+  if (!record) return null
+  fillFigures(record, params)
+  const wrapper = document.getElementById('wrapper')
+  if (!wrapper) return null
+  const createMap = env.createMap ?? (await loadTrackMap()).createTrackMap
+  return drawTrack(wrapper, record, createMap)
+}

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { reqSetMotionStatus } from '@/api'
+import type { ApiResponse, HttpReply } from '@/api/types'
+import { stopLocation } from '@/globals'
+import { redirectTo } from '@/runtime/pageStack'
+import { mountPage } from '@/runtime/testing'
+import { useMotionStore } from '@/store/motion'
+import { queryStepCounter } from '@/utils/stepCounter'
+import OutdoorRunning from './outdoorRunning.vue'
+
+vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
+vi.mock('@/utils/stepCounter', () => ({ queryStepCounter: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
+vi.mock('@/globals', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
+vi.mock('@/components/map/MapView.vue', () => ({
+  __esModule: true,
+  default: { name: 'MapView', props: ['latitude', 'longitude', 'zoom', 'markers', 'polylines'], render: () => null },
+}))
+vi.mock('@/runtime/pageStack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
+  redirectTo: vi.fn(async () => undefined),
+}))
+
+const RUN_ID = 41
+let pinia: Pinia
+
+function reply(code = 1, msg = ''): Promise<HttpReply<ApiResponse<unknown>>> {
+  return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
+}
+
+async function openView(query: Record<string, string>) {
+  const store = useMotionStore()
+  store.$patch({ isOpen: true, runId: RUN_ID, runTime: 0, runDistance: 80, motionType: 0 })
+  store.setCurrentLoction({ latitude: 22.5, longitude: 113.9 })
+  const mounted = await mountPage(OutdoorRunning, { path: '/pages/homePage/outdoorRunning/outdoorRunning', query, pinia })
+  await flushPromises()
+  return { ...mounted, store }
+}
+
+const buttons = (wrapper: Awaited<ReturnType<typeof openView>>['wrapper']) =>
+  wrapper.findAll('[data-action]').map((button) => button.attributes('data-action'))
+
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  vi.mocked(reqSetMotionStatus).mockReset().mockImplementation(() => reply())
+  vi.mocked(queryStepCounter).mockReset().mockImplementation((receive) => receive({ numberOfSteps: 1 }))
+  vi.mocked(stopLocation).mockClear()
+  vi.mocked(redirectTo).mockClear()
+})
+
+describe('native outdoor run view', () => {
+  it.each([
+    ['0', ['end', 'pause']],
+    ['1', ['end', 'continue']],
+    ['5', ['end']],
+  ])('opened with status %s shows %o', async (status, shown) => {
+    const { wrapper } = await openView({ status })
+    expect(buttons(wrapper)).toEqual(shown)
+  })
+
+  it('takes its title from the query and reads "0.00" speed while runTime is 0', async () => {
+    const { wrapper, page } = await openView({ status: '0', title: '夜跑' })
+    expect(page.title.value).toBe('夜跑')
+    expect(wrapper.find('[data-figure="速度/秒"]').text()).toBe('0.00')
+  })
+
+  it('pauses, continues and ends through the server like the run screen', async () => {
+    const { wrapper, store } = await openView({ status: '0' })
+
+    await wrapper.find('[data-action="pause"]').trigger('click')
+    await flushPromises()
+    expect(buttons(wrapper)).toEqual(['end', 'continue'])
+    expect(stopLocation).toHaveBeenCalled()
+    expect(store.motionType).toBe(-1)
+
+    await wrapper.find('[data-action="continue"]').trigger('click')
+    await flushPromises()
+    expect(buttons(wrapper)).toEqual(['end', 'pause'])
+    expect(store.motionType).toBe(0)
+
+    await wrapper.find('[data-action="end"]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(reqSetMotionStatus).mock.calls.map(([fields]) => fields.status)).toEqual([1, 0, 2])
+    expect(redirectTo).toHaveBeenCalledWith(`/pages/homePage/runningFinish/runningFinish?id=${RUN_ID}`)
+  })
+
+  it('draws the run track, keeps its marker where it was, and lets the back key leave at once', async () => {
+    const { wrapper, store, pressBack } = await openView({ status: '0' })
+    const map = wrapper.findComponent({ name: 'MapView' })
+    store.setCurrentLoction({ latitude: 22.6, longitude: 114 })
+    await flushPromises()
+
+    expect(map.props('markers')[0]).toMatchObject({ id: 'marker1', latitude: 22.5, longitude: 113.9 })
+    expect(map.props('polylines')[0].points).toHaveLength(2)
+    expect(pressBack()).toBe(false)
+  })
+})

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toast } from '@/runtime/feedback'
+import { setStorage } from '@/runtime/storage'
+import { mountPage } from '@/runtime/testing'
+import { installSimAlbum } from '@/platform/sim/album'
+import { installSimHandle } from '@/platform/sim/registry'
+import { readPageParams } from '../../../../hybrid/html/urlParam'
+import RunningFinish from './runningFinish.vue'
+
+// A web view that records the calls made into its page; the page itself runs in the page's tests.
+const pageCalls = vi.hoisted(() => [] as string[])
+vi.mock('@/components/WebView.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      name: 'WebViewStub',
+      props: { src: { type: String, required: true }, title: String },
+      emits: ['message'],
+      setup(props, { expose }) {
+        expose({ call: (name: string) => pageCalls.push(name), evalJS: () => undefined, frame: () => null })
+        return () => h('div', { 'data-web-view': props.src })
+      },
+    }),
+  }
+})
+
+vi.mock('@/runtime/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/feedback')>()),
+  toast: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+
+const PATH = '/pages/homePage/runningFinish/runningFinish'
+const USER = { nickname: '晨跑 & 小王', avatar: 'http://127.0.0.1:8080/uploads/头像 1.png' }
+
+function simAlbumWithWindow(width: number, height: number) {
+  const album = installSimAlbum()
+  installSimHandle()
+  const capture = vi.fn(async () => {
+    const bitmap = document.createElement('canvas')
+    bitmap.width = width
+    bitmap.height = height
+    return bitmap
+  })
+  album.service.captureWindow = capture
+  return { album, capture }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  setStorage('userInfo', { ...USER, id: 1 })
+  vi.mocked(toast).mockClear()
+  pageCalls.length = 0
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('run result screen', () => {
+  it('hosts the track map page for the record, nickname and avatar surviving whole', async () => {
+    const { wrapper } = await mountPage(RunningFinish, { path: PATH, query: { id: '42' } })
+    const src = wrapper.find('[data-web-view]').attributes('data-web-view')!
+    expect(src).toMatch(/hybrid\/html\/index\.html\?id=42&name=[^&]+&avatar=[^&]+$/)
+    expect(readPageParams(src.slice(src.indexOf('?')))).toEqual({ id: '42', name: USER.nickname, avatar: USER.avatar })
+  })
+
+  it('the navigation-bar button saves a picture of the window and confirms 2000 ms after the album took it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
+    vi.setSystemTime(1_700_000_000_123)
+    const { album, capture } = simAlbumWithWindow(390, 844)
+    const { page } = await mountPage(RunningFinish, { path: PATH, query: { id: '42' } })
+
+    page.hooks.navigationBarButtonTap.forEach((hook) => hook({ index: 0, text: '\ue623' }))
+    await vi.waitFor(() => expect(album.saved).toHaveLength(1))
+
+    expect(capture).toHaveBeenCalledTimes(1)
+    expect(album.saved[0]).toMatchObject({ name: '1700000000123.jpg', width: 390, height: 844 })
+    expect(album.saved[0]!.dataUrl).toMatch(/^data:image\/jpeg/)
+    expect((window as unknown as { __kivaroSim: { album: { saved: unknown[] } } }).__kivaroSim.album.saved).toBe(album.saved)
+    expect(toast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(2000)
+    expect(toast).toHaveBeenCalledWith({ title: '截图已保存到相册', icon: 'success' })
+  })
+
+  it("saves when the page posts its snapshot, and hides the page's snapshot once the window is captured", async () => {
+    const { album, capture } = simAlbumWithWindow(390, 844)
+    const { wrapper } = await mountPage(RunningFinish, { path: PATH, query: { id: '42' } })
+    capture.mockImplementation(async () => {
+      expect(pageCalls).toEqual([])
+      const bitmap = document.createElement('canvas')
+      bitmap.width = 390
+      bitmap.height = 844
+      return bitmap
+    })
+
+    wrapper.findComponent({ name: 'WebViewStub' }).vm.$emit('message', { url: 'data:image/png;base64,AAAA' })
+    await vi.waitFor(() => expect(album.saved).toHaveLength(1))
+    expect(capture).toHaveBeenCalledTimes(1)
+    expect(pageCalls).toEqual(['setImg'])
+  })
+
+  it('takes one picture at a time: a second tap during a save is ignored', async () => {
+    const { album, capture } = simAlbumWithWindow(390, 844)
+    const { page } = await mountPage(RunningFinish, { path: PATH, query: { id: '42' } })
+    const tap = () => page.hooks.navigationBarButtonTap.forEach((hook) => hook({ index: 0, text: '\ue623' }))
+    tap()
+    tap()
+    await vi.waitFor(() => expect(album.saved).toHaveLength(1))
+    expect(capture).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed album save shows no confirmation and leaves no loading indicator', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { album } = simAlbumWithWindow(390, 844)
+    album.service.saveToAlbum = vi.fn(async () => Promise.reject(new Error('denied')))
+    const { page } = await mountPage(RunningFinish, { path: PATH, query: { id: '42' } })
+    const { hideLoading } = await import('@/runtime/feedback')
+
+    page.hooks.navigationBarButtonTap.forEach((hook) => hook({ index: 0, text: '\ue623' }))
+    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled())
+    vi.advanceTimersByTime(5000)
+    expect(toast).not.toHaveBeenCalled()
+  })
+})

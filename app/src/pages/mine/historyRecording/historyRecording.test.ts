@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { reqGetMotionDataList } from '@/api'
+import type { ApiResponse, HttpReply, MotionHistory, MotionHistoryFields, MotionRecordRow } from '@/api/types'
+import { showToast } from '@/runtime/feedback'
+import { goBack } from '@/runtime/navigation'
+import { navigateTo } from '@/runtime/pageStack'
+import { mountPage } from '@/runtime/testing'
+import HistoryRecording from './historyRecording.vue'
+
+vi.mock('@/api', () => ({ reqGetMotionDataList: vi.fn() }))
+vi.mock('@/runtime/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/feedback')>()),
+  showToast: vi.fn(),
+}))
+vi.mock('@/runtime/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/navigation')>()),
+  goBack: vi.fn(),
+}))
+vi.mock('@/runtime/pageStack', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
+  navigateTo: vi.fn(async () => undefined),
+}))
+
+function record(id: number, fields: Partial<MotionRecordRow> = {}): MotionRecordRow {
+  return { id, target_id: 0, kilometre: 1200, createtime: '2024-03-02 07:30', time: 600, mean_velocity: 2, consume: 1000, ...fields }
+}
+
+function history(rows: MotionRecordRow[], total: number, kilometre: number | string = 0, code = 1, msg = '') {
+  const body: ApiResponse<MotionHistory> = { code, msg, data: { kilometre, list: { data: rows, total } } }
+  return Promise.resolve<HttpReply<ApiResponse<MotionHistory>>>({ data: body, statusCode: 200 })
+}
+
+const requests = () => vi.mocked(reqGetMotionDataList).mock.calls.map(([fields]) => fields)
+const ask = (fields: Partial<MotionHistoryFields>) => ({ run: '0', place: '0', date: '', date1: '', ...fields })
+
+async function openHistory(query = { run: '0', place: '0', name: '户外跑步' }) {
+  const mounted = await mountPage(HistoryRecording, { path: '/pages/mine/historyRecording/historyRecording', query })
+  await flushPromises()
+  const filterShown = () => mounted.wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
+  const rows = () => mounted.wrapper.findAll('[data-record]').map((row) => row.attributes('data-record'))
+  const reachBottom = async () => {
+    mounted.page.hooks.reachBottom.forEach((hook) => hook())
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+  }
+  return { ...mounted, rows, reachBottom, filterShown }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  vi.setSystemTime(new Date(2024, 2, 20, 12, 0))
+  vi.mocked(reqGetMotionDataList).mockReset()
+  vi.mocked(showToast).mockClear()
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(goBack).mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('history screen', () => {
+  it('a kind without records shows the end text at once and the total as the server gives it', async () => {
+    vi.mocked(reqGetMotionDataList).mockImplementation(() => history([], 0, '0.00'))
+    const { wrapper } = await openHistory({ run: '1', place: '0', name: '行走' })
+
+    expect(requests()).toEqual([{ page: 1, ...ask({ run: '1' }) }])
+    expect(wrapper.text()).toContain('没有更多啦~~~')
+    expect(wrapper.find('[data-total]').text()).toBe('0.00')
+  })
+
+  it('shows each record with its figures and the activity tag only for a target above 0', async () => {
+    vi.mocked(reqGetMotionDataList).mockImplementation(() =>
+      history([record(1, { time: 3725, consume: 2500, mean_velocity: 3.2 }), record(2, { target_id: 5, mean_velocity: 0 })], 2, 2400),
+    )
+    const { wrapper } = await openHistory()
+    const [plain, activity] = wrapper.findAll('[data-record]')
+
+    expect(plain?.text()).toContain('户外跑步 1200米')
+    expect(plain?.find('[data-tag]').exists()).toBe(false)
+    expect(plain?.find('[data-figure="time"]').text()).toBe('01:02:05')
+    expect(plain?.find('[data-figure="speed"]').text()).toBe('3.2')
+    expect(plain?.find('[data-figure="kcal"]').text()).toBe('2.50千卡')
+    expect(activity?.find('[data-tag]').text()).toBe('活动')
+    expect(activity?.find('[data-figure="speed"]').text()).toBe('0')
+    expect(wrapper.find('[data-total]').text()).toBe('2400')
+  })
+
+  it('pages on at the bottom until the total is reached', async () => {
+    vi.mocked(reqGetMotionDataList)
+      .mockImplementationOnce(() => history([record(1), record(2)], 3))
+      .mockImplementationOnce(() => history([record(3)], 3))
+    const { wrapper, rows, reachBottom } = await openHistory()
+    expect(wrapper.text()).not.toContain('没有更多啦~~~')
+
+    await reachBottom()
+    await reachBottom()
+
+    expect(requests().map((fields) => fields.page)).toEqual([1, 2])
+    expect(rows()).toEqual(['1', '2', '3'])
+    expect(wrapper.text()).toContain('没有更多啦~~~')
+  })
+
+  it('a refused page shows msg and is skipped', async () => {
+    vi.mocked(reqGetMotionDataList)
+      .mockImplementationOnce(() => history([record(1)], 5))
+      .mockImplementationOnce(() => history([], 0, 0, 0, '查询失败'))
+      .mockImplementationOnce(() => history([record(3)], 5))
+    const { rows, reachBottom } = await openHistory()
+    await reachBottom()
+    expect(showToast).toHaveBeenCalledWith('查询失败')
+    await reachBottom()
+    expect(requests().map((fields) => fields.page)).toEqual([1, 2, 3])
+    expect(rows()).toEqual(['1', '3'])
+  })
+
+  it('a confirmed range replaces the list with its page 1; paging goes on with page 2 of that range', async () => {
+    vi.mocked(reqGetMotionDataList)
+      .mockImplementationOnce(() => history([record(1), record(2)], 9, 5000))
+      .mockImplementationOnce(() => history([record(7)], 2, 800))
+      .mockImplementationOnce(() => history([record(8)], 2, 800))
+    const { wrapper, rows, reachBottom, filterShown } = await openHistory()
+
+    await wrapper.find('[data-action="filter"]').trigger('click')
+    expect(filterShown()).toBe(true)
+    expect(wrapper.text()).toContain('筛选查询')
+    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', [new Date(2024, 2, 1), new Date(2024, 2, 5)])
+    await wrapper.find('[data-action="confirm"]').trigger('click')
+    await flushPromises()
+
+    expect(requests()[1]).toEqual({ page: 1, ...ask({ date: '2024-03-01', date1: '2024-03-05' }) })
+    expect(rows()).toEqual(['7'])
+    expect(wrapper.find('[data-total]').text()).toBe('800')
+    expect(filterShown()).toBe(false)
+
+    await reachBottom()
+    expect(requests()[2]).toEqual({ page: 2, ...ask({ date: '2024-03-01', date1: '2024-03-05' }) })
+    expect(rows()).toEqual(['7', '8'])
+    expect(wrapper.text()).toContain('没有更多啦~~~')
+  })
+
+  it('"取消" closes the filter and later pages keep the range the list was loaded with', async () => {
+    vi.mocked(reqGetMotionDataList).mockImplementation(() => history([record(1)], 9))
+    const { wrapper, reachBottom, filterShown } = await openHistory()
+
+    await wrapper.find('[data-action="filter"]').trigger('click')
+    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', [new Date(2024, 2, 1), new Date(2024, 2, 5)])
+    await wrapper.find('[data-action="cancel"]').trigger('click')
+    await flushPromises()
+    expect(filterShown()).toBe(false)
+
+    await reachBottom()
+    expect(requests()).toEqual([{ page: 1, ...ask({}) }, { page: 2, ...ask({}) }])
+  })
+
+  it('opens a record on the run result, and the back arrow goes back after 100 ms', async () => {
+    vi.mocked(reqGetMotionDataList).mockImplementation(() => history([record(12)], 1))
+    const { wrapper } = await openHistory()
+
+    await wrapper.find('[data-record="12"]').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=12')
+    await wrapper.find('[data-action="back"]').trigger('click')
+    expect(goBack).toHaveBeenCalledWith(100)
+  })
+})

@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { TransportError } from '@/api/ajax'
+import type { MotionSampleFields } from '@/api/types'
+import { ENTRY_PAGE } from '@/pages'
+import { provideLocationPlugin, providePedometerPlugin, type LocationFix } from '@/platform/plugins'
+import { createSimLocation } from '@/platform/sim/location'
+import { createSimPedometer, type SimPedometer } from '@/platform/sim/pedometer'
+import { getStorage, setStorage, clearStorage } from '@/runtime/storage'
+import { useMotionStore, type MotionStore } from '@/store/motion'
+import { installRecorder, pendingSamples, recordFix, startLocation, stopLocation } from './recorder'
+
+const api = vi.hoisted(() => ({ reqSaveMotionData: vi.fn() }))
+vi.mock('@/api', () => api)
+const feedback = vi.hoisted(() => ({ showToast: vi.fn(), toast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/runtime/feedback', () => feedback)
+const pageStack = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/runtime/pageStack', () => pageStack)
+
+const TOO_SHORT = { title: '系统检测您的运动距离过小，判断为无效数据', icon: 'none', duration: 3000 }
+const START = { latitude: 31.23, longitude: 121.47 }
+/** 0.00001° of latitude is 1.1 m; 0.000009° is 1.0 m. */
+const north = (degrees: number): LocationFix => ({ latitude: START.latitude + degrees, longitude: START.longitude })
+
+const reply = (code: number, msg = '') => ({ data: { code, msg, data: null }, statusCode: 200 })
+
+let pinia: Pinia
+let store: MotionStore
+let location: ReturnType<typeof createSimLocation>
+let pedometer: SimPedometer
+
+function sent(): MotionSampleFields[] {
+  return api.reqSaveMotionData.mock.calls.map(([sample]) => sample as MotionSampleFields)
+}
+
+/** The state after the home tab started a run: totals from the server, start position, run active. */
+function startRun(fields: { createtime?: number; time?: number; id?: number } = {}): void {
+  store.setStartTotal({ id: fields.id ?? 7, run: 0, createtime: fields.createtime ?? Date.now() / 1000, time: fields.time ?? 30 })
+  store.setCurrentLoction(START)
+  store.setMotionType(0)
+}
+
+/** One fix and everything it sets off (the pedometer answer, the upload). */
+async function fix(at: LocationFix, walked = 0): Promise<void> {
+  pedometer.walk(walked)
+  recordFix(at)
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0))
+  clearStorage()
+  setStorage('token', 'token-1')
+  pinia = createPinia()
+  setActivePinia(pinia)
+  store = useMotionStore()
+  installRecorder(pinia)
+  location = createSimLocation()
+  pedometer = createSimPedometer(location)
+  provideLocationPlugin(location.plugin)
+  providePedometerPlugin(pedometer.plugin)
+  pedometer.plugin.startStepCounter()
+  location.setAutoplay(false)
+  api.reqSaveMotionData.mockReset().mockResolvedValue(reply(1))
+  vi.clearAllMocks()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('startLocation and stopLocation', () => {
+  it('asks for a fix every 20 s and records each one', async () => {
+    startRun()
+    startLocation()
+    expect(store.isGetLocation).toBe(true)
+    expect(location.state.startOptions).toEqual({ intervalTime: 20000, isReport: false, purpose: 3, locationMode: 1 })
+    location.tick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent()).toHaveLength(1)
+    stopLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.isGetLocation).toBe(false)
+    expect(location.tick()).toBeNull()
+  })
+})
+
+describe('per fix', () => {
+  it('sends the first sample of the process with zeros and no toast', async () => {
+    startRun({ time: 95 })
+    await fix(north(0.001), 40)
+    expect(sent()).toEqual([{ id: 7, route: '121.47,31.231', steps: 0, kilometre: 0, consume: 0, time: 95 }])
+    expect(feedback.toast).not.toHaveBeenCalled()
+    expect(store.lastData).toEqual({ step: 40, distance: 28, calorie: 1740 })
+  })
+
+  it('sends what the pedometer counted since the previous sample', async () => {
+    startRun()
+    await fix(north(0.0005), 10)
+    store.setTime(50)
+    await fix(north(0.001), 30)
+    expect(sent()[1]).toEqual({ id: 7, route: '121.47,31.231', steps: 30, kilometre: 21, consume: 1305, time: 50 })
+    expect(store.currentRunLocationList).toEqual(['121.47,31.2305', '121.47,31.231'])
+  })
+
+  it.each([
+    { degrees: 0.000009, metres: '1.0', counted: false },
+    { degrees: 0.00001, metres: '1.1', counted: true },
+  ])('takes $metres m as movement: $counted', async ({ degrees, counted }) => {
+    startRun()
+    await fix(north(0), 5)
+    await fix(north(degrees), 10)
+    expect(sent()[1]?.steps).toBe(counted ? 10 : 0)
+    expect(feedback.toast).toHaveBeenCalledTimes(counted ? 0 : 1)
+  })
+
+  it('gives a user standing still a toast and a zero sample every fix, and drops those steps', async () => {
+    startRun()
+    await fix(START, 5)
+    await fix(START, 8)
+    await fix(START, 3)
+    await fix(north(0.001), 4)
+    expect(sent().map((sample) => sample.steps)).toEqual([0, 0, 0, 4])
+    expect(feedback.toast).toHaveBeenCalledTimes(2)
+    expect(feedback.toast).toHaveBeenCalledWith(TOO_SHORT)
+  })
+
+  it('moves the position but sends nothing for a fix without coordinates, nor for the fix after it', async () => {
+    startRun()
+    await fix({}, 5)
+    expect([store.latitude, store.longitude]).toEqual(['', ''])
+    await fix(north(0.001), 5)
+    expect(sent()).toEqual([])
+    expect(store.latitude).toBe(31.231)
+    await fix(north(0.002), 5)
+    expect(sent()).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'no motion is active', arrange: () => store.setMotionType(-1) },
+    { name: 'the run has no time yet', arrange: () => store.setTime(0) },
+  ])('records nothing when $name', async ({ arrange }) => {
+    startRun()
+    arrange()
+    await fix(north(0.001), 5)
+    expect(sent()).toEqual([])
+    expect(store.latitude).toBe(START.latitude)
+    expect(pageStack.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('records the point but sends nothing before a motion was opened in this process', async () => {
+    store.setMotionType(1)
+    store.setTime(10)
+    store.setCurrentLoction(START)
+    store.today = '202435'
+    await fix(north(0.001), 5)
+    expect(sent()).toEqual([])
+    expect(store.currentWalkLocationList).toEqual(['121.47,31.23', '121.47,31.231'])
+  })
+
+  it('sends a walk sample with the walk record and time', async () => {
+    store.setStartTotal({ id: 12, run: 1, createtime: Date.now() / 1000, time: 300 })
+    store.setCurrentLoction(START)
+    store.setMotionType(1)
+    await fix(north(0.001))
+    expect(sent()[0]).toMatchObject({ id: 12, time: 300 })
+  })
+
+  it('ends the motion on the phone at the first fix of a new day, and still sends that fix', async () => {
+    startRun({ createtime: new Date(2024, 2, 4, 23, 50).getTime() / 1000 })
+    startLocation()
+    await fix(north(0.001), 5)
+    expect(pageStack.switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(location.isRunning()).toBe(false)
+    expect(store.isGetLocation).toBe(false)
+    expect(store.motionType).toBe(-1)
+    expect(sent()).toEqual([expect.objectContaining({ id: 7, route: '121.47,31.231' })])
+    expect(store.currentRunLocationList).toEqual([])
+  })
+
+  it('stops recording when the server says the motion has ended', async () => {
+    api.reqSaveMotionData.mockResolvedValueOnce(reply(0, '运动已结束'))
+    startRun()
+    startLocation()
+    location.tick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.motionType).toBe(-1)
+    expect(store.isGetLocation).toBe(false)
+    expect(location.tick()).toBeNull()
+    await fix(north(0.002), 5)
+    expect(sent()).toHaveLength(1)
+  })
+})
+
+describe('the outbox', () => {
+  it('keeps a sample that met no network and sends it once, before the next one', async () => {
+    api.reqSaveMotionData.mockRejectedValueOnce(new TransportError('request:fail offline'))
+    startRun()
+    await fix(north(0.001), 5)
+    expect(pendingSamples()).toHaveLength(1)
+    expect(feedback.showToast).not.toHaveBeenCalled()
+
+    await fix(north(0.002), 7)
+    await fix(north(0.003), 9)
+    const routes = sent().map((sample) => sample.route)
+    expect(routes).toEqual(['121.47,31.231', '121.47,31.231', '121.47,31.232', '121.47,31.233'])
+    expect(sent().map((sample) => sample.steps)).toEqual([0, 0, 7, 9])
+    expect(pendingSamples()).toEqual([])
+  })
+
+  it('never sends again a sample that got any reply', async () => {
+    api.reqSaveMotionData.mockResolvedValueOnce(reply(0, '参数错误'))
+    startRun()
+    await fix(north(0.001))
+    await fix(north(0.002))
+    expect(sent().map((sample) => sample.route)).toEqual(['121.47,31.231', '121.47,31.232'])
+    expect(feedback.showToast).toHaveBeenCalledWith('参数错误')
+  })
+
+  it('has one upload in flight at a time, in the order of the fixes', async () => {
+    let answer: (value: ReturnType<typeof reply>) => void = () => undefined
+    api.reqSaveMotionData.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    startRun()
+    await fix(north(0.001))
+    await fix(north(0.002))
+    await fix(north(0.003))
+    expect(sent()).toHaveLength(1)
+    answer(reply(1))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent().map((sample) => sample.route)).toEqual(['121.47,31.231', '121.47,31.232', '121.47,31.233'])
+  })
+
+  it('sends what an earlier run of the app left behind when location starts, and when the network returns', async () => {
+    const left = { id: 3, route: '121.4,31.2', steps: 1, kilometre: 0.7, time: 9, consume: 40 }
+    setStorage('pendingSamples', [{ seq: 1, sample: left }])
+    startRun()
+    startLocation()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent()).toEqual([left])
+    expect(getStorage('pendingSamples')).toEqual([])
+
+    api.reqSaveMotionData.mockRejectedValueOnce(new TransportError('request:fail offline'))
+    await fix(north(0.001))
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent()).toHaveLength(3)
+    expect(pendingSamples()).toEqual([])
+  })
+
+  it('waits for a login before sending', async () => {
+    startRun()
+    setStorage('token', '')
+    await fix(north(0.001))
+    expect(sent()).toEqual([])
+    expect(pendingSamples()).toHaveLength(1)
+  })
+})
