@@ -1,6 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { keepScreenshot, launchBrowser, openPhone, startServer, toastText, waitForPage, type TestServer } from './harness.js'
+import {
+  keepScreenshot,
+  launchBrowser,
+  openPhone,
+  signInThroughLogin as signIn,
+  startServer,
+  toastText,
+  waitForPage,
+  type TestServer,
+} from './harness.js'
 
 const HOME = '/pages/tabBar/homePage/homePage'
 const LOGIN = '/pages/loginReg/login/login'
@@ -41,14 +50,6 @@ async function latestCode(mobile: string): Promise<string> {
   const code = list[list.length - 1]?.code ?? list[0]?.code
   if (!code) throw new Error('no code in the outbox')
   return code
-}
-
-async function signIn(p: Page, mobile: string, password: string): Promise<void> {
-  const login = p.locator(`section.page[data-page="${LOGIN}"]`)
-  await login.getByPlaceholder('请输入账号').fill(mobile)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.locator('[data-agreement]').click()
-  await login.getByText('登 录', { exact: false }).click()
 }
 
 describe('account', () => {
@@ -101,8 +102,10 @@ describe('account', () => {
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('提示')
     await dialog.getByText('确定').click()
     await waitForPage(p, LOGIN)
+    // The login screen's own render writes the default font size again; nothing else comes back.
     const keys = await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kivaro:')).sort())
-    expect(keys).toEqual(['kivaro:bleid', 'kivaro:blename'])
+    expect(keys.filter((k) => k !== 'kivaro:baseFontSize')).toEqual(['kivaro:bleid', 'kivaro:blename'])
+    expect(await p.evaluate(() => localStorage.getItem('kivaro:baseFontSize'))).toBe('10')
     expect(await p.evaluate(() => localStorage.getItem('kivaro:bleid'))).toBe('"SIM-TREADMILL-1"')
   })
 })

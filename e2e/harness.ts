@@ -125,3 +125,22 @@ export async function waitForPage(page: Page, pagePath: string): Promise<void> {
 export function toastText(page: Page) {
   return page.locator('.van-toast:visible .van-toast__text')
 }
+
+export const DEMO = { mobile: '13800138000', password: 'kivaro2026' }
+
+/** Fills the login screen's password form, ticks the agreement and taps the login button. */
+export async function signInThroughLogin(page: Page, mobile: string, password: string): Promise<void> {
+  const login = page.locator('section.page[data-page="/pages/loginReg/login/login"]')
+  await login.getByPlaceholder('请输入账号').fill(mobile)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.locator('[data-agreement]').click()
+  await login.getByText('登 录', { exact: false }).click()
+}
+
+/** Opens the app on the login screen and signs the demo account in; resolves on the home tab. */
+export async function signInDemo(page: Page, baseURL: string): Promise<void> {
+  await page.goto(`${baseURL}/#/pages/loginReg/login/login`)
+  await waitForPage(page, '/pages/loginReg/login/login')
+  await signInThroughLogin(page, DEMO.mobile, DEMO.password)
+  await waitForPage(page, '/pages/tabBar/homePage/homePage')
+}

@@ -31,7 +31,6 @@ describe('receiveData', () => {
     const [element, options] = render.mock.calls[0]!
     expect(element).toBe(document.getElementById('map_coentent'))
     expect(options).toMatchObject({ useCORS: true, allowTaint: false, scale: SNAPSHOT_SCALE })
-    // this test document cannot draw foreignObject into a canvas, so it is not used
     expect(options?.foreignObjectRendering).toBe(false)
     expect(snapshot().hidden).toBe(false)
     expect(snapshot().getAttribute('src')).toBe('data:image/png;base64,AAAA')

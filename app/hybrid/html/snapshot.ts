@@ -36,35 +36,6 @@ export function fitScale(width: number, height: number, wanted: number, limits: 
   return scale
 }
 
-let foreignObjectSupport: Promise<boolean> | null = null
-
-/** Whether this view draws SVG foreignObject into a canvas that it can still read. */
-export function supportsForeignObject(): Promise<boolean> {
-  foreignObjectSupport ??= new Promise<boolean>((resolve) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = canvas.height = 1
-    const context = canvas.getContext('2d')
-    if (!context) return resolve(false)
-    const svg =
-      '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><foreignObject width="100%" height="100%">' +
-      '<div xmlns="http://www.w3.org/1999/xhtml" style="width:1px;height:1px;background:rgb(0,255,0)"></div>' +
-      '</foreignObject></svg>'
-    const image = new Image()
-    image.onload = () => {
-      try {
-        context.drawImage(image, 0, 0)
-        const [r, g, b] = context.getImageData(0, 0, 1, 1).data
-        resolve(r === 0 && g === 255 && b === 0)
-      } catch {
-        resolve(false)
-      }
-    }
-    image.onerror = () => resolve(false)
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
-  })
-  return foreignObjectSupport
-}
-
 function snapshotImage(): HTMLImageElement | null {
   const image = document.querySelector('img.canvas')
   return image instanceof HTMLImageElement ? image : null
@@ -75,16 +46,15 @@ export async function receiveData(): Promise<void> {
   const content = document.getElementById('map_coentent')
   if (!content) return
   try {
-    const [{ default: html2canvas }, foreignObjectRendering] = await Promise.all([
-      import('html2canvas'),
-      supportsForeignObject(),
-    ])
+    const { default: html2canvas } = await import('html2canvas')
     const box = content.getBoundingClientRect()
     const scale = fitScale(Math.ceil(box.width), Math.ceil(box.height), SNAPSHOT_SCALE, canvasLimits())
     const canvas = await html2canvas(content, {
       useCORS: true,
       allowTaint: false,
-      foreignObjectRendering,
+      // html2canvas 1.4 draws foreignObject output shifted by `scale` pixels and without the
+      // page's <img> content, so its own canvas renderer draws the snapshot in every view.
+      foreignObjectRendering: false,
       scale,
       logging: false,
     })

@@ -41,8 +41,12 @@ describe('sim location', () => {
 
   it('loops back to the start of the route', () => {
     const sim = createSimLocation({ route: LINE })
-    sim.move(2000.5)
-    expect(metres(sim.current(), { latitude: 31.23, longitude: 121.47 })).toBeLessThan(2)
+    const start = { latitude: 31.23, longitude: 121.47 }
+    const oneWay = metres(start, { latitude: 31.239, longitude: 121.47 })
+    sim.move(oneWay)
+    expect(sim.current().latitude).toBeCloseTo(31.239, 5)
+    sim.move(oneWay + 30)
+    expect(metres(sim.current(), start)).toBeCloseTo(30, 0)
   })
 
   it('gives the same jitter for the same seed', () => {
