@@ -13,6 +13,13 @@ declare global {
 window.receiveData = () => void receiveData()
 window.setImg = setImg
 
+// A picture that cannot be loaded leaves an empty place, not a broken-image sign in the snapshot.
+for (const id of ['head_img', 'qrcode']) {
+  document.getElementById(id)?.addEventListener('error', (event) => {
+    ;(event.currentTarget as HTMLElement).style.visibility = 'hidden'
+  })
+}
+
 document.getElementById('save')?.addEventListener('click', () => void receiveData())
 
 function start(): void {

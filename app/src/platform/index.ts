@@ -3,7 +3,11 @@ import { simEnabled } from './settings'
 import { installSimHandle } from './sim/registry'
 
 export async function installPlatform(): Promise<void> {
-  if (!simEnabled) return
+  if (!simEnabled) {
+    const { installBrowserDevices } = await import('./browser/devices')
+    installBrowserDevices()
+    return
+  }
   const { installSimDevices } = await import('./sim/devices')
   installSimDevices()
   installSimHandle()

@@ -4,8 +4,6 @@
  * questions asked before a motion starts). The browser implementations are created on first use;
  * the sim devices (and later a native shell) provide their own.
  */
-import { createBrowserLocation } from './browser/location'
-import { createBrowserPedometer } from './browser/pedometer'
 
 // ---------------------------------------------------------------- location
 
@@ -99,13 +97,15 @@ export function providePedometerPlugin(impl: PedometerPlugin): void {
   pedometer = impl
 }
 
+// The implementations are provided at start-up (platform/index.ts), so neither the browser's nor the
+// sim's code weighs on the first load of the app's own chunk.
 export function getLocationPlugin(): LocationPlugin {
-  location ??= createBrowserLocation()
+  if (!location) throw new Error(`${LOCATION_PLUGIN} is not installed`)
   return location
 }
 
 export function getPedometerPlugin(): PedometerPlugin {
-  pedometer ??= createBrowserPedometer()
+  if (!pedometer) throw new Error(`${PEDOMETER_PLUGIN} is not installed`)
   return pedometer
 }
 

@@ -3,9 +3,8 @@
  * The loading indicator is separate from toasts: hiding it never hides a toast that is showing.
  */
 import { reactive } from 'vue'
-import { showToast as vantToast, showDialog, closeToast } from 'vant'
+import { showToast as vantToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -54,7 +53,9 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export function showModal(options: ModalOptions): Promise<ModalResult> {
+/** The dialog is its own chunk: a modal is never needed on the first screen's first paint. */
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const { showDialog } = await import('./dialog')
   return showDialog({
     title: options.title,
     message: options.content ?? '',

@@ -1,7 +1,7 @@
 /**
  * Starting a motion from a screen (the home tab, an activity): the outdoor start that registers the
- * motion with the server and hands it to the recorder and the outdoor screens, and the address of
- * the indoor run screen.
+ * motion with the server and hands it to the recorder and the outdoor screens. Screens load it when
+ * a start is asked for (it brings the step counter along).
  */
 import { reqStartMotion, type Id, type MotionStartReply, type Numeric } from '@/api'
 import { startLocation } from '@/globals'
@@ -10,45 +10,16 @@ import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/runt
 import { useMotionStore } from '@/store/motion'
 import { checkPermissions, queryStepCounter, startTimer } from '@/utils/stepCounter'
 
-/** 0 run, 1 walk. */
-export type MotionKind = 0 | 1
+import type { MotionKind } from './indoorStart'
 
-export const INDOOR_RUN_PAGE = '/pages/homePage/indoorRunning/indoorRunning'
+export type { MotionKind } from './indoorStart'
+
 export const OUT_RUNNING_PAGE = '/pages/homePage/outRunning/outRunning'
 export const OUT_DOOR_WALK_PAGE = '/pages/homePage/outDoorWalk/outDoorWalk'
 
 const OUTDOOR = 0
-const INDOOR = 1
 /** The pedometer gets a moment after counting starts before its reading becomes the baseline. */
 const PEDOMETER_SETTLE_MS = 1000
-
-export interface SpeedRules {
-  max_speed: Numeric
-  min_speed: Numeric
-  min_time: Numeric
-}
-
-export interface IndoorStart extends SpeedRules {
-  position: Position
-  /** The confirmed target; empty when none. */
-  targetId: Id
-  kind: MotionKind
-}
-
-/** The indoor run screen's address; the parameters keep this order. */
-export function indoorRunUrl(start: IndoorStart): string {
-  return pageUrl(INDOOR_RUN_PAGE, {
-    data: start.position,
-    target_id: start.targetId,
-    place: INDOOR,
-    pageType: start.kind,
-    title: start.kind === 1 ? '室内走' : '室内跑',
-    id: start.targetId,
-    max_speed: start.max_speed,
-    min_speed: start.min_speed,
-    min_time: start.min_time,
-  })
-}
 
 export interface OutdoorStart {
   kind: MotionKind

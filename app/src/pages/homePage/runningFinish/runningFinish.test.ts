@@ -5,25 +5,10 @@ import { mountPage } from '@/runtime/testing'
 import { installSimAlbum } from '@/platform/sim/album'
 import { installSimHandle } from '@/platform/sim/registry'
 import { readPageParams } from '../../../../hybrid/html/urlParam'
+import { pageCalls } from '@/components/webViewStub'
 import RunningFinish from './runningFinish.vue'
 
-// A web view that records the calls made into its page; the page itself runs in the page's tests.
-const pageCalls = vi.hoisted(() => [] as string[])
-vi.mock('@/components/WebView.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'WebViewStub',
-      props: { src: { type: String, required: true }, title: String },
-      emits: ['message'],
-      setup(props, { expose }) {
-        expose({ call: (name: string) => pageCalls.push(name), evalJS: () => undefined, frame: () => null })
-        return () => h('div', { 'data-web-view': props.src })
-      },
-    }),
-  }
-})
-
+vi.mock('@/components/WebView.vue', () => import('@/components/webViewStub'))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   toast: vi.fn(),

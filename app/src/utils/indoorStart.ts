@@ -1,0 +1,40 @@
+/** The address of the indoor run screen, as the home tab and an activity open it. */
+import type { Id, Numeric } from '@/api'
+import type { Position } from '@/platform/position'
+import { pageUrl } from '@/runtime/url'
+
+/** 0 run, 1 walk. */
+export type MotionKind = 0 | 1
+
+export const INDOOR_RUN_PAGE = '/pages/homePage/indoorRunning/indoorRunning'
+
+const INDOOR = 1
+
+export interface SpeedRules {
+  max_speed: Numeric
+  min_speed: Numeric
+  min_time: Numeric
+}
+
+export interface IndoorStart extends SpeedRules {
+  position: Position
+  /** The confirmed target; empty when none. */
+  targetId: Id
+  kind: MotionKind
+}
+
+/** The indoor run screen's address; the parameters keep this order. */
+export function indoorRunUrl(start: IndoorStart): string {
+  return pageUrl(INDOOR_RUN_PAGE, {
+    data: start.position,
+    target_id: start.targetId,
+    place: INDOOR,
+    pageType: start.kind,
+    title: start.kind === 1 ? '室内走' : '室内跑',
+    id: start.targetId,
+    max_speed: start.max_speed,
+    min_speed: start.min_speed,
+    min_time: start.min_time,
+  })
+}
+
