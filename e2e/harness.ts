@@ -144,3 +144,84 @@ export async function signInDemo(page: Page, baseURL: string): Promise<void> {
   await signInThroughLogin(page, DEMO.mobile, DEMO.password)
   await waitForPage(page, '/pages/tabBar/homePage/homePage')
 }
+
+// ---- Treadmill: the sim Bluetooth treadmill and the 蓝牙设备 screen ----
+
+export const HOME_PAGE = '/pages/tabBar/homePage/homePage'
+export const TREADMILL_PAGE = '/pages/homePage/running/running'
+
+/** What a journey reads of the sim treadmill (window.__kivaroSim.treadmill.state). */
+export interface SimTreadmillState {
+  adapterOn: boolean
+  running: boolean
+  speedKmh: number
+  seconds: number
+  metres: number
+  steps: number
+  discovering: boolean
+  connected: boolean
+  notifying: boolean
+  /** Query frames received since the page loaded. */
+  queries: number
+}
+
+/** The sim treadmill's commands that journeys use, with their arguments. */
+export interface SimTreadmillCommands {
+  start: [speedKmh?: number]
+  stop: [form?: 'short' | 'long']
+  setSpeed: [kmh: number]
+  /** Advances the treadmill's clock by whole seconds (its real-time clock is off in journeys). */
+  tick: [seconds: number]
+  useRealTime: [on: boolean]
+  setAdapter: [on: boolean]
+}
+
+type SimHandle = { __kivaroSim?: { treadmill?: Record<string, unknown> } }
+
+/** Waits for the sim treadmill and stops its real-time clock, so that only `tick` moves it. */
+export async function takeOverSimTreadmill(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as SimHandle).__kivaroSim?.treadmill)
+  await simTreadmill(page, 'useRealTime', false)
+}
+
+export async function simTreadmill<K extends keyof SimTreadmillCommands>(
+  page: Page,
+  command: K,
+  ...args: SimTreadmillCommands[K]
+): Promise<void> {
+  await page.evaluate(
+    ([name, list]) => {
+      const treadmill = (window as unknown as SimHandle).__kivaroSim?.treadmill
+      const run = treadmill?.[name]
+      if (typeof run !== 'function') throw new Error(`the sim treadmill has no ${name}`)
+      run(...list)
+    },
+    [command, args] as [string, unknown[]],
+  )
+}
+
+export async function simTreadmillState(page: Page): Promise<SimTreadmillState> {
+  return page.evaluate(() => {
+    const state = (window as unknown as SimHandle).__kivaroSim?.treadmill?.state
+    return JSON.parse(JSON.stringify(state ?? null)) as SimTreadmillState
+  })
+}
+
+/**
+ * From the home tab: "连接跑步机", a search on "蓝牙设备", "连接" on the sim treadmill's row, and
+ * back to the home tab with the treadmill remembered. `onDevicesScreen` runs while the row shows "断开".
+ */
+export async function connectSimTreadmill(page: Page, onDevicesScreen?: () => Promise<void>): Promise<void> {
+  const home = page.locator(`section.page[data-page="${HOME_PAGE}"]`)
+  await home.getByText('连接跑步机').click()
+  await waitForPage(page, TREADMILL_PAGE)
+  const devices = page.locator(`section.page[data-page="${TREADMILL_PAGE}"]`)
+  await devices.getByText('搜索蓝牙设备').click()
+  const row = devices.locator('[data-device-row]')
+  await row.getByText('连接', { exact: true }).click()
+  await row.getByText('断开', { exact: true }).waitFor()
+  await page.locator('[data-loading]').waitFor({ state: 'hidden' })
+  await onDevicesScreen?.()
+  await devices.locator('.nav-bar__back').click()
+  await waitForPage(page, HOME_PAGE)
+}

@@ -252,6 +252,19 @@ describe('motion samples', () => {
     expect(record.steps).toBe(40)
   })
 
+  it('applies a sample sent again under the same name once', async () => {
+    const run = await startRun()
+    const figures = { steps: 10, kilometre: 7, consume: 300, time: 20 }
+    await note(run.id, '121.1,31.1', { ...figures, sample_id: 'a' })
+    expect(await note(run.id, '121.1,31.1', { ...figures, sample_id: 'a' })).toMatchObject({ code: 1 })
+    await note(run.id, '121.2,31.2', { ...figures, sample_id: 'b' })
+    expect((await detail(run.id)).data).toMatchObject({
+      steps: 20,
+      kilometre: 14,
+      route: [['121.1,31.1', '121.2,31.2']],
+    })
+  })
+
   it('answers “运动已结束” for an ended record, which cannot be resumed', async () => {
     const run = await startRun()
     expect(await setStatus(run.id, 2)).toMatchObject({ code: 1 })

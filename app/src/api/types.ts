@@ -333,6 +333,8 @@ export interface MotionSampleFields {
   kilometre: number
   time: number
   consume: number
+  /** Names the sample once, so a sample sent again after a lost reply is not counted twice. */
+  sample_id?: string
 }
 
 export interface IdFields {

@@ -29,8 +29,16 @@ let store: MotionStore
 let location: ReturnType<typeof createSimLocation>
 let pedometer: SimPedometer
 
+/** The samples sent, without the name each one carries (see `sentNames`). */
 function sent(): MotionSampleFields[] {
-  return api.reqSaveMotionData.mock.calls.map(([sample]) => sample as MotionSampleFields)
+  return api.reqSaveMotionData.mock.calls.map(([sample]) => {
+    const { sample_id: _name, ...fields } = sample as MotionSampleFields
+    return fields
+  })
+}
+
+function sentNames(): Array<string | undefined> {
+  return api.reqSaveMotionData.mock.calls.map(([sample]) => (sample as MotionSampleFields).sample_id)
 }
 
 /** The state after the home tab started a run: totals from the server, start position, run active. */
@@ -207,6 +215,10 @@ describe('the outbox', () => {
     expect(routes).toEqual(['121.47,31.231', '121.47,31.231', '121.47,31.232', '121.47,31.233'])
     expect(sent().map((sample) => sample.steps)).toEqual([0, 0, 7, 9])
     expect(pendingSamples()).toEqual([])
+    // The resent sample keeps its name, so the server applies it once even if the first try arrived.
+    const [first, resent, ...later] = sentNames()
+    expect(resent).toBe(first)
+    expect(new Set([first, ...later]).size).toBe(3)
   })
 
   it('never sends again a sample that got any reply', async () => {

@@ -127,6 +127,7 @@ export function recordFix(fix: LocationFix): void {
       route: `${fix.longitude},${fix.latitude}`,
       ...(counted ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
       time: type === 0 ? runTime : walkTime,
+      sample_id: crypto.randomUUID(),
     }
     store.setLastData({
       step: reading.numberOfSteps ?? 0,

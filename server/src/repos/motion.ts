@@ -86,6 +86,8 @@ export interface MotionFigures {
 export interface MotionSample extends MotionFigures {
   id: number
   point: TrackPoint
+  /** The app's name for the sample; a second sample of the same name is not applied again. */
+  sampleId?: string
 }
 
 export interface FinishedMotion extends MotionStart, MotionFigures {
@@ -184,6 +186,8 @@ export function createMotionRepo(db: Db) {
   const insertPoint = db.prepare(
     'INSERT INTO track_points (record_id, segment, seq, longitude, latitude) VALUES (?, ?, ?, ?, ?)',
   )
+  const sampleSeen = db.prepare('SELECT 1 FROM motion_samples WHERE record_id = ? AND sample_id = ?').pluck()
+  const rememberSample = db.prepare('INSERT INTO motion_samples (record_id, sample_id) VALUES (?, ?)')
   const addSample = db.prepare(
     `UPDATE motion_records SET steps = steps + ?, kilometre = kilometre + ?, consume = consume + ?,
        time = MAX(time, ?), points = points + 1, end_longitude = ?, end_latitude = ?, updatetime = ?
@@ -335,6 +339,8 @@ export function createMotionRepo(db: Db) {
       | { status: RecordStatus; day: string; segment: number; points: number }
       | undefined
     if (!state) return 'missing'
+    // A sample that was applied already (its reply got lost) is answered as before and not counted again.
+    if (s.sampleId && sampleSeen.get(s.id, s.sampleId)) return 'ok'
     if (state.status === ENDED) return 'ended'
     if (isStale(state, t)) {
       endOne.run(t, s.id)
@@ -352,6 +358,7 @@ export function createMotionRepo(db: Db) {
       t,
       s.id,
     )
+    if (s.sampleId) rememberSample.run(s.id, s.sampleId)
     return 'ok'
   })
 

@@ -61,6 +61,8 @@ const SampleBody = Type.Object({
   // the running total of elapsed seconds, not an increment
   time: Seconds,
   consume: Calories,
+  // Set by the app so that a sample sent again after a lost reply is applied once.
+  sample_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
 })
 
 const IndexBody = Type.Object({
@@ -225,11 +227,11 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/activity/take_notes',
     { preHandler: requireUser, schema: { body: SampleBody, response: { 200: anyEnvelope } } },
     async (request) => {
-      const { id, route, steps, kilometre, time, consume } = request.body
+      const { id, route, steps, kilometre, time, consume, sample_id: sampleId } = request.body
       if (!allFinite(steps, kilometre, time, consume)) return fail(MSG_BAD_FIGURES)
       const point = parseRoutePoint(route)
       if (!point) return fail('定位数据不正确')
-      const result = motion.takeNote(request.userId, { id, point, steps, kilometre, time, consume })
+      const result = motion.takeNote(request.userId, { id, point, steps, kilometre, time, consume, sampleId })
       if (result === 'missing') return fail(MSG_NO_RECORD)
       if (result === 'ended') return fail(MSG_ENDED)
       // Samples only feed the active motion; one for a paused record would mis-join the track.

@@ -1,0 +1,254 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Frame, Page } from 'playwright-core'
+import {
+  connectSimTreadmill,
+  HOME_PAGE,
+  keepScreenshot,
+  launchBrowser,
+  openPhone,
+  signInDemo,
+  simTreadmill,
+  simTreadmillState,
+  takeOverSimTreadmill,
+  TREADMILL_PAGE,
+  waitForPage,
+  type PhonePage,
+  type TestServer,
+  startServer,
+} from './harness.js'
+
+const INDOOR = '/pages/homePage/indoorRunning/indoorRunning'
+const RESULT = '/pages/homePage/runningFinish/runningFinish'
+const MOTION_DATA = '/pages/mine/motionData/motionData'
+const HISTORY = '/pages/mine/historyRecording/historyRecording'
+
+let server: TestServer
+let browser: Browser
+let phone: PhonePage | undefined
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await keepScreenshot(phone?.page, context.task.name)
+  // Nothing the user did may reach another origin (maps, fonts, analytics...).
+  const foreign = phone?.foreignRequests ?? []
+  await phone?.context.close()
+  phone = undefined
+  expect(foreign).toEqual([])
+})
+
+const screen = (p: Page, path: string) => p.locator(`section.page[data-page="${path}"]`)
+const figure = (p: Page, name: string) => screen(p, INDOOR).locator(`[data-figure="${name}"]`)
+const dialog = (p: Page) => p.locator('.van-dialog:visible')
+
+/** The screen polls the treadmill once a second: waits allow for several polls. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
+
+/** Signed in on the home tab with the sim treadmill connected through "连接跑步机". */
+async function signedInWithTreadmill(onDevicesScreen?: (p: Page) => Promise<void>): Promise<Page> {
+  phone = await openPhone(browser, server.baseURL)
+  const p = phone.page
+  await signInDemo(p, server.baseURL)
+  await takeOverSimTreadmill(p)
+  await connectSimTreadmill(p, onDevicesScreen && (() => onDevicesScreen(p)))
+  return p
+}
+
+/** Home: "跑步" + "室内", "开始"; resolves on the indoor run screen. */
+async function openIndoorRun(p: Page): Promise<void> {
+  const home = screen(p, HOME_PAGE)
+  await home.locator('[data-home-kind="0"]').click()
+  await home.locator('[data-home-place="0-1"]').click()
+  await home.getByText('开始', { exact: true }).click()
+  await waitForPage(p, INDOOR)
+  await poll(() => screen(p, INDOOR).locator('.nav-bar__title').textContent()).toBe('室内跑')
+}
+
+/** Presses start and waits until the screen polls (a query frame reached the treadmill). */
+async function startPolling(p: Page): Promise<void> {
+  const before = (await simTreadmillState(p)).queries
+  await screen(p, INDOOR).locator('[data-start]').click()
+  await screen(p, INDOOR).locator('[data-end]').waitFor()
+  await poll(async () => (await simTreadmillState(p)).queries).toBeGreaterThan(before)
+}
+
+/** Lets the belt run `seconds` more and waits until the screen shows the treadmill's new time. */
+async function runFor(p: Page, seconds: number): Promise<void> {
+  const shown = await figure(p, 'time').textContent()
+  await simTreadmill(p, 'tick', seconds)
+  const { seconds: total } = await simTreadmillState(p)
+  await poll(() => figure(p, 'time').textContent()).toBe(durationText(total))
+  expect(await figure(p, 'time').textContent()).not.toBe(shown)
+}
+
+function durationText(seconds: number): string {
+  const two = (n: number) => String(Math.floor(n)).padStart(2, '0')
+  return `${two(seconds / 60)}:${two(seconds % 60)}`
+}
+
+function resultId(p: Page): number {
+  const hash = new URL(p.url()).hash
+  return Number(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('id'))
+}
+
+interface SavedRecord {
+  kilometre: number | string
+  time: number | string
+  steps: number | string
+  consume: number | string
+  place: number | string
+  target_id: number | string
+}
+
+async function savedRecord(p: Page, id: number): Promise<SavedRecord> {
+  const token = await p.evaluate(() => JSON.parse(localStorage.getItem('kivaro:token') ?? '""') as string)
+  const res = await server.app.inject({ method: 'GET', url: `/api/activity/user_runclock_deatil?id=${id}`, headers: { token } })
+  const body = res.json() as { code: number; data: SavedRecord }
+  expect(body.code).toBe(1)
+  return body.data
+}
+
+/** The track map page hosted by the run result screen, once it shows the record. */
+async function trackFrame(p: Page): Promise<Frame> {
+  await screen(p, RESULT).locator('iframe').waitFor()
+  let frame: Frame | undefined
+  await poll(() => (frame = p.frames().find((f) => f.url().includes('/hybrid/html/index.html')))).toBeTruthy()
+  return frame as unknown as Frame
+}
+
+/** Distance of the start marker's tip from the centre of the map, in pixels. */
+async function startMarkerOffCentre(frame: Frame): Promise<number> {
+  await frame.locator('[data-marker-title="起点"]').waitFor()
+  return frame.evaluate(() => {
+    const map = document.getElementById('wrapper')?.getBoundingClientRect()
+    const pin = document.querySelector('[data-marker-title="起点"]')?.getBoundingClientRect()
+    if (!map || !pin) return Number.POSITIVE_INFINITY
+    // The pin's tip (its bottom centre) marks the point.
+    return Math.hypot(pin.left + pin.width / 2 - (map.left + map.width / 2), pin.bottom - (map.top + map.height / 2))
+  })
+}
+
+describe('treadmill', () => {
+  it('connects the treadmill, runs until the treadmill stops, saves and shows the run in the history', async () => {
+    const p = await signedInWithTreadmill(async (page) => {
+      // A second search keeps the connected treadmill as the only row, still with "断开".
+      const devices = screen(page, TREADMILL_PAGE)
+      await devices.getByText('搜索蓝牙设备').click()
+      await poll(async () => (await simTreadmillState(page)).discovering).toBe(false)
+      await poll(() => devices.locator('[data-device-row]').count()).toBe(1)
+      await expect(devices.locator('[data-device-row]').textContent()).resolves.toContain('断开')
+      await keepScreenshot(page, 'treadmill-bluetooth-devices')
+    })
+    expect(await p.evaluate(() => localStorage.getItem('kivaro:bleid'))).toBe(JSON.stringify('5C:9A:D4:11:26:01'))
+    await poll(() => screen(p, HOME_PAGE).locator('.home__treadmill-name').textContent()).toBe('KV-Treadmill')
+
+    await openIndoorRun(p)
+    await startPolling(p)
+    // The belt has not started: stopped frames change nothing and end nothing.
+    const queried = (await simTreadmillState(p)).queries
+    await poll(async () => (await simTreadmillState(p)).queries).toBeGreaterThan(queried + 1)
+    await expect(screen(p, INDOOR).locator('[data-end]').isVisible()).resolves.toBe(true)
+    expect(await figure(p, 'time').textContent()).toBe('00:00')
+
+    await simTreadmill(p, 'start', 10)
+    await poll(() => figure(p, 'sudu').textContent()).toBe('10.00')
+    await runFor(p, 30)
+    await runFor(p, 30)
+    await runFor(p, 1)
+    const treadmill = await simTreadmillState(p)
+    const metres = Math.floor(treadmill.metres)
+    await poll(() => figure(p, 'juli').textContent()).toBe(String(metres))
+    expect(await figure(p, 'bushu').textContent()).toBe(String(Math.floor(treadmill.steps)))
+    await keepScreenshot(p, 'treadmill-indoor-run')
+
+    await simTreadmill(p, 'stop')
+    await waitForPage(p, RESULT)
+    const id = resultId(p)
+    expect(id).toBeGreaterThan(0)
+    const record = await savedRecord(p, id)
+    expect(Number(record.kilometre)).toBe(metres)
+    expect(Number(record.time)).toBe(61)
+    expect(Number(record.place)).toBe(1)
+    expect(Number(record.consume)).toBe(100 * Math.floor(metres * 0.6))
+
+    // No track: the map centres on the start point.
+    const frame = await trackFrame(p)
+    await poll(() => frame.locator('#distance').textContent()).toBe(String(metres))
+    await poll(() => startMarkerOffCentre(frame)).toBeLessThan(2)
+
+    // The history of treadmill runs, opened from the motion data screen after a restart.
+    await p.goto(`${server.baseURL}/index.html#${MOTION_DATA}`)
+    await waitForPage(p, MOTION_DATA)
+    await screen(p, MOTION_DATA).getByText('跑步机跑步').click()
+    await waitForPage(p, HISTORY)
+    const first = screen(p, HISTORY).locator('[data-record]').first()
+    await poll(() => first.getAttribute('data-record')).toBe(String(id))
+    expect(await first.textContent()).toContain(`跑步机跑步 ${metres}米`)
+    expect(await first.locator('[data-figure="time"]').textContent()).toBe('01:01')
+  })
+
+  it('ends a run with the end button and saves what the screen observed', async () => {
+    const p = await signedInWithTreadmill()
+    // The belt was already running before the screen polled: only the observed part is saved.
+    await simTreadmill(p, 'start', 8)
+    await simTreadmill(p, 'tick', 100)
+    await openIndoorRun(p)
+    await startPolling(p)
+    await poll(() => figure(p, 'time').textContent()).toBe(durationText(100))
+    const firstMetres = Number(await figure(p, 'juli').textContent())
+    await runFor(p, 45)
+    const lastMetres = Math.floor((await simTreadmillState(p)).metres)
+    await poll(() => figure(p, 'juli').textContent()).toBe(String(lastMetres))
+
+    await screen(p, INDOOR).locator('[data-end]').click()
+    await waitForPage(p, RESULT)
+    const record = await savedRecord(p, resultId(p))
+    expect(Number(record.kilometre)).toBe(lastMetres - firstMetres)
+    expect(Number(record.time)).toBe(45)
+    expect(Number(record.target_id)).toBe(0)
+  })
+
+  it('warns once when the speed leaves the range of the chosen target', async () => {
+    const p = await signedInWithTreadmill()
+    const home = screen(p, HOME_PAGE)
+    await home.locator('[data-home-kind="0"]').click()
+    await home.locator('[data-home-place="0-1"]').click()
+    await home.getByText('目标', { exact: true }).click()
+    const popup = p.locator('.home__popup')
+    await popup.locator('[data-target-row]', { hasText: '每日跑步机4公里' }).click()
+    await popup.getByText('确定', { exact: true }).click()
+    await waitForPage(p, INDOOR)
+
+    await startPolling(p)
+    await simTreadmill(p, 'start', 4)
+    await poll(() => dialog(p).locator('.van-dialog__message').textContent()).toBe(
+      '运动速度请保持在5与12之间,至少1800秒',
+    )
+    expect(await dialog(p).locator('.van-dialog__cancel').count()).toBe(0)
+    await dialog(p).locator('.van-dialog__confirm').click()
+    await poll(() => dialog(p).count()).toBe(0)
+
+    // Later frames out of range, below and above, show nothing more.
+    await simTreadmill(p, 'setSpeed', 3)
+    await poll(() => figure(p, 'sudu').textContent()).toBe('3.00')
+    await simTreadmill(p, 'setSpeed', 14)
+    await poll(() => figure(p, 'sudu').textContent()).toBe('14.00')
+    const queries = (await simTreadmillState(p)).queries
+    await poll(async () => (await simTreadmillState(p)).queries).toBeGreaterThan(queries + 1)
+    expect(await dialog(p).count()).toBe(0)
+
+    await runFor(p, 60)
+    await screen(p, INDOOR).locator('[data-end]').click()
+    await waitForPage(p, RESULT)
+    const record = await savedRecord(p, resultId(p))
+    expect(Number(record.target_id)).toBeGreaterThan(0)
+  })
+})
