@@ -22,7 +22,7 @@ export interface TestServer {
 
 export async function startServer(): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-e2e-'))
-  const appDir = path.join(root, 'app', 'dist')
+  const appDir = process.env.KIVARO_APP_DIR ?? path.join(root, 'app', 'dist')
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     throw new Error('app/dist is missing: build the app first (npm run build)')
   }
@@ -224,4 +224,77 @@ export async function connectSimTreadmill(page: Page, onDevicesScreen?: () => Pr
   await onDevicesScreen?.()
   await devices.locator('.nav-bar__back').click()
   await waitForPage(page, HOME_PAGE)
+}
+
+// ---------------------------------------------------------------- outdoor motion journeys
+
+type SimDevices = { __kivaroSim?: Record<string, Record<string, unknown> | undefined> }
+
+/** Calls one control of a sim device in the page, e.g. `simControl(page, 'location', 'setFixInterval', 150)`. */
+export async function simControl<T = unknown>(page: Page, device: string, control: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, command, list]) => {
+      const controls = (window as unknown as SimDevices).__kivaroSim?.[name]
+      const run = controls?.[command]
+      if (typeof run !== 'function') throw new Error(`the sim device ${name} has no ${command}`)
+      // Results cross to the test as JSON; functions and reactive proxies do not.
+      return JSON.parse(JSON.stringify(run(...list) ?? null)) as T
+    },
+    [device, control, args] as [string, string, unknown[]],
+  )
+}
+
+/** A copy of a field of a sim device's controls (its `state`, the album's `saved` list...). */
+export async function simField<T = unknown>(page: Page, device: string, field: string): Promise<T> {
+  await page.waitForFunction((name) => !!(window as unknown as SimDevices).__kivaroSim?.[name], device)
+  return page.evaluate(
+    ([name, key]) => JSON.parse(JSON.stringify((window as unknown as SimDevices).__kivaroSim?.[name]?.[key] ?? null)) as T,
+    [device, field] as [string, string],
+  )
+}
+
+/** The login token the app keeps. */
+export async function storedToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('kivaro:token') ?? '""') as string)
+  if (!token) throw new Error('no token stored: sign in first')
+  return token
+}
+
+export interface ApiReply<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A GET of the server's API as the app's user, through inject (no port, no network). */
+export async function apiGet<T>(server: TestServer, token: string, url: string): Promise<ApiReply<T>> {
+  const response = await server.app.inject({ method: 'GET', url, headers: { token } })
+  return response.json() as ApiReply<T>
+}
+
+/** Width and height of a JPEG, read from its first start-of-frame segment. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG')
+  let offset = 2
+  while (offset + 9 < bytes.length) {
+    if (bytes[offset] !== 0xff) throw new Error(`JPEG segment expected at ${offset}`)
+    const marker = bytes[offset + 1] ?? 0
+    const length = ((bytes[offset + 2] ?? 0) << 8) | (bytes[offset + 3] ?? 0)
+    // SOF0..SOF15 without DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = ((bytes[offset + 5] ?? 0) << 8) | (bytes[offset + 6] ?? 0)
+      const width = ((bytes[offset + 7] ?? 0) << 8) | (bytes[offset + 8] ?? 0)
+      return { width, height }
+    }
+    offset += 2 + length
+  }
+  throw new Error('JPEG without a frame header')
+}
+
+/** Keeps a screenshot of a journey's step under e2e/artifacts/ and answers its path. */
+export async function keepStepScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifactsDir, { recursive: true })
+  const file = path.join(artifactsDir, `${name.replace(/[^\w-]+/g, '_')}.png`)
+  await page.screenshot({ path: file })
+  return file
 }

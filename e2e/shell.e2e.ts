@@ -1,0 +1,82 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { PAGES, TAB_BAR } from '../app/src/pages.js'
+import { keepScreenshot, launchBrowser, openPhone, startServer, waitForPage, type TestServer } from './harness.js'
+
+const HOME = '/pages/tabBar/homePage/homePage'
+
+let server: TestServer
+let browser: Browser
+let page: Page | undefined
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await keepScreenshot(page, context.task.name)
+  await page?.context().close()
+  page = undefined
+})
+
+async function openApp(hash = ''): Promise<{ page: Page; foreignRequests: string[] }> {
+  const phone = await openPhone(browser, server.baseURL)
+  page = phone.page
+  await page.goto(`${server.baseURL}/${hash}`)
+  await page.locator(`section.page[data-page="${HOME}"]`).waitFor({ state: 'attached' })
+  return phone
+}
+
+function section(p: Page, path: string) {
+  return p.locator(`section.page[data-page="${path}"]`)
+}
+
+describe('app shell', () => {
+  it('opens on the home tab with the four tabs and nothing from another origin', async () => {
+    const { page: p, foreignRequests } = await openApp()
+    const tabs = p.locator('.tab-bar__item')
+    await expect.poll(() => tabs.allTextContents()).toEqual(TAB_BAR.list.map((t) => t.text))
+    expect(await p.evaluate(() => localStorage.getItem('kivaro:baseFontSize'))).toBe('10')
+    for (const tab of TAB_BAR.list.slice(1)) {
+      await p.locator(`[data-tab="${tab.path}"]`).click()
+      await waitForPage(p, tab.path)
+    }
+    expect(foreignRequests).toEqual([])
+  })
+
+  it('opens every registry path with its title, on top of the home tab', async () => {
+    const { page: p } = await openApp()
+    for (const entry of PAGES.filter((e) => e.path !== HOME)) {
+      await p.goto('about:blank')
+      await p.goto(`${server.baseURL}/#${entry.path}`)
+      await waitForPage(p, entry.path)
+      if (!entry.ownHeader) {
+        await expect.poll(() => section(p, entry.path).locator('.nav-bar__title').textContent(), { message: entry.path }).toBe(entry.title)
+      }
+    }
+  })
+
+  it('goes back through the page stack with the browser back, and tab switches close the stack', async () => {
+    const { page: p } = await openApp('#/pages/mine/setUp/setUp')
+    await waitForPage(p, '/pages/mine/setUp/setUp')
+    await p.goBack()
+    await waitForPage(p, HOME)
+    expect(p.url()).toContain(`#${HOME}`)
+
+    await p.goto('about:blank')
+    await p.goto(`${server.baseURL}/#/pages/mine/about/about`)
+    await waitForPage(p, '/pages/mine/about/about')
+    await section(p, '/pages/mine/about/about').locator('.nav-bar__back').click()
+    await waitForPage(p, HOME)
+    // A stacked page has no tab bar; a tab switch from a tab shows the tab and keeps one of each.
+    await p.locator('[data-tab="/pages/tabBar/mine/mine"]').click()
+    await waitForPage(p, '/pages/tabBar/mine/mine')
+    expect(await p.locator('section.page').count()).toBe(2)
+  })
+})
