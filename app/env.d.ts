@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_DEVICES?: string
   /** Leaflet tile URL template; empty draws tracks on a plain background. */
   readonly VITE_MAP_TILES?: string
+  /** Stride length in metres used by the browser and sim pedometers (default 0.7). */
+  readonly VITE_STRIDE_METRES?: string
 }
 
 interface ImportMeta {
