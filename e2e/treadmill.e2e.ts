@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
 import {
+  apiGet,
   connectSimTreadmill,
   HOME_PAGE,
   keepScreenshot,
@@ -9,12 +10,13 @@ import {
   signInDemo,
   simTreadmill,
   simTreadmillState,
+  startServer,
+  storedToken,
   takeOverSimTreadmill,
   TREADMILL_PAGE,
   waitForPage,
   type PhonePage,
   type TestServer,
-  startServer,
 } from './harness.js'
 
 const INDOOR = '/pages/homePage/indoorRunning/indoorRunning'
@@ -109,19 +111,16 @@ interface SavedRecord {
 }
 
 async function savedRecord(p: Page, id: number): Promise<SavedRecord> {
-  const token = await p.evaluate(() => JSON.parse(localStorage.getItem('kivaro:token') ?? '""') as string)
-  const res = await server.app.inject({ method: 'GET', url: `/api/activity/user_runclock_deatil?id=${id}`, headers: { token } })
-  const body = res.json() as { code: number; data: SavedRecord }
-  expect(body.code).toBe(1)
-  return body.data
+  const reply = await apiGet<SavedRecord>(server, await storedToken(p), `/api/activity/user_runclock_deatil?id=${id}`)
+  expect(reply.code).toBe(1)
+  return reply.data
 }
 
-/** The track map page hosted by the run result screen, once it shows the record. */
+/** The track map page that the run result screen hosts. */
 async function trackFrame(p: Page): Promise<Frame> {
-  await screen(p, RESULT).locator('iframe').waitFor()
-  let frame: Frame | undefined
-  await poll(() => (frame = p.frames().find((f) => f.url().includes('/hybrid/html/index.html')))).toBeTruthy()
-  return frame as unknown as Frame
+  const frame = await (await screen(p, RESULT).locator('iframe').elementHandle())?.contentFrame()
+  if (!frame) throw new Error('the run result screen hosts no page')
+  return frame
 }
 
 /** Distance of the start marker's tip from the centre of the map, in pixels. */
@@ -214,6 +213,31 @@ describe('treadmill', () => {
     expect(Number(record.kilometre)).toBe(lastMetres - firstMetres)
     expect(Number(record.time)).toBe(45)
     expect(Number(record.target_id)).toBe(0)
+  })
+
+  it('asks before the back key leaves a running run, and saves it when confirmed', async () => {
+    const p = await signedInWithTreadmill()
+    await openIndoorRun(p)
+    await startPolling(p)
+    await simTreadmill(p, 'start', 9)
+    await poll(() => figure(p, 'sudu').textContent()).toBe('9.00')
+    await runFor(p, 40)
+
+    const back = screen(p, INDOOR).locator('.nav-bar__back')
+    await back.click()
+    await poll(() => dialog(p).locator('.van-dialog__message').textContent()).toBe('运动还在继续，是否结束？')
+    expect(await dialog(p).locator('.van-dialog__header').textContent()).toBe('提示')
+    await dialog(p).locator('.van-dialog__cancel').click()
+    await poll(() => dialog(p).count()).toBe(0)
+    // Still on the run, still polling.
+    await runFor(p, 20)
+
+    await p.goBack()
+    await poll(() => dialog(p).locator('.van-dialog__message').textContent()).toBe('运动还在继续，是否结束？')
+    await dialog(p).locator('.van-dialog__confirm').click()
+    await waitForPage(p, RESULT)
+    const record = await savedRecord(p, resultId(p))
+    expect(Number(record.time)).toBe(60)
   })
 
   it('warns once when the speed leaves the range of the chosen target', async () => {
