@@ -291,6 +291,12 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } {
   throw new Error('JPEG without a frame header')
 }
 
+/** Keeps a file a journey produced (a saved picture...) under e2e/artifacts/. */
+export function keepArtifact(name: string, bytes: Uint8Array): void {
+  fs.mkdirSync(artifactsDir, { recursive: true })
+  fs.writeFileSync(path.join(artifactsDir, name), bytes)
+}
+
 /** Keeps a screenshot of a journey's step under e2e/artifacts/ and answers its path. */
 export async function keepStepScreenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(artifactsDir, { recursive: true })

@@ -129,10 +129,10 @@ function toPolylines(finished: Route, current: RoutePoint[]): Polyline[] {
   return [...finished.map(toPolyline), toPolyline(current)]
 }
 
-/** True when `id` is the record of today's run or walk on the phone. */
-function isCurrentRecord(state: MotionState, id: Id): boolean {
-  const record = String(id)
-  return record !== '' && (record === String(state.runId) || record === String(state.walkId))
+/** True when `id` is the record of the motion the phone is recording now. */
+function isActiveRecord(state: MotionState, id: Id): boolean {
+  const active = state.motionType === 0 ? state.runId : state.motionType === 1 ? state.walkId : ''
+  return String(id) !== '' && String(id) === String(active)
 }
 
 function initialState(): MotionState {
@@ -315,8 +315,9 @@ export const useMotionStore = defineStore('motion', {
       const { code, msg } = reply.data
       if (code === 1) return true
       if (code === 0 && msg === MOTION_ENDED_MSG) {
-        // A sample sent again late may belong to an earlier record; that one's end is old news.
-        if (!isCurrentRecord(this, sample.id)) return true
+        // A late sample of a record the phone no longer feeds (an earlier record, or the run just
+        // ended while the walk took over) must not stop what is being recorded now.
+        if (!isActiveRecord(this, sample.id)) return true
         void switchTab(ENTRY_PAGE).catch((error: unknown) => console.warn('[motion] cannot open home', error))
         requireNativePlugin('FUN-AmapLocation').stop({}, () => this.setLocationFlag(false))
         this.setMotionType(-1)
