@@ -78,3 +78,16 @@ describe('the fans list', () => {
     expect(second.data.map((f) => f.name)).toEqual(['粉丝2', '粉丝1'])
   })
 })
+
+describe('the invitation QR code picture', () => {
+  it('draws a PNG for a known user and refuses an unknown one', async () => {
+    const app = await buildTestServer()
+    const owner = createTestUser(app)
+    const res = await app.inject({ method: 'GET', url: `/api/user/invite_qrcode?id=${owner.id}` })
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    const unknown = await app.inject({ method: 'GET', url: '/api/user/invite_qrcode?id=99999' })
+    expect(unknown.json()).toMatchObject({ code: 0, msg: '二维码无效' })
+    await app.close()
+  })
+})

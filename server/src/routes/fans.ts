@@ -1,6 +1,7 @@
 /** Binding a user as fan of an invitation code's owner, and the list of one's fans. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import QRCode from 'qrcode'
 import { requireUser } from '../auth.js'
 import { anyEnvelope, fail, ok } from '../reply.js'
 
@@ -20,6 +21,18 @@ export function inviterOf(content: string): number | null {
 export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const fans = app.repos.fans
+
+  // The picture of a user's invitation code; an <img> asks for it, so it needs no login and shows
+  // nothing beyond the user's number, which the code holds anyway.
+  app.get(
+    '/api/user/invite_qrcode',
+    { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+    async (request, reply) => {
+      if (!app.repos.users.findById(request.query.id)) return fail('二维码无效')
+      const png = await QRCode.toBuffer(inviteCodeText(request.query.id), { type: 'png', width: 256, margin: 1 })
+      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
+    },
+  )
 
   app.post(
     '/api/user/bind_fans',
