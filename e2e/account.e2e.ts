@@ -1,50 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  keepScreenshot,
-  launchBrowser,
-  openPhone,
-  signInThroughLogin as signIn,
-  startServer,
-  toastText,
-  waitForPage,
-  type TestServer,
-} from './harness.js'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signInThroughLogin as signIn, toastText, useJourney, waitForPage } from './harness.js'
 
 const HOME = '/pages/tabBar/homePage/homePage'
 const LOGIN = '/pages/loginReg/login/login'
 const REG = '/pages/loginReg/reg/reg'
 
-let server: TestServer
-let browser: Browser
-let page: Page | undefined
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await keepScreenshot(page, context.task.name)
-  await page?.context().close()
-  page = undefined
-})
+const journey = useJourney()
 
 async function openLogin(): Promise<Page> {
-  const phone = await openPhone(browser, server.baseURL)
-  page = phone.page
-  await page.goto(`${server.baseURL}/#${LOGIN}`)
+  const { page } = await journey.openPhone()
+  await page.goto(`${journey.server.baseURL}/#${LOGIN}`)
   await waitForPage(page, LOGIN)
   return page
 }
 
 async function latestCode(mobile: string): Promise<string> {
-  const res = await fetch(`${server.baseURL}/api/sandbox/sms_outbox?mobile=${mobile}`)
+  const res = await fetch(`${journey.server.baseURL}/api/sandbox/sms_outbox?mobile=${mobile}`)
   const body = (await res.json()) as { data: Array<{ code: string }> | { code: string } }
   const list = Array.isArray(body.data) ? body.data : [body.data]
   const code = list[list.length - 1]?.code ?? list[0]?.code
@@ -91,7 +63,7 @@ describe('account', () => {
     await waitForPage(p, HOME)
     // The token dies on the server (signed out elsewhere); the treadmill is remembered on the phone.
     const token = await p.evaluate(() => JSON.parse(localStorage.getItem('kivaro:token') ?? '""'))
-    await server.app.inject({ method: 'GET', url: '/addons/vendra/user/logout', headers: { token } })
+    await journey.server.app.inject({ method: 'GET', url: '/addons/vendra/user/logout', headers: { token } })
     await p.evaluate(() => {
       localStorage.setItem('kivaro:bleid', JSON.stringify('SIM-TREADMILL-1'))
       localStorage.setItem('kivaro:blename', JSON.stringify('Kivaro T1'))

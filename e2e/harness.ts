@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app.js'
@@ -109,6 +110,54 @@ export async function keepScreenshot(page: Page | undefined, name: string): Prom
   if (!page || page.isClosed()) return
   fs.mkdirSync(artifactsDir, { recursive: true })
   await page.screenshot({ path: path.join(artifactsDir, `${name.replace(/[^\w-]+/g, '_')}.png`) }).catch(() => {})
+}
+
+export interface Journey {
+  /** The file's reference server (started before its first test). */
+  readonly server: TestServer
+  /** A new phone for the running test; it is closed after the test. */
+  openPhone: () => Promise<PhonePage>
+}
+
+/**
+ * The hooks every journey file shares: one server and one browser per file; each test's phone is
+ * closed after it, with a screenshot when the test failed, and must not have tried to reach any
+ * origin but the test server.
+ */
+export function useJourney(): Journey {
+  let server: TestServer | undefined
+  let browser: Browser | undefined
+  let phone: PhonePage | undefined
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  afterEach(async (context) => {
+    if (context.task.result?.state === 'fail') await keepScreenshot(phone?.page, context.task.name)
+    const foreign = phone?.foreignRequests ?? []
+    await phone?.context.close()
+    phone = undefined
+    expect(foreign).toEqual([])
+  })
+
+  return {
+    get server() {
+      if (!server) throw new Error('the journey server is not started')
+      return server
+    },
+    async openPhone() {
+      if (!server || !browser) throw new Error('the journey is not set up')
+      phone = await openPhone(browser, server.baseURL)
+      return phone
+    },
+  }
 }
 
 /** The visible page of the app's stack (the shell marks every page host with data-page). */

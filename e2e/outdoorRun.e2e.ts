@@ -1,23 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, FrameLocator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { FrameLocator, Page } from 'playwright-core'
 import {
   apiGet,
   currentPage,
   jpegSize,
   keepArtifact,
-  keepScreenshot,
   keepStepScreenshot,
-  launchBrowser,
   openPhone,
   signInDemo,
   simControl,
   simField,
-  startServer,
   storedToken,
   toastText,
   waitForPage,
   type PhonePage,
-  type TestServer,
+  useJourney,
 } from './harness.js'
 import { disposeTime } from '../app/src/utils/format'
 
@@ -67,25 +64,8 @@ interface HistoryReply {
   list: { data: Array<{ id: number; kilometre: number; time: number; consume: number; mean_velocity: string }>; total: number }
 }
 
-let server: TestServer
-let browser: Browser
+const journey = useJourney()
 let phone: PhonePage | undefined
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await keepScreenshot(phone?.page, context.task.name)
-  await phone?.context.close()
-  phone = undefined
-})
 
 /**
  * A phone signed in to the demo account on the home tab, with the sim walking the road. With
@@ -93,10 +73,10 @@ afterEach(async (context) => {
  * time until then).
  */
 async function signedInPhone(options: { fakeClock?: boolean } = {}): Promise<Page> {
-  phone = await openPhone(browser, server.baseURL)
+  phone = await journey.openPhone()
   const { page } = phone
   if (options.fakeClock) await phone.context.clock.install()
-  await signInDemo(page, server.baseURL)
+  await signInDemo(page, journey.server.baseURL)
   await toastText(page).waitFor({ state: 'hidden' })
   await simControl(page, 'location', 'setRoute', ROAD)
   await simControl(page, 'location', 'setSpeed', SPEED_M_PER_S)
@@ -118,14 +98,14 @@ async function startOutdoor(page: Page, kind: 0 | 1): Promise<void> {
 }
 
 async function detail(page: Page, id: number): Promise<MotionDetail> {
-  const reply = await apiGet<MotionDetail>(server, await storedToken(page), `/api/activity/user_runclock_deatil?id=${id}`)
+  const reply = await apiGet<MotionDetail>(journey.server, await storedToken(page), `/api/activity/user_runclock_deatil?id=${id}`)
   expect(reply.code).toBe(1)
   return reply.data
 }
 
 /** The newest outdoor record of a kind (0 run, 1 walk) in the server's history. */
 async function newestRecord(page: Page, run: 0 | 1): Promise<number> {
-  const reply = await apiGet<HistoryReply>(server, await storedToken(page), `/api/user/get_user_runclock?page=1&run=${run}&place=0`)
+  const reply = await apiGet<HistoryReply>(journey.server, await storedToken(page), `/api/user/get_user_runclock?page=1&run=${run}&place=0`)
   const id = reply.data.list.data[0]?.id
   if (!id) throw new Error('no record yet')
   return id
@@ -255,7 +235,7 @@ describe('outdoor run', () => {
 
     // History: the motion data screen's "户外跑步" list has the run on top.
     await page.goto('about:blank')
-    await page.goto(`${server.baseURL}/#${MOTION_DATA}`)
+    await page.goto(`${journey.server.baseURL}/#${MOTION_DATA}`)
     await waitForPage(page, MOTION_DATA)
     await screen(page, MOTION_DATA).getByText('户外跑步').click()
     await waitForPage(page, HISTORY)

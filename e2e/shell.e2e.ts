@@ -1,34 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { PAGES, TAB_BAR } from '../app/src/pages.js'
-import { keepScreenshot, launchBrowser, openPhone, startServer, waitForPage, type TestServer } from './harness.js'
+import { useJourney, waitForPage } from './harness.js'
 
 const HOME = '/pages/tabBar/homePage/homePage'
 
-let server: TestServer
-let browser: Browser
-let page: Page | undefined
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await keepScreenshot(page, context.task.name)
-  await page?.context().close()
-  page = undefined
-})
+const journey = useJourney()
 
 async function openApp(hash = ''): Promise<{ page: Page; foreignRequests: string[] }> {
-  const phone = await openPhone(browser, server.baseURL)
-  page = phone.page
-  await page.goto(`${server.baseURL}/${hash}`)
+  const phone = await journey.openPhone()
+  const { page } = phone
+  await page.goto(`${journey.server.baseURL}/${hash}`)
   await page.locator(`section.page[data-page="${HOME}"]`).waitFor({ state: 'attached' })
   return phone
 }
@@ -54,7 +36,7 @@ describe('app shell', () => {
     const { page: p } = await openApp()
     for (const entry of PAGES.filter((e) => e.path !== HOME)) {
       await p.goto('about:blank')
-      await p.goto(`${server.baseURL}/#${entry.path}`)
+      await p.goto(`${journey.server.baseURL}/#${entry.path}`)
       await waitForPage(p, entry.path)
       if (!entry.ownHeader) {
         await expect.poll(() => section(p, entry.path).locator('.nav-bar__title').textContent(), { message: entry.path }).toBe(entry.title)
@@ -70,7 +52,7 @@ describe('app shell', () => {
     expect(p.url()).toContain(`#${HOME}`)
 
     await p.goto('about:blank')
-    await p.goto(`${server.baseURL}/#/pages/mine/about/about`)
+    await p.goto(`${journey.server.baseURL}/#/pages/mine/about/about`)
     await waitForPage(p, '/pages/mine/about/about')
     await section(p, '/pages/mine/about/about').locator('.nav-bar__back').click()
     await waitForPage(p, HOME)

@@ -1,22 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
 import {
   apiGet,
   connectSimTreadmill,
   HOME_PAGE,
   keepScreenshot,
-  launchBrowser,
   openPhone,
   signInDemo,
   simTreadmill,
   simTreadmillState,
-  startServer,
   storedToken,
   takeOverSimTreadmill,
   TREADMILL_PAGE,
   waitForPage,
   type PhonePage,
-  type TestServer,
+  useJourney,
 } from './harness.js'
 
 const INDOOR = '/pages/homePage/indoorRunning/indoorRunning'
@@ -24,28 +22,8 @@ const RESULT = '/pages/homePage/runningFinish/runningFinish'
 const MOTION_DATA = '/pages/mine/motionData/motionData'
 const HISTORY = '/pages/mine/historyRecording/historyRecording'
 
-let server: TestServer
-let browser: Browser
+const journey = useJourney()
 let phone: PhonePage | undefined
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await keepScreenshot(phone?.page, context.task.name)
-  // Nothing the user did may reach another origin (maps, fonts, analytics...).
-  const foreign = phone?.foreignRequests ?? []
-  await phone?.context.close()
-  phone = undefined
-  expect(foreign).toEqual([])
-})
 
 const screen = (p: Page, path: string) => p.locator(`section.page[data-page="${path}"]`)
 const figure = (p: Page, name: string) => screen(p, INDOOR).locator(`[data-figure="${name}"]`)
@@ -56,9 +34,9 @@ const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_
 
 /** Signed in on the home tab with the sim treadmill connected through "连接跑步机". */
 async function signedInWithTreadmill(onDevicesScreen?: (p: Page) => Promise<void>): Promise<Page> {
-  phone = await openPhone(browser, server.baseURL)
+  phone = await journey.openPhone()
   const p = phone.page
-  await signInDemo(p, server.baseURL)
+  await signInDemo(p, journey.server.baseURL)
   await takeOverSimTreadmill(p)
   await connectSimTreadmill(p, onDevicesScreen && (() => onDevicesScreen(p)))
   return p
@@ -111,7 +89,7 @@ interface SavedRecord {
 }
 
 async function savedRecord(p: Page, id: number): Promise<SavedRecord> {
-  const reply = await apiGet<SavedRecord>(server, await storedToken(p), `/api/activity/user_runclock_deatil?id=${id}`)
+  const reply = await apiGet<SavedRecord>(journey.server, await storedToken(p), `/api/activity/user_runclock_deatil?id=${id}`)
   expect(reply.code).toBe(1)
   return reply.data
 }
@@ -184,7 +162,7 @@ describe('treadmill', () => {
     await poll(() => startMarkerOffCentre(frame)).toBeLessThan(2)
 
     // The history of treadmill runs, opened from the motion data screen after a restart.
-    await p.goto(`${server.baseURL}/index.html#${MOTION_DATA}`)
+    await p.goto(`${journey.server.baseURL}/index.html#${MOTION_DATA}`)
     await waitForPage(p, MOTION_DATA)
     await screen(p, MOTION_DATA).getByText('跑步机跑步').click()
     await waitForPage(p, HISTORY)
