@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './build/precompress'
 
 const apiTarget = process.env.KIVARO_API ?? 'http://127.0.0.1:8080'
 
@@ -13,6 +14,7 @@ export default defineConfig({
     vue(),
     // Vant components are resolved per tag, so only what a chunk uses is bundled into it.
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

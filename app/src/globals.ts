@@ -7,6 +7,7 @@ import { baseUrl } from './config'
 import { getRootFontSize } from './runtime/fontSize'
 import { showToast } from './runtime/feedback'
 import { goBack } from './runtime/navigation'
+import { whenIdle } from './utils/whenIdle'
 
 type Recorder = typeof import('./utils/recorder')
 
@@ -37,7 +38,7 @@ export { baseUrl, getRootFontSize, showToast, goBack }
 
 export function installGlobals(pinia: Pinia): void {
   appPinia = pinia
-  setTimeout(() => void loadRecorder(), 0)
+  whenIdle(() => void loadRecorder())
   Object.assign(window, {
     kivaro: { baseUrl, getRootFontSize, showToast, goBack, startLocation, stopLocation },
   })

@@ -7,9 +7,14 @@ import { navigateTo, requestBack, switchTab } from './runtime/pageStack'
 import { installBrowserBack } from './runtime/navigation'
 import { parsePageUrl } from './runtime/url'
 import { installPlatform } from './platform'
+import { loadPageComponent } from './runtime/pageComponents'
+import { preloadFeedback } from './runtime/feedback'
+import { whenIdle } from './utils/whenIdle'
 import { installTransportErrorSink, TransportError } from './api/ajax'
 
 async function start(): Promise<void> {
+  // The home tab's chunk loads while the devices are installed, not after.
+  const entryScreen = loadPageComponent(ENTRY_PAGE)
   await installPlatform()
   installTransportErrorSink()
   const pinia = createPinia()
@@ -27,6 +32,7 @@ async function start(): Promise<void> {
 
   // An address such as #/pages/mine/myOrder/myOrder?type=all opens that page on top of the entry tab.
   const requested = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
+  await entryScreen
   await switchTab(ENTRY_PAGE)
   if (requested) {
     const { path } = parsePageUrl(requested)
@@ -37,6 +43,7 @@ async function start(): Promise<void> {
     }
   }
   installBrowserBack(requestBack)
+  whenIdle(preloadFeedback)
 }
 
 void start()

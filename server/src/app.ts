@@ -1,5 +1,6 @@
 /** buildServer: the reference server as a Fastify instance (tests use inject; main.ts listens). */
 import fs from 'node:fs'
+import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -69,7 +70,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fs.mkdirSync(options.uploadsDir, { recursive: true })
   await app.register(fastifyStatic, { root: options.uploadsDir, prefix: '/uploads/', decorateReply: false })
   if (options.appDir && fs.existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false })
+    // The build writes .br/.gz copies beside the assets; hashed assets never change.
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      setHeaders: (res, filePath) => {
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
   }
 
   return app

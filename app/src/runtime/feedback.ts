@@ -3,8 +3,20 @@
  * The loading indicator is separate from toasts: hiding it never hides a toast that is showing.
  */
 import { reactive } from 'vue'
-import { showToast as vantToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
+
+// Vant's toast and dialog (with the icon font they bring) are their own chunks, fetched right after
+// start-up: the first screen paints without them, and calls made before they arrive run in order.
+type ToastModule = typeof import('./toast')
+type DialogModule = typeof import('./dialog')
+let toastModule: Promise<ToastModule> | null = null
+let dialogModule: Promise<DialogModule> | null = null
+const loadToast = () => (toastModule ??= import('./toast'))
+const loadDialog = () => (dialogModule ??= import('./dialog'))
+
+export function preloadFeedback(): void {
+  void loadToast()
+  void loadDialog()
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -22,13 +34,15 @@ export interface ToastOptions {
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
 export function toast(options: ToastOptions): void {
-  vantToast({
-    message: options.title,
-    type: TOAST_TYPES[options.icon ?? 'success'],
-    duration: options.duration ?? 2000,
-    forbidClick: options.mask ?? false,
+  void loadToast().then(({ showToast: vantToast }) => {
+    vantToast({
+      message: options.title,
+      type: TOAST_TYPES[options.icon ?? 'success'],
+      duration: options.duration ?? 2000,
+      forbidClick: options.mask ?? false,
+    })
+    if (options.success) setTimeout(options.success, 0)
   })
-  if (options.success) setTimeout(options.success, 0)
 }
 
 /** The global helper: a text-only toast of 2000 ms that blocks touches. */
@@ -37,7 +51,7 @@ export function showToast(title = '提示框', callback?: () => void): void {
 }
 
 export function hideToast(): void {
-  closeToast()
+  void loadToast().then(({ closeToast }) => closeToast())
 }
 
 export interface ModalOptions {
@@ -53,9 +67,8 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** The dialog is its own chunk: a modal is never needed on the first screen's first paint. */
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  const { showDialog } = await import('./dialog')
+  const { showDialog } = await loadDialog()
   return showDialog({
     title: options.title,
     message: options.content ?? '',
@@ -63,6 +76,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     confirmButtonColor: '#866EFF',
+    // The page stack owns the browser's back; a back that a page answers with a dialog must not close it.
+    closeOnPopstate: false,
   }).then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),

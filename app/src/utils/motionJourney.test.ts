@@ -1,3 +1,4 @@
+/// <reference types="node" />
 /**
  * The motion engine against the reference server: the real store, step counter, recorder and run
  * control, the sim location and pedometer, and real HTTP to a server on 127.0.0.1. Fixes are

@@ -1,0 +1,3 @@
+import 'vant/es/toast/style'
+
+export { showToast, closeToast } from 'vant'
