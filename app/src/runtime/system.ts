@@ -1,4 +1,5 @@
 /** System information: status-bar height, platform, window size and the device identity. */
+import { randomId } from '@/utils/randomId'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -16,7 +17,7 @@ const DEVICE_KEY = 'kivaro-device:id'
 function readDeviceId(): string {
   let id = localStorage.getItem(DEVICE_KEY)
   if (!id) {
-    id = crypto.randomUUID().replace(/-/g, '')
+    id = randomId()
     localStorage.setItem(DEVICE_KEY, id)
   }
   return id

@@ -13,6 +13,7 @@ import { switchTab } from '@/runtime/pageStack'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { motionDay, useMotionStore, type LastData } from '@/store/motion'
 import { getTwoPointsDistance } from './distance'
+import { randomId } from './randomId'
 import { queryStepCounter } from './stepCounter'
 
 export const FIX_INTERVAL_MS = 20000
@@ -127,7 +128,7 @@ export function recordFix(fix: LocationFix): void {
       route: `${fix.longitude},${fix.latitude}`,
       ...(counted ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
       time: type === 0 ? runTime : walkTime,
-      sample_id: crypto.randomUUID(),
+      sample_id: randomId(),
     }
     store.setLastData({
       step: reading.numberOfSteps ?? 0,

@@ -227,6 +227,21 @@ describe('getCode', () => {
     await tap(wrapper, '[data-code-button]')
     expect(reqGetCode).toHaveBeenCalledTimes(2)
   })
+
+  it('switching ways and back keeps the countdown running', async () => {
+    fakeTimers()
+    vi.mocked(reqGetCode).mockResolvedValue(apiReply(1, null))
+    const { wrapper } = await open()
+    await tap(wrapper, '[data-login-tab="2"]')
+    await fill(wrapper, '请输入手机号', VALID)
+    await tap(wrapper, '[data-code-button]')
+    await vi.advanceTimersByTimeAsync(5000)
+    await tap(wrapper, '[data-login-tab="1"]')
+    await tap(wrapper, '[data-login-tab="2"]')
+    expect(wrapper.get('[data-code-button]').text()).toBe('55s')
+    await tap(wrapper, '[data-code-button]')
+    expect(reqGetCode).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('WeChat', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/runtime/testing'
 import { setStorage } from '@/runtime/storage'
-import { loadingState, showModal, showToast } from '@/runtime/feedback'
+import { loadingState, showLoading, showModal, showToast } from '@/runtime/feedback'
 import { redirectTo, setNavigationBarTitle } from '@/runtime/pageStack'
 import { reqStartMotion } from '@/api'
 import type { ApiCall, IndoorRunFields, IndoorRunSaved } from '@/api/types'
@@ -241,7 +241,11 @@ describe('ending by hand', () => {
     await open()
     await runFor(120)
     let answer: (value: Awaited<ApiCall<IndoorRunSaved>>) => void = () => {}
-    saveRun.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    saveRun.mockImplementationOnce(() => {
+      // As the request layer does when a call starts.
+      showLoading({ title: '', mask: true })
+      return new Promise((resolve) => (answer = resolve))
+    })
     await press('end')
     expect(loadingState).toMatchObject({ visible: true, title: '上传运动数据', mask: true })
     expect(saved()[0]).toMatchObject({ time: 120, kilometre: 300, speed: 9, act_type: 'room' })

@@ -84,6 +84,9 @@ async function mountHome() {
   const click = async (selector: string) => {
     await mounted.wrapper.find(selector).trigger('click')
     await flushPromises()
+    // The outdoor start flow is loaded on its first use; the first test to start one waits for it.
+    await vi.dynamicImportSettled()
+    await flushPromises()
   }
   return { ...mounted, click }
 }
