@@ -11,7 +11,8 @@ const DEMO_AVATAR_FILE = 'demo-avatar.png'
 /** Creates the demo account with an avatar picture in the uploads folder; returns its user id. */
 export function seedAccounts(app: FastifyInstance): number {
   fs.mkdirSync(app.settings.uploadsDir, { recursive: true })
-  fs.writeFileSync(path.join(app.settings.uploadsDir, DEMO_AVATAR_FILE), solidPng(96, 96, [0x86, 0x6e, 0xff]))
+  // Orange, so the avatar stands out on the purple headers it sits on.
+  fs.writeFileSync(path.join(app.settings.uploadsDir, DEMO_AVATAR_FILE), solidPng(96, 96, [0xff, 0x9f, 0x43]))
   return app.repos.users.create({
     mobile: DEMO_ACCOUNT.mobile,
     username: DEMO_ACCOUNT.mobile,
