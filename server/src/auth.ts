@@ -23,3 +23,9 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
   }
   request.userId = userId
 }
+
+/** For routes that guests may use too: no token means a guest (userId 0); a bad token still gets 401. */
+export async function optionalUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!tokenOf(request)) return
+  await requireUser(request, reply)
+}

@@ -5,6 +5,10 @@ import { createUserRepo } from './repos/users.js'
 import { createSmsRepo } from './repos/sms.js'
 import { createMotionRepo } from './repos/motion.js'
 import { createFansRepo } from './repos/fans.js'
+import { createProfileRepo } from './repos/profile.js'
+import { createArticleRepo } from './repos/articles.js'
+import { createMessageRepo } from './repos/messages.js'
+import { createAgentRepo } from './repos/agents.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -24,6 +28,10 @@ export function createRepos(db: Db) {
     sms: createSmsRepo(db),
     motion: createMotionRepo(db),
     fans: createFansRepo(db),
+    profile: createProfileRepo(db),
+    articles: createArticleRepo(db),
+    messages: createMessageRepo(db),
+    agents: createAgentRepo(db),
   }
 }
 

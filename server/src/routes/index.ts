@@ -5,12 +5,22 @@ import { uploadRoutes } from './upload.js'
 import { sandboxRoutes } from './sandbox.js'
 import { motionRoutes } from './motion.js'
 import { fansRoutes } from './fans.js'
+import { profileRoutes } from './profile.js'
+import { articleRoutes } from './articles.js'
+import { messageRoutes } from './messages.js'
+import { agentRoutes } from './agent.js'
+import { addressRoutes } from './address.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
   await app.register(uploadRoutes)
   await app.register(motionRoutes)
   await app.register(fansRoutes)
+  await app.register(profileRoutes)
+  await app.register(articleRoutes)
+  await app.register(messageRoutes)
+  await app.register(agentRoutes)
+  await app.register(addressRoutes)
   // Sandbox providers answer only when the server runs in sandbox mode.
   if (app.settings.sandbox) await app.register(sandboxRoutes)
 }

@@ -1,0 +1,27 @@
+/** The server's text pages, addressed by fixed ids. */
+import { now, type Db } from '../db/index.js'
+
+export interface ArticleRow {
+  id: number
+  title: string
+  content: string
+}
+
+export function createArticleRepo(db: Db) {
+  const byId = db.prepare('SELECT id, title, content FROM articles WHERE id = ?')
+  const upsert = db.prepare(
+    `INSERT INTO articles (id, title, content, updatetime) VALUES (@id, @title, @content, @updatetime)
+     ON CONFLICT(id) DO UPDATE SET title = excluded.title, content = excluded.content, updatetime = excluded.updatetime`,
+  )
+
+  return {
+    find(id: number): ArticleRow | undefined {
+      return byId.get(id) as ArticleRow | undefined
+    },
+    save(article: ArticleRow): void {
+      upsert.run({ ...article, updatetime: now() })
+    },
+  }
+}
+
+export type ArticleRepo = ReturnType<typeof createArticleRepo>

@@ -1,0 +1,58 @@
+/** The operator's messages: broadcasts (no user) and messages to one user. */
+import { now, type Db } from '../db/index.js'
+
+export interface MessageRow {
+  id: number
+  title: string
+  describe: string
+  image: string
+  createtime: number
+}
+
+export interface NewMessage {
+  /** The one user it is for; null or absent for everyone. */
+  userId?: number | null
+  title: string
+  describe: string
+  image?: string
+  createtime?: number
+}
+
+// A guest (user 0) matches no user_id, so sees the broadcasts only.
+const AUDIENCE = '(user_id IS NULL OR user_id = @userId)'
+
+export function createMessageRepo(db: Db) {
+  const insert = db.prepare(
+    'INSERT INTO messages (user_id, title, describe, image, createtime) VALUES (?, ?, ?, ?, ?)',
+  )
+  const page = db.prepare(
+    `SELECT id, title, describe, image, createtime FROM messages WHERE ${AUDIENCE}
+     ORDER BY createtime DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const count = db.prepare(`SELECT COUNT(*) FROM messages WHERE ${AUDIENCE}`).pluck()
+  const one = db.prepare(`SELECT id, title, describe, image, createtime FROM messages WHERE id = @id AND ${AUDIENCE}`)
+
+  return {
+    create(message: NewMessage): number {
+      const result = insert.run(
+        message.userId ?? null,
+        message.title,
+        message.describe,
+        message.image ?? '',
+        message.createtime ?? now(),
+      )
+      return Number(result.lastInsertRowid)
+    },
+    /** The messages `userId` may read (0: a guest), newest first. */
+    list(userId: number, pageNo: number, pageSize: number): { data: MessageRow[]; total: number } {
+      const data = page.all({ userId, limit: pageSize, offset: (pageNo - 1) * pageSize }) as MessageRow[]
+      return { data, total: count.get({ userId }) as number }
+    },
+    /** One message, only when `userId` may read it. */
+    find(userId: number, id: number): MessageRow | undefined {
+      return one.get({ userId, id }) as MessageRow | undefined
+    },
+  }
+}
+
+export type MessageRepo = ReturnType<typeof createMessageRepo>

@@ -1,0 +1,43 @@
+/** The operator's messages: the list and one message, for guests (broadcasts) and signed-in users. */
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { optionalUser } from '../auth.js'
+import { anyEnvelope, fail, ok } from '../reply.js'
+import type { MessageRow } from '../repos/messages.js'
+import { formatMinute } from './motion.js'
+
+export const MESSAGES_PAGE_SIZE = 20
+
+function shown(row: MessageRow) {
+  return { ...row, createtime: formatMinute(row.createtime) }
+}
+
+export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const messages = app.repos.messages
+
+  // Without `id` the list (the app reads only its first page); with `id` one message.
+  app.get(
+    '/api/index/get_message_list',
+    {
+      preHandler: optionalUser,
+      schema: {
+        querystring: Type.Object({
+          id: Type.Optional(Type.Integer({ minimum: 1 })),
+          page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
+        }),
+        response: { 200: anyEnvelope },
+      },
+    },
+    async (request) => {
+      const { id, page } = request.query
+      if (id !== undefined) {
+        const row = messages.find(request.userId, id)
+        return row ? ok(shown(row)) : fail('消息不存在')
+      }
+      const list = messages.list(request.userId, page, MESSAGES_PAGE_SIZE)
+      return ok({ data: list.data.map(shown), total: list.total })
+    },
+  )
+}
