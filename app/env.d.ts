@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES?: string
   /** Stride length in metres used by the browser and sim pedometers (default 0.7). */
   readonly VITE_STRIDE_METRES?: string
+  /** The operator's WeChat Work corporation id (customer service). */
+  readonly VITE_WECHAT_CORP_ID?: string
+  /** The operator's WeChat Work customer-service link. */
+  readonly VITE_CUSTOMER_SERVICE_URL?: string
 }
 
 interface ImportMeta {

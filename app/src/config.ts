@@ -8,3 +8,10 @@ export const baseUrl: string = (import.meta.env.VITE_IMAGE_ORIGIN || BASE_URL).r
 
 /** Leaflet tile URL template; empty means a plain background under tracks and markers. */
 export const MAP_TILES: string = import.meta.env.VITE_MAP_TILES ?? ''
+
+/** The operator's WeChat Work corporation id, for the customer-service chat. */
+export const WECHAT_CORP_ID: string = import.meta.env.VITE_WECHAT_CORP_ID || 'ww-kivaro-demo'
+
+/** The operator's customer-service link in WeChat Work. */
+export const CUSTOMER_SERVICE_URL: string =
+  import.meta.env.VITE_CUSTOMER_SERVICE_URL || 'https://kf.kivaro.example/service'

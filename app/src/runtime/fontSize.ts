@@ -1,22 +1,52 @@
+/**
+ * The font-size setting and how screens follow it. The shell sets the root font size from it
+ * whenever a page is shown, so every size given in rem follows the setting; a screen that also
+ * scales design sizes takes them from `useScaledFontSize`. Sizes in px do not follow.
+ */
+import { ref, type Ref } from 'vue'
+import { onShow } from './lifecycle'
 import { getStorage, setStorage } from './storage'
 
-/** The root font size as "<n>px" from "baseFontSize"; a missing, empty or 0 value is repaired to 10. */
-export function getRootFontSize(): string {
-  let size = Number(getStorage('baseFontSize'))
-  if (!size) {
-    size = 10
-    setStorage('baseFontSize', 10)
+export const BASE_FONT_SIZE = { min: 10, max: 14, default: 10 } as const
+
+/** The stored setting as a whole number of px from 10 to 14; missing, empty or 0 is repaired to 10. */
+export function readBaseFontSize(): number {
+  const stored = Number(getStorage('baseFontSize'))
+  if (!stored) {
+    setStorage('baseFontSize', BASE_FONT_SIZE.default)
+    return BASE_FONT_SIZE.default
   }
-  return `${size}px`
+  // Anything else out of step (20, 9.6, -3) reads as the nearest size the slider offers.
+  return Math.min(BASE_FONT_SIZE.max, Math.max(BASE_FONT_SIZE.min, Math.round(stored)))
 }
 
-/** A design size scaled by the stored base font size, capped at 13 (home cards use this rule). */
+export function saveBaseFontSize(size: number): void {
+  setStorage('baseFontSize', Math.min(BASE_FONT_SIZE.max, Math.max(BASE_FONT_SIZE.min, Math.round(size))))
+}
+
+/** The root font size as "<n>px". */
+export function getRootFontSize(): string {
+  return `${readBaseFontSize()}px`
+}
+
+/** A design size scaled by the setting; a setting above `cap` counts as `cap` (13 by default). */
 export function scaledFontSize(size: number, cap = 13): number {
-  const base = Number(getStorage('baseFontSize')) || 10
-  return (size * Math.min(base, cap)) / 10
+  return (size * Math.min(readBaseFontSize(), cap)) / 10
 }
 
 /** A length in responsive units: 750 of them span the window's width. */
 export function rpx(units: number): string {
   return `${(units * 100) / 750}vw`
+}
+
+/**
+ * A design size (in 750-wide units) scaled by the setting, as a CSS length that is brought up to
+ * date each time the page is shown. Pass `Infinity` as the cap for screens without one.
+ */
+export function useScaledFontSize(size: number, cap = 13): Ref<string> {
+  const length = ref(rpx(scaledFontSize(size, cap)))
+  onShow(() => {
+    length.value = rpx(scaledFontSize(size, cap))
+  })
+  return length
 }

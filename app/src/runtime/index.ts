@@ -20,6 +20,7 @@ export {
   onReachBottom,
   onNavigationBarButtonTap,
   useCurrentPage,
+  usePageTitle,
 } from './lifecycle'
 export { pageUrl, parsePageUrl, parseJsonParam } from './url'
 export type { PageQuery, QueryValue } from './url'
@@ -33,4 +34,12 @@ export { getSystemInfo } from './system'
 export type { SystemInfo, PlatformName } from './system'
 export { withPermissionExplanation, PERMISSION_EXPLANATIONS } from './permissions'
 export type { GuardedOperation } from './permissions'
-export { getRootFontSize, scaledFontSize, rpx } from './fontSize'
+export {
+  BASE_FONT_SIZE,
+  getRootFontSize,
+  readBaseFontSize,
+  saveBaseFontSize,
+  scaledFontSize,
+  rpx,
+  useScaledFontSize,
+} from './fontSize'

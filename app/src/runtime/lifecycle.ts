@@ -28,3 +28,14 @@ export const onNavigationBarButtonTap = (hook: (event: NavBarTapEvent) => void) 
 export function useCurrentPage(): PageInstance | null {
   return inject(PAGE_KEY, null)
 }
+
+/**
+ * Sets this page's navigation-bar title. Unlike `setNavigationBarTitle`, which names the page on
+ * top, a reply that arrives after another page was opened still titles the page that asked.
+ */
+export function usePageTitle(): (title: string) => void {
+  const page = inject(PAGE_KEY, null)
+  return (title: string) => {
+    if (page) page.title.value = title
+  }
+}

@@ -9,6 +9,8 @@ import { installSimPedometer } from './pedometer'
 import { installSimTreadmill } from './treadmill'
 import { installSimOAuth } from './oauth'
 import { installSimAlbum } from './album'
+import { installSimImagePicker } from './imagePicker'
+import { installSimShare } from './share'
 
 export function installSimDevices(): void {
   // Each sim device module's install function is called here, one line each.
@@ -19,4 +21,6 @@ export function installSimDevices(): void {
   installSimTreadmill()
   installSimOAuth()
   installSimAlbum()
+  installSimImagePicker()
+  installSimShare()
 }

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetUserInfo } from '@/api'
 import type { ApiResponse, HttpReply, UserRecord } from '@/api'
-import { baseUrl } from '@/config'
+import { BASE_URL, CUSTOMER_SERVICE_URL, WECHAT_CORP_ID } from '@/config'
+import { getShareServices, ShareFailed, type ShareProvider } from '@/platform/share'
 import { getStorage, setStorage } from '@/runtime'
-import { showToast } from '@/runtime/feedback'
+import { showModal, showToast, toast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
 import Mine from './mine.vue'
@@ -13,6 +14,12 @@ vi.mock('@/api', () => ({ reqGetUserInfo: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),
+  toast: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+}))
+vi.mock('@/platform/share', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/share')>()),
+  getShareServices: vi.fn(),
 }))
 vi.mock('@/runtime/pageStack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
@@ -59,19 +66,36 @@ beforeEach(() => {
   localStorage.clear()
   vi.mocked(reqGetUserInfo).mockReset()
   vi.mocked(showToast).mockClear()
+  vi.mocked(toast).mockClear()
+  vi.mocked(showModal).mockClear()
   vi.mocked(navigateTo).mockClear()
 })
 
 describe('mine tab user card', () => {
-  it('stays signed out on a refusal: "未登录", no avatar, empty ID and fans, msg toasted, nothing stored', async () => {
+  it('shows a guest the empty card and leaves the sign-in prompt to the request layer: no toast on top', async () => {
     answer(null, 401, '请先登录')
     const { wrapper, text } = await openMine()
     expect(text('nickname')).toBe('未登录')
     expect(text('id')).toBe('ID：')
     expect(text('fans')).toBe('粉丝：')
     expect(wrapper.find('[data-mine-avatar]').exists()).toBe(false)
-    expect(showToast).toHaveBeenCalledWith('请先登录')
+    expect(showToast).not.toHaveBeenCalled()
     expect(getStorage('userInfo')).toBe('')
+    await wrapper.find('[data-mine-nickname]').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/loginReg/login/login')
+  })
+
+  it('empties the card when the login ends (401) but keeps it on any other refusal', async () => {
+    answer(userRecord())
+    const { text, show } = await openMine()
+    answer(null, 0, '网络繁忙')
+    await show()
+    expect(text('nickname')).toBe('跑步达人')
+    expect(showToast).toHaveBeenCalledWith('网络繁忙')
+    answer(null, 401, '请先登录')
+    await show()
+    expect(text('nickname')).toBe('未登录')
+    expect(showToast).toHaveBeenCalledTimes(1)
   })
 
   it('shows and stores the record the server returns', async () => {
@@ -79,7 +103,7 @@ describe('mine tab user card', () => {
     answer(record)
     const { wrapper, text } = await openMine()
     expect([text('nickname'), text('id'), text('fans')]).toEqual(['跑步达人', 'ID：7', '粉丝：3'])
-    expect(wrapper.find('[data-mine-avatar]').attributes('src')).toBe(`${baseUrl}/uploads/demo-avatar.png`)
+    expect(wrapper.find('[data-mine-avatar]').attributes('src')).toBe(`${BASE_URL}/uploads/demo-avatar.png`)
     expect(getStorage('userInfo')).toEqual(record)
     expect(showToast).not.toHaveBeenCalled()
   })
@@ -170,10 +194,47 @@ describe('mine tab navigation', () => {
     expect(navigateTo).toHaveBeenCalledWith(url)
   })
 
-  it('customer service says it is not offered yet and opens nothing', async () => {
+  it('tapping the nickname of a signed-in user opens nothing', async () => {
     const { wrapper } = await openMine()
-    await wrapper.find('[data-mine-service]').trigger('click')
-    expect(showToast).toHaveBeenCalledWith('暂未开通')
+    await wrapper.find('[data-mine-nickname]').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
   })
+})
+
+describe('mine tab customer service', () => {
+  beforeEach(() => answer(userRecord()))
+
+  function provider(id: string): ShareProvider {
+    return { id, description: id, openCustomerServiceChat: vi.fn(async () => undefined) }
+  }
+
+  async function tapService() {
+    const { wrapper } = await openMine()
+    await wrapper.find('[data-mine-service]').trigger('click')
+    await flushPromises()
+  }
+
+  it('opens the WeChat Work chat with the operator\'s settings', async () => {
+    const wechat = provider('weixin')
+    vi.mocked(getShareServices).mockResolvedValue([provider('qq'), wechat])
+    await tapService()
+    expect(wechat.openCustomerServiceChat).toHaveBeenCalledWith({ corpid: WECHAT_CORP_ID, url: CUSTOMER_SERVICE_URL })
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it('tells that WeChat is missing in an alert', async () => {
+    vi.mocked(getShareServices).mockResolvedValue([provider('qq')])
+    await tapService()
+    expect(showModal).toHaveBeenCalledWith({ content: '当前环境不支持微信操作!', showCancel: false })
+  })
+
+  it('reports a failed listing with the error icon and the failure as JSON', async () => {
+    vi.mocked(getShareServices).mockRejectedValue(new ShareFailed(-100, 'getServices:fail'))
+    await tapService()
+    expect(toast).toHaveBeenCalledWith({
+      title: '获取服务失败，不支持该操作。{"code":-100,"errMsg":"getServices:fail"}',
+      icon: 'error',
+    })
+  })
+
 })

@@ -1,0 +1,22 @@
+/** Picture addresses as the server sends them, made into addresses an <img> can load. */
+import { BASE_URL, baseUrl } from '@/config'
+
+const ABSOLUTE = /^(?:[a-z][a-z\d+.-]*:|\/\/)/i
+
+/** `address` under `origin` with exactly one "/" between them; an absolute address stays as it is. */
+export function joinImageUrl(origin: string, address: string | null | undefined): string {
+  const path = (address ?? '').trim()
+  if (!path) return ''
+  if (ABSOLUTE.test(path)) return path
+  return `${origin.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+/** A picture the API server keeps (uploads such as avatars, the invitation QR code). */
+export function serverImageUrl(address: string | null | undefined): string {
+  return joinImageUrl(BASE_URL, address)
+}
+
+/** A message picture, relative to the image origin. */
+export function messageImageUrl(address: string | null | undefined): string {
+  return joinImageUrl(baseUrl, address)
+}

@@ -1,0 +1,38 @@
+/**
+ * Logging out, shared by the user information and settings screens: the server ends the token,
+ * its message is shown, background recording stops and, 2000 ms later, the app restarts on the
+ * login screen. The button stays inert from the tap until the restart.
+ */
+import { ref } from 'vue'
+import { reqLogOut } from '@/api'
+import { stopLocation } from '@/globals'
+import { LOGIN_PAGE } from '@/pages'
+import { reLaunch, removeStorage, showToast } from '@/runtime'
+import { isSignInRefusal } from './refusal'
+
+export const RESTART_DELAY_MS = 2000
+
+export function useLogOut() {
+  const loggingOut = ref(false)
+
+  async function onLogOut(): Promise<void> {
+    if (loggingOut.value) return
+    loggingOut.value = true
+    let signedOut = false
+    try {
+      const { data: res } = await reqLogOut()
+      if (!isSignInRefusal(res)) showToast(res.msg)
+      signedOut = res.code === 1
+    } finally {
+      if (!signedOut) loggingOut.value = false
+    }
+    if (!signedOut) return
+    stopLocation()
+    // The token is void on the server now; the phone forgets it and the record it belonged to.
+    removeStorage('token')
+    removeStorage('userInfo')
+    setTimeout(() => void reLaunch(LOGIN_PAGE), RESTART_DELAY_MS)
+  }
+
+  return { loggingOut, onLogOut }
+}
