@@ -28,7 +28,7 @@ describe('sim scanner', () => {
     input.value = 'typed-code'
     input.dispatchEvent(new Event('input'))
     await Promise.resolve()
-    document.querySelector<HTMLFormElement>('.scan-sheet__panel')!.dispatchEvent(new Event('submit'))
+    document.querySelector<HTMLFormElement>('[data-scan-input] form')!.dispatchEvent(new Event('submit'))
 
     expect(await scanning).toEqual({ result: 'typed-code' })
     expect(document.querySelector('[data-scan-input]')).toBeNull()
