@@ -51,7 +51,7 @@ const browserImagePicker: ImagePickerService = {
       input.type = 'file'
       input.accept = 'image/*'
       input.multiple = count > 1
-      if (!sourceType.includes('album')) input.capture = 'environment'
+      if (!sourceType.includes('album')) input.setAttribute('capture', 'environment')
       input.style.display = 'none'
       const finish = (files: File[]) => {
         input.remove()
