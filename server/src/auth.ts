@@ -23,3 +23,9 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
   }
   request.userId = userId
 }
+
+/** For what guests may see too: no token means a guest; a token that is not valid still gets 401. */
+export async function optionalUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!tokenOf(request)) return
+  await requireUser(request, reply)
+}

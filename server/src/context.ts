@@ -5,6 +5,9 @@ import { createUserRepo } from './repos/users.js'
 import { createSmsRepo } from './repos/sms.js'
 import { createMotionRepo } from './repos/motion.js'
 import { createFansRepo } from './repos/fans.js'
+import { createLedger } from './ledger.js'
+import { createActivityRepo } from './repos/activities.js'
+import type { RewardSettings } from './rules/activityReward.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -15,6 +18,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Seed demo data into a new database (default true). */
   seed?: boolean
+  /** What a counted activity day pays (defaults in rules/activityReward.ts). */
+  activityReward?: RewardSettings
 }
 
 export function createRepos(db: Db) {
@@ -24,6 +29,8 @@ export function createRepos(db: Db) {
     sms: createSmsRepo(db),
     motion: createMotionRepo(db),
     fans: createFansRepo(db),
+    ledger: createLedger(db),
+    activities: createActivityRepo(db),
   }
 }
 

@@ -5,12 +5,16 @@ import { uploadRoutes } from './upload.js'
 import { sandboxRoutes } from './sandbox.js'
 import { motionRoutes } from './motion.js'
 import { fansRoutes } from './fans.js'
+import { activityRoutes } from './activity.js'
+import { ledgerRoutes } from './ledger.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
   await app.register(uploadRoutes)
   await app.register(motionRoutes)
   await app.register(fansRoutes)
+  await app.register(activityRoutes)
+  await app.register(ledgerRoutes)
   // Sandbox providers answer only when the server runs in sandbox mode.
   if (app.settings.sandbox) await app.register(sandboxRoutes)
 }
