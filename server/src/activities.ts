@@ -89,22 +89,34 @@ export function joinActivity(repos: Repos, userId: number, activityId: number, g
   return done('活动档位已变更')
 }
 
-/** The app's `day`: one of the activity's pause lengths pauses, 0 continues, -1 ends (the rest comes back). */
-export function changeStatus(repos: Repos, userId: number, activityId: number, dayText: string, t = now()): Outcome {
-  const { activities } = repos
-  const activity = activities.activity(activityId)
+/** The user's participation in the activity when it has not ended (a pause past its end runs again first); else why not. */
+function openParticipation(
+  repos: Repos,
+  userId: number,
+  activityId: number,
+  t: number,
+): { activity: Activity; participation: Participation } | Outcome {
+  const activity = repos.activities.activity(activityId)
   if (!activity) return refused(MSG_NO_ACTIVITY)
-  activities.wakePauses(userId, t)
-  const participation = activities.participation(userId, activityId)
+  repos.activities.wakePauses(userId, t)
+  const participation = repos.activities.participation(userId, activityId)
   if (!participation) return refused(MSG_NOT_JOINED)
   if (participation.status === ENDED) return refused(MSG_ENDED)
+  return { activity, participation }
+}
+
+/** The app's `day`: one of the activity's pause lengths pauses, 0 continues, -1 ends (the rest comes back). */
+export function changeStatus(repos: Repos, userId: number, activityId: number, dayText: string, t = now()): Outcome {
+  const found = openParticipation(repos, userId, activityId, t)
+  if ('msg' in found) return found
+  const { activity, participation } = found
   const request = readStatusRequest(dayText, parsePauseDays(activity.suspend_days))
   if (!request) return refused(MSG_BAD_DAYS)
   const to = nextStatus(participation.status, request.event)
   if (to === null) return refused(refusal(participation.status, request.event))
   if (request.event === 'end') return endParticipation(repos, activity, participation, t)
   const supTime = request.event === 'pause' ? t + request.days * DAY_SECONDS : 0
-  if (!activities.move(participation.id, participation.status, to, supTime, t)) return refused(MSG_CHANGED)
+  if (!repos.activities.move(participation.id, participation.status, to, supTime, t)) return refused(MSG_CHANGED)
   return done(request.event === 'pause' ? '活动已暂停' : '活动已继续')
 }
 
@@ -123,19 +135,15 @@ function endParticipation(repos: Repos, activity: Activity, participation: Parti
 export function transferPoints(repos: Repos, userId: number, activityId: number, typed: string, t = now()): Outcome {
   const points = parseWholePoints(typed)
   if (points === null) return refused(MSG_BAD_POINTS)
-  const { activities } = repos
-  const activity = activities.activity(activityId)
-  if (!activity) return refused(MSG_NO_ACTIVITY)
-  activities.wakePauses(userId, t)
-  const participation = activities.participation(userId, activityId)
-  if (!participation) return refused(MSG_NOT_JOINED)
-  if (participation.status === ENDED) return refused(MSG_ENDED)
+  const found = openParticipation(repos, userId, activityId, t)
+  if ('msg' in found) return found
+  const { activity, participation } = found
   return repos.ledger.transaction((book) => {
     const ref = { type: PARTICIPATION_REF, id: participation.id }
     if (book.debitScore(userId, points, { memo: `转入活动：${activity.title}`, ref, at: t }) === null) {
       return refused(MSG_TOO_FEW_POINTS)
     }
-    if (!activities.addSurplus(participation.id, points, t)) throw new Error(`participation ${participation.id} ended during a transfer`)
+    if (!repos.activities.addSurplus(participation.id, points, t)) throw new Error(`participation ${participation.id} ended during a transfer`)
     return done('充值成功')
   })
 }

@@ -55,52 +55,37 @@ function checkAmount(amount: number): void {
 export function createLedger(db: Db) {
   const repo = createLedgerRepo(db)
 
-  function inTransaction(): void {
+  function guard(amount: number): void {
     if (!db.inTransaction) throw new Error('ledger verbs run only inside ledger.transaction')
+    checkAmount(amount)
   }
 
-  function logRow(userId: number, amount: number, balance: number, entry: LedgerEntry) {
-    return { userId, amount, balance, memo: entry.memo, refType: entry.ref.type, refId: entry.ref.id, at: entry.at ?? now() }
-  }
-
-  function balanceAfter(row: unknown, userId: number): number {
-    const value = row === undefined ? undefined : Object.values(row as Record<string, number>)[0]
-    if (value === undefined) throw new Error(`ledger: no user ${userId}`)
-    return value
+  /** Logs a change whose update answered `row` (the balance after; undefined for no such user). */
+  function logged(row: unknown, userId: number, signed: number, entry: LedgerEntry, log: typeof repo.logScore): number {
+    const balance = row === undefined ? undefined : Object.values(row as Record<string, number>)[0]
+    if (balance === undefined) throw new Error(`ledger: no user ${userId}`)
+    log.run({ userId, amount: signed, balance, memo: entry.memo, refType: entry.ref.type, refId: entry.ref.id, at: entry.at ?? now() })
+    return balance
   }
 
   const book: Book = {
     creditScore(userId, points, entry) {
-      inTransaction()
-      checkAmount(points)
-      const balance = balanceAfter(repo.addScore.get(points, entry.returned ? 0 : points, userId), userId)
-      repo.logScore.run(logRow(userId, points, balance, entry))
-      return balance
+      guard(points)
+      return logged(repo.addScore.get(points, entry.returned ? 0 : points, userId), userId, points, entry, repo.logScore)
     },
     debitScore(userId, points, entry) {
-      inTransaction()
-      checkAmount(points)
+      guard(points)
       const row = repo.takeScore.get(points, userId, points)
-      if (row === undefined) return null
-      const balance = balanceAfter(row, userId)
-      repo.logScore.run(logRow(userId, -points, balance, entry))
-      return balance
+      return row === undefined ? null : logged(row, userId, -points, entry, repo.logScore)
     },
     creditMoney(userId, fen, entry) {
-      inTransaction()
-      checkAmount(fen)
-      const balance = balanceAfter(repo.addMoney.get(fen, userId), userId)
-      repo.logMoney.run(logRow(userId, fen, balance, entry))
-      return balance
+      guard(fen)
+      return logged(repo.addMoney.get(fen, userId), userId, fen, entry, repo.logMoney)
     },
     debitMoney(userId, fen, entry) {
-      inTransaction()
-      checkAmount(fen)
+      guard(fen)
       const row = repo.takeMoney.get(fen, userId, fen)
-      if (row === undefined) return null
-      const balance = balanceAfter(row, userId)
-      repo.logMoney.run(logRow(userId, -fen, balance, entry))
-      return balance
+      return row === undefined ? null : logged(row, userId, -fen, entry, repo.logMoney)
     },
   }
 

@@ -11,6 +11,8 @@ import { useInFlight } from '@/utils/useInFlight'
 export const CONTINUE_DAY = 0
 export const END_DAY = -1
 
+export type ActivityStatus = ReturnType<typeof useActivityStatus>
+
 export function useActivityStatus(onChanged: () => void) {
   const id = ref<Id>('')
   const dayArray = ref<PauseOption[]>([])
