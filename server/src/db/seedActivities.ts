@@ -154,11 +154,11 @@ export function seedActivities(app: FastifyInstance, demoUserId: number): void {
   }
   const credit = (points: number, memo: string, at: number) =>
     repos.ledger.transaction((book) => book.creditScore(demoUserId, points, { memo, ref: { type: 'demo', id: 0 }, at }))
-  const motion = (targetId: number, run: 0 | 1, daysAgo: number, kilometre: number, time: number) =>
+  const motion = (targetId: number, run: 0 | 1, place: 0 | 1, daysAgo: number, kilometre: number, time: number) =>
     repos.motion.insertFinished(demoUserId, {
       targetId,
       run,
-      place: 0,
+      place,
       ...START,
       steps: Math.round(kilometre * 1.3),
       kilometre,
@@ -174,7 +174,7 @@ export function seedActivities(app: FastifyInstance, demoUserId: number): void {
   const weekendTask = join(weekend, t - 20 * DAY)
   must(transferPoints(repos, demoUserId, weekend, '200', t - 20 * DAY + HOUR))
   for (const daysAgo of [19, 17, 15]) {
-    const recordId = motion(weekendTask, 0, daysAgo, 10_200, 3900)
+    const recordId = motion(weekendTask, 0, 0, daysAgo, 10_200, 3900)
     settleMotion(app, demoUserId, recordId, t - daysAgo * DAY + 3900)
   }
   must(changeStatus(repos, demoUserId, weekend, '-1', t - 10 * DAY))
@@ -194,18 +194,19 @@ export function seedActivities(app: FastifyInstance, demoUserId: number): void {
   must(transferPoints(repos, demoUserId, walk, '150', t - 6 * DAY + HOUR))
   must(changeStatus(repos, demoUserId, walk, '3', t - DAY))
 
-  // More mornings on the first running activity's task, then every finished motion of the last week is settled.
-  const morningTask = db
-    .prepare(
-      `SELECT t.id FROM activity_targets t JOIN user_activity ua ON ua.activity_id = t.activity_id AND ua.integral_id = t.integral_id
-       JOIN activities a ON a.id = ua.activity_id WHERE ua.user_id = ? AND a.run = 0 AND a.place = 0 AND ua.status = 0 ORDER BY ua.id LIMIT 1`,
-    )
-    .pluck()
-    .get(demoUserId) as number | undefined
+  // More days on the tasks of the first running activities, outdoors and on the treadmill; then every
+  // finished motion of the last week is settled.
+  const taskOf = db.prepare(
+    `SELECT t.id FROM activity_targets t JOIN user_activity ua ON ua.activity_id = t.activity_id AND ua.integral_id = t.integral_id
+     JOIN activities a ON a.id = ua.activity_id WHERE ua.user_id = ? AND a.run = 0 AND a.place = ? AND ua.status = 0 ORDER BY ua.id LIMIT 1`,
+  ).pluck()
+  const morningTask = taskOf.get(demoUserId, 0) as number | undefined
   if (morningTask) {
-    motion(morningTask, 0, 3, 3100, 1150)
-    motion(morningTask, 0, 5, 3500, 1400)
+    motion(morningTask, 0, 0, 3, 3100, 1150)
+    motion(morningTask, 0, 0, 5, 3500, 1400)
   }
+  const treadmillTask = taskOf.get(demoUserId, 1) as number | undefined
+  if (treadmillTask) motion(treadmillTask, 0, 1, 3, 4200, 1900)
   const finished = db
     .prepare(
       `SELECT id, createtime + time AS endtime FROM motion_records
