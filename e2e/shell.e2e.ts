@@ -33,13 +33,15 @@ describe('app shell', () => {
   })
 
   it('opens every registry path with its title, on top of the home tab', async () => {
+    // Screens that name themselves on load: the activity list after its kind (runs without a type).
+    const ownTitles: Record<string, string> = { '/pages/homePage/allActivity/allActivity': '跑步活动' }
     const { page: p } = await openApp()
     for (const entry of PAGES.filter((e) => e.path !== HOME)) {
       await p.goto('about:blank')
       await p.goto(`${journey.server.baseURL}/#${entry.path}`)
       await waitForPage(p, entry.path)
       if (!entry.ownHeader) {
-        await expect.poll(() => section(p, entry.path).locator('.nav-bar__title').textContent(), { message: entry.path }).toBe(entry.title)
+        await expect.poll(() => section(p, entry.path).locator('.nav-bar__title').textContent(), { message: entry.path }).toBe(ownTitles[entry.path] ?? entry.title)
       }
     }
   })

@@ -9,6 +9,9 @@ import { createProfileRepo } from './repos/profile.js'
 import { createArticleRepo } from './repos/articles.js'
 import { createMessageRepo } from './repos/messages.js'
 import { createAgentRepo } from './repos/agents.js'
+import { createLedger } from './ledger.js'
+import { createActivityRepo } from './repos/activities.js'
+import type { RewardSettings } from './rules/activityReward.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -19,6 +22,8 @@ export interface ServerOptions {
   logger?: boolean
   /** Seed demo data into a new database (default true). */
   seed?: boolean
+  /** What a counted activity day pays (defaults in rules/activityReward.ts). */
+  activityReward?: RewardSettings
 }
 
 export function createRepos(db: Db) {
@@ -32,6 +37,8 @@ export function createRepos(db: Db) {
     articles: createArticleRepo(db),
     messages: createMessageRepo(db),
     agents: createAgentRepo(db),
+    ledger: createLedger(db),
+    activities: createActivityRepo(db),
   }
 }
 

@@ -1,6 +1,7 @@
 /** Settings of the reference server, read from the environment. */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readRewardSettings, type RewardSettings } from './rules/activityReward.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -11,6 +12,7 @@ export interface Settings {
   uploadsDir: string
   appDir: string
   sandbox: boolean
+  activityReward: RewardSettings
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -22,5 +24,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsDir: env.KIVARO_UPLOADS ?? path.join(root, 'data', 'uploads'),
     appDir: env.KIVARO_APP_DIR ?? path.join(root, 'app', 'dist'),
     sandbox: env.KIVARO_SANDBOX ? env.KIVARO_SANDBOX !== '0' : !production,
+    activityReward: readRewardSettings(env.KIVARO_REWARD_FEN_PER_POINT, env.KIVARO_REWARD_FEE_PERCENT),
   }
 }

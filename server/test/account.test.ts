@@ -69,7 +69,8 @@ describe('accountLogin', () => {
       mobile: DEMO_ACCOUNT.mobile,
       avatar: '/uploads/demo-avatar.png',
       fans: 0,
-      score: 0,
+      score: expect.any(Number),
+      money: expect.stringMatching(/^\d+\.\d{2}$/),
       qrCode: `/api/user/invite_qrcode?id=${userinfo.id}`,
     })
     expect(userinfo.token).toMatch(/^[0-9a-f]{48}$/)

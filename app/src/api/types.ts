@@ -196,6 +196,9 @@ export interface PointsRow {
 export interface RewardRow {
   id: Id
   memo: string
+  /** The reward before the operator's fee, yuan as "1.00". */
+  total: Numeric
+  /** What the user received. */
   money: Numeric
   createtime: Numeric
 }

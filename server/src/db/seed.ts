@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { seedAccounts } from './seedAccounts.js'
 import { seedMotion } from './seedMotion.js'
 import { seedContent } from './seedContent.js'
+import { seedActivities } from './seedActivities.js'
 
 export { DEMO_ACCOUNT } from './seedAccounts.js'
 
@@ -11,5 +12,6 @@ export function seedDemoData(app: FastifyInstance): void {
     const demoUserId = seedAccounts(app)
     seedMotion(app, demoUserId)
     seedContent(app, demoUserId)
+    seedActivities(app, demoUserId)
   })()
 }

@@ -159,7 +159,7 @@ export function seedMotion(app: FastifyInstance, demoUserId: number): void {
   const joined = (key: ActivitySeed['key']) => {
     const target = firstTarget.get(key)
     if (!target) throw new Error(`no seeded activity ${key}`)
-    join.run(demoUserId, target.activityId, target.gearId, 100, t - 7 * DAY, t - 7 * DAY)
+    join.run(demoUserId, target.activityId, target.gearId, 0, t - 7 * DAY, t - 7 * DAY)
     return target.targetId
   }
   const outdoorRun = joined('outdoorRun')

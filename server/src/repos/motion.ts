@@ -206,8 +206,8 @@ export function createMotionRepo(db: Db) {
   const targetsOfUser = db.prepare(
     `SELECT t.id, t.name, t.activity_id, t.integral_id, t.distance, a.run, a.place,
        g.max_speed, g.min_speed, g.min_time, ua.status AS join_status,
-       (SELECT COUNT(DISTINCT m.day) FROM motion_records m
-         WHERE m.user_id = ua.user_id AND m.target_id = t.id) AS total_day,
+       (SELECT COUNT(*) FROM activity_days d
+         WHERE d.user_id = ua.user_id AND d.target_id = t.id) AS total_day,
        (SELECT m.status FROM motion_records m
          WHERE m.user_id = ua.user_id AND m.target_id = t.id AND m.day = @day
          ORDER BY m.status LIMIT 1) AS today_status

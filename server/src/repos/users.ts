@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { now, type Db } from '../db/index.js'
+import { formatFen } from '../rules/money.js'
 
 /** A row of `users` as stored. */
 interface UserRow {
@@ -16,7 +17,8 @@ interface UserRow {
   front: string
   score: number
   total_score: number
-  money: string
+  /** Integer fen; only the ledger writes it. */
+  money_fen: number
   wechat_openid: string | null
   alipay_user_id: string | null
   createtime: number
@@ -129,7 +131,7 @@ export function createUserRepo(db: Db) {
       fans: fansCount.get(row.id) as number,
       score: row.score,
       total_score: row.total_score,
-      money: row.money,
+      money: formatFen(row.money_fen),
       gender: row.gender,
       weight: row.weight,
       birthday: row.birthday,

@@ -10,6 +10,8 @@ import { articleRoutes } from './articles.js'
 import { messageRoutes } from './messages.js'
 import { agentRoutes } from './agent.js'
 import { addressRoutes } from './address.js'
+import { activityRoutes } from './activity.js'
+import { ledgerRoutes } from './ledger.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
@@ -21,6 +23,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(messageRoutes)
   await app.register(agentRoutes)
   await app.register(addressRoutes)
+  await app.register(activityRoutes)
+  await app.register(ledgerRoutes)
   // Sandbox providers answer only when the server runs in sandbox mode.
   if (app.settings.sandbox) await app.register(sandboxRoutes)
 }

@@ -1,9 +1,10 @@
 /** Motion records (start, samples, status, detail, history), the user's targets and the home figures. */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser, tokenOf } from '../auth.js'
+import { optionalUser, requireUser } from '../auth.js'
 import { anyEnvelope, fail, ok } from '../reply.js'
 import { inviteQrCodeUrl } from '../repos/users.js'
+import { settleMotion, startRefusal } from '../activities.js'
 import {
   dayStart,
   shiftDay,
@@ -158,12 +159,6 @@ function figures(r: Pick<MotionRecord, 'steps' | 'kilometre' | 'consume' | 'time
   }
 }
 
-/** The home figures are shown before sign-in: no token means a guest; a bad token still gets 401. */
-async function optionalUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!tokenOf(request)) return
-  await requireUser(request, reply)
-}
-
 export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const motion = app.repos.motion
@@ -189,8 +184,11 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
           return fail('运动数据不完整')
         }
         const id = motion.saveIndoorRun(request.userId, { ...start, steps, kilometre, time, consume })
+        if (id !== null) settleMotion(app, request.userId, id)
         return id === null ? fail(MSG_NOT_JOINED) : ok({ id }, '保存成功')
       }
+      const refusal = startRefusal(app.repos, request.userId, start.targetId)
+      if (refusal) return fail(refusal)
       const result = motion.start(request.userId, start)
       if (!result.ok) return fail(MSG_NOT_JOINED)
       const { record } = result
@@ -218,6 +216,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
       const result = motion.setStatus(request.userId, request.body.id, request.body.status as RecordStatus)
       if (result === 'missing') return fail(MSG_NO_RECORD)
       if (result === 'ended') return fail(MSG_ENDED)
+      if (request.body.status === 2) settleMotion(app, request.userId, request.body.id)
       return ok(null)
     },
   )

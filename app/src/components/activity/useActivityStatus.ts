@@ -1,0 +1,73 @@
+/**
+ * Pausing, continuing and ending a joined activity from a list: the pause choice (the activity,
+ * its pause lengths, the chosen row and `day`) and the one status request, which is inert while a
+ * reply is awaited. After a change the list is loaded again through `onChanged`.
+ */
+import { ref } from 'vue'
+import { reqSetActivityStatus, type Id, type PauseOption } from '@/api'
+import { showToast } from '@/runtime'
+import { useInFlight } from '@/utils/useInFlight'
+
+export const CONTINUE_DAY = 0
+export const END_DAY = -1
+
+export type ActivityStatus = ReturnType<typeof useActivityStatus>
+
+export function useActivityStatus(onChanged: () => void) {
+  const id = ref<Id>('')
+  const dayArray = ref<PauseOption[]>([])
+  const dayIndex = ref<number | null>(null)
+  const day = ref(0)
+  const showPause = ref(false)
+  const sending = useInFlight()
+
+  function clearChoice(): void {
+    dayIndex.value = null
+    day.value = 0
+  }
+
+  // A new panel starts without a chosen row, so a row chosen for another activity is never sent.
+  function openPause(item: { id: Id; suspend: PauseOption[] }): void {
+    id.value = item.id
+    dayArray.value = item.suspend ?? []
+    clearChoice()
+    showPause.value = true
+  }
+
+  function chooseDay(index: number): void {
+    dayIndex.value = index
+    day.value = Number(dayArray.value[index]?.sup_day ?? 0)
+  }
+
+  function closePause(): void {
+    showPause.value = false
+  }
+
+  async function send(activityId: Id, days: number): Promise<void> {
+    await sending.run(async () => {
+      const { data: res } = await reqSetActivityStatus({ id: activityId, day: days })
+      if (res.code !== 1) {
+        showToast(res.msg)
+        return
+      }
+      showPause.value = false
+      clearChoice()
+      onChanged()
+    })
+  }
+
+  return {
+    id,
+    dayArray,
+    dayIndex,
+    day,
+    showPause,
+    busy: sending.busy,
+    openPause,
+    chooseDay,
+    closePause,
+    confirmPause: () => send(id.value, day.value),
+    continueActivity: (item: { id: Id }) => send(item.id, CONTINUE_DAY),
+    endActivity: (item: { id: Id }) => send(item.id, END_DAY),
+  }
+}

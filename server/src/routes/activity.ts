@@ -1,0 +1,131 @@
+/** Activities: the list, the detail, joining and the gear, pause / continue / end, points moved in, my activities. */
+import type { FastifyInstance } from 'fastify'
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { optionalUser, requireUser } from '../auth.js'
+import { anyEnvelope, fail, ok } from '../reply.js'
+import { activityDetail, changeStatus, joinActivity, MSG_NO_ACTIVITY, transferPoints, type Outcome } from '../activities.js'
+import type { ActivityCard } from '../repos/activities.js'
+import { detailUserStatus, listStatus, listUserStatus, parsePauseDays, type ParticipationStatus } from '../rules/participation.js'
+import { now } from '../db/index.js'
+import { formatMinute } from './motion.js'
+
+export const ACTIVITY_PAGE_SIZE = 10
+
+const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+const Page = Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })
+
+const ListQuery = Type.Object({
+  run: Type.Integer({ minimum: 0, maximum: 1 }),
+  page: Page,
+  area: Type.Optional(Type.String({ maxLength: 100 })),
+})
+const JoinQuery = Type.Object({ id: Id, integral_id: Id })
+// Judged by the rules, so that a wrong day gets its own message.
+const StatusQuery = Type.Object({ id: Id, day: Type.String({ maxLength: 16 }) })
+// The points as the user typed them.
+const TransferBody = Type.Object({ id: Id, integral: Type.String({ maxLength: 32 }) })
+const MineQuery = Type.Object({ status: Type.Integer({ minimum: -1, maximum: 2, default: -1 }), page: Page })
+
+function pauseEnd(supTime: number): string {
+  return supTime > 0 ? formatMinute(supTime) : ''
+}
+
+function card(row: Pick<ActivityCard, 'id' | 'title' | 'image' | 'integralrule' | 'total' | 'sup_time' | 'suspend_days'>) {
+  return {
+    id: row.id,
+    title: row.title,
+    image: row.image,
+    integralrule: row.integralrule,
+    total: row.total,
+    sup_time: pauseEnd(row.sup_time),
+    suspend: parsePauseDays(row.suspend_days).map((days) => ({ sup_day: days })),
+  }
+}
+
+function answer(outcome: Outcome) {
+  return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg)
+}
+
+export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const { repos } = app
+
+  app.get(
+    '/api/activity/index',
+    { preHandler: optionalUser, schema: { querystring: ListQuery, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const { run, page } = request.query
+      const userId = request.userId
+      if (userId) repos.activities.wakePauses(userId, now())
+      const listed = repos.activities.listed(userId, run as 0 | 1, page, ACTIVITY_PAGE_SIZE)
+      return ok({
+        data: listed.rows.map((row) => ({
+          ...card(row),
+          status: listStatus(row.join_status),
+          user_activity_status: listUserStatus(row.join_status, parsePauseDays(row.suspend_days).length > 0),
+        })),
+        total: listed.total,
+      })
+    },
+  )
+
+  app.get(
+    '/api/activity/detail',
+    { preHandler: optionalUser, schema: { querystring: Type.Object({ id: Id }), response: { 200: anyEnvelope } } },
+    async (request) => {
+      const view = activityDetail(repos, request.userId, request.query.id)
+      if (!view) return fail(MSG_NO_ACTIVITY)
+      const { activity, participation } = view
+      const images = activity.images.split(',').filter(Boolean)
+      return ok({
+        id: activity.id,
+        title: activity.title,
+        image: activity.image,
+        rotation: images.length ? images : [activity.image].filter(Boolean),
+        content: activity.content,
+        describe: activity.describe,
+        integralrule: activity.integralrule,
+        run: activity.run,
+        place: activity.place,
+        surplus_integral: participation?.surplus_integral ?? 0,
+        user_activity_status: detailUserStatus(participation?.status ?? null),
+        integral_id: participation?.integral_id ?? 0,
+        sup_time: pauseEnd(participation?.sup_time ?? 0),
+        target: view.tasks,
+        integral_group: view.gears,
+      })
+    },
+  )
+
+  app.get(
+    '/api/activity/go_activitie',
+    { preHandler: requireUser, schema: { querystring: JoinQuery, response: { 200: anyEnvelope } } },
+    async (request) => answer(joinActivity(repos, request.userId, request.query.id, request.query.integral_id)),
+  )
+
+  app.get(
+    '/api/activity/set_activity_status',
+    { preHandler: requireUser, schema: { querystring: StatusQuery, response: { 200: anyEnvelope } } },
+    async (request) => answer(changeStatus(repos, request.userId, request.query.id, request.query.day)),
+  )
+
+  app.post(
+    '/api/activity/stored_integral',
+    { preHandler: requireUser, schema: { body: TransferBody, response: { 200: anyEnvelope } } },
+    async (request) => answer(transferPoints(repos, request.userId, request.body.id, request.body.integral)),
+  )
+
+  app.get(
+    '/api/user/activity',
+    { preHandler: requireUser, schema: { querystring: MineQuery, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const { status, page } = request.query
+      repos.activities.wakePauses(request.userId, now())
+      const mine = repos.activities.mine(request.userId, status as -1 | ParticipationStatus, page, ACTIVITY_PAGE_SIZE)
+      return ok({
+        data: mine.rows.map((row) => ({ ...card(row), name: row.gear_name, status: row.status })),
+        total: mine.total,
+      })
+    },
+  )
+}

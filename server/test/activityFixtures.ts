@@ -1,0 +1,84 @@
+/** Small activities for the activity and ledger tests, and points for a test user. */
+import type { FastifyInstance } from 'fastify'
+
+export interface GearFixture {
+  name?: string
+  points?: string
+  minSpeed?: number
+  maxSpeed?: number
+  minTime?: number
+  /** The gear's task distance in metres; null for a gear without a task. */
+  distance?: number | null
+}
+
+export interface ActivityFixture {
+  id: number
+  gears: number[]
+  /** The task of each gear (0 where it has none). */
+  tasks: number[]
+}
+
+/** One activity with its gears and tasks (defaults: a run outdoors, pauses of 1, 3 or 7 days, one plain gear). */
+export function createActivity(
+  app: FastifyInstance,
+  fields: { title?: string; run?: 0 | 1; place?: 0 | 1; suspend?: string; status?: number; gears?: GearFixture[] } = {},
+): ActivityFixture {
+  const t = Math.floor(Date.now() / 1000)
+  const id = Number(
+    app.db
+      .prepare(
+        `INSERT INTO activities (title, image, images, run, place, integralrule, suspend_days, status, describe, content, weigh, createtime)
+         VALUES (?, '/uploads/a.svg', '', ?, ?, '10', ?, ?, '', '<p>介绍</p>', 100, ?)`,
+      )
+      .run(fields.title ?? '测试活动', fields.run ?? 0, fields.place ?? 0, fields.suspend ?? '1,3,7', fields.status ?? 1, t).lastInsertRowid,
+  )
+  const gears: number[] = []
+  const tasks: number[] = []
+  for (const [index, gear] of (fields.gears ?? [{}]).entries()) {
+    const gearId = Number(
+      app.db
+        .prepare(
+          `INSERT INTO integral_group (activity_id, name, integralrule, max_speed, min_speed, min_time, createtime)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, gear.name ?? `档位${index + 1}`, gear.points ?? '10', gear.maxSpeed ?? 0, gear.minSpeed ?? 0, gear.minTime ?? 0, t)
+        .lastInsertRowid,
+    )
+    gears.push(gearId)
+    const distance = gear.distance === undefined ? 3000 : gear.distance
+    tasks.push(
+      distance === null
+        ? 0
+        : Number(
+            app.db
+              .prepare('INSERT INTO activity_targets (activity_id, integral_id, name, distance, createtime) VALUES (?, ?, ?, ?, ?)')
+              .run(id, gearId, `任务${index + 1}`, distance, t).lastInsertRowid,
+          ),
+    )
+  }
+  return { id, gears, tasks }
+}
+
+export function givePoints(app: FastifyInstance, userId: number, points: number): void {
+  app.repos.ledger.transaction((book) => book.creditScore(userId, points, { memo: '测试赠送', ref: { type: 'test', id: 0 } }))
+}
+
+/** The ledger invariant: each balance equals the sum of its log, and each row's balance is the running sum. */
+export function ledgerAddsUp(app: FastifyInstance, userId: number): void {
+  const balances = app.repos.ledger.balances(userId)
+  for (const [table, column, balance] of [
+    ['score_log', 'score', balances?.score],
+    ['money_log', 'money', balances?.money_fen],
+  ] as const) {
+    const rows = app.db.prepare(`SELECT ${column} AS amount, balance FROM ${table} WHERE user_id = ? ORDER BY id`).all(userId) as Array<{
+      amount: number
+      balance: number
+    }>
+    let sum = 0
+    for (const row of rows) {
+      sum += row.amount
+      if (row.balance !== sum) throw new Error(`${table}: a row says ${row.balance} where the running sum is ${sum}`)
+    }
+    if (sum !== balance) throw new Error(`${table}: the log adds up to ${sum}, the balance is ${balance}`)
+  }
+}
