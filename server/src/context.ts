@@ -1,10 +1,14 @@
 /** What every route module can reach on the Fastify instance: the database and the repositories. */
 import type { Db } from './db/index.js'
+import type { LogOptions } from './requestLog.js'
+import type { AppOrigins } from './settings.js'
 import { createTokenRepo } from './repos/tokens.js'
 import { createUserRepo } from './repos/users.js'
 import { createSmsRepo } from './repos/sms.js'
 import { createMotionRepo } from './repos/motion.js'
 import { createFansRepo } from './repos/fans.js'
+import { createAuthFailureRepo } from './repos/authFailures.js'
+import { createUploadRepo } from './repos/uploads.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -12,7 +16,14 @@ export interface ServerOptions {
   sandbox: boolean
   /** Directory of the built app served at "/"; nothing is served when it is missing. */
   appDir?: string
-  logger?: boolean
+  /** Logging; off when unset or false, `true` for info lines. */
+  logger?: boolean | LogOptions
+  /** Origin (and path) in front of public addresses; unset: the listening origin. */
+  publicUrl?: string
+  /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client address. */
+  trustProxy?: string[] | false
+  /** Origins the built app was configured with, for its Content-Security-Policy. */
+  appOrigins?: AppOrigins
   /** Seed demo data into a new database (default true). */
   seed?: boolean
 }
@@ -24,6 +35,8 @@ export function createRepos(db: Db) {
     sms: createSmsRepo(db),
     motion: createMotionRepo(db),
     fans: createFansRepo(db),
+    authFailures: createAuthFailureRepo(db),
+    uploads: createUploadRepo(db),
   }
 }
 

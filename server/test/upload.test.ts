@@ -30,7 +30,7 @@ let uploadsDir: string
 let seededFiles: Set<string>
 
 beforeEach(async () => {
-  app = await buildTestServer()
+  app = await buildTestServer({ publicUrl: 'https://kivaro.example/app' })
   uploadsDir = app.settings.uploadsDir
   seededFiles = new Set(fs.readdirSync(uploadsDir))
 })
@@ -64,15 +64,15 @@ describe('POST /api/common/upload', () => {
   ])('stores a %s picture under a random name and serves it', async (_kind, bytes, extension) => {
     const token = await signIn(app)
 
-    // The declared name and type are the client's word; the bytes decide.
+    // The declared name and type are the client's word; the bytes decide. The Host header names nothing.
     const reply = await upload(multipartBody(bytes, { filename: '../../evil.php', type: 'text/plain' }), token, {
-      host: 'phone.local:8080',
+      host: 'evil.example',
     })
 
     expect(reply.code).toBe(1)
     const name = path.basename(reply.data.url)
     expect(reply.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\${extension}$`))
-    expect(reply.data.fullurl).toBe(`http://phone.local:8080${reply.data.url}`)
+    expect(reply.data.fullurl).toBe(`https://kivaro.example/app${reply.data.url}`)
     expect(fs.readFileSync(path.join(uploadsDir, name))).toEqual(bytes)
     const served = await app.inject({ method: 'GET', url: reply.data.url })
     expect(served.rawPayload).toEqual(bytes)
