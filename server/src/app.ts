@@ -46,7 +46,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
-  await registerSecurityHeaders(app, options.appOrigins ?? {})
+  registerSecurityHeaders(app, options.appOrigins ?? {})
   app.addHook('preValidation', refuseLooseNumbers)
 
   await app.register(apiRoutes)

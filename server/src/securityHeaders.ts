@@ -3,9 +3,10 @@
  * lets the app and the track map page load only from our origin (and the origins the app was
  * built to use), framing by our own origin only, and a referrer policy.
  */
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { AppOrigins } from './settings.js'
+import { isApiPath } from './reply.js'
 
 function originOf(address: string | undefined): string[] {
   if (!address) return []
@@ -49,13 +50,26 @@ export function contentSecurityPolicy(origins: AppOrigins): Record<string, strin
   }
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, origins: AppOrigins): Promise<void> {
-  await app.register(helmet, {
+/**
+ * Sets the headers on every response: the whole set on pages and files, nosniff on API replies
+ * (JSON and pictures, which no policy of a page applies to). Helmet's middleware is built once
+ * here: building it per request, as its Fastify wrapper does, costs a sixth of a motion sample.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, origins: AppOrigins): void {
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(origins) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // HSTS belongs to whoever terminates TLS in front of this server.
     strictTransportSecurity: false,
     // An app built for this server but served from elsewhere still shows our pictures.
     crossOriginResourcePolicy: false,
+  })
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isApiPath(request.url)) {
+      reply.header('x-content-type-options', 'nosniff')
+      done()
+      return
+    }
+    setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined))
   })
 }
