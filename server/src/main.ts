@@ -2,7 +2,7 @@ import { buildServer } from './app.js'
 import { DEMO_ACCOUNT } from './db/seed.js'
 import { readSettings, sandboxExposure } from './settings.js'
 import { isLoopbackHost } from './loopback.js'
-import { listeningOrigin } from './publicUrl.js'
+import { isWildcardAddress, listeningOrigin } from './publicUrl.js'
 
 const settings = readSettings()
 
@@ -28,8 +28,8 @@ if (exposure === 'warn') {
       'sign-ins are switched on. They answer requests from this machine only, but this is no production setup.',
   )
 }
-if (!settings.publicUrl && !isLoopbackHost(settings.host)) {
-  app.log.warn('KIVARO_PUBLIC_URL is not set: addresses of uploaded pictures will name the listening address')
+if (!settings.publicUrl && isWildcardAddress(settings.host)) {
+  app.log.warn('KIVARO_PUBLIC_URL is not set: uploaded pictures are answered with their paths only')
 }
 
 const origin = listeningOrigin(app) ?? `http://${settings.host}:${settings.port}`

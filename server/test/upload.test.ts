@@ -82,6 +82,25 @@ describe('POST /api/common/upload', () => {
     expect(served.rawPayload).toEqual(bytes)
   })
 
+  it('names the listening origin, never the Host header, when no public address is set', async () => {
+    const plain = await buildTestServer()
+    try {
+      await plain.listen({ host: '127.0.0.1', port: 0 })
+      const address = plain.server.address()
+      if (!address || typeof address === 'string') throw new Error('not listening')
+      const res = await plain.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token: createTestUser(plain).token, host: 'evil.example' },
+        payload: multipartBody(png),
+      })
+      const reply = res.json<Envelope<{ url: string; fullurl: string }>>()
+      expect(reply.data.fullurl).toBe(`http://127.0.0.1:${address.port}${reply.data.url}`)
+    } finally {
+      await plain.close()
+    }
+  })
+
   it('gives every upload its own name', async () => {
     const token = await signIn(app)
     const first = await upload(multipartBody(png), token)
