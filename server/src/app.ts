@@ -13,6 +13,7 @@ import { handleClientError, handleError, handleFrameworkError, handleNotFound } 
 import { refuseLooseNumbers } from './numberInput.js'
 import { registerSecurityHeaders } from './securityHeaders.js'
 import { loggerOptions, RequestLogController, type LogOptions } from './requestLog.js'
+import { guardSandboxRoutes } from './loopback.js'
 
 export type { ServerOptions } from './context.js'
 
@@ -48,6 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler(handleNotFound)
   registerSecurityHeaders(app, options.appOrigins ?? {})
   app.addHook('preValidation', refuseLooseNumbers)
+  guardSandboxRoutes(app)
 
   await app.register(apiRoutes)
 

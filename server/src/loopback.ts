@@ -1,6 +1,6 @@
 /** Whether an address, a listening host or a request stays on this machine. */
 import net from 'node:net'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import { fail } from './reply.js'
 
 export const MSG_LOCAL_ONLY = '该接口仅限本机访问'
@@ -37,4 +37,15 @@ export function fromThisMachine(request: FastifyRequest): boolean {
 /** preHandler of the sandbox providers: they answer requests from this machine only. */
 export async function requireThisMachine(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!fromThisMachine(request)) await reply.send(fail(MSG_LOCAL_ONLY))
+}
+
+export const SANDBOX_PREFIX = '/api/sandbox/'
+
+/** Every route under /api/sandbox/, whichever module registers it, answers this machine only. */
+export function guardSandboxRoutes(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.toLowerCase().startsWith(SANDBOX_PREFIX)) return
+    const own = route.onRequest ? [route.onRequest].flat() : []
+    route.onRequest = [requireThisMachine as onRequestHookHandler, ...own]
+  })
 }

@@ -1,18 +1,17 @@
 /**
- * Endpoints of the sandbox providers; registered only in sandbox mode, and answering only requests
- * from this machine (the journeys, the sim devices in a browser beside the server).
+ * Endpoints of the sandbox providers; registered only in sandbox mode. Being under /api/sandbox/,
+ * they answer requests from this machine only (the journeys, the sim devices in a browser beside
+ * the server): see guardSandboxRoutes.
  */
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../reply.js'
-import { requireThisMachine } from '../loopback.js'
 
 const OUTBOX_ROWS = 10
 
 export async function sandboxRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  app.addHook('onRequest', requireThisMachine)
 
   // The codes the sandbox SMS provider "sent" to one number, oldest first, so the latest is last.
   app.get(
