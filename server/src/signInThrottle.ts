@@ -47,16 +47,43 @@ const LOCKED_TEXT: Record<ThrottleScope, string> = {
 
 export type ThrottleKey = readonly [scope: ThrottleScope, key: string]
 
+/**
+ * Checks that wait (a password hash) may run side by side only this often per key: otherwise a
+ * burst sent in parallel would all pass the count before its first failure is recorded.
+ */
+const MAX_IN_PROGRESS: Record<ThrottleScope, number> = { password: 1, code: 1, address: 4 }
+const MSG_BUSY = '操作过于频繁，请稍后再试'
+
 export function createSignInThrottle(repo: AuthFailureRepo) {
+  const inProgress = new Map<string, number>()
+  const id = ([scope, key]: ThrottleKey) => `${scope}:${key}`
+
+  function refusal(keys: readonly ThrottleKey[]): string | null {
+    const t = now()
+    for (const [scope, key] of keys) {
+      const row = repo.find(scope, key)
+      if (row && row.locked_until > t) return `${LOCKED_TEXT[scope]}，${retryIn(row.locked_until - t)}`
+    }
+    return null
+  }
+
   return {
     /** The refusal while one of the keys cools down, or null when the attempt may go ahead. */
-    refusal(keys: readonly ThrottleKey[]): string | null {
-      const t = now()
-      for (const [scope, key] of keys) {
-        const row = repo.find(scope, key)
-        if (row && row.locked_until > t) return `${LOCKED_TEXT[scope]}，${retryIn(row.locked_until - t)}`
-      }
+    refusal,
+    /** `refusal` for a check that waits; when it may go ahead it counts as in progress until `end`. */
+    begin(keys: readonly ThrottleKey[]): string | null {
+      const cooling = refusal(keys)
+      if (cooling) return cooling
+      if (keys.some((k) => (inProgress.get(id(k)) ?? 0) >= MAX_IN_PROGRESS[k[0]])) return MSG_BUSY
+      for (const k of keys) inProgress.set(id(k), (inProgress.get(id(k)) ?? 0) + 1)
       return null
+    },
+    end(keys: readonly ThrottleKey[]): void {
+      for (const k of keys) {
+        const left = (inProgress.get(id(k)) ?? 1) - 1
+        if (left > 0) inProgress.set(id(k), left)
+        else inProgress.delete(id(k))
+      }
     },
     recordFailure(keys: readonly ThrottleKey[]): void {
       const t = now()

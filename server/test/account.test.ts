@@ -490,6 +490,14 @@ describe('guessing limits', () => {
     expect((await accountLogin(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).code).toBe(1)
   })
 
+  it('lets a burst of parallel guesses at one account through one at a time', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => accountLogin(DEMO_ACCOUNT.mobile, `wrong-${i}`)))
+    const tried = replies.filter((reply) => reply.msg === '账号或密码错误')
+    expect(tried.length).toBeGreaterThan(0)
+    expect(tried.length).toBeLessThanOrEqual(5)
+    expect(replies.every((reply) => reply.code === 0)).toBe(true)
+  })
+
   it('locks a client address after 20 failures over any accounts, and forgets them an hour later', async () => {
     setClock('2026-03-01T08:00:00Z')
     const attacker = '203.0.113.9'

@@ -81,17 +81,21 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       const account = request.body.account.trim()
       const isMobile = isPhoneNumber(account)
       const keys: ThrottleKey[] = [['address', request.ip], ...(isMobile ? [['password', account] as const] : [])]
-      const refusal = throttle.refusal(keys)
+      const refusal = throttle.begin(keys)
       if (refusal) return fail(refusal)
-      const user = isMobile ? users.findByMobile(account) : undefined
-      const stored = user?.password_hash || (await hashForUnknownAccount())
-      const matches = await verifyPassword(request.body.password, stored)
-      if (!user || !user.password_hash || !matches) {
-        throttle.recordFailure(keys)
-        return fail(MSG.badLogin)
+      try {
+        const user = isMobile ? users.findByMobile(account) : undefined
+        const stored = user?.password_hash || (await hashForUnknownAccount())
+        const matches = await verifyPassword(request.body.password, stored)
+        if (!user || !user.password_hash || !matches) {
+          throttle.recordFailure(keys)
+          return fail(MSG.badLogin)
+        }
+        throttle.recordSuccess('password', account)
+        return ok(signedIn(user.id), '登录成功')
+      } finally {
+        throttle.end(keys)
       }
-      throttle.recordSuccess('password', account)
-      return ok(signedIn(user.id), '登录成功')
     },
   )
 
