@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress'
+import { localFonts } from './build/localFonts'
 
 const apiTarget = process.env.KIVARO_API ?? 'http://127.0.0.1:8080'
 
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     // Vant components are resolved per tag, so only what a chunk uses is bundled into it.
     Components({ resolvers: [VantResolver()], dts: false }),
+    localFonts(),
     precompress(),
   ],
   resolve: {

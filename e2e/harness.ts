@@ -80,6 +80,8 @@ export interface PhonePage {
   page: Page
   /** Requests the page tried to send anywhere but the test server (they are refused). */
   foreignRequests: string[]
+  /** What the server's Content-Security-Policy refused in the page or its frames. */
+  policyViolations: string[]
 }
 
 /** A phone-sized page that may talk only to the test server. */
@@ -102,7 +104,11 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<Phon
   })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('[page error]', error.message))
-  return { context, page, foreignRequests }
+  const policyViolations: string[] = []
+  page.on('console', (message) => {
+    if (/Content.Security.Policy/i.test(message.text())) policyViolations.push(message.text())
+  })
+  return { context, page, foreignRequests, policyViolations }
 }
 
 /** Keeps a screenshot of a failed journey under e2e/artifacts/. */
@@ -122,7 +128,7 @@ export interface Journey {
 /**
  * The hooks every journey file shares: one server and one browser per file; each test's phone is
  * closed after it, with a screenshot when the test failed, and must not have tried to reach any
- * origin but the test server.
+ * origin but the test server nor have been refused anything by its Content-Security-Policy.
  */
 export function useJourney(): Journey {
   let server: TestServer | undefined
@@ -142,9 +148,11 @@ export function useJourney(): Journey {
   afterEach(async (context) => {
     if (context.task.result?.state === 'fail') await keepScreenshot(phone?.page, context.task.name)
     const foreign = phone?.foreignRequests ?? []
+    const violations = phone?.policyViolations ?? []
     await phone?.context.close()
     phone = undefined
     expect(foreign).toEqual([])
+    expect(violations).toEqual([])
   })
 
   return {

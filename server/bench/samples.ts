@@ -1,6 +1,7 @@
 /**
  * Motion sample throughput: the cost of an early sample of a record against one after 5,000
- * points, through the whole server (schema, token check, transaction).
+ * points, through the whole server (schema, token check, transaction). Then the price of a
+ * durable commit (money, ledgers) beside an ordinary one, on the same database.
  *
  *   npx tsx bench/samples.ts [--http] [--memory] [--samples 1000]
  *
@@ -13,6 +14,8 @@ import path from 'node:path'
 import { parseArgs } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../src/app.js'
+import { durableTransaction } from '../src/db/durable.js'
+import type { Db } from '../src/db/index.js'
 
 const { values: args } = parseArgs({
   options: {
@@ -76,6 +79,14 @@ function sampleBody(id: number, n: number) {
   return { id, route: `${lng},${lat}`, steps: 20, kilometre: 14.2, time: n * 20, consume: 900 }
 }
 
+/** Commits per second of one small insert, each in its own transaction. */
+function commitRate(db: Db, commit: (work: () => void) => void, count = 1000): number {
+  const insert = db.prepare('INSERT INTO bench_commits (n) VALUES (?)')
+  const started = process.hrtime.bigint()
+  for (let i = 0; i < count; i++) commit(() => insert.run(i))
+  return count / (Number(process.hrtime.bigint() - started) / 1e9)
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-bench-'))
   const dbPath = args.memory ? ':memory:' : path.join(dir, 'bench.db')
@@ -126,6 +137,11 @@ async function main(): Promise<void> {
     }
     console.log(`late / early: throughput ${(late.perSecond / early.perSecond).toFixed(2)}, p99 ${(late.p99 / early.p99).toFixed(2)}`)
     console.log('target: 5000 samples/s, p99 under 20 ms, the same early and late')
+
+    app.db.exec('CREATE TABLE bench_commits (n INTEGER NOT NULL)')
+    const ordinary = commitRate(app.db, (work) => app.db.transaction(work)())
+    const durable = commitRate(app.db, (work) => durableTransaction(app.db, work))
+    console.log(`commits: ordinary ${ordinary.toFixed(0)}/s, durable ${durable.toFixed(0)}/s`)
   } finally {
     await app.close()
     fs.rmSync(dir, { recursive: true, force: true })

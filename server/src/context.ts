@@ -1,5 +1,7 @@
 /** What every route module can reach on the Fastify instance: the database and the repositories. */
 import type { Db } from './db/index.js'
+import type { LogOptions } from './requestLog.js'
+import type { AppOrigins } from './settings.js'
 import { createTokenRepo } from './repos/tokens.js'
 import { createUserRepo } from './repos/users.js'
 import { createSmsRepo } from './repos/sms.js'
@@ -12,6 +14,8 @@ import { createAgentRepo } from './repos/agents.js'
 import { createLedger } from './ledger.js'
 import { createActivityRepo } from './repos/activities.js'
 import type { RewardSettings } from './rules/activityReward.js'
+import { createAuthFailureRepo } from './repos/authFailures.js'
+import { createUploadRepo } from './repos/uploads.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -19,7 +23,14 @@ export interface ServerOptions {
   sandbox: boolean
   /** Directory of the built app served at "/"; nothing is served when it is missing. */
   appDir?: string
-  logger?: boolean
+  /** Logging; off when unset or false, `true` for info lines. */
+  logger?: boolean | LogOptions
+  /** Origin (and path) in front of public addresses; unset: the listening origin. */
+  publicUrl?: string
+  /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client address. */
+  trustProxy?: string[] | false
+  /** Origins the built app was configured with, for its Content-Security-Policy. */
+  appOrigins?: AppOrigins
   /** Seed demo data into a new database (default true). */
   seed?: boolean
   /** What a counted activity day pays (defaults in rules/activityReward.ts). */
@@ -39,6 +50,8 @@ export function createRepos(db: Db) {
     agents: createAgentRepo(db),
     ledger: createLedger(db),
     activities: createActivityRepo(db),
+    authFailures: createAuthFailureRepo(db),
+    uploads: createUploadRepo(db),
   }
 }
 

@@ -17,6 +17,7 @@
  * and throws. The verbs exist only inside a transaction.
  */
 import { now, type Db } from './db/index.js'
+import { durableTransaction } from './db/durable.js'
 import { createLedgerRepo, type Balances, type LogRow, type LogSide } from './repos/ledger.js'
 
 export type { Balances, LogRow, LogSide } from './repos/ledger.js'
@@ -90,9 +91,12 @@ export function createLedger(db: Db) {
   }
 
   return {
-    /** Runs `fn` in one database transaction; it commits when `fn` returns and rolls back when it throws. */
+    /**
+     * Runs `fn` in one database transaction; it commits when `fn` returns and rolls back when it
+     * throws. Money must survive a power cut, so the commit is synced to disk before it returns.
+     */
     transaction<T>(fn: (book: Book) => T): T {
-      return db.transaction(() => fn(book))()
+      return durableTransaction(db, () => fn(book))
     },
     balances(userId: number): Balances | undefined {
       return repo.balances.get(userId) as Balances | undefined

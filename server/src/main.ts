@@ -1,10 +1,43 @@
 import { buildServer } from './app.js'
 import { DEMO_ACCOUNT } from './db/seed.js'
-import { readSettings } from './settings.js'
+import { readSettings, sandboxExposure } from './settings.js'
+import { isLoopbackHost } from './loopback.js'
+import { isWildcardAddress, listeningOrigin } from './publicUrl.js'
 
 const settings = readSettings()
-const app = await buildServer({ ...settings, logger: true })
+
+const exposure = sandboxExposure(settings)
+if (exposure === 'refuse') {
+  console.error(
+    `Refusing to start: sandbox mode on HOST=${settings.host}. Its SMS outbox and simulated sign-ins would let ` +
+      'anyone take over any account. Set KIVARO_MODE=production (or KIVARO_SANDBOX=0) for a real deployment, ' +
+      'or KIVARO_SANDBOX=1 to run the sandbox beyond this machine anyway.',
+  )
+  process.exit(1)
+}
+
+const app = await buildServer({
+  ...settings,
+  logger: { level: settings.logLevel, requestLevel: settings.requestLogLevel },
+})
 await app.listen({ host: settings.host, port: settings.port })
-console.log(`\nKivaro is running at http://${settings.host}:${settings.port}/`)
+
+if (exposure === 'warn') {
+  app.log.warn(
+    `SANDBOX MODE ON A PUBLIC ADDRESS (HOST=${settings.host}, KIVARO_SANDBOX=1): simulated payments, SMS codes and ` +
+      'sign-ins are switched on. They answer requests from this machine only, but this is no production setup.',
+  )
+}
+if (!settings.publicUrl && isWildcardAddress(settings.host)) {
+  app.log.warn('KIVARO_PUBLIC_URL is not set: uploaded pictures are answered with their paths only')
+}
+
+const origin = listeningOrigin(app) ?? `http://${settings.host}:${settings.port}`
+console.log(`\nKivaro is running at ${origin}/`)
 console.log(`Demo account: ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password}`)
-console.log(`Sandbox providers: ${settings.sandbox ? 'on' : 'off'}\n`)
+console.log(`Sandbox providers: ${settings.sandbox ? 'on (from this machine only)' : 'off'}`)
+if (settings.sandbox) {
+  const local = isLoopbackHost(settings.host) ? origin : `http://127.0.0.1:${settings.port}`
+  console.log(`SMS codes: ${local}/api/sandbox/sms_outbox?mobile=<phone>`)
+}
+console.log('')

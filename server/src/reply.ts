@@ -26,3 +26,17 @@ export function envelope<T extends TSchema>(data: T) {
 
 /** Reply schema of an envelope whose data the route leaves loose. */
 export const anyEnvelope = Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Any() })
+
+/**
+ * Whether a request path belongs to the API (answered with the envelope): "/api" and "/addons"
+ * in any case, also percent-encoded or behind repeated slashes.
+ */
+export function isApiPath(url: string): boolean {
+  let path = url.split('?', 1)[0] ?? ''
+  try {
+    path = decodeURIComponent(path)
+  } catch {
+    // an undecodable path is still judged by its raw text
+  }
+  return /^\/(api|addons)(\/|$)/.test(path.toLowerCase().replace(/\/{2,}/g, '/'))
+}

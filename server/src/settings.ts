@@ -2,8 +2,12 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readRewardSettings, type RewardSettings } from './rules/activityReward.js'
+import { isLoopbackHost } from './loopback.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export interface Settings {
   host: string
@@ -13,10 +17,62 @@ export interface Settings {
   appDir: string
   sandbox: boolean
   activityReward: RewardSettings
+  /** True when KIVARO_SANDBOX was set, rather than following the mode. */
+  sandboxExplicit: boolean
+  /** Origin (and optional path) in front of public addresses such as `fullurl`; unset: the listening origin. */
+  publicUrl?: string
+  logLevel: LogLevel
+  /** Level of the one line logged per request. */
+  requestLogLevel: LogLevel
+  /** Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client. */
+  trustProxy: string[] | false
+  /** Other origins the built app talks to, for its Content-Security-Policy. */
+  appOrigins: AppOrigins
+}
+
+export interface AppOrigins {
+  /** The Leaflet tile URL template the app was built with. */
+  mapTiles?: string
+  /** The image origin the app was built with. */
+  images?: string
+  /** The API origin the app was built with. */
+  api?: string
+}
+
+function logLevel(value: string | undefined, fallback: LogLevel, name: string): LogLevel {
+  if (!value) return fallback
+  if ((LOG_LEVELS as readonly string[]).includes(value)) return value as LogLevel
+  throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')}`)
+}
+
+/** An http(s) address without a trailing slash; query and fragment are not allowed. */
+function publicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error('KIVARO_PUBLIC_URL must be an absolute http or https address')
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error('KIVARO_PUBLIC_URL must be an http or https address without query, fragment or credentials')
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
+}
+
+function trustProxy(value: string | undefined): string[] | false {
+  const addresses = (value ?? '').split(',').map((item) => item.trim()).filter(Boolean)
+  if (!addresses.length) return false
+  // Trusting every peer would let any client claim any address.
+  if (addresses.some((item) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(item))) {
+    throw new Error('KIVARO_TRUST_PROXY lists the addresses (or CIDR ranges) of the reverse proxies, separated by commas')
+  }
+  return addresses
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.KIVARO_MODE === 'production'
+  const logLevelSetting = logLevel(env.KIVARO_LOG_LEVEL, 'info', 'KIVARO_LOG_LEVEL')
   return {
     host: env.HOST ?? '127.0.0.1',
     port: Number(env.PORT ?? 8080),
@@ -25,5 +81,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: env.KIVARO_APP_DIR ?? path.join(root, 'app', 'dist'),
     sandbox: env.KIVARO_SANDBOX ? env.KIVARO_SANDBOX !== '0' : !production,
     activityReward: readRewardSettings(env.KIVARO_REWARD_FEN_PER_POINT, env.KIVARO_REWARD_FEE_PERCENT),
+    sandboxExplicit: env.KIVARO_SANDBOX === '1',
+    publicUrl: publicUrl(env.KIVARO_PUBLIC_URL),
+    logLevel: logLevelSetting,
+    requestLogLevel: logLevel(env.KIVARO_REQUEST_LOG, 'info', 'KIVARO_REQUEST_LOG'),
+    trustProxy: trustProxy(env.KIVARO_TRUST_PROXY),
+    appOrigins: {
+      mapTiles: env.VITE_MAP_TILES || undefined,
+      images: env.VITE_IMAGE_ORIGIN || undefined,
+      api: env.VITE_BASE_URL || undefined,
+    },
   }
+}
+
+/**
+ * Whether these settings may start: sandbox providers hand out sign-in codes and sign anyone in,
+ * so listening beyond this machine with them on needs the operator to ask for it by name.
+ */
+export function sandboxExposure(settings: Pick<Settings, 'host' | 'sandbox' | 'sandboxExplicit'>): 'ok' | 'warn' | 'refuse' {
+  if (!settings.sandbox || isLoopbackHost(settings.host)) return 'ok'
+  return settings.sandboxExplicit ? 'warn' : 'refuse'
 }

@@ -4,7 +4,7 @@
  */
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import { now } from './db/index.js'
+import { now, todayStart } from './db/index.js'
 import type { SmsRepo } from './repos/sms.js'
 
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd'] as const
@@ -14,6 +14,9 @@ export const CODE_LIFETIME_S = 5 * 60
 export const RESEND_INTERVAL_S = 60
 /** Wrong guesses after which the outstanding code is void, so six digits cannot be walked. */
 export const MAX_FAILED_ATTEMPTS = 5
+/** Per phone number and calendar day: codes sent, and wrong codes over all of that day's codes. */
+export const CODES_PER_DAY = 10
+export const CODE_FAILURES_PER_DAY = 10
 const OUTBOX_SIZE = 200
 
 /** Eleven digits, the first 1, the second 3 to 9. */
@@ -38,6 +41,8 @@ export interface SmsService {
   /** The latest code sent to a number (for one event, or any). */
   lastCode(mobile: string, event?: SmsEvent): string | undefined
   send(mobile: string, event: SmsEvent): SendResult
+  /** Why no code of this number may be checked now (the daily cap), or null. */
+  checkRefusal(mobile: string): string | null
   /** Uses up the latest code for the number and event; false when wrong, expired or used. */
   consume(mobile: string, event: SmsEvent, code: string): boolean
 }
@@ -46,6 +51,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     sms: SmsService
   }
+}
+
+/** 138****8000: enough to tell numbers apart in a log. */
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***'
 }
 
 function sameCode(a: string, b: string): boolean {
@@ -72,12 +82,17 @@ export function createSmsService(repo: SmsRepo, options: { sandbox: boolean; log
       const t = now()
       const last = repo.lastSentAt(mobile)
       if (last !== null && t - last < RESEND_INTERVAL_S) return { ok: false, msg: '发送过于频繁，请稍后再试' }
+      if (repo.sentSince(mobile, todayStart()) >= CODES_PER_DAY) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       repo.insert(mobile, event, code, t)
       outbox.push({ mobile, event, code, createtime: t })
       if (outbox.length > OUTBOX_SIZE) outbox.shift()
-      options.log.info({ mobile, event, code }, 'sandbox SMS code')
+      // The code itself stays out of the log: it signs its holder in.
+      options.log.info({ mobile: maskMobile(mobile), event }, 'sandbox SMS code put into the outbox')
       return { ok: true }
+    },
+    checkRefusal(mobile) {
+      return repo.failuresSince(mobile, todayStart()) >= CODE_FAILURES_PER_DAY ? '今日验证码错误次数过多，请明天再试' : null
     },
     consume(mobile, event, code) {
       const row = repo.latest(mobile, event)

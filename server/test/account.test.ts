@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MAX_FAILED_ATTEMPTS } from '../src/sms.js'
-import { buildTestServer, call, createTestUser, DEMO_ACCOUNT, signIn, type Envelope } from './helpers.js'
+import { CODE_FAILURES_PER_DAY, CODES_PER_DAY, MAX_FAILED_ATTEMPTS } from '../src/sms.js'
+import { now } from '../src/db/index.js'
+import { buildTestServer, call, callFrom, createTestUser, DEMO_ACCOUNT, signIn, type Envelope } from './helpers.js'
 
 interface UserInfo {
   id: number
@@ -225,12 +226,16 @@ describe('smsLogin', () => {
     expect((await smsLogin(DEMO_ACCOUNT.mobile, newer)).code).toBe(1)
   })
 
-  it(`voids a code after ${MAX_FAILED_ATTEMPTS} wrong guesses`, async () => {
+  it(`voids a code after ${MAX_FAILED_ATTEMPTS} wrong guesses and holds the number back for a minute`, async () => {
+    setClock('2026-03-01T08:00:00Z')
     const code = await sendCode(DEMO_ACCOUNT.mobile, 'mobilelogin')
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < MAX_FAILED_ATTEMPTS; i++) {
       expect((await smsLogin(DEMO_ACCOUNT.mobile, wrong)).msg).toBe('验证码不正确')
     }
+    expect(await smsLogin(DEMO_ACCOUNT.mobile, code)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请1分钟后再试' })
+
+    vi.setSystemTime(new Date('2026-03-01T08:01:01Z'))
     expect(await smsLogin(DEMO_ACCOUNT.mobile, code)).toMatchObject({ code: 0, msg: '验证码不正确' })
   })
 
@@ -300,6 +305,20 @@ describe('forgotPwd', () => {
       code,
     })
     expect(reused).toMatchObject({ code: 0, msg: '验证码不正确' })
+  })
+
+  it('ends every session of the account, and only of that account', async () => {
+    const sessions = [await signIn(app), await signIn(app)]
+    const other = createTestUser(app)
+    const code = await sendCode(DEMO_ACCOUNT.mobile, 'resetpwd')
+
+    const reply = await call(app, 'POST', '/addons/vendra/user/forgotPwd', { mobile: DEMO_ACCOUNT.mobile, password: 'new-secret', code })
+    expect(reply.code).toBe(1)
+    for (const token of sessions) {
+      expect(await call(app, 'POST', '/addons/vendra/user/index', {}, token)).toMatchObject({ code: 401 })
+    }
+    expect(await call(app, 'POST', '/addons/vendra/user/index', {}, other.token)).toMatchObject({ code: 1 })
+    expect(await signIn(app, DEMO_ACCOUNT.mobile, 'new-secret')).toMatch(/^[0-9a-f]{48}$/)
   })
 
   it.each([
@@ -436,6 +455,121 @@ describe('WeChat and Alipay sign-in (sandbox)', () => {
   it.each(['2088001', 'sim-', 'sim-a=b', ''])('refuses the Alipay code %j', async (authCode) => {
     const reply = await call(app, 'POST', '/addons/vendra/user/aliLogin', { auth_code: authCode })
     expect(reply).toMatchObject({ code: 0, msg: '授权失败，请重试' })
+  })
+})
+
+describe('guessing limits', () => {
+  const T0 = Date.parse('2026-03-01T08:00:00Z')
+  const at = (seconds: number) => vi.setSystemTime(new Date(T0 + seconds * 1000))
+  const loginFrom = (address: string, account: string, password: string) =>
+    callFrom(app, address, 'POST', '/addons/vendra/user/accountLogin', { account, password })
+
+  it('locks an account after 5 wrong passwords for a cooldown that doubles; the right one works after it', async () => {
+    setClock('2026-03-01T08:00:00Z')
+    for (let i = 0; i < 5; i++) {
+      expect((await accountLogin(DEMO_ACCOUNT.mobile, `wrong-${i}`)).msg).toBe('账号或密码错误')
+    }
+    // Locked: not even the right password is tried.
+    expect(await accountLogin(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请1分钟后再试',
+    })
+    // Another account, from another address, is not held up.
+    const other = createTestUser(app)
+    expect((await loginFrom('198.51.100.2', other.mobile, 'x')).msg).toBe('账号或密码错误')
+
+    at(59)
+    expect((await accountLogin(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).msg).toBe('密码错误次数过多，请1秒后再试')
+    at(60)
+    expect((await accountLogin(DEMO_ACCOUNT.mobile, 'wrong-again')).msg).toBe('账号或密码错误')
+    expect((await accountLogin(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).msg).toBe('密码错误次数过多，请2分钟后再试')
+
+    at(180)
+    expect((await accountLogin(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).code).toBe(1)
+    // A success starts the account afresh.
+    expect((await accountLogin(DEMO_ACCOUNT.mobile, 'wrong')).msg).toBe('账号或密码错误')
+    expect((await accountLogin(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).code).toBe(1)
+  })
+
+  it('lets a burst of parallel guesses at one account through one at a time', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => accountLogin(DEMO_ACCOUNT.mobile, `wrong-${i}`)))
+    const tried = replies.filter((reply) => reply.msg === '账号或密码错误')
+    expect(tried.length).toBeGreaterThan(0)
+    expect(tried.length).toBeLessThanOrEqual(5)
+    expect(replies.every((reply) => reply.code === 0)).toBe(true)
+  })
+
+  it('locks a client address after 20 failures over any accounts, and forgets them an hour later', async () => {
+    setClock('2026-03-01T08:00:00Z')
+    const attacker = '203.0.113.9'
+    for (let i = 0; i < 20; i++) {
+      expect((await loginFrom(attacker, `1391111${String(i).padStart(4, '0')}`, 'guess')).msg).toBe('账号或密码错误')
+    }
+    expect((await loginFrom(attacker, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).msg).toBe('尝试次数过多，请1分钟后再试')
+    // SMS codes from that address are held back too; everyone else signs in.
+    expect((await callFrom(app, attacker, 'POST', '/addons/vendra/user/smsLogin', { mobile: DEMO_ACCOUNT.mobile, code: '1' })).msg).toBe(
+      '尝试次数过多，请1分钟后再试',
+    )
+    expect((await loginFrom('198.51.100.2', DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).code).toBe(1)
+
+    at(3600)
+    expect((await loginFrom(attacker, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).code).toBe(1)
+  })
+
+  it(`caps wrong codes at ${CODE_FAILURES_PER_DAY} per number and day, over every event`, async () => {
+    setClock('2026-03-01T08:00:00Z')
+    // Earlier today: two voided codes, guessed at from other addresses.
+    for (const event of ['mobilelogin', 'resetpwd']) {
+      app.repos.sms.insert(DEMO_ACCOUNT.mobile, event, '999999', now() - 7200)
+      const row = app.repos.sms.latest(DEMO_ACCOUNT.mobile, event)
+      for (let i = 0; i < CODE_FAILURES_PER_DAY / 2; i++) app.repos.sms.addFailure(row?.id ?? 0)
+    }
+    const code = await sendCode(DEMO_ACCOUNT.mobile, 'mobilelogin')
+    expect(await smsLogin(DEMO_ACCOUNT.mobile, code)).toMatchObject({ code: 0, msg: '今日验证码错误次数过多，请明天再试' })
+
+    vi.setSystemTime(new Date(2026, 2, 2, 0, 0, 1))
+    expect((await smsLogin(DEMO_ACCOUNT.mobile, await sendCode(DEMO_ACCOUNT.mobile, 'mobilelogin'))).code).toBe(1)
+  })
+
+  it(`sends at most ${CODES_PER_DAY} codes per number and day`, async () => {
+    setClock('2026-03-01T08:00:00Z')
+    for (let i = 0; i < CODES_PER_DAY; i++) app.repos.sms.insert(NEW_MOBILE, 'register', '123456', now() - 600 - i)
+    const reply = await call(app, 'POST', '/addons/vendra/sms/send', { mobile: NEW_MOBILE, event: 'register' })
+    expect(reply).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试' })
+  })
+})
+
+describe('sandbox providers seen from another machine', () => {
+  const outsider = '203.0.113.50'
+
+  it('refuses the takeover: a reset code is sent, but its outbox and the sim sign-ins answer this machine only', async () => {
+    const sent = await callFrom(app, outsider, 'POST', '/addons/vendra/sms/send', { mobile: DEMO_ACCOUNT.mobile, event: 'resetpwd' })
+    expect(sent.code).toBe(1)
+    const outbox = await callFrom(app, outsider, 'GET', '/api/sandbox/sms_outbox', { mobile: DEMO_ACCOUNT.mobile })
+    expect(outbox).toEqual({ code: 0, msg: '该接口仅限本机访问', data: null })
+    const reset = await callFrom(app, outsider, 'POST', '/addons/vendra/user/forgotPwd', {
+      mobile: DEMO_ACCOUNT.mobile,
+      password: 'taken-over',
+      code: '000000',
+    })
+    expect(reset.code).toBe(0)
+    expect((await accountLogin(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).code).toBe(1)
+  })
+
+  it.each([
+    ['WeChat', '/addons/vendra/user/wxOpenPlatformOauth', { event: 'login', authResult: { openid: 'o1', access_token: 'sim-1' } }],
+    ['Alipay', '/addons/vendra/user/aliLogin', { auth_code: 'sim-2088001' }],
+  ])('refuses the sim %s sign-in', async (_provider, url, payload) => {
+    expect(await callFrom(app, outsider, 'POST', url, payload)).toEqual({ code: 0, msg: '该接口仅限本机访问', data: null })
+  })
+
+  it('counts a request relayed by a proxy on this machine as not from this machine', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/sandbox/sms_outbox?mobile=${DEMO_ACCOUNT.mobile}`,
+      headers: { 'x-forwarded-for': outsider },
+    })
+    expect(res.json()).toMatchObject({ code: 0, msg: '该接口仅限本机访问' })
   })
 })
 

@@ -60,11 +60,23 @@ export async function call<T = unknown>(
   fields: Record<string, unknown> = {},
   token?: string,
 ): Promise<Envelope<T>> {
+  return callFrom<T>(app, '127.0.0.1', method, url, fields, token)
+}
+
+/** `call` from another client address (inject's default peer is 127.0.0.1). */
+export async function callFrom<T = unknown>(
+  app: FastifyInstance,
+  remoteAddress: string,
+  method: 'GET' | 'POST',
+  url: string,
+  fields: Record<string, unknown> = {},
+  token?: string,
+): Promise<Envelope<T>> {
   const headers = token ? { token } : {}
   const res =
     method === 'GET'
-      ? await app.inject({ method, url, query: stringifyQuery(fields), headers })
-      : await app.inject({ method, url, payload: fields, headers })
+      ? await app.inject({ method, url, query: stringifyQuery(fields), headers, remoteAddress })
+      : await app.inject({ method, url, payload: fields, headers, remoteAddress })
   return res.json<Envelope<T>>()
 }
 

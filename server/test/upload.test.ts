@@ -1,9 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { solidPng } from '../src/db/seedAccounts.js'
-import { buildTestServer, signIn, type Envelope } from './helpers.js'
+import { now } from '../src/db/index.js'
+import { UPLOAD_LIMITS } from '../src/uploadGate.js'
+import { buildTestServer, createTestUser, signIn, type Envelope } from './helpers.js'
+import { streamUpload } from './streamUpload.js'
 
 const BOUNDARY = '----kivaro-test-boundary'
 
@@ -30,12 +33,13 @@ let uploadsDir: string
 let seededFiles: Set<string>
 
 beforeEach(async () => {
-  app = await buildTestServer()
+  app = await buildTestServer({ publicUrl: 'https://kivaro.example/app' })
   uploadsDir = app.settings.uploadsDir
   seededFiles = new Set(fs.readdirSync(uploadsDir))
 })
 
 afterEach(async () => {
+  vi.useRealTimers()
   await app.close()
 })
 
@@ -64,18 +68,37 @@ describe('POST /api/common/upload', () => {
   ])('stores a %s picture under a random name and serves it', async (_kind, bytes, extension) => {
     const token = await signIn(app)
 
-    // The declared name and type are the client's word; the bytes decide.
+    // The declared name and type are the client's word; the bytes decide. The Host header names nothing.
     const reply = await upload(multipartBody(bytes, { filename: '../../evil.php', type: 'text/plain' }), token, {
-      host: 'phone.local:8080',
+      host: 'evil.example',
     })
 
     expect(reply.code).toBe(1)
     const name = path.basename(reply.data.url)
     expect(reply.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\${extension}$`))
-    expect(reply.data.fullurl).toBe(`http://phone.local:8080${reply.data.url}`)
+    expect(reply.data.fullurl).toBe(`https://kivaro.example/app${reply.data.url}`)
     expect(fs.readFileSync(path.join(uploadsDir, name))).toEqual(bytes)
     const served = await app.inject({ method: 'GET', url: reply.data.url })
     expect(served.rawPayload).toEqual(bytes)
+  })
+
+  it('names the listening origin, never the Host header, when no public address is set', async () => {
+    const plain = await buildTestServer()
+    try {
+      await plain.listen({ host: '127.0.0.1', port: 0 })
+      const address = plain.server.address()
+      if (!address || typeof address === 'string') throw new Error('not listening')
+      const res = await plain.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token: createTestUser(plain).token, host: 'evil.example' },
+        payload: multipartBody(png),
+      })
+      const reply = res.json<Envelope<{ url: string; fullurl: string }>>()
+      expect(reply.data.fullurl).toBe(`http://127.0.0.1:${address.port}${reply.data.url}`)
+    } finally {
+      await plain.close()
+    }
   })
 
   it('gives every upload its own name', async () => {
@@ -108,6 +131,18 @@ describe('POST /api/common/upload', () => {
     expect(await upload(multipartBody(limit), token)).toMatchObject({ code: 1 })
   })
 
+  it.each([
+    ['a part cut short', '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+    ['a part without headers', '--xx\r\n\r\nabc\r\n--xx--\r\n'],
+    ['a body without the boundary', 'garbage'],
+  ])('refuses %s as the client fault it is and leaves no partial file', async (_case, body) => {
+    const token = await signIn(app)
+    const reply = await upload(Buffer.from(body), token, { 'content-type': 'multipart/form-data; boundary=xx' })
+    expect(reply.code).toBe(0)
+    expect(['上传内容格式不正确', '请选择要上传的图片']).toContain(reply.msg)
+    expect(storedFiles()).toEqual([])
+  })
+
   it('refuses a file under another field name, or no multipart body at all', async () => {
     const token = await signIn(app)
     expect(await upload(multipartBody(png, { field: 'image' }), token)).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
@@ -123,5 +158,63 @@ describe('POST /api/common/upload', () => {
       expect(await upload(multipartBody(png), token)).toMatchObject({ code: 401 })
     }
     expect(storedFiles()).toEqual([])
+  })
+})
+
+describe('upload limits', () => {
+  /** Uploads stored earlier by `userId`, `ageSeconds` ago. */
+  function storedEarlier(userId: number, count: number, ageSeconds: number): void {
+    for (let i = 0; i < count; i++) app.repos.uploads.record(userId, `earlier-${userId}-${ageSeconds}-${i}.png`, 100, now() - ageSeconds)
+  }
+
+  it.each([
+    ['per user and minute', (me: number) => storedEarlier(me, UPLOAD_LIMITS.perUserPerMinute, 30), '上传过于频繁，请稍后再试'],
+    ['per user and day', (me: number) => storedEarlier(me, UPLOAD_LIMITS.perUserPerDay, 90), '今日上传次数已达上限，请明天再试'],
+    [
+      'for all users per minute',
+      () => storedEarlier(createTestUser(app).id, UPLOAD_LIMITS.allUsersPerMinute, 10),
+      '上传人数过多，请稍后再试',
+    ],
+  ])('refuses an upload over the limit %s', async (_case, arrange, msg) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 1, 12, 0, 0))
+    const me = createTestUser(app)
+    arrange(me.id)
+    expect(await upload(multipartBody(png), me.token)).toEqual({ code: 0, msg, data: null })
+    expect(storedFiles()).toEqual([])
+  })
+
+  it('lets the user upload again once the minute is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 1, 12, 0, 0))
+    const me = createTestUser(app)
+    storedEarlier(me.id, UPLOAD_LIMITS.perUserPerMinute, 59)
+    expect((await upload(multipartBody(png), me.token)).code).toBe(0)
+    vi.setSystemTime(new Date(2026, 2, 1, 12, 0, 2))
+    expect((await upload(multipartBody(png), me.token)).code).toBe(1)
+  })
+
+  it('refuses a flood of 5 MiB uploads from one account without the memory growing', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const address = app.server.address()
+    if (!address || typeof address === 'string') throw new Error('not listening')
+    const me = createTestUser(app)
+    const floodSize = 100
+    const rssBefore = process.memoryUsage().rss
+    let rssPeak = rssBefore
+    const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 10)
+
+    const outcomes = await Promise.all(
+      Array.from({ length: floodSize }, () => streamUpload(address.port, me.token, 5 * 1024 * 1024 - 1024)),
+    )
+    clearInterval(sampler)
+
+    const stored = outcomes.filter((outcome) => outcome === 'stored')
+    expect(stored.length).toBeGreaterThan(0)
+    expect(stored.length).toBeLessThanOrEqual(UPLOAD_LIMITS.perUserPerMinute)
+    expect(outcomes.filter((outcome) => outcome === 'refused: 上传过于频繁，请稍后再试')).toHaveLength(floodSize - stored.length)
+    expect(storedFiles()).toHaveLength(stored.length)
+    // 500 MiB were sent; buffering even a tenth of it would show here.
+    expect(rssPeak - rssBefore).toBeLessThan(64 * 1024 * 1024)
   })
 })

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { migrations } from './migrations/index.js'
+import { ORDINARY_SYNCHRONOUS } from './durable.js'
 
 export type Db = Database.Database
 
@@ -10,6 +11,7 @@ export function openDatabase(dbPath: string): { db: Db; created: boolean } {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = new Database(dbPath)
   db.pragma('journal_mode = WAL')
+  db.pragma(`synchronous = ${ORDINARY_SYNCHRONOUS}`)
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied INTEGER NOT NULL)')
   const applied = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[])
@@ -27,4 +29,11 @@ export function openDatabase(dbPath: string): { db: Db; created: boolean } {
 
 export function now(): number {
   return Math.floor(Date.now() / 1000)
+}
+
+/** Unix time of the last local midnight: where daily limits start counting. */
+export function todayStart(): number {
+  const midnight = new Date()
+  midnight.setHours(0, 0, 0, 0)
+  return Math.floor(midnight.getTime() / 1000)
 }

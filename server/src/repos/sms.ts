@@ -18,6 +18,10 @@ export function createSmsRepo(db: Db) {
   )
   const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0')
   const addFailure = db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
+  const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND createtime >= ?').pluck()
+  const failuresSince = db
+    .prepare('SELECT COALESCE(SUM(failed_attempts), 0) FROM sms_codes WHERE mobile = ? AND createtime >= ?')
+    .pluck()
 
   return {
     insert(mobile: string, event: string, code: string, createtime: number): void {
@@ -37,6 +41,14 @@ export function createSmsRepo(db: Db) {
     },
     addFailure(id: number): void {
       addFailure.run(id)
+    },
+    /** Codes sent to the number since the given time. */
+    sentSince(mobile: string, since: number): number {
+      return sentSince.get(mobile, since) as number
+    },
+    /** Wrong guesses at the number's codes sent since the given time. */
+    failuresSince(mobile: string, since: number): number {
+      return failuresSince.get(mobile, since) as number
     },
   }
 }

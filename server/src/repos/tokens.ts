@@ -11,6 +11,7 @@ export function createTokenRepo(db: Db) {
   const insert = db.prepare('INSERT INTO user_tokens (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)')
   const find = db.prepare('SELECT user_id FROM user_tokens WHERE token_hash = ? AND expiretime > ?').pluck()
   const remove = db.prepare('DELETE FROM user_tokens WHERE token_hash = ?')
+  const removeAllOf = db.prepare('DELETE FROM user_tokens WHERE user_id = ?')
 
   return {
     /** Issues a new random token for the user; only its hash is stored. */
@@ -27,6 +28,10 @@ export function createTokenRepo(db: Db) {
     },
     revoke(token: string): void {
       remove.run(hashToken(token))
+    },
+    /** Ends every session of the user (a new password must not leave old sessions signed in). */
+    revokeAllOf(userId: number): void {
+      removeAllOf.run(userId)
     },
   }
 }

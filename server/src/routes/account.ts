@@ -1,12 +1,15 @@
 /** Sign-in, registration, password reset, logout and the signed-in user's record. */
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { requireUser, tokenOf } from '../auth.js'
 import { fail, ok, unauthorized } from '../reply.js'
 import { hashPassword, verifyPassword, type UserRecord } from '../repos/users.js'
-import { isPhoneNumber, SMS_EVENTS } from '../sms.js'
+import { isPhoneNumber, SMS_EVENTS, type SmsEvent } from '../sms.js'
 import { SIM_ALIPAY_AUTHORIZE_URL, simAlipayIdentity, simWechatIdentity } from '../oauthSandbox.js'
+import { createSignInThrottle, type ThrottleKey } from '../signInThrottle.js'
+import { durableTransaction } from '../db/durable.js'
+import { fromThisMachine, MSG_LOCAL_ONLY } from '../loopback.js'
 
 const Mobile = Type.String({ maxLength: 32 })
 const SmsCode = Type.String({ maxLength: 16 })
@@ -36,6 +39,7 @@ function passwordLengthOk(password: string): boolean {
 export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { users, tokens } = app.repos
+  const throttle = createSignInThrottle(app.repos.authFailures)
 
   // Unknown accounts cost the same hashing as wrong passwords, so timing does not tell them apart.
   let dummyHash: Promise<string> | undefined
@@ -48,16 +52,50 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     return { token, userinfo: { ...record, token } }
   }
 
+  /** Checks and uses up an SMS code within the guessing limits; the refusal message, or null. */
+  function codeRefusal(request: FastifyRequest, mobile: string, event: SmsEvent, code: string): string | null {
+    const keys: ThrottleKey[] = [
+      ['code', mobile],
+      ['address', request.ip],
+    ]
+    const refusal = throttle.refusal(keys) ?? app.sms.checkRefusal(mobile)
+    if (refusal) return refusal
+    if (!app.sms.consume(mobile, event, code)) {
+      throttle.recordFailure(keys)
+      return MSG.badCode
+    }
+    throttle.recordSuccess('code', mobile)
+    return null
+  }
+
+  /** Sandbox sign-in signs anyone in as anyone: only for requests from this machine. */
+  function sandboxRefusal(request: FastifyRequest): string | null {
+    if (!app.settings.sandbox) return MSG.oauthUnavailable
+    return fromThisMachine(request) ? null : MSG_LOCAL_ONLY
+  }
+
   app.post(
     '/addons/vendra/user/accountLogin',
     { schema: { body: Type.Object({ account: Type.String({ maxLength: 64 }), password: Password }) } },
     async (request) => {
       const account = request.body.account.trim()
-      const user = isPhoneNumber(account) ? users.findByMobile(account) : undefined
-      const stored = user?.password_hash || (await hashForUnknownAccount())
-      const matches = await verifyPassword(request.body.password, stored)
-      if (!user || !user.password_hash || !matches) return fail(MSG.badLogin)
-      return ok(signedIn(user.id), '登录成功')
+      const isMobile = isPhoneNumber(account)
+      const keys: ThrottleKey[] = [['address', request.ip], ...(isMobile ? [['password', account] as const] : [])]
+      const refusal = throttle.begin(keys)
+      if (refusal) return fail(refusal)
+      try {
+        const user = isMobile ? users.findByMobile(account) : undefined
+        const stored = user?.password_hash || (await hashForUnknownAccount())
+        const matches = await verifyPassword(request.body.password, stored)
+        if (!user || !user.password_hash || !matches) {
+          throttle.recordFailure(keys)
+          return fail(MSG.badLogin)
+        }
+        throttle.recordSuccess('password', account)
+        return ok(signedIn(user.id), '登录成功')
+      } finally {
+        throttle.end(keys)
+      }
     },
   )
 
@@ -82,7 +120,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const { mobile, code } = request.body
       if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
-      if (!app.sms.consume(mobile, 'mobilelogin', code)) return fail(MSG.badCode)
+      const refusal = codeRefusal(request, mobile, 'mobilelogin', code)
+      if (refusal) return fail(refusal)
       const user = users.findByMobile(mobile)
       if (!user) return fail(MSG.unregistered)
       return ok(signedIn(user.id), '登录成功')
@@ -112,11 +151,12 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (!passwordLengthOk(password)) return fail(MSG.passwordLength)
       if (!nickname) return fail(MSG.noNickname)
       if (users.findByMobile(mobile)) return fail(MSG.registered)
-      if (!app.sms.consume(mobile, 'register', code)) return fail(MSG.badCode)
+      const refusal = codeRefusal(request, mobile, 'register', code)
+      if (refusal) return fail(refusal)
       const passwordHash = await hashPassword(password)
       // The code is single-use, so only a second registration racing with its own code gets here.
       if (users.findByMobile(mobile)) return fail(MSG.registered)
-      users.create({ mobile, username: mobile, nickname, passwordHash })
+      durableTransaction(app.db, () => users.create({ mobile, username: mobile, nickname, passwordHash }))
       return ok(null, '注册成功')
     },
   )
@@ -130,14 +170,20 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (!passwordLengthOk(password)) return fail(MSG.passwordLength)
       const user = users.findByMobile(mobile)
       if (!user) return fail(MSG.unregistered)
-      if (!app.sms.consume(mobile, 'resetpwd', code)) return fail(MSG.badCode)
-      users.setPasswordHash(user.id, await hashPassword(password))
+      const refusal = codeRefusal(request, mobile, 'resetpwd', code)
+      if (refusal) return fail(refusal)
+      const passwordHash = await hashPassword(password)
+      // Whoever knew the old password may hold a session: the reset ends them all.
+      durableTransaction(app.db, () => {
+        users.setPasswordHash(user.id, passwordHash)
+        tokens.revokeAllOf(user.id)
+      })
       return ok(null, '密码已重置')
     },
   )
 
   app.get('/addons/vendra/user/logout', { preHandler: requireUser }, async (request) => {
-    tokens.revoke(tokenOf(request))
+    durableTransaction(app.db, () => tokens.revoke(tokenOf(request)))
     return ok(null, '退出成功')
   })
 
@@ -165,7 +211,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      if (!app.settings.sandbox) return fail(MSG.oauthUnavailable)
+      const refusal = sandboxRefusal(request)
+      if (refusal) return fail(refusal)
       const openid = simWechatIdentity(request.body.authResult)
       if (!openid) return fail(MSG.oauthInvalid)
       const owner = users.findByWechat(openid)
@@ -189,7 +236,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      if (!app.settings.sandbox) return fail(MSG.oauthUnavailable)
+      const refusal = sandboxRefusal(request)
+      if (refusal) return fail(refusal)
       const authCode = request.body.auth_code
       if (authCode === undefined) return ok(SIM_ALIPAY_AUTHORIZE_URL)
       const alipayUserId = simAlipayIdentity(authCode)

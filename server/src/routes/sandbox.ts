@@ -1,4 +1,8 @@
-/** Endpoints of the sandbox providers; registered only in sandbox mode. */
+/**
+ * Endpoints of the sandbox providers; registered only in sandbox mode. Being under /api/sandbox/,
+ * they answer requests from this machine only (the journeys, the sim devices in a browser beside
+ * the server): see guardSandboxRoutes.
+ */
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'

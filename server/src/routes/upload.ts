@@ -1,13 +1,25 @@
 /** Picture upload for signed-in users (avatars, after-sale and comment pictures). */
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
+import fs from 'node:fs'
+import fsp from 'node:fs/promises'
 import path from 'node:path'
-import multipart from '@fastify/multipart'
+import { pipeline } from 'node:stream/promises'
+import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth.js'
-import { fail, ok } from '../reply.js'
+import { fail, ok, type Envelope } from '../reply.js'
+import { publicAddress } from '../publicUrl.js'
+import { createUploadGate } from '../uploadGate.js'
+import { now } from '../db/index.js'
 
-const MAX_BYTES = 5 * 1024 * 1024
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+const MSG = {
+  noFile: '请选择要上传的图片',
+  tooLarge: '文件过大',
+  notPicture: '仅支持上传图片',
+  malformed: '上传内容格式不正确',
+} as const
 
 /** The picture format of a file by its first bytes; the client's declared type is not trusted. */
 export function imageExtension(bytes: Buffer): string | null {
@@ -20,41 +32,90 @@ export function imageExtension(bytes: Buffer): string | null {
   return null
 }
 
+const SIGNATURE_BYTES = 12
+
+async function firstBytes(filePath: string): Promise<Buffer> {
+  const handle = await fsp.open(filePath, 'r')
+  try {
+    const buffer = Buffer.alloc(SIGNATURE_BYTES)
+    const { bytesRead } = await handle.read(buffer, 0, SIGNATURE_BYTES, 0)
+    return buffer.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
+}
+
 function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
     ? error.code
     : undefined
 }
 
-/** The absolute address of an upload, or the path alone when the Host header is not a plain host. */
-function absoluteUrl(request: FastifyRequest, urlPath: string): string {
-  const host = request.host
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `${request.protocol}://${host}${urlPath}`
-    : urlPath
+/** Our own disk failing is the server's fault; everything else while receiving is the sender's. */
+function isDiskError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'syscall' in error
+}
+
+/** A body we cannot read is the sender's fault: logged at info, without a stack. */
+function refuse(request: FastifyRequest, msg: string, code: string | undefined): Envelope {
+  request.log.info({ code }, 'upload refused: unreadable multipart body')
+  return fail(msg)
+}
+
+function clientMessage(error: unknown): string {
+  switch (errorCode(error)) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return MSG.tooLarge
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return MSG.noFile
+    default:
+      return MSG.malformed
+  }
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 10, parts: 11 } })
+  // Small limits on everything but the one file, which goes to disk as it arrives.
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 100 },
+  })
+  const gate = createUploadGate(app.repos.uploads)
+  const uploadsDir = app.settings.uploadsDir
+
+  /** Streams the file part into the uploads folder under a random name; the reply for the app. */
+  async function store(request: FastifyRequest, part: MultipartFile): Promise<Envelope> {
+    const id = randomBytes(16).toString('hex')
+    // A dot name: the static server does not serve it while it is incomplete or unchecked.
+    const partial = path.join(uploadsDir, `.${id}.part`)
+    try {
+      // The parser destroys a part that the body cut short, possibly before we got to read it.
+      if (part.file.destroyed) return refuse(request, MSG.malformed, 'FST_MULTIPART_CUT_SHORT')
+      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
+      if (part.file.truncated) return fail(MSG.tooLarge)
+      const extension = imageExtension(await firstBytes(partial))
+      if (!extension) return fail(MSG.notPicture)
+      const name = id + extension
+      const { size } = await fsp.stat(partial)
+      await fsp.rename(partial, path.join(uploadsDir, name))
+      app.repos.uploads.record(request.userId, name, size, now())
+      const url = `/uploads/${name}`
+      return ok({ url, fullurl: publicAddress(app, url) }, '上传成功')
+    } finally {
+      await fsp.rm(partial, { force: true })
+    }
+  }
 
   app.post('/api/common/upload', { preHandler: requireUser }, async (request) => {
-    let bytes: Buffer
+    const refusal = gate.admit(request.userId)
+    if (refusal) return fail(refusal)
     try {
       const part = await request.file()
-      if (!part || part.fieldname !== 'file') return fail('请选择要上传的图片')
-      bytes = await part.toBuffer()
+      if (!part || part.fieldname !== 'file') return fail(MSG.noFile)
+      return await store(request, part)
     } catch (error) {
-      const code = errorCode(error)
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail('文件过大')
-      if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return fail('请选择要上传的图片')
-      throw error
+      if (isDiskError(error)) throw error
+      return refuse(request, clientMessage(error), errorCode(error))
+    } finally {
+      gate.release(request.userId)
     }
-
-    const extension = imageExtension(bytes)
-    if (!extension) return fail('仅支持上传图片')
-    const name = randomBytes(16).toString('hex') + extension
-    await fs.writeFile(path.join(app.settings.uploadsDir, name), bytes, { flag: 'wx' })
-    const url = `/uploads/${name}`
-    return ok({ url, fullurl: absoluteUrl(request, url) }, '上传成功')
   })
 }

@@ -1,0 +1,36 @@
+import type { Db } from '../db/index.js'
+
+export interface AuthFailureRow {
+  failures: number
+  locked_until: number
+  last_failure: number
+}
+
+export function createAuthFailureRepo(db: Db) {
+  const find = db.prepare('SELECT failures, locked_until, last_failure FROM auth_failures WHERE scope = ? AND key = ?')
+  const save = db.prepare(
+    `INSERT INTO auth_failures (scope, key, failures, locked_until, last_failure) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+       last_failure = excluded.last_failure`,
+  )
+  const clear = db.prepare('DELETE FROM auth_failures WHERE scope = ? AND key = ?')
+  const forget = db.prepare('DELETE FROM auth_failures WHERE last_failure < ?')
+
+  return {
+    find(scope: string, key: string): AuthFailureRow | undefined {
+      return find.get(scope, key) as AuthFailureRow | undefined
+    },
+    save(scope: string, key: string, row: AuthFailureRow): void {
+      save.run(scope, key, row.failures, row.locked_until, row.last_failure)
+    },
+    clear(scope: string, key: string): void {
+      clear.run(scope, key)
+    },
+    /** Drops rows whose last failure is older than the given time. */
+    forgetBefore(time: number): void {
+      forget.run(time)
+    },
+  }
+}
+
+export type AuthFailureRepo = ReturnType<typeof createAuthFailureRepo>

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings, sandboxExposure } from './settings.js'
+
+describe('sandboxExposure', () => {
+  it.each([
+    ['the default loopback host', {}, 'ok'],
+    ['localhost', { HOST: 'localhost' }, 'ok'],
+    ['IPv6 loopback', { HOST: '::1' }, 'ok'],
+    ['all addresses in sandbox mode by default', { HOST: '0.0.0.0' }, 'refuse'],
+    ['a LAN address with a sandbox value other than 1', { HOST: '192.168.1.20', KIVARO_SANDBOX: 'yes' }, 'refuse'],
+    ['all addresses with KIVARO_SANDBOX=1', { HOST: '::', KIVARO_SANDBOX: '1' }, 'warn'],
+    ['all addresses in production mode', { HOST: '0.0.0.0', KIVARO_MODE: 'production' }, 'ok'],
+    ['all addresses with the sandbox off', { HOST: '0.0.0.0', KIVARO_SANDBOX: '0' }, 'ok'],
+  ] as const)('%s: %s', (_case, env, verdict) => {
+    expect(sandboxExposure(readSettings(env))).toBe(verdict)
+  })
+})
+
+describe('readSettings', () => {
+  it('reads the public address, the log levels and the proxies', () => {
+    const settings = readSettings({
+      KIVARO_PUBLIC_URL: 'https://run.example.com/kivaro/',
+      KIVARO_LOG_LEVEL: 'warn',
+      KIVARO_REQUEST_LOG: 'debug',
+      KIVARO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+      VITE_MAP_TILES: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+    })
+    expect(settings).toMatchObject({
+      publicUrl: 'https://run.example.com/kivaro',
+      logLevel: 'warn',
+      requestLogLevel: 'debug',
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
+      appOrigins: { mapTiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' },
+    })
+    expect(readSettings({})).toMatchObject({ publicUrl: undefined, logLevel: 'info', requestLogLevel: 'info', trustProxy: false })
+  })
+
+  it.each([
+    ['KIVARO_PUBLIC_URL', 'run.example.com'],
+    ['KIVARO_PUBLIC_URL', 'ftp://run.example.com'],
+    ['KIVARO_PUBLIC_URL', 'https://run.example.com/?x=1'],
+    ['KIVARO_LOG_LEVEL', 'loud'],
+    ['KIVARO_TRUST_PROXY', 'true'],
+    ['KIVARO_TRUST_PROXY', '*'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+})
