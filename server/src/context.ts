@@ -5,6 +5,8 @@ import { createUserRepo } from './repos/users.js'
 import { createSmsRepo } from './repos/sms.js'
 import { createMotionRepo } from './repos/motion.js'
 import { createFansRepo } from './repos/fans.js'
+import { createMallRepo } from './repos/mall.js'
+import { createCartRepo } from './repos/cart.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -24,6 +26,8 @@ export function createRepos(db: Db) {
     sms: createSmsRepo(db),
     motion: createMotionRepo(db),
     fans: createFansRepo(db),
+    mall: createMallRepo(db),
+    cart: createCartRepo(db),
   }
 }
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { seedAccounts } from './seedAccounts.js'
 import { seedMotion } from './seedMotion.js'
+import { seedMall } from './seedMall.js'
 
 export { DEMO_ACCOUNT } from './seedAccounts.js'
 
@@ -9,5 +10,6 @@ export function seedDemoData(app: FastifyInstance): void {
   app.db.transaction(() => {
     const demoUserId = seedAccounts(app)
     seedMotion(app, demoUserId)
+    seedMall(app)
   })()
 }
