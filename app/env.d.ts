@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES?: string
   /** Stride length in metres used by the browser and sim pedometers (default 0.7). */
   readonly VITE_STRIDE_METRES?: string
+  /** The default avatar of goods reviews (default: the app's own picture on the image origin). */
+  readonly VITE_REVIEW_AVATAR?: string
 }
 
 interface ImportMeta {

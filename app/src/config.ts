@@ -8,3 +8,6 @@ export const baseUrl: string = (import.meta.env.VITE_IMAGE_ORIGIN || BASE_URL).r
 
 /** Leaflet tile URL template; empty means a plain background under tracks and markers. */
 export const MAP_TILES: string = import.meta.env.VITE_MAP_TILES ?? ''
+
+/** The picture every goods review shows as its author's avatar. */
+export const reviewAvatar: string = import.meta.env.VITE_REVIEW_AVATAR || `${baseUrl}/static/shoppingMall/review-avatar.svg`

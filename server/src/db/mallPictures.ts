@@ -8,9 +8,9 @@ export type Glyph = 'shoe' | 'shirt' | 'watch' | 'dumbbell' | 'backpack' | 'bott
 /** Shapes on a 100 × 100 grid: `fg` fills, `hi` marks details. */
 const GLYPHS: Record<Glyph, (fg: string, hi: string) => string> = {
   shoe: (fg, hi) =>
-    `<path fill="${fg}" d="M10 60c9 0 17-5 22-16l9 4c5 3 12 5 18 5 12 0 24 7 28 17v6H10z"/>` +
+    `<g transform="translate(-4 -16) scale(1.1)"><path fill="${fg}" d="M10 60c9 0 17-5 22-16l9 4c5 3 12 5 18 5 12 0 24 7 28 17v6H10z"/>` +
     `<rect fill="${hi}" x="10" y="72" width="78" height="8" rx="4"/>` +
-    `<path fill="none" stroke="${hi}" stroke-width="3" stroke-linecap="round" d="M40 52l6-6M48 55l6-6M56 58l5-5"/>`,
+    `<path fill="none" stroke="${hi}" stroke-width="3" stroke-linecap="round" d="M40 52l6-6M48 55l6-6M56 58l5-5"/></g>`,
   shirt: (fg, hi) =>
     `<path fill="${fg}" d="M37 16 18 26 8 46l13 6 5-9v43h48V43l5 9 13-6-10-20-19-10c-2 7-8 11-13 11s-11-4-13-11z"/>` +
     `<path fill="none" stroke="${hi}" stroke-width="3" d="M30 60h40M30 68h40"/>`,

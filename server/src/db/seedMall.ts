@@ -307,7 +307,7 @@ export function seedMall(app: FastifyInstance): void {
       `<p>积分可在商城兑换跑鞋、服饰和运动装备，部分商品支持积分加现金购买。</p>` +
       `<p>活动期间商城精选好物限时优惠，数量有限，先到先得。</p>`,
   })
-  mall.addBanner(writeMedia(dir, 'banner-1.svg', bannerPicture('shoe', 255, '夏日跑季', '户外跑积分翻倍，去看看活动规则')), '/promo/summer-run', 3)
+  mall.addBanner(writeMedia(dir, 'banner-1.svg', bannerPicture('shoe', 255, '夏日跑季', '户外跑步，积分翻倍')), '/promo/summer-run', 3)
   mall.addBanner(writeMedia(dir, 'banner-2.svg', bannerPicture('shoe', 20, '竞速碳板跑鞋', '全掌碳板，新品上市')), String(racingShoe), 2)
   mall.addBanner(writeMedia(dir, 'banner-3.svg', bannerPicture('gift', 330, '积分好礼', '跑团帆布袋 9.9 元兑换')), String(giftBag), 1)
 }
