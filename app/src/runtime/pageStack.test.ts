@@ -115,8 +115,10 @@ describe('page stack', () => {
   it('lets onBackPress keep the screen on a user back', async () => {
     await navigateTo(ORDERS)
     keepOnBack = true
+    history.replaceState(history.state, '', `#${HOME}`)
     requestBack()
     expect(visiblePage.value?.path).toBe(ORDERS)
+    expect(location.hash).toBe(`#${ORDERS}`)
     keepOnBack = false
     requestBack()
     expect(visiblePage.value?.path).toBe(HOME)

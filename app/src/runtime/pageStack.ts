@@ -193,6 +193,8 @@ export function requestBack(): void {
     }
   })
   if (!kept) navigateBack(1)
+  // A browser back moved the address to the entry beneath; a kept page puts its own back.
+  else syncAddressBar(top)
 }
 
 export function canGoBack(page: PageInstance): boolean {
