@@ -219,7 +219,9 @@ describe('goods detail and reviews', () => {
 
   it.each([
     [{ id: 999 }, '商品不存在'],
-    [{ id: 'abc' }, '参数格式不正确：id'],
+    [{ id: 'abc' }, '商品不存在'],
+    [{ id: '1 OR 1=1' }, '商品不存在'],
+    [{ id: '' }, '商品不存在'],
   ])('refuses %j', async (query, msg) => {
     expect(await call(app, 'GET', DETAIL, query)).toMatchObject({ code: 0, msg })
   })

@@ -130,6 +130,13 @@ describe('page stack', () => {
     expect(location.hash).toContain('type=a%26b%3Dc')
   })
 
+  it('opens a page once when it is asked for twice while its code loads', async () => {
+    await Promise.all([navigateTo(ORDERS), navigateTo(ORDERS)])
+    expect(pageState.stack.map((p) => p.path)).toEqual([ORDERS])
+    await navigateTo(ORDERS)
+    expect(pageState.stack).toHaveLength(2)
+  })
+
   it('refuses unknown pages and tab pages on navigateTo', async () => {
     await expect(navigateTo('/pages/nowhere/nowhere')).rejects.toThrow('unknown page')
     await expect(navigateTo(MINE)).rejects.toThrow('switchTab')

@@ -87,9 +87,11 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/addons/vendra/goods/detail',
-    { schema: { querystring: Type.Object({ id: GoodsId }), response: { 200: anyEnvelope } } },
+    // The id comes from a page address or a banner: anything but a goods id is no goods.
+    { schema: { querystring: Type.Object({ id: Type.String({ maxLength: 20 }) }), response: { 200: anyEnvelope } } },
     async (request) => {
-      const goods = mall.goods(request.query.id)
+      if (!/^[1-9][0-9]{0,11}$/.test(request.query.id)) return fail(MSG_NO_GOODS)
+      const goods = mall.goods(Number(request.query.id))
       if (goods === 'missing') return fail(MSG_NO_GOODS)
       if (goods === 'off') return fail(MSG_OFF_SHELF)
       const prices = mall.skuPrices(goods.id)

@@ -34,8 +34,11 @@ beforeEach(() => {
 })
 
 async function openDetail(id = '5') {
-  const { wrapper } = await mountPage(GoodsDetail, { path: '/pages/shoppingMall/goodsDetail/goodsDetail', query: { id } })
-  return wrapper
+  return (await openDetailPage(id)).wrapper
+}
+
+async function openDetailPage(id = '5') {
+  return mountPage(GoodsDetail, { path: '/pages/shoppingMall/goodsDetail/goodsDetail', query: { id } })
 }
 
 async function tap(wrapper: VueWrapper, selector: string) {
@@ -137,6 +140,15 @@ describe('goods detail', () => {
     expect(wrapper.find('[data-sku-sheet]').exists()).toBe(false)
     await tap(wrapper, '[data-go-home]')
     expect(switchTab).toHaveBeenCalledWith('/pages/tabBar/homePage/homePage')
+  })
+
+  it('closes an open sheet on the back key before leaving', async () => {
+    const { wrapper, pressBack } = await openDetailPage()
+    await tap(wrapper, '[data-add-cart]')
+    expect(pressBack()).toBe(true)
+    await flushPromises()
+    expect(wrapper.get('[data-sku-sheet]').isVisible()).toBe(false)
+    expect(pressBack()).toBe(false)
   })
 
   it('shows the description fitted and sanitised', async () => {

@@ -132,6 +132,15 @@ describe('the cart', () => {
     expect(wrapper.get('[data-cart-manage]').text()).toBe('退出管理')
   })
 
+  it('leaves a guest to the sign-in prompt: no toast and no empty-cart text', async () => {
+    vi.mocked(reqGetCartData).mockImplementation(() =>
+      Promise.resolve({ data: { code: 401, msg: '请先登录', data: null as never }, statusCode: 200 }),
+    )
+    const wrapper = await openCart()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(wrapper.find('[data-cart-empty]').exists()).toBe(false)
+  })
+
   it('keeps rows and ticks when a deletion is refused', async () => {
     vi.mocked(reqDelCartGoods).mockImplementation(() => refused('购物车商品不存在'))
     const wrapper = await openCart()
