@@ -102,7 +102,7 @@ describe('the mall', () => {
     expect(bySales).not.toEqual(byDefault)
     await expect.poll(() => cardTitles(page, LIST)).toEqual(bySales)
 
-    await applyFilter(page, (sheet) => sheet.locator('[data-price-order="2"]').click())
+    await applyFilter(page, (sheet) => sheet.locator('[data-price-order] [data-chip="从低到高"]').click())
     await expect.poll(async () => {
       const prices = await cardPrices(page, LIST)
       return prices.length > 1 && prices.every((p, i) => i === 0 || (prices[i - 1] ?? 0) <= p)
@@ -111,7 +111,7 @@ describe('the mall', () => {
     await applyFilter(page, async (sheet) => {
       await sheet.getByPlaceholder('自定义最低价').fill('200')
       await sheet.getByPlaceholder('自定义最高价').fill('460')
-      await sheet.locator('[data-price-order="1"]').click()
+      await sheet.locator('[data-price-order] [data-chip="从高到低"]').click()
     })
     await expect.poll(() => cardPrices(page, LIST)).toEqual([459, 299])
 
@@ -178,8 +178,8 @@ describe('the mall', () => {
       for (let i = 0; i < 2; i++) {
         await detail.locator('[data-add-cart]').click()
         await sheet.waitFor()
-        await sheet.locator(`[data-sku-value="${colour?.name}"]`).click()
-        await sheet.locator(`[data-sku-value="${size?.name}"]`).click()
+        await sheet.locator(`[data-chip="${colour?.name}"]`).click()
+        await sheet.locator(`[data-chip="${size?.name}"]`).click()
         await expect.poll(() => sheet.locator('[data-sheet-price]').textContent()).toBe(`￥${row?.price}`)
         await sheet.locator('[data-sheet-confirm]').click()
         await expect.poll(() => toastText(page).textContent()).toBe('添加成功')

@@ -55,8 +55,8 @@ describe('goods list', () => {
   it('sends the sheet\'s choices on "确定" and closes it once the goods arrived', async () => {
     const wrapper = await openList()
     await tap(wrapper, '[data-open-filter]')
-    await tap(wrapper, '[data-sales-order="1"]')
-    await tap(wrapper, '[data-price-order="2"]')
+    await tap(wrapper, '[data-sales-order] [data-chip="从高到低"]')
+    await tap(wrapper, '[data-price-order] [data-chip="从低到高"]')
     const [min, max] = wrapper.findAll('[data-filter-sheet] input')
     await min?.setValue('100')
     await max?.setValue('300.5')
@@ -68,9 +68,9 @@ describe('goods list', () => {
   it('empties the choices on "重置" without loading; leaving the sheet keeps the list', async () => {
     const wrapper = await openList()
     await tap(wrapper, '[data-open-filter]')
-    await tap(wrapper, '[data-sales-order="2"]')
+    await tap(wrapper, '[data-sales-order] [data-chip="从低到高"]')
     await tap(wrapper, '[data-filter-reset]')
-    expect(wrapper.find('[data-sales-order="2"]').classes()).not.toContain('is-active')
+    expect(wrapper.find('[data-sales-order] [data-chip="从低到高"]').classes()).not.toContain('is-active')
     expect(sheetOpen(wrapper)).toBe(true)
     expect(reqGetGoodsList).toHaveBeenCalledTimes(1)
     expect(wrapper.findAll('[data-goods-card]')).toHaveLength(1)
