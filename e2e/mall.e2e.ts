@@ -67,6 +67,19 @@ async function applyFilter(page: Page, choose: (sheet: ReturnType<Page['locator'
   await sheet.waitFor({ state: 'hidden' })
 }
 
+/** A finger moving across the screen from one point to another, as the touch screen reports it. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const touch = await page.context().newCDPSession(page)
+  const steps = 6
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
 describe('the mall', () => {
   it('browses the mall tab, a category sorted by sales and by price, and a price range', async () => {
     const page = await openMall()
@@ -217,6 +230,22 @@ describe('the mall', () => {
     await cart.locator('[data-cart-delete]').click()
     await cart.locator('[data-cart-empty]').waitFor()
     expect((await apiGet<unknown[]>(journey.server, token, '/addons/vendra/cart/index')).data).toEqual([])
+  })
+
+  it('swipes to the neighbouring tabs, but a swipe on the banners only moves the banners', async () => {
+    const page = await openMall()
+    const banner = await screen(page, MALL).locator('.mall__banners').boundingBox()
+    const y = (banner?.y ?? 0) + (banner?.height ?? 0) / 2
+    // A leftward swipe that reached the shell would open the mine tab, from where a rightward one
+    // comes back to the mall instead of going on to the messages.
+    await swipe(page, { x: 320, y }, { x: 80, y })
+    await swipe(page, { x: 60, y: 600 }, { x: 300, y: 590 })
+    await waitForPage(page, '/pages/tabBar/news/news')
+
+    await page.locator(`[data-tab="${MALL}"]`).click()
+    await waitForPage(page, MALL)
+    await swipe(page, { x: 320, y: 600 }, { x: 120, y: 610 })
+    await waitForPage(page, '/pages/tabBar/mine/mine')
   })
 
   it('opens the article page of a banner in a sandboxed frame', async () => {
