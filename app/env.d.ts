@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_CORP_ID?: string
   /** The operator's WeChat Work customer-service link. */
   readonly VITE_CUSTOMER_SERVICE_URL?: string
+  /** The default avatar of goods reviews (default: the app's own picture on the image origin). */
+  readonly VITE_REVIEW_AVATAR?: string
 }
 
 interface ImportMeta {

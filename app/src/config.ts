@@ -15,3 +15,5 @@ export const WECHAT_CORP_ID: string = import.meta.env.VITE_WECHAT_CORP_ID || 'ww
 /** The operator's customer-service link in WeChat Work. */
 export const CUSTOMER_SERVICE_URL: string =
   import.meta.env.VITE_CUSTOMER_SERVICE_URL || 'https://kf.kivaro.example/service'
+/** The picture every goods review shows as its author's avatar. */
+export const reviewAvatar: string = import.meta.env.VITE_REVIEW_AVATAR || `${baseUrl}/static/shoppingMall/review-avatar.svg`

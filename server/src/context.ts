@@ -16,6 +16,8 @@ import { createActivityRepo } from './repos/activities.js'
 import type { RewardSettings } from './rules/activityReward.js'
 import { createAuthFailureRepo } from './repos/authFailures.js'
 import { createUploadRepo } from './repos/uploads.js'
+import { createMallRepo } from './repos/mall.js'
+import { createCartRepo } from './repos/cart.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -52,6 +54,8 @@ export function createRepos(db: Db) {
     activities: createActivityRepo(db),
     authFailures: createAuthFailureRepo(db),
     uploads: createUploadRepo(db),
+    mall: createMallRepo(db),
+    cart: createCartRepo(db),
   }
 }
 

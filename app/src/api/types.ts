@@ -524,8 +524,10 @@ export interface GoodsCard {
   image: string
   title: string
   subtitle: string
+  /** Yuan text with two decimals ("12.50"). */
   price: Numeric
   original_price: Numeric
+  /** The list price shows only when this is 1. */
   show_original_price: Numeric
   score: Numeric
 }
@@ -544,21 +546,34 @@ export interface SkuPrice {
   id: Id
   /** Option ids joined by ",". */
   goods_sku_ids: string
+  /** Option names joined by ",". */
+  goods_sku_text?: string
   price: Numeric
+  stock?: number
+}
+
+/** One slide of the goods carousel: `type` "image", or anything else for a video. */
+export interface GoodsMedia {
+  type: string
+  url: string
+  /** Still picture shown before a video plays. */
+  poster?: string
 }
 
 export interface GoodsDetail {
   id: Id
   title: string
   image: string
-  images: string[]
+  images: GoodsMedia[]
   price: Numeric
   original_price: Numeric
-  show_original_price: Numeric
+  /** The list price shows unless this is 0, empty or absent. */
+  show_original_price?: Numeric
   sales: Numeric
   /** HTML. */
   content: string
-  is_sku: Numeric
+  /** Set (not 0, empty or absent) when the goods has specifications. */
+  is_sku?: Numeric
   sku: SkuGroup[]
   sku_price: SkuPrice[]
 }
@@ -589,6 +604,9 @@ export interface AddCartFields {
 
 export interface CartRow {
   id: Id
+  /** With `sku_price_id`, what an order line is built from. */
+  goods_id: Id
+  sku_price_id: Id
   goods_num: number
   goods: {
     image: string
@@ -598,7 +616,8 @@ export interface CartRow {
     original_price: Numeric
     score: Numeric
   }
-  sku_price: { price: Numeric; goods_sku_text: string }
+  /** The chosen specification row; null for a goods without specifications (priced at `goods.price`). */
+  sku_price: { price: Numeric; goods_sku_text: string } | null
 }
 
 export interface EditCartFields {

@@ -115,8 +115,10 @@ describe('page stack', () => {
   it('lets onBackPress keep the screen on a user back', async () => {
     await navigateTo(ORDERS)
     keepOnBack = true
+    history.replaceState(history.state, '', `#${HOME}`)
     requestBack()
     expect(visiblePage.value?.path).toBe(ORDERS)
+    expect(location.hash).toBe(`#${ORDERS}`)
     keepOnBack = false
     requestBack()
     expect(visiblePage.value?.path).toBe(HOME)
@@ -126,6 +128,13 @@ describe('page stack', () => {
     await navigateTo(pageUrl(ORDERS, { type: 'a&b=c' }))
     expect(decodeURIComponent(location.hash)).toBe(`#${ORDERS}?type=a&b=c`)
     expect(location.hash).toContain('type=a%26b%3Dc')
+  })
+
+  it('opens a page once when it is asked for twice while its code loads', async () => {
+    await Promise.all([navigateTo(ORDERS), navigateTo(ORDERS)])
+    expect(pageState.stack.map((p) => p.path)).toEqual([ORDERS])
+    await navigateTo(ORDERS)
+    expect(pageState.stack).toHaveLength(2)
   })
 
   it('refuses unknown pages and tab pages on navigateTo', async () => {

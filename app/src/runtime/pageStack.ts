@@ -134,12 +134,21 @@ function closeStack(): void {
   pageState.stack = []
 }
 
-export async function navigateTo(url: string): Promise<void> {
-  const { path } = parsePageUrl(url)
-  if (isTabPage(path)) throw new Error('navigateTo cannot open a tab page; use switchTab')
-  const page = await instantiate(url)
-  pageState.stack = [...pageState.stack, page]
-  refreshVisibility()
+// Pushes on their way, by address: a double tap while a screen's code loads opens it once.
+const pendingPushes = new Map<string, Promise<void>>()
+
+export function navigateTo(url: string): Promise<void> {
+  const pending = pendingPushes.get(url)
+  if (pending) return pending
+  const push = (async () => {
+    const { path } = parsePageUrl(url)
+    if (isTabPage(path)) throw new Error('navigateTo cannot open a tab page; use switchTab')
+    const page = await instantiate(url)
+    pageState.stack = [...pageState.stack, page]
+    refreshVisibility()
+  })().finally(() => pendingPushes.delete(url))
+  pendingPushes.set(url, push)
+  return push
 }
 
 export async function redirectTo(url: string): Promise<void> {
@@ -193,6 +202,8 @@ export function requestBack(): void {
     }
   })
   if (!kept) navigateBack(1)
+  // A browser back moved the address to the entry beneath; a kept page puts its own back.
+  else syncAddressBar(top)
 }
 
 export function canGoBack(page: PageInstance): boolean {

@@ -1,7 +1,7 @@
 import { baseUrl } from '@/config'
+import { joinImageUrl } from './imageUrl'
 
-/** A picture address from the server: its own paths ("/uploads/...") get the image origin, others stay as they are. */
+/** A picture address from the server (goods, activities): relative ones are joined to the image origin. */
 export function serverImage(address: string | null | undefined): string {
-  const text = address ?? ''
-  return text.startsWith('/') && !text.startsWith('//') ? baseUrl + text : text
+  return joinImageUrl(baseUrl, address)
 }

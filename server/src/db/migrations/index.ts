@@ -3,7 +3,16 @@ import * as account from './001_account.js'
 import * as motion from './002_motion.js'
 import * as motionSamples from './003_motion_samples.js'
 import * as ledgersActivities from './005_ledgers_activities.js'
+import * as mall from './006_mall.js'
 import * as security from './007_security.js'
 import * as profileMessages from './008_profile_messages.js'
 
-export const migrations: Array<{ name: string; sql: string }> = [account, motion, motionSamples, ledgersActivities, security, profileMessages]
+export const migrations: Array<{ name: string; sql: string }> = [
+  account,
+  motion,
+  motionSamples,
+  ledgersActivities,
+  mall,
+  security,
+  profileMessages,
+]

@@ -1,0 +1,283 @@
+/**
+ * The mall's catalogue: categories, banners, goods with their media, specification groups and
+ * price rows, reviews, and the promotion pages. Read-only for the app; the seed writes through it.
+ * A goods is served only while it is sellable: on the shelf and holding at least one price row.
+ */
+import type { Statement } from 'better-sqlite3'
+import { now, type Db } from '../db/index.js'
+import { containsPattern, type GoodsFilter } from '../rules/goodsList.js'
+
+export interface CategoryRow {
+  id: number
+  name: string
+  image: string
+}
+
+export interface BannerRow {
+  img_url: string
+  link_url: string
+}
+
+export interface GoodsCardRow {
+  id: number
+  image: string
+  title: string
+  subtitle: string
+  /** fen */
+  price: number
+  /** fen */
+  original_price: number
+  show_original_price: number
+  score: number
+  sales: number
+}
+
+export interface GoodsRow extends GoodsCardRow {
+  category_id: number
+  content: string
+  is_sku: number
+  recommend: number
+  status: number
+}
+
+export interface MediaRow {
+  type: 'image' | 'video'
+  url: string
+  poster: string
+}
+
+export interface SkuGroup {
+  id: number
+  name: string
+  content: Array<{ id: number; name: string }>
+}
+
+export interface SkuPriceRow {
+  id: number
+  goods_id: number
+  goods_sku_ids: string
+  goods_sku_text: string
+  /** fen */
+  price: number
+  stock: number
+}
+
+export interface ReviewRow {
+  id: number
+  nickname: string
+  level: number
+  content: string
+  images: string[]
+  createtime: number
+}
+
+export interface PromoPage {
+  slug: string
+  title: string
+  content: string
+}
+
+/** What the seed (or a back office) writes for one goods. */
+export interface NewGoods {
+  category_id: number
+  title: string
+  subtitle: string
+  image: string
+  content: string
+  original_price: number
+  show_original_price?: number
+  score: number
+  sales: number
+  recommend: boolean
+  onShelf: boolean
+  weigh: number
+  media: MediaRow[]
+  /** Specification groups with their value names; empty for a goods without specifications. */
+  groups: Array<{ name: string; values: string[] }>
+  /** Price and stock of each combination: called with one value index per group (none without groups). */
+  priceOf: (choice: number[]) => { price: number; stock: number }
+}
+
+const SELLABLE = 'g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id)'
+const CARD_COLUMNS = 'g.id, g.image, g.title, g.subtitle, g.price, g.original_price, g.show_original_price, g.score, g.sales'
+
+/** Every combination of one index per group, in group order (one empty choice without groups). */
+function combinations(sizes: number[]): number[][] {
+  return sizes.reduce<number[][]>((acc, size) => acc.flatMap((c) => Array.from({ length: size }, (_, i) => [...c, i])), [[]])
+}
+
+export function createMallRepo(db: Db) {
+  const categories = db.prepare('SELECT id, name, image FROM goods_categories WHERE status = 1 ORDER BY weigh DESC, id')
+  const banners = db.prepare('SELECT img_url, link_url FROM mall_banners WHERE status = 1 ORDER BY weigh DESC, id')
+  const goodsById = db.prepare(`SELECT g.* FROM goods g WHERE g.id = ? AND ${SELLABLE}`)
+  const goodsExists = db.prepare('SELECT status FROM goods WHERE id = ?').pluck()
+  const mediaOf = db.prepare('SELECT type, url, poster FROM goods_media WHERE goods_id = ? ORDER BY seq')
+  const groupsOf = db.prepare('SELECT id, name FROM goods_sku_groups WHERE goods_id = ? ORDER BY seq, id')
+  const valuesOf = db.prepare(
+    `SELECT v.id, v.name, v.group_id FROM goods_sku_values v JOIN goods_sku_groups s ON s.id = v.group_id
+     WHERE s.goods_id = ? ORDER BY v.seq, v.id`,
+  )
+  const pricesOf = db.prepare(
+    'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE goods_id = ? ORDER BY id',
+  )
+  const priceRow = db.prepare(
+    'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE id = ? AND goods_id = ?',
+  )
+  const reviewCount = db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND status = 1').pluck()
+  const reviewPage = db.prepare(
+    `SELECT c.id, u.nickname, c.level, c.content, c.images, c.createtime
+     FROM goods_comments c JOIN users u ON u.id = c.user_id
+     WHERE c.goods_id = ? AND c.status = 1 ORDER BY c.createtime DESC, c.id DESC LIMIT ? OFFSET ?`,
+  )
+  const promoPage = db.prepare('SELECT slug, title, content FROM promo_pages WHERE slug = ?')
+
+  const insertCategory = db.prepare('INSERT INTO goods_categories (name, image, weigh) VALUES (?, ?, ?)')
+  const insertBanner = db.prepare('INSERT INTO mall_banners (img_url, link_url, weigh) VALUES (?, ?, ?)')
+  const insertPromo = db.prepare('INSERT INTO promo_pages (slug, title, content) VALUES (?, ?, ?)')
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (category_id, title, subtitle, image, content, price, original_price, show_original_price,
+       score, sales, is_sku, recommend, status, weigh, createtime, updatetime)
+     VALUES (@category_id, @title, @subtitle, @image, @content, @price, @original_price, @show_original_price,
+       @score, @sales, @is_sku, @recommend, @status, @weigh, @t, @t)`,
+  )
+  const insertMedia = db.prepare('INSERT INTO goods_media (goods_id, seq, type, url, poster) VALUES (?, ?, ?, ?, ?)')
+  const insertGroup = db.prepare('INSERT INTO goods_sku_groups (goods_id, name, seq) VALUES (?, ?, ?)')
+  const insertValue = db.prepare('INSERT INTO goods_sku_values (group_id, name, seq) VALUES (?, ?, ?)')
+  const insertPrice = db.prepare(
+    'INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, price, stock) VALUES (?, ?, ?, ?, ?)',
+  )
+  const insertReview = db.prepare(
+    'INSERT INTO goods_comments (goods_id, user_id, level, content, images, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+
+  // One statement per combination of filters and orders; the SQL is built from fixed fragments only.
+  const listStatements = new Map<string, { page: Statement; count: Statement }>()
+
+  function listQuery(filter: GoodsFilter) {
+    const where = [SELLABLE]
+    const params: Record<string, string | number> = {}
+    if (filter.recommend) where.push('g.recommend = 1')
+    if (filter.categoryId !== null) {
+      where.push('g.category_id = @categoryId')
+      params.categoryId = filter.categoryId
+    }
+    if (filter.keywords) {
+      where.push("(g.title LIKE @pattern ESCAPE '\\' OR g.subtitle LIKE @pattern ESCAPE '\\')")
+      params.pattern = containsPattern(filter.keywords)
+    }
+    if (filter.minPrice !== null) {
+      where.push('g.price >= @minPrice')
+      params.minPrice = filter.minPrice
+    }
+    if (filter.maxPrice !== null) {
+      where.push('g.price <= @maxPrice')
+      params.maxPrice = filter.maxPrice
+    }
+    const order: string[] = []
+    if (filter.sales) order.push(filter.sales === 'desc' ? 'g.sales DESC' : 'g.sales ASC')
+    if (filter.price) order.push(filter.price === 'desc' ? 'g.price DESC' : 'g.price ASC')
+    // The id last: every page of one filter walks one total order.
+    order.push('g.weigh DESC', 'g.id DESC')
+    const conditions = where.join(' AND ')
+    const key = `${conditions} ORDER BY ${order.join(', ')}`
+    let statements = listStatements.get(key)
+    if (!statements) {
+      statements = {
+        page: db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g WHERE ${key} LIMIT @limit OFFSET @offset`),
+        count: db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${conditions}`).pluck(),
+      }
+      listStatements.set(key, statements)
+    }
+    return { ...statements, params }
+  }
+
+  return {
+    categories: () => categories.all() as CategoryRow[],
+    banners: () => banners.all() as BannerRow[],
+
+    listGoods(filter: GoodsFilter, pageNo: number, pageSize: number): { data: GoodsCardRow[]; total: number } {
+      const { page, count, params } = listQuery(filter)
+      const data = page.all({ ...params, limit: pageSize, offset: (pageNo - 1) * pageSize }) as GoodsCardRow[]
+      return { data, total: count.get(params) as number }
+    },
+
+    /** A sellable goods, or why not: 'missing' (no such goods) or 'off' (off the shelf or unpriced). */
+    goods(id: number): GoodsRow | 'missing' | 'off' {
+      const row = goodsById.get(id) as GoodsRow | undefined
+      if (row) return row
+      return goodsExists.get(id) === undefined ? 'missing' : 'off'
+    },
+    media: (goodsId: number) => mediaOf.all(goodsId) as MediaRow[],
+    skuGroups(goodsId: number): SkuGroup[] {
+      const groups = (groupsOf.all(goodsId) as Array<{ id: number; name: string }>).map((g) => ({ ...g, content: [] as SkuGroup['content'] }))
+      const byId = new Map(groups.map((g) => [g.id, g]))
+      for (const v of valuesOf.all(goodsId) as Array<{ id: number; name: string; group_id: number }>) {
+        byId.get(v.group_id)?.content.push({ id: v.id, name: v.name })
+      }
+      return groups
+    },
+    skuPrices: (goodsId: number) => pricesOf.all(goodsId) as SkuPriceRow[],
+    /** The price row `skuPriceId` when it belongs to `goodsId`. */
+    skuPrice: (goodsId: number, skuPriceId: number) => priceRow.get(skuPriceId, goodsId) as SkuPriceRow | undefined,
+
+    reviews(goodsId: number, pageNo: number, pageSize: number): { data: ReviewRow[]; total: number } {
+      const rows = reviewPage.all(goodsId, pageSize, (pageNo - 1) * pageSize) as Array<Omit<ReviewRow, 'images'> & { images: string }>
+      const data = rows.map((row) => ({ ...row, images: parseImages(row.images) }))
+      return { data, total: reviewCount.get(goodsId) as number }
+    },
+
+    promoPage: (slug: string) => promoPage.get(slug) as PromoPage | undefined,
+
+    // ------------------------------------------------------------ writers (seed, back office)
+
+    addCategory: (name: string, image: string, weigh: number) => Number(insertCategory.run(name, image, weigh).lastInsertRowid),
+    addBanner: (imgUrl: string, linkUrl: string, weigh: number) => void insertBanner.run(imgUrl, linkUrl, weigh),
+    addPromoPage: (page: PromoPage) => void insertPromo.run(page.slug, page.title, page.content),
+
+    /** Writes a goods with its media, groups, values and one price row per combination; returns its id. */
+    addGoods(goods: NewGoods, t = now()): number {
+      return db.transaction(() => {
+        const choices = combinations(goods.groups.map((g) => g.values.length))
+        const prices = choices.map((choice) => goods.priceOf(choice))
+        const goodsId = Number(
+          insertGoods.run({
+            ...goods,
+            price: Math.min(...prices.map((p) => p.price)),
+            show_original_price: goods.show_original_price ?? 1,
+            is_sku: goods.groups.length ? 1 : 0,
+            recommend: goods.recommend ? 1 : 0,
+            status: goods.onShelf ? 1 : 0,
+            t,
+          }).lastInsertRowid,
+        )
+        goods.media.forEach((m, seq) => insertMedia.run(goodsId, seq, m.type, m.url, m.poster))
+        const valueIds = goods.groups.map((group, seq) => {
+          const groupId = Number(insertGroup.run(goodsId, group.name, seq).lastInsertRowid)
+          return group.values.map((name, i) => Number(insertValue.run(groupId, name, i).lastInsertRowid))
+        })
+        choices.forEach((choice, i) => {
+          const ids = choice.map((v, g) => valueIds[g]?.[v]).join(',')
+          const text = choice.map((v, g) => goods.groups[g]?.values[v]).join(',')
+          const { price, stock } = prices[i] ?? { price: 0, stock: 0 }
+          insertPrice.run(goodsId, ids, text, price, stock)
+        })
+        return goodsId
+      })()
+    },
+
+    addReview(review: { goodsId: number; userId: number; level: number; content: string; images: string[]; createtime: number }): void {
+      insertReview.run(review.goodsId, review.userId, review.level, review.content, JSON.stringify(review.images), review.createtime)
+    },
+  }
+}
+
+function parseImages(text: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export type MallRepo = ReturnType<typeof createMallRepo>

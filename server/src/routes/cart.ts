@@ -1,0 +1,82 @@
+/** The signed-in user's cart: add lines, list, set a quantity, delete rows. */
+import type { FastifyInstance } from 'fastify'
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { requireUser } from '../auth.js'
+import { anyEnvelope, fail, ok } from '../reply.js'
+import { formatFen } from '../rules/money.js'
+import { parseCartIds } from '../rules/cart.js'
+import type { CartResult, CartRowDetail } from '../repos/cart.js'
+
+const Id = Type.Integer({ minimum: 1 })
+// Quantities are checked by the cart rules, so a fraction or a negative gets their message.
+const Quantity = Type.Number()
+
+const AddBody = Type.Object({
+  goods_list: Type.Array(Type.Object({ goods_id: Id, sku_price_id: Id, goods_num: Quantity }), {
+    minItems: 1,
+    maxItems: 50,
+  }),
+})
+const EditBody = Type.Object({ cart_id: Id, num: Quantity })
+const DeleteBody = Type.Object({ cart_id: Type.String({ maxLength: 2000 }) })
+
+/**
+ * A cart row as the cart screen and the checkout read it. `goods_id` and `sku_price_id` make the
+ * order line; a goods without specifications has no `sku_price` object and is priced at `goods.price`.
+ */
+export function cartRowReply(row: CartRowDetail) {
+  const price = formatFen(row.price)
+  return {
+    id: row.id,
+    goods_id: row.goods_id,
+    sku_price_id: row.sku_price_id,
+    goods_num: row.goods_num,
+    goods: {
+      id: row.goods_id,
+      image: row.image,
+      title: row.title,
+      subtitle: row.subtitle,
+      score: row.score,
+      price: row.is_sku ? formatFen(row.goods_price) : price,
+      original_price: formatFen(row.original_price),
+      status: row.status,
+    },
+    sku_price: row.is_sku ? { id: row.sku_price_id, price, goods_sku_text: row.goods_sku_text, stock: row.stock } : null,
+  }
+}
+
+function answer(result: CartResult, msg: string) {
+  return result.ok ? ok(null, msg) : fail(result.msg)
+}
+
+export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const cart = app.repos.cart
+
+  app.post(
+    '/addons/vendra/cart/add',
+    { preHandler: requireUser, schema: { body: AddBody, response: { 200: anyEnvelope } } },
+    async (request) => answer(cart.add(request.userId, request.body.goods_list), '添加成功'),
+  )
+
+  app.get('/addons/vendra/cart/index', { preHandler: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) =>
+    ok(cart.list(request.userId).map(cartRowReply)),
+  )
+
+  app.post(
+    '/addons/vendra/cart/edit',
+    { preHandler: requireUser, schema: { body: EditBody, response: { 200: anyEnvelope } } },
+    async (request) => answer(cart.edit(request.userId, request.body.cart_id, request.body.num), '修改成功'),
+  )
+
+  app.post(
+    '/addons/vendra/cart/delete',
+    { preHandler: requireUser, schema: { body: DeleteBody, response: { 200: anyEnvelope } } },
+    async (request) => {
+      if (!request.body.cart_id.trim()) return fail('请选择要删除的商品')
+      const ids = parseCartIds(request.body.cart_id)
+      if (!ids) return fail('购物车商品不存在')
+      return answer(cart.remove(request.userId, ids), '删除成功')
+    },
+  )
+}

@@ -1,0 +1,154 @@
+/** The mall's catalogue, public: banners, categories, goods lists, goods detail, reviews, promotion pages. */
+import type { FastifyInstance } from 'fastify'
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { anyEnvelope, fail, ok } from '../reply.js'
+import { formatFen } from '../rules/money.js'
+import { goodsFilterOf } from '../rules/goodsList.js'
+import { publicAddress } from '../publicUrl.js'
+import { formatMinute } from './motion.js'
+import type { GoodsCardRow } from '../repos/mall.js'
+
+export const GOODS_PAGE_SIZE = 10
+export const REVIEW_PAGE_SIZE = 10
+
+export const MSG_NO_GOODS = '商品不存在'
+export const MSG_OFF_SHELF = '商品已下架'
+
+const Page = Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })
+const GoodsId = Type.Integer({ minimum: 1 })
+const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
+
+const ListQuery = Type.Object({
+  page: Page,
+  recommend: Text(4),
+  order: Text(200),
+  min_price: Text(20),
+  max_price: Text(20),
+  category_id: Text(20),
+  keywords: Text(100),
+})
+
+export function goodsCard(row: GoodsCardRow) {
+  return {
+    id: row.id,
+    image: row.image,
+    title: row.title,
+    subtitle: row.subtitle,
+    price: formatFen(row.price),
+    original_price: formatFen(row.original_price),
+    show_original_price: row.show_original_price,
+    score: row.score,
+    sales: row.sales,
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function promoDocument(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333;background:#fff}
+h1{font-size:22px;line-height:1.4;margin:8px 0 12px}img{display:block;max-width:100%;height:auto;margin:12px auto;border-radius:10px}</style>
+</head><body><h1>${escapeHtml(title)}</h1>${content}</body></html>`
+}
+
+export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const mall = app.repos.mall
+
+  app.get('/api/index/getAds', { schema: { response: { 200: anyEnvelope } } }, async () => {
+    // The server's own pages are stored as paths and handed out as absolute addresses.
+    return ok(
+      mall.banners().map((b) => ({
+        img_url: b.img_url,
+        link_url: b.link_url.startsWith('/') && !b.link_url.startsWith('//') ? publicAddress(app, b.link_url) : b.link_url,
+      })),
+    )
+  })
+
+  app.get('/addons/vendra/category/index', { schema: { response: { 200: anyEnvelope } } }, async () =>
+    ok(mall.categories()),
+  )
+
+  app.get(
+    '/addons/vendra/goods/lists',
+    { schema: { querystring: ListQuery, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const verdict = goodsFilterOf(request.query)
+      if (!verdict.ok) return fail(verdict.msg)
+      const { data, total } = mall.listGoods(verdict.filter, request.query.page, GOODS_PAGE_SIZE)
+      return ok({ data: data.map(goodsCard), total })
+    },
+  )
+
+  app.get(
+    '/addons/vendra/goods/detail',
+    // The id comes from a page address or a banner: anything but a goods id is no goods.
+    { schema: { querystring: Type.Object({ id: Type.String({ maxLength: 20 }) }), response: { 200: anyEnvelope } } },
+    async (request) => {
+      if (!/^[1-9][0-9]{0,11}$/.test(request.query.id)) return fail(MSG_NO_GOODS)
+      const goods = mall.goods(Number(request.query.id))
+      if (goods === 'missing') return fail(MSG_NO_GOODS)
+      if (goods === 'off') return fail(MSG_OFF_SHELF)
+      const prices = mall.skuPrices(goods.id)
+      return ok({
+        ...goodsCard(goods),
+        category_id: goods.category_id,
+        content: goods.content,
+        images: mall.media(goods.id),
+        is_sku: goods.is_sku,
+        stock: prices.reduce((sum, p) => sum + p.stock, 0),
+        sku: goods.is_sku ? mall.skuGroups(goods.id) : [],
+        sku_price: prices.map((p) => ({
+          id: p.id,
+          goods_id: p.goods_id,
+          goods_sku_ids: p.goods_sku_ids,
+          goods_sku_text: p.goods_sku_text,
+          price: formatFen(p.price),
+          stock: p.stock,
+        })),
+      })
+    },
+  )
+
+  app.get(
+    '/addons/vendra/goods_comment/index',
+    {
+      schema: {
+        querystring: Type.Object({ goods_id: GoodsId, page: Page, type: Text(20) }),
+        response: { 200: anyEnvelope },
+      },
+    },
+    async (request) => {
+      const { data, total } = mall.reviews(request.query.goods_id, request.query.page, REVIEW_PAGE_SIZE)
+      return ok({
+        data: data.map((r) => ({
+          id: r.id,
+          user: { nickname: r.nickname },
+          createtime: formatMinute(r.createtime),
+          level: r.level,
+          content: r.content,
+          images: r.images,
+        })),
+        total,
+      })
+    },
+  )
+
+  // A promotion page is a whole web page for the article web view, not an API reply.
+  app.get(
+    '/promo/:slug',
+    { schema: { params: Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,64}$' }) }) } },
+    async (request, reply) => {
+      const page = mall.promoPage(request.params.slug)
+      if (!page) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+        .send(promoDocument(page.title, page.content))
+    },
+  )
+}
