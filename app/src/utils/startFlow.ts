@@ -10,7 +10,6 @@ import { getLocation, type Position } from '@/platform/position'
 import { getStorage, hideLoading, navigateTo, showLoading, showModal, showToast, switchTab, toast } from '@/runtime'
 import { useMotionStore } from '@/store/motion'
 import { indoorRunUrl, type MotionKind, type SpeedRules } from '@/utils/indoorStart'
-import { isLocationPermissionOff, LOCATION_OFF_MSG, offerSettings } from '@/utils/settingsPrompt'
 import { readRememberedTreadmill } from '@/utils/treadmillStorage'
 
 export interface StartChoice {
@@ -63,6 +62,8 @@ async function currentPosition(): Promise<Position | null> {
     return await getLocation({ type: 'gcj02', altitude: true, geocode: true })
   } catch {
     hideLoading()
+    // Only a failed start needs the permission dialogs: they stay off the home tab's first load.
+    const { isLocationPermissionOff, LOCATION_OFF_MSG, offerSettings } = await import('@/utils/settingsPrompt')
     if (await isLocationPermissionOff()) offerSettings(LOCATION_OFF_MSG, '前往开启')
     else showToast(NO_POSITION_MSG)
     return null

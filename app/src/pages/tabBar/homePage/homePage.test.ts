@@ -497,6 +497,8 @@ describe('home tab: ongoing motions', () => {
   ])('shows %s with its time and opens its screen', async (_name, state, label, time, page) => {
     Object.assign(store, { today: motionDay(new Date()), ...state })
     const { wrapper, click } = await mountHome()
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const bar = wrapper.find('[data-ongoing]')
     expect(bar.text()).toContain(label)
     expect(bar.find('[data-ongoing-time]').text()).toBe(time)
