@@ -16,7 +16,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { reqSetMotionStatus } from '@/api'
 import type { Id } from '@/api/types'
-import { pageUrl, redirectTo, showToast } from '@/runtime'
+import { hideLoading, pageUrl, redirectTo, showLoading, showToast } from '@/runtime'
 import { startLocation, stopLocation } from '@/globals'
 import { motionDay, MOTION_ENDED_MSG, useMotionStore, type MotionKind } from '@/store/motion'
 import { closingSample, flushOutbox, pendingSamples } from '@/utils/recorder'
@@ -137,6 +137,8 @@ async function closeRun(status: typeof PAUSED | typeof ENDED): Promise<boolean> 
   const wasActive = store.motionType === 0
   const startedAt = Date.now()
   store.setClosing(true)
+  // Delivering the last samples may take a while on a poor network.
+  showLoading({ mask: true })
   let closed = false
   try {
     if (wasActive) closingSample(0, await readPedometer())
@@ -153,6 +155,7 @@ async function closeRun(status: typeof PAUSED | typeof ENDED): Promise<boolean> 
     closed = true
     return true
   } finally {
+    hideLoading()
     store.setClosing(false)
     if (!closed && wasActive && store.motionType === 0) {
       store.setTime(store.runTime + Math.floor((Date.now() - startedAt) / 1000))
