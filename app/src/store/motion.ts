@@ -153,6 +153,15 @@ function toPolylines(finished: Route, current: RoutePoint[]): Polyline[] {
   return [...finished.map(toPolyline), toPolyline(current)]
 }
 
+type OpenRecordFields = Pick<MotionState, 'today' | 'runId' | 'walkId' | 'runStatus' | 'walkStatus' | 'isWalk'>
+
+/** True when the phone knows today's run (0) or walk (1) to be in progress or paused on the server. */
+export function isOpenToday(state: OpenRecordFields, kind: MotionKind, now = new Date()): boolean {
+  if (state.today !== motionDay(now)) return false
+  const [id, status] = kind === 0 ? [state.runId, state.runStatus] : [state.walkId, state.walkStatus]
+  return id !== '' && (status === 0 || status === 1) && (kind === 0 || state.isWalk)
+}
+
 /** True when `id` is the record of the motion the phone is recording now. */
 function isActiveRecord(state: MotionState, id: Id): boolean {
   const active = state.motionType === 0 ? state.runId : state.motionType === 1 ? state.walkId : ''

@@ -7,7 +7,7 @@
 import type { Pinia } from 'pinia'
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 import { signedInUserId } from '@/utils/signedInUser'
-import { motionDay, useMotionStore, type MotionState, type MotionStore } from './motion'
+import { isOpenToday, motionDay, useMotionStore, type MotionState, type MotionStore } from './motion'
 
 const KEPT = [
   'owner',
@@ -48,7 +48,7 @@ function isTodaysOwn(session: MotionSession | ''): session is MotionSession {
 
 /** True when a motion of today is open: running (it must be resumed) or paused. */
 export function hasOpenMotion(store: MotionStore): boolean {
-  return store.today === motionDay(new Date()) && (store.motionType !== -1 || [store.runStatus, store.walkStatus].some((s) => s === 0 || s === 1))
+  return isOpenToday(store, 0) || isOpenToday(store, 1)
 }
 
 /**

@@ -1,5 +1,5 @@
 /** The motions of today that are running or paused, as the home tab lists them for a way back. */
-import { motionDay, type MotionKind, type MotionState } from '@/store/motion'
+import { isOpenToday, type MotionKind, type MotionState } from '@/store/motion'
 
 export const OUT_RUNNING_PAGE = '/pages/homePage/outRunning/outRunning'
 export const OUT_DOOR_WALK_PAGE = '/pages/homePage/outDoorWalk/outDoorWalk'
@@ -15,17 +15,14 @@ export interface OngoingMotion {
 
 type Fields = Pick<MotionState, 'today' | 'motionType' | 'runId' | 'walkId' | 'runStatus' | 'walkStatus' | 'isWalk' | 'runTime' | 'walkTime'>
 
-const isOpen = (state: number) => state === 0 || state === 1
-
 /** The active motion first. A walk paused for a run is not offered while the run is active: opening it would take over. */
 export function ongoingMotions(state: Fields, now = new Date()): OngoingMotion[] {
-  if (state.today !== motionDay(now)) return []
   const list: OngoingMotion[] = []
-  if (state.runId !== '' && isOpen(state.runStatus)) {
+  if (isOpenToday(state, 0, now)) {
     const active = state.motionType === 0
     list.push({ kind: 0, label: active ? '跑步进行中' : '跑步已暂停', seconds: state.runTime, page: OUT_RUNNING_PAGE })
   }
-  if (state.walkId !== '' && state.isWalk && isOpen(state.walkStatus) && state.motionType !== 0) {
+  if (isOpenToday(state, 1, now) && state.motionType !== 0) {
     const active = state.motionType === 1
     list.push({ kind: 1, label: active ? '走步进行中' : '走步已暂停', seconds: state.walkTime, page: OUT_DOOR_WALK_PAGE })
   }

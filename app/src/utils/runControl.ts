@@ -18,7 +18,7 @@ import { reqSetMotionStatus } from '@/api'
 import type { Id } from '@/api/types'
 import { hideLoading, pageUrl, redirectTo, showLoading, showToast } from '@/runtime'
 import { startLocation, stopLocation } from '@/globals'
-import { motionDay, MOTION_ENDED_MSG, useMotionStore, type MotionKind } from '@/store/motion'
+import { isOpenToday, MOTION_ENDED_MSG, useMotionStore, type MotionKind } from '@/store/motion'
 import { closingSample, flushOutbox, pendingSamples } from '@/utils/recorder'
 import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
 
@@ -51,21 +51,8 @@ async function sendMotionStatus(kind: MotionKind, id: Id, status: 0 | 1 | 2, qui
   return 'refused'
 }
 
-/** True when the phone knows a run of today that is in progress or paused. */
-export function hasOpenRun(): boolean {
-  const store = useMotionStore()
-  return store.runId !== '' && (store.runStatus === 0 || store.runStatus === 1) && store.today === motionDay(new Date())
-}
-
-export function hasOpenWalk(): boolean {
-  const store = useMotionStore()
-  return (
-    store.walkId !== '' &&
-    store.isWalk &&
-    (store.walkStatus === 0 || store.walkStatus === 1) &&
-    store.today === motionDay(new Date())
-  )
-}
+const hasOpenRun = () => isOpenToday(useMotionStore(), 0)
+const hasOpenWalk = () => isOpenToday(useMotionStore(), 1)
 
 /** The walk made way for the run: it is paused on the server once the server has its last samples. */
 async function pauseWalkForRun(): Promise<void> {
