@@ -76,7 +76,7 @@ async function activateRun(): Promise<void> {
 /** After a pause or end of the run: the walk takes over again if the server still has it open, or nothing stays active. */
 async function releaseRun(): Promise<void> {
   const store = useMotionStore()
-  if (store.isWalk && store.walkStatus !== 2 && (await sendMotionStatus(1, store.walkId, IN_PROGRESS, true)) === 'ok') {
+  if (hasOpenWalk() && (await sendMotionStatus(1, store.walkId, IN_PROGRESS, true)) === 'ok') {
     store.activate(1, await readPedometer())
     startTimer(store.walkTime, 1)
     return
