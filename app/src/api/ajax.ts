@@ -31,6 +31,9 @@ export class TransportError extends Error {
 /** A body that is not our envelope (a proxy's error page, say) reaches callers as an ordinary failure. */
 const UNREADABLE_REPLY: ApiResponse<null> = { code: 0, msg: '服务器返回内容有误', data: null }
 
+/** What a screen says when a change it must make got no reply at all. */
+export const NO_REPLY_MSG = '网络连接失败，请稍后重试'
+
 /** The server's answer when it failed on a request for a reason of its own. */
 export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试'
 

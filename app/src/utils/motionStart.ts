@@ -4,7 +4,7 @@
  * walk screen. The start module (`startFlow`) calls it under its guard.
  */
 import { reqStartMotion, type Id, type MotionStartReply } from '@/api'
-import { TransportError } from '@/api/ajax'
+import { NO_REPLY_MSG, TransportError } from '@/api/ajax'
 import { startLocation } from '@/globals'
 import type { Position } from '@/platform/position'
 import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/runtime'
@@ -15,8 +15,6 @@ import { OUT_DOOR_WALK_PAGE, OUT_RUNNING_PAGE } from './ongoingMotions'
 
 export type { MotionKind } from './indoorStart'
 
-export { OUT_DOOR_WALK_PAGE, OUT_RUNNING_PAGE } from './ongoingMotions'
-export const START_UNREACHABLE_MSG = '网络连接失败，请稍后重试'
 
 const OUTDOOR = 0
 /** The pedometer gets a moment after counting starts before its reading becomes the baseline. */
@@ -89,7 +87,7 @@ async function registerMotion(start: OutdoorStart): Promise<boolean> {
     })
   } catch (error) {
     if (!(error instanceof TransportError)) throw error
-    showToast(START_UNREACHABLE_MSG)
+    showToast(NO_REPLY_MSG)
     return false
   } finally {
     hideLoading()

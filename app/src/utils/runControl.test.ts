@@ -10,7 +10,8 @@ import { redirectTo } from '@/runtime/pageStack'
 import { motionDay, useMotionStore } from '@/store/motion'
 import { closingSample, flushOutbox, pendingSamples } from '@/utils/recorder'
 import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
-import { continueRun, endRun, openRun, openWalk, pauseRun, UNREACHABLE_MSG, usePositionMarker } from './runControl'
+import { NO_REPLY_MSG } from '@/api/ajax'
+import { continueRun, endRun, openRun, openWalk, pauseRun, usePositionMarker } from './runControl'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/utils/stepCounter', () => ({ readPedometer: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
@@ -197,7 +198,7 @@ describe('pausing and ending a run', () => {
     vi.mocked(pendingSamples).mockReturnValue([{ id: RUN_ID, route: '121.4,31.2', steps: 1, kilometre: 0.7, time: 300, consume: 40 }])
     expect(await endRun()).toBe(false)
     expect(statusCalls()).toEqual([])
-    expect(showToast).toHaveBeenCalledWith(UNREACHABLE_MSG)
+    expect(showToast).toHaveBeenCalledWith(NO_REPLY_MSG)
   })
 })
 
@@ -227,7 +228,7 @@ describe('a status change without success', () => {
 
     expect(await change()).toBe(false)
 
-    expect(showToast).toHaveBeenCalledWith(UNREACHABLE_MSG)
+    expect(showToast).toHaveBeenCalledWith(NO_REPLY_MSG)
     expect(JSON.stringify(store.$state)).toBe(before)
   })
 

@@ -15,6 +15,7 @@
  */
 import { ref, watch, type Ref } from 'vue'
 import { reqSetMotionStatus } from '@/api'
+import { NO_REPLY_MSG } from '@/api/ajax'
 import type { Id } from '@/api/types'
 import { hideLoading, pageUrl, redirectTo, showLoading, showToast } from '@/runtime'
 import { startLocation, stopLocation } from '@/globals'
@@ -28,8 +29,6 @@ export const RUN_RESULT_PAGE = '/pages/homePage/runningFinish/runningFinish'
 const IN_PROGRESS = 0
 const PAUSED = 1
 const ENDED = 2
-
-export const UNREACHABLE_MSG = '网络连接失败，请稍后重试'
 
 /** The run screens' state: "0" running, "1" paused. */
 export type RunState = '0' | '1'
@@ -91,7 +90,7 @@ export async function continueRun(): Promise<boolean> {
   const store = useMotionStore()
   if (store.closing) return false
   const outcome = await sendMotionStatus(0, store.runId, IN_PROGRESS)
-  if (outcome === 'unreachable') showToast(UNREACHABLE_MSG)
+  if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
   if (outcome !== 'ok') return false
   await activateRun()
   return true
@@ -131,11 +130,11 @@ async function closeRun(status: typeof PAUSED | typeof ENDED): Promise<boolean> 
     if (wasActive) closingSample(0, await readPedometer())
     await flushOutbox()
     if (pendingSamples().some((sample) => String(sample.id) === String(store.runId))) {
-      showToast(UNREACHABLE_MSG)
+      showToast(NO_REPLY_MSG)
       return false
     }
     const outcome = await sendMotionStatus(0, store.runId, status)
-    if (outcome === 'unreachable') showToast(UNREACHABLE_MSG)
+    if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
     if (outcome !== 'ok') return false
     store.setRecordState(0, status)
     await releaseRun()
@@ -173,7 +172,7 @@ export async function openWalk(): Promise<boolean> {
   if (store.motionType === 1) return true
   if (store.walkStatus === PAUSED) {
     const outcome = await sendMotionStatus(1, store.walkId, IN_PROGRESS)
-    if (outcome === 'unreachable') showToast(UNREACHABLE_MSG)
+    if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
     if (outcome !== 'ok') return hasOpenWalk()
   }
   store.activate(1, await readPedometer())
