@@ -361,3 +361,109 @@ export async function keepStepScreenshot(page: Page, name: string): Promise<stri
   await page.screenshot({ path: file })
   return file
 }
+
+/** A straight road east-north-east (about 9.6 km): the journeys never reach its end and turn back. */
+export const ROAD: Array<[number, number]> = [
+  [121.44, 31.23],
+  [121.54, 31.238],
+]
+
+/** A jog at 3 m/s (4.3 steps of 0.7 m a second), one fix a second: fast enough to walk through, humanly possible. */
+export const JOG = { speed: 3, fixIntervalMs: 1000 }
+
+export const RUN_PAGE = '/pages/homePage/outRunning/outRunning'
+export const WALK_PAGE = '/pages/homePage/outDoorWalk/outDoorWalk'
+export const RESULT_PAGE = '/pages/homePage/runningFinish/runningFinish'
+
+/** The sim user on the road, `travelled` metres along it, jogging (the sim devices start afresh with every page load). */
+export async function jogOnTheRoad(page: Page, travelled = 0, pace = JOG): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as SimDevices).__kivaroSim?.location)
+  await simControl(page, 'location', 'setRoute', ROAD)
+  await simControl(page, 'location', 'setSpeed', pace.speed)
+  if (travelled > 0) await simControl(page, 'location', 'placeAt', travelled)
+  await simControl(page, 'location', 'setFixInterval', pace.fixIntervalMs)
+}
+
+/** Chooses the motion kind (0 run, 1 walk) outdoors on the home tab and taps "开始". */
+export async function startOutdoor(page: Page, kind: 0 | 1): Promise<void> {
+  const home = page.locator(`section.page[data-page="${HOME_PAGE}"]`)
+  await home.locator(`[data-home-kind="${kind}"]`).click()
+  await home.locator(`[data-home-place="${kind}-0"]`).click()
+  await expect.poll(() => home.locator(`[data-home-place="${kind}-0"]`).getAttribute('class')).toContain('home__place--on')
+  await home.locator('[data-home-start]').click()
+}
+
+export interface MotionDetail {
+  id: number
+  run: number
+  status: number
+  steps: number
+  time: number
+  kilometre: number
+  consume: number
+  mean_velocity: string
+  createtime: string
+  route: string[][]
+  start_longitude: number
+  start_latitude: number
+  end_longitude: number
+  end_latitude: number
+}
+
+export async function motionDetail(server: TestServer, page: Page, id: number): Promise<MotionDetail> {
+  const reply = await apiGet<MotionDetail>(server, await storedToken(page), `/api/activity/user_runclock_deatil?id=${id}`)
+  expect(reply.code).toBe(1)
+  return reply.data
+}
+
+/** The newest record of a kind (0 run, 1 walk) and place (0 outdoor, 1 indoor) in the server's history. */
+export async function newestRecord(server: TestServer, page: Page, run: 0 | 1, place: 0 | 1 = 0): Promise<number> {
+  const reply = await apiGet<{ list: { data: Array<{ id: number }> } }>(
+    server,
+    await storedToken(page),
+    `/api/user/get_user_runclock?page=1&run=${run}&place=${place}`,
+  )
+  const id = reply.data.list.data[0]?.id
+  if (!id) throw new Error('no record yet')
+  return id
+}
+
+/** Points per segment of a record's track on the server. */
+export async function segmentSizes(server: TestServer, page: Page, id: number): Promise<number[]> {
+  return (await motionDetail(server, page, id)).route.map((segment) => segment.length)
+}
+
+/** How many entries an outbox of the app still holds ('pendingSamples' or 'pendingIndoorRuns'). */
+export async function owed(page: Page, key: 'pendingSamples' | 'pendingIndoorRuns' = 'pendingSamples'): Promise<number> {
+  return page.evaluate((name) => (JSON.parse(localStorage.getItem(`kivaro:${name}`) ?? '[]') as unknown[]).length, key)
+}
+
+/** Stops the sim's own fixes and waits until the server has decided on every sample taken so far. */
+export async function settleFixes(page: Page): Promise<void> {
+  await simControl(page, 'location', 'setAutoplay', false)
+  await expect.poll(() => owed(page), { timeout: 60_000 }).toBe(0)
+}
+
+let nextMobile = 13700000000
+
+/**
+ * Opens the app on the home tab signed in as a new user of its own (made through the server's
+ * repositories, as the login screen would store it), so that no journey finds another's motions.
+ */
+export async function signInFreshUser(page: Page, server: TestServer): Promise<void> {
+  const mobile = String(nextMobile++)
+  const { users, tokens } = server.app.repos
+  const id = users.create({ mobile, username: mobile, nickname: '跑者' })
+  const token = tokens.issue(id)
+  const record = users.record(id)
+  await page.goto(`${server.baseURL}/#${HOME_PAGE}`)
+  await page.evaluate(
+    ([t, user]) => {
+      localStorage.setItem('kivaro:token', JSON.stringify(t))
+      localStorage.setItem('kivaro:userInfo', JSON.stringify(user))
+    },
+    [token, record] as const,
+  )
+  await page.reload()
+  await waitForPage(page, HOME_PAGE)
+}

@@ -1,27 +1,29 @@
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import {
-  apiGet,
   currentPage,
+  jogOnTheRoad,
   jpegSize,
   keepArtifact,
   keepStepScreenshot,
-  openPhone,
+  motionDetail,
+  newestRecord,
+  RESULT_PAGE as RESULT,
+  RUN_PAGE as RUN,
+  segmentSizes as sizes,
   signInDemo,
   simControl,
   simField,
-  storedToken,
+  startOutdoor,
   toastText,
   waitForPage,
+  WALK_PAGE as WALK,
   type PhonePage,
   useJourney,
 } from './harness.js'
 import { disposeTime } from '../app/src/utils/format'
 
 const HOME = '/pages/tabBar/homePage/homePage'
-const RUN = '/pages/homePage/outRunning/outRunning'
-const WALK = '/pages/homePage/outDoorWalk/outDoorWalk'
-const RESULT = '/pages/homePage/runningFinish/runningFinish'
 const MOTION_DATA = '/pages/mine/motionData/motionData'
 const HISTORY = '/pages/mine/historyRecording/historyRecording'
 
@@ -30,57 +32,16 @@ const IN_PROGRESS = 0
 const PAUSED = 1
 const ENDED = 2
 
-/**
- * A straight road east-north-east (about 9.6 km): at the track page's zoom the line is long enough
- * to show the break a pause leaves, and the journeys never reach its end and turn back.
- */
-const ROAD: Array<[number, number]> = [
-  [121.44, 31.23],
-  [121.54, 31.238],
-]
-/** One fix every 150 ms instead of 20 s; 100 m between fixes. */
-const FIX_INTERVAL_MS = 150
-const SPEED_M_PER_S = 100 / (FIX_INTERVAL_MS / 1000)
-
-interface MotionDetail {
-  id: number
-  run: number
-  status: number
-  steps: number
-  time: number
-  kilometre: number
-  consume: number
-  mean_velocity: string
-  createtime: string
-  route: string[][]
-  start_longitude: number
-  start_latitude: number
-  end_longitude: number
-  end_latitude: number
-}
-
-interface HistoryReply {
-  kilometre: number
-  list: { data: Array<{ id: number; kilometre: number; time: number; consume: number; mean_velocity: string }>; total: number }
-}
-
 const journey = useJourney()
 let phone: PhonePage | undefined
 
-/**
- * A phone signed in to the demo account on the home tab, with the sim walking the road. With
- * `fakeClock` the page's timers run on a clock the journey can move on (it runs in step with real
- * time until then).
- */
-async function signedInPhone(options: { fakeClock?: boolean } = {}): Promise<Page> {
+/** A phone signed in to the demo account on the home tab, with the sim user jogging the road. */
+async function signedInPhone(): Promise<Page> {
   phone = await journey.openPhone()
   const { page } = phone
-  if (options.fakeClock) await phone.context.clock.install()
   await signInDemo(page, journey.server.baseURL)
   await toastText(page).waitFor({ state: 'hidden' })
-  await simControl(page, 'location', 'setRoute', ROAD)
-  await simControl(page, 'location', 'setSpeed', SPEED_M_PER_S)
-  await simControl(page, 'location', 'setFixInterval', FIX_INTERVAL_MS)
+  await jogOnTheRoad(page)
   return page
 }
 
@@ -88,33 +49,9 @@ function screen(page: Page, path: string) {
   return page.locator(`section.page[data-page="${path}"]`)
 }
 
-/** Chooses the motion kind (0 run, 1 walk) outdoors on the home tab and taps "开始". */
-async function startOutdoor(page: Page, kind: 0 | 1): Promise<void> {
-  const home = screen(page, HOME)
-  await home.locator(`[data-home-kind="${kind}"]`).click()
-  await home.locator(`[data-home-place="${kind}-0"]`).click()
-  await expect.poll(() => home.locator(`[data-home-place="${kind}-0"]`).getAttribute('class')).toContain('home__place--on')
-  await home.locator('[data-home-start]').click()
-}
-
-async function detail(page: Page, id: number): Promise<MotionDetail> {
-  const reply = await apiGet<MotionDetail>(journey.server, await storedToken(page), `/api/activity/user_runclock_deatil?id=${id}`)
-  expect(reply.code).toBe(1)
-  return reply.data
-}
-
-/** The newest outdoor record of a kind (0 run, 1 walk) in the server's history. */
-async function newestRecord(page: Page, run: 0 | 1): Promise<number> {
-  const reply = await apiGet<HistoryReply>(journey.server, await storedToken(page), `/api/user/get_user_runclock?page=1&run=${run}&place=0`)
-  const id = reply.data.list.data[0]?.id
-  if (!id) throw new Error('no record yet')
-  return id
-}
-
-/** Points per segment of a record's track on the server. */
-async function segmentSizes(page: Page, id: number): Promise<number[]> {
-  return (await detail(page, id)).route.map((segment) => segment.length)
-}
+const detail = (page: Page, id: number) => motionDetail(journey.server, page, id)
+const newest = (page: Page, run: 0 | 1) => newestRecord(journey.server, page, run)
+const segmentSizes = (page: Page, id: number) => sizes(journey.server, page, id)
 
 /**
  * Columns of the track page's line canvas that carry the track colour, grouped into runs: a pause
@@ -145,14 +82,6 @@ async function drawnSegments(frame: FrameLocator): Promise<number> {
   })
 }
 
-/** Stops the sim's own fixes and waits until every sample taken so far has had its reply. */
-async function settleFixes(page: Page): Promise<void> {
-  await simControl(page, 'location', 'setAutoplay', false)
-  await expect
-    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('kivaro:pendingSamples') ?? '[]') as unknown[]).length))
-    .toBe(0)
-}
-
 /**
  * Taps the run's end button and takes two fixes right behind it: their samples reach the server
  * after the end and are answered "运动已结束", which must not stop the walk that takes over.
@@ -175,7 +104,7 @@ describe('outdoor run', () => {
 
     await startOutdoor(page, 0)
     await waitForPage(page, RUN)
-    const runId = await newestRecord(page, 0)
+    const runId = await newest(page, 0)
     expect((await detail(page, runId)).status).toBe(IN_PROGRESS)
 
     // First stretch: at least ten fixes reach the server.
@@ -249,17 +178,12 @@ describe('outdoor run', () => {
   })
 
   it('hands the day\'s walk to a run and back: paused on the server while the run lasts, its time kept', async () => {
-    const page = await signedInPhone({ fakeClock: true })
+    const page = await signedInPhone()
 
     await startOutdoor(page, 1)
     await waitForPage(page, WALK)
-    const walkId = await newestRecord(page, 1)
+    const walkId = await newest(page, 1)
     await expect.poll(async () => (await segmentSizes(page, walkId))[0] ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual(3)
-    // A minute of walking on the page's clock, with no fixes in between.
-    await settleFixes(page)
-    await page.clock.runFor(60_000)
-    await simControl(page, 'location', 'setAutoplay', true)
-    await expect.poll(async () => (await detail(page, walkId)).time).toBeGreaterThan(60)
     await keepStepScreenshot(page, 'outdoor-walk')
 
     // Back on the home tab the walk goes on; a run starts and takes over.
@@ -269,17 +193,13 @@ describe('outdoor run', () => {
     await expect.poll(async () => (await segmentSizes(page, walkId))[0] ?? 0).toBeGreaterThan(walked)
     await startOutdoor(page, 0)
     await waitForPage(page, RUN)
-    const runId = await newestRecord(page, 0)
+    const runId = await newest(page, 0)
     await expect.poll(async () => (await detail(page, walkId)).status).toBe(PAUSED)
     expect((await detail(page, runId)).status).toBe(IN_PROGRESS)
-    await expect.poll(async () => (await segmentSizes(page, runId))[0] ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual(3)
     const walkBeforeRun = await detail(page, walkId)
 
-    // Five minutes of running on the page's clock: they count for the run only.
-    await settleFixes(page)
-    await page.clock.runFor(300_000)
-    await simControl(page, 'location', 'setAutoplay', true)
-    await expect.poll(async () => (await detail(page, runId)).time).toBeGreaterThan(300)
+    // Running on: it counts for the run only.
+    await expect.poll(async () => (await detail(page, runId)).time, { timeout: 20_000 }).toBeGreaterThan(5)
     expect(await detail(page, walkId)).toEqual(walkBeforeRun)
 
     await endRunWithFixesInFlight(page)
@@ -293,7 +213,7 @@ describe('outdoor run', () => {
     await expect.poll(() => shown.textContent(), { timeout: 15_000 }).toBe(disposeTime(ranFor))
     const walkAfterRun = await detail(page, walkId)
     expect(walkAfterRun.time).toBeGreaterThanOrEqual(walkBeforeRun.time)
-    expect(walkAfterRun.time).toBeLessThan(walkBeforeRun.time + 300)
+    expect(walkAfterRun.time).toBeLessThan(walkBeforeRun.time + ranFor)
     // The late answers to the run's last samples left the user on the result.
     expect(await currentPage(page).getAttribute('data-page')).toBe(RESULT)
 

@@ -4,6 +4,7 @@ import { PAGES, TAB_BAR } from '../app/src/pages.js'
 import { useJourney, waitForPage } from './harness.js'
 
 const HOME = '/pages/tabBar/homePage/homePage'
+const SHOWS_TODAYS_MOTION = new Set(['/pages/homePage/outRunning/outRunning', '/pages/homePage/outDoorWalk/outDoorWalk'])
 
 const journey = useJourney()
 
@@ -39,6 +40,11 @@ describe('app shell', () => {
     for (const entry of PAGES.filter((e) => e.path !== HOME)) {
       await p.goto('about:blank')
       await p.goto(`${journey.server.baseURL}/#${entry.path}`)
+      if (SHOWS_TODAYS_MOTION.has(entry.path)) {
+        // Without a run or walk of today there is nothing to show: the home tab takes over.
+        await waitForPage(p, HOME)
+        continue
+      }
       await waitForPage(p, entry.path)
       if (!entry.ownHeader) {
         await expect.poll(() => section(p, entry.path).locator('.nav-bar__title').textContent(), { message: entry.path }).toBe(ownTitles[entry.path] ?? entry.title)

@@ -11,6 +11,8 @@ import { loadPageComponent } from './runtime/pageComponents'
 import { preloadFeedback } from './runtime/feedback'
 import { whenIdle } from './utils/whenIdle'
 import { installTransportErrorSink, TransportError } from './api/ajax'
+import { restoreMotionSession } from './store/motionSession'
+import { getStorage } from './runtime/storage'
 
 async function start(): Promise<void> {
   // The home tab's chunk loads while the devices are installed, not after.
@@ -27,6 +29,8 @@ async function start(): Promise<void> {
     else console.error(error)
   }
   app.use(pinia)
+  // Today's run or walk goes on after a restart; its screen may be the page the address reopens.
+  const motionOpen = restoreMotionSession(pinia)
   app.mount('#app')
   console.info('[kivaro] launch')
 
@@ -43,6 +47,9 @@ async function start(): Promise<void> {
     }
   }
   installBrowserBack(requestBack)
+  if (motionOpen || (getStorage('pendingIndoorRuns') || []).length > 0) {
+    void import('./utils/motionResume').then(({ resumeMotion }) => resumeMotion())
+  }
   whenIdle(preloadFeedback)
 }
 

@@ -73,10 +73,15 @@ async function measure(label: string, send: Send, recordId: number, from: number
   return { label, perSecond: count / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) }
 }
 
+/**
+ * Thousands of samples a second are far faster than anyone moves: the samples stand still in time
+ * (a metre apart, nothing counted), so the plausibility check passes them and they cost what a
+ * real one does.
+ */
 function sampleBody(id: number, n: number) {
   const lng = (121.4846 + n * 0.00001).toFixed(6)
   const lat = (31.2352 + n * 0.00001).toFixed(6)
-  return { id, route: `${lng},${lat}`, steps: 20, kilometre: 14.2, time: n * 20, consume: 900 }
+  return { id, route: `${lng},${lat}`, steps: 0, kilometre: 0, time: 1, consume: 0 }
 }
 
 /** Commits per second of one small insert, each in its own transaction. */

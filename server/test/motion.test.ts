@@ -205,8 +205,31 @@ describe('saving a treadmill run', () => {
   })
 
   it('saves a run whose speed could not be worked out (no time)', async () => {
-    const reply = await call(app, 'POST', START, outdoor(0, { ...room, speed: null, time: 0 }), user.token)
+    const reply = await call(app, 'POST', START, outdoor(0, { ...room, speed: null, time: 0, kilometre: 0, steps: 0 }), user.token)
     expect(reply.code).toBe(1)
+  })
+
+  it('applies a save sent again under its name once, answering with the first record', async () => {
+    const first = await call<{ id: number }>(app, 'POST', START, outdoor(0, { ...room, save_id: 'save-1' }), user.token)
+    const again = await call<{ id: number }>(app, 'POST', START, outdoor(0, { ...room, save_id: 'save-1' }), user.token)
+    expect(again).toMatchObject({ code: 1, data: { id: first.data.id } })
+    const other = createTestUser(app)
+    const theirs = await call<{ id: number }>(app, 'POST', START, outdoor(0, { ...room, save_id: 'save-1' }), other.token)
+    expect(theirs.data.id).not.toBe(first.data.id)
+
+    const indoor = await call<HistoryData>(app, 'GET', HISTORY, { page: 1, run: 0, place: 1 }, user.token)
+    expect(indoor.data.list.total).toBe(1)
+    expect(indoor.data.kilometre).toBe(room.kilometre)
+  })
+
+  it.each([
+    ['10,000 km in a second', { kilometre: 10_000_000, time: 1 }],
+    ['faster than the treadmill’s 25.5 km/h', { kilometre: 2400, time: 300 }],
+  ])('refuses %s with “运动数据异常” and stores nothing', async (_, fields) => {
+    const reply = await call(app, 'POST', START, outdoor(0, { ...room, ...fields, save_id: 'fast' }), user.token)
+    expect(reply).toMatchObject({ code: 0, msg: '运动数据异常' })
+    const indoor = await call<HistoryData>(app, 'GET', HISTORY, { page: 1, run: 0, place: 1 }, user.token)
+    expect(indoor.data.list.total).toBe(0)
   })
 
   it.each([
@@ -222,33 +245,33 @@ describe('saving a treadmill run', () => {
 describe('motion samples', () => {
   it('adds the increments, keeps the largest elapsed time and tracks the end point', async () => {
     const run = await startRun()
-    await note(run.id, '121.10,31.10', { steps: 12, kilometre: 9.5, consume: 400, time: 40 })
-    await note(run.id, '121.11,31.11', { steps: 8, kilometre: 0.5, consume: 100, time: 30 })
+    await note(run.id, '121.1000,31.1000', { steps: 12, kilometre: 9.5, consume: 400, time: 40 })
+    await note(run.id, '121.1001,31.1001', { steps: 8, kilometre: 0.5, consume: 100, time: 30 })
     expect((await detail(run.id)).data).toMatchObject({
       steps: 20,
       kilometre: 10,
       consume: 500,
       time: 40,
       mean_velocity: '0.25',
-      route: [['121.10,31.10', '121.11,31.11']],
-      end_longitude: 121.11,
-      end_latitude: 31.11,
+      route: [['121.1000,31.1000', '121.1001,31.1001']],
+      end_longitude: 121.1001,
+      end_latitude: 31.1001,
     })
   })
 
   it('refuses samples for a paused record and puts later ones in a new segment', async () => {
     const run = await startRun()
     await note(run.id, '121.1,31.1')
-    await note(run.id, '121.2,31.2')
+    await note(run.id, '121.1001,31.1001')
     await setStatus(run.id, 1)
-    expect(await note(run.id, '121.3,31.3')).toMatchObject({ code: 0, msg: '运动已暂停' })
+    expect(await note(run.id, '121.1002,31.1002')).toMatchObject({ code: 0, msg: '运动已暂停' })
     await setStatus(run.id, 0)
     await note(run.id, '121.4,31.4')
     await setStatus(run.id, 1)
     await setStatus(run.id, 0)
     await note(run.id, '121.5,31.5')
     const record = (await detail(run.id)).data
-    expect(record.route).toEqual([['121.1,31.1', '121.2,31.2'], ['121.4,31.4'], ['121.5,31.5']])
+    expect(record.route).toEqual([['121.1,31.1', '121.1001,31.1001'], ['121.4,31.4'], ['121.5,31.5']])
     expect(record.steps).toBe(40)
   })
 
@@ -257,12 +280,23 @@ describe('motion samples', () => {
     const figures = { steps: 10, kilometre: 7, consume: 300, time: 20 }
     await note(run.id, '121.1,31.1', { ...figures, sample_id: 'a' })
     expect(await note(run.id, '121.1,31.1', { ...figures, sample_id: 'a' })).toMatchObject({ code: 1 })
-    await note(run.id, '121.2,31.2', { ...figures, sample_id: 'b' })
+    await note(run.id, '121.1001,31.1001', { ...figures, sample_id: 'b' })
     expect((await detail(run.id)).data).toMatchObject({
       steps: 20,
       kilometre: 14,
-      route: [['121.1,31.1', '121.2,31.2']],
+      route: [['121.1,31.1', '121.1001,31.1001']],
     })
+  })
+
+  it.each([
+    ['10,000 km at 10,000,000 m/s', '121.1001,31.1001', { steps: 3_000_000, kilometre: 10_000_000, time: 21 }],
+    ['a fix 20 km from the previous one', '121.3,31.3', { time: 40 }],
+    ['more motion time than the record has existed', '121.1001,31.1001', { time: 5000 }],
+  ])('refuses %s with “运动数据异常” and stores nothing of it', async (_, route, fields) => {
+    const run = await startRun()
+    await note(run.id, '121.1,31.1')
+    expect(await note(run.id, route, fields)).toMatchObject({ code: 0, msg: '运动数据异常' })
+    expect((await detail(run.id)).data).toMatchObject({ steps: 10, kilometre: 8, time: 20, route: [['121.1,31.1']] })
   })
 
   it('answers “运动已结束” for an ended record, which cannot be resumed', async () => {

@@ -117,9 +117,13 @@ describe('sendRequest replies', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
-  it('turns a body that is not JSON into an ordinary failure', async () => {
-    fetchMock.mockResolvedValueOnce(reply('<html>Bad Gateway</html>', 502))
+  it.each([
+    ['a proxy’s HTML page', '<html>Bad Gateway</html>', 502],
+    ['JSON that is not our envelope', { error: 'bad gateway' }, 200],
+  ])('turns %s into an ordinary failure marked unreadable', async (_name, body, status) => {
+    fetchMock.mockResolvedValueOnce(reply(body, status))
     const res = await sendRequest(URL_)
+    expect(res.unreadable).toBe(true)
     expect(res.data.code).toBe(0)
     expect(res.data.msg).toBeTruthy()
   })
@@ -137,13 +141,15 @@ describe('sendRequest replies', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
-  it('confirming the prompt keeps only the treadmill, opens login, and the next call starts afresh', async () => {
+  it('confirming the prompt keeps only the treadmill and what is owed, opens login, and the next call starts afresh', async () => {
     setStorage('token', 'tok-1')
     setStorage('userInfo', { id: 7 })
     setStorage('deviceId', 'old-device')
     setStorage('bleid', 'AA:BB')
     setStorage('blename', '跑步机')
     setStorage('recordList', ['鞋'])
+    const owed = [{ seq: 1, owner: '7', item: { id: 3, route: '121.4,31.2', steps: 1, kilometre: 0.7, time: 9, consume: 40 } }]
+    setStorage('pendingSamples', owed)
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
     fetchMock.mockResolvedValueOnce(reply({ code: 401, msg: '请重新登录', data: null }))
     await sendRequest(URL_)
@@ -151,6 +157,8 @@ describe('sendRequest replies', () => {
 
     expect(getStorage('bleid')).toBe('AA:BB')
     expect(getStorage('blename')).toBe('跑步机')
+    // What the phone still owes the server waits for the user to sign in again.
+    expect(getStorage('pendingSamples')).toEqual(owed)
     for (const key of ['token', 'userInfo', 'deviceId', 'recordList'] as const) expect(getStorage(key)).toBe('')
     expect(navigateTo).toHaveBeenCalledWith('/pages/loginReg/login/login')
 
@@ -177,10 +185,12 @@ describe('sendRequest loading and failures', () => {
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it('a quiet call never shows the indicator but still hides it', async () => {
+  it('a quiet call neither shows the indicator nor hides one another call or a screen shows', async () => {
     await sendRequest(URL_, {}, 'POST', false)
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await expect(sendRequest(URL_, {}, 'POST', false)).rejects.toBeInstanceOf(TransportError)
     expect(showLoading).not.toHaveBeenCalled()
-    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(hideLoading).not.toHaveBeenCalled()
   })
 
   it('rejects with a TransportError when there is no reply, and hides the indicator', async () => {

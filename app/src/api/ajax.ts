@@ -3,7 +3,7 @@
  * shows the shared loading indicator, and answers a reply code 401 with the log-out prompt. It does
  * not judge replies otherwise; each caller tests the envelope.
  */
-import { getStorage, setStorage, clearStorage } from '@/runtime/storage'
+import { getStorage, setStorage, clearStorage, type StorageKey } from '@/runtime/storage'
 import { getSystemInfo } from '@/runtime/system'
 import { showLoading as showLoadingIndicator, hideLoading, showModal } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
@@ -28,8 +28,31 @@ export class TransportError extends Error {
   }
 }
 
-/** A body that is not JSON (a proxy's error page, say) reaches callers as an ordinary failure. */
+/** A body that is not our envelope (a proxy's error page, say) reaches callers as an ordinary failure. */
 const UNREADABLE_REPLY: ApiResponse<null> = { code: 0, msg: '服务器返回内容有误', data: null }
+
+/** What a screen says when a change it must make got no reply at all. */
+export const NO_REPLY_MSG = '网络连接失败，请稍后重试'
+
+/** The server's answer when it failed on a request for a reason of its own. */
+export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试'
+
+/**
+ * What became of a request that must reach the server once: `decided` when the server answered it
+ * (accepted or refused for good), `signedOut` on a 401, `retry` when it may not have been judged at
+ * all (a proxy's page, an HTTP error, the server's busy answer; no reply at all rejects instead).
+ */
+export type Delivery = 'decided' | 'retry' | 'signedOut'
+
+export function deliveryOf(reply: HttpReply<ApiResponse<unknown>>): Delivery {
+  if (reply.unreadable || reply.statusCode < 200 || reply.statusCode >= 300) return 'retry'
+  const { code, msg } = reply.data
+  if (code === 401) return 'signedOut'
+  return code === 0 && msg === SERVER_BUSY_MSG ? 'retry' : 'decided'
+}
+
+/** Data the phone still owes the server, and the run it belongs to: kept when the 401 prompt signs out. */
+const KEPT_ON_SIGN_OUT: StorageKey[] = ['pendingSamples', 'pendingIndoorRuns', 'motion']
 
 function deviceNumber(): string {
   const stored = getStorage('deviceId')
@@ -86,14 +109,14 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
-function parseBody(text: string): ApiResponse<unknown> {
+function parseBody(text: string): ApiResponse<unknown> | null {
   try {
     const body: unknown = JSON.parse(text)
-    if (body !== null && typeof body === 'object') return body as ApiResponse<unknown>
+    if (body !== null && typeof body === 'object' && 'code' in body) return body as ApiResponse<unknown>
   } catch {
     // fall through: not JSON
   }
-  return UNREADABLE_REPLY
+  return null
 }
 
 /** Reply code 401: ask, and on confirm sign out (keeping the treadmill) and open the login screen. */
@@ -102,7 +125,7 @@ function promptSignIn(msg: string): void {
     if (!confirm) return
     const bleid = getStorage('bleid')
     const blename = getStorage('blename')
-    clearStorage()
+    clearStorage(KEPT_ON_SIGN_OUT)
     setStorage('bleid', bleid)
     setStorage('blename', blename)
     void navigateTo(LOGIN_PAGE).catch((error: unknown) => console.warn('[ajax] cannot open login', error))
@@ -131,11 +154,16 @@ export async function sendRequest<T = unknown>(
       (reply) => reply.text(),
     )
     const envelope = parseBody(body)
-    if (envelope.code === 401) promptSignIn(envelope.msg)
-    const reply: HttpReply<ApiResponse<T>> = { data: envelope as ApiResponse<T>, statusCode: response.status }
+    if (envelope?.code === 401) promptSignIn(envelope.msg)
+    const reply: HttpReply<ApiResponse<T>> = {
+      data: (envelope ?? UNREADABLE_REPLY) as ApiResponse<T>,
+      statusCode: response.status,
+      ...(envelope ? {} : { unreadable: true }),
+    }
     return reply
   } finally {
-    hideLoading()
+    // A quiet call must not take away the indicator of a call or a screen that is showing one.
+    if (showLoading) hideLoading()
   }
 }
 

@@ -168,11 +168,14 @@ export const reqGetIndexData = (fields: IndexDataFields) => post<IndexData>('/ap
 
 export const reqGetTarget = (fields: TargetListFields) => get<TargetRow[]>('/api/index/get_target_list', fields)
 
-/** Starts or resumes an outdoor motion; with `act_type` "room" saves a finished indoor run. */
-export function reqStartMotion(fields: IndoorRunFields): ApiCall<IndoorRunSaved>
+/**
+ * Starts or resumes an outdoor motion; with `act_type` "room" saves a finished indoor run (quietly
+ * when `showLoading` is false: a save sent again in the background).
+ */
+export function reqStartMotion(fields: IndoorRunFields, showLoading?: boolean): ApiCall<IndoorRunSaved>
 export function reqStartMotion(fields: StartMotionFields): ApiCall<MotionStartReply>
-export function reqStartMotion(fields: StartMotionFields): ApiCall<MotionStartReply | IndoorRunSaved> {
-  return post('/api/activity/start_moving', fields)
+export function reqStartMotion(fields: StartMotionFields, showLoading = true): ApiCall<MotionStartReply | IndoorRunSaved> {
+  return sendRequest(BASE_URL + '/api/activity/start_moving', fields, 'POST', showLoading)
 }
 
 export const reqSetMotionStatus = (fields: MotionStatusFields) => post<unknown>('/api/activity/set_status', fields)

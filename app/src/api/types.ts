@@ -22,6 +22,8 @@ export interface ApiResponse<T = unknown> {
 export interface HttpReply<T> {
   data: T
   statusCode: number
+  /** Set when the body was not the server's JSON envelope (`data` then holds a generic failure). */
+  unreadable?: true
 }
 
 /** What a catalogue function resolves with. */
@@ -300,6 +302,8 @@ export interface IndoorRunFields extends StartMotionFields {
   time: number
   consume: number
   act_type: 'room'
+  /** Names the save once, so a save sent again after a lost reply is applied once. */
+  save_id?: string
 }
 
 export interface MotionStartReply {
@@ -346,6 +350,8 @@ export interface IdFields {
 
 export interface ExerciseDetails {
   run: Numeric
+  /** The record's state: 0 in progress, 1 paused, 2 ended. */
+  status?: Numeric
   steps: number
   time: number
   kilometre: number

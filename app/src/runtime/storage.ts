@@ -2,7 +2,9 @@
  * Persistent key-value storage over localStorage. Values are kept as JSON; a missing key reads as
  * the empty text, which every reader treats as absent. Keys are a closed list.
  */
-import type { MotionSampleFields } from '@/api/types'
+import type { IndoorRunFields, MotionSampleFields } from '@/api/types'
+import type { MotionSession } from '@/store/motionSession'
+import type { OutboxEntry } from '@/utils/outbox'
 
 export interface StoredValues {
   token: string
@@ -13,8 +15,12 @@ export interface StoredValues {
   baseFontSize: number
   location: Record<string, unknown>
   recordList: string[]
-  /** Motion samples that met no network, oldest first; the recorder sends them again. */
-  pendingSamples: { seq: number; sample: MotionSampleFields }[]
+  /** Motion samples the server has not decided on yet, oldest first; the recorder sends them again. */
+  pendingSamples: OutboxEntry<MotionSampleFields>[]
+  /** Finished treadmill runs the server has not decided on yet, oldest first. */
+  pendingIndoorRuns: OutboxEntry<IndoorRunFields>[]
+  /** What the motion store needs to go on with today's run and walk after the app was restarted. */
+  motion: MotionSession
 }
 
 export type StorageKey = keyof StoredValues
@@ -39,9 +45,10 @@ export function removeStorage(key: StorageKey): void {
   localStorage.removeItem(PREFIX + key)
 }
 
-/** Empties the app's storage; values other parts of the platform keep (the device identity) stay. */
-export function clearStorage(): void {
+/** Empties the app's storage but the keys named in `keep`; values other parts of the platform keep (the device identity) stay. */
+export function clearStorage(keep: readonly StorageKey[] = []): void {
+  const kept = new Set(keep.map((key) => PREFIX + key))
   for (const name of Object.keys(localStorage)) {
-    if (name.startsWith(PREFIX)) localStorage.removeItem(name)
+    if (name.startsWith(PREFIX) && !kept.has(name)) localStorage.removeItem(name)
   }
 }

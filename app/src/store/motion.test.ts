@@ -187,60 +187,108 @@ describe('motion store', () => {
     }).toEqual(expected)
   })
 
-  describe('uploadMotionData', () => {
-    it('sends the sample without the loading indicator and is done on code 1', async () => {
-      api.reqSaveMotionData.mockResolvedValue({ data: { code: 1, msg: 'ok', data: null }, statusCode: 200 })
+  describe('activate', () => {
+    it('starts the motion from a fresh reading: what was counted before belongs to no motion', () => {
       const store = useMotionStore()
-      await expect(store.uploadMotionData(sample)).resolves.toBe(true)
+      store.setStartTotal(startReply({ steps: 100 }))
+      store.setRunStartData({ numberOfSteps: 1000, distance: 700, calorie: 40000 })
+      store.setLastData({ step: 1000, distance: 700, calorie: 40000 })
+      // 4,371 steps walked with nothing running, then the run takes over again.
+      store.activate(0, { numberOfSteps: 5371, distance: 3759.7, calorie: 230000 })
+      store.setRunCurrentData({ numberOfSteps: 5457, distance: 3819.9, calorie: 233700 })
+      expect(store.motionType).toBe(0)
+      expect(store.runStatus).toBe(0)
+      expect(store.lastData).toEqual({ step: 5371, distance: 3759.7, calorie: 230000 })
+      expect(store.runStep).toBe(186)
+      expect(store.runDistance).toBeCloseTo(60.2)
+    })
+  })
+
+  describe('applyServerMotion', () => {
+    it('takes the server’s figures and track plus the samples still on their way, and the furthest time', () => {
+      const store = useMotionStore()
+      store.setStartTotal(startReply({ time: 10 }))
+      store.$patch({ runTime: 130 })
+      const queued = [
+        { ...sample, route: '121.3,31.3', time: 120 },
+        { ...sample, route: '121.4,31.4', time: 125 },
+      ]
+      store.applyServerMotion(0, {
+        status: 0,
+        steps: 200,
+        kilometre: 140,
+        consume: 9000,
+        time: 100,
+        route: [['121.1,31.1'], ['121.2,31.2']],
+        queued,
+      })
+      expect([store.runStep, store.runDistance, store.runCalorie, store.runTime]).toEqual([206, 144.2, 9260, 130])
+      expect(store.runLocationList).toEqual([['121.1,31.1']])
+      expect(store.currentRunLocationList).toEqual(['121.2,31.2', '121.3,31.3', '121.4,31.4'])
+    })
+  })
+
+  describe('uploadMotionData', () => {
+    const answer = (code: number, msg = '', statusCode = 200, unreadable = false) => ({
+      data: { code, msg, data: null },
+      statusCode,
+      ...(unreadable ? { unreadable: true } : {}),
+    })
+
+    it.each([
+      ['accepted', answer(1, 'ok'), 'decided', null],
+      ['refused for good', answer(0, '运动数据异常'), 'decided', '运动数据异常'],
+      ['answered by a proxy’s HTML page', answer(0, '服务器返回内容有误', 502, true), 'retry', null],
+      ['answered with an HTTP error', answer(0, 'x', 503), 'retry', null],
+      ['answered by the server as busy', answer(0, '服务器繁忙，请稍后再试'), 'retry', null],
+      ['refused for a lost login', answer(401, '请先登录'), 'signedOut', null],
+    ])('a sample %s is %s', async (_name, reply, delivery, toast) => {
+      api.reqSaveMotionData.mockResolvedValue(reply)
+      const store = useMotionStore()
+      store.setStartTotal(startReply())
+      store.setMotionType(0)
+      await expect(store.uploadMotionData(sample)).resolves.toBe(delivery)
       expect(api.reqSaveMotionData).toHaveBeenCalledWith(sample)
-      expect(feedback.showToast).not.toHaveBeenCalled()
+      if (toast) expect(feedback.showToast).toHaveBeenCalledWith(toast)
+      else expect(feedback.showToast).not.toHaveBeenCalled()
+      expect(store.motionType).toBe(0)
     })
 
     it('ends the motion on the phone when the server says it has ended', async () => {
-      api.reqSaveMotionData.mockResolvedValue({ data: { code: 0, msg: '运动已结束', data: null }, statusCode: 200 })
+      api.reqSaveMotionData.mockResolvedValue(answer(0, '运动已结束'))
       const location = fakeLocation()
       provideLocationPlugin(location)
       const store = useMotionStore()
       store.setStartTotal(startReply())
       store.setMotionType(0)
       store.setLocationFlag(true)
-      await store.uploadMotionData(sample)
+      await expect(store.uploadMotionData(sample)).resolves.toBe('decided')
       expect(pageStack.switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
       expect(location.stop).toHaveBeenCalledTimes(1)
       expect(store.isGetLocation).toBe(false)
-      expect(store.motionType).toBe(-1)
+      expect([store.motionType, store.runStatus]).toEqual([-1, 2])
       expect(feedback.showToast).not.toHaveBeenCalled()
     })
 
-    it('takes the end of an earlier record as old news', async () => {
-      api.reqSaveMotionData.mockResolvedValue({ data: { code: 0, msg: '运动已结束', data: null }, statusCode: 200 })
+    it('takes the end of a record it no longer feeds as news of that record only', async () => {
+      api.reqSaveMotionData.mockResolvedValue(answer(0, '运动已结束'))
       const location = fakeLocation()
       provideLocationPlugin(location)
       const store = useMotionStore()
+      store.setStartTotal(startReply({ id: 9, run: 1 }))
+      store.setWalkStatus(true)
       store.setStartTotal(startReply({ id: 8 }))
       store.setMotionType(0)
-      await expect(store.uploadMotionData(sample)).resolves.toBe(true)
+      await store.uploadMotionData({ ...sample, id: 9 })
       expect(location.stop).not.toHaveBeenCalled()
       expect(store.motionType).toBe(0)
+      // The walk is over: pausing the run will not hand over to it.
+      expect([store.walkStatus, store.isWalk]).toEqual([2, false])
     })
 
-    it.each([
-      { code: 0, msg: '运动已结束了' },
-      { code: 0, msg: '参数错误' },
-      { code: 401, msg: '请登录' },
-    ])('only shows "$msg" for code $code', async ({ code, msg }) => {
-      api.reqSaveMotionData.mockResolvedValue({ data: { code, msg, data: null }, statusCode: 200 })
-      const store = useMotionStore()
-      store.setStartTotal(startReply())
-      store.setMotionType(0)
-      await expect(store.uploadMotionData(sample)).resolves.toBe(true)
-      expect(feedback.showToast).toHaveBeenCalledWith(msg)
-      expect(store.motionType).toBe(0)
-    })
-
-    it('answers false, silently, when no reply came', async () => {
+    it('rejects when no reply came, so the outbox keeps the sample', async () => {
       api.reqSaveMotionData.mockRejectedValue(new TransportError('request:fail timeout'))
-      await expect(useMotionStore().uploadMotionData(sample)).resolves.toBe(false)
+      await expect(useMotionStore().uploadMotionData(sample)).rejects.toBeInstanceOf(TransportError)
       expect(feedback.showToast).not.toHaveBeenCalled()
     })
   })

@@ -5,17 +5,24 @@
  */
 import { defineStore } from 'pinia'
 import { reqSaveMotionData } from '@/api'
-import { TransportError } from '@/api/ajax'
+import { deliveryOf, type Delivery } from '@/api/ajax'
 import type { Id, MotionSampleFields, Numeric, Route, RoutePoint } from '@/api/types'
 import { ENTRY_PAGE } from '@/pages'
 import { showToast } from '@/runtime/feedback'
 import { switchTab } from '@/runtime/pageStack'
 import { requireNativePlugin, type PedometerReading } from '@/platform/plugins'
+import { signedInUserId } from '@/utils/signedInUser'
 
 export type { PedometerReading } from '@/platform/plugins'
 
 /** Which motion receives time, track points and pedometer increments: -1 none, 0 run, 1 walk. */
 export type MotionType = -1 | 0 | 1
+
+/** A motion of its own: 0 run, 1 walk. */
+export type MotionKind = 0 | 1
+
+/** Today's run or walk as the phone knows it: -1 none, 0 in progress, 1 paused, 2 ended. */
+export type MotionRecordState = -1 | 0 | 1 | 2
 
 /** The pedometer reading at the previous motion sample. */
 export interface LastData {
@@ -58,8 +65,25 @@ export interface MotionStartTotals {
 
 export type MotionSample = MotionSampleFields
 
+/** A record as the server holds it, and the samples it has not received yet. */
+export interface ServerMotion {
+  status: number
+  steps: number
+  kilometre: number
+  consume: number
+  time: number
+  route: Route
+  queued: MotionSampleFields[]
+}
+
 export interface MotionState {
   motionType: MotionType
+  /** The signed-in user's id when today's motions were started. */
+  owner: string
+  runStatus: MotionRecordState
+  walkStatus: MotionRecordState
+  /** The active motion's pause or end is on its way to the server: no fix, tick or step is credited meanwhile. */
+  closing: boolean
   /** Creation day of the current motion, see `motionDay`. */
   today: string
   isOpen: boolean
@@ -129,6 +153,15 @@ function toPolylines(finished: Route, current: RoutePoint[]): Polyline[] {
   return [...finished.map(toPolyline), toPolyline(current)]
 }
 
+type OpenRecordFields = Pick<MotionState, 'today' | 'runId' | 'walkId' | 'runStatus' | 'walkStatus' | 'isWalk'>
+
+/** True when the phone knows today's run (0) or walk (1) to be in progress or paused on the server. */
+export function isOpenToday(state: OpenRecordFields, kind: MotionKind, now = new Date()): boolean {
+  if (state.today !== motionDay(now)) return false
+  const [id, status] = kind === 0 ? [state.runId, state.runStatus] : [state.walkId, state.walkStatus]
+  return id !== '' && (status === 0 || status === 1) && (kind === 0 || state.isWalk)
+}
+
 /** True when `id` is the record of the motion the phone is recording now. */
 function isActiveRecord(state: MotionState, id: Id): boolean {
   const active = state.motionType === 0 ? state.runId : state.motionType === 1 ? state.walkId : ''
@@ -138,6 +171,10 @@ function isActiveRecord(state: MotionState, id: Id): boolean {
 function initialState(): MotionState {
   return {
     motionType: -1,
+    owner: '',
+    runStatus: -1,
+    walkStatus: -1,
+    closing: false,
     today: '',
     isOpen: false,
     isWalk: false,
@@ -190,6 +227,10 @@ export const useMotionStore = defineStore('motion', {
       this.today = motionDay(Number.isFinite(created) && created > 0 ? new Date(created * 1000) : new Date())
       const route = (data.route ?? []).map((segment) => [...segment])
       const run = String(data.run)
+      this.owner = signedInUserId()
+      // The server has started the record, or resumed the one paused earlier today.
+      if (run === '1') this.walkStatus = 0
+      else if (run === '0') this.runStatus = 0
       if (run === '1') {
         this.walkStep = numberOr(data.steps, 0)
         this.walkDistance = numberOr(data.kilometre, 0)
@@ -289,6 +330,68 @@ export const useMotionStore = defineStore('motion', {
       this.lastData = value
     },
 
+    /**
+     * Makes `kind` the active motion from a fresh pedometer reading, its baseline and the previous
+     * sample's reading alike: what the pedometer counted before (a pause, another motion, no motion,
+     * an earlier run of the app) belongs to no motion.
+     */
+    activate(kind: MotionKind, reading: PedometerReading): void {
+      if (kind === 0) {
+        this.setRunStartData(reading)
+        this.runStatus = 0
+      } else {
+        this.setWalkStartData(reading)
+        this.walkStatus = 0
+      }
+      this.lastData = { step: reading.numberOfSteps ?? 0, distance: reading.distance ?? 0, calorie: reading.calorie ?? 0 }
+      this.setMotionType(kind)
+    },
+
+    setClosing(value: boolean): void {
+      this.closing = value
+    },
+
+    /** The server says the motion is paused (1) or over (2); an ended walk no longer takes over. */
+    setRecordState(kind: MotionKind, state: MotionRecordState): void {
+      if (kind === 0) this.runStatus = state
+      else {
+        this.walkStatus = state
+        if (state === 2) this.isWalk = false
+      }
+    },
+
+    /** The calendar day changed: today's motions are over on the phone and none takes over. */
+    endDay(): void {
+      this.setMotionType(-1)
+      this.isWalk = false
+    },
+
+    /**
+     * After a restart: the motion's figures and track as the server has them plus the samples still
+     * on their way, its time whichever is furthest. New points continue the last segment.
+     */
+    applyServerMotion(kind: MotionKind, record: ServerMotion): void {
+      const queued = record.queued
+      const sum = (pick: (sample: MotionSampleFields) => number) => queued.reduce((total, sample) => total + pick(sample), 0)
+      const steps = Number(record.steps) + sum((sample) => sample.steps)
+      const distance = Number(record.kilometre) + sum((sample) => sample.kilometre)
+      const calorie = Number(record.consume) + sum((sample) => sample.consume)
+      const stored = kind === 0 ? this.runTime : this.walkTime
+      const time = Math.max(stored, Number(record.time) || 0, ...queued.map((sample) => sample.time))
+      const route = (record.route ?? []).map((segment) => [...segment])
+      const last = route.pop() ?? []
+      last.push(...queued.map((sample) => sample.route))
+      if (kind === 0) {
+        Object.assign(this, { runStep: steps, runDistance: distance, runCalorie: calorie, runTime: time })
+        this.runLocationList = route
+        this.currentRunLocationList = last
+      } else {
+        Object.assign(this, { walkStep: steps, walkDistance: distance, walkCalorie: calorie, walkTime: time })
+        this.walkLocationList = route
+        this.currentWalkLocationList = last
+      }
+    },
+
     setStartStep(step: number): void {
       if (this.motionType === 0) this.startRunStep = step
       else if (this.motionType === 1) this.startWalkStep = step
@@ -300,31 +403,31 @@ export const useMotionStore = defineStore('motion', {
     },
 
     /**
-     * Sends one sample without the loading indicator and handles the reply. Resolves true once
-     * the server answered (whatever it answered), false when no reply came at all, so the caller
-     * can keep the sample for a later attempt.
+     * Sends one sample without the loading indicator and handles the server's decision. Resolves
+     * what became of it, so that the outbox keeps a sample the server has not decided on; a sample
+     * that got no reply at all rejects with the request layer's TransportError.
      */
-    async uploadMotionData(sample: MotionSample): Promise<boolean> {
-      let reply
-      try {
-        reply = await reqSaveMotionData(sample)
-      } catch (error) {
-        if (error instanceof TransportError) return false
-        throw error
-      }
+    async uploadMotionData(sample: MotionSample): Promise<Delivery> {
+      const reply = await reqSaveMotionData(sample)
+      const delivery = deliveryOf(reply)
+      if (delivery !== 'decided') return delivery
       const { code, msg } = reply.data
-      if (code === 1) return true
+      if (code === 1) return delivery
       if (code === 0 && msg === MOTION_ENDED_MSG) {
+        const kind: MotionKind | null =
+          String(sample.id) === String(this.runId) ? 0 : String(sample.id) === String(this.walkId) ? 1 : null
         // A late sample of a record the phone no longer feeds (an earlier record, or the run just
         // ended while the walk took over) must not stop what is being recorded now.
-        if (!isActiveRecord(this, sample.id)) return true
+        const active = isActiveRecord(this, sample.id)
+        if (kind !== null) this.setRecordState(kind, 2)
+        if (!active) return delivery
         void switchTab(ENTRY_PAGE).catch((error: unknown) => console.warn('[motion] cannot open home', error))
         requireNativePlugin('FUN-AmapLocation').stop({}, () => this.setLocationFlag(false))
         this.setMotionType(-1)
-        return true
+        return delivery
       }
       showToast(msg)
-      return true
+      return delivery
     },
   },
 })

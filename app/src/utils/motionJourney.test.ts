@@ -2,7 +2,8 @@
 /**
  * The motion engine against the reference server: the real store, step counter, recorder and run
  * control, the sim location and pedometer, and real HTTP to a server on 127.0.0.1. Fixes are
- * stepped by hand; everything else runs on real timers.
+ * stepped by hand, each 20 s later on the shared clock (and on the motion's time), so that the
+ * server finds them humanly possible; everything else runs on real timers.
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -20,9 +21,10 @@ import { clearStorage, setStorage } from '@/runtime/storage'
 import { setPlatformOverride } from '@/runtime/system'
 import { useMotionStore, type MotionStore } from '@/store/motion'
 import { startOutdoorMotion } from './motionStart'
+import { resetOutboxes } from './outbox'
 import { installRecorder, pendingSamples, stopLocation, whenOutboxIdle } from './recorder'
 import { continueRun, endRun, openRun, openWalk, pauseRun } from './runControl'
-import { endTimer } from './stepCounter'
+import { endTimer, startTimer } from './stepCounter'
 
 // Relative addresses go to the page's origin, which the tests point at the server.
 vi.mock('@/config', () => ({ BASE_URL: '', baseUrl: '', MAP_TILES: '' }))
@@ -42,6 +44,7 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 /** What the journey uses of the server; it is loaded by path so the app's typecheck stays the app's. */
 interface ServerRecord {
   status: number
+  time: number
   steps: number
   kilometre: number
   consume: number
@@ -75,6 +78,7 @@ let location: SimLocation
 let pedometer: SimPedometer
 /** The route points of the fixes handed to the app, in order. */
 let emitted: string[]
+let clock: number
 
 beforeAll(async () => {
   const entry = new URL('../../../server/src/app.ts', import.meta.url).pathname
@@ -93,7 +97,11 @@ afterAll(async () => {
 let nextMobile = 13900000000
 
 beforeEach(() => {
+  // Only the clock is the test's: it moves on 20 s per fix, for the phone and the server alike.
+  clock = new Date().setHours(10, 0, 0, 0)
+  vi.useFakeTimers({ toFake: ['Date'], now: clock })
   vi.clearAllMocks()
+  resetOutboxes()
   clearStorage()
   const mobile = String(nextMobile++)
   const userId = server.repos.users.create({ mobile, username: mobile, nickname: '跑者' })
@@ -118,6 +126,7 @@ afterEach(async () => {
   stopLocation()
   setPlatformOverride(null)
   await whenOutboxIdle()
+  vi.useRealTimers()
 })
 
 async function record(id: Id): Promise<ServerRecord> {
@@ -129,30 +138,51 @@ async function record(id: Id): Promise<ServerRecord> {
   return (reply.json() as { data: ServerRecord }).data
 }
 
+async function setStatus(id: Id, status: number): Promise<void> {
+  await server.inject({
+    method: 'POST',
+    url: '/api/activity/set_status',
+    headers: { token, 'content-type': 'application/json' },
+    payload: { id: Number(id), status },
+  })
+}
+
 /** Lets the pedometer answer and the outbox drain. */
 async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0))
   await whenOutboxIdle()
 }
 
-/** `count` fix intervals: the user moves on (60 m each at 3 m/s) and the app gets a fix. */
+/** `count` fix intervals of 20 s: the user moves on (60 m each at 3 m/s) and the app gets a fix. */
 async function fixes(count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) {
+    // The motion's seconds are the test's too: the timer must not count real ones meanwhile.
+    endTimer()
+    clock += 20_000
+    vi.setSystemTime(clock)
+    store.setTime((store.motionType === 0 ? store.runTime : store.walkTime) + 20)
     const fix: LocationFix | null = location.tick()
     if (fix) emitted.push(`${fix.longitude},${fix.latitude}`)
     await settle()
   }
 }
 
+const guard = { take: () => true, release: () => undefined }
+
+/** The outdoor half of the home tab's start; resolves with the server's reply, or null when refused. */
+async function register(kind: 0 | 1, targetId = ''): Promise<MotionStartReply | null> {
+  let reply: MotionStartReply | null = null
+  const opened = await startOutdoorMotion({ kind, targetId, position: location.current(), onStarted: (data) => (reply = data) }, guard)
+  return opened ? reply : null
+}
+
 /** The home tab's start, then what the opened run or walk screen does first. */
 async function start(kind: 0 | 1): Promise<MotionStartReply> {
-  let reply: MotionStartReply | null = null
-  startOutdoorMotion({ kind, targetId: '', position: location.current(), onStarted: (data) => (reply = data) })
-  await vi.waitFor(() => expect(reply).not.toBeNull(), { timeout: 5000 })
-  const started = reply as unknown as MotionStartReply
+  const started = await register(kind)
+  if (!started) throw new Error('the start was refused')
   if (kind === 0) await openRun(String(started.status))
-  else openWalk()
-  await vi.waitFor(() => expect(store.motionType).toBe(kind))
+  else await openWalk()
+  expect(store.motionType).toBe(kind)
   return started
 }
 
@@ -161,27 +191,29 @@ describe('an outdoor run against the reference server', () => {
     // The Android branch: the start waits for the battery exemption the sim grants at once.
     setPlatformOverride('android')
     pedometer.setBatteryRequestAnswer('grant', 0)
-    const run = await start(0)
+    let run: MotionStartReply | null = null
+    // The tap is over while the system asks; the start goes on once the exemption is granted.
+    expect(await startOutdoorMotion({ kind: 0, targetId: '', position: location.current(), onStarted: (data) => (run = data) }, guard)).toBe(false)
+    await vi.waitFor(() => expect(run).not.toBeNull(), { timeout: 5000 })
+    await openRun('0')
     expect(store.isGetLocation).toBe(true)
+    const baseline = { ...store.lastData }
 
-    await fixes(1)
-    const first = { ...store.lastData }
-    await fixes(5)
+    await fixes(6)
 
     const counted = pedometer.reading()
-    const saved = await record(run.id)
+    const saved = await record((run as unknown as MotionStartReply).id)
     expect(saved.route).toEqual([emitted])
     expect(emitted).toHaveLength(6)
-    expect(saved.steps).toBe(counted.numberOfSteps - (first.step ?? 0))
-    expect(saved.kilometre).toBeCloseTo(counted.distance - (first.distance ?? 0), 2)
-    expect(saved.consume).toBeCloseTo(counted.calorie - (first.calorie ?? 0), 2)
-    // The phone counts from the start baseline, fed by the pedometer callback.
-    expect(store.runStep).toBe(counted.numberOfSteps)
+    expect(saved.steps).toBe(counted.numberOfSteps - (baseline.step ?? 0))
+    expect(saved.kilometre).toBeCloseTo(counted.distance - (baseline.distance ?? 0), 2)
+    expect(saved.consume).toBeCloseTo(counted.calorie - (baseline.calorie ?? 0), 2)
+    expect(store.runStep).toBe(saved.steps)
     expect(toast).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()
   })
 
-  it('splits the track where the run was paused and continued', async () => {
+  it('splits the track where the run was paused and continued, and ends with the time on the phone', async () => {
     const run = await start(0)
     await fixes(3)
     expect(await pauseRun()).toBe(true)
@@ -191,13 +223,18 @@ describe('an outdoor run against the reference server', () => {
     expect(location.tick()).toBeNull()
 
     expect(await continueRun()).toBe(true)
-    await vi.waitFor(() => expect(store.motionType).toBe(0))
+    expect(store.motionType).toBe(0)
     await fixes(2)
+    endTimer()
+    store.setTime(store.runTime + 7)
+    const shown = store.runTime
     expect(await endRun()).toBe(true)
 
     const saved = await record(run.id)
     expect(saved.status).toBe(2)
-    expect(saved.route).toEqual([emitted.slice(0, 3), emitted.slice(3)])
+    // The end's closing sample repeats the last position.
+    expect(saved.route).toEqual([emitted.slice(0, 3).concat(emitted[2] ?? ''), emitted.slice(3).concat(emitted[4] ?? '')])
+    expect(saved.time).toBe(shown)
   })
 
   it('pauses a walk on the server while a run lasts and hands back to it after', async () => {
@@ -209,17 +246,18 @@ describe('an outdoor run against the reference server', () => {
     await fixes(2)
 
     expect(await pauseRun()).toBe(true)
-    await vi.waitFor(() => expect(store.motionType).toBe(1))
-    await vi.waitFor(async () => expect((await record(walk.id)).status).toBe(0))
+    expect(store.motionType).toBe(1)
+    expect((await record(walk.id)).status).toBe(0)
     expect(store.isGetLocation).toBe(true)
     await fixes(2)
 
-    expect((await record(run.id)).route).toEqual([emitted.slice(2, 4)])
-    expect((await record(walk.id)).route).toEqual([emitted.slice(0, 2), emitted.slice(4)])
+    const closing = (point: string | undefined) => [point ?? '']
+    expect((await record(run.id)).route).toEqual([[...emitted.slice(2, 4), ...closing(emitted[3])]])
+    expect((await record(walk.id)).route).toEqual([[...emitted.slice(0, 2), ...closing(emitted[1])], emitted.slice(4)])
     expect(showToast).not.toHaveBeenCalled()
   })
 
-  it('sends a sample that met no network later, once, in order', async () => {
+  it('sends a sample that met no network again, once, in order', async () => {
     const run = await start(0)
     await fixes(1)
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
@@ -227,7 +265,7 @@ describe('an outdoor run against the reference server', () => {
     expect(pendingSamples()).toHaveLength(1)
 
     await fixes(2)
-    expect(pendingSamples()).toEqual([])
+    await vi.waitFor(() => expect(pendingSamples()).toEqual([]), { timeout: 5000 })
     expect((await record(run.id)).route).toEqual([emitted])
     expect(emitted).toHaveLength(4)
     expect(showToast).not.toHaveBeenCalled()
@@ -237,12 +275,7 @@ describe('an outdoor run against the reference server', () => {
     const run = await start(0)
     await fixes(1)
     // Ended elsewhere (another phone, or the server at the end of the day).
-    await server.inject({
-      method: 'POST',
-      url: '/api/activity/set_status',
-      headers: { token, 'content-type': 'application/json' },
-      payload: { id: Number(run.id), status: 2 },
-    })
+    await setStatus(run.id, 2)
 
     await fixes(1)
     expect(store.motionType).toBe(-1)
@@ -251,4 +284,80 @@ describe('an outdoor run against the reference server', () => {
     expect(location.tick()).toBeNull()
     expect((await record(run.id)).route).toEqual([emitted.slice(0, 1)])
   })
+})
+
+describe('every figure belongs to its own motion', () => {
+  it('a run started after walking with nothing recorded counts only its own steps', async () => {
+    await start(0)
+    await fixes(2)
+    expect(await endRun()).toBe(true)
+    // 3 km on foot with nothing running: the pedometer counts, no motion does.
+    location.move(3000)
+    expect(pedometer.reading().numberOfSteps).toBeGreaterThan(4000)
+
+    const second = await start(0)
+    await fixes(1)
+    const saved = await record(second.id)
+    expect(saved.steps).toBeLessThan(100)
+    expect(store.runStep).toBe(saved.steps)
+  })
+
+  it('steps made during a pause without a walk do not go into the run', async () => {
+    const run = await start(0)
+    await fixes(2)
+    await pauseRun()
+    const before = (await record(run.id)).steps
+    pedometer.walk(500)
+    await continueRun()
+    await fixes(1)
+    expect((await record(run.id)).steps - before).toBeLessThan(100)
+    expect(store.runStep).toBeLessThan(before + 100)
+  })
+
+  it('a refused walk start leaves no walk to hand over to', async () => {
+    // A target of an activity the user has not joined.
+    expect(await register(1, '1')).toBeNull()
+    expect(showToast).toHaveBeenCalledWith('未参加该活动')
+    expect(store.isWalk).toBe(false)
+
+    await start(0)
+    await fixes(1)
+    expect(await pauseRun()).toBe(true)
+    expect(store.motionType).toBe(-1)
+    await vi.waitFor(() => expect(store.isGetLocation).toBe(false))
+  })
+
+  it('a walk the server has ended is not handed over to when the run pauses', async () => {
+    const walk = await start(1)
+    await fixes(1)
+    await start(0)
+    await vi.waitFor(() => expect(store.walkStatus).toBe(1))
+    await fixes(1)
+    await setStatus(walk.id, 2)
+
+    expect(await pauseRun()).toBe(true)
+    expect(store.motionType).toBe(-1)
+    expect(store.isWalk).toBe(false)
+    await vi.waitFor(() => expect(store.isGetLocation).toBe(false))
+    await fixes(1)
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(vi.mocked(showToast).mock.calls).toEqual([])
+  })
+
+  it('the walk keeps its time while a run started from home takes its time to open', async () => {
+    await start(1)
+    await fixes(1)
+    store.$patch({ walkTime: 1801 })
+    startTimer(1801, 1)
+    const run = await register(0)
+    // The run screen is slow to open: the walk is still the active motion meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 2100))
+    expect(store.walkTime).toBeGreaterThanOrEqual(1802)
+    expect(store.runTime).toBe(Number(run?.time) || 1)
+    await openRun(String(run?.status))
+    const walked = store.walkTime
+    await new Promise((resolve) => setTimeout(resolve, 1100))
+    expect(store.walkTime).toBe(walked)
+    expect(store.runTime).toBeGreaterThan(1)
+  }, 15_000)
 })

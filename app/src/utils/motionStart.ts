@@ -1,21 +1,20 @@
 /**
- * Starting a motion from a screen (the home tab, an activity): the outdoor start that registers the
- * motion with the server and hands it to the recorder and the outdoor screens. Screens load it when
- * a start is asked for (it brings the step counter along).
+ * The outdoor half of a start (the heavy part, loaded on the first start): the permission sequence,
+ * the pedometer baseline, the registration with the server, background location and the run or
+ * walk screen. The start module (`startFlow`) calls it under its guard.
  */
-import { reqStartMotion, type Id, type MotionStartReply, type Numeric } from '@/api'
+import { reqStartMotion, type Id, type MotionStartReply } from '@/api'
+import { NO_REPLY_MSG, TransportError } from '@/api/ajax'
 import { startLocation } from '@/globals'
 import type { Position } from '@/platform/position'
 import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/runtime'
 import { useMotionStore } from '@/store/motion'
-import { checkPermissions, queryStepCounter, startTimer } from '@/utils/stepCounter'
-
+import { checkPermissions, readPedometer } from '@/utils/stepCounter'
 import type { MotionKind } from './indoorStart'
+import { OUT_DOOR_WALK_PAGE, OUT_RUNNING_PAGE } from './ongoingMotions'
 
 export type { MotionKind } from './indoorStart'
 
-export const OUT_RUNNING_PAGE = '/pages/homePage/outRunning/outRunning'
-export const OUT_DOOR_WALK_PAGE = '/pages/homePage/outDoorWalk/outDoorWalk'
 
 const OUTDOOR = 0
 /** The pedometer gets a moment after counting starts before its reading becomes the baseline. */
@@ -29,26 +28,52 @@ export interface OutdoorStart {
   onStarted?: (reply: MotionStartReply) => void
 }
 
+/** The start module's guard: held by one start at a time. */
+export interface StartGuard {
+  /** Takes the guard when it is free; false when another start holds it. */
+  take(): boolean
+  release(): void
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 /**
- * Outdoor run or walk: the permission sequence, then the pedometer baseline, then the server.
- * A missing permission stops inside the sequence with its own dialog.
+ * Resolves true once the motion screen is open, false when the start failed (the user has been
+ * told why) or waits for the battery exemption. Such a start goes on by itself when the exemption
+ * comes, if no other start holds the guard by then.
  */
-export function startOutdoorMotion(start: OutdoorStart): void {
-  const store = useMotionStore()
-  if (start.kind === 1) store.setWalkStatus(true)
-  checkPermissions(() => {
-    setTimeout(() => {
-      queryStepCounter((reading) => {
-        if (start.kind === 1) store.setWalkStartData(reading)
-        else store.setRunStartData(reading)
-        void registerMotion(start)
-      })
-    }, PEDOMETER_SETTLE_MS)
+export function startOutdoorMotion(start: OutdoorStart, guard: StartGuard): Promise<boolean> {
+  return new Promise((resolve) => {
+    let waited = false
+    checkPermissions(
+      () => {
+        if (!waited) {
+          void registerSafely(start).then(resolve)
+          return
+        }
+        if (!guard.take()) return
+        void registerSafely(start).finally(() => guard.release())
+      },
+      (why) => {
+        waited = why === 'waiting'
+        resolve(false)
+      },
+    )
   })
 }
 
-async function registerMotion(start: OutdoorStart): Promise<void> {
+/** A start that broke must still end, or the guard would refuse every later start. */
+function registerSafely(start: OutdoorStart): Promise<boolean> {
+  return registerMotion(start).catch((error: unknown) => {
+    console.error('[start] failed', error)
+    return false
+  })
+}
+
+async function registerMotion(start: OutdoorStart): Promise<boolean> {
   const store = useMotionStore()
+  await wait(PEDOMETER_SETTLE_MS)
+  const reading = await readPedometer()
   const { latitude, longitude } = start.position
   showLoading({ mask: true })
   let reply
@@ -60,19 +85,31 @@ async function registerMotion(start: OutdoorStart): Promise<void> {
       start_longitude: longitude,
       start_latitude: latitude,
     })
+  } catch (error) {
+    if (!(error instanceof TransportError)) throw error
+    showToast(NO_REPLY_MSG)
+    return false
   } finally {
     hideLoading()
   }
   const res = reply.data
   if (res.code !== 1) {
     showToast(res.msg)
-    return
+    return false
   }
   const data = res.data
   store.setStartTotal(data)
+  // Only a walk the server has registered can take over after a run.
+  if (start.kind === 1) {
+    store.setWalkStatus(true)
+    store.setWalkStartData(reading)
+  } else {
+    store.setRunStartData(reading)
+  }
   store.setCurrentLoction({ latitude, longitude })
-  startTimer(Number(data.time) || 1)
   if (!store.isGetLocation) startLocation()
   start.onStarted?.(data)
+  // The timer starts with the motion on its screen, so no other motion's time is touched meanwhile.
   await navigateTo(start.kind === 0 ? pageUrl(OUT_RUNNING_PAGE, { status: data.status }) : OUT_DOOR_WALK_PAGE)
+  return true
 }

@@ -8,7 +8,8 @@ import { createSimLocation } from '@/platform/sim/location'
 import { createSimPedometer, type SimPedometer } from '@/platform/sim/pedometer'
 import { getStorage, setStorage, clearStorage } from '@/runtime/storage'
 import { useMotionStore, type MotionStore } from '@/store/motion'
-import { installRecorder, pendingSamples, recordFix, startLocation, stopLocation } from './recorder'
+import { resetOutboxes } from './outbox'
+import { closingSample, installRecorder, pendingSamples, recordFix, startLocation, stopLocation } from './recorder'
 
 const api = vi.hoisted(() => ({ reqSaveMotionData: vi.fn() }))
 vi.mock('@/api', () => api)
@@ -58,6 +59,7 @@ async function fix(at: LocationFix, walked = 0): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0))
+  resetOutboxes()
   clearStorage()
   setStorage('token', 'token-1')
   pinia = createPinia()
@@ -201,8 +203,50 @@ describe('per fix', () => {
   })
 })
 
+describe('fresh counts for every motion', () => {
+  it('does not credit a new run with the steps walked after the previous one ended', async () => {
+    startRun()
+    await fix(north(0.001), 10)
+    await fix(north(0.002), 10)
+    store.setMotionType(-1)
+    // 3 km with nothing running.
+    pedometer.walk(4371)
+    await new Promise<void>((resolve) => pedometer.plugin.queryStepCounter((reading) => (store.activate(0, reading), resolve())))
+    await fix(north(0.003), 86)
+    expect(sent().at(-1)?.steps).toBe(86)
+    expect(sent().at(-1)?.kilometre).toBeCloseTo(60.2)
+  })
+
+  it('counts nothing when the pedometer reads less than before (it started counting afresh)', async () => {
+    startRun()
+    store.setLastData({ step: 5000, distance: 3500, calorie: 200000 })
+    await fix(north(0.001), 12)
+    expect(sent()[0]).toMatchObject({ steps: 0, kilometre: 0, consume: 0 })
+  })
+
+  it('sends a closing sample at the last position with the counts and the time of that moment', async () => {
+    startRun({ time: 40 })
+    await fix(north(0.001), 10)
+    pedometer.walk(6)
+    store.setTime(47)
+    closingSample(0, pedometer.reading())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent().at(-1)).toMatchObject({ id: 7, route: '121.47,31.231', steps: 6, consume: 261, time: 47 })
+    expect(sent().at(-1)?.kilometre).toBeCloseTo(4.2)
+  })
+
+  it('records nothing for a motion whose pause or end is on its way', async () => {
+    startRun()
+    await fix(north(0.001), 10)
+    store.setClosing(true)
+    await fix(north(0.002), 10)
+    expect(sent()).toHaveLength(1)
+    expect(store.currentRunLocationList).toEqual(['121.47,31.231'])
+  })
+})
+
 describe('the outbox', () => {
-  it('keeps a sample that met no network and sends it once, before the next one', async () => {
+  it('keeps a sample that met no network and sends it again, once, before the next one', async () => {
     api.reqSaveMotionData.mockRejectedValueOnce(new TransportError('request:fail offline'))
     startRun()
     await fix(north(0.001), 5)
@@ -211,6 +255,8 @@ describe('the outbox', () => {
 
     await fix(north(0.002), 7)
     await fix(north(0.003), 9)
+    expect(sent()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
     const routes = sent().map((sample) => sample.route)
     expect(routes).toEqual(['121.47,31.231', '121.47,31.231', '121.47,31.232', '121.47,31.233'])
     expect(sent().map((sample) => sample.steps)).toEqual([0, 0, 7, 9])
@@ -221,13 +267,54 @@ describe('the outbox', () => {
     expect(new Set([first, ...later]).size).toBe(3)
   })
 
-  it('never sends again a sample that got any reply', async () => {
-    api.reqSaveMotionData.mockResolvedValueOnce(reply(0, '参数错误'))
+  it.each([
+    ['a proxy’s HTML page', { data: { code: 0, msg: '服务器返回内容有误', data: null }, statusCode: 502, unreadable: true }],
+    ['an HTTP error', { data: { code: 0, msg: '', data: null }, statusCode: 500 }],
+    ['the server busy', reply(0, '服务器繁忙，请稍后再试')],
+  ])('keeps a sample answered by %s at the head and sends it again after growing pauses', async (_name, answer) => {
+    api.reqSaveMotionData.mockResolvedValueOnce(answer).mockResolvedValueOnce(answer).mockResolvedValueOnce(answer)
+    startRun()
+    await fix(north(0.001))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(sent()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(sent()).toHaveLength(4)
+    expect(pendingSamples()).toEqual([])
+    expect(new Set(sentNames()).size).toBe(1)
+    expect(feedback.showToast).not.toHaveBeenCalled()
+  })
+
+  it('drops a sample the server refused for good, showing why', async () => {
+    api.reqSaveMotionData.mockResolvedValueOnce(reply(0, '运动数据异常'))
     startRun()
     await fix(north(0.001))
     await fix(north(0.002))
     expect(sent().map((sample) => sample.route)).toEqual(['121.47,31.231', '121.47,31.232'])
-    expect(feedback.showToast).toHaveBeenCalledWith('参数错误')
+    expect(feedback.showToast).toHaveBeenCalledWith('运动数据异常')
+  })
+
+  it('keeps samples through a 401 until their user signs in again, and never sends them for another', async () => {
+    setStorage('userInfo', { id: 5 })
+    api.reqSaveMotionData.mockResolvedValueOnce(reply(401, '请先登录'))
+    startRun()
+    await fix(north(0.001))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sent()).toHaveLength(1)
+
+    setStorage('userInfo', { id: 6 })
+    setStorage('token', 'token-of-6')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(sent()).toHaveLength(1)
+    expect(pendingSamples()).toHaveLength(1)
+
+    setStorage('userInfo', { id: 5 })
+    setStorage('token', 'token-2')
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(sent()).toHaveLength(2)
+    expect(pendingSamples()).toEqual([])
   })
 
   it('has one upload in flight at a time, in the order of the fixes', async () => {
@@ -245,7 +332,7 @@ describe('the outbox', () => {
 
   it('sends what an earlier run of the app left behind when location starts, and when the network returns', async () => {
     const left = { id: 3, route: '121.4,31.2', steps: 1, kilometre: 0.7, time: 9, consume: 40 }
-    setStorage('pendingSamples', [{ seq: 1, sample: left }])
+    setStorage('pendingSamples', [{ seq: 1, owner: '', item: left }])
     startRun()
     startLocation()
     await vi.advanceTimersByTimeAsync(0)
@@ -266,5 +353,8 @@ describe('the outbox', () => {
     await fix(north(0.001))
     expect(sent()).toEqual([])
     expect(pendingSamples()).toHaveLength(1)
+    setStorage('token', 'token-1')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toHaveLength(1)
   })
 })

@@ -1,8 +1,9 @@
 /**
  * The background motion recorder: every location fix of an outdoor run or walk becomes one motion
  * sample with the pedometer's increments since the previous sample. Samples go to the server one
- * at a time, in order, through a persistent outbox: a sample that met no network stays at the head
- * and is sent again before newer ones; a sample that got any reply is never sent again.
+ * at a time, in order, through a persistent outbox: a sample stays at the head until the server has
+ * decided on it (accepted it, or refused it for good), and is sent again under the same name, so
+ * the server applies it once.
  */
 import type { Pinia } from 'pinia'
 import type { MotionSampleFields } from '@/api/types'
@@ -10,9 +11,9 @@ import { ENTRY_PAGE } from '@/pages'
 import { requireNativePlugin, type LocationFix, type PedometerReading } from '@/platform/plugins'
 import { toast } from '@/runtime/feedback'
 import { switchTab } from '@/runtime/pageStack'
-import { getStorage, setStorage } from '@/runtime/storage'
-import { motionDay, useMotionStore, type LastData } from '@/store/motion'
+import { motionDay, useMotionStore, type LastData, type MotionKind } from '@/store/motion'
 import { getTwoPointsDistance } from './distance'
+import { createOutbox } from './outbox'
 import { randomId } from './randomId'
 import { queryStepCounter } from './stepCounter'
 
@@ -26,83 +27,67 @@ let appPinia: Pinia | undefined
 const motionStore = () => useMotionStore(appPinia)
 const locationPlugin = () => requireNativePlugin('FUN-AmapLocation')
 
-// ---------------------------------------------------------------- the outbox
+const outbox = createOutbox<MotionSampleFields>({
+  key: 'pendingSamples',
+  send: (sample) => motionStore().uploadMotionData(sample),
+})
 
-type QueuedSample = { seq: number; sample: MotionSampleFields }
-
-function readOutbox(): QueuedSample[] {
-  const stored = getStorage('pendingSamples')
-  return Array.isArray(stored) ? stored : []
-}
-
-function enqueue(sample: MotionSampleFields): void {
-  const queued = readOutbox()
-  const seq = queued.reduce((max, entry) => Math.max(max, entry.seq), 0) + 1
-  setStorage('pendingSamples', [...queued, { seq, sample }])
-  void flushOutbox()
-}
-
-function dequeue(seq: number): void {
-  setStorage('pendingSamples', readOutbox().filter((entry) => entry.seq !== seq))
-}
-
-let draining: Promise<void> | null = null
-
-/** Sends the queued samples oldest first, one in flight at a time; stops at the first that meets no network. */
-export function flushOutbox(): Promise<void> {
-  draining ??= drain().finally(() => {
-    draining = null
-  })
-  return draining
-}
+/** Sends the queued samples oldest first, one in flight at a time; settles when it stops. */
+export const flushOutbox = (): Promise<void> => outbox.flush()
 
 /** Settles once no upload is in flight; starts none. */
-export function whenOutboxIdle(): Promise<void> {
-  return draining ?? Promise.resolve()
-}
+export const whenOutboxIdle = (): Promise<void> => outbox.whenIdle()
 
-async function drain(): Promise<void> {
-  // Without a login every sample would only meet the sign-in prompt; they wait for one.
-  while (getStorage('token')) {
-    const [head] = readOutbox()
-    if (!head) return
-    let replied: boolean
-    try {
-      replied = await motionStore().uploadMotionData(head.sample)
-    } catch (error) {
-      // Not a transport failure: whether the server has it cannot be told, so it is not repeated.
-      console.warn('[recorder] sample not sent', error)
-      replied = true
-    }
-    if (!replied) return
-    dequeue(head.seq)
-  }
-}
+/** The samples the server has not decided on yet, oldest first. */
+export const pendingSamples = (): MotionSampleFields[] => outbox.pending()
 
-/** The samples still waiting for the network, oldest first. */
-export function pendingSamples(): MotionSampleFields[] {
-  return readOutbox().map((entry) => entry.sample)
-}
-
-// ---------------------------------------------------------------- per fix
+// ---------------------------------------------------------------- samples
 
 function hasValue(value: number | string | null | undefined): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0
 }
 
+/** A pedometer that started counting afresh (a restarted phone) reads less than before: nothing was counted. */
+const increment = (now: number | undefined, before: number) => Math.max(0, (now ?? 0) - before)
+
 function increments(reading: PedometerReading, last: LastData): Pick<MotionSampleFields, 'steps' | 'kilometre' | 'consume'> {
   return {
-    steps: (reading.numberOfSteps ?? 0) - last.step,
-    kilometre: (reading.distance ?? 0) - last.distance,
-    consume: (reading.calorie ?? 0) - last.calorie,
+    steps: increment(reading.numberOfSteps, last.step),
+    kilometre: increment(reading.distance, last.distance),
+    consume: increment(reading.calorie, last.calorie),
   }
 }
+
+function readingAsLast(reading: PedometerReading): LastData {
+  return { step: reading.numberOfSteps ?? 0, distance: reading.distance ?? 0, calorie: reading.calorie ?? 0 }
+}
+
+/**
+ * The last sample of a stretch of `kind`, just before it is paused, ended or handed over: at the
+ * last known position, with what the pedometer counted since the previous sample and the time now.
+ */
+export function closingSample(kind: MotionKind, reading: PedometerReading): void {
+  const store = motionStore()
+  const last = store.lastData
+  const placed = hasValue(store.latitude) && hasValue(store.longitude)
+  store.setLastData(readingAsLast(reading))
+  if (!placed || !store.isOpen) return
+  outbox.add({
+    id: kind === 0 ? store.runId : store.walkId,
+    route: `${store.longitude},${store.latitude}`,
+    ...(last ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
+    time: kind === 0 ? store.runTime : store.walkTime,
+    sample_id: randomId(),
+  })
+}
+
+// ---------------------------------------------------------------- per fix
 
 /** The calendar day changed under a motion: it stops receiving fixes on the phone. */
 function endForNewDay(): void {
   void switchTab(ENTRY_PAGE).catch((error: unknown) => console.warn('[recorder] cannot open home', error))
   stopLocation()
-  motionStore().setMotionType(-1)
+  motionStore().endDay()
 }
 
 export function recordFix(fix: LocationFix): void {
@@ -111,7 +96,8 @@ export function recordFix(fix: LocationFix): void {
   const previous = { latitude: store.latitude, longitude: store.longitude }
 
   if (today !== motionDay(new Date())) endForNewDay()
-  if (type === -1 || (type === 0 && !runTime) || (type === 1 && !walkTime)) return
+  // While the motion's pause or end is on its way, its closing sample is its last.
+  if (type === -1 || store.closing || (type === 0 && !runTime) || (type === 1 && !walkTime)) return
 
   store.setCurrentLoction(fix)
   const placed = hasValue(fix.latitude) && hasValue(fix.longitude)
@@ -130,24 +116,21 @@ export function recordFix(fix: LocationFix): void {
       time: type === 0 ? runTime : walkTime,
       sample_id: randomId(),
     }
-    store.setLastData({
-      step: reading.numberOfSteps ?? 0,
-      distance: reading.distance ?? 0,
-      calorie: reading.calorie ?? 0,
-    })
-    enqueue(sample)
+    store.setLastData(readingAsLast(reading))
+    outbox.add(sample)
   })
 }
 
 // ---------------------------------------------------------------- the global helpers
 
-let listening = false
+let installed = false
 
 export function installRecorder(pinia: Pinia): void {
   appPinia = pinia
-  if (listening) return
-  listening = true
-  window.addEventListener('online', () => void flushOutbox())
+  if (installed) return
+  installed = true
+  // Samples an earlier run of the app could not deliver go out now, not at the next start.
+  void flushOutbox()
 }
 
 /** Starts background fixes; callers start it only while `isGetLocation` is false. */

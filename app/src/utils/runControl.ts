@@ -4,19 +4,24 @@
  * natively drawn run view both go through these functions, so the server, the motion store, the
  * timer and background location always change together.
  *
- * A walk started earlier in the process is paused on the server while the run is active and takes
- * over again (server state, timer, pedometer, motion type) when the run pauses or ends.
+ * A walk started earlier in the day is paused on the server while the run is active and takes over
+ * again (server state, timer, pedometer, motion type) when the run pauses or ends, provided the
+ * server still has it open. Every motion that becomes active starts from a fresh pedometer
+ * reading; one that stops being fed first sends its closing sample, and a run is paused or ended
+ * only once the server has every sample of it.
  *
  * Each function answers whether the server accepted the run's change. A refusal shows its `msg` and
- * leaves everything as it was; a request without any reply changes nothing and shows nothing.
+ * leaves everything as it was, and so does a change that could not reach the server.
  */
 import { ref, watch, type Ref } from 'vue'
 import { reqSetMotionStatus } from '@/api'
+import { NO_REPLY_MSG } from '@/api/ajax'
 import type { Id } from '@/api/types'
-import { pageUrl, redirectTo, showToast } from '@/runtime'
+import { hideLoading, pageUrl, redirectTo, showLoading, showToast } from '@/runtime'
 import { startLocation, stopLocation } from '@/globals'
-import { useMotionStore } from '@/store/motion'
-import { endTimer, queryStepCounter, startTimer } from '@/utils/stepCounter'
+import { isOpenToday, MOTION_ENDED_MSG, useMotionStore, type MotionKind } from '@/store/motion'
+import { closingSample, flushOutbox, pendingSamples } from '@/utils/recorder'
+import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
 
 export const RUN_RESULT_PAGE = '/pages/homePage/runningFinish/runningFinish'
 
@@ -28,38 +33,51 @@ const ENDED = 2
 /** The run screens' state: "0" running, "1" paused. */
 export type RunState = '0' | '1'
 
-async function sendMotionStatus(id: Id, status: 0 | 1 | 2): Promise<boolean> {
+type StatusOutcome = 'ok' | 'refused' | 'unreachable'
+
+/** A change the server refuses shows its `msg`; "运动已结束" also marks the motion over (quietly for the walk's hand-over). */
+async function sendMotionStatus(kind: MotionKind, id: Id, status: 0 | 1 | 2, quietIfEnded = false): Promise<StatusOutcome> {
+  let reply
   try {
-    const { data: reply } = await reqSetMotionStatus({ id, status })
-    if (reply.code === 1) return true
-    showToast(reply.msg)
+    reply = (await reqSetMotionStatus({ id, status })).data
   } catch {
-    // No reply: the change's follow-up steps do not run.
+    return 'unreachable'
   }
-  return false
+  if (reply.code === 1) return 'ok'
+  const ended = reply.code === 0 && reply.msg === MOTION_ENDED_MSG
+  if (ended) useMotionStore().setRecordState(kind, 2)
+  if (!(ended && quietIfEnded)) showToast(reply.msg)
+  return 'refused'
 }
 
-/** The run becomes the active motion; the timer is moved over once the store feeds the run. */
-function activateRun(): void {
+const hasOpenRun = () => isOpenToday(useMotionStore(), 0)
+const hasOpenWalk = () => isOpenToday(useMotionStore(), 1)
+
+/** The walk made way for the run: it is paused on the server once the server has its last samples. */
+async function pauseWalkForRun(): Promise<void> {
   const store = useMotionStore()
-  if (store.motionType === 1) void sendMotionStatus(store.walkId, PAUSED)
-  queryStepCounter((reading) => {
-    store.setRunCurrentData(reading)
-    store.setMotionType(0)
-    startTimer(store.runTime)
-  })
+  await flushOutbox()
+  if ((await sendMotionStatus(1, store.walkId, PAUSED, true)) === 'ok') store.setRecordState(1, 1)
 }
 
-/** After a pause or end of the run: the walk takes over again, or nothing stays active. */
-function releaseRun(): void {
+/** The run becomes the active motion; the walk, if it was active, sends its last sample first. */
+async function activateRun(): Promise<void> {
   const store = useMotionStore()
-  if (store.isWalk) {
-    void sendMotionStatus(store.walkId, IN_PROGRESS)
-    queryStepCounter((reading) => {
-      store.setWalkCurrentData(reading)
-      store.setMotionType(1)
-      startTimer(store.walkTime)
-    })
+  const reading = await readPedometer()
+  const walkWasActive = store.motionType === 1
+  if (walkWasActive) closingSample(1, reading)
+  store.activate(0, reading)
+  startTimer(store.runTime, 0)
+  if (!store.isGetLocation) startLocation()
+  if (walkWasActive) void pauseWalkForRun()
+}
+
+/** After a pause or end of the run: the walk takes over again if the server still has it open, or nothing stays active. */
+async function releaseRun(): Promise<void> {
+  const store = useMotionStore()
+  if (hasOpenWalk() && (await sendMotionStatus(1, store.walkId, IN_PROGRESS, true)) === 'ok') {
+    store.activate(1, await readPedometer())
+    startTimer(store.walkTime, 1)
     return
   }
   store.setMotionType(-1)
@@ -70,44 +88,97 @@ function releaseRun(): void {
 /** Resumes a run paused on the server (continue button, or opening a run paused earlier today). */
 export async function continueRun(): Promise<boolean> {
   const store = useMotionStore()
-  if (!(await sendMotionStatus(store.runId, IN_PROGRESS))) return false
-  if (!store.isGetLocation) startLocation()
-  activateRun()
+  if (store.closing) return false
+  const outcome = await sendMotionStatus(0, store.runId, IN_PROGRESS)
+  if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
+  if (outcome !== 'ok') return false
+  await activateRun()
   return true
 }
 
 /**
- * Opening the run screen. `serverStatus` is the record's server state handed over by the start:
- * "1" means the run was paused earlier today and is resumed on the server first. Answers the state
- * the screen shows: running, or still paused when the server refused to resume it.
+ * Opening the run screen. Answers the state it shows, or null when there is no open run of today to
+ * show (the screen then gives way to the home tab). A run the phone already records or knows to be
+ * paused is shown as it is; otherwise it has just been started: `serverStatus` "1" means it was
+ * paused earlier today and is resumed on the server first.
  */
-export async function openRun(serverStatus: string): Promise<RunState> {
+export async function openRun(serverStatus: string): Promise<RunState | null> {
+  const store = useMotionStore()
+  if (!hasOpenRun()) return null
+  if (store.motionType === 0) return '0'
+  if (store.runStatus === PAUSED) return '1'
   if (serverStatus === String(PAUSED)) return (await continueRun()) ? '0' : '1'
-  activateRun()
+  await activateRun()
   return '0'
 }
 
-export async function pauseRun(): Promise<boolean> {
+/**
+ * Pauses or ends the run: no fix or tick counts for it meanwhile; its closing sample and every
+ * sample before it reach the server first, then the change. On failure the run goes on with the
+ * seconds the attempt took.
+ */
+async function closeRun(status: typeof PAUSED | typeof ENDED): Promise<boolean> {
   const store = useMotionStore()
-  if (!(await sendMotionStatus(store.runId, PAUSED))) return false
-  releaseRun()
-  return true
+  if (store.closing) return false
+  const wasActive = store.motionType === 0
+  const startedAt = Date.now()
+  store.setClosing(true)
+  // Delivering the last samples may take a while on a poor network.
+  showLoading({ mask: true })
+  let closed = false
+  try {
+    if (wasActive) closingSample(0, await readPedometer())
+    await flushOutbox()
+    if (pendingSamples().some((sample) => String(sample.id) === String(store.runId))) {
+      showToast(NO_REPLY_MSG)
+      return false
+    }
+    const outcome = await sendMotionStatus(0, store.runId, status)
+    if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
+    if (outcome !== 'ok') return false
+    store.setRecordState(0, status)
+    await releaseRun()
+    closed = true
+    return true
+  } finally {
+    hideLoading()
+    store.setClosing(false)
+    if (!closed && wasActive && store.motionType === 0) {
+      store.setTime(store.runTime + Math.floor((Date.now() - startedAt) / 1000))
+      startTimer(store.runTime, 0)
+    }
+  }
+}
+
+export function pauseRun(): Promise<boolean> {
+  return closeRun(PAUSED)
 }
 
 /** Ends the run and replaces the current screen with the run's result. */
 export async function endRun(): Promise<boolean> {
-  const store = useMotionStore()
-  const runId = store.runId
-  if (!(await sendMotionStatus(runId, ENDED))) return false
-  releaseRun()
+  const runId = useMotionStore().runId
+  if (!(await closeRun(ENDED))) return false
   await redirectTo(pageUrl(RUN_RESULT_PAGE, { id: runId }))
   return true
 }
 
-/** Opening the walk screen: the walk receives time, track and steps from now on. */
-export function openWalk(): void {
+/**
+ * Opening the walk screen: the walk receives time, track and steps from now on (resumed on the
+ * server first when it was paused). Answers false when there is no open walk of today to show.
+ */
+export async function openWalk(): Promise<boolean> {
   const store = useMotionStore()
-  if (store.motionType !== 1) store.setMotionType(1)
+  if (!hasOpenWalk()) return false
+  if (store.motionType === 1) return true
+  if (store.walkStatus === PAUSED) {
+    const outcome = await sendMotionStatus(1, store.walkId, IN_PROGRESS)
+    if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
+    if (outcome !== 'ok') return hasOpenWalk()
+  }
+  store.activate(1, await readPedometer())
+  startTimer(store.walkTime, 1)
+  if (!store.isGetLocation) startLocation()
+  return true
 }
 
 export interface PositionMarker {

@@ -10,7 +10,12 @@ import { startMotion, type StartChoice } from './startFlow'
 
 const store = vi.hoisted(() => ({ setCurrentLoction: vi.fn() }))
 vi.mock('@/store/motion', () => ({ useMotionStore: () => store }))
-vi.mock('@/utils/motionStart', () => ({ startOutdoorMotion: vi.fn() }))
+vi.mock('@/utils/motionStart', () => ({ startOutdoorMotion: vi.fn(async () => true) }))
+vi.mock('@/utils/settingsPrompt', () => ({
+  isLocationPermissionOff: vi.fn(async () => false),
+  LOCATION_OFF_MSG: '定位权限被禁用',
+  offerSettings: vi.fn(),
+}))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   toast: vi.fn(),
@@ -53,7 +58,7 @@ describe('startMotion', () => {
     expect(await startMotion(choice({ kind: 1 }))).toBe(true)
     expect(getLocation).toHaveBeenCalledWith({ type: 'gcj02', altitude: true, geocode: true })
     expect(store.setCurrentLoction).toHaveBeenCalledWith(HERE)
-    expect(startOutdoorMotion).toHaveBeenCalledWith(expect.objectContaining({ kind: 1, targetId: 12, position: HERE }))
+    expect(vi.mocked(startOutdoorMotion).mock.calls[0]?.[0]).toMatchObject({ kind: 1, targetId: 12, position: HERE })
     expect(hideLoading).toHaveBeenCalled()
   })
 
@@ -88,6 +93,7 @@ describe('startMotion', () => {
   it('does nothing without a position, and refuses a second start while one is under way', async () => {
     getLocation.mockRejectedValueOnce(new Error('denied'))
     expect(await startMotion(choice())).toBe(false)
+    expect(startOutdoorMotion).not.toHaveBeenCalled()
 
     let release: () => void = () => {}
     getLocation.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(HERE))))

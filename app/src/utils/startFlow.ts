@@ -1,12 +1,13 @@
 /**
- * The one start of a motion, for the home tab and an activity: sign-in check, treadmill check,
- * position, then the indoor run screen or the outdoor start. Screens load it when a start is asked
- * for (the outdoor start brings the step counter along).
+ * The one start of a motion, for the home tab and an activity: sign-in check, one-off position,
+ * treadmill check, then the indoor run screen, or the outdoor sequence (loaded on the first outdoor
+ * start). One guard covers the whole start, from the tap until the motion screen is open or the
+ * start has failed, so a second tap meanwhile does nothing.
  */
 import type { Id, MotionStartReply } from '@/api'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
 import { getLocation, type Position } from '@/platform/position'
-import { getStorage, hideLoading, navigateTo, showLoading, showModal, switchTab, toast } from '@/runtime'
+import { getStorage, hideLoading, navigateTo, showLoading, showModal, showToast, switchTab, toast } from '@/runtime'
 import { useMotionStore } from '@/store/motion'
 import { indoorRunUrl, type MotionKind, type SpeedRules } from '@/utils/indoorStart'
 import { readRememberedTreadmill } from '@/utils/treadmillStorage'
@@ -32,65 +33,81 @@ export interface StartChoice {
   onStarted?: (reply: MotionStartReply) => void
 }
 
-const NO_TREADMILL = '未连接跑步机'
+export const NO_TREADMILL_MSG = '未连接跑步机'
+export const NO_POSITION_MSG = '无法获取当前位置，请检查定位或网络后重试'
 
 let starting = false
 
-/**
- * The whole start under one guard held from the tap until the motion screen is open or the start
- * has failed. Resolves true when a motion screen was opened; false when the start failed or was
- * refused (the user has been told why), or when another start was already under way.
- */
-export async function startMotion(choice: StartChoice): Promise<boolean> {
-  if (starting) return false
-  starting = true
-  showLoading({ mask: true })
-  try {
-    return await start(choice)
-  } finally {
-    hideLoading()
+const guard = {
+  take(): boolean {
+    if (starting) return false
+    starting = true
+    return true
+  },
+  release(): void {
     starting = false
+  },
+}
+
+async function tellNoTreadmill(how: StartChoice['noTreadmill']): Promise<void> {
+  toast({ title: NO_TREADMILL_MSG, icon: 'error', duration: 1000 })
+  if (how !== 'askToConnect') return
+  const { confirm } = await showModal({ title: NO_TREADMILL_MSG, content: '是否前往连接？' })
+  if (confirm) void switchTab(ENTRY_PAGE)
+}
+
+/** The phone's position; null once the user has been told why there is none. */
+async function currentPosition(): Promise<Position | null> {
+  try {
+    return await getLocation({ type: 'gcj02', altitude: true, geocode: true })
+  } catch {
+    hideLoading()
+    // Only a failed start needs the permission dialogs: they stay off the home tab's first load.
+    const { isLocationPermissionOff, LOCATION_OFF_MSG, offerSettings } = await import('@/utils/settingsPrompt')
+    if (await isLocationPermissionOff()) offerSettings(LOCATION_OFF_MSG, '前往开启')
+    else showToast(NO_POSITION_MSG)
+    return null
   }
 }
 
-async function start(choice: StartChoice): Promise<boolean> {
-  if (choice.requireSignIn && !getStorage('userInfo')) {
-    void navigateTo(LOGIN_PAGE)
-    return false
-  }
-  const indoor = choice.place === 1
-  // The home tab tells at once; the activity asks once it has the position.
-  if (indoor && choice.noTreadmill === 'toast' && !readRememberedTreadmill()) {
-    tellNoTreadmill(choice.noTreadmill)
-    return false
-  }
-  let position: Position
+/**
+ * The whole start: sign-in check, one-off position, treadmill check, then the indoor run screen,
+ * or the outdoor permission sequence + pedometer baseline + server registration + timer +
+ * recorder + run/walk screen; under one guard held from the tap until the motion screen is open
+ * or the start has failed. Resolves true when a motion screen was opened; false when the start
+ * failed or was refused (the user has been told why), or when another start was already under way
+ * (that tap does nothing).
+ */
+export async function startMotion(choice: StartChoice): Promise<boolean> {
+  if (!guard.take()) return false
   try {
-    position = await getLocation({ type: 'gcj02', altitude: true, geocode: true })
-  } catch {
+    return await runStart(choice)
+  } finally {
+    guard.release()
+  }
+}
+
+async function runStart(choice: StartChoice): Promise<boolean> {
+  showLoading({ mask: true })
+  if (choice.requireSignIn && !getStorage('userInfo')) {
+    hideLoading()
+    await navigateTo(LOGIN_PAGE)
     return false
   }
-  if (indoor && !readRememberedTreadmill()) {
-    tellNoTreadmill(choice.noTreadmill)
+  if (choice.place === 1 && !readRememberedTreadmill()) {
+    hideLoading()
+    await tellNoTreadmill(choice.noTreadmill)
     return false
   }
-  useMotionStore().setCurrentLoction({ latitude: position.latitude, longitude: position.longitude })
-  if (indoor) {
+  const position = await currentPosition()
+  hideLoading()
+  if (!position) return false
+  if (choice.place === 1) {
     await navigateTo(indoorRunUrl({ position, targetId: choice.targetId, kind: choice.kind, ...choice.speedRules }))
     return true
   }
-  const { startOutdoorMotion } = await import('@/utils/motionStart')
-  startOutdoorMotion({ kind: choice.kind, targetId: choice.targetId, position, onStarted: choice.onStarted })
-  return true
-}
-
-function tellNoTreadmill(how: StartChoice['noTreadmill']): void {
-  if (how === 'toast') {
-    toast({ title: NO_TREADMILL, icon: 'error', duration: 1000 })
-    return
-  }
-  toast({ title: NO_TREADMILL, icon: 'error' })
-  void showModal({ title: NO_TREADMILL, content: '是否前往连接？' }).then(({ confirm }) => {
-    if (confirm) void switchTab(ENTRY_PAGE)
-  })
+  useMotionStore().setCurrentLoction({ latitude: position.latitude, longitude: position.longitude })
+  const { startOutdoorMotion } = await import('./motionStart')
+  const { onStarted } = choice
+  return startOutdoorMotion({ kind: choice.kind, targetId: choice.targetId, position, ...(onStarted ? { onStarted } : {}) }, guard)
 }

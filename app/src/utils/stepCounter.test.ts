@@ -35,10 +35,10 @@ afterEach(() => {
 })
 
 describe('the one-second timer', () => {
-  it('counts on from the start value into the active run', () => {
+  it('counts on from the start value into its motion', () => {
     const store = useMotionStore()
     store.setMotionType(0)
-    startTimer(100)
+    startTimer(100, 0)
     vi.advanceTimersByTime(1000)
     expect(store.runTime).toBe(101)
     vi.advanceTimersByTime(2000)
@@ -48,34 +48,40 @@ describe('the one-second timer', () => {
   it('keeps only the second timer when started twice', () => {
     const store = useMotionStore()
     store.setMotionType(1)
-    startTimer(100)
+    startTimer(100, 1)
     vi.advanceTimersByTime(500)
-    startTimer(500)
+    startTimer(500, 1)
     vi.advanceTimersByTime(3000)
     expect(store.walkTime).toBe(503)
     expect(vi.getTimerCount()).toBe(1)
   })
 
-  it('serves whichever motion is active at each tick and loses ticks of no motion', () => {
+  it('credits no tick to a motion that is not the active one, nor while its end is on its way', () => {
     const store = useMotionStore()
-    store.setMotionType(0)
-    startTimer(10)
-    vi.advanceTimersByTime(1000)
-    store.setMotionType(-1)
-    vi.advanceTimersByTime(1000)
+    store.$patch({ walkTime: 1801, runTime: 0 })
     store.setMotionType(1)
-    vi.advanceTimersByTime(1000)
-    expect([store.runTime, store.walkTime]).toEqual([11, 13])
-    endTimer()
-    vi.advanceTimersByTime(5000)
-    expect(store.walkTime).toBe(13)
+    // The run's timer started while the walk is still the active motion (its screen not open yet).
+    startTimer(2, 0)
+    vi.advanceTimersByTime(3000)
+    expect([store.runTime, store.walkTime]).toEqual([0, 1801])
+    store.setMotionType(0)
+    vi.advanceTimersByTime(2000)
+    store.setClosing(true)
+    vi.advanceTimersByTime(2000)
+    store.setClosing(false)
+    store.setMotionType(-1)
+    vi.advanceTimersByTime(2000)
+    expect([store.runTime, store.walkTime]).toEqual([4, 1801])
   })
 })
 
 describe('checkPermissions', () => {
+  const halted = vi.fn()
+
   async function check(): Promise<ReturnType<typeof vi.fn>> {
     const ready = vi.fn()
-    checkPermissions(ready)
+    halted.mockClear()
+    checkPermissions(ready, halted)
     await vi.advanceTimersByTimeAsync(0)
     return ready
   }
@@ -98,6 +104,7 @@ describe('checkPermissions', () => {
     expect(feedback.showModal).toHaveBeenCalledWith({ title: '提示', content, confirmText: '前往开启' })
     expect(pedometer.state.openSettingCalls).toBe(1)
     expect(ready).not.toHaveBeenCalled()
+    expect(halted).toHaveBeenCalledWith('refused')
     expect(pedometer.state.counting).toBe(false)
   })
 
@@ -114,6 +121,7 @@ describe('checkPermissions', () => {
     pedometer.setBatteryRequestAnswer('grant', 1200)
     const ready = await check()
     expect(pedometer.state.batteryRequests).toBe(1)
+    expect(halted).toHaveBeenCalledWith('waiting')
     await vi.advanceTimersByTimeAsync(1300)
     expect(ready).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(400)

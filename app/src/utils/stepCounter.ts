@@ -4,8 +4,9 @@
  * step counting fed into the motion store, and the one-second timer of the active motion.
  */
 import { requireNativePlugin, type PedometerReading } from '@/platform/plugins'
-import { getSystemInfo, showModal } from '@/runtime'
-import { useMotionStore } from '@/store/motion'
+import { getSystemInfo } from '@/runtime'
+import { useMotionStore, type MotionKind } from '@/store/motion'
+import { LOCATION_OFF_MSG, offerSettings } from './settingsPrompt'
 
 const BATTERY_POLL_MS = 500
 const TICK_MS = 1000
@@ -16,12 +17,11 @@ let pollHandle: ReturnType<typeof setInterval> | null = null
 const location = () => requireNativePlugin('FUN-AmapLocation')
 const pedometer = () => requireNativePlugin('YStep-Counter')
 
-/** A missing permission: explain, and offer the app's settings page. */
-function offerSettings(content: string, confirmText?: string): void {
-  void showModal({ title: '提示', content, ...(confirmText ? { confirmText } : {}) }).then(({ confirm }) => {
-    if (confirm) pedometer().openSetting()
-  })
-}
+/**
+ * Why the sequence did not (yet) call `ready`: `refused` when a dialog or the settings page ended
+ * it; `waiting` while it waits for the battery exemption (`ready` follows once it is granted).
+ */
+export type PermissionHalt = 'refused' | 'waiting'
 
 function stopBatteryPoll(): void {
   if (pollHandle === null) return
@@ -30,58 +30,65 @@ function stopBatteryPoll(): void {
 }
 
 /** Waits, without a time limit, until the user has exempted the app from battery optimisation. */
-function waitForBatteryExemption(ready: () => void): void {
+function waitForBatteryExemption(ready: () => void, halted: (why: PermissionHalt) => void): void {
   stopBatteryPoll()
   pollHandle = setInterval(() => {
     if (pedometer().isIgnoringBatteryOptimizations() !== 1) return
     stopBatteryPoll()
-    initStepCounter(ready)
+    initStepCounter(ready, halted)
   }, BATTERY_POLL_MS)
+  halted('waiting')
 }
 
 /** Runs `ready` once every permission is in place and counting has started; otherwise explains. */
-export function checkPermissions(ready: () => void): void {
+export function checkPermissions(ready: () => void, halted: (why: PermissionHalt) => void = () => undefined): void {
+  const refuse = (content: string, confirmText?: string) => {
+    offerSettings(content, confirmText)
+    halted('refused')
+  }
   location().hasLocationPermissions(({ flag }) => {
     if (flag === 0) {
-      offerSettings('定位权限被禁用,请开启应用定位权限', '前往开启')
+      refuse(LOCATION_OFF_MSG, '前往开启')
       return
     }
     pedometer().checkPermission(({ result, msg }) => {
       if (result !== 1) {
-        offerSettings(msg, '前往开启')
+        refuse(msg, '前往开启')
         return
       }
       if (!pedometer().areNotificationsEnabled()) {
-        offerSettings('通知权限未开启，请开启应用通知权限', '前往开启')
+        refuse('通知权限未开启，请开启应用通知权限', '前往开启')
         return
       }
       if (getSystemInfo().platform !== 'android' || pedometer().isIgnoringBatteryOptimizations() === 1) {
-        initStepCounter(ready)
+        initStepCounter(ready, halted)
         return
       }
       pedometer().requestIgnoreBatteryOptimizations()
-      waitForBatteryExemption(ready)
+      waitForBatteryExemption(ready, halted)
     })
   })
 }
 
 function feedReading(reading: PedometerReading): void {
   const store = useMotionStore()
-  if (!store.isOpen) return
+  if (!store.isOpen || store.closing) return
   if (store.motionType === 0) store.setRunCurrentData(reading)
   else if (store.motionType === 1) store.setWalkCurrentData(reading)
 }
 
 /** Step-counting permission, then background counting; `ready` once counting has started. */
-export function initStepCounter(ready: () => void): void {
+export function initStepCounter(ready: () => void, halted: (why: PermissionHalt) => void = () => undefined): void {
   const plugin = pedometer()
   if (plugin.grantedStepPermission() === 0) {
     plugin.openSetting()
+    halted('refused')
     return
   }
   plugin.checkPermission(({ result, msg }) => {
     if (result !== 1) {
       offerSettings(msg)
+      halted('refused')
       return
     }
     plugin.initStep({ enable: false, contentTitle: '计步器', contentText: '正在后台运行' })
@@ -104,13 +111,24 @@ export function queryStepCounter(onReading: (reading: PedometerReading) => void)
   pedometer().queryStepCounter(onReading)
 }
 
-/** Replaces any running timer; from `seconds`, every second commits the next value to `setTime`. */
-export function startTimer(seconds: number): void {
+/** The pedometer's current reading. */
+export function readPedometer(): Promise<PedometerReading> {
+  return new Promise((resolve) => queryStepCounter(resolve))
+}
+
+/**
+ * Replaces any running timer; from `seconds`, every second commits the next value of `kind`'s
+ * elapsed time. A tick counts only while `kind` is the active motion and not being paused or ended,
+ * so no motion is ever given another's seconds.
+ */
+export function startTimer(seconds: number, kind: MotionKind): void {
   endTimer()
   let counter = Number(seconds) || 0
   timerHandle = setInterval(() => {
+    const store = useMotionStore()
+    if (store.motionType !== kind || store.closing) return
     counter += 1
-    useMotionStore().setTime(counter)
+    store.setTime(counter)
   }, TICK_MS)
 }
 

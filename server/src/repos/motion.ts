@@ -3,6 +3,7 @@
  * Every read and write of a record is scoped to its owner's user id.
  */
 import { now, type Db } from '../db/index.js'
+import { isPlausibleSample, isPlausibleTreadmillRun } from '../rules/plausibility.js'
 
 export type RunKind = 0 | 1
 export type Place = 0 | 1
@@ -90,6 +91,16 @@ export interface MotionSample extends MotionFigures {
   sampleId?: string
 }
 
+/** A finished treadmill run as the app saves it. */
+export interface IndoorRunSave extends Omit<MotionStart, 'place'>, MotionFigures {
+  /** The app's name for the save; a second save of the same name is answered with the first record. */
+  saveId?: string
+}
+
+export type IndoorSaveResult =
+  | { ok: true; id: number; /** False when the save had been applied before under its name. */ isNew: boolean }
+  | { ok: false; reason: 'target' | 'implausible' }
+
 export interface FinishedMotion extends MotionStart, MotionFigures {
   createtime: number
   /** Only for demo data; a treadmill run has no track. */
@@ -130,7 +141,7 @@ export type StartResult =
   | { ok: false; reason: 'target' }
 
 /** Answer to a status change or a sample: `missing` also covers another user's record. */
-export type ChangeResult = 'ok' | 'missing' | 'ended' | 'paused'
+export type ChangeResult = 'ok' | 'missing' | 'ended' | 'paused' | 'implausible'
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0')
@@ -181,7 +192,9 @@ export function createMotionRepo(db: Db) {
   const adoptTarget = db.prepare('UPDATE motion_records SET target_id = ? WHERE id = ? AND target_id IS NULL')
 
   const sampleState = db.prepare(
-    'SELECT status, day, segment, points FROM motion_records WHERE id = ? AND user_id = ?',
+    `SELECT status, day, segment, points, steps, kilometre, consume, time, createtime, updatetime,
+       end_longitude, end_latitude, last_point_segment
+     FROM motion_records WHERE id = ? AND user_id = ?`,
   )
   const insertPoint = db.prepare(
     'INSERT INTO track_points (record_id, segment, seq, longitude, latitude) VALUES (?, ?, ?, ?, ?)',
@@ -190,9 +203,12 @@ export function createMotionRepo(db: Db) {
   const rememberSample = db.prepare('INSERT INTO motion_samples (record_id, sample_id) VALUES (?, ?)')
   const addSample = db.prepare(
     `UPDATE motion_records SET steps = steps + ?, kilometre = kilometre + ?, consume = consume + ?,
-       time = MAX(time, ?), points = points + 1, end_longitude = ?, end_latitude = ?, updatetime = ?
+       time = MAX(time, ?), points = points + 1, end_longitude = ?, end_latitude = ?, updatetime = ?,
+       last_point_segment = segment
      WHERE id = ?`,
   )
+  const savedIndoor = db.prepare('SELECT record_id FROM indoor_saves WHERE user_id = ? AND save_id = ?').pluck()
+  const rememberIndoor = db.prepare('INSERT INTO indoor_saves (user_id, save_id, record_id) VALUES (?, ?, ?)')
   const setEnd = db.prepare('UPDATE motion_records SET end_longitude = ?, end_latitude = ?, points = ? WHERE id = ?')
   const pointsOf = db.prepare(
     'SELECT segment, longitude, latitude FROM track_points WHERE record_id = ? ORDER BY segment, seq',
@@ -314,9 +330,15 @@ export function createMotionRepo(db: Db) {
     return { ok: true, record, previousStatus, route: routeOf(id) }
   })
 
-  const saveIndoorTx = db.transaction((userId: number, run: FinishedMotion, t: number): number | null => {
-    if (!targetBelongsTo(userId, run.targetId)) return null
-    return insert(userId, ENDED, { ...run, place: 1 }, t)
+  const saveIndoorTx = db.transaction((userId: number, run: IndoorRunSave, t: number): IndoorSaveResult => {
+    const earlier = run.saveId ? (savedIndoor.get(userId, run.saveId) as number | undefined) : undefined
+    if (earlier !== undefined) return { ok: true, id: earlier, isNew: false }
+    if (!targetBelongsTo(userId, run.targetId)) return { ok: false, reason: 'target' }
+    const figures = { seconds: run.time, metres: run.kilometre, steps: run.steps, calories: run.consume }
+    if (!isPlausibleTreadmillRun(figures)) return { ok: false, reason: 'implausible' }
+    const id = insert(userId, ENDED, { ...run, place: 1 }, t)
+    if (run.saveId) rememberIndoor.run(userId, run.saveId, id)
+    return { ok: true, id, isNew: true }
   })
 
   const setStatusTx = db.transaction((userId: number, id: number, status: RecordStatus, t: number): ChangeResult => {
@@ -334,10 +356,36 @@ export function createMotionRepo(db: Db) {
     return 'ok'
   })
 
+  type SampleState = Pick<
+    MotionRecord,
+    | 'status' | 'day' | 'segment' | 'points' | 'steps' | 'kilometre' | 'consume' | 'time' | 'createtime'
+    | 'updatetime' | 'end_longitude' | 'end_latitude'
+  > & { last_point_segment: number }
+
+  function plausible(state: SampleState, s: MotionSample, t: number): boolean {
+    const samePlace = state.last_point_segment === state.segment
+    return isPlausibleSample(
+      {
+        seconds: state.time,
+        steps: state.steps,
+        metres: state.kilometre,
+        calories: state.consume,
+        sinceCreated: t - state.createtime,
+        sinceUpdated: t - state.updatetime,
+        previousPoint: samePlace ? { longitude: state.end_longitude, latitude: state.end_latitude } : null,
+      },
+      {
+        seconds: s.time,
+        steps: s.steps,
+        metres: s.kilometre,
+        calories: s.consume,
+        point: { longitude: Number(s.point.longitude), latitude: Number(s.point.latitude) },
+      },
+    )
+  }
+
   const takeNoteTx = db.transaction((userId: number, s: MotionSample, t: number): ChangeResult => {
-    const state = sampleState.get(s.id, userId) as
-      | { status: RecordStatus; day: string; segment: number; points: number }
-      | undefined
+    const state = sampleState.get(s.id, userId) as SampleState | undefined
     if (!state) return 'missing'
     // A sample that was applied already (its reply got lost) is answered as before and not counted again.
     if (s.sampleId && sampleSeen.get(s.id, s.sampleId)) return 'ok'
@@ -347,6 +395,7 @@ export function createMotionRepo(db: Db) {
       return 'ended'
     }
     if (state.status === PAUSED) return 'paused'
+    if (!plausible(state, s, t)) return 'implausible'
     insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude)
     addSample.run(
       Math.round(s.steps),
@@ -383,9 +432,9 @@ export function createMotionRepo(db: Db) {
     start(userId: number, start: MotionStart, t = now()): StartResult {
       return startTx(userId, start, t)
     },
-    /** Saves a finished treadmill run; null when the target is not one the user joined. */
-    saveIndoorRun(userId: number, run: Omit<FinishedMotion, 'createtime' | 'place'>, t = now()): number | null {
-      return saveIndoorTx(userId, { ...run, place: 1, createtime: t }, t)
+    /** Saves a finished treadmill run once per save name; refused for a foreign target or impossible figures. */
+    saveIndoorRun(userId: number, run: IndoorRunSave, t = now()): IndoorSaveResult {
+      return saveIndoorTx(userId, run, t)
     },
     setStatus(userId: number, id: number, status: RecordStatus, t = now()): ChangeResult {
       return setStatusTx(userId, id, status, t)

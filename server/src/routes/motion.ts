@@ -23,6 +23,7 @@ export const MSG_ENDED = '运动已结束'
 export const MSG_PAUSED = '运动已暂停'
 export const MSG_NO_RECORD = '运动记录不存在'
 export const MSG_NOT_JOINED = '未参加该活动'
+export const MSG_IMPLAUSIBLE = '运动数据异常'
 
 // Bounds keep figures finite ("Infinity" would otherwise coerce to a number) and plausible.
 const Kind = Type.Integer({ minimum: 0, maximum: 1 })
@@ -50,6 +51,8 @@ const StartBody = Type.Object({
   kilometre: Type.Optional(Metres),
   time: Type.Optional(Seconds),
   consume: Type.Optional(Calories),
+  // Set by the app so that a treadmill save sent again after a lost reply is applied once.
+  save_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
 })
 
 const StatusBody = Type.Object({ id: RecordId, status: Type.Integer({ minimum: 0, maximum: 2 }) })
@@ -183,9 +186,11 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         if (steps === undefined || kilometre === undefined || time === undefined || consume === undefined) {
           return fail('运动数据不完整')
         }
-        const id = motion.saveIndoorRun(request.userId, { ...start, steps, kilometre, time, consume })
-        if (id !== null) settleMotion(app, request.userId, id)
-        return id === null ? fail(MSG_NOT_JOINED) : ok({ id }, '保存成功')
+        const saved = motion.saveIndoorRun(request.userId, { ...start, steps, kilometre, time, consume, saveId: body.save_id })
+        if (!saved.ok) return fail(saved.reason === 'target' ? MSG_NOT_JOINED : MSG_IMPLAUSIBLE)
+        // saved.isNew is false for a replay: the record ended with the first save, not again now.
+        if (saved.isNew) settleMotion(app, request.userId, saved.id)
+        return ok({ id: saved.id }, '保存成功')
       }
       const refusal = startRefusal(app.repos, request.userId, start.targetId)
       if (refusal) return fail(refusal)
@@ -235,6 +240,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
       if (result === 'ended') return fail(MSG_ENDED)
       // Samples only feed the active motion; one for a paused record would mis-join the track.
       if (result === 'paused') return fail(MSG_PAUSED)
+      if (result === 'implausible') return fail(MSG_IMPLAUSIBLE)
       return ok(null)
     },
   )

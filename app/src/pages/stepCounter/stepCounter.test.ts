@@ -63,7 +63,7 @@ describe('step-counter test screen', () => {
     await press('跑步')
     expect(store.motionType).toBe(0)
     expect(store.startRunStep).toBe(321)
-    expect(startTimer).toHaveBeenCalledWith(100)
+    expect(startTimer).toHaveBeenCalledWith(100, 0)
   })
 
   it('"走步" marks the walk, makes it active and times it from walkTime; not again while walking', async () => {
@@ -73,7 +73,7 @@ describe('step-counter test screen', () => {
     expect(store.isWalk).toBe(true)
     expect(store.motionType).toBe(1)
     expect(store.startWalkStep).toBe(321)
-    expect(startTimer).toHaveBeenCalledWith(5)
+    expect(startTimer).toHaveBeenCalledWith(5, 1)
 
     vi.mocked(startTimer).mockClear()
     await press('走步')

@@ -214,6 +214,10 @@ export function createSimLocation(options: SimLocationOptions = {}) {
       state.route = route.map(([lng, lat]) => [lng, lat] as RouteVertex)
       state.travelled = 0
     },
+    /** Puts the user `metres` along the route without walking there (the pedometer counts nothing). */
+    placeAt(metres: number) {
+      state.travelled = Math.max(0, metres)
+    },
     setSpeed(metresPerSecond: number) {
       state.speed = metresPerSecond
     },

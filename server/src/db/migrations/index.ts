@@ -2,6 +2,7 @@
 import * as account from './001_account.js'
 import * as motion from './002_motion.js'
 import * as motionSamples from './003_motion_samples.js'
+import * as motionIntegrity from './004_motion_integrity.js'
 import * as ledgersActivities from './005_ledgers_activities.js'
 import * as mall from './006_mall.js'
 import * as security from './007_security.js'
@@ -11,6 +12,7 @@ export const migrations: Array<{ name: string; sql: string }> = [
   account,
   motion,
   motionSamples,
+  motionIntegrity,
   ledgersActivities,
   mall,
   security,

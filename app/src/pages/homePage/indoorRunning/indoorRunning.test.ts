@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/runtime/testing'
 import { setStorage } from '@/runtime/storage'
-import { loadingState, showLoading, showModal, showToast } from '@/runtime/feedback'
+import { loadingState, showModal, showToast } from '@/runtime/feedback'
 import { redirectTo, setNavigationBarTitle } from '@/runtime/pageStack'
 import { reqStartMotion } from '@/api'
+import { TransportError } from '@/api/ajax'
 import type { ApiCall, IndoorRunFields, IndoorRunSaved } from '@/api/types'
+import { getStorage } from '@/runtime/storage'
+import { resetOutboxes } from '@/utils/outbox'
 import { provideBluetooth, type Bluetooth } from '@/platform/bluetooth'
 import { createTreadmillSim, SIM_TREADMILL_ID, type TreadmillSim } from '@/platform/sim/treadmill'
 import { encodeDataFrame, toHex, type TreadmillReading } from '@/utils/treadmillProtocol'
@@ -34,7 +37,7 @@ let mounted: MountedPage
 let modalAnswer = true
 
 /** reqStartMotion as the indoor screen calls it. */
-const saveRun = vi.mocked(reqStartMotion as unknown as (fields: IndoorRunFields) => ApiCall<IndoorRunSaved>)
+const saveRun = vi.mocked(reqStartMotion as unknown as (fields: IndoorRunFields, showLoading?: boolean) => ApiCall<IndoorRunSaved>)
 
 function reply(code: number, id = 42): ApiCall<IndoorRunSaved> {
   return Promise.resolve({ data: { code, msg: code === 1 ? 'ok' : '保存失败', data: { id } }, statusCode: 200 })
@@ -74,6 +77,8 @@ beforeEach(async () => {
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   localStorage.clear()
+  resetOutboxes()
+  setStorage('token', 'token-1')
   loadingState.visible = false
   modalAnswer = true
   vi.mocked(showModal).mockImplementation(async () => ({ confirm: modalAnswer, cancel: !modalAnswer }))
@@ -194,6 +199,7 @@ describe('a run ending by itself', () => {
         time: 60,
         consume: 9000,
         act_type: 'room',
+        save_id: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ])
     expect(redirectTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=42')
@@ -241,14 +247,12 @@ describe('ending by hand', () => {
     await open()
     await runFor(120)
     let answer: (value: Awaited<ApiCall<IndoorRunSaved>>) => void = () => {}
-    saveRun.mockImplementationOnce(() => {
-      // As the request layer does when a call starts.
-      showLoading({ title: '', mask: true })
-      return new Promise((resolve) => (answer = resolve))
-    })
+    saveRun.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     await press('end')
     expect(loadingState).toMatchObject({ visible: true, title: '上传运动数据', mask: true })
     expect(saved()[0]).toMatchObject({ time: 120, kilometre: 300, speed: 9, act_type: 'room' })
+    // The screen's own indicator is the one shown; the request itself is quiet.
+    expect(saveRun.mock.calls[0]?.[1]).toBe(false)
     answer({ data: { code: 1, msg: '', data: { id: 9 } }, statusCode: 200 })
     await flushPromises()
     expect(loadingState.visible).toBe(false)
@@ -269,6 +273,26 @@ describe('ending by hand', () => {
     await poll(1)
     await press('end')
     expect(saved().map((fields) => fields.time)).toEqual([60, 120])
+  })
+
+  it('keeps a run whose save got no reply on the phone, says so, and sends it once more under its name', async () => {
+    saveRun.mockImplementationOnce(() => Promise.reject(new TransportError('request:fail offline')))
+    await open()
+    await runFor(60)
+    await press('end')
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '网络不给力，本次运动已保存在手机上，网络恢复后将自动上传', showCancel: false })
+    expect(getStorage('pendingIndoorRuns')).toHaveLength(1)
+    expect(mounted.pressBack()).toBe(false)
+    // The same span is not saved a second time from the screen.
+    await press('start')
+    await press('end')
+    expect(saveRun).toHaveBeenCalledTimes(1)
+
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    const [first, again] = saved()
+    expect(again).toEqual(first)
+    expect(getStorage('pendingIndoorRuns')).toEqual([])
   })
 
   it('saves nothing when no data frame has arrived', async () => {

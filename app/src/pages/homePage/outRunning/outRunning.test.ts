@@ -8,12 +8,14 @@ import { ENTRY_PAGE } from '@/pages'
 import { showModal, showToast } from '@/runtime/feedback'
 import { redirectTo, switchTab } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
-import { useMotionStore } from '@/store/motion'
-import { endTimer, queryStepCounter, startTimer } from '@/utils/stepCounter'
+import { motionDay, useMotionStore } from '@/store/motion'
+import { flushOutbox, pendingSamples } from '@/utils/recorder'
+import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
 import OutRunning from './outRunning.vue'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
-vi.mock('@/utils/stepCounter', () => ({ queryStepCounter: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
+vi.mock('@/utils/stepCounter', () => ({ readPedometer: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
+vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), pendingSamples: vi.fn() }))
 vi.mock('@/globals', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
 vi.mock('@/components/map/MapView.vue', () => ({
   __esModule: true,
@@ -43,6 +45,8 @@ function reply(code = 1, msg = ''): Promise<HttpReply<ApiResponse<unknown>>> {
 function prepareStore(options: { walk?: boolean; motionType?: -1 | 0 | 1 } = {}) {
   const store = useMotionStore()
   store.$patch({
+    today: motionDay(new Date()),
+    runStatus: 0,
     isOpen: true,
     isGetLocation: true,
     runId: RUN_ID,
@@ -54,7 +58,7 @@ function prepareStore(options: { walk?: boolean; motionType?: -1 | 0 | 1 } = {})
     motionType: options.motionType ?? -1,
   })
   store.setCurrentLoction({ latitude: 30.5, longitude: 114.3 })
-  if (options.walk) store.$patch({ isWalk: true, walkId: WALK_ID, walkTime: 900 })
+  if (options.walk) store.$patch({ isWalk: true, walkId: WALK_ID, walkTime: 900, walkStatus: options.motionType === 1 ? 0 : 1 })
   return store
 }
 
@@ -76,12 +80,14 @@ beforeEach(() => {
       calls.push(`status ${fields.id}:${fields.status}`)
       return reply()
     })
-  vi.mocked(queryStepCounter)
+  vi.mocked(readPedometer)
     .mockReset()
-    .mockImplementation((receive) => {
+    .mockImplementation(async () => {
       calls.push('pedometer')
-      receive(READING)
+      return READING
     })
+  vi.mocked(flushOutbox).mockResolvedValue(undefined)
+  vi.mocked(pendingSamples).mockReturnValue([])
   for (const fn of [startTimer, endTimer, startLocation, stopLocation, showToast, redirectTo, switchTab]) {
     vi.mocked(fn).mockClear()
   }
@@ -97,17 +103,36 @@ describe('opening the run screen', () => {
     expect(calls).toEqual([`status ${RUN_ID}:0`, 'pedometer'])
     expect(startLocation).toHaveBeenCalled()
     expect(store.motionType).toBe(0)
-    expect(startTimer).toHaveBeenCalledWith(120)
+    expect(startTimer).toHaveBeenCalledWith(120, 0)
     expect(wrapper.find('[data-action="pause"]').exists()).toBe(true)
   })
 
-  it('over an active walk pauses the walk and takes the pedometer over for the run', async () => {
+  it('over an active walk pauses the walk and takes the pedometer over for the run from a fresh reading', async () => {
     const store = prepareStore({ walk: true, motionType: 1 })
     await openScreen('0')
 
     expect(statusCalls()).toEqual([{ id: WALK_ID, status: 1 }])
     expect(store.motionType).toBe(0)
-    expect(store.runStep).toBe(400)
+    expect([store.runStep, store.startRunStep]).toEqual([300, 500])
+  })
+
+  it.each([
+    ['after a reload, the run being recorded', 0, 0, '0', 'pause'],
+    ['from the home tab, a paused run', -1, 1, '0', 'continue'],
+  ] as const)('shows %s as it is, without asking the server', async (_name, motionType, runStatus, status, control) => {
+    const store = prepareStore({ motionType })
+    store.$patch({ runStatus })
+    const { wrapper } = await openScreen(status)
+    expect(statusCalls()).toEqual([])
+    expect(wrapper.find(`[data-action="${control}"]`).exists()).toBe(true)
+  })
+
+  it('gives way to the home tab when there is no open run of today (a reload the next day)', async () => {
+    const store = prepareStore()
+    store.$patch({ today: '2024101' })
+    await openScreen('0')
+    expect(switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(statusCalls()).toEqual([])
   })
 
   it('draws the store position at zoom 14 with the run polylines, and follows the position', async () => {
@@ -154,7 +179,7 @@ describe('run controls', () => {
       { id: RUN_ID, status: 1 },
       { id: WALK_ID, status: 0 },
     ])
-    expect(startTimer).toHaveBeenCalledWith(900)
+    expect(startTimer).toHaveBeenCalledWith(900, 1)
     expect(store.motionType).toBe(1)
     expect(stopLocation).not.toHaveBeenCalled()
   })
@@ -172,7 +197,7 @@ describe('run controls', () => {
 
     expect(statusCalls().at(-1)).toEqual({ id: RUN_ID, status: 0 })
     expect(startLocation).toHaveBeenCalledTimes(1)
-    expect(startTimer).toHaveBeenCalledWith(120)
+    expect(startTimer).toHaveBeenCalledWith(120, 0)
     expect(wrapper.find('[data-action="pause"]').exists()).toBe(true)
   })
 

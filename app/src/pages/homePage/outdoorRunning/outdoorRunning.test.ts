@@ -6,12 +6,14 @@ import type { ApiResponse, HttpReply } from '@/api/types'
 import { stopLocation } from '@/globals'
 import { redirectTo } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
-import { useMotionStore } from '@/store/motion'
-import { queryStepCounter } from '@/utils/stepCounter'
+import { motionDay, useMotionStore } from '@/store/motion'
+import { flushOutbox, pendingSamples } from '@/utils/recorder'
+import { readPedometer } from '@/utils/stepCounter'
 import OutdoorRunning from './outdoorRunning.vue'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
-vi.mock('@/utils/stepCounter', () => ({ queryStepCounter: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
+vi.mock('@/utils/stepCounter', () => ({ readPedometer: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
+vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), pendingSamples: vi.fn() }))
 vi.mock('@/globals', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
 vi.mock('@/components/map/MapView.vue', () => ({
   __esModule: true,
@@ -31,7 +33,7 @@ function reply(code = 1, msg = ''): Promise<HttpReply<ApiResponse<unknown>>> {
 
 async function openView(query: Record<string, string>) {
   const store = useMotionStore()
-  store.$patch({ isOpen: true, runId: RUN_ID, runTime: 0, runDistance: 80, motionType: 0 })
+  store.$patch({ today: motionDay(new Date()), isOpen: true, runId: RUN_ID, runStatus: 0, runTime: 0, runDistance: 80, motionType: 0 })
   store.setCurrentLoction({ latitude: 22.5, longitude: 113.9 })
   const mounted = await mountPage(OutdoorRunning, { path: '/pages/homePage/outdoorRunning/outdoorRunning', query, pinia })
   await flushPromises()
@@ -45,7 +47,9 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   vi.mocked(reqSetMotionStatus).mockReset().mockImplementation(() => reply())
-  vi.mocked(queryStepCounter).mockReset().mockImplementation((receive) => receive({ numberOfSteps: 1 }))
+  vi.mocked(readPedometer).mockReset().mockResolvedValue({ numberOfSteps: 1 })
+  vi.mocked(flushOutbox).mockResolvedValue(undefined)
+  vi.mocked(pendingSamples).mockReturnValue([])
   vi.mocked(stopLocation).mockClear()
   vi.mocked(redirectTo).mockClear()
 })

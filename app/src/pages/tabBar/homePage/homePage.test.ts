@@ -6,14 +6,26 @@ import { startLocation } from '@/globals'
 import { providePosition, type PickedPlace, type Position, type PositionService } from '@/platform/position'
 import { provideScanner } from '@/platform/scanner'
 import { getStorage, parsePageUrl, setStorage } from '@/runtime'
-import { hideLoading, showLoading, showToast, toast } from '@/runtime/feedback'
+import { hideLoading, showLoading, showModal, showToast, toast } from '@/runtime/feedback'
 import { navigateTo, pageState, resetPageStack } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
-import { checkPermissions, queryStepCounter, startTimer } from '@/utils/stepCounter'
+import { provideLocationPlugin } from '@/platform/plugins'
+import { createSimLocation } from '@/platform/sim/location'
+import { motionDay } from '@/store/motion'
+import { checkPermissions, readPedometer } from '@/utils/stepCounter'
 import HomePage from './homePage.vue'
 
 const store = vi.hoisted(() => ({
   isGetLocation: false,
+  today: '',
+  motionType: -1,
+  runId: '' as number | string,
+  walkId: '' as number | string,
+  runStatus: -1,
+  walkStatus: -1,
+  isWalk: false,
+  runTime: 0,
+  walkTime: 0,
   setCurrentLoction: vi.fn(),
   setRunStartData: vi.fn(),
   setWalkStartData: vi.fn(),
@@ -27,11 +39,13 @@ vi.mock('@/api', () => ({
   reqStartMotion: vi.fn(),
   reqBindFans: vi.fn(),
 }))
-vi.mock('@/store/motion', () => ({ useMotionStore: () => store }))
+vi.mock('@/store/motion', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/store/motion')>()),
+  useMotionStore: () => store,
+}))
 vi.mock('@/utils/stepCounter', () => ({
   checkPermissions: vi.fn(),
-  queryStepCounter: vi.fn(),
-  startTimer: vi.fn(),
+  readPedometer: vi.fn(),
 }))
 vi.mock('@/globals', () => ({ startLocation: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
@@ -40,6 +54,7 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
   showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
 }))
 vi.mock('@/runtime/pageStack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
@@ -57,6 +72,10 @@ const READING = { numberOfSteps: 120, distance: 80, calorie: 5000 }
 
 function reply<T>(data: T, code = 1, msg = ''): Promise<HttpReply<ApiResponse<T>>> {
   return Promise.resolve({ data: { code, msg, data }, statusCode: 200 })
+}
+
+function startData(id: number, status: number) {
+  return { id, run: 0, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status, target: [], activity: null }
 }
 
 function targetRow(id: number, status: number, run = '0', place = '0') {
@@ -95,16 +114,20 @@ function navigatedTo(): string[] {
   return vi.mocked(navigateTo).mock.calls.map(([url]) => url)
 }
 
+const location = createSimLocation()
+
 beforeEach(() => {
   localStorage.clear()
   resetPageStack()
   document.body.innerHTML = ''
-  store.isGetLocation = false
+  Object.assign(store, { isGetLocation: false, today: '', motionType: -1, runId: '', walkId: '', runStatus: -1, walkStatus: -1, isWalk: false })
   for (const fn of Object.values(store)) if (typeof fn === 'function') fn.mockReset()
   vi.mocked(navigateTo).mockReset().mockResolvedValue(undefined)
-  for (const fn of [toast, showToast, showLoading, hideLoading, startLocation, startTimer]) vi.mocked(fn).mockReset()
+  for (const fn of [toast, showToast, showLoading, hideLoading, startLocation]) vi.mocked(fn).mockReset()
   vi.mocked(checkPermissions).mockReset().mockImplementation((ready) => ready())
-  vi.mocked(queryStepCounter).mockReset().mockImplementation((callback) => callback(READING))
+  vi.mocked(readPedometer).mockReset().mockResolvedValue(READING)
+  location.setPermission(true)
+  provideLocationPlugin(location.plugin)
   vi.mocked(api.reqGetIndexData).mockReset().mockImplementation(() => reply({ metre: 1234, target: [], activity: null }))
   vi.mocked(api.reqGetTarget).mockReset().mockImplementation(() => reply([]))
   vi.mocked(api.reqBindFans).mockReset()
@@ -317,7 +340,6 @@ describe('home tab: targets', () => {
     await click('[data-target-row="9"]')
 
     await click('[data-target-confirm]')
-    expect(store.setWalkStatus).toHaveBeenCalledWith(true)
     expect(api.reqStartMotion).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
@@ -331,7 +353,9 @@ describe('home tab: targets', () => {
       start_longitude: HERE.longitude,
       start_latitude: HERE.latitude,
     })
-    expect(startTimer).toHaveBeenCalledWith(1)
+    // Only a walk the server registered can take over after a run.
+    expect(store.setWalkStatus).toHaveBeenCalledWith(true)
+    expect(vi.mocked(store.setWalkStatus).mock.invocationCallOrder[0]).toBeGreaterThan(vi.mocked(api.reqStartMotion).mock.invocationCallOrder[0] ?? 0)
     expect(navigatedTo()).toEqual(['/pages/homePage/outDoorWalk/outDoorWalk'])
     expect(pageState.tabBarHidden).toBe(false)
     expect(wrapper.find('[data-home-kind="1"]').classes()).toContain('home__kind--on')
@@ -392,7 +416,6 @@ describe('home tab: start', () => {
     expect(store.setRunStartData).toHaveBeenCalledWith(READING)
     expect(api.reqStartMotion).toHaveBeenCalledWith({ id: '', run: 0, place: 0, start_longitude: HERE.longitude, start_latitude: HERE.latitude })
     expect(store.setStartTotal).toHaveBeenCalledWith(expect.objectContaining({ id: 31, status: 1 }))
-    expect(startTimer).toHaveBeenCalledWith(95)
     expect(startLocation).toHaveBeenCalledTimes(1)
     expect(navigatedTo()).toEqual(['/pages/homePage/outRunning/outRunning?status=1'])
   })
@@ -411,7 +434,81 @@ describe('home tab: start', () => {
 
     expect(showToast).toHaveBeenCalledWith('今日运动已结束')
     expect(store.setStartTotal).not.toHaveBeenCalled()
-    expect(startTimer).not.toHaveBeenCalled()
+    expect(store.setWalkStatus).not.toHaveBeenCalled()
     expect(navigatedTo()).toEqual([])
+  })
+
+  it('holds the start through the permissions and the registration: a second tap meanwhile does nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn()
+    let answer: (value: Awaited<ReturnType<typeof api.reqStartMotion>>) => void = () => undefined
+    vi.mocked(api.reqStartMotion).mockImplementation(() => new Promise((resolve) => (answer = resolve as typeof answer)))
+    const { click } = await mountHome()
+    await click('[data-home-place="0-0"]')
+
+    await click('[data-home-start]')
+    await vi.advanceTimersByTimeAsync(300)
+    await click('[data-home-start]')
+    await vi.advanceTimersByTimeAsync(1000)
+    await click('[data-home-start]')
+    expect(checkPermissions).toHaveBeenCalledTimes(1)
+    expect(api.reqStartMotion).toHaveBeenCalledTimes(1)
+
+    answer({ data: { code: 1, msg: '', data: startData(31, 0) }, statusCode: 200 })
+    await flushPromises()
+    expect(navigatedTo()).toEqual(['/pages/homePage/outRunning/outRunning?status=0'])
+    // Once the run screen is open, the start is over.
+    vi.mocked(api.reqStartMotion).mockImplementation(() => reply(startData(31, 0)))
+    await click('[data-home-start]')
+    expect(checkPermissions).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(navigatedTo()).toHaveLength(2)
+  })
+
+  it.each([
+    ['the location permission is off', false, { dialog: '定位权限被禁用,请开启应用定位权限', toast: '' }],
+    ['no position can be had', true, { dialog: '', toast: '无法获取当前位置，请检查定位或网络后重试' }],
+  ])('tells why when %s, and takes the next tap', async (_name, permission, told) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn()
+    const { click } = await mountHome()
+    await click('[data-home-place="0-0"]')
+    position.getLocation.mockRejectedValueOnce(new Error('getLocation:fail'))
+    location.setPermission(permission)
+    await click('[data-home-start]')
+
+    if (told.dialog) expect(showModal).toHaveBeenCalledWith({ title: '提示', content: told.dialog, confirmText: '前往开启' })
+    if (told.toast) expect(showToast).toHaveBeenCalledWith(told.toast)
+    expect(checkPermissions).not.toHaveBeenCalled()
+    location.setPermission(true)
+    vi.mocked(api.reqStartMotion).mockImplementation(() => reply(null as never, 0, '今日运动已结束'))
+    await click('[data-home-start]')
+    expect(checkPermissions).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(showToast).toHaveBeenLastCalledWith('今日运动已结束')
+  })
+})
+
+describe('home tab: ongoing motions', () => {
+  it.each([
+    ['a walk in the background', { motionType: 1, walkId: 5, isWalk: true, walkStatus: 0, walkTime: 1801 }, '走步进行中', '30:01', '/pages/homePage/outDoorWalk/outDoorWalk'],
+    ['a paused run', { motionType: -1, runId: 4, runStatus: 1, runTime: 40 }, '跑步已暂停', '00:40', '/pages/homePage/outRunning/outRunning'],
+  ])('shows %s with its time and opens its screen', async (_name, state, label, time, page) => {
+    Object.assign(store, { today: motionDay(new Date()), ...state })
+    const { wrapper, click } = await mountHome()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const bar = wrapper.find('[data-ongoing]')
+    expect(bar.text()).toContain(label)
+    expect(bar.find('[data-ongoing-time]').text()).toBe(time)
+    await click('[data-ongoing]')
+    expect(navigatedTo()).toEqual([page])
+  })
+
+  it('shows nothing for a motion of an earlier day or one that has ended', async () => {
+    Object.assign(store, { today: '2024101', motionType: 1, walkId: 5, isWalk: true, walkStatus: 0 })
+    const { wrapper } = await mountHome()
+    expect(wrapper.find('[data-ongoing]').exists()).toBe(false)
   })
 })
