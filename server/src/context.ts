@@ -16,6 +16,7 @@ import { createActivityRepo } from './repos/activities.js'
 import type { RewardSettings } from './rules/activityReward.js'
 import { createAuthFailureRepo } from './repos/authFailures.js'
 import { createUploadRepo } from './repos/uploads.js'
+import { createWithdrawalRepo } from './repos/withdrawals.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -52,6 +53,7 @@ export function createRepos(db: Db) {
     activities: createActivityRepo(db),
     authFailures: createAuthFailureRepo(db),
     uploads: createUploadRepo(db),
+    withdrawals: createWithdrawalRepo(db),
   }
 }
 

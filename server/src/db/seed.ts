@@ -4,6 +4,7 @@ import { seedAccounts } from './seedAccounts.js'
 import { seedMotion } from './seedMotion.js'
 import { seedContent } from './seedContent.js'
 import { seedActivities } from './seedActivities.js'
+import { seedWallet } from './seedWallet.js'
 
 export { DEMO_ACCOUNT } from './seedAccounts.js'
 
@@ -13,5 +14,6 @@ export function seedDemoData(app: FastifyInstance): void {
     seedMotion(app, demoUserId)
     seedContent(app, demoUserId)
     seedActivities(app, demoUserId)
+    seedWallet(app, demoUserId)
   })()
 }

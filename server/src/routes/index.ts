@@ -12,6 +12,7 @@ import { agentRoutes } from './agent.js'
 import { addressRoutes } from './address.js'
 import { activityRoutes } from './activity.js'
 import { ledgerRoutes } from './ledger.js'
+import { walletRoutes } from './wallet.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
@@ -25,6 +26,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(addressRoutes)
   await app.register(activityRoutes)
   await app.register(ledgerRoutes)
+  await app.register(walletRoutes)
   // Sandbox providers answer only when the server runs in sandbox mode.
   if (app.settings.sandbox) await app.register(sandboxRoutes)
 }

@@ -5,5 +5,6 @@ import * as motionSamples from './003_motion_samples.js'
 import * as ledgersActivities from './005_ledgers_activities.js'
 import * as security from './007_security.js'
 import * as profileMessages from './008_profile_messages.js'
+import * as withdrawals from './010_withdrawals.js'
 
-export const migrations: Array<{ name: string; sql: string }> = [account, motion, motionSamples, ledgersActivities, security, profileMessages]
+export const migrations: Array<{ name: string; sql: string }> = [account, motion, motionSamples, ledgersActivities, security, profileMessages, withdrawals]
