@@ -106,7 +106,7 @@ describe('the wallet', () => {
 
     await withdraw.locator('[data-banner-button]').click()
     await waitForPage(page, RECORDS)
-    const rows = screen(page, RECORDS).locator('[data-withdrawal-row]')
+    const rows = screen(page, RECORDS).locator('[data-record-row]')
     await expect.poll(() => rows.allTextContents()).toEqual([expect.stringMatching(/^提现金额 20\.50审核中\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)])
 
     const applications = app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().all(userId) as number[]
@@ -141,7 +141,7 @@ describe('the wallet', () => {
 
     const total = async (type: number) =>
       (await apiGet<{ total: number }>(journey.server, token, `/api/user/score_log?page=1&type=${type}`)).data.total
-    const rows = points.locator('[data-points-row]')
+    const rows = points.locator('[data-record-row]')
     const scores = points.locator('[data-points-score]')
     await expect.poll(() => rows.count()).toBe(10)
     expect(await points.locator('[data-list-end]').count()).toBe(0)

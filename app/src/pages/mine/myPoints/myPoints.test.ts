@@ -24,7 +24,7 @@ const page = (rows: PointsRow[], total: number) => apiReply<PagedReply<PointsRow
 async function openPoints() {
   const mounted = await mountPage(MyPoints, { path: '/pages/mine/myPoints/myPoints' })
   const { wrapper } = mounted
-  const rows = () => wrapper.findAll('[data-points-row]').map((node) => node.text())
+  const rows = () => wrapper.findAll('[data-record-row]').map((node) => node.text())
   const scores = () => wrapper.findAll('[data-points-score]').map((node) => [node.text(), node.classes().includes('my-points__score--expense')])
   const show = async () => {
     mounted.page.hooks.show.forEach((hook) => hook())

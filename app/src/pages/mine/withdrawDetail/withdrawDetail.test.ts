@@ -39,12 +39,12 @@ describe('the withdrawal records', () => {
     )
     const { wrapper } = await open()
     expect(reqGetWithdrawalDetail).toHaveBeenCalledWith({ page: 1 })
-    expect(wrapper.findAll('[data-withdrawal-row]').map((row) => row.text())).toEqual([
+    expect(wrapper.findAll('[data-record-row]').map((row) => row.text())).toEqual([
       '提现金额 1.50已到账2026-05-01 07:30',
       '提现金额 2.50已驳回2026-05-01 07:30',
       '提现金额 3.50审核中2026-05-01 07:30',
     ])
-    expect(wrapper.findAll('[data-withdrawal-status]').map((node) => node.classes().slice(1))).toEqual([
+    expect(wrapper.findAll('[data-withdrawal-status]').map((node) => node.classes())).toEqual([
       ['withdraw-detail__status--done'],
       ['withdraw-detail__status--refused'],
       [],
@@ -60,7 +60,7 @@ describe('the withdrawal records', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(reqGetWithdrawalDetail).toHaveBeenLastCalledWith({ page: 2 })
-    expect(wrapper.findAll('[data-withdrawal-row]')).toHaveLength(2)
+    expect(wrapper.findAll('[data-record-row]')).toHaveLength(2)
   })
 
   it.each([
@@ -69,7 +69,7 @@ describe('the withdrawal records', () => {
   ])('shows no rows for %s', async (_, reply, msg) => {
     vi.mocked(reqGetWithdrawalDetail).mockResolvedValue(reply as never)
     const { wrapper } = await open()
-    expect(wrapper.findAll('[data-withdrawal-row]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-record-row]')).toHaveLength(0)
     if (msg) expect(showToast).toHaveBeenCalledWith(msg)
     else expect(showToast).not.toHaveBeenCalled()
   })
