@@ -278,7 +278,7 @@ describe('the user corner', () => {
     const entries = await mine.locator('[data-mine-entry]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-mine-entry') ?? ''))
     expect(entries).toHaveLength(9)
     // Screens of other parts of the app that are not in this build yet show the placeholder.
-    const elsewhere = new Set(['myActivity', 'myPoints', 'activityRewards', 'myAddress', 'withdraw'])
+    const elsewhere = new Set(['myAddress'])
     for (const key of entries) {
       const path = `/pages/mine/${key}/${key}`
       await mine.locator(`[data-mine-entry="${key}"]`).click()

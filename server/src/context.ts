@@ -18,6 +18,7 @@ import { createAuthFailureRepo } from './repos/authFailures.js'
 import { createUploadRepo } from './repos/uploads.js'
 import { createMallRepo } from './repos/mall.js'
 import { createCartRepo } from './repos/cart.js'
+import { createWithdrawalRepo } from './repos/withdrawals.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -56,6 +57,7 @@ export function createRepos(db: Db) {
     uploads: createUploadRepo(db),
     mall: createMallRepo(db),
     cart: createCartRepo(db),
+    withdrawals: createWithdrawalRepo(db),
   }
 }
 

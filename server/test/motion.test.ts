@@ -386,7 +386,8 @@ describe('the home figures and targets', () => {
     expect(mine.data).toMatchObject({ metre: 2000, target: [] })
 
     const demo = await call<{ target: TargetData[] }>(app, 'POST', INDEX, {}, await signIn(app))
-    expect(demo.data.target).toHaveLength(5)
+    // One per participation, the ended ones included.
+    expect(demo.data.target).toHaveLength(6)
   })
 
   it('lists the joined targets of one kind with their rule as texts', async () => {

@@ -40,6 +40,8 @@ export interface PagedListOptions<Reply> {
   onPage?: (reply: Reply, page: number) => void
   /** Ask for the next page when the screen reaches the bottom (default true inside a page). */
   loadOnReachBottom?: boolean
+  /** The wait before the next page (default `NEXT_PAGE_DELAY_MS`). */
+  nextPageDelayMs?: number
 }
 
 export interface PagedList<Row> {
@@ -55,7 +57,7 @@ export interface PagedList<Row> {
   loading: Ref<boolean>
   /** Empties the list and loads page 1; replies to earlier requests are dropped from now on. */
   reset: () => Promise<void>
-  /** The bottom-reach step: waits 1000 ms, then asks for the next page (no-op while busy or done). */
+  /** The bottom-reach step: waits (1000 ms by default), then asks for the next page (no-op while busy or done). */
   loadNext: () => Promise<void>
 }
 
@@ -129,7 +131,7 @@ export function usePagedList<Row, Reply extends PageOf<Row> = PageOf<Row>>(
         if (asked !== generation) return resolve()
         page.value += 1
         void load(page.value).then(resolve)
-      }, NEXT_PAGE_DELAY_MS)
+      }, options.nextPageDelayMs ?? NEXT_PAGE_DELAY_MS)
     })
   }
 

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { now } from './index.js'
 import { changeStatus, joinActivity, settleMotion, transferPoints } from '../activities.js'
 
-interface GearSeed {
+export interface GearSeed {
   name: string
   integralrule: string
   max_speed: number
@@ -20,7 +20,7 @@ interface GearSeed {
   distance: number
 }
 
-interface ActivitySeed {
+export interface ActivitySeed {
   key: string
   title: string
   run: 0 | 1
@@ -102,7 +102,8 @@ function introduction(a: ActivitySeed, picture: string, detail: string): string 
   ].join('')
 }
 
-function createActivities(app: FastifyInstance, t: number): Map<string, number> {
+/** Creates listed activities with their gears, tasks and pictures; returns their ids by key. */
+export function createActivities(app: FastifyInstance, seeds: ActivitySeed[], t: number): Map<string, number> {
   const { db } = app
   const insertActivity = db.prepare(
     `INSERT INTO activities (title, image, images, run, place, integralrule, suspend_days, status, describe, content, weigh, createtime)
@@ -117,7 +118,7 @@ function createActivities(app: FastifyInstance, t: number): Map<string, number> 
   )
   fs.mkdirSync(app.settings.uploadsDir, { recursive: true })
   const ids = new Map<string, number>()
-  ACTIVITIES.forEach((a, index) => {
+  seeds.forEach((a, index) => {
     const files = [0, 1].map((n) => {
       const file = `activity-${a.key}-${n}.svg`
       fs.writeFileSync(path.join(app.settings.uploadsDir, file), activityPicture(n ? [a.colours[1], a.colours[0]] : a.colours, 20 * (index + n)))
@@ -138,7 +139,7 @@ function createActivities(app: FastifyInstance, t: number): Map<string, number> 
 
 export function seedActivities(app: FastifyInstance, demoUserId: number): void {
   const t = now()
-  const ids = createActivities(app, t)
+  const ids = createActivities(app, ACTIVITIES, t)
   if (demoUserId <= 0) return
   const { db, repos } = app
   const must = (outcome: { ok: boolean; msg: string }) => {

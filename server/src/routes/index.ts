@@ -14,6 +14,7 @@ import { activityRoutes } from './activity.js'
 import { ledgerRoutes } from './ledger.js'
 import { mallRoutes } from './mall.js'
 import { cartRoutes } from './cart.js'
+import { walletRoutes } from './wallet.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
@@ -29,6 +30,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(ledgerRoutes)
   await app.register(mallRoutes)
   await app.register(cartRoutes)
+  await app.register(walletRoutes)
   // Sandbox providers answer only when the server runs in sandbox mode.
   if (app.settings.sandbox) await app.register(sandboxRoutes)
 }

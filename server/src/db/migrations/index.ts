@@ -7,6 +7,7 @@ import * as ledgersActivities from './005_ledgers_activities.js'
 import * as mall from './006_mall.js'
 import * as security from './007_security.js'
 import * as profileMessages from './008_profile_messages.js'
+import * as withdrawals from './010_withdrawals.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -17,4 +18,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   mall,
   security,
   profileMessages,
+  withdrawals,
 ]
