@@ -231,6 +231,8 @@ export interface SimTreadmillCommands {
   tick: [seconds: number]
   useRealTime: [on: boolean]
   setAdapter: [on: boolean]
+  setProtocol: [protocol: 'vendor' | 'ftms']
+  setFtmsOptions: [options: { steps?: boolean; split?: boolean }]
 }
 
 type SimHandle = { __kivaroSim?: { treadmill?: Record<string, unknown> } }
