@@ -214,6 +214,8 @@ export interface SimTreadmillState {
   speedKmh: number
   seconds: number
   metres: number
+  /** Energy in tenths of a kilocalorie. */
+  energyTenths: number
   steps: number
   discovering: boolean
   connected: boolean
@@ -406,6 +408,8 @@ export interface MotionDetail {
   mean_velocity: string
   createtime: string
   route: string[][]
+  /** When each point arrived (unix seconds), shaped like `route`. */
+  route_time: Array<Array<number | null>>
   start_longitude: number
   start_latitude: number
   end_longitude: number

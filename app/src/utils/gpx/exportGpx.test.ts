@@ -6,7 +6,7 @@ import { showToast, toast } from '@/runtime/feedback'
 import { installSimFileSave } from '@/platform/sim/fileSave'
 import { installSimHandle } from '@/platform/sim/registry'
 import { createGpxExport, MSG_EXPORTED, MSG_NO_TRACK, MSG_NOT_SAVED } from './exportGpx'
-import { gpxSchemaErrors } from './validateGpx'
+import { gpxSchemaErrors } from './gpxTesting'
 
 vi.mock('@/api', () => ({ reqExerciseDetails: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { escapeXml, gpxPosition, writeGpx, type GpxTrack } from './gpx'
 import { gpxFileName } from './exportGpx'
-import { gpxSchemaErrors } from './validateGpx'
+import { gpxSchemaErrors, gpxSegments as pointsOf } from './gpxTesting'
 
 const AT = Date.UTC(2026, 0, 5, 7, 30, 20) / 1000
 
@@ -13,15 +13,6 @@ function track(overrides: Partial<GpxTrack> = {}): GpxTrack {
     times: [[AT, AT + 20], [null]],
     ...overrides,
   }
-}
-
-/** The points of each segment as [lat, lon, time or null]. */
-function pointsOf(gpx: string): Array<Array<[string, string, string | null]>> {
-  return [...gpx.matchAll(/<trkseg>([\s\S]*?)<\/trkseg>/g)].map(([, body = '']) =>
-    [...body.matchAll(/<trkpt lat="([^"]*)" lon="([^"]*)">(?:<time>([^<]*)<\/time>)?<\/trkpt>/g)].map(
-      ([, lat = '', lon = '', time]) => [lat, lon, time ?? null] as [string, string, string | null],
-    ),
-  )
 }
 
 describe('writeGpx', () => {
