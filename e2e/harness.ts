@@ -214,6 +214,8 @@ export interface SimTreadmillState {
   speedKmh: number
   seconds: number
   metres: number
+  /** Energy in tenths of a kilocalorie. */
+  energyTenths: number
   steps: number
   discovering: boolean
   connected: boolean
@@ -231,6 +233,8 @@ export interface SimTreadmillCommands {
   tick: [seconds: number]
   useRealTime: [on: boolean]
   setAdapter: [on: boolean]
+  setProtocol: [protocol: 'vendor' | 'ftms']
+  setFtmsOptions: [options: { steps?: boolean; split?: boolean }]
 }
 
 type SimHandle = { __kivaroSim?: { treadmill?: Record<string, unknown> } }
@@ -404,6 +408,8 @@ export interface MotionDetail {
   mean_velocity: string
   createtime: string
   route: string[][]
+  /** When each point arrived (unix seconds), shaped like `route`. */
+  route_time: Array<Array<number | null>>
   start_longitude: number
   start_latitude: number
   end_longitude: number

@@ -22,6 +22,7 @@ import {
   useJourney,
 } from './harness.js'
 import { disposeTime } from '../app/src/utils/format'
+import { gpxSchemaErrors, gpxSegments } from '../app/src/utils/gpx/gpxTesting'
 
 const HOME = '/pages/tabBar/homePage/homePage'
 const MOTION_DATA = '/pages/mine/motionData/motionData'
@@ -80,6 +81,33 @@ async function drawnSegments(frame: FrameLocator): Promise<number> {
     }
     return runs
   })
+}
+
+interface SavedFile {
+  name: string
+  type: string
+  text: string
+}
+
+/** Taps "导出GPX" on a screen and answers the file the sim's file save kept. */
+async function exportGpx(page: Page, button: ReturnType<Page['locator']>): Promise<SavedFile> {
+  const before = (await simField<SavedFile[]>(page, 'files', 'saved')).length
+  await button.click()
+  await expect.poll(() => toastText(page).textContent(), { timeout: 15_000 }).toBe('GPX已导出')
+  const files = await simField<SavedFile[]>(page, 'files', 'saved')
+  expect(files).toHaveLength(before + 1)
+  return files[before] as SavedFile
+}
+
+/** The server's track as the GPX file should carry it: [lat, lon, time] per point, segment by segment. */
+function expectedPoints(record: { route: string[][]; route_time: Array<Array<number | null>> }) {
+  return record.route.map((segment, s) =>
+    segment.map((point, p) => {
+      const [lon, lat] = point.split(',')
+      const time = record.route_time[s]?.[p]
+      return [lat, lon, typeof time === 'number' ? new Date(time * 1000).toISOString().replace('.000Z', 'Z') : null]
+    }),
+  )
 }
 
 /**
@@ -162,6 +190,16 @@ describe('outdoor run', () => {
     keepArtifact('outdoor-result-picture.jpg', jpeg)
     expect(await currentPage(page).getAttribute('data-page')).toBe(RESULT)
 
+    // "导出GPX": one track, the server's segments and points, each point with the time it arrived.
+    const gpx = await exportGpx(page, result.locator('[data-export-gpx]'))
+    expect(gpx.name).toBe(`户外跑步_${record.createtime.replace(' ', '_').replace(':', '-')}.gpx`)
+    expect(gpx.type).toBe('application/gpx+xml')
+    expect(gpxSchemaErrors(gpx.text)).toBe('')
+    const points = expectedPoints(await detail(page, runId))
+    expect(points.flat().every(([, , time]) => time !== null)).toBe(true)
+    expect(gpxSegments(gpx.text)).toEqual(points)
+    keepArtifact('outdoor-run.gpx', Buffer.from(gpx.text))
+
     // History: the motion data screen's "户外跑步" list has the run on top.
     await page.goto('about:blank')
     await page.goto(`${journey.server.baseURL}/#${MOTION_DATA}`)
@@ -173,6 +211,11 @@ describe('outdoor run', () => {
     expect(await first.locator('.history__record-name').textContent()).toBe(`户外跑步 ${record.kilometre}米`)
     expect(await first.locator('[data-figure="time"]').textContent()).toBe(disposeTime(record.time))
     expect(await first.locator('[data-figure="kcal"]').textContent()).toBe(`${(record.consume / 1000).toFixed(2)}千卡`)
+
+    // The history exports the same file, and stays on the list.
+    const again = await exportGpx(page, first.locator('[data-export-gpx]'))
+    expect(again).toEqual(gpx)
+    expect(await currentPage(page).getAttribute('data-page')).toBe(HISTORY)
 
     expect(phone?.foreignRequests).toEqual([])
   })

@@ -172,6 +172,41 @@ describe('treadmill', () => {
     expect(await first.locator('[data-figure="time"]').textContent()).toBe('01:01')
   })
 
+  it('records, saves and shows a run on a treadmill that speaks only the standard Fitness Machine service', async () => {
+    const p = await signedInWithTreadmill()
+    await simTreadmill(p, 'setProtocol', 'ftms')
+    await simTreadmill(p, 'setFtmsOptions', { steps: true, split: true })
+    await openIndoorRun(p)
+    await screen(p, INDOOR).locator('[data-start]').click()
+    await screen(p, INDOOR).locator('[data-end]').waitFor()
+
+    await simTreadmill(p, 'start', 10)
+    await poll(() => figure(p, 'sudu').textContent()).toBe('10.00')
+    await runFor(p, 30)
+    await runFor(p, 31)
+    const treadmill = await simTreadmillState(p)
+    const metres = Math.floor(treadmill.metres)
+    await poll(() => figure(p, 'juli').textContent()).toBe(String(metres))
+    await poll(() => figure(p, 'bushu').textContent()).toBe(String(Math.floor(treadmill.steps)))
+    // Nothing is written to a treadmill that notifies by itself.
+    expect(treadmill.queries).toBe(0)
+    await keepScreenshot(p, 'treadmill-ftms-run')
+
+    // A stop by the user on the treadmill ends the run as the stopped frames do.
+    await simTreadmill(p, 'stop')
+    await waitForPage(p, RESULT)
+    const id = resultId(p)
+    const record = await savedRecord(p, id)
+    expect(Number(record.kilometre)).toBe(metres)
+    expect(Number(record.time)).toBe(61)
+    expect(Number(record.steps)).toBe(Math.floor(treadmill.steps))
+    expect(Number(record.place)).toBe(1)
+    // The standard protocol counts whole kilocalories.
+    expect(Number(record.consume)).toBe(1000 * Math.floor(treadmill.energyTenths / 10))
+    const frame = await trackFrame(p)
+    await poll(() => frame.locator('#distance').textContent()).toBe(String(metres))
+  })
+
   it('ends a run with the end button and saves what the screen observed', async () => {
     const p = await signedInWithTreadmill()
     // The belt was already running before the screen polled: only the observed part is saved.

@@ -47,6 +47,7 @@ interface DetailData {
   createtime: string
   qrCode: string
   route: string[][]
+  route_time: Array<Array<number | null>>
   start_longitude: number
   start_latitude: number
   end_longitude: number
@@ -273,6 +274,25 @@ describe('motion samples', () => {
     const record = (await detail(run.id)).data
     expect(record.route).toEqual([['121.1,31.1', '121.1001,31.1001'], ['121.4,31.4'], ['121.5,31.5']])
     expect(record.steps).toBe(40)
+  })
+
+  it('records when each point arrived, segment by segment, and no time for points that came without one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const at = noon(0, 9)
+    vi.setSystemTime(at * 1000)
+    const run = await startRun()
+    vi.setSystemTime((at + 20) * 1000)
+    await note(run.id, '121.1,31.1')
+    vi.setSystemTime((at + 40) * 1000)
+    await note(run.id, '121.1001,31.1001', { time: 40 })
+    await setStatus(run.id, 1)
+    await setStatus(run.id, 0)
+    vi.setSystemTime((at + 100) * 1000)
+    await note(run.id, '121.1002,31.1002', { time: 60 })
+    expect((await detail(run.id)).data.route_time).toEqual([[at + 20, at + 40], [at + 100]])
+
+    const seeded = app.repos.motion.insertFinished(user.id, finished({ route: [['121.1,31.1', '121.2,31.2']] }))
+    expect((await detail(seeded)).data).toMatchObject({ route: [['121.1,31.1', '121.2,31.2']], route_time: [[null, null]] })
   })
 
   it('applies a sample sent again under the same name once', async () => {

@@ -45,6 +45,9 @@ export type RoutePoint = string
 /** A stored track: segments of points. */
 export type Route = RoutePoint[][]
 
+/** When each point of a `Route` reached the server (unix seconds), null where unknown; shaped like the route. */
+export type RouteTimes = Array<Array<number | null>>
+
 /** Motion and target state: -2 not joined, -1 not started, 0 in progress, 1 paused, 2 ended. */
 export type MotionStatus = -2 | -1 | 0 | 1 | 2
 
@@ -360,6 +363,10 @@ export interface ExerciseDetails {
   createtime: Numeric
   qrCode: string
   route: Route
+  /** Absent from servers that do not record when points arrived. */
+  route_time?: RouteTimes
+  /** 0 outdoor, 1 treadmill. */
+  place?: Numeric
   start_longitude: Numeric
   start_latitude: Numeric
   end_longitude: Numeric

@@ -4,6 +4,7 @@
  * download or the share sheet; the sim keeps the files for tests.
  */
 import { withPermissionExplanation } from '@/runtime/permissions'
+import { shareOrDownload } from './fileSave'
 
 /** A captured picture; its size is the window's in CSS pixels. */
 export type Bitmap = HTMLCanvasElement
@@ -94,37 +95,10 @@ function saveJpegFile(bitmap: Bitmap, name: string): Promise<AlbumFile> {
   })
 }
 
-async function shareFile(file: AlbumFile): Promise<boolean> {
-  const shared = new File([file.blob], file.name, { type: 'image/jpeg' })
-  if (!navigator.canShare?.({ files: [shared] })) return false
-  try {
-    await navigator.share({ files: [shared] })
-    return true
-  } catch (error) {
-    // The user closing the sheet is a refusal; a lost user gesture falls back to a download.
-    if (error instanceof DOMException && error.name === 'AbortError') throw error
-    return false
-  }
-}
-
-function downloadFile(file: AlbumFile): void {
-  const url = URL.createObjectURL(file.blob)
-  const link = document.createElement('a')
-  link.href = url
-  link.download = file.name
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-  setTimeout(() => URL.revokeObjectURL(url), 60000)
-}
-
 const browserAlbum: AlbumService = {
   captureWindow,
   saveJpegFile,
-  async saveToAlbum(file) {
-    if (!(await shareFile(file))) downloadFile(file)
-  },
+  saveToAlbum: (file) => shareOrDownload({ name: file.name, type: 'image/jpeg', blob: file.blob }),
 }
 
 let current: AlbumService = browserAlbum

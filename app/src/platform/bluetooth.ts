@@ -48,6 +48,8 @@ export interface Bluetooth {
   offDeviceFound(listener: DeviceFoundListener): void
   createConnection(deviceId: string): Promise<void>
   closeConnection(deviceId: string): Promise<void>
+  /** The primary services of a connected device, as full lower-case UUIDs. */
+  getServices(deviceId: string): Promise<string[]>
   notifyCharacteristicValueChange(options: CharacteristicAddress & { state: boolean }): Promise<void>
   onCharacteristicValueChange(listener: CharacteristicValueListener): void
   offCharacteristicValueChange(listener: CharacteristicValueListener): void

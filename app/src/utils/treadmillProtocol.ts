@@ -1,7 +1,8 @@
 /**
- * The treadmill's byte protocol on its vendor service FFF0: the query the app writes once a second,
- * the answer frames it notifies, and how an indoor run is summed up from two answers.
+ * The treadmill's byte protocol on its vendor service FFF0: the query the app writes once a second
+ * and the answer frames it notifies. Also how a treadmill is recognised while searching.
  */
+import type { TreadmillDecoder, TreadmillFigures } from './treadmillRun'
 
 /** Standard Fitness Machine service: how a treadmill is recognised while searching. */
 export const FITNESS_MACHINE_SERVICE = '00001826-0000-1000-8000-00805f9b34fb'
@@ -36,30 +37,6 @@ export const STOPPED_FRAMES = ['02 51 00 51 03', '02 51 06 00 57 03'] as const
 const DATA_STATES: ReadonlySet<number> = new Set([0x01, 0x03, 0x04, 0x0a])
 /** Byte 14 (segment count) is the last figure of a data frame. */
 const DATA_FRAME_MIN_LENGTH = 15
-
-/** The treadmill's running totals as last decoded. */
-export interface TreadmillFigures {
-  /** Speed in km/h. */
-  sudu: number
-  /** Incline, kept as text. */
-  podu: string
-  /** Elapsed seconds. */
-  time: number
-  /** Distance in metres. */
-  juli: number
-  /** Energy in tenths of a kilocalorie. */
-  reliang: number
-  /** Steps. */
-  bushu: number
-  /** Heart rate, kept as text. */
-  xinlv: string
-  /** Segment count, kept as text. */
-  duanshu: string
-}
-
-export function emptyFigures(): TreadmillFigures {
-  return { sudu: 0, podu: '0', time: 0, juli: 0, reliang: 0, bushu: 0, xinlv: '0', duanshu: '0' }
-}
 
 export function toHex(bytes: ArrayLike<number>): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join(' ')
@@ -96,66 +73,15 @@ export function decodeFrame(bytes: ArrayLike<number>, current: TreadmillFigures)
   }
 }
 
-/** The first and the last answer of a run, or none yet. */
-export type RunSnapshots = [] | [first: TreadmillFigures, last: TreadmillFigures]
-
-/**
- * The snapshot rule for an answer that is not a stopped frame: the first answer opens both
- * snapshots; later ones move the last snapshot unless the step count has fallen back (a treadmill
- * reset), so the last snapshot keeps the highest count seen. Only a data frame opens a run: the
- * initial zeros were never observed on the treadmill.
- */
-export function nextSnapshots(
-  snapshots: RunSnapshots,
-  current: TreadmillFigures,
-  dataFrame: boolean,
-): RunSnapshots {
-  if (snapshots.length === 0) return dataFrame ? [current, current] : []
-  const [first, last] = snapshots
-  return current.bushu >= last.bushu ? [first, current] : snapshots
-}
-
-/** What is known of an indoor run before it starts (from the screen's query). */
-export interface IndoorRunStart {
-  start_longitude: number | string
-  start_latitude: number | string
-  /** The target's id; empty when the run has none. */
-  id: string
-  /** 0 run, 1 walk. */
-  run: string
-  /** 1 indoor. */
-  place: string
-}
-
-/** The finished indoor run as it is uploaded. */
-export interface IndoorRunSave extends IndoorRunStart {
-  /** km/h. */
-  speed: number
-  steps: number
-  /** Metres. */
-  kilometre: number
-  /** Seconds. */
-  time: number
-  /** Calories (thousandths of a kilocalorie). */
-  consume: number
-  act_type: 'room'
-}
-
-const notNegative = (value: number) => (value < 0 ? 0 : value)
-
-/** Sums a run up from its first and last snapshot. */
-export function completeSave(input: IndoorRunStart, first: TreadmillFigures, last: TreadmillFigures): IndoorRunSave {
-  const time = notNegative(last.time - first.time)
-  const distance = notNegative(last.juli - first.juli)
+/** Answers on FFF1: every data frame carries all figures, so each one is a whole reading. */
+export function createVendorDecoder(): TreadmillDecoder {
   return {
-    ...input,
-    // A run without elapsed time has no average speed; 0 keeps the upload a finite number.
-    speed: time > 0 ? (distance * 3600) / 1000 / time : 0,
-    steps: notNegative(last.bushu - first.bushu),
-    kilometre: distance,
-    time,
-    consume: 100 * notNegative(last.reliang - first.reliang),
-    act_type: 'room',
+    reportsSteps: true,
+    read(characteristicId, bytes, current) {
+      if (characteristicId !== ANSWER_CHARACTERISTIC) return { kind: 'other' }
+      if (isStoppedFrame(bytes)) return { kind: 'stopped' }
+      return isDataFrame(bytes) ? { kind: 'data', figures: decodeFrame(bytes, current) } : { kind: 'other' }
+    },
   }
 }
 

@@ -39,6 +39,9 @@ export interface MotionRecord {
 /** Segments of "lng,lat" texts, in recording order. */
 export type Route = string[][]
 
+/** When each point of a `Route` arrived (unix seconds), null where unknown; the same shape as the route. */
+export type RouteTimes = Array<Array<number | null>>
+
 export interface TrackPoint {
   longitude: string
   latitude: string
@@ -197,7 +200,7 @@ export function createMotionRepo(db: Db) {
      FROM motion_records WHERE id = ? AND user_id = ?`,
   )
   const insertPoint = db.prepare(
-    'INSERT INTO track_points (record_id, segment, seq, longitude, latitude) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const sampleSeen = db.prepare('SELECT 1 FROM motion_samples WHERE record_id = ? AND sample_id = ?').pluck()
   const rememberSample = db.prepare('INSERT INTO motion_samples (record_id, sample_id) VALUES (?, ?)')
@@ -211,7 +214,7 @@ export function createMotionRepo(db: Db) {
   const rememberIndoor = db.prepare('INSERT INTO indoor_saves (user_id, save_id, record_id) VALUES (?, ?, ?)')
   const setEnd = db.prepare('UPDATE motion_records SET end_longitude = ?, end_latitude = ?, points = ? WHERE id = ?')
   const pointsOf = db.prepare(
-    'SELECT segment, longitude, latitude FROM track_points WHERE record_id = ? ORDER BY segment, seq',
+    'SELECT segment, longitude, latitude, time FROM track_points WHERE record_id = ? ORDER BY segment, seq',
   )
 
   const targetForUser = db.prepare(
@@ -262,19 +265,29 @@ export function createMotionRepo(db: Db) {
     `SELECT COUNT(*) AS total, COALESCE(SUM(kilometre), 0) AS kilometre FROM motion_records WHERE ${historyWhere}`,
   )
 
-  function routeOf(recordId: number): Route {
+  function trackOf(recordId: number): { route: Route; times: RouteTimes } {
     const route: Route = []
-    let current: string[] | null = null
+    const times: RouteTimes = []
+    let points: string[] = []
+    let pointTimes: Array<number | null> = []
     let currentSegment = -1
-    for (const p of pointsOf.iterate(recordId) as IterableIterator<{ segment: number } & TrackPoint>) {
-      if (current === null || p.segment !== currentSegment) {
-        current = []
+    type Row = { segment: number; time: number | null } & TrackPoint
+    for (const p of pointsOf.iterate(recordId) as IterableIterator<Row>) {
+      if (route.length === 0 || p.segment !== currentSegment) {
         currentSegment = p.segment
-        route.push(current)
+        points = []
+        pointTimes = []
+        route.push(points)
+        times.push(pointTimes)
       }
-      current.push(`${p.longitude},${p.latitude}`)
+      points.push(`${p.longitude},${p.latitude}`)
+      pointTimes.push(p.time)
     }
-    return route
+    return { route, times }
+  }
+
+  function routeOf(recordId: number): Route {
+    return trackOf(recordId).route
   }
 
   function ownedRecord(userId: number, id: number): MotionRecord | undefined {
@@ -396,7 +409,7 @@ export function createMotionRepo(db: Db) {
     }
     if (state.status === PAUSED) return 'paused'
     if (!plausible(state, s, t)) return 'implausible'
-    insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude)
+    insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t)
     addSample.run(
       Math.round(s.steps),
       s.kilometre,
@@ -419,7 +432,7 @@ export function createMotionRepo(db: Db) {
     for (const [index, segment] of segments.entries()) {
       for (const text of segment) {
         const [longitude = '', latitude = ''] = text.split(',')
-        insertPoint.run(id, index, seq++, longitude, latitude)
+        insertPoint.run(id, index, seq++, longitude, latitude, null)
         last = { longitude, latitude }
       }
     }
@@ -452,6 +465,8 @@ export function createMotionRepo(db: Db) {
     },
     /** The record's track; only for a record already found for its owner. */
     routeOf,
+    /** The record's track with the arrival time of each point; only for a record already found for its owner. */
+    trackOf,
     targetsOf(userId: number, filter: { run?: RunKind; place?: Place } = {}, t = now()): TargetRow[] {
       type Raw = Omit<TargetRow, 'status'> & { join_status: number; today_status: number | null }
       const rows = targetsOfUser.all({

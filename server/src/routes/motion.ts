@@ -254,6 +254,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const record = motion.findRecord(request.userId, request.query.id)
       if (!record) return fail(MSG_NO_RECORD)
+      const track = motion.trackOf(record.id)
       return ok({
         id: record.id,
         run: record.run,
@@ -263,7 +264,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         ...figures(record),
         createtime: formatMinute(record.createtime),
         qrCode: inviteQrCodeUrl(request.userId),
-        route: motion.routeOf(record.id),
+        route: track.route,
+        route_time: track.times,
         start_longitude: record.start_longitude,
         start_latitude: record.start_latitude,
         end_longitude: record.end_longitude,

@@ -32,6 +32,7 @@ function webBluetoothWithTreadmill() {
     getPrimaryService: vi.fn(async () => ({
       getCharacteristic: vi.fn(async (uuid: string) => (uuid === FFF1 ? fff1 : fff2)),
     })),
+    getPrimaryServices: vi.fn(async () => [{ uuid: '00001826-0000-1000-8000-00805f9b34fb' }, { uuid: FFF0.toUpperCase() }]),
   }
   const device = Object.assign(new EventTarget(), { id: 'web-1', name: 'Belt', gatt: server })
   const api = { getAvailability: vi.fn(async () => true), requestDevice: vi.fn(async () => device) }
@@ -87,6 +88,18 @@ describe('browser Bluetooth', () => {
 
     await bluetooth.writeCharacteristicValue({ ...answer, characteristicId: FFF2, value: Uint8Array.of(2, 0x51, 0x51, 3).buffer })
     expect(written).toEqual([[2, 0x51, 0x51, 3]])
+  })
+
+  it('lists the services of a connected device, and none without a connection', async () => {
+    installWebBluetooth(webBluetoothWithTreadmill().api)
+    const bluetooth = createBrowserBluetooth()
+    await expect(bluetooth.getServices('web-1')).rejects.toMatchObject({ errCode: 10006 })
+    const found = new Promise<void>((resolve) => bluetooth.onDeviceFound(() => resolve()))
+    await bluetooth.openAdapter()
+    await bluetooth.startDiscovery({ services: ['1826'], allowDuplicatesKey: false })
+    await found
+    await bluetooth.createConnection('web-1')
+    expect(await bluetooth.getServices('web-1')).toEqual(['00001826-0000-1000-8000-00805f9b34fb', FFF0])
   })
 
   it('rejects writes without a connection', async () => {

@@ -140,6 +140,16 @@ export function createBrowserBluetooth(): Bluetooth {
       forgetDevice(deviceId)
     },
 
+    async getServices(deviceId) {
+      const server = servers.get(deviceId)
+      if (!server?.connected) throw failure(BLUETOOTH_ERROR.noConnection, 'getServices', 'no connection')
+      // Only the services named when the device was chosen are visible to the page.
+      const services = await server
+        .getPrimaryServices()
+        .catch((error: unknown) => Promise.reject(failure(BLUETOOTH_ERROR.noService, 'getServices', error)))
+      return services.map((service) => fullUuid(service.uuid))
+    },
+
     async notifyCharacteristicValueChange(options) {
       const characteristic = await characteristicAt(options, 'notifyCharacteristicValueChange')
       const toggle = options.state ? characteristic.startNotifications() : characteristic.stopNotifications()

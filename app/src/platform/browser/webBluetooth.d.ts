@@ -23,9 +23,11 @@ export interface WebBluetoothGattServer {
   connect(): Promise<WebBluetoothGattServer>
   disconnect(): void
   getPrimaryService(service: WebBluetoothUuid): Promise<WebBluetoothGattService>
+  getPrimaryServices(): Promise<WebBluetoothGattService[]>
 }
 
 export interface WebBluetoothGattService {
+  readonly uuid: string
   getCharacteristic(characteristic: WebBluetoothUuid): Promise<WebBluetoothCharacteristic>
 }
 

@@ -1,8 +1,9 @@
 /**
  * A simulated treadmill behind a simulated Bluetooth LE adapter. The treadmill advertises the
- * Fitness Machine service and answers each query frame written to FFF2 with an answer frame
- * notified on FFF1, built from its own running totals. Its clock runs on real time in the demo;
- * tests leave it off and call `tick(seconds)`.
+ * Fitness Machine service and speaks one of two protocols: the vendor one, answering each query
+ * frame written to FFF2 with an answer frame notified on FFF1, or the standard one, notifying a
+ * Treadmill Data record once a second and a status when it stops. Both are built from its own
+ * running totals. Its clock runs on real time in the demo; tests leave it off and call `tick(seconds)`.
  */
 import { defineComponent, h, reactive, readonly } from 'vue'
 import {
@@ -25,10 +26,13 @@ import {
   toHex,
   TREADMILL_SERVICE,
 } from '@/utils/treadmillProtocol'
+import { encodeTreadmillData, MACHINE_STATUS, TREADMILL_DATA, type TreadmillRecord } from '@/utils/ftmsProtocol'
 import { registerSimDevice } from './registry'
 import SimTreadmillPanel from './SimTreadmillPanel.vue'
 
 export type StoppedForm = 'short' | 'long'
+/** `vendor`: FFF0 frames on request; `ftms`: the standard Fitness Machine service only. */
+export type SimProtocol = 'vendor' | 'ftms'
 
 export interface TreadmillSimState {
   adapterOn: boolean
@@ -37,6 +41,11 @@ export interface TreadmillSimState {
   name: string | null
   /** The service UUID exactly as advertised. */
   serviceUuid: string
+  protocol: SimProtocol
+  /** Standard protocol: append a step count under bit 13, as some walking pads do. */
+  ftmsSteps: boolean
+  /** Standard protocol: split each record over two notifications. */
+  ftmsSplit: boolean
   running: boolean
   /** Byte 2 of the data frames while running (1, 3, 4 and 10 are data frames). */
   stateByte: number
@@ -51,7 +60,10 @@ export interface TreadmillSimState {
   segments: number
   discovering: boolean
   connected: boolean
+  /** Notifications of the data characteristic (FFF1, or Treadmill Data) are on. */
   notifying: boolean
+  /** Notifications of the Fitness Machine Status are on. */
+  statusNotifying: boolean
   /** Query frames received since the last reset. */
   queries: number
 }
@@ -61,6 +73,8 @@ export interface TreadmillSimOptions {
   answerDelayMs?: number
   /** Delay of the discovery report after discovery starts, in ms. */
   discoveryDelayMs?: number
+  /** Standard protocol: the interval of the Treadmill Data notifications, in ms. */
+  recordIntervalMs?: number
 }
 
 export const SIM_TREADMILL_ID = '5C:9A:D4:11:26:01'
@@ -75,6 +89,9 @@ function initialState(): TreadmillSimState {
     inRange: true,
     name: SIM_TREADMILL_NAME,
     serviceUuid: FITNESS_MACHINE_SERVICE,
+    protocol: 'vendor',
+    ftmsSteps: false,
+    ftmsSplit: false,
     running: false,
     stateByte: 0x01,
     stoppedForm: 'short',
@@ -89,6 +106,7 @@ function initialState(): TreadmillSimState {
     discovering: false,
     connected: false,
     notifying: false,
+    statusNotifying: false,
     queries: 0,
   }
 }
@@ -104,8 +122,15 @@ function hexBytes(hex: string): number[] {
 
 const sameUuid = (a: string, b: string) => fullUuid(a) === fullUuid(b)
 
+/** What each protocol notifies and takes as writes (the Control Point is left out). */
+const NOTIFIED: Record<SimProtocol, string[]> = { vendor: [ANSWER_CHARACTERISTIC], ftms: [TREADMILL_DATA, MACHINE_STATUS] }
+const WRITTEN: Record<SimProtocol, string[]> = { vendor: [QUERY_CHARACTERISTIC], ftms: [] }
+/** Fitness Machine Status: stopped by the user. */
+const STOP_EVENT = [0x02, 0x01]
+
 export function createTreadmillSim(options: TreadmillSimOptions = {}) {
   const answerDelayMs = options.answerDelayMs ?? 20
+  const recordIntervalMs = options.recordIntervalMs ?? 1000
   const discoveryDelayMs = options.discoveryDelayMs ?? 400
   const state = reactive(initialState())
   const found = new ListenerSet<DeviceFoundReport>()
@@ -113,6 +138,7 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
   let discoveryFilter: string[] = []
   let reportTimer: ReturnType<typeof setTimeout> | undefined
   let clock: ReturnType<typeof setInterval> | undefined
+  let recordTimer: ReturnType<typeof setInterval> | undefined
 
   function answerFrame(): number[] {
     if (!state.running) return STOPPED_BYTES[state.stoppedForm]
@@ -129,14 +155,51 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
     })
   }
 
-  function notify(bytes: readonly number[]): void {
-    if (!state.connected || !state.notifying) return
+  /** The treadmill's figures as a Treadmill Data record, in the standard protocol's units. */
+  function treadmillRecord(): TreadmillRecord {
+    return {
+      speed: Math.round(state.speedKmh * 100),
+      inclination: Math.round(state.incline * 10),
+      distance: Math.floor(state.metres),
+      totalEnergy: Math.floor(state.energyTenths / 10),
+      energyPerHour: 0,
+      energyPerMinute: 0,
+      heartRate: state.heartRate,
+      elapsedTime: Math.floor(state.seconds),
+      ...(state.ftmsSteps ? { steps: Math.floor(state.steps) } : {}),
+    }
+  }
+
+  /** One record, whole or as its totals (more data follows) and then its speed and heart rate. */
+  function recordFrames(): number[][] {
+    const { speed, inclination, heartRate, ...totals } = treadmillRecord()
+    if (!state.ftmsSplit) return [encodeTreadmillData({ speed, inclination, heartRate, ...totals })]
+    return [encodeTreadmillData(totals), encodeTreadmillData({ speed, inclination, heartRate })]
+  }
+
+  const dataCharacteristic = () => (state.protocol === 'vendor' ? ANSWER_CHARACTERISTIC : TREADMILL_DATA)
+  const serviceOf = (characteristic: string) =>
+    characteristic === ANSWER_CHARACTERISTIC || characteristic === QUERY_CHARACTERISTIC ? TREADMILL_SERVICE : FITNESS_MACHINE_SERVICE
+
+  function notify(bytes: readonly number[], characteristic = dataCharacteristic()): void {
+    const on = characteristic === MACHINE_STATUS ? state.statusNotifying : state.notifying
+    if (!state.connected || !on) return
     changes.emit({
       deviceId: SIM_TREADMILL_ID,
-      serviceId: TREADMILL_SERVICE,
-      characteristicId: ANSWER_CHARACTERISTIC,
+      serviceId: serviceOf(characteristic),
+      characteristicId: characteristic,
       value: Uint8Array.from(bytes).buffer,
     })
+  }
+
+  // The standard protocol notifies unasked, once a second while the belt runs.
+  function notifyRecords(on: boolean): void {
+    clearInterval(recordTimer)
+    recordTimer = on
+      ? setInterval(() => {
+          if (state.running) for (const frame of recordFrames()) notify(frame, TREADMILL_DATA)
+        }, recordIntervalMs)
+      : undefined
   }
 
   function advertisedDevice(): FoundDevice {
@@ -168,6 +231,8 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
   function loseConnection(): void {
     state.connected = false
     state.notifying = false
+    state.statusNotifying = false
+    notifyRecords(false)
   }
 
   function requireConnection(deviceId: string, operation: string): void {
@@ -177,13 +242,18 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
     }
   }
 
-  function requireCharacteristic(address: CharacteristicAddress, characteristic: string, operation: string): void {
-    if (!sameUuid(address.serviceId, TREADMILL_SERVICE)) {
+  const services = () => (state.protocol === 'vendor' ? [FITNESS_MACHINE_SERVICE, TREADMILL_SERVICE] : [FITNESS_MACHINE_SERVICE])
+
+  /** The offered characteristic at `address`, in its full spelling. */
+  function requireCharacteristic(address: CharacteristicAddress, offered: Record<SimProtocol, string[]>, operation: string): string {
+    if (!services().some((service) => sameUuid(service, address.serviceId))) {
       throw bluetoothError(BLUETOOTH_ERROR.noService, `${operation}:fail no service`)
     }
-    if (!sameUuid(address.characteristicId, characteristic)) {
-      throw bluetoothError(BLUETOOTH_ERROR.noCharacteristic, `${operation}:fail no characteristic`)
-    }
+    const characteristic = offered[state.protocol].find(
+      (uuid) => sameUuid(uuid, address.characteristicId) && sameUuid(serviceOf(uuid), address.serviceId),
+    )
+    if (!characteristic) throw bluetoothError(BLUETOOTH_ERROR.noCharacteristic, `${operation}:fail no characteristic`)
+    return characteristic
   }
 
   const bluetooth: Bluetooth = {
@@ -222,10 +292,19 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
       requireConnection(deviceId, 'closeConnection')
       loseConnection()
     },
+    async getServices(deviceId) {
+      requireConnection(deviceId, 'getServices')
+      return services()
+    },
     async notifyCharacteristicValueChange(address) {
       requireConnection(address.deviceId, 'notifyCharacteristicValueChange')
-      requireCharacteristic(address, ANSWER_CHARACTERISTIC, 'notifyCharacteristicValueChange')
+      const characteristic = requireCharacteristic(address, NOTIFIED, 'notifyCharacteristicValueChange')
+      if (characteristic === MACHINE_STATUS) {
+        state.statusNotifying = address.state
+        return
+      }
       state.notifying = address.state
+      if (characteristic === TREADMILL_DATA) notifyRecords(address.state)
     },
     onCharacteristicValueChange(listener) {
       changes.add(listener)
@@ -235,7 +314,7 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
     },
     async writeCharacteristicValue(write) {
       requireConnection(write.deviceId, 'writeCharacteristicValue')
-      requireCharacteristic(write, QUERY_CHARACTERISTIC, 'writeCharacteristicValue')
+      requireCharacteristic(write, WRITTEN, 'writeCharacteristicValue')
       // Only the query frame is answered; the treadmill ignores anything else.
       if (toHex(new Uint8Array(write.value)) !== toHex(QUERY_FRAME)) return
       state.queries += 1
@@ -306,12 +385,22 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
     setStateByte(stateByte: number) {
       state.stateByte = stateByte
     },
-    /** Stops the belt; the treadmill then answers with a stopped frame of this form. */
+    /** Stops the belt; the treadmill then answers with a stopped frame of this form, or tells its status. */
     stop(form: StoppedForm = state.stoppedForm) {
       state.running = false
       state.stoppedForm = form
       state.speedKmh = 0
       state.heartRate = 0
+      if (state.protocol === 'ftms') notify(STOP_EVENT, MACHINE_STATUS)
+    },
+    /** Which protocol the treadmill speaks; the app reads it when it next opens the indoor run. */
+    setProtocol(protocol: SimProtocol) {
+      state.protocol = protocol
+    },
+    /** Standard protocol: a step count under bit 13, and records split over two notifications. */
+    setFtmsOptions(options: { steps?: boolean; split?: boolean }) {
+      if (options.steps !== undefined) state.ftmsSteps = options.steps
+      if (options.split !== undefined) state.ftmsSplit = options.split
     },
     resetSteps() {
       state.steps = 0
@@ -321,13 +410,14 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
       loseConnection()
     },
     tick,
-    /** Notifies an arbitrary answer frame (as if the treadmill sent it). */
-    sendFrame(bytes: readonly number[]) {
-      notify(bytes)
+    /** Notifies an arbitrary frame (as if the treadmill sent it), by default on the data characteristic. */
+    sendFrame(bytes: readonly number[], characteristic?: string) {
+      notify(bytes, characteristic)
     },
     useRealTime,
     reset() {
       useRealTime(false)
+      notifyRecords(false)
       endDiscovery()
       Object.assign(state, initialState())
     },

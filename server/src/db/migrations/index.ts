@@ -8,6 +8,7 @@ import * as mall from './006_mall.js'
 import * as security from './007_security.js'
 import * as profileMessages from './008_profile_messages.js'
 import * as withdrawals from './010_withdrawals.js'
+import * as trackTimes from './011_track_times.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -19,4 +20,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   security,
   profileMessages,
   withdrawals,
+  trackTimes,
 ]

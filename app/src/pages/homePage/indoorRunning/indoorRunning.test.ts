@@ -366,3 +366,45 @@ describe('speed warning', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 })
+
+describe('a treadmill on the standard Fitness Machine service', () => {
+  beforeEach(() => sim.setProtocol('ftms'))
+
+  it('counts its notifications only while the run is on, writes nothing and saves the observed span when it stops', async () => {
+    await open()
+    expect(sim.state.notifying && sim.state.statusNotifying).toBe(true)
+    sim.start(10)
+    sim.tick(20)
+    await poll(2)
+    expect(figure('juli')).toBe('0')
+
+    await press('start')
+    await poll(1)
+    sim.tick(60)
+    await poll(1)
+    expect([figure('juli'), figure('sudu'), figure('time'), figure('bushu'), figure('reliang')]).toEqual(['222', '10.00', '01:20', '--', '13'])
+    sim.stop()
+    await flushPromises()
+    expect(saved()).toEqual([
+      expect.objectContaining({ speed: expect.closeTo(10.02), steps: 0, kilometre: 167, time: 60, consume: 10000, act_type: 'room', save_id: expect.any(String) }),
+    ])
+    expect(redirectTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=42')
+    expect(write).not.toHaveBeenCalled()
+  })
+
+  it('reads a walking pad’s steps from records split over two notifications, and ends with the end button', async () => {
+    sim.setFtmsOptions({ steps: true, split: true })
+    await open()
+    await press('start')
+    sim.start(5)
+    sim.tick(10)
+    await poll(1)
+    const first = Math.floor(sim.state.steps)
+    sim.tick(90)
+    await poll(1)
+    const last = Math.floor(sim.state.steps)
+    expect([figure('bushu'), figure('time'), figure('sudu')]).toEqual([String(last), '01:40', '5.00'])
+    await press('end')
+    expect(saved()[0]).toMatchObject({ steps: last - first, time: 90 })
+  })
+})

@@ -52,6 +52,7 @@ function fakeBluetooth() {
     closeConnection: vi.fn(async () => {
       if (outcome.disconnect) throw outcome.disconnect
     }),
+    getServices: vi.fn(async () => []),
     notifyCharacteristicValueChange: vi.fn(async () => {}),
     onCharacteristicValueChange: vi.fn(),
     offCharacteristicValueChange: vi.fn(),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { reqGetMotionDataList } from '@/api'
+import { reqExerciseDetails, reqGetMotionDataList } from '@/api'
 import type { ApiResponse, HttpReply, MotionHistory, MotionHistoryFields, MotionRecordRow } from '@/api/types'
 import { showToast } from '@/runtime/feedback'
 import { goBack } from '@/runtime/navigation'
@@ -8,7 +8,7 @@ import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
 import HistoryRecording from './historyRecording.vue'
 
-vi.mock('@/api', () => ({ reqGetMotionDataList: vi.fn() }))
+vi.mock('@/api', () => ({ reqGetMotionDataList: vi.fn(), reqExerciseDetails: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),
@@ -159,5 +159,19 @@ describe('history screen', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=12')
     await wrapper.find('[data-action="back"]').trigger('click')
     expect(goBack).toHaveBeenCalledWith(100)
+  })
+
+  it('"导出GPX" exports the tapped record without opening it; treadmill runs offer none', async () => {
+    vi.mocked(reqGetMotionDataList).mockImplementation(() => history([record(1), record(2)], 2))
+    vi.mocked(reqExerciseDetails).mockImplementation(() => Promise.reject(new Error('offline')))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { wrapper } = await openHistory()
+    await wrapper.findAll('[data-export-gpx]')[1]?.trigger('click')
+    expect(reqExerciseDetails).toHaveBeenCalledWith({ id: 2 })
+    expect(navigateTo).not.toHaveBeenCalled()
+
+    const treadmill = await openHistory({ run: '0', place: '1', name: '跑步机跑步' })
+    expect(treadmill.wrapper.findAll('[data-record]')).toHaveLength(2)
+    expect(treadmill.wrapper.find('[data-export-gpx]').exists()).toBe(false)
   })
 })
