@@ -5,6 +5,7 @@ import { seedMotion } from './seedMotion.js'
 import { seedContent } from './seedContent.js'
 import { seedActivities } from './seedActivities.js'
 import { seedMall } from './seedMall.js'
+import { seedOrders } from './seedOrders.js'
 
 export { DEMO_ACCOUNT } from './seedAccounts.js'
 
@@ -15,5 +16,6 @@ export function seedDemoData(app: FastifyInstance): void {
     seedContent(app, demoUserId)
     seedActivities(app, demoUserId)
     seedMall(app)
+    seedOrders(app, demoUserId)
   })()
 }

@@ -6,6 +6,7 @@ import * as ledgersActivities from './005_ledgers_activities.js'
 import * as mall from './006_mall.js'
 import * as security from './007_security.js'
 import * as profileMessages from './008_profile_messages.js'
+import * as ordersPayments from './009_orders_payments.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -15,4 +16,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   mall,
   security,
   profileMessages,
+  ordersPayments,
 ]
