@@ -202,7 +202,7 @@ describe('orders and payments', () => {
     await screen(page, MINE).locator('[data-mine-order="nopay"]').click()
     await waitForPage(page, ORDERS)
     const list = screen(page, ORDERS)
-    await expect.poll(() => list.locator('[data-order-tab].my-order__tab--on').textContent()).toContain('待付款')
+    await expect.poll(() => list.locator('.tab-strip__tab--on').textContent()).toContain('待付款')
     const card = list.locator(`[data-order="${unpaid[0]?.id}"]`)
     await card.locator('[data-action="pay"]').click()
     const sheet = page.locator('[data-pay-sheet]')
@@ -249,7 +249,7 @@ describe('orders and payments', () => {
     await expect.poll(() => balances(token)).toEqual({ score: pointsBefore.score + goodsScore, total_score: pointsBefore.total_score + goodsScore })
 
     // The comment: five stars, a text and a picture from the sim album.
-    await list.locator('[data-order-tab="nocomment"]').click()
+    await list.locator('[data-tab="nocomment"]').click()
     await list.locator(`[data-line="${lampLine?.id}"] [data-action="comment"]`).click()
     await waitForPage(page, COMMENT)
     const comment = screen(page, COMMENT)

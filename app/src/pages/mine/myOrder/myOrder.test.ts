@@ -63,7 +63,7 @@ describe('the order list', () => {
     setStorage('baseFontSize', 16)
     const { wrapper } = await openList('nocomment')
     expect(asked()).toEqual([{ page: 1, type: 'nocomment' }])
-    expect(wrapper.get('.my-order__tab--on').text()).toBe('待评论')
+    expect(wrapper.get('.tab-strip__tab--on').text()).toBe('待评论')
     expect((wrapper.get('.my-order__head').element as HTMLElement).style.fontSize).toBe(rpx(31.2))
     expect(wrapper.findAll('[data-action="pay"]').map((button) => button.element.closest('[data-line]')?.getAttribute('data-line'))).toEqual(['2'])
     expect(wrapper.findAll('[data-order-state]').map((state) => state.text())).toEqual(['已失效'])
@@ -71,7 +71,7 @@ describe('the order list', () => {
 
   it('loads page 1 again when a screen it opened reports a change', async () => {
     await openList()
-    await wrapperTap('[data-order-tab="noget"]')
+    await wrapperTap('[data-tab="noget"]')
     $emit('getNewData')
     await flushPromises()
     expect(asked()).toEqual([{ page: 1, type: 'all' }, { page: 1, type: 'noget' }, { page: 1, type: 'noget' }])
