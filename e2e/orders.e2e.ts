@@ -161,9 +161,10 @@ describe('orders and payments', () => {
     expect(order).toMatchObject({ status_code: 'nosend', total_amount: total })
     expect(await detail.locator('[data-order-sn]').textContent()).toBe(order?.order_sn)
     expect((await api<unknown[]>(token, 'GET', '/addons/vendra/cart/index')).data).toEqual([])
-    // The confirmation was replaced: back goes to the cart.
+    // The confirmation was replaced: back goes to the cart, which no longer holds the ordered rows.
     await page.goBack()
     await waitForPage(page, CART)
+    await cart.locator('[data-cart-empty]').waitFor()
   })
 
   it('keeps an order whose payment was cancelled, and pays that same order later with Alipay', async () => {

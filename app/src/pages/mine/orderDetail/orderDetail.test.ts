@@ -32,13 +32,13 @@ const changed = vi.fn()
 async function openDetail(status: string, items = [orderLine(1, status)]) {
   vi.mocked(reqGetOrderDetail).mockResolvedValue(apiReply(1, orderRecord(status, items)))
   mounted = await mountPage(OrderDetail, { path: '/pages/mine/orderDetail/orderDetail', query: { id: '9' } })
-  const { wrapper } = mounted
+  const { wrapper, pressBack } = mounted
   const tap = async (selector: string) => {
     await wrapper.get(selector).trigger('click')
     await flushPromises()
   }
   const actions = () => wrapper.findAll('.order-detail__actions button').map((button) => button.text())
-  return { wrapper, tap, actions }
+  return { wrapper, tap, actions, pressBack }
 }
 
 beforeEach(() => {
@@ -96,7 +96,11 @@ describe('the order detail', () => {
 
   it('keeps the after-sale choice across the sheet closing, and opens the refund form for it', async () => {
     const lines = [orderLine(1, 'noget'), orderLine(2, 'nosend'), orderLine(3, 'refunded')]
-    const { wrapper, tap } = await openDetail('noget', lines)
+    const { wrapper, tap, pressBack } = await openDetail('noget', lines)
+    await tap('[data-action="aftersale"]')
+    // The back key closes the sheet first, then leaves the screen.
+    expect(pressBack()).toBe(true)
+    expect(pressBack()).toBe(false)
     await tap('[data-action="aftersale"]')
     expect(wrapper.findAll('[data-aftersale-line]').map((row) => row.attributes('data-aftersale-line'))).toEqual(['1', '2'])
     await tap('[data-panel-confirm]')
