@@ -473,3 +473,27 @@ export async function signInFreshUser(page: Page, server: TestServer): Promise<v
   await page.reload()
   await waitForPage(page, HOME_PAGE)
 }
+
+/** Sets a field of a sim device's controls (`__kivaroSim.<device>.<field>`). */
+export async function setSim(page: Page, device: string, field: string, value: unknown): Promise<void> {
+  await simField(page, device, field)
+  await page.evaluate(
+    ([name, key, next]) => {
+      const controls = (window as unknown as { __kivaroSim: Record<string, Record<string, unknown>> }).__kivaroSim[name]
+      if (controls) controls[key] = next
+    },
+    [device, field, value] as [string, string, unknown],
+  )
+}
+
+/** Walks the open region picker sheet down the given names. */
+export async function chooseRegion(page: Page, names: string[]): Promise<void> {
+  const sheet = page.locator('.van-cascader')
+  await sheet.waitFor()
+  // The sheet opens on the current choice; its first tab goes back to the provinces.
+  await sheet.locator('.van-tab').first().click()
+  for (const name of names) {
+    await sheet.locator('.van-tab__panel:visible .van-cascader__option', { hasText: name }).click()
+  }
+  await sheet.waitFor({ state: 'hidden' })
+}

@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import {
   currentPage,
   signInDemo,
+  chooseRegion,
+  setSim,
   simField,
   storedToken,
   toastText,
@@ -62,17 +64,6 @@ async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
 
-/** Sets a field of a sim device's controls (`__kivaroSim.<device>.<field>`). */
-async function setSim(page: Page, device: string, field: string, value: unknown): Promise<void> {
-  await simField(page, device, field)
-  await page.evaluate(
-    ([name, key, next]) => {
-      const controls = (window as unknown as { __kivaroSim: Record<string, Record<string, unknown>> }).__kivaroSim[name]
-      if (controls) controls[key] = next
-    },
-    [device, field, value] as [string, string, unknown],
-  )
-}
 
 async function profileValue(page: Page, item: string): Promise<string> {
   return (await screen(page, USER_INFO).locator(`[data-profile-value="${item}"]`).textContent())?.trim() ?? ''
@@ -89,16 +80,6 @@ async function editItem(page: Page, item: string, edit: (editor: Locator) => Pro
   await waitForPage(page, USER_INFO)
 }
 
-async function chooseRegion(page: Page, names: string[]): Promise<void> {
-  const sheet = page.locator('.van-cascader')
-  await sheet.waitFor()
-  // The sheet opens on the current choice; its first tab goes back to the provinces.
-  await sheet.locator('.van-tab').first().click()
-  for (const name of names) {
-    await sheet.locator('.van-tab__panel:visible .van-cascader__option', { hasText: name }).click()
-  }
-  await sheet.waitFor({ state: 'hidden' })
-}
 
 describe('the user corner', () => {
   it('edits every profile item and shows it on the user information screen and the mine tab', async () => {
@@ -277,13 +258,11 @@ describe('the user corner', () => {
     const mine = screen(page, MINE)
     const entries = await mine.locator('[data-mine-entry]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-mine-entry') ?? ''))
     expect(entries).toHaveLength(9)
-    // Screens of other parts of the app that are not in this build yet show the placeholder.
-    const elsewhere = new Set(['myAddress'])
     for (const key of entries) {
       const path = `/pages/mine/${key}/${key}`
       await mine.locator(`[data-mine-entry="${key}"]`).click()
       await waitForPage(page, path)
-      if (!elsewhere.has(key)) expect(await screen(page, path).locator('.placeholder').count(), path).toBe(0)
+      expect(await screen(page, path).locator('.placeholder').count(), path).toBe(0)
       // The back key; the promoter screen may already be on its way back by itself.
       await page.goBack()
       await waitForPage(page, MINE)

@@ -19,6 +19,11 @@ import { createUploadRepo } from './repos/uploads.js'
 import { createMallRepo } from './repos/mall.js'
 import { createCartRepo } from './repos/cart.js'
 import { createWithdrawalRepo } from './repos/withdrawals.js'
+import { createAddressRepo } from './repos/addresses.js'
+import { createOrderRepo } from './repos/orders.js'
+import { createPaymentRepo } from './repos/payments.js'
+import { createRechargeRepo } from './repos/recharge.js'
+import { createAftersaleRepo } from './repos/aftersales.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -38,6 +43,8 @@ export interface ServerOptions {
   seed?: boolean
   /** What a counted activity day pays (defaults in rules/activityReward.ts). */
   activityReward?: RewardSettings
+  /** Key that signs what prepay hands out and the payment notifications; sandbox mode has a default. */
+  paySecret?: string
 }
 
 export function createRepos(db: Db) {
@@ -58,6 +65,11 @@ export function createRepos(db: Db) {
     mall: createMallRepo(db),
     cart: createCartRepo(db),
     withdrawals: createWithdrawalRepo(db),
+    addresses: createAddressRepo(db),
+    orders: createOrderRepo(db),
+    payments: createPaymentRepo(db),
+    recharge: createRechargeRepo(db),
+    aftersales: createAftersaleRepo(db),
   }
 }
 

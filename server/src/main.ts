@@ -28,6 +28,9 @@ if (exposure === 'warn') {
       'sign-ins are switched on. They answer requests from this machine only, but this is no production setup.',
   )
 }
+if (!settings.sandbox && !settings.paySecret) {
+  app.log.warn('KIVARO_PAY_SECRET is not set: payments are refused')
+}
 if (!settings.publicUrl && isWildcardAddress(settings.host)) {
   app.log.warn('KIVARO_PUBLIC_URL is not set: uploaded pictures are answered with their paths only')
 }

@@ -28,6 +28,8 @@ export interface Settings {
   trustProxy: string[] | false
   /** Other origins the built app talks to, for its Content-Security-Policy. */
   appOrigins: AppOrigins
+  /** Key that signs the payment information; without it, sandbox mode uses a development key and production takes no payments. */
+  paySecret?: string
 }
 
 export interface AppOrigins {
@@ -91,6 +93,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       images: env.VITE_IMAGE_ORIGIN || undefined,
       api: env.VITE_BASE_URL || undefined,
     },
+    paySecret: env.KIVARO_PAY_SECRET || undefined,
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createUploadGate, UPLOAD_LIMITS } from './uploadGate.js'
 import type { UploadRepo } from './repos/uploads.js'
 
-const nothingStored = { countOfUserSince: () => 0, countSince: () => 0, record: () => {} } as UploadRepo
+const nothingStored = { countOfUserSince: () => 0, countSince: () => 0, record: () => {}, ownedBy: () => false } as UploadRepo
 
 describe('createUploadGate', () => {
   it('caps uploads in progress per user and in all, and frees a place on release', () => {

@@ -215,7 +215,8 @@ export interface InvestOption {
 }
 
 export interface CreateInvestFields {
-  id: Id
+  /** The chosen package; null when none is chosen (the server refuses it). */
+  id: Id | null
   /** "0" Alipay, "1" WeChat Pay. */
   pay_type: string
 }
@@ -644,7 +645,11 @@ export interface DeleteCartFields {
 }
 
 export interface PreviewGoodsRow {
+  goods_id: Id
+  sku_price_id: Id
   goods_num: number
+  /** The unit price the preview was priced at. */
+  goods_price?: Numeric
   goods_amount: Numeric
   detail: {
     image: string
@@ -693,39 +698,35 @@ export interface OrderListFields extends PageFields {
 export interface OrderItem {
   id: Id
   order_id: Id
-  goods_image: string
-  goods_title: string
-  goods_sku_text: string
-  goods_price: Numeric
-  goods_num: number
-  aftersale_status: Numeric
-  ext_arr: { aftersale_id?: Id } | null
-}
-
-export interface OrderRow {
-  id: Id
-  order_sn: string
-  status_code: string
-  status_name: string
-  item: OrderItem[]
-}
-
-export interface OrderDetailItem {
-  id: Id
   goods_id: Id
   goods_image: string
   goods_title: string
   goods_sku_text: string
   goods_price: Numeric
   goods_num: number
+  /** The line's state: "nopay", "nosend", "noget", "nocomment", ... */
+  status_code: string
+  status_name: string
+  /** 0 without an after-sale case. */
+  aftersale_status: Numeric
+  ext_arr: { aftersale_id?: Id } | null
   express_name: string
   express_no: string
 }
 
-export interface OrderDetail {
+export interface OrderRow {
+  id: Id
   order_sn: string
-  createtime: Numeric
+  /** The order's state; "invalid" marks one that may be deleted from the list. */
   status_code: string
+  status_name: string
+  /** 4 shows "退款中" in place of every line's state. */
+  val?: Numeric
+  item: OrderItem[]
+}
+
+export interface OrderDetail extends OrderRow {
+  createtime: Numeric
   consignee: string
   phone: string
   province_name: string
@@ -735,7 +736,6 @@ export interface OrderDetail {
   remark: string
   dispatch_amount: Numeric
   score_amount: Numeric
-  item: OrderDetailItem[]
 }
 
 export interface OrderItemFields {

@@ -19,3 +19,8 @@ export function formatFen(fen: number): string {
   const abs = Math.abs(Math.round(fen))
   return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** Price × quantity as a yuan text ("12.50" × 2 → "25.00"); a price that is no amount counts as 0. */
+export function lineAmount(price: Numeric, quantity: number): string {
+  return formatFen((toFen(price) ?? 0) * quantity)
+}

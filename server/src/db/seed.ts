@@ -6,6 +6,7 @@ import { seedContent } from './seedContent.js'
 import { seedActivities } from './seedActivities.js'
 import { seedMall } from './seedMall.js'
 import { seedWallet } from './seedWallet.js'
+import { seedOrders } from './seedOrders.js'
 
 export { DEMO_ACCOUNT } from './seedAccounts.js'
 
@@ -17,5 +18,6 @@ export function seedDemoData(app: FastifyInstance): void {
     seedActivities(app, demoUserId)
     seedMall(app)
     seedWallet(app, demoUserId)
+    seedOrders(app, demoUserId)
   })()
 }

@@ -15,6 +15,10 @@ import { ledgerRoutes } from './ledger.js'
 import { mallRoutes } from './mall.js'
 import { cartRoutes } from './cart.js'
 import { walletRoutes } from './wallet.js'
+import { orderRoutes } from './order.js'
+import { payRoutes } from './pay.js'
+import { rechargeRoutes } from './recharge.js'
+import { orderOperatorRoutes } from './orderOperator.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
@@ -31,6 +35,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(mallRoutes)
   await app.register(cartRoutes)
   await app.register(walletRoutes)
+  await app.register(orderRoutes)
+  await app.register(payRoutes)
+  await app.register(rechargeRoutes)
+  await app.register(orderOperatorRoutes)
   // Sandbox providers answer only when the server runs in sandbox mode.
   if (app.settings.sandbox) await app.register(sandboxRoutes)
 }

@@ -12,6 +12,7 @@ import { installSimAlbum } from './album'
 import { installSimImagePicker } from './imagePicker'
 import { installSimShare } from './share'
 import { installSimFileSave } from './fileSave'
+import { installSimPayment } from './payment'
 
 export function installSimDevices(): void {
   // Each sim device module's install function is called here, one line each.
@@ -25,4 +26,5 @@ export function installSimDevices(): void {
   installSimImagePicker()
   installSimShare()
   installSimFileSave()
+  installSimPayment()
 }

@@ -7,6 +7,7 @@ import * as ledgersActivities from './005_ledgers_activities.js'
 import * as mall from './006_mall.js'
 import * as security from './007_security.js'
 import * as profileMessages from './008_profile_messages.js'
+import * as ordersPayments from './009_orders_payments.js'
 import * as withdrawals from './010_withdrawals.js'
 import * as trackTimes from './011_track_times.js'
 
@@ -19,6 +20,7 @@ export const migrations: Array<{ name: string; sql: string }> = [
   mall,
   security,
   profileMessages,
+  ordersPayments,
   withdrawals,
   trackTimes,
 ]

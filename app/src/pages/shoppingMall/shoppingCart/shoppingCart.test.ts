@@ -30,8 +30,11 @@ beforeEach(() => {
 })
 
 async function openCart() {
-  const { wrapper } = await mountPage(ShoppingCart, { path: '/pages/shoppingMall/shoppingCart/shoppingCart' })
-  return wrapper
+  const { wrapper, page } = await mountPage(ShoppingCart, { path: '/pages/shoppingMall/shoppingCart/shoppingCart' })
+  return Object.assign(wrapper, { showAgain: async () => {
+    page.hooks.show.forEach((hook) => hook())
+    await flushPromises()
+  } })
 }
 
 async function tap(wrapper: VueWrapper, selector: string, index = 0) {
@@ -43,6 +46,16 @@ const total = (wrapper: VueWrapper) => wrapper.get('[data-cart-total]').text()
 const allTicked = (wrapper: VueWrapper) => wrapper.get('[data-cart-all]').attributes('aria-checked')
 
 describe('the cart', () => {
+  it('loads again when shown, without the rows ordered meanwhile, keeping the ticks of the others', async () => {
+    const wrapper = await openCart()
+    await tap(wrapper, '[data-cart-all]')
+    rows = rows.slice(1)
+    await wrapper.showAgain()
+    expect(wrapper.findAll('[data-cart-row]')).toHaveLength(1)
+    expect(total(wrapper)).toBe('￥0.30')
+    expect(allTicked(wrapper)).toBe('true')
+  })
+
   it('adds up the ticked rows in fen and marks "全选" only when every row is ticked', async () => {
     const wrapper = await openCart()
     expect(total(wrapper)).toBe('￥0.00')

@@ -1,0 +1,46 @@
+/** After-sale cases of order lines; at most one open case per line (the index refuses a second). */
+import type { Db } from '../db/index.js'
+import type { LineState } from '../rules/orderState.js'
+
+export type AftersaleType = 'refund' | 'return' | 'other'
+export type AftersaleStatus = 'open' | 'refunded' | 'rejected'
+
+export interface AftersaleRow {
+  id: number
+  user_id: number
+  order_id: number
+  order_item_id: number
+  type: AftersaleType
+  reason: string
+  content: string
+  /** JSON list of picture paths */
+  images: string
+  /** fen */
+  refund_fee: number
+  from_status: LineState
+  status: AftersaleStatus
+  createtime: number
+  decidetime: number | null
+}
+
+export type NewAftersale = Omit<AftersaleRow, 'id' | 'status' | 'decidetime'>
+
+export function createAftersaleRepo(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO order_aftersales (user_id, order_id, order_item_id, type, reason, content, images, refund_fee, from_status, createtime)
+     VALUES (@user_id, @order_id, @order_item_id, @type, @reason, @content, @images, @refund_fee, @from_status, @createtime)`,
+  )
+  const ofUser = db.prepare('SELECT * FROM order_aftersales WHERE id = ? AND user_id = ?')
+  const byId = db.prepare('SELECT * FROM order_aftersales WHERE id = ?')
+  const decide = db.prepare("UPDATE order_aftersales SET status = ?, decidetime = ? WHERE id = ? AND status = 'open'")
+
+  return {
+    create: (row: NewAftersale) => Number(insert.run(row).lastInsertRowid),
+    get: (userId: number, id: number) => ofUser.get(id, userId) as AftersaleRow | undefined,
+    byId: (id: number) => byId.get(id) as AftersaleRow | undefined,
+    /** Closes an open case; false when it was closed already. */
+    decide: (id: number, status: Exclude<AftersaleStatus, 'open'>, t: number) => decide.run(status, t, id).changes === 1,
+  }
+}
+
+export type AftersaleRepo = ReturnType<typeof createAftersaleRepo>

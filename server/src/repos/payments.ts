@@ -1,0 +1,75 @@
+/**
+ * Payment attempts and the refunds on them. A payment leaves 'pending' once, by the provider's
+ * notification: the update is conditional on the state, so a repeated notification changes nothing.
+ */
+import type { Db } from '../db/index.js'
+import { durableTransaction } from '../db/durable.js'
+
+export type PaymentMethod = 'wechat' | 'alipay'
+export type PaymentStatus = 'pending' | 'paid' | 'refunded'
+
+export interface PaymentRow {
+  id: number
+  pay_sn: string
+  payable_type: string
+  payable_id: number
+  user_id: number
+  method: PaymentMethod
+  /** fen */
+  amount: number
+  status: PaymentStatus
+  trade_no: string
+  createtime: number
+  notifytime: number | null
+}
+
+export interface NewPayment {
+  pay_sn: string
+  payable_type: string
+  payable_id: number
+  user_id: number
+  method: PaymentMethod
+  amount: number
+  createtime: number
+}
+
+export interface NewRefund {
+  paymentId: number
+  amount: number
+  reason: string
+  ref: { type: string; id: number }
+  t: number
+}
+
+export function createPaymentRepo(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO payments (pay_sn, payable_type, payable_id, user_id, method, amount, createtime)
+     VALUES (@pay_sn, @payable_type, @payable_id, @user_id, @method, @amount, @createtime)`,
+  )
+  const bySn = db.prepare('SELECT * FROM payments WHERE pay_sn = ?')
+  const byId = db.prepare('SELECT * FROM payments WHERE id = ?')
+  const settle = db.prepare(
+    "UPDATE payments SET status = @status, trade_no = @tradeNo, notifytime = @t WHERE id = @id AND status = 'pending'",
+  )
+  const refunded = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM payment_refunds WHERE payment_id = ?').pluck()
+  const insertRefund = db.prepare(
+    `INSERT INTO payment_refunds (payment_id, amount, reason, ref_type, ref_id, createtime)
+     VALUES (@paymentId, @amount, @reason, @refType, @refId, @t)`,
+  )
+
+  return {
+    /** A payment attempt must outlive a power cut before its order information is handed out. */
+    create: (payment: NewPayment) => durableTransaction(db, () => Number(insert.run(payment).lastInsertRowid)),
+    bySn: (paySn: string) => bySn.get(paySn) as PaymentRow | undefined,
+    byId: (id: number) => byId.get(id) as PaymentRow | undefined,
+    /** Moves a pending payment to `status`; false when it was no longer pending. */
+    settle: (id: number, status: Exclude<PaymentStatus, 'pending'>, tradeNo: string, t: number) =>
+      settle.run({ id, status, tradeNo, t }).changes === 1,
+    /** fen given back on a payment so far */
+    refunded: (paymentId: number) => refunded.get(paymentId) as number,
+    refund: (refund: NewRefund) =>
+      void insertRefund.run({ ...refund, refType: refund.ref.type, refId: refund.ref.id }),
+  }
+}
+
+export type PaymentRepo = ReturnType<typeof createPaymentRepo>
