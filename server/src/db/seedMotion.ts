@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { now } from './index.js'
-import { solidPng } from './seedAccounts.js'
+import { activityPicture } from './seedActivities.js'
 import type { FinishedMotion, Route } from '../repos/motion.js'
 
 interface GearSeed {
@@ -104,6 +104,12 @@ function loopTrack(segments: number, pointsPerSegment: number, radius: number): 
   )
 }
 
+/** From the activity's colour to a lighter tone of it, as CSS hex colours. */
+function gradient([r, g, b]: [number, number, number]): [string, string] {
+  const hex = (rgb: number[]) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`
+  return [hex([r, g, b]), hex([r, g, b].map((c) => c + (255 - c) * 0.45))]
+}
+
 /** Unix time of a local clock time `daysAgo` days back. */
 function daysAgoAt(daysAgo: number, hour: number, minute: number): number {
   const d = new Date()
@@ -135,8 +141,8 @@ export function seedMotion(app: FastifyInstance, demoUserId: number): void {
   fs.mkdirSync(app.settings.uploadsDir, { recursive: true })
   const firstTarget = new Map<ActivitySeed['key'], { activityId: number; gearId: number; targetId: number }>()
   ACTIVITIES.forEach((a, index) => {
-    const file = `activity-${a.key}.png`
-    fs.writeFileSync(path.join(app.settings.uploadsDir, file), solidPng(160, 90, a.colour))
+    const file = `activity-${a.key}.svg`
+    fs.writeFileSync(path.join(app.settings.uploadsDir, file), activityPicture(gradient(a.colour), 25 * index))
     const image = `/uploads/${file}`
     const activityId = Number(
       insertActivity.run({
