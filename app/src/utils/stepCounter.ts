@@ -5,13 +5,11 @@
  */
 import { requireNativePlugin, type PedometerReading } from '@/platform/plugins'
 import { getSystemInfo } from '@/runtime'
-import { useMotionStore, type MotionKind } from '@/store/motion'
+import { useMotionStore } from '@/store/motion'
 import { LOCATION_OFF_MSG, offerSettings } from './settingsPrompt'
 
 const BATTERY_POLL_MS = 500
-const TICK_MS = 1000
 
-let timerHandle: ReturnType<typeof setInterval> | null = null
 let pollHandle: ReturnType<typeof setInterval> | null = null
 
 const location = () => requireNativePlugin('FUN-AmapLocation')
@@ -116,24 +114,5 @@ export function readPedometer(): Promise<PedometerReading> {
   return new Promise((resolve) => queryStepCounter(resolve))
 }
 
-/**
- * Replaces any running timer; from `seconds`, every second commits the next value of `kind`'s
- * elapsed time. A tick counts only while `kind` is the active motion and not being paused or ended,
- * so no motion is ever given another's seconds.
- */
-export function startTimer(seconds: number, kind: MotionKind): void {
-  endTimer()
-  let counter = Number(seconds) || 0
-  timerHandle = setInterval(() => {
-    const store = useMotionStore()
-    if (store.motionType !== kind || store.closing) return
-    counter += 1
-    store.setTime(counter)
-  }, TICK_MS)
-}
-
-export function endTimer(): void {
-  if (timerHandle === null) return
-  clearInterval(timerHandle)
-  timerHandle = null
-}
+// The one-second timer of the active motion.
+export { endTimer, startTimer } from './motionTimer'

@@ -30,12 +30,39 @@ describe('browser background location', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  /** Which of the fake watch's positions (1, 2, ...) each fix is. */
+  const positionsOf = (fixes: LocationFix[]) => fixes.map((fix) => Math.round(((fix.latitude ?? 0) - 31.23) * 1e5))
+
   it('hands on the first fix at once and then the latest one per interval', () => {
     const plugin = createBrowserLocation(fakeGeolocation())
     const fixes: LocationFix[] = []
     plugin.start(OPTIONS, (fix) => fixes.push(fix))
-    vi.advanceTimersByTime(60000)
-    expect(fixes.map((fix) => Math.round(((fix.latitude ?? 0) - 31.23) * 1e5))).toEqual([1, 20, 40, 60])
+    vi.advanceTimersByTime(61000)
+    expect(positionsOf(fixes)).toEqual([1, 21, 41, 61])
+  })
+
+  it.each([
+    ['its timer fires late', () => vi.advanceTimersByTime(20000)],
+    ['the page shows again', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('takes a fresh fix at once when one is overdue and %s (a frozen page wakes)', (_, wake) => {
+    const geolocation = fakeGeolocation()
+    const plugin = createBrowserLocation(geolocation)
+    const fixes: LocationFix[] = []
+    plugin.start(OPTIONS, (fix) => fixes.push(fix))
+    vi.advanceTimersByTime(1000)
+    // Nothing is due right after a fix: showing the page again takes none.
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled()
+    vi.setSystemTime(Date.now() + 60000)
+    wake()
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1)
+    expect(fixes).toHaveLength(2)
+    // The interval counts from the fresh fix.
+    vi.advanceTimersByTime(19000)
+    expect(fixes).toHaveLength(2)
+    vi.advanceTimersByTime(1000)
+    expect(fixes).toHaveLength(3)
+    plugin.stop({}, () => undefined)
   })
 
   it('stops the watch and the interval, then calls back', async () => {

@@ -1,14 +1,20 @@
 /**
  * Background location in a browser: Geolocation's watchPosition keeps the latest position, and a
  * timer hands it on once per requested interval, as the native plug-in calls back per interval
- * whether or not the phone moved. Coordinates are passed on as the browser gives them.
+ * whether or not the phone moved. A browser holds a hidden page's timers back: when the page shows
+ * again, or the timer fires late, a fresh fix is taken at once. Coordinates are passed on as the
+ * browser gives them.
  */
 import type { LocationFix, LocationPermissionAnswer, LocationPlugin } from '../plugins'
 
 interface Watch {
   watchId: number
-  timer: ReturnType<typeof setInterval>
+  timer: ReturnType<typeof setTimeout> | null
+  stopWaking: () => void
 }
+
+/** A fix handed on this much later than its interval means the page was throttled or frozen. */
+const LATE_FACTOR = 1.5
 
 function toFix(position: GeolocationPosition): LocationFix {
   const { latitude, longitude, accuracy } = position.coords
@@ -21,7 +27,8 @@ export function createBrowserLocation(geolocation: Geolocation | undefined = nav
   function clear(): void {
     if (!watch) return
     geolocation?.clearWatch(watch.watchId)
-    clearInterval(watch.timer)
+    if (watch.timer !== null) clearTimeout(watch.timer)
+    watch.stopWaking()
     watch = null
   }
 
@@ -30,23 +37,61 @@ export function createBrowserLocation(geolocation: Geolocation | undefined = nav
       clear()
       if (!geolocation) return
       let latest: LocationFix | null = null
-      let delivered = false
+      let deliveredAt: number | null = null
+      let fixing = false
+      const interval = options.intervalTime
+
+      const schedule = (): void => {
+        if (!watch) return
+        if (watch.timer !== null) clearTimeout(watch.timer)
+        watch.timer = setTimeout(handOnLatest, interval)
+      }
+      const deliver = (fix: LocationFix): void => {
+        deliveredAt = Date.now()
+        onFix({ ...fix })
+        schedule()
+      }
+      // A woken page's last position may be minutes old: it asks for a fresh one first.
+      const deliverFresh = (): void => {
+        if (fixing) return
+        fixing = true
+        geolocation.getCurrentPosition(
+          (position) => {
+            fixing = false
+            latest = toFix(position)
+            if (watch?.watchId === watchId) deliver(latest)
+          },
+          () => {
+            fixing = false
+            if (watch?.watchId === watchId && latest) deliver(latest)
+            else schedule()
+          },
+          { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 },
+        )
+      }
+      const overdueBy = (factor: number): boolean => deliveredAt !== null && Date.now() - deliveredAt >= interval * factor
+      function handOnLatest(): void {
+        if (overdueBy(LATE_FACTOR)) deliverFresh()
+        else if (latest) deliver(latest)
+        else schedule()
+      }
+
       const watchId = geolocation.watchPosition(
         (position) => {
           latest = toFix(position)
           // The first fix goes out at once; later ones wait for the interval.
-          if (!delivered) {
-            delivered = true
-            onFix(latest)
-          }
+          if (deliveredAt === null) deliver(latest)
         },
         (error) => console.info('[location] no fix:', error.message || error.code),
         { enableHighAccuracy: true, maximumAge: 0 },
       )
-      const timer = setInterval(() => {
-        if (latest) onFix({ ...latest })
-      }, options.intervalTime)
-      watch = { watchId, timer }
+      // Back on screen with a fix due: it is taken now rather than at the next (throttled) timer.
+      const onVisible = (): void => {
+        if (document.visibilityState === 'visible' && overdueBy(1)) deliverFresh()
+      }
+      document.addEventListener('visibilitychange', onVisible)
+      watch = { watchId, timer: null, stopWaking: () => document.removeEventListener('visibilitychange', onVisible) }
+      schedule()
     },
 
     stop(_options, onStopped) {
