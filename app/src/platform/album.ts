@@ -5,7 +5,7 @@
  */
 import { withPermissionExplanation } from '@/runtime/permissions'
 
-/** A captured picture; its size is the window's in CSS pixels. */
+/** A captured picture, in the screen's own pixels (the window's CSS size times the capture scale). */
 export type Bitmap = HTMLCanvasElement
 
 export interface AlbumFile {
@@ -26,6 +26,22 @@ const NOT_CAPTURED = '[data-loading], [data-capture-ignore], .sim-panel'
 
 type RenderOptions = NonNullable<Parameters<typeof import('html2canvas').default>[1]>
 
+/** The largest canvas every phone browser draws (Safari's limit); beyond it the picture would be blank. */
+export const MAX_CANVAS_PIXELS = 16_777_216
+export const MAX_CANVAS_SIDE = 16_384
+
+/**
+ * The scale a window of `width` × `height` CSS pixels is captured at: the screen's pixel ratio, so
+ * the picture is as sharp as the screen, as far as the canvas limits allow.
+ */
+export function captureScale(width: number, height: number, pixelRatio: number): number {
+  const wanted = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1
+  if (width <= 0 || height <= 0) return wanted
+  const byArea = Math.sqrt(MAX_CANVAS_PIXELS / (width * height))
+  const bySide = MAX_CANVAS_SIDE / Math.max(width, height)
+  return Math.min(wanted, byArea, bySide)
+}
+
 function visibleFrames(): Array<{ frame: HTMLIFrameElement; rect: DOMRect }> {
   return [...document.querySelectorAll('iframe')]
     .map((frame) => ({ frame, rect: frame.getBoundingClientRect() }))
@@ -45,7 +61,8 @@ async function captureWindow(): Promise<Bitmap> {
   const width = window.innerWidth
   const height = window.innerHeight
   const frames = visibleFrames()
-  const common: RenderOptions = { scale: 1, useCORS: true, allowTaint: false, logging: false }
+  const scale = captureScale(width, height, window.devicePixelRatio)
+  const common: RenderOptions = { scale, useCORS: true, allowTaint: false, logging: false }
   const base = await html2canvas(document.body, {
     ...common,
     x: window.scrollX,
@@ -58,8 +75,8 @@ async function captureWindow(): Promise<Bitmap> {
     ignoreElements: (element) => element.tagName === 'IFRAME' || element.matches(NOT_CAPTURED),
   })
   const bitmap = document.createElement('canvas')
-  bitmap.width = width
-  bitmap.height = height
+  bitmap.width = Math.floor(width * scale)
+  bitmap.height = Math.floor(height * scale)
   const context = bitmap.getContext('2d')
   if (!context) throw new Error('captureWindow: no 2D canvas')
   context.drawImage(base, 0, 0)
@@ -76,7 +93,7 @@ async function captureWindow(): Promise<Bitmap> {
       windowWidth: frame.clientWidth,
       windowHeight: frame.clientHeight,
     })
-    context.drawImage(shot, rect.left + frame.clientLeft, rect.top + frame.clientTop)
+    context.drawImage(shot, (rect.left + frame.clientLeft) * scale, (rect.top + frame.clientTop) * scale)
   }
   return bitmap
 }
