@@ -4,14 +4,18 @@
  * what the phone owes the server goes out without waiting for the next resend.
  */
 import { watch } from 'vue'
-import { getWakeLock } from '@/platform/wakeLock'
+import type { WakeLockService } from '@/platform/wakeLock'
 import type { MotionStore } from '@/store/motion'
-import { catchUpTimer } from './motionTimer'
+import { catchUpTimer } from './stepCounter'
+
+// Its own chunk, so that none of the motion screens carries it in its first load.
+let loading: Promise<WakeLockService> | null = null
+const wakeLock = () => (loading ??= import('@/platform/wakeLock').then(({ getWakeLock }) => getWakeLock()))
 
 export function installMotionWake(store: MotionStore, sendOwed: () => Promise<void>): void {
   watch(
     () => store.motionType !== -1,
-    (recording) => getWakeLock().keepScreenOn(recording),
+    (recording) => void wakeLock().then((lock) => lock.keepScreenOn(recording)),
     { immediate: true },
   )
   document.addEventListener('visibilitychange', () => {

@@ -14,11 +14,10 @@ import { switchTab } from '@/runtime/pageStack'
 import { motionDay, useMotionStore, type LastData, type MotionKind } from '@/store/motion'
 import { getTwoPointsDistance } from './distance'
 import { installMotionWake } from './motionWake'
-import { catchUpTimer } from './motionTimer'
 import { createOutbox } from './outbox'
 import { randomId } from './randomId'
 import { noteStepsForMovement } from './stepSilence'
-import { queryStepCounter } from './stepCounter'
+import { catchUpTimer, queryStepCounter } from './stepCounter'
 
 export const FIX_INTERVAL_MS = 20000
 /** Fixes at most this far apart (metres) count as standing still. */

@@ -3,7 +3,6 @@
  * once, before the first outdoor motion, and what to do about it.
  */
 import { recordsWithScreenOff } from '@/platform/settings'
-import { getWakeLock } from '@/platform/wakeLock'
 import { showModal } from '@/runtime/feedback'
 import { getStorage, setStorage } from '@/runtime/storage'
 
@@ -14,6 +13,7 @@ export const SCREEN_OFF_NO_WAKE_LOCK_MSG =
 
 export async function tellScreenOffOnce(): Promise<void> {
   if (recordsWithScreenOff || getStorage('screenOffNoticeShown')) return
+  const { getWakeLock } = await import('@/platform/wakeLock')
   const content = getWakeLock().supported ? SCREEN_OFF_MSG : SCREEN_OFF_NO_WAKE_LOCK_MSG
   await showModal({ title: '提示', content, showCancel: false, confirmText: '知道了' })
   setStorage('screenOffNoticeShown', true)

@@ -5,8 +5,7 @@ import { createSimLocation } from '@/platform/sim/location'
 import { createSimPedometer, type SimPedometer } from '@/platform/sim/pedometer'
 import { setPlatformOverride } from '@/runtime/system'
 import { useMotionStore } from '@/store/motion'
-import { checkPermissions, endTimer, initStepCounter, queryStepCounter, startTimer, stopStepCounter } from './stepCounter'
-import { catchUpTimer } from './motionTimer'
+import { catchUpTimer, checkPermissions, endTimer, initStepCounter, queryStepCounter, startTimer, stopStepCounter } from './stepCounter'
 
 const feedback = vi.hoisted(() => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),

@@ -33,10 +33,11 @@ describe('browser background location', () => {
   /** Which of the fake watch's positions (1, 2, ...) each fix is. */
   const positionsOf = (fixes: LocationFix[]) => fixes.map((fix) => Math.round(((fix.latitude ?? 0) - 31.23) * 1e5))
 
-  it('hands on the first fix at once and then the latest one per interval', () => {
+  it('hands on the first fix at once and then the latest one per interval', async () => {
     const plugin = createBrowserLocation(fakeGeolocation())
     const fixes: LocationFix[] = []
     plugin.start(OPTIONS, (fix) => fixes.push(fix))
+    await vi.dynamicImportSettled()
     vi.advanceTimersByTime(61000)
     expect(positionsOf(fixes)).toEqual([1, 21, 41, 61])
   })
@@ -44,11 +45,12 @@ describe('browser background location', () => {
   it.each([
     ['its timer fires late', () => vi.advanceTimersByTime(20000)],
     ['the page shows again', () => document.dispatchEvent(new Event('visibilitychange'))],
-  ])('takes a fresh fix at once when one is overdue and %s (a frozen page wakes)', (_, wake) => {
+  ])('takes a fresh fix at once when one is overdue and %s (a frozen page wakes)', async (_, wake) => {
     const geolocation = fakeGeolocation()
     const plugin = createBrowserLocation(geolocation)
     const fixes: LocationFix[] = []
     plugin.start(OPTIONS, (fix) => fixes.push(fix))
+    await vi.dynamicImportSettled()
     vi.advanceTimersByTime(1000)
     // Nothing is due right after a fix: showing the page again takes none.
     document.dispatchEvent(new Event('visibilitychange'))
@@ -70,6 +72,7 @@ describe('browser background location', () => {
     const plugin = createBrowserLocation(geolocation)
     const onFix = vi.fn()
     plugin.start(OPTIONS, onFix)
+    await vi.dynamicImportSettled()
     vi.advanceTimersByTime(1000)
     const stopped = vi.fn()
     plugin.stop({}, stopped)
@@ -77,6 +80,15 @@ describe('browser background location', () => {
     expect(stopped).toHaveBeenCalledTimes(1)
     expect(geolocation.clearWatch).toHaveBeenCalled()
     expect(onFix).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts no watch when it is stopped before the watch has loaded', async () => {
+    const geolocation = fakeGeolocation()
+    const plugin = createBrowserLocation(geolocation)
+    plugin.start(OPTIONS, vi.fn())
+    plugin.stop({}, vi.fn())
+    await vi.dynamicImportSettled()
+    expect(geolocation.watchPosition).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { captureScale, MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from './album'
+import { captureScale, MAX_CANVAS_PIXELS, MAX_CANVAS_SIDE } from './windowCapture'
 
 describe('the capture scale of a window picture', () => {
   it.each([
