@@ -100,6 +100,17 @@ describe('the one-second timer', () => {
     expect([store.runTime, store.walkTime]).toEqual([40, 0])
   })
 
+  it('leaves a timer that ticks on time alone at a pause, so the pause keeps the seconds on screen', () => {
+    const store = useMotionStore()
+    store.setMotionType(0)
+    startTimer(100, 0)
+    vi.advanceTimersByTime(2000)
+    // The next tick is a few milliseconds late when the pause is tapped.
+    vi.setSystemTime(Date.now() + 1005)
+    store.setClosing(true)
+    expect(store.runTime).toBe(102)
+  })
+
   it('catches up on demand, once, and never goes back when the clock is set back', () => {
     const store = useMotionStore()
     store.setMotionType(1)

@@ -123,6 +123,8 @@ export function readPedometer(): Promise<PedometerReading> {
 // its way; time spent otherwise is never credited.
 
 const TICK_MS = 1000
+/** A tick this late was held back by the browser. */
+const HELD_BACK_MS = 1500
 /** Actions that change whether the timer's motion counts: the time up to them is credited first. */
 const TURNING_POINTS = new Set(['setMotionType', 'setClosing', 'endDay'])
 
@@ -146,8 +148,8 @@ function watchTurningPoints(store: MotionStore): void {
   }, true)
 }
 
-/** Brings the active motion's elapsed time up to the clock now (a woken page, a fix, a pause). */
-export function catchUpTimer(): void {
+/** Credits the time since the previous check to the timer's motion, when it counts. */
+function credit(): void {
   const timer = running
   if (!timer) return
   const store = useMotionStore()
@@ -161,6 +163,15 @@ export function catchUpTimer(): void {
   if (seconds === timer.written) return
   timer.written = seconds
   store.setTime(seconds)
+}
+
+/**
+ * Brings the active motion's elapsed time up to the clock when the ticks were held back (a woken
+ * page, its first fix, a pause tapped before the first tick). A timer that ticks on time is left
+ * alone, so a pause stores the seconds the screen shows.
+ */
+export function catchUpTimer(): void {
+  if (running && Date.now() - running.checkedAt >= HELD_BACK_MS) credit()
 }
 
 /**
@@ -178,7 +189,7 @@ export function startTimer(seconds: number, kind: MotionKind): void {
     creditedMs: 0,
     checkedAt: Date.now(),
     written: startSeconds,
-    handle: setInterval(catchUpTimer, TICK_MS),
+    handle: setInterval(credit, TICK_MS),
   }
 }
 
