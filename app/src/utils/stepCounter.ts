@@ -166,8 +166,8 @@ function credit(): void {
 }
 
 /**
- * Brings the active motion's elapsed time up to the clock when the ticks were held back (a woken
- * page, its first fix, a pause tapped before the first tick). A timer that ticks on time is left
+ * Brings the active motion's elapsed time up to the clock when the ticks were held back: a woken
+ * page shows, takes a fix or is paused before its first tick. A timer that ticks on time is left
  * alone, so a pause stores the seconds the screen shows.
  */
 export function catchUpTimer(): void {
