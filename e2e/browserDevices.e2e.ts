@@ -36,6 +36,8 @@ vi.mock('../server/src/db/index.js', async (importOriginal) => ({
 }))
 
 const journey = useJourney({ devices: 'browser' })
+/** How long a journey waits for the app to answer a step (the machine may be busy). */
+const UI = { timeout: 10_000 }
 
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -124,7 +126,7 @@ async function runTimeShown(page: Page): Promise<number> {
 /** Starts an outdoor run from the home tab and confirms the one-time screen-off notice. */
 async function startRun(page: Page): Promise<void> {
   await startOutdoor(page, 0)
-  await expect.poll(() => dialog(page).textContent()).toContain('保持屏幕常亮')
+  await expect.poll(() => dialog(page).textContent(), UI).toContain('保持屏幕常亮')
   await dialog(page).getByText('知道了').click()
   await waitForPage(page, RUN)
 }
@@ -151,7 +153,7 @@ describe('a run in a phone browser', () => {
     await startStriding(page)
     await startRun(page)
     const runId = await newestRecord(journey.server, page, 0)
-    await expect.poll(() => wakeLocksHeld(page)).toBe(1)
+    await expect.poll(() => wakeLocksHeld(page), UI).toBe(1)
 
     // Two fix intervals along the road at 3 m/s.
     for (const metres of [60, 120]) {
@@ -166,11 +168,11 @@ describe('a run in a phone browser', () => {
     await context.setGeolocation(alongTheRoad(300))
     await timePasses(context, page, 60_000, false)
     await screenOffAndOn(page)
-    await expect.poll(() => runTimeShown(page)).toBeGreaterThanOrEqual(before.shown + 60)
+    await expect.poll(() => runTimeShown(page), UI).toBeGreaterThanOrEqual(before.shown + 60)
     const elapsed = ((await page.evaluate(() => Date.now())) - before.at) / 1000
     expect(await runTimeShown(page)).toBeLessThanOrEqual(before.shown + elapsed + 2)
     // Back on screen the overdue fix is taken and sent at once, with the minute in it.
-    await expect.poll(() => points(page, runId), { timeout: 10_000 }).toBe(pointsBefore + 1)
+    await expect.poll(() => points(page, runId), UI).toBe(pointsBefore + 1)
     expect((await motionDetail(journey.server, page, runId)).time).toBeGreaterThanOrEqual(before.shown + 60)
     expect(await wakeLocksHeld(page)).toBe(1)
     await keepStepScreenshot(page, 'browser-run-after-screen-off')
@@ -188,7 +190,7 @@ describe('a run in a phone browser', () => {
     expect(disposeTime(record.time)).toBe(shown)
     expect(record.time).toBeGreaterThanOrEqual(100)
     expect(record.steps).toBeGreaterThan(0)
-    await expect.poll(() => wakeLocksHeld(page)).toBe(0)
+    await expect.poll(() => wakeLocksHeld(page), UI).toBe(0)
     const result = screen(page, RESULT)
     await expect.poll(() => result.frameLocator('iframe').locator('#time').textContent(), { timeout: 15_000 }).toBe(shown)
 
@@ -207,13 +209,13 @@ describe('a run in a phone browser', () => {
     await signInFreshUser(page, journey.server)
     await setPermission(context, page, 'geolocation', 'denied')
     await startOutdoor(page, 0)
-    await expect.poll(() => dialog(page).textContent()).toContain('定位权限被禁用,请开启应用定位权限')
+    await expect.poll(() => dialog(page).textContent(), UI).toContain('定位权限被禁用,请开启应用定位权限')
     await dialog(page).getByText('前往开启').click()
-    await expect.poll(() => dialog(page).textContent()).toContain('在浏览器中开启权限')
+    await expect.poll(() => dialog(page).textContent(), UI).toContain('在浏览器中开启权限')
     expect(await dialog(page).textContent()).toContain('“位置信息”和“运动传感器”')
     await keepStepScreenshot(page, 'browser-location-denied-help')
     await dialog(page).getByText('知道了').click()
-    await expect.poll(() => dialog(page).count()).toBe(0)
+    await expect.poll(() => dialog(page).count(), UI).toBe(0)
     expect(await screen(page, HOME).isVisible()).toBe(true)
   })
 
@@ -228,14 +230,14 @@ describe('a run in a phone browser', () => {
       await context.setGeolocation(alongTheRoad(metres))
       await timePasses(context, page, 20_000, true)
     }
-    await expect.poll(() => dialog(page).textContent(), { timeout: 10_000 }).toContain('未检测到步数')
+    await expect.poll(() => dialog(page).textContent(), UI).toContain('未检测到步数')
     await keepStepScreenshot(page, 'browser-no-steps')
     await dialog(page).getByText('知道了').click()
     // Told once per motion: further fixes stay quiet.
     const pointsBefore = await points(page, runId)
     await context.setGeolocation(alongTheRoad(240))
     await timePasses(context, page, 20_000, true)
-    await expect.poll(() => points(page, runId), { timeout: 10_000 }).toBe(pointsBefore + 1)
+    await expect.poll(() => points(page, runId), UI).toBe(pointsBefore + 1)
     expect(await dialog(page).count()).toBe(0)
     expect((await motionDetail(journey.server, page, runId)).steps).toBe(0)
   })
@@ -252,7 +254,7 @@ describe('a treadmill in a phone browser', () => {
     await waitForPage(page, TREADMILL_PAGE)
     expect(await page.evaluate(() => 'bluetooth' in navigator)).toBe(false)
     await search(page)
-    await expect.poll(() => dialog(page).textContent()).toContain('当前浏览器无法连接蓝牙设备')
+    await expect.poll(() => dialog(page).textContent(), UI).toContain('当前浏览器无法连接蓝牙设备')
     expect(await dialog(page).textContent()).toContain('安卓手机或电脑上用 Chrome 浏览器')
     expect(await page.getByText('蓝牙未开启').count()).toBe(0)
     await dialog(page).getByText('知道了').click()
@@ -299,7 +301,7 @@ describe('the installed app', () => {
       await context.setGeolocation(alongTheRoad(metres))
       await timePasses(context, page, 20_000, true)
     }
-    await expect.poll(() => owed(page)).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => owed(page), UI).toBeGreaterThanOrEqual(2)
 
     // Reopened without a network: the app and its run are there.
     await page.reload()

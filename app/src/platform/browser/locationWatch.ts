@@ -8,6 +8,8 @@ import type { LocationFix } from '../plugins'
 
 /** A fix handed on this much later than its interval means the page was throttled or frozen. */
 const LATE_FACTOR = 1.5
+/** How long a woken page waits for a fresh fix before it hands on the last one it has. */
+const FRESH_FIX_TIMEOUT_MS = 5000
 
 function toFix(position: GeolocationPosition): LocationFix {
   const { latitude, longitude, accuracy } = position.coords
@@ -32,7 +34,7 @@ export function watchLocation(geolocation: Geolocation, interval: number, onFix:
     onFix({ ...fix })
     schedule()
   }
-  // A woken page's last position may be minutes old: it asks for a fresh one first.
+  // A woken page's last position may be minutes old: it asks the browser for one of this interval first.
   const deliverFresh = (): void => {
     if (fixing) return
     fixing = true
@@ -47,7 +49,7 @@ export function watchLocation(geolocation: Geolocation, interval: number, onFix:
         if (!stopped && latest) deliver(latest)
         else schedule()
       },
-      { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 },
+      { enableHighAccuracy: true, timeout: FRESH_FIX_TIMEOUT_MS, maximumAge: interval },
     )
   }
   const overdueBy = (factor: number): boolean => deliveredAt !== null && Date.now() - deliveredAt >= interval * factor
