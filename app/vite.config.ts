@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress'
 import { localFonts } from './build/localFonts'
+import { serviceWorker } from './build/serviceWorker'
 
 const apiTarget = process.env.KIVARO_API ?? 'http://127.0.0.1:8080'
 
@@ -16,6 +17,7 @@ export default defineConfig({
     // Vant components are resolved per tag, so only what a chunk uses is bundled into it.
     Components({ resolvers: [VantResolver()], dts: false }),
     localFonts(),
+    serviceWorker(),
     precompress(),
   ],
   resolve: {

@@ -7,8 +7,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app.js'
 
@@ -21,9 +21,9 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
-export async function startServer(): Promise<TestServer> {
+/** `appDir`: the built app to serve (default: KIVARO_APP_DIR, else app/dist). */
+export async function startServer(appDir = process.env.KIVARO_APP_DIR ?? path.join(root, 'app', 'dist')): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-e2e-'))
-  const appDir = process.env.KIVARO_APP_DIR ?? path.join(root, 'app', 'dist')
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     throw new Error('app/dist is missing: build the app first (npm run build)')
   }
@@ -84,8 +84,8 @@ export interface PhonePage {
   policyViolations: string[]
 }
 
-/** A phone-sized page that may talk only to the test server. */
-export async function openPhone(browser: Browser, baseURL: string): Promise<PhonePage> {
+/** A phone-sized page that may talk only to the test server; `options` add to or change the phone's. */
+export async function openPhone(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -94,6 +94,7 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<Phon
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     acceptDownloads: true,
+    ...options,
   })
   const foreignRequests: string[] = []
   await context.route('**/*', (route) => {
@@ -122,7 +123,12 @@ export interface Journey {
   /** The file's reference server (started before its first test). */
   readonly server: TestServer
   /** A new phone for the running test; it is closed after the test. */
-  openPhone: () => Promise<PhonePage>
+  openPhone: (options?: BrowserContextOptions) => Promise<PhonePage>
+}
+
+export interface JourneyOptions {
+  /** Which build the server serves: the sim devices' (default) or the browser's own devices'. */
+  devices?: 'sim' | 'browser'
 }
 
 /**
@@ -130,13 +136,13 @@ export interface Journey {
  * closed after it, with a screenshot when the test failed, and must not have tried to reach any
  * origin but the test server nor have been refused anything by its Content-Security-Policy.
  */
-export function useJourney(): Journey {
+export function useJourney(options: JourneyOptions = {}): Journey {
   let server: TestServer | undefined
   let browser: Browser | undefined
   let phone: PhonePage | undefined
 
   beforeAll(async () => {
-    server = await startServer()
+    server = await startServer(options.devices === 'browser' ? inject('browserAppDir') : undefined)
     browser = await launchBrowser()
   })
 
@@ -160,9 +166,9 @@ export function useJourney(): Journey {
       if (!server) throw new Error('the journey server is not started')
       return server
     },
-    async openPhone() {
+    async openPhone(contextOptions) {
       if (!server || !browser) throw new Error('the journey is not set up')
-      phone = await openPhone(browser, server.baseURL)
+      phone = await openPhone(browser, server.baseURL, contextOptions)
       return phone
     },
   }

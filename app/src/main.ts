@@ -51,6 +51,7 @@ async function start(): Promise<void> {
     void import('./utils/motionResume').then(({ resumeMotion }) => resumeMotion())
   }
   whenIdle(preloadFeedback)
+  whenIdle(() => void import('./platform/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker()))
 }
 
 void start()

@@ -6,7 +6,7 @@
 import { withPermissionExplanation } from '@/runtime/permissions'
 import { shareOrDownload } from './fileSave'
 
-/** A captured picture; its size is the window's in CSS pixels. */
+/** A captured picture, in the screen's own pixels (the window's CSS size times the capture scale). */
 export type Bitmap = HTMLCanvasElement
 
 export interface AlbumFile {
@@ -20,66 +20,6 @@ export interface AlbumService {
   captureWindow(): Promise<Bitmap>
   saveJpegFile(bitmap: Bitmap, name: string): Promise<AlbumFile>
   saveToAlbum(file: AlbumFile): Promise<void>
-}
-
-/** Overlays that are not part of the screen's picture. */
-const NOT_CAPTURED = '[data-loading], [data-capture-ignore], .sim-panel'
-
-type RenderOptions = NonNullable<Parameters<typeof import('html2canvas').default>[1]>
-
-function visibleFrames(): Array<{ frame: HTMLIFrameElement; rect: DOMRect }> {
-  return [...document.querySelectorAll('iframe')]
-    .map((frame) => ({ frame, rect: frame.getBoundingClientRect() }))
-    .filter(({ rect }) => rect.width > 0 && rect.height > 0)
-}
-
-function frameDocument(frame: HTMLIFrameElement): Document | null {
-  try {
-    return frame.contentDocument
-  } catch {
-    return null
-  }
-}
-
-async function captureWindow(): Promise<Bitmap> {
-  const { default: html2canvas } = await import('html2canvas')
-  const width = window.innerWidth
-  const height = window.innerHeight
-  const frames = visibleFrames()
-  const common: RenderOptions = { scale: 1, useCORS: true, allowTaint: false, logging: false }
-  const base = await html2canvas(document.body, {
-    ...common,
-    x: window.scrollX,
-    y: window.scrollY,
-    width,
-    height,
-    windowWidth: width,
-    windowHeight: height,
-    // Hosted pages are drawn below from their own documents; their boxes keep the layout.
-    ignoreElements: (element) => element.tagName === 'IFRAME' || element.matches(NOT_CAPTURED),
-  })
-  const bitmap = document.createElement('canvas')
-  bitmap.width = width
-  bitmap.height = height
-  const context = bitmap.getContext('2d')
-  if (!context) throw new Error('captureWindow: no 2D canvas')
-  context.drawImage(base, 0, 0)
-  for (const { frame, rect } of frames) {
-    const page = frameDocument(frame)
-    const view = frame.contentWindow
-    if (!page?.documentElement || !view) continue
-    const shot = await html2canvas(page.documentElement, {
-      ...common,
-      x: view.scrollX,
-      y: view.scrollY,
-      width: frame.clientWidth,
-      height: frame.clientHeight,
-      windowWidth: frame.clientWidth,
-      windowHeight: frame.clientHeight,
-    })
-    context.drawImage(shot, rect.left + frame.clientLeft, rect.top + frame.clientTop)
-  }
-  return bitmap
 }
 
 function saveJpegFile(bitmap: Bitmap, name: string): Promise<AlbumFile> {
@@ -96,7 +36,8 @@ function saveJpegFile(bitmap: Bitmap, name: string): Promise<AlbumFile> {
 }
 
 const browserAlbum: AlbumService = {
-  captureWindow,
+  // Drawing the window (and html2canvas with it) loads with the first picture.
+  captureWindow: () => import('./windowCapture').then(({ captureWindow }) => captureWindow()),
   saveJpegFile,
   saveToAlbum: (file) => shareOrDownload({ name: file.name, type: 'image/jpeg', blob: file.blob }),
 }

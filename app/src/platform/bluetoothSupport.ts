@@ -14,6 +14,8 @@ export const BLUETOOTH_ERROR = {
   noConnection: 10006,
   notSupported: 10007,
   systemError: 10008,
+  /** This browser or system has no Bluetooth LE at all (not merely switched off). */
+  unsupported: 10009,
 } as const
 
 export function bluetoothError(errCode: number, errMsg: string): BluetoothError {

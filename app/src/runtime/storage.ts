@@ -21,6 +21,8 @@ export interface StoredValues {
   pendingIndoorRuns: OutboxEntry<IndoorRunFields>[]
   /** What the motion store needs to go on with today's run and walk after the app was restarted. */
   motion: MotionSession
+  /** The runner has been told that the browser stops recording with the screen off. */
+  screenOffNoticeShown: boolean
 }
 
 export type StorageKey = keyof StoredValues

@@ -167,6 +167,13 @@ async function fixes(count: number): Promise<void> {
   }
 }
 
+/** `ms` pass on the test's clock, and a real timer tick with them (the timer takes its seconds from the clock). */
+async function timePasses(ms: number): Promise<void> {
+  clock += ms
+  vi.setSystemTime(clock)
+  await new Promise((resolve) => setTimeout(resolve, 1100))
+}
+
 const guard = { take: () => true, release: () => undefined }
 
 /** The outdoor half of the home tab's start; resolves with the server's reply, or null when refused. */
@@ -351,12 +358,12 @@ describe('every figure belongs to its own motion', () => {
     startTimer(1801, 1)
     const run = await register(0)
     // The run screen is slow to open: the walk is still the active motion meanwhile.
-    await new Promise((resolve) => setTimeout(resolve, 2100))
+    await timePasses(2100)
     expect(store.walkTime).toBeGreaterThanOrEqual(1802)
     expect(store.runTime).toBe(Number(run?.time) || 1)
     await openRun(String(run?.status))
     const walked = store.walkTime
-    await new Promise((resolve) => setTimeout(resolve, 1100))
+    await timePasses(1100)
     expect(store.walkTime).toBe(walked)
     expect(store.runTime).toBeGreaterThan(1)
   }, 15_000)

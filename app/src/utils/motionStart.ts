@@ -12,6 +12,7 @@ import { useMotionStore } from '@/store/motion'
 import { checkPermissions, readPedometer } from '@/utils/stepCounter'
 import type { MotionKind } from './indoorStart'
 import { OUT_DOOR_WALK_PAGE, OUT_RUNNING_PAGE } from './ongoingMotions'
+import { tellScreenOffOnce } from './screenOffNotice'
 
 export type { MotionKind } from './indoorStart'
 
@@ -42,7 +43,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * told why) or waits for the battery exemption. Such a start goes on by itself when the exemption
  * comes, if no other start holds the guard by then.
  */
-export function startOutdoorMotion(start: OutdoorStart, guard: StartGuard): Promise<boolean> {
+export async function startOutdoorMotion(start: OutdoorStart, guard: StartGuard): Promise<boolean> {
+  await tellScreenOffOnce()
   return new Promise((resolve) => {
     let waited = false
     checkPermissions(

@@ -8,8 +8,10 @@ import { createSimLocation } from '@/platform/sim/location'
 import { createSimPedometer, type SimPedometer } from '@/platform/sim/pedometer'
 import { getStorage, setStorage, clearStorage } from '@/runtime/storage'
 import { useMotionStore, type MotionStore } from '@/store/motion'
+import { endTimer, startTimer } from './stepCounter'
 import { resetOutboxes } from './outbox'
 import { closingSample, installRecorder, pendingSamples, recordFix, startLocation, stopLocation } from './recorder'
+import { NO_STEPS_MSG, resetStepSilence } from './stepSilence'
 
 const api = vi.hoisted(() => ({ reqSaveMotionData: vi.fn() }))
 vi.mock('@/api', () => api)
@@ -77,6 +79,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  endTimer()
+  resetStepSilence()
   vi.useRealTimers()
 })
 
@@ -97,6 +101,15 @@ describe('startLocation and stopLocation', () => {
 })
 
 describe('per fix', () => {
+  it('gives a woken page\'s sample the time as of now, though the timer ticks did not run', async () => {
+    startRun({ time: 30 })
+    startTimer(30, 0)
+    await fix(north(0.001), 5)
+    vi.setSystemTime(Date.now() + 60_000)
+    await fix(north(0.002), 5)
+    expect(sent().map((sample) => sample.time)).toEqual([30, 90])
+  })
+
   it('sends the first sample of the process with zeros and no toast', async () => {
     startRun({ time: 95 })
     await fix(north(0.001), 40)
@@ -356,5 +369,31 @@ describe('the outbox', () => {
     setStorage('token', 'token-1')
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent()).toHaveLength(1)
+  })
+})
+
+describe('a pedometer that counts nothing while the fixes move', () => {
+  const told = () => feedback.showModal.mock.calls.filter(([options]) => (options as { content?: string }).content === NO_STEPS_MSG)
+
+  it('is told once per motion, after 100 m without a step', async () => {
+    startRun()
+    await fix(north(0), 0)
+    // 0.0002° of latitude is about 22 m.
+    for (const step of [1, 2, 3, 4]) await fix(north(0.0002 * step), 0)
+    expect(told()).toHaveLength(0)
+    for (const step of [5, 6, 7]) await fix(north(0.0002 * step), 0)
+    expect(told()).toHaveLength(1)
+
+    startRun({ id: 8 })
+    for (const step of [8, 9, 10, 11, 12]) await fix(north(0.0002 * step), 0)
+    expect(told()).toHaveLength(2)
+  })
+
+  it('stays quiet while steps are counted, and for a user standing still', async () => {
+    startRun()
+    await fix(north(0), 0)
+    for (const step of [1, 2, 3, 4, 5, 6, 7]) await fix(north(0.0002 * step), step === 1 ? 40 : 0)
+    for (let n = 0; n < 5; n += 1) await fix(START, 0)
+    expect(told()).toHaveLength(0)
   })
 })

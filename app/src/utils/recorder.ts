@@ -13,9 +13,11 @@ import { toast } from '@/runtime/feedback'
 import { switchTab } from '@/runtime/pageStack'
 import { motionDay, useMotionStore, type LastData, type MotionKind } from '@/store/motion'
 import { getTwoPointsDistance } from './distance'
+import { installMotionWake } from './motionWake'
 import { createOutbox } from './outbox'
 import { randomId } from './randomId'
-import { queryStepCounter } from './stepCounter'
+import { noteStepsForMovement } from './stepSilence'
+import { catchUpTimer, queryStepCounter } from './stepCounter'
 
 export const FIX_INTERVAL_MS = 20000
 /** Fixes at most this far apart (metres) count as standing still. */
@@ -67,6 +69,7 @@ function readingAsLast(reading: PedometerReading): LastData {
  * last known position, with what the pedometer counted since the previous sample and the time now.
  */
 export function closingSample(kind: MotionKind, reading: PedometerReading): void {
+  catchUpTimer()
   const store = motionStore()
   const last = store.lastData
   const placed = hasValue(store.latitude) && hasValue(store.longitude)
@@ -91,6 +94,8 @@ function endForNewDay(): void {
 }
 
 export function recordFix(fix: LocationFix): void {
+  // A fix may be the first thing a woken page runs: its sample carries the time as of now.
+  catchUpTimer()
   const store = motionStore()
   const { runId, runTime, walkId, walkTime, motionType: type, isOpen, today } = store
   const previous = { latitude: store.latitude, longitude: store.longitude }
@@ -117,6 +122,7 @@ export function recordFix(fix: LocationFix): void {
       sample_id: randomId(),
     }
     store.setLastData(readingAsLast(reading))
+    if (counted) noteStepsForMovement(sample.id, moved, sample.steps)
     outbox.add(sample)
   })
 }
@@ -129,6 +135,7 @@ export function installRecorder(pinia: Pinia): void {
   appPinia = pinia
   if (installed) return
   installed = true
+  installMotionWake(motionStore(), flushOutbox)
   // Samples an earlier run of the app could not deliver go out now, not at the next start.
   void flushOutbox()
 }

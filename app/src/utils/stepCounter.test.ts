@@ -5,7 +5,7 @@ import { createSimLocation } from '@/platform/sim/location'
 import { createSimPedometer, type SimPedometer } from '@/platform/sim/pedometer'
 import { setPlatformOverride } from '@/runtime/system'
 import { useMotionStore } from '@/store/motion'
-import { checkPermissions, endTimer, initStepCounter, queryStepCounter, startTimer, stopStepCounter } from './stepCounter'
+import { catchUpTimer, checkPermissions, endTimer, initStepCounter, queryStepCounter, startTimer, stopStepCounter } from './stepCounter'
 
 const feedback = vi.hoisted(() => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
@@ -72,6 +72,57 @@ describe('the one-second timer', () => {
     store.setMotionType(-1)
     vi.advanceTimersByTime(2000)
     expect([store.runTime, store.walkTime]).toEqual([4, 1801])
+  })
+
+  it('takes its seconds from the clock: a page whose timers did not run for a minute shows the minute', () => {
+    const store = useMotionStore()
+    store.setMotionType(0)
+    startTimer(100, 0)
+    vi.advanceTimersByTime(2000)
+    // Throttled or frozen: the clock moves on, no tick fires.
+    vi.setSystemTime(Date.now() + 60_000)
+    expect(store.runTime).toBe(102)
+    vi.advanceTimersByTime(1000)
+    expect(store.runTime).toBe(163)
+  })
+
+  it('credits the time up to a pause or a hand-over before the change, and nothing after it', () => {
+    const store = useMotionStore()
+    store.setMotionType(0)
+    startTimer(10, 0)
+    vi.setSystemTime(Date.now() + 30_000)
+    store.setClosing(true)
+    expect(store.runTime).toBe(40)
+    vi.setSystemTime(Date.now() + 30_000)
+    store.setClosing(false)
+    store.setMotionType(1)
+    vi.advanceTimersByTime(5000)
+    expect([store.runTime, store.walkTime]).toEqual([40, 0])
+  })
+
+  it('leaves a timer that ticks on time alone at a pause, so the pause keeps the seconds on screen', () => {
+    const store = useMotionStore()
+    store.setMotionType(0)
+    startTimer(100, 0)
+    vi.advanceTimersByTime(2000)
+    // The next tick is a few milliseconds late when the pause is tapped.
+    vi.setSystemTime(Date.now() + 1005)
+    store.setClosing(true)
+    expect(store.runTime).toBe(102)
+  })
+
+  it('catches up on demand, once, and never goes back when the clock is set back', () => {
+    const store = useMotionStore()
+    store.setMotionType(1)
+    startTimer(5, 1)
+    vi.setSystemTime(Date.now() + 20_500)
+    catchUpTimer()
+    catchUpTimer()
+    expect(store.walkTime).toBe(25)
+    // The tick across the change counts nothing; the next ones count on from there.
+    vi.setSystemTime(Date.now() - 3_600_000)
+    vi.advanceTimersByTime(2000)
+    expect(store.walkTime).toBe(26)
   })
 })
 

@@ -48,8 +48,24 @@ afterEach(() => {
 })
 
 describe('browser Bluetooth', () => {
-  it('refuses to open the adapter without Web Bluetooth', async () => {
-    await expect(createBrowserBluetooth().openAdapter()).rejects.toMatchObject({ errCode: 10001 })
+  it.each([
+    ['has no Web Bluetooth', undefined, 10009],
+    ['has Bluetooth switched off', { getAvailability: async () => false, requestDevice: vi.fn() }, 10001],
+  ])('refuses to open the adapter when the browser %s', async (_, api, errCode) => {
+    if (api) installWebBluetooth(api)
+    await expect(createBrowserBluetooth().openAdapter()).rejects.toMatchObject({ errCode })
+  })
+
+  it('ends the discovery when the user closes the chooser without a pick', async () => {
+    const { api } = webBluetoothWithTreadmill()
+    api.requestDevice.mockRejectedValueOnce(new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'))
+    installWebBluetooth(api)
+    const bluetooth = createBrowserBluetooth()
+    const found = vi.fn()
+    bluetooth.onDeviceFound(found)
+    await bluetooth.openAdapter()
+    await expect(bluetooth.startDiscovery({ services: ['1826'], allowDuplicatesKey: false })).rejects.toMatchObject({ errCode: 10002 })
+    expect(found).not.toHaveBeenCalled()
   })
 
   it('reports the device the user picks as a Fitness Machine', async () => {

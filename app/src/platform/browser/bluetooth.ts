@@ -1,6 +1,7 @@
 /**
  * Bluetooth LE on Web Bluetooth. A browser does not scan freely: "discovery" asks the user to pick
- * a device that advertises the requested service, and the pick is reported as the device found.
+ * a device that advertises the requested service, and the pick is reported as the device found;
+ * the discovery settles when the chooser closes, rejecting when nothing was picked.
  */
 import type {
   Bluetooth,
@@ -78,7 +79,7 @@ export function createBrowserBluetooth(): Bluetooth {
   return {
     async openAdapter() {
       const api = webBluetooth()
-      if (!api) throw failure(BLUETOOTH_ERROR.notAvailable, 'openAdapter', 'not available')
+      if (!api) throw failure(BLUETOOTH_ERROR.unsupported, 'openAdapter', 'no Web Bluetooth in this browser')
       const available = api.getAvailability ? await api.getAvailability().catch(() => false) : true
       if (!available) throw failure(BLUETOOTH_ERROR.notAvailable, 'openAdapter', 'not available')
       adapterOpen = true
@@ -94,8 +95,9 @@ export function createBrowserBluetooth(): Bluetooth {
     async startDiscovery(options: DiscoveryOptions) {
       const api = webBluetooth()
       if (!api || !adapterOpen) throw failure(BLUETOOTH_ERROR.notAvailable, 'startDiscovery', 'adapter not open')
-      // The chooser stays open on its own; the pick arrives as a report, as a scan result would.
-      api
+      // The chooser is the discovery: the pick arrives as a report, as a scan result would; a chooser
+      // closed without a pick ends the discovery at once.
+      await api
         .requestDevice({
           filters: [{ services: options.services.map(webUuid) }],
           optionalServices: [webUuid(TREADMILL_SERVICE)],
@@ -108,7 +110,7 @@ export function createBrowserBluetooth(): Bluetooth {
             ],
           })
         })
-        .catch((error: unknown) => console.info('[bluetooth] no device chosen', error))
+        .catch((error: unknown) => Promise.reject(failure(BLUETOOTH_ERROR.noDevice, 'startDiscovery', error)))
     },
 
     async stopDiscovery() {

@@ -30,12 +30,41 @@ describe('browser background location', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('hands on the first fix at once and then the latest one per interval', () => {
+  /** Which of the fake watch's positions (1, 2, ...) each fix is. */
+  const positionsOf = (fixes: LocationFix[]) => fixes.map((fix) => Math.round(((fix.latitude ?? 0) - 31.23) * 1e5))
+
+  it('hands on the first fix at once and then the latest one per interval', async () => {
     const plugin = createBrowserLocation(fakeGeolocation())
     const fixes: LocationFix[] = []
     plugin.start(OPTIONS, (fix) => fixes.push(fix))
-    vi.advanceTimersByTime(60000)
-    expect(fixes.map((fix) => Math.round(((fix.latitude ?? 0) - 31.23) * 1e5))).toEqual([1, 20, 40, 60])
+    await vi.dynamicImportSettled()
+    vi.advanceTimersByTime(61000)
+    expect(positionsOf(fixes)).toEqual([1, 21, 41, 61])
+  })
+
+  it.each([
+    ['its timer fires late', () => vi.advanceTimersByTime(20000)],
+    ['the page shows again', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('takes a fresh fix at once when one is overdue and %s (a frozen page wakes)', async (_, wake) => {
+    const geolocation = fakeGeolocation()
+    const plugin = createBrowserLocation(geolocation)
+    const fixes: LocationFix[] = []
+    plugin.start(OPTIONS, (fix) => fixes.push(fix))
+    await vi.dynamicImportSettled()
+    vi.advanceTimersByTime(1000)
+    // Nothing is due right after a fix: showing the page again takes none.
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled()
+    vi.setSystemTime(Date.now() + 60000)
+    wake()
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledTimes(1)
+    expect(fixes).toHaveLength(2)
+    // The interval counts from the fresh fix.
+    vi.advanceTimersByTime(19000)
+    expect(fixes).toHaveLength(2)
+    vi.advanceTimersByTime(1000)
+    expect(fixes).toHaveLength(3)
+    plugin.stop({}, () => undefined)
   })
 
   it('stops the watch and the interval, then calls back', async () => {
@@ -43,6 +72,7 @@ describe('browser background location', () => {
     const plugin = createBrowserLocation(geolocation)
     const onFix = vi.fn()
     plugin.start(OPTIONS, onFix)
+    await vi.dynamicImportSettled()
     vi.advanceTimersByTime(1000)
     const stopped = vi.fn()
     plugin.stop({}, stopped)
@@ -50,6 +80,15 @@ describe('browser background location', () => {
     expect(stopped).toHaveBeenCalledTimes(1)
     expect(geolocation.clearWatch).toHaveBeenCalled()
     expect(onFix).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts no watch when it is stopped before the watch has loaded', async () => {
+    const geolocation = fakeGeolocation()
+    const plugin = createBrowserLocation(geolocation)
+    plugin.start(OPTIONS, vi.fn())
+    plugin.stop({}, vi.fn())
+    await vi.dynamicImportSettled()
+    expect(geolocation.watchPosition).not.toHaveBeenCalled()
   })
 
   it.each([

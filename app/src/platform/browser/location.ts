@@ -1,52 +1,30 @@
 /**
- * Background location in a browser: Geolocation's watchPosition keeps the latest position, and a
- * timer hands it on once per requested interval, as the native plug-in calls back per interval
- * whether or not the phone moved. Coordinates are passed on as the browser gives them.
+ * Background location in a browser (see locationWatch, which loads with the first motion so that
+ * the app's first load does without it), and what a browser can tell of the location permission.
+ * Coordinates are passed on as the browser gives them.
  */
-import type { LocationFix, LocationPermissionAnswer, LocationPlugin } from '../plugins'
-
-interface Watch {
-  watchId: number
-  timer: ReturnType<typeof setInterval>
-}
-
-function toFix(position: GeolocationPosition): LocationFix {
-  const { latitude, longitude, accuracy } = position.coords
-  return { latitude, longitude, accuracy }
-}
+import type { LocationPermissionAnswer, LocationPlugin } from '../plugins'
 
 export function createBrowserLocation(geolocation: Geolocation | undefined = navigator.geolocation): LocationPlugin {
-  let watch: Watch | null = null
+  const watching = () => import('./locationWatch')
+  /** Counts starts and stops, so that a watch loaded after a stop never starts. */
+  let session = 0
+  let stopWatch: (() => void) | null = null
 
   function clear(): void {
-    if (!watch) return
-    geolocation?.clearWatch(watch.watchId)
-    clearInterval(watch.timer)
-    watch = null
+    session += 1
+    stopWatch?.()
+    stopWatch = null
   }
 
   return {
     start(options, onFix) {
       clear()
       if (!geolocation) return
-      let latest: LocationFix | null = null
-      let delivered = false
-      const watchId = geolocation.watchPosition(
-        (position) => {
-          latest = toFix(position)
-          // The first fix goes out at once; later ones wait for the interval.
-          if (!delivered) {
-            delivered = true
-            onFix(latest)
-          }
-        },
-        (error) => console.info('[location] no fix:', error.message || error.code),
-        { enableHighAccuracy: true, maximumAge: 0 },
-      )
-      const timer = setInterval(() => {
-        if (latest) onFix({ ...latest })
-      }, options.intervalTime)
-      watch = { watchId, timer }
+      const started = session
+      void watching().then(({ watchLocation }) => {
+        if (started === session) stopWatch = watchLocation(geolocation, options.intervalTime, onFix)
+      })
     },
 
     stop(_options, onStopped) {
@@ -59,11 +37,7 @@ export function createBrowserLocation(geolocation: Geolocation | undefined = nav
         setTimeout(() => onFix({}), 0)
         return
       }
-      geolocation.getCurrentPosition(
-        (position) => onFix(toFix(position)),
-        () => onFix({}),
-        { enableHighAccuracy: true, timeout: 30000, maximumAge: 0 },
-      )
+      void watching().then(({ currentFix }) => currentFix(geolocation, onFix))
     },
 
     hasLocationPermissions(onAnswer) {

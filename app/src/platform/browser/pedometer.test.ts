@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { createStepDetector, DEFAULT_STEP_DETECTOR } from './pedometer'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserPedometer, createStepDetector, DEFAULT_STEP_DETECTOR } from './pedometer'
+import { SITE_SETTINGS_HELP } from './siteSettingsHelp'
+
+const feedback = vi.hoisted(() => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }))
+vi.mock('@/runtime/feedback', () => feedback)
 
 const GRAVITY = 9.81
 const SAMPLE_MS = 20
@@ -36,5 +40,21 @@ describe('the step detector', () => {
       smoothing: 1,
     })
     expect(Math.abs(steps - 25)).toBeLessThanOrEqual(1)
+  })
+})
+
+describe('the browser pedometer\'s permissions', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('needs no notification permission: a blocked one stops no run', () => {
+    vi.stubGlobal('Notification', { permission: 'denied' })
+    expect(createBrowserPedometer().areNotificationsEnabled()).toBe(true)
+  })
+
+  it('answers "前往开启" with how to allow location and motion in the browser\'s site settings', async () => {
+    createBrowserPedometer().openSetting()
+    await vi.waitFor(() => expect(feedback.showModal).toHaveBeenCalledTimes(1))
+    expect(feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: SITE_SETTINGS_HELP, showCancel: false }))
+    expect(SITE_SETTINGS_HELP).toMatch(/位置信息.*运动传感器/)
   })
 })

@@ -114,15 +114,15 @@ export function createBrowserPedometer(target: Window = window): PedometerPlugin
       )
     },
 
-    // The browser counter posts no ongoing notification: only an explicit block counts as off.
-    areNotificationsEnabled: () => typeof Notification === 'undefined' || Notification.permission !== 'denied',
+    // The browser counter posts no ongoing notification, so a blocked notification permission stops nothing.
+    areNotificationsEnabled: () => true,
 
     // Browsers have no battery-optimisation exemption to ask for.
     isIgnoringBatteryOptimizations: () => 1,
     requestIgnoreBatteryOptimizations: () => undefined,
 
     openSetting() {
-      console.info('[pedometer] a browser cannot open its settings page')
+      void import('./siteSettingsHelp').then(({ showSiteSettingsHelp }) => showSiteSettingsHelp())
     },
 
     initStep: () => undefined,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/runtime/testing'
 import { getStorage, setStorage } from '@/runtime/storage'
-import { loadingState, showToast } from '@/runtime/feedback'
+import { loadingState, showModal, showToast } from '@/runtime/feedback'
 import {
   provideBluetooth,
   type Bluetooth,
@@ -16,6 +16,7 @@ import Running from './running.vue'
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
 }))
 
 const FTMS = '00001826-0000-1000-8000-00805f9b34fb'
@@ -30,7 +31,8 @@ const refusal = (errCode: number): BluetoothError => ({ errCode, errMsg: 'fail' 
 function fakeBluetooth() {
   const listeners = new Set<DeviceFoundListener>()
   const outcome = {
-    adapter: true,
+    /** false: Bluetooth is off; 'unsupported': the browser has none. */
+    adapter: true as boolean | 'unsupported',
     connect: true,
     disconnect: null as BluetoothError | null,
     /** When set, connections wait for this promise. */
@@ -38,7 +40,7 @@ function fakeBluetooth() {
   }
   const bluetooth = {
     openAdapter: vi.fn(async () => {
-      if (!outcome.adapter) throw refusal(10001)
+      if (outcome.adapter !== true) throw refusal(outcome.adapter ? 10009 : 10001)
     }),
     closeAdapter: vi.fn(async () => {}),
     startDiscovery: vi.fn(async () => {}),
@@ -197,6 +199,24 @@ describe('search', () => {
     expect(fake.bluetooth.startDiscovery).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(15000)
     expect(fake.bluetooth.stopDiscovery).toHaveBeenCalledTimes(2)
+  })
+
+  it('tells a browser without Bluetooth where the treadmill can be reached, not that Bluetooth is off', async () => {
+    fake.outcome.adapter = 'unsupported'
+    await open()
+    await search()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(vi.mocked(showModal).mock.calls[0]?.[0].content).toContain('安卓手机或电脑上用 Chrome 浏览器')
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('ends the search at once when the device chooser is closed without a pick', async () => {
+    fake.bluetooth.startDiscovery.mockRejectedValueOnce(refusal(10002))
+    await open()
+    await search()
+    expect(loadingState.visible).toBe(false)
+    expect(fake.bluetooth.stopDiscovery).toHaveBeenCalledTimes(1)
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('stops a running search when the screen is left', async () => {

@@ -1,0 +1,11 @@
+/**
+ * Registers the service worker that keeps the app's own files, so that the installed app opens
+ * without a network. Called once the first screen has painted, so it costs the first load nothing.
+ */
+export function registerServiceWorker(): void {
+  // The dev server has no worker to register: it serves sources, not a build.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`)
+    .catch((error: unknown) => console.info('[sw] not registered:', error))
+}
