@@ -43,6 +43,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
+    setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
     // Vant ships its styles as CSS imports inside its modules; let Vite transform them.
     server: { deps: { inline: [/vant/] } },
