@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { ENTRY_PAGE, findPage, isTabPage } from './pages'
@@ -26,9 +26,11 @@ async function start(): Promise<void> {
   for (const path of new Set([parsePageUrl(firstTab).path, requestedPath].filter(Boolean))) {
     loadPageComponent(path).catch(() => undefined)
   }
-  // The devices arrive while the first screen paints; pages run their lifecycle once they are there.
-  const platform = installPlatform()
-  holdPageLoads(platform)
+  // The devices arrive while the first screen paints, those it does not use once it is up; a page
+  // runs its lifecycle once the devices it may use are there.
+  let startUpDone!: () => void
+  const platform = installPlatform(new Promise<void>((resolve) => (startUpDone = resolve)))
+  holdPageLoads(platform.first)
   installTransportErrorSink()
   // A screen that cannot be fetched has told the user; the tap that asked for it simply ends.
   window.addEventListener('unhandledrejection', (event) => {
@@ -50,20 +52,25 @@ async function start(): Promise<void> {
   console.info('[kivaro] launch')
 
   await switchTab(firstTab).catch((error: unknown) => console.warn('[kivaro] cannot open', firstTab, error))
+  await nextTick()
+  holdPageLoads(platform.all)
   if (requested && !isTabPage(requestedPath)) {
     await navigateTo(requested).catch((error: unknown) => console.warn('[kivaro] cannot open', requested, error))
   }
   installBrowserHistory()
-  await platform.catch((error: unknown) => console.error('[kivaro] devices', error))
-  if (motionOpen || (getStorage('pendingIndoorRuns') || []).length > 0) {
-    void import('./utils/motionResume').then(({ resumeMotion }) => resumeMotion())
-  }
   whenIdle(() => {
+    // Start-up is over: what is fetched from here on is deferred work.
+    performance.mark('kivaro:idle')
+    startUpDone()
     preloadFeedback()
     void loadScreenMap().catch(() => undefined)
     // The entry tab lives beneath from the start (its first load forgets the treadmill).
     if (firstTab !== ENTRY_PAGE) void createTab(ENTRY_PAGE).catch(() => undefined)
   })
+  await platform.all.catch((error: unknown) => console.error('[kivaro] devices', error))
+  if (motionOpen || (getStorage('pendingIndoorRuns') || []).length > 0) {
+    void import('./utils/motionResume').then(({ resumeMotion }) => resumeMotion())
+  }
 }
 
 void start()

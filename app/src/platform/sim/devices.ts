@@ -11,6 +11,7 @@ import { installSimOAuth } from './oauth'
 import { installSimAlbum } from './album'
 import { installSimImagePicker } from './imagePicker'
 import { installSimShare } from './share'
+import { installSimSms } from './sms'
 
 export function installSimDevices(): void {
   // Each sim device module's install function is called here, one line each.
@@ -23,4 +24,5 @@ export function installSimDevices(): void {
   installSimAlbum()
   installSimImagePicker()
   installSimShare()
+  installSimSms()
 }

@@ -26,7 +26,6 @@ import {
   TREADMILL_SERVICE,
 } from '@/utils/treadmillProtocol'
 import { registerSimDevice } from './registry'
-import SimTreadmillPanel from './SimTreadmillPanel.vue'
 
 export type StoppedForm = 'short' | 'long'
 
@@ -344,6 +343,9 @@ export function installSimTreadmill(): void {
   provideBluetooth(bluetooth)
   registerSimDevice('treadmill', controls, {
     title: '跑步机',
-    component: defineComponent(() => () => h(SimTreadmillPanel, { sim: controls })),
+    load: async () => {
+      const { default: Panel } = await import('./SimTreadmillPanel.vue')
+      return defineComponent(() => () => h(Panel, { sim: controls }))
+    },
   })
 }
