@@ -10,12 +10,15 @@ import { installPageRegistry } from './runtime/registry'
 import { parsePageUrl } from './runtime/url'
 import { installPlatform } from './platform'
 import { preloadFeedback } from './runtime/feedback'
-import { whenIdle } from './utils/whenIdle'
+import { holdIdleWork, whenIdle } from './utils/whenIdle'
+import { whenScreenComplete } from './utils/firstScreen'
 import { installTransportErrorSink, TransportError } from './api/ajax'
 import { restoreMotionSession } from './store/motionSession'
 import { getStorage } from './runtime/storage'
 
 async function start(): Promise<void> {
+  // Deferred work (the recorder, feedback, the other screens and devices) waits for the first screen.
+  const releaseIdleWork = holdIdleWork()
   installPageRegistry({ findPage, isTabPage, loadPageComponent })
   // An address such as #/pages/mine/myOrder/myOrder?type=all opens that page on top of the entry
   // tab; the address of a tab opens that tab first.
@@ -58,6 +61,11 @@ async function start(): Promise<void> {
     await navigateTo(requested).catch((error: unknown) => console.warn('[kivaro] cannot open', requested, error))
   }
   installBrowserHistory()
+  // The first screen runs its lifecycle once its devices are there; then it fetches what it shows.
+  void platform.first
+    .catch(() => undefined)
+    .then(whenScreenComplete)
+    .then(releaseIdleWork)
   whenIdle(() => {
     // Start-up is over: what is fetched from here on is deferred work.
     performance.mark('kivaro:idle')

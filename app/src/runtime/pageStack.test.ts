@@ -162,17 +162,24 @@ describe('page stack', () => {
     await expect(navigateTo(MINE)).rejects.toThrow('switchTab')
   })
 
-  it('renders pages at once but runs their lifecycle only when the start-up gate opens', async () => {
-    let open!: () => void
-    holdPageLoads(new Promise<void>((resolve) => (open = resolve)))
+  it('renders pages at once but runs their lifecycle only when the gate that stood at their mount opens', async () => {
+    let openFirst!: () => void
+    let openAll!: () => void
+    holdPageLoads(new Promise<void>((resolve) => (openFirst = resolve)))
     await navigateTo(ORDERS)
+    await settle()
+    holdPageLoads(new Promise<void>((resolve) => (openAll = resolve)))
     await createTab(MINE)
     await settle()
     expect(shell.find('[data-page="/pages/mine/myOrder/myOrder"] .probe').exists()).toBe(true)
     expect(events).toEqual(['homePage:hide'])
-    open()
+
+    openFirst()
     await settle()
-    expect(events).toEqual(['homePage:hide', 'myOrder:load:{}', 'myOrder:show', 'mine:load:{}'])
+    expect(events).toEqual(['homePage:hide', 'myOrder:load:{}', 'myOrder:show'])
+    openAll()
+    await settle()
+    expect(events.at(-1)).toBe('mine:load:{}')
     expect(visiblePage.value?.path).toBe(ORDERS)
   })
 

@@ -96,11 +96,13 @@ export function holdPageLoads(ready: Promise<unknown>): void {
 
 /** Called by the page host once the page component is mounted: onLoad, then onShow when visible. */
 export function pageMounted(page: PageInstance): void {
+  // A page waits for the gate that stood when it was mounted, not for one set up after it.
+  if (loadGate) void loadGate.then(() => loadPage(page))
+  else loadPage(page)
+}
+
+function loadPage(page: PageInstance): void {
   if (page.loaded || page.unloaded) return
-  if (loadGate) {
-    void loadGate.then(() => pageMounted(page))
-    return
-  }
   page.loaded = true
   run(page.hooks.load, page.query)
   if (visiblePage.value === page) {

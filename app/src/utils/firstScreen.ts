@@ -1,0 +1,34 @@
+/**
+ * When the screen on show is complete: its data requests answered and its pictures loaded (lazy
+ * ones aside), with nothing new for a moment. Start-up holds deferred work back until then, so
+ * that on a slow network it does not compete with what the user waits for.
+ */
+import { requestsInFlight } from '@/api/ajax'
+
+const POLL_MS = 50
+const QUIET_MS = 150
+const LONGEST_MS = 5000
+
+function visibleScreen(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('section.page')].find((section) => section.style.display !== 'none')
+}
+
+function busy(): boolean {
+  if (requestsInFlight() > 0) return true
+  const pictures = visibleScreen()?.querySelectorAll('img') ?? []
+  return [...pictures].some((picture) => picture.loading !== 'lazy' && !picture.complete)
+}
+
+export function whenScreenComplete(): Promise<void> {
+  const started = performance.now()
+  let quietSince = started
+  return new Promise((resolve) => {
+    const check = (): void => {
+      const now = performance.now()
+      if (busy()) quietSince = now
+      if (now - quietSince >= QUIET_MS || now - started >= LONGEST_MS) resolve()
+      else setTimeout(check, POLL_MS)
+    }
+    check()
+  })
+}
