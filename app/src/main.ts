@@ -11,7 +11,7 @@ import { parsePageUrl } from './runtime/url'
 import { installPlatform } from './platform'
 import { preloadFeedback } from './runtime/feedback'
 import { holdIdleWork, whenIdle } from './utils/whenIdle'
-import { whenScreenComplete } from './utils/firstScreen'
+import { afterNextPaint, whenScreenComplete } from './utils/firstScreen'
 import { installTransportErrorSink, TransportError } from './api/ajax'
 import { restoreMotionSession } from './store/motionSession'
 import { getStorage } from './runtime/storage'
@@ -29,11 +29,16 @@ async function start(): Promise<void> {
   for (const path of new Set([parsePageUrl(firstTab).path, requestedPath].filter(Boolean))) {
     loadPageComponent(path).catch(() => undefined)
   }
-  // The devices arrive while the first screen paints, those it does not use once it is up; a page
-  // runs its lifecycle once the devices it may use are there.
+  // The devices arrive while the first screen paints, those it does not use once it is up. The
+  // first screen runs its lifecycle (and fetches its data) once it has painted and its devices are
+  // there, later pages once every device is.
   let startUpDone!: () => void
-  const platform = installPlatform(new Promise<void>((resolve) => (startUpDone = resolve)))
-  holdPageLoads(platform.first)
+  let firstScreenPainted!: () => void
+  const platform = installPlatform(
+    new Promise<void>((resolve) => (startUpDone = resolve)),
+    parsePageUrl(firstTab).path === ENTRY_PAGE,
+  )
+  holdPageLoads(Promise.all([platform.first, new Promise<void>((resolve) => (firstScreenPainted = resolve))]))
   installTransportErrorSink()
   // A screen that cannot be fetched has told the user; the tap that asked for it simply ends.
   window.addEventListener('unhandledrejection', (event) => {
@@ -56,14 +61,16 @@ async function start(): Promise<void> {
 
   await switchTab(firstTab).catch((error: unknown) => console.warn('[kivaro] cannot open', firstTab, error))
   await nextTick()
+  void afterNextPaint().then(firstScreenPainted)
   holdPageLoads(platform.all)
   if (requested && !isTabPage(requestedPath)) {
     await navigateTo(requested).catch((error: unknown) => console.warn('[kivaro] cannot open', requested, error))
   }
   installBrowserHistory()
-  // The first screen runs its lifecycle once its devices are there; then it fetches what it shows.
+  // Deferred work starts once the first screen has fetched and shown what it shows.
   void platform.first
     .catch(() => undefined)
+    .then(afterNextPaint)
     .then(whenScreenComplete)
     .then(releaseIdleWork)
   whenIdle(() => {

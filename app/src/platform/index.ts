@@ -10,16 +10,19 @@ export interface PlatformInstall {
 }
 
 /**
- * Installs the devices. With the sim, those a first screen uses come at once and the others once
- * `later` resolves (after the first screen is up), so they stay off the first load.
+ * Installs the devices. With the sim, those the entry tab uses at once come with it (when it is
+ * the first screen) and the others once `later` resolves (after the first screen is up), so they
+ * stay off the first load.
  */
-export function installPlatform(later: Promise<void>): PlatformInstall {
+export function installPlatform(later: Promise<void>, entryTabFirst: boolean): PlatformInstall {
   if (!simEnabled) {
     const all = import('./browser/devices').then(({ installBrowserDevices }) => installBrowserDevices())
     return { first: all, all }
   }
   installSimHandle()
-  const first = import('./sim/firstDevices').then(({ installFirstSimDevices }) => installFirstSimDevices())
+  const first = entryTabFirst
+    ? import('./sim/firstDevices').then(({ installFirstSimDevices }) => installFirstSimDevices())
+    : Promise.resolve()
   const all = Promise.all([first, later])
     .then(() => import('./sim/devices'))
     .then(({ installSimDevices }) => installSimDevices())

@@ -32,3 +32,8 @@ export function whenScreenComplete(): Promise<void> {
     check()
   })
 }
+
+/** Resolves just after the browser has painted the next frame. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}

@@ -1,6 +1,6 @@
 /**
- * The sim devices a first screen may use at once: a position and a place, a scan, the start of a
- * motion. They come with the app; `devices.ts` installs every device (these again) once the first
+ * The sim devices the entry tab uses at once: a position and a place, a scan, the start of a
+ * motion. They come with it; `devices.ts` installs every device (these again) once the first
  * screen is up.
  */
 import { installSimLocation } from './location'
