@@ -6,7 +6,8 @@ import { precompress } from './build/precompress'
 import { localFonts } from './build/localFonts'
 import { vantComponents } from './build/vantComponents'
 import { screenChunks } from './build/screenChunks'
-import { TAB_BAR } from './src/pages'
+import { entryPreload } from './build/entryPreload'
+import { ENTRY_PAGE, TAB_BAR } from './src/pages'
 
 const apiTarget = process.env.KIVARO_API ?? 'http://127.0.0.1:8080'
 const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
@@ -19,6 +20,7 @@ export default defineConfig({
     // Vant components are resolved per tag, so only what a chunk uses is bundled into it.
     Components({ resolvers: [vantComponents()], dts: false }),
     localFonts(),
+    entryPreload({ modules: [`src${ENTRY_PAGE}.vue`, 'src/platform/sim/firstDevices.ts', 'src/platform/browser/devices.ts'] }),
     precompress(),
   ],
   // Every component is written with setup: Vue's Options API support stays out of the bundle.

@@ -11,7 +11,7 @@ import { parsePageUrl } from './runtime/url'
 import { installPlatform } from './platform'
 import { preloadFeedback } from './runtime/feedback'
 import { holdIdleWork, whenIdle } from './utils/whenIdle'
-import { afterNextPaint, whenScreenComplete } from './utils/firstScreen'
+import { afterFirstContentfulPaint, afterNextPaint, FIRST_SCREEN_COMPLETE, whenScreenComplete } from './utils/firstScreen'
 import { installTransportErrorSink, TransportError } from './api/ajax'
 import { restoreMotionSession } from './store/motionSession'
 import { getStorage } from './runtime/storage'
@@ -61,21 +61,23 @@ async function start(): Promise<void> {
 
   await switchTab(firstTab).catch((error: unknown) => console.warn('[kivaro] cannot open', firstTab, error))
   await nextTick()
-  void afterNextPaint().then(firstScreenPainted)
+  void afterFirstContentfulPaint().then(firstScreenPainted)
   holdPageLoads(platform.all)
   if (requested && !isTabPage(requestedPath)) {
     await navigateTo(requested).catch((error: unknown) => console.warn('[kivaro] cannot open', requested, error))
   }
   installBrowserHistory()
-  // Deferred work starts once the first screen has fetched and shown what it shows.
+  // Deferred work starts once the first screen has fetched and shown what it shows: start-up is over,
+  // and what is fetched from here on is no longer the first load.
   void platform.first
     .catch(() => undefined)
     .then(afterNextPaint)
     .then(whenScreenComplete)
-    .then(releaseIdleWork)
+    .then(() => {
+      performance.mark(FIRST_SCREEN_COMPLETE)
+      releaseIdleWork()
+    })
   whenIdle(() => {
-    // Start-up is over: what is fetched from here on is deferred work.
-    performance.mark('kivaro:idle')
     startUpDone()
     preloadFeedback()
     void loadScreenMap().catch(() => undefined)

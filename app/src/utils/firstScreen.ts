@@ -5,6 +5,9 @@
  */
 import { requestsInFlight } from '@/api/ajax'
 
+/** The performance mark start-up sets when the first screen is complete (benchmarks read it). */
+export const FIRST_SCREEN_COMPLETE = 'kivaro:first-screen-complete'
+
 const POLL_MS = 50
 const QUIET_MS = 150
 const LONGEST_MS = 5000
@@ -36,4 +39,26 @@ export function whenScreenComplete(): Promise<void> {
 /** Resolves just after the browser has painted the next frame. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
+/**
+ * Resolves once the page's first content is on the screen (the browser's first contentful paint),
+ * or after `longestMs` at the latest; after the next frame where the browser cannot tell.
+ */
+export function afterFirstContentfulPaint(longestMs = 1000): Promise<void> {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    return afterNextPaint()
+  }
+  return new Promise((resolve) => {
+    const done = (): void => {
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const observer = new PerformanceObserver((entries) => {
+      if (entries.getEntriesByName('first-contentful-paint').length) done()
+    })
+    const timer = setTimeout(done, longestMs)
+    observer.observe({ type: 'paint', buffered: true })
+  })
 }
