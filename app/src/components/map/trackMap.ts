@@ -103,6 +103,8 @@ export function createTrackMap(element: HTMLElement, options: TrackMapOptions = 
   const map = L.map(element, {
     renderer,
     preferCanvas: true,
+    // Fitted views take the zoom that fills the view, not the next whole level below it.
+    zoomSnap: 0.25,
     zoomControl: false,
     attributionControl: !!tiles,
   })
