@@ -6,7 +6,7 @@ import { precompress } from './build/precompress'
 import { localFonts } from './build/localFonts'
 import { vantComponents } from './build/vantComponents'
 import { screenChunks } from './build/screenChunks'
-import { entryPreload } from './build/entryPreload'
+import { firstScreenPreload } from './build/firstScreenPreload'
 import { ENTRY_PAGE, TAB_BAR } from './src/pages'
 
 const apiTarget = process.env.KIVARO_API ?? 'http://127.0.0.1:8080'
@@ -20,7 +20,10 @@ export default defineConfig({
     // Vant components are resolved per tag, so only what a chunk uses is bundled into it.
     Components({ resolvers: [vantComponents()], dts: false }),
     localFonts(),
-    entryPreload({ modules: [`src${ENTRY_PAGE}.vue`, 'src/platform/sim/firstDevices.ts', 'src/platform/browser/devices.ts'] }),
+    firstScreenPreload({
+      screens: TAB_BAR.list.map((tab) => ({ path: tab.path, module: `src${tab.path}.vue` })),
+      fallback: ENTRY_PAGE,
+    }),
     precompress(),
   ],
   // Every component is written with setup: Vue's Options API support stays out of the bundle.

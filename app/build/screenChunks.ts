@@ -3,8 +3,9 @@
  * file of its own, and a tab that opens first fetches twenty small files, six at a time over
  * HTTP/1.1: round trips that a slow network turns into seconds. So the code a tab needs to show
  * (beyond the main chunk) goes into that tab's chunk, what several tabs need into one shared chunk,
- * the devices every first screen uses into one, and Vant's shared internals into one. The screens
- * that share such code are opened from those tabs and find it loaded.
+ * the devices every first screen uses into one, and Vant's shared internals into two (what the
+ * tabs' own components need, and the rest). The screens that share such code are opened from those
+ * tabs and find it loaded.
  *
  * Every module of ours that these chunks need gets its owner here: Rollup pulls a module without
  * one into the first grouped chunk that imports it, and other chunks then import it from there.
@@ -12,6 +13,11 @@
  */
 /** What the function reads of Rollup's module graph. */
 type GetModuleInfo = (id: string) => { importedIds: readonly string[] } | null
+interface GraphMeta {
+  getModuleInfo: GetModuleInfo
+  /** Rollup passes it; some typings of the hook leave it out. */
+  getModuleIds?: () => IterableIterator<string>
+}
 
 export interface ScreenChunkGroups {
   /** The app's entry: what it loads at once (Vue and Pinia included) stays in its chunk. */
@@ -48,12 +54,10 @@ function staticClosure(
   return into
 }
 
-export function screenChunks(
-  groups: ScreenChunkGroups,
-): (id: string, meta: { getModuleInfo: GetModuleInfo }) => string | undefined {
+export function screenChunks(groups: ScreenChunkGroups): (id: string, meta: GraphMeta) => string | undefined {
   let owners: Map<string, string> | null = null
 
-  function ownersOf(getModuleInfo: GetModuleInfo): Map<string, string> {
+  function ownersOf({ getModuleInfo, getModuleIds }: GraphMeta): Map<string, string> {
     const found = new Map<string, string>()
     const others = new Set<string>()
     for (const module of groups.otherEntries) staticClosure(getModuleInfo, module, others)
@@ -71,11 +75,18 @@ export function screenChunks(
         found.set(id, owner === undefined || owner === tab.name ? tab.name : groups.shared)
       }
     }
+    // The Vant internals that the tabs' own Vant components need form the smaller of Vant's two
+    // shared chunks: a tab loads only that one.
+    const packages = groups.tabs.flatMap((tab) => tab.packages ?? [])
+    const shown = [...(getModuleIds?.() ?? [])].filter((id) => packages.some((name) => id.includes(`/node_modules/${name}/`)))
+    const needed = new Set<string>()
+    for (const id of shown) staticClosure(getModuleInfo, id, needed, true)
+    for (const id of needed) if (VANT_BASE.test(id)) found.set(id, 'vant-core')
     return found
   }
 
-  return (id, { getModuleInfo }) => {
-    owners ??= ownersOf(getModuleInfo)
+  return (id, meta) => {
+    owners ??= ownersOf(meta)
     const owner = owners.get(id)
     if (owner) return owner
     if (VANT_BASE.test(id)) return 'vant-base'
