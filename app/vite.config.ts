@@ -2,12 +2,16 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress'
 import { localFonts } from './build/localFonts'
 import { serviceWorker } from './build/serviceWorker'
+import { vantComponents } from './build/vantComponents'
+import { screenChunks } from './build/screenChunks'
+import { firstScreenPreload } from './build/firstScreenPreload'
+import { ENTRY_PAGE, TAB_BAR } from './src/pages'
 
 const apiTarget = process.env.KIVARO_API ?? 'http://127.0.0.1:8080'
+const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 export default defineConfig({
   // Relative asset paths keep the built app and the track map page movable under any origin.
@@ -15,11 +19,18 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant components are resolved per tag, so only what a chunk uses is bundled into it.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantComponents()], dts: false }),
     localFonts(),
+    firstScreenPreload({
+      screens: TAB_BAR.list.map((tab) => ({ path: tab.path, module: `src${tab.path}.vue` })),
+      fallback: ENTRY_PAGE,
+    }),
+    // After the boot script has joined the build, so that the worker keeps it too.
     serviceWorker(),
     precompress(),
   ],
+  // Every component is written with setup: Vue's Options API support stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -31,6 +42,21 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         track: fileURLToPath(new URL('./hybrid/html/index.html', import.meta.url)),
+      },
+      output: {
+        manualChunks: screenChunks({
+          entry: { name: 'main', module: fileURLToPath(new URL('./index.html', import.meta.url)) },
+          otherEntries: [fileURLToPath(new URL('./hybrid/html/index.html', import.meta.url))],
+          common: 'common',
+          always: { name: 'first-devices', modules: [source('platform/sim/firstDevices.ts'), source('platform/browser/devices.ts')] },
+          tabs: TAB_BAR.list.map((tab) => ({
+            name: tab.path.split('/').pop() ?? tab.path,
+            module: source(`${tab.path.slice(1)}.vue`),
+            // The mall tab opens on its banner carousel.
+            ...(tab.path.endsWith('/shoppingMall') ? { packages: ['vant/es/swipe', 'vant/es/swipe-item'] } : {}),
+          })),
+          shared: 'tabs-shared',
+        }),
       },
     },
   },
@@ -45,6 +71,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
+    setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
     // Vant ships its styles as CSS imports inside its modules; let Vite transform them.
     server: { deps: { inline: [/vant/] } },

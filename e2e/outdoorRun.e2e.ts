@@ -110,6 +110,20 @@ function expectedPoints(record: { route: string[][]; route_time: Array<Array<num
   )
 }
 
+/** Pixels of the live map's line canvas in the track colour ("#3591fc"). */
+async function liveTrackPixels(page: Page): Promise<number> {
+  return screen(page, RUN)
+    .locator('.leaflet-overlay-pane canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] }
+      let pixels = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if ((data[i + 3] ?? 0) > 200 && Math.abs((data[i] ?? 0) - 0x35) < 30 && Math.abs((data[i + 2] ?? 0) - 0xfc) < 30) pixels += 1
+      }
+      return pixels
+    })
+}
+
 /**
  * Taps the run's end button and takes two fixes right behind it: their samples reach the server
  * after the end and are answered "运动已结束", which must not stop the walk that takes over.
@@ -139,9 +153,12 @@ describe('outdoor run', () => {
     await expect.poll(async () => (await segmentSizes(page, runId))[0] ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual(10)
     await keepStepScreenshot(page, 'outdoor-run')
     const run = screen(page, RUN)
+    await expect.poll(() => liveTrackPixels(page)).toBeGreaterThan(0)
     await run.locator('[data-action="pause"]').click()
     await run.locator('[data-action="continue"]').waitFor()
     expect((await detail(page, runId)).status).toBe(PAUSED)
+    // The map keeps the stretch run so far while the run is paused.
+    await expect.poll(() => liveTrackPixels(page)).toBeGreaterThan(0)
     await expect.poll(() => simControl<boolean>(page, 'location', 'isRunning')).toBe(false)
 
     // Walking on while paused: no fix is taken, nothing reaches the record.

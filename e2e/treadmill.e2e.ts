@@ -259,7 +259,7 @@ describe('treadmill', () => {
     await home.locator('[data-home-kind="0"]').click()
     await home.locator('[data-home-place="0-1"]').click()
     await home.getByText('目标', { exact: true }).click()
-    const popup = p.locator('.home__popup')
+    const popup = p.locator('.target-popup')
     await popup.locator('[data-target-row]', { hasText: '每日跑步机4公里' }).click()
     await popup.getByText('确定', { exact: true }).click()
     await waitForPage(p, INDOOR)

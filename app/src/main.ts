@@ -1,24 +1,49 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { ENTRY_PAGE, isTabPage } from './pages'
+import { ENTRY_PAGE, findPage, isTabPage } from './pages'
+import { loadPageComponent, loadScreenMap } from './pageComponents'
 import { installGlobals } from './globals'
-import { navigateTo, requestBack, switchTab } from './runtime/pageStack'
-import { installBrowserBack } from './runtime/navigation'
+import { createTab, holdPageLoads, navigateTo, ScreenUnavailable, switchTab } from './runtime/pageStack'
+import { addressOfHash, installBrowserHistory } from './runtime/navigation'
+import { installPageRegistry } from './runtime/registry'
 import { parsePageUrl } from './runtime/url'
 import { installPlatform } from './platform'
-import { loadPageComponent } from './runtime/pageComponents'
 import { preloadFeedback } from './runtime/feedback'
-import { whenIdle } from './utils/whenIdle'
+import { holdIdleWork, whenIdle } from './utils/whenIdle'
+import { afterFirstContentfulPaint, afterNextPaint, FIRST_SCREEN_COMPLETE, whenScreenComplete } from './utils/firstScreen'
 import { installTransportErrorSink, TransportError } from './api/ajax'
 import { restoreMotionSession } from './store/motionSession'
 import { getStorage } from './runtime/storage'
 
 async function start(): Promise<void> {
-  // The home tab's chunk loads while the devices are installed, not after.
-  const entryScreen = loadPageComponent(ENTRY_PAGE)
-  await installPlatform()
+  // Deferred work (the recorder, feedback, the other screens and devices) waits for the first screen.
+  const releaseIdleWork = holdIdleWork()
+  installPageRegistry({ findPage, isTabPage, loadPageComponent })
+  // An address such as #/pages/mine/myOrder/myOrder?type=all opens that page on top of the entry
+  // tab; the address of a tab opens that tab first.
+  const requested = addressOfHash(location.hash)
+  const requestedPath = requested ? parsePageUrl(requested).path : ''
+  const firstTab = requested && isTabPage(requestedPath) ? requested : ENTRY_PAGE
+  // The first screen's code is fetched while the rest starts, not after.
+  for (const path of new Set([parsePageUrl(firstTab).path, requestedPath].filter(Boolean))) {
+    loadPageComponent(path).catch(() => undefined)
+  }
+  // The devices arrive while the first screen paints, those it does not use once it is up. The
+  // first screen runs its lifecycle (and fetches its data) once it has painted and its devices are
+  // there, later pages once every device is.
+  let startUpDone!: () => void
+  let firstScreenPainted!: () => void
+  const platform = installPlatform(
+    new Promise<void>((resolve) => (startUpDone = resolve)),
+    parsePageUrl(firstTab).path === ENTRY_PAGE,
+  )
+  holdPageLoads(Promise.all([platform.first, new Promise<void>((resolve) => (firstScreenPainted = resolve))]))
   installTransportErrorSink()
+  // A screen that cannot be fetched has told the user; the tap that asked for it simply ends.
+  window.addEventListener('unhandledrejection', (event) => {
+    if (event.reason instanceof ScreenUnavailable) event.preventDefault()
+  })
   const pinia = createPinia()
   // Global helpers (toast, goBack, getRootFontSize, startLocation/stopLocation, baseUrl).
   installGlobals(pinia)
@@ -26,7 +51,7 @@ async function start(): Promise<void> {
   // A call without a reply ends its screen's follow-up steps silently, also inside tap handlers.
   app.config.errorHandler = (error) => {
     if (error instanceof TransportError) console.info('[ajax] request failed:', error.errMsg)
-    else console.error(error)
+    else if (!(error instanceof ScreenUnavailable)) console.error(error)
   }
   app.use(pinia)
   // Today's run or walk goes on after a restart; its screen may be the page the address reopens.
@@ -34,24 +59,36 @@ async function start(): Promise<void> {
   app.mount('#app')
   console.info('[kivaro] launch')
 
-  // An address such as #/pages/mine/myOrder/myOrder?type=all opens that page on top of the entry tab.
-  const requested = location.hash.startsWith('#/') ? location.hash.slice(1) : ''
-  await entryScreen
-  await switchTab(ENTRY_PAGE)
-  if (requested) {
-    const { path } = parsePageUrl(requested)
-    if (path !== ENTRY_PAGE) {
-      await (isTabPage(path) ? switchTab(requested) : navigateTo(requested)).catch((error: unknown) =>
-        console.warn('[kivaro] cannot open', requested, error),
-      )
-    }
+  await switchTab(firstTab).catch((error: unknown) => console.warn('[kivaro] cannot open', firstTab, error))
+  await nextTick()
+  void afterFirstContentfulPaint().then(firstScreenPainted)
+  holdPageLoads(platform.all)
+  if (requested && !isTabPage(requestedPath)) {
+    await navigateTo(requested).catch((error: unknown) => console.warn('[kivaro] cannot open', requested, error))
   }
-  installBrowserBack(requestBack)
+  installBrowserHistory()
+  // Deferred work starts once the first screen has fetched and shown what it shows: start-up is over,
+  // and what is fetched from here on is no longer the first load.
+  void platform.first
+    .catch(() => undefined)
+    .then(afterNextPaint)
+    .then(whenScreenComplete)
+    .then(() => {
+      performance.mark(FIRST_SCREEN_COMPLETE)
+      releaseIdleWork()
+    })
+  whenIdle(() => {
+    startUpDone()
+    preloadFeedback()
+    void loadScreenMap().catch(() => undefined)
+    // The entry tab lives beneath from the start (its first load forgets the treadmill).
+    if (firstTab !== ENTRY_PAGE) void createTab(ENTRY_PAGE).catch(() => undefined)
+    void import('./platform/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
+  })
+  await platform.all.catch((error: unknown) => console.error('[kivaro] devices', error))
   if (motionOpen || (getStorage('pendingIndoorRuns') || []).length > 0) {
     void import('./utils/motionResume').then(({ resumeMotion }) => resumeMotion())
   }
-  whenIdle(preloadFeedback)
-  whenIdle(() => void import('./platform/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker()))
 }
 
 void start()

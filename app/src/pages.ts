@@ -1,27 +1,11 @@
 /**
  * The page registry and the tab bar, as data. Every screen is addressed by its path; the component
- * for a path lives at `pages/<path>.vue` and is loaded lazily (see `runtime/pageComponents.ts`).
+ * for a path lives at `pages/<path>.vue` and is loaded lazily (see `pageComponents.ts`). The shell
+ * hands the registry to the runtime at start-up.
  */
+import type { PageEntry } from './runtime/registry'
 
-export interface PageEntry {
-  path: string
-  title: string
-  /** The screen draws its own header; the system navigation bar is hidden. */
-  ownHeader?: boolean
-  /** The edge-swipe back gesture is off on this screen. */
-  backGestureOff?: boolean
-  /** Navigation-bar colours other than the default white bar with a black title. */
-  navBar?: { background: string; textColor: 'white' | 'black' }
-  /** Buttons at the right of the navigation bar; taps reach `onNavigationBarButtonTap`. */
-  buttons?: NavBarButton[]
-}
-
-export interface NavBarButton {
-  /** Text of the button, or a glyph of the icon font when `iconFont` is set. */
-  text: string
-  fontSize: string
-  iconFont?: boolean
-}
+export type { NavBarButton, PageEntry } from './runtime/registry'
 
 export interface TabEntry {
   path: string

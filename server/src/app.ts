@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDatabase } from './db/index.js'
 import { seedDemoData } from './db/seed.js'
@@ -16,6 +17,9 @@ import { loggerOptions, RequestLogController, type LogOptions } from './requestL
 import { guardSandboxRoutes } from './loopback.js'
 
 export type { ServerOptions } from './context.js'
+
+/** Below this a reply is sent as it is: compressing it would save less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024
 
 function logOptions(logger: ServerOptions['logger']): LogOptions | undefined {
   if (!logger) return undefined
@@ -48,6 +52,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
   registerSecurityHeaders(app, options.appOrigins ?? {})
+  // Replies above a small size go out compressed as the client accepts (a long track is a megabyte of
+  // JSON), brotli at the plugin's quality 4; the app's files are compressed at build time.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES })
   app.addHook('preValidation', refuseLooseNumbers)
   guardSandboxRoutes(app)
 

@@ -1,10 +1,10 @@
 /** Settings of the reference server, read from the environment. */
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { readRewardSettings, type RewardSettings } from './rules/activityReward.js'
 import { isLoopbackHost } from './loopback.js'
+import { SERVER_ROOT } from './serverRoot.js'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+const root = path.resolve(SERVER_ROOT, '..')
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]

@@ -3,8 +3,10 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { PassThrough } from 'node:stream'
+import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { COMPRESS_FROM_BYTES } from '../src/app.js'
 import { buildTestServer, call, createTestUser, DEMO_ACCOUNT, type Envelope } from './helpers.js'
 
 let app: FastifyInstance
@@ -282,5 +284,54 @@ describe('server-wide rules', () => {
     expect((await call(app, 'POST', '/api/user/bind_fans', { id: String(owner.id) }, fan.token)).code).toBe(1)
     const record = await call<{ fans: number }>(app, 'POST', '/addons/vendra/user/index', {}, owner.token)
     expect(record.data.fans).toBe(1)
+  })
+})
+
+describe('reply compression', () => {
+  const GOODS = '/addons/vendra/goods/lists?recommend=1&page=1'
+
+  async function plain(): Promise<string> {
+    const res = await app.inject({ method: 'GET', url: GOODS, headers: { 'accept-encoding': 'identity' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    return res.body
+  }
+
+  it.each([
+    ['br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip, deflate', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['gzip;q=1, br;q=0.5', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+  ])('sends a JSON reply above 1 KiB compressed for "%s"', async (accepted, encoding, decode) => {
+    const expected = await plain()
+    expect(Buffer.byteLength(expected)).toBeGreaterThan(COMPRESS_FROM_BYTES)
+    const res = await app.inject({ method: 'GET', url: GOODS, headers: { 'accept-encoding': accepted } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(expected))
+    expect(decode(res.rawPayload).toString()).toBe(expected)
+  })
+
+  it('sends a small reply as it is', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/index/getAds', headers: { 'accept-encoding': 'br' } })
+    expect(res.rawPayload.length).toBeLessThan(COMPRESS_FROM_BYTES)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json<Envelope>().code).toBe(1)
+  })
+
+  it('sends the precompressed copy of an app file once, not compressed again', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-app-'))
+    const script = 'console.log("kivaro");\n'.repeat(200)
+    fs.mkdirSync(path.join(appDir, 'assets'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html>')
+    fs.writeFileSync(path.join(appDir, 'assets', 'app.js'), script)
+    fs.writeFileSync(path.join(appDir, 'assets', 'app.js.br'), zlib.brotliCompressSync(script))
+    const withApp = await buildTestServer({ appDir })
+    try {
+      const res = await withApp.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': 'br' } })
+      expect(res.headers['content-encoding']).toBe('br')
+      expect(zlib.brotliDecompressSync(res.rawPayload).toString()).toBe(script)
+    } finally {
+      await withApp.close()
+      fs.rmSync(appDir, { recursive: true, force: true })
+    }
   })
 })

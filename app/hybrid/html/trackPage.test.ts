@@ -4,7 +4,7 @@ import { BASE_URL } from '@/config'
 import { createTrackMap } from '@/components/map/trackMap'
 import { legacyEscape } from '@/utils/trackPageUrl'
 import { renderPageMarkup } from './testPage'
-import { startTrackPage } from './trackPage'
+import { startTrackPage, TRACK_MARGIN } from './trackPage'
 
 function record(overrides: Partial<ExerciseDetails> = {}): ExerciseDetails {
   return {
@@ -87,7 +87,7 @@ describe('track map page load', () => {
     await startTrackPage({ search: SEARCH, fetch: replying({ code: 1, msg: '', data: record() }), createMap })
     expect(createMap).toHaveBeenCalledWith(document.getElementById('wrapper'), {
       center: { latitude: '30.1', longitude: '120.1' },
-      zoom: 12,
+      zoom: 16,
     })
     expect(tracks()).toHaveLength(3)
     expect([...tracks()].map((path) => [path.getAttribute('stroke'), path.getAttribute('stroke-width')])).toEqual([
@@ -102,9 +102,41 @@ describe('track map page load', () => {
   it('with an empty route centres on the start and shows the two markers and no line', async () => {
     const createMap = vi.fn(createTrackMap)
     await startTrackPage({ search: SEARCH, fetch: replying({ code: 1, msg: '', data: record({ route: [] }) }), createMap })
-    expect(createMap.mock.calls[0]![1]).toEqual({ center: { latitude: '30.1', longitude: '120.1' }, zoom: 12 })
+    expect(createMap.mock.calls[0]![1]).toEqual({ center: { latitude: '30.1', longitude: '120.1' }, zoom: 16 })
     expect(tracks()).toHaveLength(0)
     expect(markerTitles()).toEqual(['起点', '终点'])
+  })
+
+  it.each([
+    ['a 3 km loop that ends where it began', ['121.4800,31.2300', '121.4900,31.2380', '121.4990,31.2300', '121.4800,31.2300'], 'left', 'right'],
+    ['a track that ends west of its start', ['121.5000,31.2300', '121.4900,31.2310', '121.4800,31.2320'], 'right', 'left'],
+  ])('fits %s in view with a margin, the two labels on opposite sides', async (_case, points, startSide, endSide) => {
+    const [first, ...rest] = points
+    const last = rest.at(-1) ?? first
+    const [startLng, startLat] = first!.split(',')
+    const [endLng, endLat] = last!.split(',')
+    const wrapper = document.getElementById('wrapper')!
+    Object.defineProperty(wrapper, 'clientWidth', { value: 390, configurable: true })
+    Object.defineProperty(wrapper, 'clientHeight', { value: 480, configurable: true })
+    let fitted: { points: unknown[]; margin: unknown } | null = null
+    const createMap = vi.fn((element: HTMLElement, options: Parameters<typeof createTrackMap>[1]) => {
+      const map = createTrackMap(element, options)
+      const fit = map.fitTo.bind(map)
+      map.fitTo = (fitPoints, margin) => {
+        fitted = { points: [...fitPoints], margin }
+        fit(fitPoints, margin)
+      }
+      return map
+    })
+    const data = record({ route: [points], start_longitude: startLng, start_latitude: startLat, end_longitude: endLng, end_latitude: endLat })
+    const map = await startTrackPage({ search: SEARCH, fetch: replying({ code: 1, msg: '', data }), createMap })
+    expect(fitted!.points).toHaveLength(points.length + 2)
+    expect(fitted!.margin).toEqual(TRACK_MARGIN)
+    expect(map).not.toBeNull()
+    const sides = [...document.querySelectorAll('#wrapper .kivaro-map__label')].map((label) =>
+      ['left', 'right', 'top'].find((side) => label.classList.contains(`leaflet-tooltip-${side}`)),
+    )
+    expect(sides).toEqual([startSide, endSide])
   })
 
   it.each([

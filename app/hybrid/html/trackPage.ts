@@ -1,13 +1,16 @@
 /** Loading the track map page: the record's figures, then its track with start and end markers. */
 import type { ExerciseDetails, Route } from '@/api/types'
-import type { MapMarker, MapPoint, TrackMap, TrackMapOptions } from '@/components/map'
+import type { MapMargin, MapMarker, MapPoint, TrackMap, TrackMapOptions } from '@/components/map'
 import { loadTrackMap } from '@/components/map'
 import { disposeTime, kcalText } from '@/utils/format'
 import { fetchRecord } from './record'
 import { readPageParams, type TrackPageParams } from './urlParam'
 
 export const TRACK_LINE = { color: '#28F', width: 6, arrowLine: true } as const
-const TRACK_ZOOM = 12
+/** Before the view is fitted to the track, and for a track of one place. */
+const TRACK_ZOOM = 16
+/** Room for the labels beside the pins, and below for the figures' card that overlaps the map. */
+export const TRACK_MARGIN: MapMargin = { top: 48, right: 56, bottom: 72, left: 56 }
 
 type CreateMap = (element: HTMLElement, options: TrackMapOptions) => TrackMap
 
@@ -55,16 +58,20 @@ export function drawTrack(element: HTMLElement, record: ExerciseDetails, createM
   const start: MapPoint = { latitude: record.start_latitude, longitude: record.start_longitude }
   const end: MapPoint = { latitude: record.end_latitude, longitude: record.end_longitude }
   const segments = route.map(segmentPoints)
-  // The start point centres the map; a record without one falls back to where its track begins.
-  const centre = [start, ...segments.flat(), end].find(usable)
-  const map = createMap(element, { center: centre, zoom: TRACK_ZOOM })
+  // The whole track is fitted in view; until then the map centres on the start (or the first point).
+  const everything = [start, ...segments.flat(), end].filter(usable)
+  const map = createMap(element, { center: everything[0], zoom: TRACK_ZOOM })
   // Segments stay separate lines: a pause shows as a break in the track.
   for (const points of segments) map.addPolyline({ ...TRACK_LINE, points })
+  // The western pin's label stands to its left, the other's to its right: on a loop that ends
+  // where it began the two labels never cover each other.
+  const startIsWest = !(Number(start.longitude) > Number(end.longitude))
   const markers: MapMarker[] = [
-    { id: 'start', ...start, title: '起点' },
-    { id: 'end', ...end, title: '终点' },
+    { id: 'start', ...start, title: '起点', labelSide: startIsWest ? 'left' : 'right' },
+    { id: 'end', ...end, title: '终点', labelSide: startIsWest ? 'right' : 'left' },
   ]
   map.addMarkers(markers)
+  map.fitTo(everything, TRACK_MARGIN)
   return map
 }
 

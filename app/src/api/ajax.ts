@@ -132,6 +132,13 @@ function promptSignIn(msg: string): void {
   })
 }
 
+let inFlight = 0
+
+/** Requests sent and not answered yet. */
+export function requestsInFlight(): number {
+  return inFlight
+}
+
 export async function sendRequest<T = unknown>(
   url: string,
   data: object = {},
@@ -147,6 +154,7 @@ export async function sendRequest<T = unknown>(
   const isGet = method === 'GET'
   const target = isGet ? url + buildQuery(data) : url
   if (showLoading) showLoadingIndicator({ title: '', mask: true })
+  inFlight += 1
   try {
     const { response, body } = await fetchWithTimeout(
       target,
@@ -162,6 +170,7 @@ export async function sendRequest<T = unknown>(
     }
     return reply
   } finally {
+    inFlight -= 1
     // A quiet call must not take away the indicator of a call or a screen that is showing one.
     if (showLoading) hideLoading()
   }

@@ -2,13 +2,29 @@
 import { simEnabled } from './settings'
 import { installSimHandle } from './sim/registry'
 
-export async function installPlatform(): Promise<void> {
+export interface PlatformInstall {
+  /** Settles once the devices a first screen may use at once are there. */
+  first: Promise<void>
+  /** Settles once every device is there. */
+  all: Promise<void>
+}
+
+/**
+ * Installs the devices. With the sim, those the entry tab uses at once come with it (when it is
+ * the first screen) and the others once `later` resolves (after the first screen is up), so they
+ * stay off the first load.
+ */
+export function installPlatform(later: Promise<void>, entryTabFirst: boolean): PlatformInstall {
   if (!simEnabled) {
-    const { installBrowserDevices } = await import('./browser/devices')
-    installBrowserDevices()
-    return
+    const all = import('./browser/devices').then(({ installBrowserDevices }) => installBrowserDevices())
+    return { first: all, all }
   }
-  const { installSimDevices } = await import('./sim/devices')
-  installSimDevices()
   installSimHandle()
+  const first = entryTabFirst
+    ? import('./sim/firstDevices').then(({ installFirstSimDevices }) => installFirstSimDevices())
+    : Promise.resolve()
+  const all = Promise.all([first, later])
+    .then(() => import('./sim/devices'))
+    .then(({ installSimDevices }) => installSimDevices())
+  return { first, all }
 }

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { showToast } from './feedback'
+import { installBrowserHistory } from './navigation'
 import {
+  createTab,
+  holdPageLoads,
   navigateBack,
   navigateTo,
   pageState,
@@ -11,28 +15,42 @@ import {
   redirectTo,
   requestBack,
   resetPageStack,
+  SCREEN_UNAVAILABLE_MSG,
+  ScreenUnavailable,
   switchTab,
   visiblePage,
 } from './pageStack'
+import { installPageRegistry } from './registry'
 import { pageUrl } from './url'
+import { findPage, isTabPage } from '@/pages'
 
 const events: string[] = []
 let keepOnBack = false
+let failLoads = false
 
 // Every page path opens this probe, which records its lifecycle in `events`.
-vi.mock('./pageComponents', () => ({
-  loadPageComponent: async (path: string) =>
-    defineComponent({
-      setup() {
-        const name = path.split('/').pop()
-        onLoad((query) => events.push(`${name}:load:${JSON.stringify(query)}`))
-        onShow(() => events.push(`${name}:show`))
-        onHide(() => events.push(`${name}:hide`))
-        onUnload(() => events.push(`${name}:unload`))
-        onBackPress(() => keepOnBack)
-        return () => h('div', { class: 'probe' }, name)
-      },
-    }),
+function probe(path: string): Component {
+  return defineComponent({
+    setup() {
+      const name = path.split('/').pop()
+      onLoad((query) => events.push(`${name}:load:${JSON.stringify(query)}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      onBackPress(() => keepOnBack)
+      return () => h('div', { class: 'probe' }, name)
+    },
+  })
+}
+
+const loadProbe = async (path: string): Promise<Component> => {
+  if (failLoads) throw new TypeError('Failed to fetch dynamically imported module')
+  return probe(path)
+}
+
+vi.mock('./feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./feedback')>()),
+  showToast: vi.fn(),
 }))
 
 const HOME = '/pages/tabBar/homePage/homePage'
@@ -51,9 +69,11 @@ describe('page stack', () => {
   afterEach(() => shell.unmount())
 
   beforeEach(async () => {
+    installPageRegistry({ findPage, isTabPage, loadPageComponent: loadProbe })
     resetPageStack()
     events.length = 0
     keepOnBack = false
+    failLoads = false
     shell = mount(App, { attachTo: document.body })
     await switchTab(HOME)
     await settle()
@@ -140,5 +160,65 @@ describe('page stack', () => {
   it('refuses unknown pages and tab pages on navigateTo', async () => {
     await expect(navigateTo('/pages/nowhere/nowhere')).rejects.toThrow('unknown page')
     await expect(navigateTo(MINE)).rejects.toThrow('switchTab')
+  })
+
+  it('renders pages at once but runs their lifecycle only when the gate that stood at their mount opens', async () => {
+    let openFirst!: () => void
+    let openAll!: () => void
+    holdPageLoads(new Promise<void>((resolve) => (openFirst = resolve)))
+    await navigateTo(ORDERS)
+    await settle()
+    holdPageLoads(new Promise<void>((resolve) => (openAll = resolve)))
+    await createTab(MINE)
+    await settle()
+    expect(shell.find('[data-page="/pages/mine/myOrder/myOrder"] .probe').exists()).toBe(true)
+    expect(events).toEqual(['homePage:hide'])
+
+    openFirst()
+    await settle()
+    expect(events).toEqual(['homePage:hide', 'myOrder:load:{}', 'myOrder:show'])
+    openAll()
+    await settle()
+    expect(events.at(-1)).toBe('mine:load:{}')
+    expect(visiblePage.value?.path).toBe(ORDERS)
+  })
+
+  it('tells the user when a screen cannot be fetched, and reloads at its address once the server answers', async () => {
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    const answers = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ ok: true })
+    vi.stubGlobal('fetch', answers)
+    failLoads = true
+    await expect(navigateTo(ORDERS)).rejects.toBeInstanceOf(ScreenUnavailable)
+    expect(showToast).toHaveBeenLastCalledWith(SCREEN_UNAVAILABLE_MSG)
+    expect(visiblePage.value?.path).toBe(HOME)
+
+    failLoads = false
+    // Still no answer: told again, nothing else changes.
+    await expect(switchTab(MINE)).rejects.toBeInstanceOf(ScreenUnavailable)
+    expect(showToast).toHaveBeenCalledTimes(2)
+    expect(reload).not.toHaveBeenCalled()
+
+    void navigateTo(pageUrl(ORDERS, { type: 'all' }))
+    await vi.waitFor(() => expect(reload).toHaveBeenCalled())
+    expect(history.state).toBeNull()
+    expect(window.location.hash).toBe(`#${ORDERS}?type=all`)
+    vi.unstubAllGlobals()
+  })
+
+  it('opens an address typed or followed while the app is open as a push, and goes back from it', async () => {
+    installBrowserHistory()
+    history.pushState(null, '', `#${pageUrl(ORDERS, { type: 'all' })}`)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await vi.waitFor(() => expect(visiblePage.value?.path).toBe(ORDERS))
+    expect(visiblePage.value?.query).toEqual({ type: 'all' })
+
+    history.pushState(null, '', `#${MINE}`)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await vi.waitFor(() => expect(visiblePage.value?.path).toBe(MINE))
+    expect(pageState.stack).toHaveLength(0)
+
+    await navigateTo(DETAIL)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { kivaro: 'base' } }))
+    expect(visiblePage.value?.path).toBe(MINE)
   })
 })

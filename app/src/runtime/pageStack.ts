@@ -4,8 +4,8 @@
  * the top stay mounted and hidden, so their fields survive.
  */
 import { computed, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { findPage, isTabPage, type PageEntry } from '@/pages'
-import { loadPageComponent } from './pageComponents'
+import { showToast } from './feedback'
+import { pageRegistry, type PageEntry } from './registry'
 import { pageUrl, parsePageUrl, type PageQuery } from './url'
 
 export interface NavBarTapEvent {
@@ -57,6 +57,7 @@ function emptyHooks(): PageHooks {
 }
 
 export function createPageInstance(path: string, query: PageQuery, component: Component): PageInstance {
+  const { findPage, isTabPage } = pageRegistry()
   const entry = findPage(path) ?? { path, title: '' }
   return {
     id: nextId++,
@@ -82,8 +83,25 @@ function run<A extends unknown[]>(list: Array<(...args: A) => unknown>, ...args:
   }
 }
 
+let loadGate: Promise<void> | null = null
+
+/** Pages run their lifecycle once `ready` has settled; they render (and the screen paints) meanwhile. */
+export function holdPageLoads(ready: Promise<unknown>): void {
+  const open = (): void => {
+    if (loadGate === gate) loadGate = null
+  }
+  const gate: Promise<void> = ready.then(open, open)
+  loadGate = gate
+}
+
 /** Called by the page host once the page component is mounted: onLoad, then onShow when visible. */
 export function pageMounted(page: PageInstance): void {
+  // A page waits for the gate that stood when it was mounted, not for one set up after it.
+  if (loadGate) void loadGate.then(() => loadPage(page))
+  else loadPage(page)
+}
+
+function loadPage(page: PageInstance): void {
   if (page.loaded || page.unloaded) return
   page.loaded = true
   run(page.hooks.load, page.query)
@@ -114,10 +132,58 @@ function syncAddressBar(page: PageInstance): void {
   history.replaceState(history.state, '', `#${pageUrl(page.path, page.query)}`)
 }
 
+/** Puts the visible page's address back in the address bar. */
+export function refreshAddressBar(): void {
+  if (visiblePage.value) syncAddressBar(visiblePage.value)
+}
+
+/** What the user is told when a screen's code could not be fetched. */
+export const SCREEN_UNAVAILABLE_MSG = '网络不可用，请检查网络后重试'
+
+/** A screen's code could not be fetched; the user has been told. */
+export class ScreenUnavailable extends Error {
+  constructor(path: string, options?: { cause?: unknown }) {
+    super(`cannot load ${path}`, options)
+    this.name = 'ScreenUnavailable'
+  }
+}
+
+// The browser keeps a module that failed to arrive failed for the life of the document (and every
+// module importing it), so after one failure the next screen opened reloads the app at its address.
+let modulesBroken = false
+
+async function serverAnswers(): Promise<boolean> {
+  if (!navigator.onLine) return false
+  try {
+    return (await fetch(location.href.split('#')[0] ?? '/', { method: 'HEAD', cache: 'no-store' })).ok
+  } catch {
+    return false
+  }
+}
+
+async function loadScreen(path: string, url: string): Promise<Component> {
+  if (modulesBroken) {
+    if (await serverAnswers()) {
+      history.replaceState(null, '', `#${url.startsWith('/') ? url : `/${url}`}`)
+      location.reload()
+      return new Promise<never>(() => {})
+    }
+    showToast(SCREEN_UNAVAILABLE_MSG)
+    throw new ScreenUnavailable(path)
+  }
+  try {
+    return await pageRegistry().loadPageComponent(path)
+  } catch (error) {
+    modulesBroken = true
+    showToast(SCREEN_UNAVAILABLE_MSG)
+    throw new ScreenUnavailable(path, { cause: error })
+  }
+}
+
 async function instantiate(url: string): Promise<PageInstance> {
   const { path, query } = parsePageUrl(url)
-  if (!findPage(path)) throw new Error(`unknown page: ${path}`)
-  const component = await loadPageComponent(path)
+  if (!pageRegistry().findPage(path)) throw new Error(`unknown page: ${path}`)
+  const component = await loadScreen(path, url)
   return createPageInstance(path, query, component)
 }
 
@@ -142,7 +208,7 @@ export function navigateTo(url: string): Promise<void> {
   if (pending) return pending
   const push = (async () => {
     const { path } = parsePageUrl(url)
-    if (isTabPage(path)) throw new Error('navigateTo cannot open a tab page; use switchTab')
+    if (pageRegistry().isTabPage(path)) throw new Error('navigateTo cannot open a tab page; use switchTab')
     const page = await instantiate(url)
     pageState.stack = [...pageState.stack, page]
     refreshVisibility()
@@ -170,9 +236,14 @@ export function navigateBack(delta = 1): void {
   refreshVisibility()
 }
 
+/** Creates a tab beneath what is shown (it loads hidden, as if visited), unless it exists. */
+export async function createTab(url: string): Promise<void> {
+  await tabInstance(parsePageUrl(url).path)
+}
+
 export async function switchTab(url: string): Promise<void> {
   const { path } = parsePageUrl(url)
-  if (!isTabPage(path)) throw new Error(`switchTab needs a tab page: ${path}`)
+  if (!pageRegistry().isTabPage(path)) throw new Error(`switchTab needs a tab page: ${path}`)
   const tab = await tabInstance(path)
   closeStack()
   pageState.baseTab = tab.path
@@ -181,12 +252,18 @@ export async function switchTab(url: string): Promise<void> {
 
 export async function reLaunch(url: string): Promise<void> {
   const { path } = parsePageUrl(url)
-  if (isTabPage(path)) return switchTab(url)
+  if (pageRegistry().isTabPage(path)) return switchTab(url)
   const page = await instantiate(url)
   closeStack()
   pageState.baseTab = null
   pageState.stack = [page]
   refreshVisibility()
+}
+
+/** Opens an address as the user asked for it: a tab is switched to, any other page pushed. */
+export function openAddress(url: string): Promise<void> {
+  const { path } = parsePageUrl(url)
+  return pageRegistry().isTabPage(path) ? switchTab(url) : navigateTo(url)
 }
 
 /** A back request by the user (navigation-bar arrow, browser back): onBackPress may keep the page. */
@@ -229,4 +306,7 @@ export function resetPageStack(): void {
   pageState.baseTab = null
   pageState.tabBarHidden = false
   lastVisible = undefined
+  loadGate = null
+  modulesBroken = false
+  pendingPushes.clear()
 }

@@ -158,14 +158,16 @@ describe('motion store', () => {
       expect(store.runLocationList).toEqual([['2,1']])
     })
 
-    it('drops both open segments for no motion', () => {
+    it('keeps the drawn track of a paused run: its open segment is closed, the next one starts empty', () => {
       const store = useMotionStore()
       store.setMotionType(0)
       store.setCurrentLoction({ latitude: 1, longitude: 2 })
       store.setMotionType(-1)
+      expect(store.getRunPolyline.map((line) => line.points)).toEqual([[{ longitude: 2, latitude: 1 }], []])
       store.setMotionType(0)
-      expect(store.runLocationList).toEqual([])
-      expect(store.currentRunLocationList).toEqual([])
+      store.setCurrentLoction({ latitude: 3, longitude: 4 })
+      expect(store.runLocationList).toEqual([['2,1']])
+      expect(store.currentRunLocationList).toEqual(['4,3'])
     })
   })
 

@@ -249,22 +249,19 @@ export const useMotionStore = defineStore('motion', {
       this.isOpen = true
     },
 
-    /** Activates a motion; the other motion's open segment is closed, or both are dropped for -1. */
+    /**
+     * Activates a motion; the open segment of a motion that stops receiving points is closed, so the
+     * map keeps drawing it (a pause shows as a break when the motion goes on).
+     */
     setMotionType(value: MotionType): void {
       this.motionType = value
-      if (value === 0) {
-        if (this.currentWalkLocationList.length) {
-          this.walkLocationList.push(this.currentWalkLocationList)
-          this.currentWalkLocationList = []
-        }
-      } else if (value === 1) {
-        if (this.currentRunLocationList.length) {
-          this.runLocationList.push(this.currentRunLocationList)
-          this.currentRunLocationList = []
-        }
-      } else {
-        this.currentRunLocationList = []
+      if (value !== 1 && this.currentWalkLocationList.length) {
+        this.walkLocationList.push(this.currentWalkLocationList)
         this.currentWalkLocationList = []
+      }
+      if (value !== 0 && this.currentRunLocationList.length) {
+        this.runLocationList.push(this.currentRunLocationList)
+        this.currentRunLocationList = []
       }
     },
 

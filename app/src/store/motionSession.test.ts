@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { motionDay, useMotionStore } from './motion'
-import { restoreMotionSession, type MotionSession } from './motionSession'
+import { forgetMotionSession, motionSessionSignedIn, restoreMotionSession, type MotionSession } from './motionSession'
+import { stopLocation } from '@/globals'
 
 vi.mock('@/api', () => ({ reqSaveMotionData: vi.fn() }))
+vi.mock('@/globals', () => ({ stopLocation: vi.fn() }))
 
 let pinia: Pinia
 
@@ -72,5 +74,35 @@ describe('the motion session', () => {
     await Promise.resolve()
     expect(getStorage('motion')).toMatchObject({ owner: '7', runId: 50, runStatus: 0, motionType: 0, runTime: 31 })
     expect(getStorage('motion')).not.toHaveProperty('runLocationList')
+  })
+
+  it('forgets everything at a log-out but the samples the server still owes', () => {
+    setStorage('motion', session())
+    setStorage('pendingSamples', [{ seq: 1, owner: '7', item: { id: 40 } }] as never)
+    restoreMotionSession(pinia)
+    const store = useMotionStore()
+    forgetMotionSession(store)
+    expect(stopLocation).toHaveBeenCalled()
+    expect(store.$state).toMatchObject({ runId: '', walkId: '', motionType: -1, isOpen: false, runTime: 0, owner: '' })
+    expect(getStorage('motion')).toBe('')
+    expect(getStorage('pendingSamples')).toHaveLength(1)
+  })
+
+  it.each([
+    ['another user', '8', ''],
+    ['the same user again', '7', 40],
+  ])('keeps today’s motions at a sign-in of %s only when they are that user’s', (_name, userId, runId) => {
+    setStorage('motion', session())
+    restoreMotionSession(pinia)
+    const store = useMotionStore()
+    motionSessionSignedIn(store, userId)
+    expect(store.runId).toBe(runId)
+    expect(getStorage('motion') !== '').toBe(runId !== '')
+  })
+
+  it('drops the saved session of another user at a sign-in, though nothing of it is in memory', () => {
+    setStorage('motion', session({ owner: '9' }))
+    motionSessionSignedIn(useMotionStore(), '7')
+    expect(getStorage('motion')).toBe('')
   })
 })

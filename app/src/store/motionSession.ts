@@ -5,6 +5,7 @@
  * is not restored. Tracks are not kept: the server has them.
  */
 import type { Pinia } from 'pinia'
+import { stopLocation } from '@/globals'
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 import { signedInUserId } from '@/utils/signedInUser'
 import { isOpenToday, motionDay, useMotionStore, type MotionState, type MotionStore } from './motion'
@@ -73,4 +74,23 @@ export function restoreMotionSession(pinia: Pinia): boolean {
     { detached: true },
   )
   return hasOpenMotion(store)
+}
+
+/**
+ * The phone forgets today's motions: recording stops, the store empties and its saved session goes.
+ * Samples already queued stay in the outbox for their user's next sign-in.
+ */
+export function forgetMotionSession(store: MotionStore): void {
+  stopLocation()
+  // The timer runs only once its module is there; importing it again costs nothing.
+  void import('@/utils/stepCounter').then(({ endTimer }) => endTimer())
+  store.$reset()
+  removeStorage('motion')
+}
+
+/** A sign-in: the motions another user left on the phone are forgotten; the same user's go on. */
+export function motionSessionSignedIn(store: MotionStore, userId: string): void {
+  const saved = getStorage('motion')
+  if (store.owner && store.owner !== userId) forgetMotionSession(store)
+  else if (saved && (saved.owner ?? '') !== userId) removeStorage('motion')
 }

@@ -5,15 +5,17 @@
  */
 import { ref } from 'vue'
 import { reqLogOut } from '@/api'
-import { stopLocation } from '@/globals'
 import { LOGIN_PAGE } from '@/pages'
 import { reLaunch, removeStorage, showToast } from '@/runtime'
+import { useMotionStore } from '@/store/motion'
+import { forgetMotionSession } from '@/store/motionSession'
 import { isSignInRefusal } from './refusal'
 
 export const RESTART_DELAY_MS = 2000
 
 export function useLogOut() {
   const loggingOut = ref(false)
+  const motionStore = useMotionStore()
 
   async function onLogOut(): Promise<void> {
     if (loggingOut.value) return
@@ -27,8 +29,9 @@ export function useLogOut() {
       if (!signedOut) loggingOut.value = false
     }
     if (!signedOut) return
-    stopLocation()
-    // The token is void on the server now; the phone forgets it and the record it belonged to.
+    // The token is void on the server now; the phone forgets it, the record it belonged to and that
+    // user's motions of today.
+    forgetMotionSession(motionStore)
     removeStorage('token')
     removeStorage('userInfo')
     setTimeout(() => void reLaunch(LOGIN_PAGE), RESTART_DELAY_MS)

@@ -1,11 +1,11 @@
 /** Demo content: the text pages (ids 2 to 6) and the operator's messages with their pictures. */
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { now } from './index.js'
+import { SERVER_ROOT } from '../serverRoot.js'
 
-const PICTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seedPictures')
+const PICTURES_DIR = path.join(SERVER_ROOT, 'src', 'db', 'seedPictures')
 /** Message pictures live in this folder of the uploads and are named relative to the image origin. */
 const NEWS_FOLDER = 'news'
 

@@ -6,15 +6,15 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { now } from './index.js'
+import { SERVER_ROOT } from '../serverRoot.js'
 import { bannerPicture, categoryIcon, featurePicture, goodsPicture, reviewPhoto, videoPoster, type Glyph } from './mallPictures.js'
 import type { MediaRow } from '../repos/mall.js'
 
 const MEDIA_DIR = 'mall'
 const CLIP = 'run-loop.webm'
-const clipSource = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seedMedia', CLIP)
+const clipSource = path.join(SERVER_ROOT, 'src', 'db', 'seedMedia', CLIP)
 
 interface GroupSeed {
   name: string

@@ -8,9 +8,12 @@ import 'leaflet/dist/leaflet.css'
 import './trackMap.css'
 import { MAP_TILES } from '@/config'
 import { chevronsAlong } from './arrows'
-import type { MapMarker, MapPoint, MapPolyline, TrackMap, TrackMapOptions } from './types'
+import type { MapMargin, MapMarker, MapPoint, MapPolyline, TrackMap, TrackMapOptions } from './types'
 
 const DEFAULT_ZOOM = 16
+/** A fitted view goes no closer than this: a short track stays readable as a street map. */
+const MAX_FIT_ZOOM = 18
+const DEFAULT_MARGIN: MapMargin = { top: 40, right: 40, bottom: 40, left: 40 }
 const DEFAULT_LINE = { color: '#3591fc', width: 6 }
 const DEFAULT_ICON_SIZE = 30
 const PIN = { width: 25, height: 36 }
@@ -72,7 +75,13 @@ function markerIcon(marker: MapMarker): L.Icon | L.DivIcon {
 }
 
 function iconKey(marker: MapMarker): string {
-  return `${marker.iconPath ?? ''}|${marker.width ?? ''}|${marker.height ?? ''}|${marker.title ?? ''}`
+  return `${marker.iconPath ?? ''}|${marker.width ?? ''}|${marker.height ?? ''}|${marker.title ?? ''}|${marker.labelSide ?? ''}`
+}
+
+/** The label's offset from the icon's tooltip anchor: the map's own pin anchors labels at its tip. */
+function labelOffset(marker: MapMarker): L.PointExpression {
+  if (marker.iconPath || !marker.labelSide || marker.labelSide === 'top') return [0, 0]
+  return [marker.labelSide === 'left' ? -PIN.width / 2 : PIN.width / 2, PIN.height / 2]
 }
 
 interface DrawnLine {
@@ -94,6 +103,8 @@ export function createTrackMap(element: HTMLElement, options: TrackMapOptions = 
   const map = L.map(element, {
     renderer,
     preferCanvas: true,
+    // Fitted views take the zoom that fills the view, not the next whole level below it.
+    zoomSnap: 0.25,
     zoomControl: false,
     attributionControl: !!tiles,
   })
@@ -203,7 +214,12 @@ export function createTrackMap(element: HTMLElement, options: TrackMapOptions = 
       if (marker.title) icon?.setAttribute('data-marker-title', marker.title)
     })
     if (marker.title) {
-      leafletMarker.bindTooltip(marker.title, { permanent: true, direction: 'top', className: 'kivaro-map__label' })
+      leafletMarker.bindTooltip(marker.title, {
+        permanent: true,
+        direction: marker.labelSide ?? 'top',
+        offset: labelOffset(marker),
+        className: 'kivaro-map__label',
+      })
     }
     leafletMarker.addTo(map)
     markers.set(id, { marker: leafletMarker, key })
@@ -238,6 +254,23 @@ export function createTrackMap(element: HTMLElement, options: TrackMapOptions = 
         }
       }
       next.forEach(placeMarker)
+    },
+    fitTo(points, margin = DEFAULT_MARGIN) {
+      const latlngs = toLatLngs(points)
+      const first = latlngs[0]
+      if (!first) return
+      const bounds = L.latLngBounds(latlngs)
+      if (bounds.getNorthEast().equals(bounds.getSouthWest())) {
+        const zoom = map.getZoom()
+        map.setView(first, Number.isFinite(zoom) ? zoom : DEFAULT_ZOOM, { animate: false })
+        return
+      }
+      map.fitBounds(bounds, {
+        paddingTopLeft: [margin.left, margin.top],
+        paddingBottomRight: [margin.right, margin.bottom],
+        maxZoom: MAX_FIT_ZOOM,
+        animate: false,
+      })
     },
     resize() {
       map.invalidateSize({ animate: false })

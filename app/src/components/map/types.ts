@@ -13,6 +13,16 @@ export interface MapMarker extends MapPoint {
   height?: number
   /** Shown as a label beside the marker and as its title attribute. */
   title?: string
+  /** Where the label stands beside the marker; above it unless given. */
+  labelSide?: 'top' | 'left' | 'right'
+}
+
+/** Room kept free at the map's edges, in px, when a view is fitted to points. */
+export interface MapMargin {
+  top: number
+  right: number
+  bottom: number
+  left: number
 }
 
 export interface MapPolyline {
@@ -39,6 +49,8 @@ export interface TrackMap {
   addMarkers(markers: readonly MapMarker[]): void
   /** Makes the markers exactly these, matched by id. */
   setMarkers(markers: readonly MapMarker[]): void
+  /** Shows all the points as large as fits, `margin` px clear of the edges; one point is centred. */
+  fitTo(points: readonly MapPoint[], margin?: MapMargin): void
   /** Call when the element changed size while the map could not see it (hidden pages). */
   resize(): void
   destroy(): void

@@ -13,6 +13,7 @@ import { installSimImagePicker } from './imagePicker'
 import { installSimShare } from './share'
 import { installSimFileSave } from './fileSave'
 import { installSimPayment } from './payment'
+import { installSimSms } from './sms'
 
 export function installSimDevices(): void {
   // Each sim device module's install function is called here, one line each.
@@ -27,4 +28,5 @@ export function installSimDevices(): void {
   installSimShare()
   installSimFileSave()
   installSimPayment()
+  installSimSms()
 }

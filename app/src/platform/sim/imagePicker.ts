@@ -7,8 +7,6 @@ import { reactive } from 'vue'
 import { mountOverlay } from '@/components/mountOverlay'
 import { ImagePickCancelled, pickedImage, provideImagePicker, type PickedImage } from '../imagePicker'
 import { registerSimDevice } from './registry'
-import SimImagePickerPanel from './SimImagePickerPanel.vue'
-import SimImagePickerSheet from './SimImagePickerSheet.vue'
 
 export const SIM_PICTURES = ['portrait.jpg', 'trail.jpg', 'shoes.jpg'] as const
 
@@ -43,7 +41,7 @@ async function simChooseImage({ count }: { count: number }): Promise<PickedImage
   const names = simImagePicker.next?.length
     ? simImagePicker.next
     : await mountOverlay<string[]>(
-        SimImagePickerSheet,
+        (await import('./SimImagePickerSheet.vue')).default,
         { pictures: simImagePicker.pictures.map((name) => ({ name, url: simPictureUrl(name) })), count },
         () => new ImagePickCancelled(),
       )
@@ -52,5 +50,5 @@ async function simChooseImage({ count }: { count: number }): Promise<PickedImage
 
 export function installSimImagePicker(): void {
   provideImagePicker({ chooseImage: simChooseImage })
-  registerSimDevice('imagePicker', simImagePicker, { title: '相册', component: SimImagePickerPanel })
+  registerSimDevice('imagePicker', simImagePicker, { title: '相册', load: () => import('./SimImagePickerPanel.vue') })
 }

@@ -12,7 +12,6 @@ import {
   type LocationStartOptions,
 } from '../plugins'
 import { registerSimDevice } from './registry'
-import SimLocationPanel from './SimLocationPanel.vue'
 
 /** [longitude, latitude] in decimal degrees. */
 export type RouteVertex = [number, number]
@@ -272,5 +271,5 @@ export const simLocation = createSimLocation()
 
 export function installSimLocation(): void {
   provideLocationPlugin(simLocation.plugin)
-  registerSimDevice('location', simLocation, { title: '后台定位', component: SimLocationPanel })
+  registerSimDevice('location', simLocation, { title: '后台定位', load: () => import('./SimLocationPanel.vue') })
 }

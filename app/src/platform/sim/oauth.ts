@@ -8,7 +8,6 @@ import { showModal } from '@/runtime/feedback'
 import { OAuthFailed, provideOAuth, type OAuthLoginResult } from '../oauth'
 import { getLaunch, provideLaunch } from '../launchArgs'
 import { registerSimDevice } from './registry'
-import SimOAuthPanel from './SimOAuthPanel.vue'
 
 export type SimOAuthAnswer = 'ask' | 'approve' | 'cancel'
 
@@ -65,5 +64,5 @@ export function installSimOAuth(): void {
       return browser.openUrl(url)
     },
   })
-  registerSimDevice('oauth', simOAuth, { title: '第三方登录', component: SimOAuthPanel })
+  registerSimDevice('oauth', simOAuth, { title: '第三方登录', load: () => import('./SimOAuthPanel.vue') })
 }

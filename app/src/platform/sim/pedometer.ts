@@ -9,7 +9,6 @@ import { setPlatformOverride, type PlatformName } from '@/runtime/system'
 import { bodyWeightKg, DEFAULT_STRIDE_METRES, readingForSteps } from '../stepFigures'
 import { registerSimDevice } from './registry'
 import { simLocation, type SimLocation } from './location'
-import SimPedometerPanel from './SimPedometerPanel.vue'
 
 /** What the system does when the app asks to be exempted from battery optimisation. */
 export type BatteryRequestAnswer = 'grant' | 'refuse'
@@ -147,5 +146,5 @@ export const simPedometer = createSimPedometer()
 
 export function installSimPedometer(): void {
   providePedometerPlugin(simPedometer.plugin)
-  registerSimDevice('pedometer', simPedometer, { title: '计步器', component: SimPedometerPanel })
+  registerSimDevice('pedometer', simPedometer, { title: '计步器', load: () => import('./SimPedometerPanel.vue') })
 }

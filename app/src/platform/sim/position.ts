@@ -16,7 +16,6 @@ import {
 } from '../position'
 import { simLocation } from './location'
 import { registerSimDevice } from './registry'
-import SimPositionPanel from './SimPositionPanel.vue'
 
 const SHANGHAI: PlaceCenter = { latitude: 31.2352, longitude: 121.4846 }
 
@@ -87,5 +86,5 @@ async function chooseLocation(center: PlaceCenter): Promise<PickedPlace> {
 
 export function installSimPosition(): void {
   providePosition({ getLocation, chooseLocation })
-  registerSimDevice('position', simPosition, { title: '单次定位', component: SimPositionPanel })
+  registerSimDevice('position', simPosition, { title: '单次定位', load: () => import('./SimPositionPanel.vue') })
 }

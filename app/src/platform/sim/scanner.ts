@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import { withPermissionExplanation } from '@/runtime/permissions'
 import { askForCode, provideScanner, ScanCancelled, type ScanResult } from '../scanner'
 import { registerSimDevice } from './registry'
-import SimScannerPanel from './SimScannerPanel.vue'
 
 export const simScanner = reactive({
   /** Returned by every scan while set; kept, so repeated scans read the same code. */
@@ -29,5 +28,5 @@ async function simScan(): Promise<ScanResult> {
 
 export function installSimScanner(): void {
   provideScanner({ scanCode: () => withPermissionExplanation('scanCode', simScan) })
-  registerSimDevice('scanner', simScanner, { title: '扫码', component: SimScannerPanel })
+  registerSimDevice('scanner', simScanner, { title: '扫码', load: () => import('./SimScannerPanel.vue') })
 }

@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import { toast } from '@/runtime/feedback'
 import { provideShare, ShareFailed, type CustomerServiceChat, type ShareProvider } from '../share'
 import { registerSimDevice } from './registry'
-import SimSharePanel from './SimSharePanel.vue'
 
 export const simShare = reactive({
   wechat: true,
@@ -30,5 +29,5 @@ export function installSimShare(): void {
       return simShare.wechat ? [wechat] : []
     },
   })
-  registerSimDevice('share', simShare, { title: '分享服务', component: SimSharePanel })
+  registerSimDevice('share', simShare, { title: '分享服务', load: () => import('./SimSharePanel.vue') })
 }

@@ -28,7 +28,6 @@ import {
 } from '@/utils/treadmillProtocol'
 import { encodeTreadmillData, MACHINE_STATUS, TREADMILL_DATA, type TreadmillRecord } from '@/utils/ftmsProtocol'
 import { registerSimDevice } from './registry'
-import SimTreadmillPanel from './SimTreadmillPanel.vue'
 
 export type StoppedForm = 'short' | 'long'
 /** `vendor`: FFF0 frames on request; `ftms`: the standard Fitness Machine service only. */
@@ -434,6 +433,9 @@ export function installSimTreadmill(): void {
   provideBluetooth(bluetooth)
   registerSimDevice('treadmill', controls, {
     title: '跑步机',
-    component: defineComponent(() => () => h(SimTreadmillPanel, { sim: controls })),
+    load: async () => {
+      const { default: Panel } = await import('./SimTreadmillPanel.vue')
+      return defineComponent(() => () => h(Panel, { sim: controls }))
+    },
   })
 }

@@ -155,6 +155,7 @@ describe('home tab: load', () => {
       longitude: HERE.longitude,
       district: '黄浦区',
       current_address: '南京东路',
+      name: '南京东路',
     })
     expect(wrapper.find('.home__address-text').text()).toBe('南京东路')
     expect(api.reqGetIndexData).toHaveBeenCalledWith({ area: '黄浦区', latitude: HERE.latitude, longitude: HERE.longitude })
@@ -162,13 +163,34 @@ describe('home tab: load', () => {
     expect(wrapper.find('[data-home-treadmill]').text()).toBe('连接跑步机')
   })
 
-  it('uses a stored place from automatic positioning: its district, and an empty address line', async () => {
-    setStorage('location', { latitude: 30.5, longitude: 120.1, district: '西湖区', current_address: '文三路' })
+  it.each([
+    ['with its street as the name', { name: '文三路' }],
+    ['stored before the street was kept as the name', {}],
+  ])('uses a stored place from automatic positioning %s: its district and its street', async (_case, name) => {
+    setStorage('location', { latitude: 30.5, longitude: 120.1, district: '西湖区', current_address: '文三路', ...name })
     const { wrapper } = await mountHome()
 
     expect(position.getLocation).not.toHaveBeenCalled()
-    expect(wrapper.find('.home__address-text').text()).toBe('')
+    expect(wrapper.find('.home__address-text').text()).toBe('文三路')
     expect(api.reqGetIndexData).toHaveBeenCalledWith({ area: '西湖区', latitude: 30.5, longitude: 120.1 })
+  })
+
+  it('loads the figures again when it is shown to another user than the one they were loaded for', async () => {
+    const { wrapper, page } = await mountHome()
+    expect(wrapper.find('[data-home-metre]').text()).toBe('1234')
+    const show = () => page.hooks.show.forEach((hook) => hook())
+
+    show()
+    expect(api.reqGetIndexData).toHaveBeenCalledTimes(1)
+
+    signIn()
+    vi.mocked(api.reqGetIndexData).mockImplementation(() => reply({ metre: 9700, target: [], activity: null }))
+    show()
+    await flushPromises()
+    expect(api.reqGetIndexData).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('[data-home-metre]').text()).toBe('9700')
+    show()
+    expect(api.reqGetIndexData).toHaveBeenCalledTimes(2)
   })
 
   it('shows nothing when the phone cannot be positioned', async () => {
@@ -233,8 +255,8 @@ describe('home tab: place and scan', () => {
 
   it.each([
     [1, '绑定成功'],
-    [0, '不能绑定自己'],
-  ])('sends the scanned text unchanged and shows the reply (code %i) with the default icon', async (code, msg) => {
+    [0, '二维码无效'],
+  ])('sends the scanned text unchanged and shows the reply (code %i), a success only with the tick', async (code, msg) => {
     const scanned = 'uid=7&from=邀请#x'
     provideScanner({ scanCode: async () => ({ result: scanned }) })
     vi.mocked(api.reqBindFans).mockImplementation(() => reply(null, code, msg))
@@ -243,7 +265,9 @@ describe('home tab: place and scan', () => {
     await click('[data-home-scan]')
 
     expect(api.reqBindFans).toHaveBeenCalledWith({ id: scanned })
-    expect(toast).toHaveBeenCalledWith({ title: msg })
+    if (code === 1) expect(toast).toHaveBeenCalledWith({ title: msg })
+    else expect(showToast).toHaveBeenCalledWith(msg)
+    expect(toast).toHaveBeenCalledTimes(code)
     expect(hideLoading).toHaveBeenCalled()
   })
 
@@ -280,8 +304,8 @@ describe('home tab: targets', () => {
 
     expect(api.reqGetTarget).toHaveBeenCalledWith({ run: 1, place: 0 })
     expect(pageState.tabBarHidden).toBe(true)
-    const popup = document.body.querySelector('.home__popup')
-    expect(popup?.querySelector('.home__popup-bar')?.textContent?.replace(/\s/g, '')).toBe('取消确定')
+    const popup = document.body.querySelector('.target-popup')
+    expect(popup?.querySelector('.target-popup__bar')?.textContent?.replace(/\s/g, '')).toBe('取消确定')
     expect([...(popup?.querySelectorAll('th') ?? [])].map((th) => th.textContent)).toEqual([
       '任务名称',
       '参加天数',
