@@ -131,6 +131,17 @@ describe('goods detail', () => {
     expect(query.type).toBeUndefined()
   })
 
+  it('opens the sheet tapped for while the goods was on its way once it arrives', async () => {
+    let arrive!: () => void
+    vi.mocked(reqGetGoodsDetail).mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)).then(() => ok(goodsDetail())))
+    const wrapper = await openDetail()
+    await tap(wrapper, '[data-buy-now]')
+    expect(wrapper.find('[data-sku-sheet]').exists()).toBe(false)
+    arrive()
+    await flushPromises()
+    expect(wrapper.get('[data-sku-sheet]').isVisible()).toBe(true)
+  })
+
   it('does nothing on the buttons before the goods has arrived, and leads home to the home tab', async () => {
     vi.mocked(reqGetGoodsDetail).mockImplementation(() => refused('商品已下架'))
     const wrapper = await openDetail()
