@@ -1,6 +1,7 @@
 /**
  * Draws the app's icons (the home-screen icons the web app manifest names) from the logo's
- * design into PNG files under public/static/icons. Run it after changing the design, then commit
+ * design into PNG files under public/static/icons, and writes the tab's icon there as a small SVG
+ * (the page names it, so that the browser neither asks for /favicon.ico nor takes a large PNG). Run it after changing the design, then commit
  * the files: `npx tsx app/build/makeIcons.ts` (needs a Chromium: CHROMIUM_PATH, else /usr/bin/chromium).
  */
 import fs from 'node:fs'
@@ -38,6 +39,8 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   const page = await browser.newPage()
   fs.mkdirSync(OUT, { recursive: true })
+  fs.writeFileSync(path.join(OUT, 'favicon.svg'), `${iconSvg({ rounded: true, inset: 0 })}\n`)
+  console.log('wrote favicon.svg')
   for (const icon of ICONS) {
     await page.setViewportSize({ width: icon.size, height: icon.size })
     const svg = iconSvg(icon).replace('<svg ', `<svg width="${icon.size}" height="${icon.size}" `)
