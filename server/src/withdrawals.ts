@@ -40,7 +40,16 @@ export function saveBankAccount(repos: Repos, userId: number, fields: BankAccoun
  * Records an application to the bound card and takes its amount from the money balance, both or
  * neither: the debit is conditional on the balance, so racing applications cannot overdraw.
  */
-export function applyWithdrawal(repos: Repos, userId: number, fields: { type: string; money: string }, t = now()): Applied {
+export function applyWithdrawal(
+  repos: Repos,
+  userId: number,
+  fields: { type: string; money: string; request_id?: string | undefined },
+  t = now(),
+): Applied {
+  // A request sent again (its reply was lost) is answered with the application it made.
+  const requestId = fields.request_id ?? null
+  const made = requestId === null ? undefined : repos.withdrawals.byRequest(userId, requestId)
+  if (made) return { ok: true, msg: WITHDRAWAL_MSG.applied, id: made.id }
   if (fields.type !== BANK) return refused(WITHDRAWAL_MSG.badType)
   const account = repos.withdrawals.account(userId, BANK)
   if (!account) return refused(WITHDRAWAL_MSG.noCard)
@@ -49,7 +58,7 @@ export function applyWithdrawal(repos: Repos, userId: number, fields: { type: st
   const fen = amount.value
   try {
     return repos.ledger.transaction((book): Applied => {
-      const id = repos.withdrawals.insert(userId, account, fen, t)
+      const id = repos.withdrawals.insert(userId, account, fen, t, requestId)
       // Another application may have taken the money since the check: then this one is not recorded either.
       if (book.debitMoney(userId, fen, { memo: '提现申请', ref: { type: WITHDRAWAL_REF, id }, at: t }) === null) throw new TooLittleMoney()
       return { ok: true, msg: WITHDRAWAL_MSG.applied, id }

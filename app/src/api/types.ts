@@ -177,6 +177,8 @@ export interface WithdrawalApplicationFields {
   /** The account's type. */
   type: string
   money: Numeric
+  /** Names this application: sent again after a lost reply, it is answered with the first one. */
+  request_id?: string
 }
 
 export interface WithdrawalRow {

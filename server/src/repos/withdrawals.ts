@@ -23,6 +23,8 @@ export interface Withdrawal {
   status: WithdrawalStatus
   createtime: number
   decidetime: number | null
+  /** The app's id of the request that made it, when it sent one. */
+  request_id: string | null
 }
 
 export function createWithdrawalRepo(db: Db) {
@@ -36,10 +38,11 @@ export function createWithdrawalRepo(db: Db) {
        bank_name = excluded.bank_name, real_name = excluded.real_name, card_no = excluded.card_no, updatetime = excluded.updatetime`,
   )
   const insert = db.prepare(
-    `INSERT INTO withdrawals (user_id, type, bank_name, real_name, card_no, money, createtime)
-     VALUES (@userId, @type, @bank_name, @real_name, @card_no, @money, @t)`,
+    `INSERT INTO withdrawals (user_id, type, bank_name, real_name, card_no, money, createtime, request_id)
+     VALUES (@userId, @type, @bank_name, @real_name, @card_no, @money, @t, @requestId)`,
   )
   const byId = db.prepare('SELECT * FROM withdrawals WHERE id = ?')
+  const byRequest = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?')
   const move = db.prepare('UPDATE withdrawals SET status = @to, decidetime = @t WHERE id = @id AND status = @from')
   const page = db.prepare(
     'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
@@ -57,11 +60,15 @@ export function createWithdrawalRepo(db: Db) {
       saveAccount.run({ userId, ...account, t })
     },
     /** Records a pending application to the given account; returns its id. */
-    insert(userId: number, account: BankAccount, fen: number, t: number): number {
-      return Number(insert.run({ userId, ...account, money: fen, t }).lastInsertRowid)
+    insert(userId: number, account: BankAccount, fen: number, t: number, requestId: string | null = null): number {
+      return Number(insert.run({ userId, ...account, money: fen, t, requestId }).lastInsertRowid)
     },
     byId(id: number): Withdrawal | undefined {
       return byId.get(id) as Withdrawal | undefined
+    },
+    /** The user's application made by the request with this id. */
+    byRequest(userId: number, requestId: string): Withdrawal | undefined {
+      return byRequest.get(userId, requestId) as Withdrawal | undefined
     },
     /** Moves an application that is still in `from`; false when it is not (decided already, or unknown). */
     move(id: number, from: WithdrawalStatus, to: WithdrawalStatus, t: number): boolean {

@@ -70,12 +70,18 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
       preHandler: requireUser,
       schema: {
         // The amount as typed; a JSON number is read as its text, so 1e1 or 1.005 is refused all the same.
-        body: Type.Object({ type: Text(16), money: Type.Union([Text(32), Type.Number()]) }),
+        body: Type.Object({
+          type: Text(16),
+          money: Type.Union([Text(32), Type.Number()]),
+          // The app's id of this application: sent again, it gets the first answer.
+          request_id: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })),
+        }),
         response: { 200: anyEnvelope },
       },
     },
     async (request) => {
-      const applied = applyWithdrawal(repos, request.userId, { type: request.body.type, money: String(request.body.money) })
+      const { type, money, request_id } = request.body
+      const applied = applyWithdrawal(repos, request.userId, { type, money: String(money), request_id })
       return applied.ok ? ok({ id: applied.id }, applied.msg) : fail(applied.msg)
     },
   )

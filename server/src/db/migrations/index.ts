@@ -10,6 +10,7 @@ import * as profileMessages from './008_profile_messages.js'
 import * as ordersPayments from './009_orders_payments.js'
 import * as withdrawals from './010_withdrawals.js'
 import * as trackTimes from './011_track_times.js'
+import * as withdrawalRequests from './012_withdrawal_requests.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -23,4 +24,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   ordersPayments,
   withdrawals,
   trackTimes,
+  withdrawalRequests,
 ]

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqApplyWithdrawal, reqGetUserInfo, reqGetWithdrawalAccount, type UserRecord, type WithdrawalAccount } from '@/api'
+import { SERVER_BUSY_MSG } from '@/api/ajax'
+import type { ApiResponse, HttpReply } from '@/api/types'
 import { apiReply, refusal, userRecord } from '@/pages/loginReg/testSupport'
 import { getStorage } from '@/runtime'
 import { showModal, showToast } from '@/runtime/feedback'
@@ -98,14 +100,42 @@ describe('the withdrawal screen', () => {
     await tap('[data-withdraw-all]')
     expect(field()).toBe('262.75')
     await tap('[data-withdraw-submit]')
-    expect(reqApplyWithdrawal).toHaveBeenLastCalledWith({ type: 'bank', money: '262.75' })
+    expect(reqApplyWithdrawal).toHaveBeenLastCalledWith({ type: 'bank', money: '262.75', request_id: expect.any(String) })
 
     vi.mocked(reqApplyWithdrawal).mockResolvedValue(refusal('提现金额不能少于1元'))
     await type('0')
     await tap('[data-withdraw-submit]')
-    expect(reqApplyWithdrawal).toHaveBeenLastCalledWith({ type: 'bank', money: '0' })
+    expect(reqApplyWithdrawal).toHaveBeenLastCalledWith({ type: 'bank', money: '0', request_id: expect.any(String) })
     expect(showToast).toHaveBeenCalledWith('提现金额不能少于1元')
     expect(field()).toBe('0')
+  })
+
+  it('sends an application again under its id until the server has answered it; another amount is another one', async () => {
+    const { type, tap } = await openWithdraw()
+    const sentId = () => vi.mocked(reqApplyWithdrawal).mock.lastCall?.[0].request_id
+    // A proxy's error page and the server's busy answer: either may have left the application made.
+    const lostReplies: Array<HttpReply<ApiResponse<never>>> = [
+      { data: { code: 0, msg: '服务器返回内容有误', data: null as never }, statusCode: 502, unreadable: true },
+      refusal(SERVER_BUSY_MSG),
+    ]
+    await type('20')
+    const ids: unknown[] = []
+    for (const lost of lostReplies) {
+      vi.mocked(reqApplyWithdrawal).mockResolvedValueOnce(lost)
+      await tap('[data-withdraw-submit]')
+      ids.push(sentId())
+    }
+    await tap('[data-withdraw-submit]')
+    ids.push(sentId())
+    expect(new Set(ids).size).toBe(1)
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/)
+
+    vi.mocked(reqApplyWithdrawal).mockResolvedValue(refusal('可提现金额不足'))
+    await type('30')
+    await tap('[data-withdraw-submit]')
+    const refusedId = sentId()
+    await tap('[data-withdraw-submit]')
+    expect(new Set([ids[0], refusedId, sentId()]).size).toBe(3)
   })
 
   it('sends once while the reply is awaited, then confirms in a modal without cancel and refreshes', async () => {
