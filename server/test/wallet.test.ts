@@ -137,6 +137,26 @@ describe('applying for a withdrawal', () => {
     expect((await records()).total).toBe(1)
   })
 
+  it('answers an application sent again with its request id by the first one, for its own user only', async () => {
+    const send = (money: string, request_id: string, who = user) =>
+      call<{ id: number }>(app, 'POST', APPLY, { type: 'bank', money, request_id }, who.token)
+    const first = await send('30', 'a1b2c3d4e5f6')
+    const again = await Promise.all([send('30', 'a1b2c3d4e5f6'), send('30', 'a1b2c3d4e5f6')])
+    expect(again.map((reply) => reply.data)).toEqual([first.data, first.data])
+    expect(again[0]).toMatchObject({ code: 1, msg: '提现申请已提交，请等待审核' })
+    expect(moneyOf(user.id)).toBe(7000)
+    // Another id is another application; another user's id names nothing of this one.
+    expect((await send('30', 'f6e5d4c3b2a1')).data?.id).not.toBe(first.data?.id)
+    const other = createTestUser(app)
+    giveMoney(other.id, 500)
+    await bind({}, other)
+    expect(await send('5', 'a1b2c3d4e5f6', other)).toMatchObject({ code: 1 })
+    expect([moneyOf(user.id), moneyOf(other.id)]).toEqual([4000, 0])
+    expect((await records()).total).toBe(2)
+    expect((await send('5', 'bad id!')).code).toBe(0)
+    ledgerAddsUp(app, user.id)
+  })
+
   it('records nothing when the debit finds the balance gone after the check', async () => {
     // As if another application took the money between the check and the debit.
     vi.spyOn(app.repos.ledger, 'balances').mockReturnValue({ score: 0, total_score: 0, money_fen: 1_000_000 })
