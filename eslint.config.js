@@ -56,6 +56,8 @@ export default defineConfig(
       // Bluetooth failures are { errCode, errMsg } records, as the platform's callers expect them.
       '@typescript-eslint/only-throw-error': ['error', { allow: [BLUETOOTH_ERROR] }],
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allow: [BLUETOOTH_ERROR] }],
+      // A value of unknown type, once null and undefined are ruled out ({}), is checked no more than unknown is.
+      '@typescript-eslint/no-base-to-string': ['error', { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] }],
       // Implementations of Promise-returning interfaces (platform services, Fastify handlers and hooks,
       // test doubles) are async so that a throw reaches the caller as a rejection, await or not.
       '@typescript-eslint/require-await': 'off',
@@ -116,6 +118,9 @@ export default defineConfig(
       'playwright/prefer-to-have-count': 'off',
       // It goes by name, and the harness's currentPage() and frame locators are Locators, not pages.
       'playwright/prefer-locator': 'off',
+      // It tells hooks apart by the member name of test.afterEach and so on, and takes Vitest's bare
+      // beforeAll, afterEach and afterAll for one hook declared three times.
+      'playwright/no-duplicate-hooks': 'off',
       // The harness's waits throw when the screen does not come.
       'playwright/expect-expect': ['warn', { assertFunctionNames: ['expect', 'waitForPage'] }],
     },
