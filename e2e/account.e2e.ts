@@ -46,7 +46,7 @@ describe('account', () => {
     await expect.poll(() => toastText(p).textContent()).toBe('登录成功')
     await waitForPage(p, HOME)
     await expect.poll(() => p.locator('.tab-bar').isVisible()).toBe(true)
-    const stored = await p.evaluate(() => JSON.parse(localStorage.getItem('kivaro:userInfo') ?? 'null'))
+    const stored = await p.evaluate(() => JSON.parse(localStorage.getItem('kivaro:userInfo') ?? 'null') as { nickname: string })
     expect(stored.nickname).toBe('新跑者 & 朋友')
   })
 
@@ -62,7 +62,7 @@ describe('account', () => {
     await signIn(p, '13800138000', 'kivaro2026')
     await waitForPage(p, HOME)
     // The token dies on the server (signed out elsewhere); the treadmill is remembered on the phone.
-    const token = await p.evaluate(() => JSON.parse(localStorage.getItem('kivaro:token') ?? '""'))
+    const token = await p.evaluate(() => JSON.parse(localStorage.getItem('kivaro:token') ?? '""') as string)
     await journey.server.app.inject({ method: 'GET', url: '/addons/vendra/user/logout', headers: { token } })
     await p.evaluate(() => {
       localStorage.setItem('kivaro:bleid', JSON.stringify('SIM-TREADMILL-1'))

@@ -166,7 +166,7 @@ describe('activities', () => {
       headers: { token },
       payload: { id: String(task?.id), run: 0, place: 1, start_longitude: 121.48, start_latitude: 31.23, act_type: 'room', speed: 8, steps: 5200, kilometre: 4100, time: 1860, consume: 280000 },
     })
-    expect((saved.json() as ApiReply<unknown>).code).toBe(1)
+    expect(saved.json<ApiReply<unknown>>().code).toBe(1)
 
     await p.locator('.tab-bar').getByText('我的').click()
     await waitForPage(p, MINE)

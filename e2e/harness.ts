@@ -146,11 +146,6 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     browser = await launchBrowser()
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
-
   afterEach(async (context) => {
     if (context.task.result?.state === 'fail') await keepScreenshot(phone?.page, context.task.name)
     const foreign = phone?.foreignRequests ?? []
@@ -159,6 +154,11 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     phone = undefined
     expect(foreign).toEqual([])
     expect(violations).toEqual([])
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
   })
 
   return {
@@ -259,7 +259,7 @@ export async function simTreadmill<K extends keyof SimTreadmillCommands>(
   await page.evaluate(
     ([name, list]) => {
       const treadmill = (window as unknown as SimHandle).__kivaroSim?.treadmill
-      const run = treadmill?.[name]
+      const run = treadmill?.[name] as ((...args: unknown[]) => unknown) | undefined
       if (typeof run !== 'function') throw new Error(`the sim treadmill has no ${name}`)
       run(...list)
     },
@@ -302,7 +302,7 @@ export async function simControl<T = unknown>(page: Page, device: string, contro
   return page.evaluate(
     ([name, command, list]) => {
       const controls = (window as unknown as SimDevices).__kivaroSim?.[name]
-      const run = controls?.[command]
+      const run = controls?.[command] as ((...args: unknown[]) => unknown) | undefined
       if (typeof run !== 'function') throw new Error(`the sim device ${name} has no ${command}`)
       // Results cross to the test as JSON; functions and reactive proxies do not.
       return JSON.parse(JSON.stringify(run(...list) ?? null)) as T
@@ -336,7 +336,7 @@ export interface ApiReply<T> {
 /** A GET of the server's API as the app's user, through inject (no port, no network). */
 export async function apiGet<T>(server: TestServer, token: string, url: string): Promise<ApiReply<T>> {
   const response = await server.app.inject({ method: 'GET', url, headers: { token } })
-  return response.json() as ApiReply<T>
+  return response.json<ApiReply<T>>()
 }
 
 /** Width and height of a JPEG, read from its first start-of-frame segment. */

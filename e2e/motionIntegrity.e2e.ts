@@ -184,6 +184,7 @@ describe('a run survives', () => {
     await waitForPage(page, RUN)
     await expect.poll(() => screen(page, RUN).locator('[data-action="pause"]').count()).toBe(1)
     // Past the second tap's chance to do anything.
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- waits out a window in which nothing may happen
     await page.waitForTimeout(1500)
     expect(await page.locator(`section.page[data-page="${RUN}"]`).count()).toBe(1)
     expect(starts).toBe(1)
@@ -248,6 +249,7 @@ describe('a treadmill run survives', () => {
     await page.unroute(STARTS)
     // The second try meets no network at all.
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- gives the retry its chance to run; nothing may be sent
     await page.waitForTimeout(1500)
     expect(await owed(page, 'pendingIndoorRuns')).toBe(1)
 

@@ -62,7 +62,7 @@ async function open(page: Page, address: string): Promise<void> {
 async function api<T>(token: string, method: 'GET' | 'POST', url: string, payload: Record<string, unknown> = {}): Promise<ApiReply<T>> {
   if (method === 'GET') return apiGet<T>(journey.server, token, `${url}?${new URLSearchParams(payload as Record<string, string>)}`)
   const response = await journey.server.app.inject({ method, url, payload, headers: token ? { token } : {} })
-  return response.json() as ApiReply<T>
+  return response.json<ApiReply<T>>()
 }
 
 /** The operator's sandbox actions (ship, decide an after-sale). */
@@ -195,7 +195,7 @@ describe('orders and payments', () => {
     await cashier(page, '29.00', 'cancel')
     expect(await page.locator('section.page:visible').getAttribute('data-page')).toBe(CONFIRM)
     const unpaid = await ordersOf(token, 'nopay')
-    expect((await ordersOf(token)).length).toBe(before + 1)
+    expect(await ordersOf(token)).toHaveLength(before + 1)
     expect(unpaid).toHaveLength(1)
 
     await open(page, MINE)
@@ -214,7 +214,7 @@ describe('orders and payments', () => {
     await expect.poll(() => screen(page, ORDER).locator('[data-order-state]').textContent()).toBe('待发货')
     expect(await screen(page, ORDER).locator('[data-order-sn]').textContent()).toBe(unpaid[0]?.order_sn)
     expect(await ordersOf(token, 'nopay')).toEqual([])
-    expect((await ordersOf(token)).length).toBe(before + 1)
+    expect(await ordersOf(token)).toHaveLength(before + 1)
     const payments = journey.server.app.db.prepare("SELECT method, status FROM payments WHERE payable_id = ? AND payable_type = 'goods_order' ORDER BY id").all(unpaid[0]?.id)
     expect(payments.at(-1)).toEqual({ method: 'alipay', status: 'paid' })
   })
@@ -232,7 +232,7 @@ describe('orders and payments', () => {
       address_id: addressId, goods_list: preview.data.new_goods_list, from: '', remark: '',
     })
     const prepaid = await api<{ pay_data: string }>(token, 'POST', '/addons/vendra/pay/prepay', { order_sn: created.data.order_sn, payment: 'wechat' })
-    expect(await api('', 'POST', '/api/sandbox/pay/notify', { ...JSON.parse(prepaid.data.pay_data), trade_no: 'J3' })).toMatchObject({ code: 1 })
+    expect(await api('', 'POST', '/api/sandbox/pay/notify', { ...(JSON.parse(prepaid.data.pay_data) as Record<string, unknown>), trade_no: 'J3' })).toMatchObject({ code: 1 })
     const [lampLine, towelLine] = (await api<Order>(token, 'GET', '/addons/vendra/order/detail', { id: String(created.data.id) })).data.item
     expect(await operator('ship', { order_item_id: lampLine?.id, express_no: 'SL2026000123', express_name: '顺路快递' })).toMatchObject({ code: 1 })
     const pointsBefore = await balances(token)

@@ -5,7 +5,6 @@ import {
   connectSimTreadmill,
   HOME_PAGE,
   keepScreenshot,
-  openPhone,
   signInDemo,
   simTreadmill,
   simTreadmillState,
@@ -30,6 +29,7 @@ const figure = (p: Page, name: string) => screen(p, INDOOR).locator(`[data-figur
 const dialog = (p: Page) => p.locator('.van-dialog:visible')
 
 /** The screen polls the treadmill once a second: waits allow for several polls. */
+// eslint-disable-next-line playwright/valid-expect -- the callers name the matcher
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
 
 /** Signed in on the home tab with the sim treadmill connected through "连接跑步机". */

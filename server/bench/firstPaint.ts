@@ -80,7 +80,7 @@ async function lighthouseRuns(origin: string, chromePath: string): Promise<Map<s
       }
     }
   } finally {
-    await chrome.kill()
+    chrome.kill()
   }
   return runs
 }

@@ -147,7 +147,7 @@ async function main(): Promise<void> {
       start_longitude: 121.4846,
       start_latitude: 31.2352,
     })
-    const underLoad = await load(agent, server.origin, token, detailUrl, server.rssMiB)
+    const underLoad = await load(agent, server.origin, token, detailUrl, () => server.rssMiB())
 
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`
     const rows: BudgetRow[] = []

@@ -33,6 +33,7 @@ export const AFTERSALE_MSG = {
 
 const STATUS_TEXT: Record<AftersaleRow['status'], string> = { open: '审核中', refunded: '已退款', rejected: '已拒绝' }
 
+// eslint-disable-next-line no-control-regex -- the pattern exists to find control characters
 const CONTROL = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/
 
 export interface AftersaleInput {

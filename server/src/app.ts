@@ -66,7 +66,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: '/uploads/',
     decorateReply: false,
     // Pictures are shown by <img>; opened on their own they download rather than render as a page.
-    setHeaders: (res) => res.setHeader('content-disposition', 'attachment'),
+    setHeaders: (res) => {
+      res.setHeader('content-disposition', 'attachment')
+    },
   })
   if (options.appDir && fs.existsSync(options.appDir)) {
     // The build writes .br/.gz copies beside the assets; hashed assets never change.

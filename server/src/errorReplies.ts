@@ -62,9 +62,9 @@ export function handleNotFound(request: FastifyRequest, reply: FastifyReply): Fa
 }
 
 /** Errors of the router itself (an undecodable path), which run before any hook. */
-export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff')
-  return handleError(error, request, reply)
+  handleError(error, request, reply)
 }
 
 const REQUEST_LINE = /^[A-Z]+ (\S+)/

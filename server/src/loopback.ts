@@ -1,6 +1,6 @@
 /** Whether an address, a listening host or a request stays on this machine. */
 import net from 'node:net'
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './reply.js'
 
 export const MSG_LOCAL_ONLY = '该接口仅限本机访问'
@@ -46,6 +46,6 @@ export function guardSandboxRoutes(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     if (!route.url.toLowerCase().startsWith(SANDBOX_PREFIX)) return
     const own = route.onRequest ? [route.onRequest].flat() : []
-    route.onRequest = [requireThisMachine as onRequestHookHandler, ...own]
+    route.onRequest = [requireThisMachine, ...own]
   })
 }

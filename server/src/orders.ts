@@ -35,6 +35,7 @@ export const COMMENT_LIMITS = { content: 500, images: 9 } as const
 const AFTERSALE_CODES = { open: 1, refunded: 2, rejected: 3 } as const
 
 // Control characters other than line breaks have no place in a shown text.
+// eslint-disable-next-line no-control-regex -- the pattern exists to find control characters
 const CONTROL = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/
 
 function itemView(item: OrderItemRow) {

@@ -4,7 +4,7 @@ import type { FastifyError } from 'fastify'
 export function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0]
   if (!first) return '参数错误'
-  const params = first.params as Record<string, unknown>
+  const params = first.params
   const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
   const field = typeof params.missingProperty === 'string' ? params.missingProperty : path
   switch (first.keyword) {

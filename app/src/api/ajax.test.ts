@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { BASE_URL } from '@/config'
 import { getStorage, setStorage } from '@/runtime/storage'
@@ -17,7 +17,7 @@ vi.mock('@/runtime/pageStack', () => ({ navigateTo: vi.fn(async () => {}) }))
 vi.mock('@/runtime/system', () => ({ getSystemInfo: vi.fn() }))
 
 const URL_ = 'https://api.test/api/x'
-let fetchMock: ReturnType<typeof vi.fn>
+let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>
 let deviceCounter = 0
 
 function reply(body: unknown, status = 200): Response {
@@ -206,6 +206,7 @@ describe('sendRequest loading and failures', () => {
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     )
     const pending = sendRequest(URL_)
+    // eslint-disable-next-line vitest/valid-expect -- caught before the clock moves, awaited below
     const outcome = expect(pending).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
     expect(hideLoading).not.toHaveBeenCalled()
@@ -263,7 +264,7 @@ describe('uploadFile', () => {
     expect(fetchMock.mock.calls[0]?.[0]).toBe('blob:http://localhost/1234')
     const sent = (lastCall().init.body as FormData).get('file') as File
     expect(sent.name).toBe('upload.jpg')
-    expect(JSON.parse(res.data).code).toBe(401)
+    expect((JSON.parse(res.data) as { code: number }).code).toBe(401)
     expect(showModal).not.toHaveBeenCalled()
   })
 

@@ -57,8 +57,8 @@ function emptyHooks(): PageHooks {
 }
 
 export function createPageInstance(path: string, query: PageQuery, component: Component): PageInstance {
-  const { findPage, isTabPage } = pageRegistry()
-  const entry = findPage(path) ?? { path, title: '' }
+  const registry = pageRegistry()
+  const entry = registry.findPage(path) ?? { path, title: '' }
   return {
     id: nextId++,
     path,
@@ -67,7 +67,7 @@ export function createPageInstance(path: string, query: PageQuery, component: Co
     component: markRaw(component),
     hooks: emptyHooks(),
     title: ref(entry.title),
-    isTab: isTabPage(path),
+    isTab: registry.isTabPage(path),
     loaded: false,
     unloaded: false,
   }

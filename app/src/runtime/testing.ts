@@ -24,10 +24,11 @@ export async function mountPage(
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const page = createPageInstance(options.path ?? '/pages/test/test', options.query ?? {}, component)
+  // A screen of any props: mount's typing for a plain Component is VueWrapper<any>.
   const wrapper = mount(component, {
     global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page } },
     attachTo: document.body,
-  })
+  }) as VueWrapper
   pageMounted(page)
   page.hooks.show.forEach((hook) => hook())
   await flushPromises()

@@ -67,7 +67,7 @@ interface JourneyServer {
 }
 
 interface ServerModule {
-  buildServer(options: { dbPath: string; uploadsDir: string; sandbox: boolean }): Promise<JourneyServer>
+  buildServer: (options: { dbPath: string; uploadsDir: string; sandbox: boolean }) => Promise<JourneyServer>
 }
 
 let server: JourneyServer

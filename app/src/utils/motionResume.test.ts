@@ -44,6 +44,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(checkPermissions).mockImplementation((ready) => ready())
   vi.mocked(readPedometer).mockResolvedValue(READING)
+  // eslint-disable-next-line vitest/no-standalone-expect -- every test here starts on the run screen
   expect(visiblePage.value?.path).toBe('/pages/homePage/outRunning/outRunning')
 })
 

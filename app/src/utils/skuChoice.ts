@@ -4,7 +4,7 @@
  */
 import type { Id, SkuGroup, SkuPrice } from '@/api/types'
 
-export type SpecSlots = Array<Id | ''>
+export type SpecSlots = Id[]
 
 export const emptySlots = (groups: SkuGroup[]): SpecSlots => groups.map(() => '')
 

@@ -17,7 +17,7 @@ export function readUploadReply(body: unknown): UploadResult {
   let reply: Partial<UploadResponse> | null = null
   try {
     const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body
-    if (parsed && typeof parsed === 'object') reply = parsed as Partial<UploadResponse>
+    if (parsed && typeof parsed === 'object') reply = parsed
   } catch {
     reply = null
   }

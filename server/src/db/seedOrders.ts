@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { checkAddress } from '../rules/address.js'
 import { createOrder } from '../checkout.js'
 import { shipLine } from '../orders.js'
-import { applyNotification, paymentSecret, prepay } from '../payments/index.js'
+import { applyNotification, paymentSecret, prepay, type PaymentNotification } from '../payments/index.js'
 import { now } from './index.js'
 
 /** Yuan and points of each package, in the order the recharge screen shows them. */
@@ -49,6 +49,6 @@ export function seedOrders(app: FastifyInstance, demoUserId: number): void {
   if (!order.ok) throw new Error(`demo order: ${order.msg}`)
   const prepaid = prepay(repos, secret, demoUserId, { orderSn: order.data.order_sn, method: 'wechat' }, t)
   if (!prepaid.ok) throw new Error(`demo prepay: ${prepaid.msg}`)
-  applyNotification(repos, secret, { ...JSON.parse(prepaid.data.pay_data), trade_no: 'SEED-0001' }, t + 60)
+  applyNotification(repos, secret, { ...(JSON.parse(prepaid.data.pay_data) as PaymentNotification), trade_no: 'SEED-0001' }, t + 60)
   for (const item of repos.orders.items(order.data.id)) shipLine(repos, item.id, { name: '顺路快递', no: `SL${item.id}20260001` }, t + 3600)
 }

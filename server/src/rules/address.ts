@@ -37,6 +37,7 @@ export const ADDRESS_MSG = {
 } as const
 
 // Control characters have no place on a parcel label.
+// eslint-disable-next-line no-control-regex -- the pattern exists to find control characters
 const CONTROL = /[\u0000-\u001F\u007F]/
 
 function length(text: string): number {

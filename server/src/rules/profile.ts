@@ -42,6 +42,7 @@ export const PROFILE_MSG = {
 const EARLIEST_BIRTHDAY = '1900-01-01'
 const UPLOAD_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,80}\.(?:png|jpe?g|gif|webp)$/
 // Control characters other than line breaks have no place in a shown text.
+// eslint-disable-next-line no-control-regex -- the pattern exists to find control characters
 const CONTROL = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/
 
 function length(text: string): number {

@@ -15,6 +15,7 @@ export const simOAuth = reactive({
   /** What the platform reports for the service "oauth". */
   providers: ['weixin'] as string[],
   /** "ask" shows a confirm sheet; "approve" and "cancel" answer every login at once. */
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the reactive state's type to every answer
   nextResult: 'ask' as SimOAuthAnswer,
   openid: 'sim-openid-1',
   /** Logins asked for, for tests. */

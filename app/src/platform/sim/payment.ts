@@ -25,7 +25,9 @@ export interface SimPaymentRecord {
 
 export const simPayment = reactive({
   /** "ask" shows the sheet; the others answer every payment at once. */
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the reactive state's type to every answer
   next: 'ask' as SimPaymentAnswer,
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the reactive state's type to every notice
   notification: 'once' as SimNotification,
   /** How long a late notice waits after the app has been answered. */
   lateMs: 3000,

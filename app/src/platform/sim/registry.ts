@@ -20,7 +20,7 @@ export const panelSections = shallowReactive<SimPanelSection[]>([])
  * A device's section of the panel. Prefer `load`: that component is fetched when the panel first
  * shows it, so the devices (which start with the app) carry no panel code.
  */
-export type SimPanelRegistration = { title: string } & ({ load: AsyncComponentLoader } | { component: Component })
+export type SimPanelRegistration = { title: string } & ({ load: AsyncComponentLoader<Component> } | { component: Component })
 
 /** Registers a device; registering it again (an install that ran twice) replaces it. */
 export function registerSimDevice(name: string, controls: SimControls, panel?: SimPanelRegistration): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { simSms } from './sms'
 
 function answer(body: unknown): typeof fetch {
-  return vi.fn(async () => new Response(JSON.stringify(body))) as unknown as typeof fetch
+  return vi.fn(async () => new Response(JSON.stringify(body)))
 }
 
 beforeEach(() => {

@@ -57,7 +57,7 @@ const script = `(async () => {
   for (const byte of bytes) binary += String.fromCharCode(byte)
   return btoa(binary)
 })()`
-const base64 = (await page.evaluate(script)) as string
+const base64 = await page.evaluate<string>(script)
 fs.writeFileSync(out, Buffer.from(base64, 'base64'))
 console.log(`${out}: ${fs.statSync(out).size} bytes`)
 await browser.close()

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
 import type { ApiResponse, HttpReply } from '@/api/types'
+import type { MapMarker, MapPolyline } from '@/components/map'
 import { startLocation, stopLocation } from '@/globals'
 import { ENTRY_PAGE } from '@/pages'
 import { showModal, showToast } from '@/runtime/feedback'
@@ -148,8 +149,8 @@ describe('opening the run screen', () => {
 
     store.setCurrentLoction({ latitude: 30.6, longitude: 114.4 })
     await flushPromises()
-    expect(map.props('markers')[0]).toMatchObject({ latitude: 30.6, longitude: 114.4 })
-    expect(map.props('polylines')[0].points).toEqual([{ latitude: 30.6, longitude: 114.4 }])
+    expect((map.props('markers') as MapMarker[])[0]).toMatchObject({ latitude: 30.6, longitude: 114.4 })
+    expect((map.props('polylines') as MapPolyline[])[0]?.points).toEqual([{ latitude: 30.6, longitude: 114.4 }])
   })
 })
 

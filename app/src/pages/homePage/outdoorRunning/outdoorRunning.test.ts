@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
 import type { ApiResponse, HttpReply } from '@/api/types'
+import type { MapMarker, MapPolyline } from '@/components/map'
 import { stopLocation } from '@/globals'
 import { redirectTo } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
@@ -96,8 +97,8 @@ describe('native outdoor run view', () => {
     store.setCurrentLoction({ latitude: 22.6, longitude: 114 })
     await flushPromises()
 
-    expect(map.props('markers')[0]).toMatchObject({ id: 'marker1', latitude: 22.5, longitude: 113.9 })
-    expect(map.props('polylines')[0].points).toHaveLength(2)
+    expect((map.props('markers') as MapMarker[])[0]).toMatchObject({ id: 'marker1', latitude: 22.5, longitude: 113.9 })
+    expect((map.props('polylines') as MapPolyline[])[0]?.points).toHaveLength(2)
     expect(pressBack()).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { reqGetMotionDataList } from '@/api'
 import type { MotionHistory, MotionRecordRow } from '@/api/types'
 import { pageCalls } from '@/components/webViewStub'
@@ -66,7 +67,8 @@ describe('run details screen', () => {
     album.service.captureWindow = async () => document.createElement('canvas')
     const { wrapper } = await mountPage(OutdoorRunningDetails, { path: PATH })
 
-    wrapper.findComponent({ name: 'WebViewStub' }).vm.$emit('message', { url: 'data:image/png;base64,AA' })
+    const webView = wrapper.findComponent({ name: 'WebViewStub' }) as VueWrapper
+    webView.vm.$emit('message', { url: 'data:image/png;base64,AA' })
     expect(showLoading).toHaveBeenCalledWith({ title: '' })
     await vi.waitFor(() => expect(album.saved.map((picture) => picture.name)).toEqual(['a.jpg']))
     expect(pageCalls).toEqual(['setImg'])

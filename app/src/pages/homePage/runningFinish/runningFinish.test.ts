@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { toast } from '@/runtime/feedback'
 import { setStorage } from '@/runtime/storage'
 import { mountPage } from '@/runtime/testing'
@@ -80,7 +81,8 @@ describe('run result screen', () => {
       return bitmap
     })
 
-    wrapper.findComponent({ name: 'WebViewStub' }).vm.$emit('message', { url: 'data:image/png;base64,AAAA' })
+    const webView = wrapper.findComponent({ name: 'WebViewStub' }) as VueWrapper
+    webView.vm.$emit('message', { url: 'data:image/png;base64,AAAA' })
     await vi.waitFor(() => expect(album.saved).toHaveLength(1))
     expect(capture).toHaveBeenCalledTimes(1)
     expect(pageCalls).toEqual(['setImg'])

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { ComponentPublicInstance } from 'vue'
 import { reqEditUserInfo, reqGetCityList, resUploadFile, type RegionNode, type UserRecord } from '@/api'
 import RegionPicker from '@/components/RegionPicker.vue'
 import { apiReply, fakeTimers, refusal, userRecord } from '@/pages/loginReg/testSupport'
@@ -102,7 +103,7 @@ describe('profile editor', () => {
 
   it('preselects "女 " for gender 0 and sends the chosen value as its text', async () => {
     const { wrapper, save, sent } = await openEditor('gender', '性别')
-    const group = wrapper.findComponent({ name: 'van-radio-group' })
+    const group = wrapper.findComponent({ name: 'van-radio-group' }) as VueWrapper<ComponentPublicInstance<Record<string, unknown>>>
     expect(group.props('modelValue')).toBe('0')
     group.vm.$emit('update:modelValue', '1')
     await save()

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { ComponentPublicInstance } from 'vue'
 import { getStorage } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
 import { reLaunch } from '@/runtime/pageStack'
@@ -17,7 +18,7 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 
 async function openFontSize() {
   const mounted = await mountPage(FontSize, { path: '/pages/mine/fontSize/fontSize' })
-  const slider = mounted.wrapper.findComponent({ name: 'van-slider' })
+  const slider = mounted.wrapper.findComponent({ name: 'van-slider' }) as VueWrapper<ComponentPublicInstance<Record<string, unknown>>>
   const preview = () => (mounted.wrapper.get('[data-font-preview]').element as HTMLElement).style.fontSize
   const release = async (step: number) => {
     slider.vm.$emit('update:modelValue', step)

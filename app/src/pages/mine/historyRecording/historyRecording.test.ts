@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { reqExerciseDetails, reqGetMotionDataList } from '@/api'
 import type { ApiResponse, HttpReply, MotionHistory, MotionHistoryFields, MotionRecordRow } from '@/api/types'
 import { showToast } from '@/runtime/feedback'
@@ -122,7 +122,8 @@ describe('history screen', () => {
     await wrapper.find('[data-action="filter"]').trigger('click')
     expect(filterShown()).toBe(true)
     expect(wrapper.text()).toContain('筛选查询')
-    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', [new Date(2024, 2, 1), new Date(2024, 2, 5)])
+    const calendar = wrapper.findComponent({ name: 'van-calendar' }) as VueWrapper
+    calendar.vm.$emit('select', [new Date(2024, 2, 1), new Date(2024, 2, 5)])
     await wrapper.find('[data-action="confirm"]').trigger('click')
     await flushPromises()
 
@@ -142,7 +143,8 @@ describe('history screen', () => {
     const { wrapper, reachBottom, filterShown } = await openHistory()
 
     await wrapper.find('[data-action="filter"]').trigger('click')
-    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', [new Date(2024, 2, 1), new Date(2024, 2, 5)])
+    const calendar = wrapper.findComponent({ name: 'van-calendar' }) as VueWrapper
+    calendar.vm.$emit('select', [new Date(2024, 2, 1), new Date(2024, 2, 5)])
     await wrapper.find('[data-action="cancel"]').trigger('click')
     await flushPromises()
     expect(filterShown()).toBe(false)

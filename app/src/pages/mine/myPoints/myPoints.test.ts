@@ -89,7 +89,7 @@ describe('the points history', () => {
   })
 
   it('asks for the next page 1000 ms after the bottom and ends at the total', async () => {
-    vi.mocked(reqGetPointsList).mockImplementation(async ({ page: n }) => page([row(n as number)], 2))
+    vi.mocked(reqGetPointsList).mockImplementation(async ({ page: n }) => page([row(n)], 2))
     const { wrapper, page: screen, rows } = await openPoints()
     expect(wrapper.find('[data-list-end]').exists()).toBe(false)
     screen.hooks.reachBottom.forEach((hook) => hook())

@@ -19,7 +19,9 @@ const store = vi.hoisted(() => ({
   isGetLocation: false,
   today: '',
   motionType: -1,
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the hoisted object's type
   runId: '' as number | string,
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the hoisted object's type
   walkId: '' as number | string,
   runStatus: -1,
   walkStatus: -1,
