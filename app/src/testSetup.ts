@@ -4,3 +4,7 @@ import { loadPageComponent } from './pageComponents'
 import { installPageRegistry } from './runtime/registry'
 
 installPageRegistry({ findPage, isTabPage, loadPageComponent })
+
+// Toasts and dialogs load their Vant modules on first use; loaded here, such an import cannot still
+// be on its way when a test file's environment is torn down.
+await Promise.all([import('./runtime/toast'), import('./runtime/dialog')])
