@@ -45,6 +45,8 @@ export interface ServerOptions {
   activityReward?: RewardSettings
   /** Key that signs what prepay hands out and the payment notifications; sandbox mode has a default. */
   paySecret?: string
+  /** Password of the seeded demo account; sandbox mode has a default, production none (no one can sign in with it). */
+  demoPassword?: string
 }
 
 export function createRepos(db: Db) {

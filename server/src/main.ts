@@ -1,5 +1,5 @@
 import { buildServer } from './app.js'
-import { DEMO_ACCOUNT } from './db/seed.js'
+import { DEMO_ACCOUNT, demoPassword } from './db/seed.js'
 import { readSettings, sandboxExposure } from './settings.js'
 import { isLoopbackHost } from './loopback.js'
 import { isWildcardAddress, listeningOrigin } from './publicUrl.js'
@@ -37,7 +37,10 @@ if (!settings.publicUrl && isWildcardAddress(settings.host)) {
 
 const origin = listeningOrigin(app) ?? `http://${settings.host}:${settings.port}`
 console.log(`\nKivaro is running at ${origin}/`)
-console.log(`Demo account: ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password}`)
+const password = demoPassword(settings)
+// The sandbox's documented password is shown; one of the operator's own is not printed.
+if (!password) console.log(`Demo account: ${DEMO_ACCOUNT.mobile} (no password: KIVARO_DEMO_PASSWORD is not set)`)
+else console.log(`Demo account: ${DEMO_ACCOUNT.mobile} / ${settings.demoPassword ? '(KIVARO_DEMO_PASSWORD)' : password}`)
 console.log(`Sandbox providers: ${settings.sandbox ? 'on (from this machine only)' : 'off'}`)
 if (settings.sandbox) {
   const local = isLoopbackHost(settings.host) ? origin : `http://127.0.0.1:${settings.port}`

@@ -30,6 +30,8 @@ export interface Settings {
   appOrigins: AppOrigins
   /** Key that signs the payment information; without it, sandbox mode uses a development key and production takes no payments. */
   paySecret?: string
+  /** Password the demo account is seeded with; without it, sandbox mode uses the demo's documented one. */
+  demoPassword?: string
 }
 
 export interface AppOrigins {
@@ -94,6 +96,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       api: env.VITE_BASE_URL || undefined,
     },
     paySecret: env.KIVARO_PAY_SECRET || undefined,
+    demoPassword: env.KIVARO_DEMO_PASSWORD || undefined,
   }
 }
 

@@ -96,6 +96,22 @@ describe('accountLogin', () => {
     expect(reply).toEqual({ code: 0, msg: '账号或密码错误', data: null })
   })
 
+  it.each<[string, { sandbox: boolean; demoPassword?: string }, string, string | null]>([
+    ['production without a demo password: the sandbox one does not sign in', { sandbox: false }, DEMO_ACCOUNT.password, null],
+    ['production with one', { sandbox: false, demoPassword: 'own-secret-1' }, 'own-secret-1', DEMO_ACCOUNT.password],
+    ['sandbox with one of its own', { sandbox: true, demoPassword: 'own-secret-1' }, 'own-secret-1', DEMO_ACCOUNT.password],
+  ])('seeds the demo account in %s', async (_case, options, works, refused) => {
+    const server = await buildTestServer(options)
+    const login = (password: string) =>
+      call(server, 'POST', '/addons/vendra/user/accountLogin', { account: DEMO_ACCOUNT.mobile, password })
+    try {
+      expect((await login(works)).code).toBe(options.demoPassword ? 1 : 0)
+      if (refused) expect((await login(refused)).msg).toBe('账号或密码错误')
+    } finally {
+      await server.close()
+    }
+  })
+
   it('refuses a password sign-in for an account without a password', async () => {
     const user = createTestUser(app)
     expect((await accountLogin(user.mobile, '')).msg).toBe('账号或密码错误')
@@ -577,7 +593,7 @@ describe('outside sandbox mode', () => {
   let production: FastifyInstance
 
   beforeEach(async () => {
-    production = await buildTestServer({ sandbox: false })
+    production = await buildTestServer({ sandbox: false, demoPassword: 'production-demo-1' })
   })
 
   afterEach(async () => {
@@ -601,6 +617,6 @@ describe('outside sandbox mode', () => {
   })
 
   it('still signs in with a password', async () => {
-    expect(await signIn(production)).toMatch(/^[0-9a-f]+$/)
+    expect(await signIn(production, DEMO_ACCOUNT.mobile, 'production-demo-1')).toMatch(/^[0-9a-f]+$/)
   })
 })

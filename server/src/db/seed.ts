@@ -8,7 +8,7 @@ import { seedMall } from './seedMall.js'
 import { seedWallet } from './seedWallet.js'
 import { seedOrders } from './seedOrders.js'
 
-export { DEMO_ACCOUNT } from './seedAccounts.js'
+export { DEMO_ACCOUNT, demoPassword } from './seedAccounts.js'
 
 export function seedDemoData(app: FastifyInstance): void {
   app.db.transaction(() => {

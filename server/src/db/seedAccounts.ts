@@ -1,10 +1,18 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { hashPasswordSync } from '../repos/users.js'
+import type { ServerOptions } from '../context.js'
 
+/** The demo account; its password is the sandbox's default, which KIVARO_DEMO_PASSWORD replaces. */
 export const DEMO_ACCOUNT = { mobile: '13800138000', password: 'kivaro2026', nickname: '跑步达人' }
+
+/** The password the demo account gets: the setting, else the sandbox's default; null in production without it. */
+export function demoPassword(settings: Pick<ServerOptions, 'demoPassword' | 'sandbox'>): string | null {
+  return settings.demoPassword || (settings.sandbox ? DEMO_ACCOUNT.password : null)
+}
 
 const DEMO_AVATAR_FILE = 'demo-avatar.png'
 
@@ -17,7 +25,8 @@ export function seedAccounts(app: FastifyInstance): number {
     mobile: DEMO_ACCOUNT.mobile,
     username: DEMO_ACCOUNT.mobile,
     nickname: DEMO_ACCOUNT.nickname,
-    passwordHash: hashPasswordSync(DEMO_ACCOUNT.password),
+    // Without a password of its own a production server's demo account cannot be signed in with one.
+    passwordHash: hashPasswordSync(demoPassword(app.settings) ?? randomBytes(32).toString('hex')),
     avatar: `/uploads/${DEMO_AVATAR_FILE}`,
   })
 }
