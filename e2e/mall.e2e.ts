@@ -173,7 +173,7 @@ describe('the mall', () => {
     await expect.poll(chips).toEqual(['100%', '手表', '跑鞋'])
   })
 
-  it('chooses two specifications, adds twice to one cart row, changes, totals and deletes', async () => {
+  it('chooses two options, adds twice to one cart row, changes, totals and deletes', async () => {
     const page = await openMall()
     const token = await storedToken(page)
     await screen(page, MALL).locator('[data-goods-card][data-goods-id="1"]').click()

@@ -19,7 +19,7 @@ interface CartRow {
 
 let app: FastifyInstance
 let user: { id: number; token: string }
-/** A goods with two sizes (stock 5 each) and a goods without specifications (stock 3). */
+/** A goods with two sizes (stock 5 each) and a goods without options (stock 3). */
 let shoe: { id: number; small: number; large: number }
 let socks: { id: number; row: number }
 let offShelf: { id: number; row: number }
@@ -76,7 +76,7 @@ describe('adding to the cart', () => {
     })
   })
 
-  it('lists a goods without specifications with no price-row object, priced at the goods', async () => {
+  it('lists a goods without options with no price-row object, priced at the goods', async () => {
     await add([line(socks.id, socks.row, 2)])
     const [row] = await cartOf()
     expect(row).toMatchObject({ sku_price_id: socks.row, goods_num: 2, goods: { price: '12.50' }, sku_price: null })

@@ -211,7 +211,7 @@ describe('goods detail and reviews', () => {
     expect(black42).toMatchObject({ goods_sku_text: '黑,42', price: '319.00', stock: 3 })
   })
 
-  it('sends a goods without specifications with no groups and its one price row', async () => {
+  it('sends a goods without options with no groups and its one price row', async () => {
     const id = addGoods(app, { price: 3990 })
     const { data } = await call<Detail>(app, 'GET', DETAIL, { id })
     expect(data).toMatchObject({ is_sku: 0, sku: [], sku_price: [{ goods_sku_ids: '', price: '39.90', stock: 10 }] })

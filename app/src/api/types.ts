@@ -588,7 +588,7 @@ export interface GoodsDetail {
   sales: Numeric
   /** HTML. */
   content: string
-  /** Set (not 0, empty or absent) when the goods has specifications. */
+  /** Set (not 0, empty or absent) when the goods has options. */
   is_sku?: Numeric
   sku: SkuGroup[]
   sku_price: SkuPrice[]
@@ -632,7 +632,7 @@ export interface CartRow {
     original_price: Numeric
     score: Numeric
   }
-  /** The chosen specification row; null for a goods without specifications (priced at `goods.price`). */
+  /** The chosen price row (规格); null for a goods without options (priced at `goods.price`). */
   sku_price: { price: Numeric; goods_sku_text: string } | null
 }
 

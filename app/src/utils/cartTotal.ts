@@ -2,7 +2,7 @@
 import type { CartRow } from '@/api/types'
 import { formatFen, toFen } from './money'
 
-/** The chosen specification row's price, or the goods' own price for a goods without one. */
+/** The chosen price row's price, or the goods' own price for a goods without one. */
 export function unitPrice(row: Pick<CartRow, 'goods' | 'sku_price'>): CartRow['goods']['price'] {
   return row.sku_price ? row.sku_price.price : row.goods.price
 }

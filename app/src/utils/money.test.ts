@@ -50,7 +50,7 @@ describe('the cart total', () => {
     expect(cartTotal(rows)).toBe(total)
   })
 
-  it('prices a row at its specification row, or at the goods without one', () => {
+  it('prices a row at its price row, or at the goods without one', () => {
     expect(unitPrice(row('99.00', 1, '109.00'))).toBe('109.00')
     expect(unitPrice(row('99.00', 1))).toBe('99.00')
   })

@@ -19,7 +19,7 @@ function tapAll(taps: Array<[number, number | string]>, rows = ROWS) {
   return { slots, row }
 }
 
-describe('choosing a specification', () => {
+describe('choosing an option', () => {
   it('finds the row of two chosen values, comparing ids loosely', () => {
     expect(tapAll([[0, 7], [1, '12']]).row?.id).toBe(102)
   })
@@ -63,8 +63,8 @@ describe('confirming the choice', () => {
     ['an empty slot', { ...base, slots: [7, ''] as SpecSlots }, { ok: false, msg: '请选择商品参数' }],
     ['a choice matching no row', { ...base, chosen: null }, { ok: false, msg: '请选择商品参数' }],
     ['a quantity of 0', { ...base, count: 0 }, { ok: false, msg: '商品数量不能小于1' }],
-    ['no specifications: the first row', { ...base, isSku: false, slots: [], chosen: null }, { ok: true, skuPriceId: 101, goodsNum: 2 }],
-    ['no specifications and no rows', { ...base, isSku: false, slots: [], chosen: null, prices: [] }, { ok: false, msg: '该商品暂不可购买' }],
+    ['no options: the first row', { ...base, isSku: false, slots: [], chosen: null }, { ok: true, skuPriceId: 101, goodsNum: 2 }],
+    ['no options and no rows', { ...base, isSku: false, slots: [], chosen: null, prices: [] }, { ok: false, msg: '该商品暂不可购买' }],
   ])('%s', (_, state, verdict) => {
     expect(confirmChoice(state)).toEqual(verdict)
   })

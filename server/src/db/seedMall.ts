@@ -1,5 +1,5 @@
 /**
- * The demo mall: categories with icons, goods with pictures (a few with a video), specification
+ * The demo mall: categories with icons, goods with pictures (a few with a video), option
  * groups with a price row per combination, goods off the shelf, banners (one opens a promotion page
  * the server serves itself) and reviews with pictures. Pictures are drawn here and written to
  * <uploads>/mall/.

@@ -1,5 +1,5 @@
 /**
- * The mall's catalogue: categories, banners, goods with their media, specification groups and
+ * The mall's catalogue: categories, banners, goods with their media, option groups and
  * price rows, reviews, and the promotion pages. Read-only for the app; the seed writes through it.
  * A goods is served only while it is sellable: on the shelf and holding at least one price row.
  */
@@ -92,7 +92,7 @@ export interface NewGoods {
   onShelf: boolean
   weigh: number
   media: MediaRow[]
-  /** Specification groups with their value names; empty for a goods without specifications. */
+  /** Option groups with their value names; empty for a goods without options. */
   groups: Array<{ name: string; values: string[] }>
   /** Price and stock of each combination: called with one value index per group (none without groups). */
   priceOf: (choice: number[]) => { price: number; stock: number }

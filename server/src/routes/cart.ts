@@ -22,7 +22,7 @@ const DeleteBody = Type.Object({ cart_id: Type.String({ maxLength: 2000 }) })
 
 /**
  * A cart row as the cart screen and the checkout read it. `goods_id` and `sku_price_id` make the
- * order line; a goods without specifications has no `sku_price` object and is priced at `goods.price`.
+ * order line; a goods without options has no `sku_price` object and is priced at `goods.price`.
  */
 export function cartRowReply(row: CartRowDetail) {
   const price = formatFen(row.price)

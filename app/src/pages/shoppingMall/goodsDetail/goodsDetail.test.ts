@@ -117,7 +117,7 @@ describe('goods detail', () => {
     expect(showToast).toHaveBeenCalledWith('商品数量不能小于1')
   })
 
-  it('buys a goods without specifications at once with its one price row', async () => {
+  it('buys a goods without options at once with its one price row', async () => {
     vi.mocked(reqGetGoodsDetail).mockImplementation(() =>
       ok(goodsDetail({ id: 9, is_sku: 0, sku: [], sku_price: [{ id: 900, goods_sku_ids: '', price: '39.90' }] })),
     )

@@ -71,7 +71,7 @@ describe('the cart', () => {
     expect(total(wrapper)).toBe('￥25.30')
   })
 
-  it('prices a row without a specification row at the goods and shows an empty specification', async () => {
+  it('prices a row without a price row at the goods and shows an empty option', async () => {
     const wrapper = await openCart()
     expect(wrapper.findAll('[data-cart-price]').map((p) => p.text())).toEqual(['￥12.5', '￥0.1'])
     expect(wrapper.findAll('[data-cart-spec]')[1]?.text()).toBe('规格：')
