@@ -7,8 +7,11 @@ import { localFonts } from './build/localFonts'
 import { serviceWorker } from './build/serviceWorker'
 import { vantComponents } from './build/vantComponents'
 import { screenChunks } from './build/screenChunks'
-import { firstScreenPreload } from './build/firstScreenPreload'
-import { ENTRY_PAGE, TAB_BAR } from './src/pages'
+import { firstScreen } from './build/firstScreen'
+import { ENTRY_PAGE, MALL_TAB, TAB_BAR } from './src/pages'
+
+/** The first banner's picture in the rendered mall tab; the server puts the real one in its place. */
+const FIRST_BANNER_PLACEHOLDER = 'data:,kivaro-first-banner'
 
 const apiTarget = process.env.KIVARO_API ?? 'http://127.0.0.1:8080'
 const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
@@ -21,9 +24,13 @@ export default defineConfig({
     // Vant components are resolved per tag, so only what a chunk uses is bundled into it.
     Components({ resolvers: [vantComponents()], dts: false }),
     localFonts(),
-    firstScreenPreload({
+    firstScreen({
       screens: TAB_BAR.list.map((tab) => ({ path: tab.path, module: `src${tab.path}.vue` })),
+      rendered: { home: ENTRY_PAGE, mall: MALL_TAB },
       fallback: ENTRY_PAGE,
+      configFile: fileURLToPath(import.meta.url),
+      // The mall tab opens on its first banner: the server writes the banners and that picture in.
+      pageData: { banners: [{ img_url: FIRST_BANNER_PLACEHOLDER, link_url: '' }] },
     }),
     // After the boot script has joined the build, so that the worker keeps it too.
     serviceWorker(),

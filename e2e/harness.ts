@@ -180,8 +180,12 @@ export function currentPage(page: Page) {
 }
 
 /** Waits until the app shows the given page path on top. */
+/**
+ * Waits for the app's own screen of that page. The page comes with the first tabs rendered into it,
+ * shown until the app has started; the app's screens are the ones under its root.
+ */
 export async function waitForPage(page: Page, pagePath: string): Promise<void> {
-  await page.locator(`section.page[data-page="${pagePath}"]`).waitFor({ state: 'visible' })
+  await page.locator(`#app > .app section.page[data-page="${pagePath}"]`).waitFor({ state: 'visible' })
 }
 
 /** Text of the toast currently on screen. */

@@ -12,7 +12,7 @@ async function openApp(hash = ''): Promise<{ page: Page; foreignRequests: string
   const phone = await journey.openPhone()
   const { page } = phone
   await page.goto(`${journey.server.baseURL}/${hash}`)
-  await page.locator(`section.page[data-page="${HOME}"]`).waitFor({ state: 'attached' })
+  await page.locator(`#app > .app section.page[data-page="${HOME}"]`).waitFor({ state: 'attached' })
   return phone
 }
 

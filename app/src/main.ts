@@ -15,6 +15,7 @@ import { afterFirstContentfulPaint, afterNextPaint, FIRST_SCREEN_COMPLETE, whenS
 import { installTransportErrorSink, TransportError } from './api/ajax'
 import { restoreMotionSession } from './store/motionSession'
 import { getStorage } from './runtime/storage'
+import { replayEarlyTap, type BootHandoff } from './utils/earlyTap'
 
 async function start(): Promise<void> {
   // Deferred work (the recorder, feedback, the other screens and devices) waits for the first screen.
@@ -56,11 +57,14 @@ async function start(): Promise<void> {
   app.use(pinia)
   // Today's run or walk goes on after a restart; its screen may be the page the address reopens.
   const motionOpen = restoreMotionSession(pinia)
-  app.mount('#app')
-  console.info('[kivaro] launch')
-
+  // The page shows the first tab as rendered at build time until the live one replaces it: mounted
+  // with its tab in place, the app takes over in one frame.
   await switchTab(firstTab).catch((error: unknown) => console.warn('[kivaro] cannot open', firstTab, error))
+  app.mount('#app')
+  delete document.documentElement.dataset.firstScreen
+  console.info('[kivaro] launch')
   await nextTick()
+  replayEarlyTap(document.getElementById('app') ?? document, (window as Window & { kivaroBoot?: BootHandoff }).kivaroBoot)
   void afterFirstContentfulPaint().then(firstScreenPainted)
   holdPageLoads(platform.all)
   if (requested && !isTabPage(requestedPath)) {

@@ -17,6 +17,7 @@ export interface TabEntry {
 export const APP_NAME = 'Kivaro'
 export const APP_VERSION = { name: '1.0.0', code: 101 }
 export const ENTRY_PAGE = '/pages/tabBar/homePage/homePage'
+export const MALL_TAB = '/pages/tabBar/shoppingMall/shoppingMall'
 export const LOGIN_PAGE = '/pages/loginReg/login/login'
 
 export const TAB_BAR = {

@@ -15,6 +15,7 @@ import { refuseLooseNumbers } from './numberInput.js'
 import { registerSecurityHeaders } from './securityHeaders.js'
 import { loggerOptions, RequestLogController, type LogOptions } from './requestLog.js'
 import { guardSandboxRoutes } from './loopback.js'
+import { registerAppPage } from './appPage.js'
 
 export type { ServerOptions } from './context.js'
 
@@ -71,12 +72,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
   if (options.appDir && fs.existsSync(options.appDir)) {
+    registerAppPage(app, options.appDir)
     // The build writes .br/.gz copies beside the assets; hashed assets never change.
     await app.register(fastifyStatic, {
       root: options.appDir,
       prefix: '/',
       decorateReply: false,
       preCompressed: true,
+      // The page itself is registerAppPage's.
+      index: false,
       setHeaders: (res, filePath) => {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
       },

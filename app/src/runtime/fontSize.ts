@@ -5,29 +5,9 @@
  */
 import { ref, type Ref } from 'vue'
 import { onShow } from './lifecycle'
-import { getStorage, setStorage } from './storage'
+import { readBaseFontSize } from './fontSizeSetting'
 
-export const BASE_FONT_SIZE = { min: 10, max: 14, default: 10 } as const
-
-/** The stored setting as a whole number of px from 10 to 14; missing, empty or 0 is repaired to 10. */
-export function readBaseFontSize(): number {
-  const stored = Number(getStorage('baseFontSize'))
-  if (!stored) {
-    setStorage('baseFontSize', BASE_FONT_SIZE.default)
-    return BASE_FONT_SIZE.default
-  }
-  // Anything else out of step (20, 9.6, -3) reads as the nearest size the slider offers.
-  return Math.min(BASE_FONT_SIZE.max, Math.max(BASE_FONT_SIZE.min, Math.round(stored)))
-}
-
-export function saveBaseFontSize(size: number): void {
-  setStorage('baseFontSize', Math.min(BASE_FONT_SIZE.max, Math.max(BASE_FONT_SIZE.min, Math.round(size))))
-}
-
-/** The root font size as "<n>px". */
-export function getRootFontSize(): string {
-  return `${readBaseFontSize()}px`
-}
+export { BASE_FONT_SIZE, getRootFontSize, readBaseFontSize, saveBaseFontSize } from './fontSizeSetting'
 
 /** A design size scaled by the setting; a setting above `cap` counts as `cap` (13 by default). */
 export function scaledFontSize(size: number, cap = 13): number {

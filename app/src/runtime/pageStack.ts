@@ -298,7 +298,7 @@ export function setNavigationBarTitle(title: string): void {
   if (page) page.title.value = title
 }
 
-/** Tests only: forget every page. */
+/** Tests and the build-time rendering of the first screens: forget every page. */
 export function resetPageStack(): void {
   closeStack()
   for (const tab of pageState.tabs) unload(tab)

@@ -42,6 +42,15 @@ export function goodsCard(row: GoodsCardRow) {
   }
 }
 
+/** The banners as the app gets them, in their order. */
+export function bannerList(app: FastifyInstance): Array<{ img_url: string; link_url: string }> {
+  // The server's own pages are stored as paths and handed out as absolute addresses.
+  return app.repos.mall.banners().map((b) => ({
+    img_url: b.img_url,
+    link_url: b.link_url.startsWith('/') && !b.link_url.startsWith('//') ? publicAddress(app, b.link_url) : b.link_url,
+  }))
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -59,15 +68,7 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const mall = app.repos.mall
 
-  app.get('/api/index/getAds', { schema: { response: { 200: anyEnvelope } } }, async () => {
-    // The server's own pages are stored as paths and handed out as absolute addresses.
-    return ok(
-      mall.banners().map((b) => ({
-        img_url: b.img_url,
-        link_url: b.link_url.startsWith('/') && !b.link_url.startsWith('//') ? publicAddress(app, b.link_url) : b.link_url,
-      })),
-    )
-  })
+  app.get('/api/index/getAds', { schema: { response: { 200: anyEnvelope } } }, async () => ok(bannerList(app)))
 
   app.get('/addons/vendra/category/index', { schema: { response: { 200: anyEnvelope } } }, async () =>
     ok(mall.categories()),
