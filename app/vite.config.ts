@@ -59,8 +59,6 @@ export default defineConfig({
           tabs: TAB_BAR.list.map((tab) => ({
             name: tab.path.split('/').pop() ?? tab.path,
             module: source(`${tab.path.slice(1)}.vue`),
-            // The mall tab opens on its banner carousel.
-            ...(tab.path.endsWith('/shoppingMall') ? { packages: ['vant/es/swipe', 'vant/es/swipe-item'] } : {}),
           })),
           shared: 'tabs-shared',
         }),

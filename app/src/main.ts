@@ -15,7 +15,7 @@ import { afterFirstContentfulPaint, afterNextPaint, FIRST_SCREEN_COMPLETE, whenS
 import { installTransportErrorSink, TransportError } from './api/ajax'
 import { restoreMotionSession } from './store/motionSession'
 import { getStorage } from './runtime/storage'
-import { replayEarlyTap, type BootHandoff } from './utils/earlyTap'
+import type { BootHandoff } from './utils/earlyTap'
 
 async function start(): Promise<void> {
   // Deferred work (the recorder, feedback, the other screens and devices) waits for the first screen.
@@ -64,7 +64,10 @@ async function start(): Promise<void> {
   delete document.documentElement.dataset.firstScreen
   console.info('[kivaro] launch')
   await nextTick()
-  replayEarlyTap(document.getElementById('app') ?? document, (window as Window & { kivaroBoot?: BootHandoff }).kivaroBoot)
+  // A tap on the screen the page came with, made before the app had started, is made again (rare:
+  // its code stays off the first load).
+  const handoff = (window as Window & { kivaroBoot?: BootHandoff }).kivaroBoot
+  if (handoff?.tap) void import('./utils/earlyTap').then(({ replayEarlyTap }) => replayEarlyTap(document.getElementById('app') ?? document, handoff))
   void afterFirstContentfulPaint().then(firstScreenPainted)
   holdPageLoads(platform.all)
   if (requested && !isTabPage(requestedPath)) {

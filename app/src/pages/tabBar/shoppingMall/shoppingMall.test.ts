@@ -45,6 +45,8 @@ describe('mall tab', () => {
     const wrapper = await openMall()
     await wrapper.get('[data-banner="0"]').trigger('click')
     expect(opened()).toEqual({ path: '/pages/shoppingMall/article/article', query: { url: 'https://promo.example.test/p?a=1&b=2' } })
+    // The other banners come with the carousel, after the first screen.
+    await vi.waitFor(() => expect(wrapper.find('[data-banner="1"]').exists()).toBe(true))
     await wrapper.get('[data-banner="1"]').trigger('click')
     expect(opened()).toEqual({ path: '/pages/shoppingMall/goodsDetail/goodsDetail', query: { id: '12' } })
   })
@@ -60,5 +62,24 @@ describe('mall tab', () => {
     await wrapper.get('[data-open-search]').trigger('click')
     await flushPromises()
     expect(opened().path).toBe('/pages/shoppingMall/search/search')
+  })
+
+  it('shows the banners the page came with before its own request is answered, the first standing still', async () => {
+    const data = document.createElement('script')
+    data.type = 'application/json'
+    data.id = 'kivaro-data-banners'
+    data.textContent = JSON.stringify([{ img_url: '/uploads/mall/p.svg', link_url: '7' }, { img_url: 3 }, null])
+    document.head.append(data)
+    vi.mocked(reqGetBannerList).mockImplementation(() => new Promise(() => undefined))
+    try {
+      const wrapper = await openMall()
+      expect(wrapper.find('.van-swipe').exists()).toBe(false)
+      expect(wrapper.findAll('[data-banner] img').map((img) => img.attributes('src'))).toEqual([expect.stringMatching(/\/uploads\/mall\/p\.svg$/)])
+      await wrapper.get('[data-banner="0"]').trigger('click')
+      expect(opened()).toEqual({ path: '/pages/shoppingMall/goodsDetail/goodsDetail', query: { id: '7' } })
+      await vi.waitFor(() => expect(wrapper.find('.van-swipe [data-banner="0"]').exists()).toBe(true))
+    } finally {
+      data.remove()
+    }
   })
 })
