@@ -6,6 +6,7 @@ import { currentPage, DEMO, signInThroughLogin, toastText, useJourney, waitForPa
 const HOME = '/pages/tabBar/homePage/homePage'
 const NEWS = '/pages/tabBar/news/news'
 const ORDERS = '/pages/mine/myOrder/myOrder'
+const MALL = '/pages/tabBar/shoppingMall/shoppingMall'
 const LOGIN = '/pages/loginReg/login/login'
 const RESULT = '/pages/homePage/runningFinish/runningFinish'
 
@@ -179,5 +180,76 @@ describe('the first minute', () => {
     await row.waitFor()
     // The screen's own styles are there: its rows are flex rows, not plain buttons.
     expect(await row.evaluate((element) => getComputedStyle(element).display)).toBe('flex')
+  })
+})
+
+/** Holds the app's main script back until `release` is called: the page alone is on the screen meanwhile. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+const renderedScreen = (page: Page, name: string) => page.locator(`#app > [data-first-screen="${name}"]`)
+
+describe('the first screen the page carries', () => {
+  it('paints the home tab before the app has come, at the stored font size, and a tap then is made again', async () => {
+    const { page } = await journey.openPhone()
+    await page.addInitScript(() => localStorage.setItem('kivaro:baseFontSize', '14'))
+    const release = await holdApp(page)
+    await page.goto(`${journey.server.baseURL}/`)
+    const home = renderedScreen(page, 'home')
+    await home.locator('[data-home-start]').waitFor({ state: 'visible' })
+    await expect.poll(() => home.locator('[data-home-metre]').textContent()).toBe('0')
+    expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('14px')
+    expect(await renderedScreen(page, 'mall').isVisible()).toBe(false)
+    expect(await page.locator('#app > .app').count()).toBe(0)
+
+    await home.locator(`[data-tab="${NEWS}"]`).click()
+    release()
+    await waitForPage(page, NEWS)
+    expect(await currentPage(page).getAttribute('data-page')).toBe(NEWS)
+    expect(await page.locator('#app > [data-first-screen]').count()).toBe(0)
+  })
+
+  it('paints the mall tab with the server’s first banner before the app has come', async () => {
+    const { page } = await journey.openPhone()
+    const release = await holdApp(page)
+    await page.goto(`${journey.server.baseURL}/#${MALL}`)
+    const first = (await journey.server.app.inject({ method: 'GET', url: '/api/index/getAds' })).json<{ data: Array<{ img_url: string }> }>().data[0]
+    const picture = renderedScreen(page, 'mall').locator('[data-banner="0"] img')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await picture.getAttribute('src')).toBe(first?.img_url)
+    expect(await renderedScreen(page, 'home').isVisible()).toBe(false)
+    release()
+    await waitForPage(page, MALL)
+    // The carousel takes the banner over once the first screen is complete.
+    await screen(page, MALL).locator('.mall__swipe [data-banner="0"] img').waitFor()
+  })
+
+  it('falls back to the start screen when the app cannot be fetched, and starts once the network is back', async () => {
+    const { page, context } = await journey.openPhone()
+    await page.route(/\/assets\/main-[^/]+\.js$/, (route) => route.abort('internetdisconnected'))
+    await page.goto(`${journey.server.baseURL}/`)
+    await page.locator('#app > .boot').waitFor({ state: 'visible' })
+    expect(await renderedScreen(page, 'home').isVisible()).toBe(false)
+    await page.unroute(/\/assets\/main-[^/]+\.js$/)
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await waitForPage(page, HOME)
+  })
+
+  it('shows no tab for the address of another page until the app has opened it', async () => {
+    const { page } = await journey.openPhone()
+    const release = await holdApp(page)
+    await page.goto(`${journey.server.baseURL}/#${ORDERS}?type=all`)
+    await page.locator('#app > .boot').waitFor({ state: 'visible' })
+    for (const name of ['home', 'mall']) expect(await renderedScreen(page, name).isVisible()).toBe(false)
+    release()
+    await waitForPage(page, ORDERS)
   })
 })

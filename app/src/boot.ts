@@ -94,7 +94,13 @@ export function boot(config: BootConfig): void {
   afterFirstPaint(() => {
     const [main, ...imports] = config.main
     for (const file of [...imports, ...screen.files]) preload(new URL(file, here).href)
-    if (main) void import(/* @vite-ignore */ new URL(main, here).href)
+    if (!main) return
+    import(/* @vite-ignore */ new URL(main, here).href).catch(() => {
+      // No app (no network, no kept copy): the plain start screen, not a screen that looks alive,
+      // and the page starts again once the network is back.
+      delete root.dataset.firstScreen
+      window.addEventListener('online', () => location.reload(), { once: true })
+    })
   })
 }
 
