@@ -84,8 +84,10 @@ export async function renderTabs(options: RenderOptions): Promise<string[]> {
       rollupOptions: { input: entry, output: { manualChunks: () => undefined } },
     },
   })
-  const built = pathToFileURL(path.join(outDir, `${path.basename(entry, path.extname(entry))}.js`)).href
-  if (!fs.existsSync(new URL(built))) throw new Error(`the rendering entry was not built: ${built}`)
+  const builtFile = path.join(outDir, `${path.basename(entry, path.extname(entry))}.js`)
+  if (!fs.existsSync(builtFile)) throw new Error(`the rendering entry was not built: ${builtFile}`)
+  // A fresh address each build: a watching build runs the new rendering, not the one Node has cached.
+  const built = `${pathToFileURL(builtFile).href}?build=${Date.now()}`
   return withBrowserGlobals(options.head ?? '', async () => {
     const module = (await import(built)) as RenderEntry
     const rendered: string[] = []
