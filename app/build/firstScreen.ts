@@ -108,8 +108,9 @@ export function screenRules(names: string[]): string {
   return `#app > [data-first-screen]{display:none;height:100%}${shown.join(',')}{display:block}html[data-first-screen] #app > .boot{display:none}`
 }
 
-function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;')
+/** JSON that stays JSON inside a script element: its text is not HTML, so no entities, only no "<". */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c')
 }
 
 /**
@@ -155,11 +156,14 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       const preloads = firstScreenPreloads(bundle, entry.fileName, root, options.screens)
       const renderedByPath = new Map(Object.entries(options.rendered).map(([name, page]) => [page, name]))
 
+      // The rendered screens' styles are linked in the page's head; the boot script fetches the rest.
+      const linkedStyles = stylesOf(bundle, Object.values(options.rendered).flatMap((renderedPath) => preloads[renderedPath] ?? []))
       const config: BootConfig = {
         screens: Object.fromEntries(
           options.screens.map((screen) => {
             const name = renderedByPath.get(screen.path)
-            return [screen.path, { ...(name ? { rendered: name } : {}), files: (preloads[screen.path] ?? []).map(relative) }]
+            const files = (preloads[screen.path] ?? []).filter((file) => !linkedStyles.includes(file)).map(relative)
+            return [screen.path, { ...(name ? { rendered: name } : {}), files }]
           }),
         ),
         fallback: options.fallback,
@@ -172,14 +176,12 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       const names = Object.keys(options.rendered)
       const dataHead = Object.keys(options.pageData).map(pageDataElement).join('')
       const renderingHead = Object.entries(options.pageData)
-        .map(([name, value]) => `<script type="application/json" id="${PAGE_DATA_PREFIX}${name}">${escapeText(JSON.stringify(value))}</script>`)
+        .map(([name, value]) => `<script type="application/json" id="${PAGE_DATA_PREFIX}${name}">${scriptJson(value)}</script>`)
         .join('')
       const rendered = await renderTabs({ root, configFile: options.configFile, entry: RENDER_ENTRY, paths: Object.values(options.rendered), head: renderingHead })
       const screens = names.map((name, index) => `<div data-first-screen="${name}">${lazyPictures(rendered[index] ?? '')}</div>`).join('')
       const screenHeads = names.map((name, index) => screenHead(name, rendered[index] ?? '')).join('')
-      const styles = stylesOf(bundle, Object.values(options.rendered).flatMap((renderedPath) => preloads[renderedPath] ?? []))
-        .map((file) => `<link rel="stylesheet" crossorigin href="./${file}">`)
-        .join('\n    ')
+      const styles = linkedStyles.map((file) => `<link rel="stylesheet" crossorigin href="./${file}">`).join('\n    ')
 
       let html = String(page.source)
       // The main script and its imports are the boot script's to fetch, after the first paint.

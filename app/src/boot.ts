@@ -11,15 +11,17 @@
  * the page's configuration.
  */
 import { getRootFontSize } from './runtime/fontSizeSetting'
+import { addressOfHash, parsePageUrl } from './runtime/url'
 import { earlyTapOf, type BootHandoff } from './utils/earlyTap'
 import type { BootConfig } from './bootConfig'
 
 /** The longest the app waits for the first paint (a page that never paints still starts). */
 const FIRST_PAINT_WAIT_MS = 3000
 
-/** The page path an address names ('' when it names none), as the app's navigation reads it. */
+/** The page path a location hash names ('' when it names none), read as the app's start-up reads it. */
 export function pageOfHash(hash: string): string {
-  return hash.startsWith('#/') ? (hash.slice(1).split('?')[0] ?? '') : ''
+  const address = addressOfHash(hash)
+  return address ? parsePageUrl(address).path : ''
 }
 
 /** The screen to show and the files to fetch for an address. */

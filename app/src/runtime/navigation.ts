@@ -1,14 +1,12 @@
 import { navigateBack, openAddress, refreshAddressBar, requestBack } from './pageStack'
+import { addressOfHash } from './url'
 
 /** After `delay` ms (default 1000) goes back `screens` screens (default 1). */
 export function goBack(delay = 1000, screens = 1): void {
   setTimeout(() => navigateBack(screens), delay)
 }
 
-/** The page address in a location hash ("#/pages/...?..."), or '' when it holds none. */
-export function addressOfHash(hash: string): string {
-  return hash.startsWith('#/') ? hash.slice(1) : ''
-}
+export { addressOfHash } from './url'
 
 const isOurEntry = (state: unknown): boolean =>
   !!state && typeof state === 'object' && 'kivaro' in state

@@ -17,6 +17,11 @@ export function pageUrl(path: string, params: Record<string, QueryValue> = {}): 
   return parts.length ? `${path}?${parts.join('&')}` : path
 }
 
+/** The page address in a location hash ("#/pages/...?..."), or '' when it holds none. */
+export function addressOfHash(hash: string): string {
+  return hash.startsWith('#/') ? hash.slice(1) : ''
+}
+
 function decodeOnce(text: string): string {
   try {
     return decodeURIComponent(text)

@@ -82,7 +82,7 @@ describe('order confirmation', () => {
     const { wrapper } = await openConfirm(fromCart)
     expect(sentPreviews()).toEqual([{ address_id: 2, goods_list: [LINE], from, coupons_id: '' }])
     expect(wrapper.get('[data-address-place]').text()).toBe('广东省深圳市南山区2号')
-    expect(wrapper.get('[data-goods-spec]').text()).toBe('规格：白,L')
+    expect(wrapper.get('[data-goods-options]').text()).toBe('规格：白,L')
     expect(wrapper.get('[data-total]').text()).toBe('￥12.50')
   })
 
