@@ -74,7 +74,8 @@ async function setPermission(
 /** A phone in a runner's hand: location allowed, at the road's start, its clock the test's. */
 async function runnersPhone(options: { deviceScaleFactor?: number } = {}) {
   const phone = await journey.openPhone({
-    permissions: ['geolocation'],
+    // A phone's browser gives its motion sensors without asking; some browsers ask the page to request them.
+    permissions: ['geolocation', 'accelerometer', 'gyroscope'],
     geolocation: alongTheRoad(0),
     ...options,
   })
