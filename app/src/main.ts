@@ -96,6 +96,7 @@ async function start(): Promise<void> {
   if (motionOpen || (getStorage('pendingIndoorRuns') || []).length > 0) {
     void import('./utils/motionResume').then(({ resumeMotion }) => resumeMotion())
   }
+  if (getStorage('indoorRun')) void import('./utils/indoorRunOffer').then(({ offerKeptIndoorRun }) => offerKeptIndoorRun())
 }
 
 void start()

@@ -5,8 +5,12 @@
  */
 import { reqStartMotion, type ApiResponse, type Id, type IndoorRunFields, type IndoorRunSaved } from '@/api'
 import { deliveryOf } from '@/api/ajax'
+import { forgetIndoorRun } from './indoorRunSession'
 import { createOutbox } from './outbox'
 import { randomId } from './randomId'
+import { completeSave, type IndoorRunStart, type TreadmillFigures } from './treadmillRun'
+
+export const QUEUED_RUN_MSG = '网络不给力，本次运动已保存在手机上，网络恢复后将自动上传'
 
 export type SaveOutcome =
   | { kind: 'saved'; id: Id }
@@ -41,4 +45,14 @@ export async function saveIndoorRun(run: Omit<IndoorRunFields, 'save_id'>): Prom
   answers.delete(name)
   if (!answer) return { kind: 'queued' }
   return answer.code === 1 ? { kind: 'saved', id: answer.data.id } : { kind: 'refused', msg: answer.msg }
+}
+
+/**
+ * Saves the run a treadmill run screen observed, from its first to its last figures. Once the
+ * server has it, or the outbox keeps it, the run under way is no longer kept.
+ */
+export async function saveObservedRun(input: IndoorRunStart, first: TreadmillFigures, last: TreadmillFigures): Promise<SaveOutcome> {
+  const outcome = await saveIndoorRun(completeSave(input, first, last))
+  if (outcome.kind !== 'refused') forgetIndoorRun()
+  return outcome
 }

@@ -72,17 +72,86 @@ async function activateRun(): Promise<void> {
   if (walkWasActive) void pauseWalkForRun()
 }
 
+/** The walk takes over again if the server still has it open; answers whether it did. */
+async function resumeWalk(): Promise<boolean> {
+  const store = useMotionStore()
+  if (!hasOpenWalk() || (await sendMotionStatus(1, store.walkId, IN_PROGRESS, true)) !== 'ok') return false
+  store.activate(1, await readPedometer())
+  startTimer(store.walkTime, 1)
+  return true
+}
+
 /** After a pause or end of the run: the walk takes over again if the server still has it open, or nothing stays active. */
 async function releaseRun(): Promise<void> {
-  const store = useMotionStore()
-  if (hasOpenWalk() && (await sendMotionStatus(1, store.walkId, IN_PROGRESS, true)) === 'ok') {
-    store.activate(1, await readPedometer())
-    startTimer(store.walkTime, 1)
-    return
-  }
-  store.setMotionType(-1)
+  if (await resumeWalk()) return
+  useMotionStore().setMotionType(-1)
   stopLocation()
   endTimer()
+}
+
+/**
+ * A treadmill run begins: the day's walk, when it is being recorded, sends its last sample, stops
+ * counting and is paused on the server, so that the belt's steps do not count for it. Answers
+ * whether the walk was paused.
+ */
+export async function pauseWalkForTreadmill(): Promise<boolean> {
+  const store = useMotionStore()
+  if (store.motionType !== 1 || store.closing) return false
+  closingSample(1, await readPedometer())
+  store.setMotionType(-1)
+  endTimer()
+  stopLocation()
+  await pauseWalkForRun()
+  return true
+}
+
+/** The treadmill run is over: the walk paused for it takes over again, unless something else is recorded by now. */
+export async function resumeWalkAfterTreadmill(): Promise<void> {
+  const store = useMotionStore()
+  if (store.motionType !== -1 || !(await resumeWalk())) return
+  if (!store.isGetLocation) startLocation()
+}
+
+/**
+ * Ends today's walk at the user's wish: no fix or tick counts for it meanwhile; its last sample and
+ * every one before it reach the server, then the end. Recording stops (location, timer) when the
+ * walk was the active motion. A new walk can be started afterwards. On failure the walk goes on.
+ */
+export async function endWalk(): Promise<boolean> {
+  const store = useMotionStore()
+  if (store.closing || !hasOpenWalk()) return false
+  const wasActive = store.motionType === 1
+  const startedAt = Date.now()
+  store.setClosing(true)
+  showLoading({ mask: true })
+  let ended = false
+  try {
+    if (wasActive) closingSample(1, await readPedometer())
+    await flushOutbox()
+    if (pendingSamples().some((sample) => String(sample.id) === String(store.walkId))) {
+      showToast(NO_REPLY_MSG)
+      return false
+    }
+    const outcome = await sendMotionStatus(1, store.walkId, ENDED)
+    if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
+    // The server had ended it already ("运动已结束"): it is over on the phone too.
+    ended = outcome === 'ok' || !hasOpenWalk()
+    if (!ended) return false
+    store.setRecordState(1, ENDED)
+    if (wasActive) {
+      store.setMotionType(-1)
+      stopLocation()
+      endTimer()
+    }
+    return true
+  } finally {
+    hideLoading()
+    store.setClosing(false)
+    if (!ended && wasActive && store.motionType === 1) {
+      store.setTime(store.walkTime + Math.floor((Date.now() - startedAt) / 1000))
+      startTimer(store.walkTime, 1)
+    }
+  }
 }
 
 /** Resumes a run paused on the server (continue button, or opening a run paused earlier today). */

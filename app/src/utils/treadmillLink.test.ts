@@ -20,8 +20,10 @@ describe('chooseProtocol', () => {
     expect((await chooseProtocol(withServices(async () => services), 'dev')).name).toBe(protocol)
   })
 
-  it('keeps the vendor protocol when the services cannot be read', async () => {
-    const refused = withServices(() => Promise.reject(new Error('no connection')))
+  it('keeps the vendor protocol when the services cannot be read, and rejects when the device is not connected', async () => {
+    const refused = withServices(() => Promise.reject(new Error('gatt busy')))
     expect((await chooseProtocol(refused, 'dev')).name).toBe('vendor')
+    const gone = withServices(() => Promise.reject({ errCode: 10006, errMsg: 'getServices:fail no connection' }))
+    await expect(chooseProtocol(gone, 'dev')).rejects.toMatchObject({ errCode: 10006 })
   })
 })

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/runtime/testing'
 import { setStorage } from '@/runtime/storage'
 import { loadingState, showModal, showToast } from '@/runtime/feedback'
-import { redirectTo, setNavigationBarTitle } from '@/runtime/pageStack'
+import { navigateTo, redirectTo, setNavigationBarTitle } from '@/runtime/pageStack'
 import { reqStartMotion } from '@/api'
 import { TransportError } from '@/api/ajax'
 import type { ApiCall, IndoorRunFields, IndoorRunSaved } from '@/api/types'
@@ -23,6 +23,7 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 vi.mock('@/runtime/pageStack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
   redirectTo: vi.fn(async () => {}),
+  navigateTo: vi.fn(async () => {}),
   setNavigationBarTitle: vi.fn(),
 }))
 
@@ -149,17 +150,6 @@ describe('polling', () => {
     expect(write).toHaveBeenCalledTimes(3)
   })
 
-  it('stops polling silently when a write fails', async () => {
-    await open()
-    await press('start')
-    await poll(2)
-    sim.dropLink()
-    await poll(1)
-    expect(button('start').exists()).toBe(true)
-    await poll(3)
-    expect(write).toHaveBeenCalledTimes(3)
-    expect(showToast).not.toHaveBeenCalled()
-  })
 
   it('stops polling and frame handling when the screen is left', async () => {
     await open()
@@ -406,5 +396,174 @@ describe('a treadmill on the standard Fitness Machine service', () => {
     expect([figure('bushu'), figure('time'), figure('sudu')]).toEqual([String(last), '01:40', '5.00'])
     await press('end')
     expect(saved()[0]).toMatchObject({ steps: last - first, time: 90 })
+  })
+})
+
+describe('a link that drops during the run', () => {
+  const linkText = () => mounted.wrapper.find('[data-link]').text()
+
+  async function runOn(protocol: 'vendor' | 'ftms'): Promise<void> {
+    sim.setProtocol(protocol)
+    await open()
+    await press('start')
+    sim.start(9)
+    await poll(1)
+    sim.tick(40)
+    await poll(1)
+  }
+
+  it('says so, connects again and goes on; the save covers the whole run', async () => {
+    await runOn('vendor')
+    sim.setInRange(false)
+    await flushPromises()
+    expect(linkText()).toBe('跑步机连接已断开，正在重新连接…')
+    expect(button('end').exists()).toBe(true)
+    sim.setInRange(true)
+    await poll(2)
+    expect(mounted.wrapper.find('[data-link]').exists()).toBe(false)
+    sim.tick(20)
+    await poll(1)
+    expect(figure('time')).toBe('01:00')
+    await press('end')
+    expect(saved()[0]).toMatchObject({ time: 60, kilometre: 150 })
+  })
+
+  it.each(['vendor', 'ftms'] as const)(
+    'on the %s protocol gives up after a while and offers to save the figures shown',
+    async (protocol) => {
+      await runOn(protocol)
+      const shown = { juli: figure('juli'), time: figure('time') }
+      sim.setInRange(false)
+      sim.tick(30)
+      await poll(18)
+      expect(showModal).not.toHaveBeenCalled()
+      await poll(2)
+      expect(showModal).toHaveBeenCalledWith({
+        title: '提示',
+        content: '跑步机连接已断开，是否保存已记录的运动？',
+        confirmText: '保存',
+        cancelText: '稍后',
+      })
+      await flushPromises()
+      // The figures froze where the link went; the save carries them, not the belt's later ones.
+      expect([figure('juli'), figure('time')]).toEqual([shown.juli, shown.time])
+      expect(saved()).toEqual([expect.objectContaining({ time: 40, kilometre: 100 })])
+      expect(redirectTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=42')
+    },
+  )
+
+  it('keeps the run when the save is put off: the banner connects again, the end button saves', async () => {
+    modalAnswer = false
+    await runOn('vendor')
+    sim.setInRange(false)
+    await poll(20)
+    expect(linkText()).toContain('跑步机连接已断开')
+    expect(saveRun).not.toHaveBeenCalled()
+    sim.setInRange(true)
+    await mounted.wrapper.find('[data-reconnect]').trigger('click')
+    await flushPromises()
+    expect(mounted.wrapper.find('[data-link]').exists()).toBe(false)
+    sim.tick(20)
+    await poll(1)
+    await press('end')
+    expect(saved()[0]).toMatchObject({ time: 60 })
+  })
+})
+
+describe('the run kept on the phone', () => {
+  it('holds the first and the latest figures as they change, and goes once the run is saved', async () => {
+    await open()
+    await press('start')
+    sim.start(9)
+    await poll(1)
+    sim.tick(30)
+    await poll(1)
+    const kept = getStorage('indoorRun')
+    expect(kept && kept.snapshots.map((figures) => figures.time)).toEqual([0, 30])
+    expect(kept && kept.running).toBe(true)
+    await press('end')
+    expect(getStorage('indoorRun')).toBe('')
+  })
+
+  it('goes on after a reload: the treadmill is connected again and the save covers the span from before', async () => {
+    await open()
+    await press('start')
+    sim.start(9)
+    await poll(1)
+    sim.tick(30)
+    await poll(1)
+    // The page goes away with its link; the home tab of the new start forgets the treadmill.
+    mounted.wrapper.unmount()
+    sim.dropLink()
+    setStorage('bleid', 0)
+    sim.tick(30)
+    await open()
+    await poll(1)
+    expect(button('end').exists()).toBe(true)
+    expect(figure('time')).toBe('01:00')
+    await press('end')
+    expect(saved()).toEqual([expect.objectContaining({ time: 60, kilometre: 150 })])
+  })
+
+  it('after a reload with the treadmill gone, shows the run as it was and saves it with the end button', async () => {
+    await open()
+    await press('start')
+    sim.start(9)
+    await poll(1)
+    sim.tick(30)
+    await poll(1)
+    mounted.wrapper.unmount()
+    sim.setInRange(false)
+    setStorage('bleid', 0)
+    modalAnswer = false
+    await open()
+    await flushPromises()
+    expect(figure('time')).toBe('00:30')
+    expect(mounted.wrapper.find('[data-link]').text()).toContain('跑步机连接已断开')
+    await press('end')
+    expect(saved()).toEqual([expect.objectContaining({ time: 30 })])
+  })
+})
+
+describe('"开始" without a link', () => {
+  it('leads to the device screen when no treadmill is known', async () => {
+    setStorage('bleid', 0)
+    await open()
+    expect(mounted.wrapper.find('[data-link]').text()).toContain('未连接跑步机')
+    await press('start')
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '未连接跑步机，是否前往连接？', confirmText: '前往连接' })
+    expect(navigateTo).toHaveBeenCalledWith('/pages/homePage/running/running')
+    expect(button('start').exists()).toBe(true)
+  })
+
+  it('connects the known treadmill first, and says why when it cannot', async () => {
+    await open()
+    sim.dropLink()
+    await flushPromises()
+    sim.setInRange(false)
+    modalAnswer = false
+    await press('start')
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '连接跑步机失败，请确认跑步机已开启并在附近，是否前往蓝牙设备重新连接？' }),
+    )
+    expect(button('start').exists()).toBe(true)
+    sim.setInRange(true)
+    await press('start')
+    expect(button('end').exists()).toBe(true)
+    await poll(1)
+    expect(write).toHaveBeenCalled()
+  })
+
+  it('a double tap on "结束" saves once', async () => {
+    await open()
+    await press('start')
+    sim.start(9)
+    await poll(1)
+    sim.tick(30)
+    await poll(1)
+    await button('end').trigger('click')
+    await button('end').trigger('click')
+    await flushPromises()
+    expect(saveRun).toHaveBeenCalledTimes(1)
   })
 })
