@@ -6,6 +6,7 @@
 import { reqStartMotion, type ApiResponse, type Id, type IndoorRunFields, type IndoorRunSaved } from '@/api'
 import { deliveryOf } from '@/api/ajax'
 import { forgetIndoorRun } from './indoorRunSession'
+import { motionRecordsChanged } from './motionEvents'
 import { createOutbox } from './outbox'
 import { randomId } from './randomId'
 import { completeSave, type IndoorRunStart, type TreadmillFigures } from './treadmillRun'
@@ -28,6 +29,7 @@ const outbox = createOutbox<IndoorRunFields>({
     const reply = await reqStartMotion(run, false)
     const delivery = deliveryOf(reply)
     if (delivery === 'decided' && run.save_id) answers.set(run.save_id, reply.data)
+    if (delivery === 'decided' && reply.data.code === 1) motionRecordsChanged()
     return delivery
   },
 })

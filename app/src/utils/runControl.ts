@@ -20,6 +20,7 @@ import type { Id } from '@/api/types'
 import { hideLoading, pageUrl, redirectTo, showLoading, showToast } from '@/runtime'
 import { startLocation, stopLocation } from '@/globals'
 import { isOpenToday, MOTION_ENDED_MSG, useMotionStore, type MotionKind } from '@/store/motion'
+import { motionRecordsChanged } from '@/utils/motionEvents'
 import { closingSample, flushOutbox, pendingSamples } from '@/utils/recorder'
 import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
 
@@ -138,6 +139,7 @@ export async function endWalk(): Promise<boolean> {
     ended = outcome === 'ok' || !hasOpenWalk()
     if (!ended) return false
     store.setRecordState(1, ENDED)
+    motionRecordsChanged()
     if (wasActive) {
       store.setMotionType(-1)
       stopLocation()
@@ -227,6 +229,7 @@ export function pauseRun(): Promise<boolean> {
 export async function endRun(): Promise<boolean> {
   const runId = useMotionStore().runId
   if (!(await closeRun(ENDED))) return false
+  motionRecordsChanged()
   await redirectTo(pageUrl(RUN_RESULT_PAGE, { id: runId }))
   return true
 }
