@@ -256,7 +256,7 @@ describe('home tab: figures that could not load, or have changed', () => {
   it('asks for the targets once for a double tap on "目标"', async () => {
     signIn()
     let answer: () => void = () => {}
-    vi.mocked(api.reqGetTarget).mockImplementation(() => new Promise((resolve) => (answer = () => void resolve(reply([]) as never))))
+    vi.mocked(api.reqGetTarget).mockImplementation(() => new Promise((resolve) => (answer = () => void resolve(reply([])))))
     const { wrapper } = await mountHome()
     await wrapper.find('[data-home-target]').trigger('click')
     await wrapper.find('[data-home-target]').trigger('click')
