@@ -16,9 +16,9 @@ function fakeLocks() {
   const waiting: Array<{ owner: object; grant: Grant }> = []
   function forWindow(owner: object): Pick<LockManager, 'request'> & { close(): void } {
     return {
-      request: ((_name: string, ...args: unknown[]) => {
+      request: ((_name: string, ...args: unknown[]): Promise<unknown> => {
         const [options, callback] = (args.length === 2 ? args : [{}, args[0]]) as [LockOptions, LockGrantedCallback<unknown>]
-        return new Promise((resolve) => {
+        return new Promise<unknown>((resolve) => {
           const grant = () => {
             held = owner
             resolve(callback({ name: 'kivaro-recorder', mode: 'exclusive' }))
