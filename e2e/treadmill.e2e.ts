@@ -101,18 +101,6 @@ async function trackFrame(p: Page): Promise<Frame> {
   return frame
 }
 
-/** Distance of the start marker's tip from the centre of the map, in pixels. */
-async function startMarkerOffCentre(frame: Frame): Promise<number> {
-  await frame.locator('[data-marker-title="起点"]').waitFor()
-  return frame.evaluate(() => {
-    const map = document.getElementById('wrapper')?.getBoundingClientRect()
-    const pin = document.querySelector('[data-marker-title="起点"]')?.getBoundingClientRect()
-    if (!map || !pin) return Number.POSITIVE_INFINITY
-    // The pin's tip (its bottom centre) marks the point.
-    return Math.hypot(pin.left + pin.width / 2 - (map.left + map.width / 2), pin.bottom - (map.top + map.height / 2))
-  })
-}
-
 describe('treadmill', () => {
   it('connects the treadmill, runs until the treadmill stops, saves and shows the run in the history', async () => {
     const p = await signedInWithTreadmill(async (page) => {
@@ -156,10 +144,12 @@ describe('treadmill', () => {
     expect(Number(record.place)).toBe(1)
     expect(Number(record.consume)).toBe(100 * Math.floor(metres * 0.6))
 
-    // No track: the map centres on the start point.
+    // No track: no map and nothing to export, the figures alone.
     const frame = await trackFrame(p)
     await poll(() => frame.locator('#distance').textContent()).toBe(String(metres))
-    await poll(() => startMarkerOffCentre(frame)).toBeLessThan(2)
+    expect(await frame.locator('#wrapper').isVisible()).toBe(false)
+    expect(await screen(p, RESULT).locator('[data-export-gpx]').count()).toBe(0)
+    await keepScreenshot(p, 'treadmill-result')
 
     // The history of treadmill runs, opened from the motion data screen after a restart.
     await p.goto(`${journey.server.baseURL}/index.html#${MOTION_DATA}`)
