@@ -189,6 +189,9 @@ export const reqExerciseDetails = (fields: IdFields) =>
 
 export const reqGetMotionData = () => get<MotionTotals>('/api/user/run_detail')
 
+/** Deletes an ended motion record of the user. */
+export const reqDelMotionRecord = (fields: IdFields) => post<unknown>('/api/activity/del_runclock', fields)
+
 export const reqGetMotionDataList = (fields: MotionHistoryFields) =>
   get<MotionHistory>('/api/user/get_user_runclock', fields)
 
