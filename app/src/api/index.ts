@@ -166,7 +166,9 @@ export const reqRechargePoint = (fields: RechargePointFields) => post<unknown>('
 
 export const reqGetIndexData = (fields: IndexDataFields) => post<IndexData>('/api/index/index', fields)
 
-export const reqGetTarget = (fields: TargetListFields) => get<TargetRow[]>('/api/index/get_target_list', fields)
+/** Quietly (`showLoading` false) for a screen that only adds the target to what it shows. */
+export const reqGetTarget = (fields: TargetListFields, showLoading = true) =>
+  sendRequest<TargetRow[]>(BASE_URL + '/api/index/get_target_list', fields, 'GET', showLoading)
 
 /**
  * Starts or resumes an outdoor motion; with `act_type` "room" saves a finished indoor run (quietly

@@ -4,7 +4,7 @@ import { mountPage, type MountedPage } from '@/runtime/testing'
 import { setStorage } from '@/runtime/storage'
 import { loadingState, showModal, showToast } from '@/runtime/feedback'
 import { navigateTo, redirectTo, setNavigationBarTitle } from '@/runtime/pageStack'
-import { reqStartMotion } from '@/api'
+import { reqGetTarget, reqStartMotion } from '@/api'
 import { TransportError } from '@/api/ajax'
 import type { ApiCall, IndoorRunFields, IndoorRunSaved } from '@/api/types'
 import { getStorage } from '@/runtime/storage'
@@ -14,7 +14,13 @@ import { createTreadmillSim, SIM_TREADMILL_ID, type TreadmillSim } from '@/platf
 import { encodeDataFrame, toHex, type TreadmillReading } from '@/utils/treadmillProtocol'
 import IndoorRunning from './indoorRunning.vue'
 
-vi.mock('@/api', () => ({ reqStartMotion: vi.fn() }))
+vi.mock('@/api', () => ({
+  reqStartMotion: vi.fn(),
+  reqGetTarget: vi.fn(async () => ({
+    data: { code: 1, msg: '', data: [{ id: 7, name: '每日跑步机4公里', total_day: 1, distance: 4000, status: -1, intergal: {} }] },
+    statusCode: 200,
+  })),
+}))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),
@@ -565,5 +571,27 @@ describe('"开始" without a link', () => {
     await button('end').trigger('click')
     await flushPromises()
     expect(saveRun).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the target of the run', () => {
+  it('shows how far the observed run is along the target, loaded quietly', async () => {
+    await open(TARGET_QUERY)
+    await flushPromises()
+    expect(reqGetTarget).toHaveBeenCalledWith({ run: '0', place: '1' }, false)
+    await press('start')
+    sim.start(8)
+    await poll(1)
+    sim.tick(450)
+    await poll(1)
+    // 8 km/h for 450 s: 1000 m of 4000.
+    expect(mounted.wrapper.find('[data-target-percent]').text()).toBe('目标4000米 · 已完成25%')
+  })
+
+  it('shows none for a run outside any activity', async () => {
+    await open()
+    await flushPromises()
+    expect(reqGetTarget).not.toHaveBeenCalled()
+    expect(mounted.wrapper.find('[data-target-progress]').exists()).toBe(false)
   })
 })
