@@ -245,6 +245,10 @@ export interface SimTreadmillCommands {
   setAdapter: [on: boolean]
   setProtocol: [protocol: 'vendor' | 'ftms']
   setFtmsOptions: [options: { steps?: boolean; split?: boolean }]
+  /** The link breaks; the app may connect again at once. */
+  dropLink: []
+  /** Out of range the link breaks and no connection can be made. */
+  setInRange: [inRange: boolean]
 }
 
 type SimHandle = { __kivaroSim?: { treadmill?: Record<string, unknown> } }
