@@ -458,6 +458,26 @@ export async function owed(page: Page, key: 'pendingSamples' | 'pendingIndoorRun
   return page.evaluate((name) => (JSON.parse(localStorage.getItem(`kivaro:${name}`) ?? '[]') as unknown[]).length, key)
 }
 
+/** Every sample the phone sent, by name, however often it was sent. */
+export type SentSamples = Map<string, { sample_id: string; steps: number }>
+
+/** Records the samples `page` sends into `sent` (one map may follow several pages of one phone). */
+export function recordSamples(page: Page, sent: SentSamples = new Map()): SentSamples {
+  page.on('request', (request) => {
+    if (!request.url().includes('/api/activity/take_notes')) return
+    const sample = request.postDataJSON() as { sample_id: string; steps: number }
+    sent.set(sample.sample_id, sample)
+  })
+  return sent
+}
+
+/** Every sample the phone made is in the record once: as many points as names, the steps of each once. */
+export async function expectSamplesOnce(server: TestServer, page: Page, runId: number, sent: SentSamples): Promise<void> {
+  const record = await motionDetail(server, page, runId)
+  expect(record.route.flat()).toHaveLength(sent.size)
+  expect(record.steps).toBe([...sent.values()].reduce((sum, sample) => sum + sample.steps, 0))
+}
+
 /** Stops the sim's own fixes and waits until the server has decided on every sample taken so far. */
 export async function settleFixes(page: Page): Promise<void> {
   await simControl(page, 'location', 'setAutoplay', false)

@@ -7,11 +7,13 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import {
   connectSimTreadmill,
+  expectSamplesOnce,
   HOME_PAGE as HOME,
   jogOnTheRoad,
   motionDetail,
   newestRecord,
   owed,
+  recordSamples,
   RESULT_PAGE as RESULT,
   RUN_PAGE as RUN,
   settleFixes,
@@ -28,6 +30,7 @@ import {
   waitForPage,
   WALK_PAGE as WALK,
   useJourney,
+  type SentSamples,
 } from './harness.js'
 import { disposeTime } from '../app/src/utils/format'
 
@@ -45,22 +48,6 @@ async function signedInPhone(): Promise<Page> {
   await signInFreshUser(page, journey.server)
   await jogOnTheRoad(page)
   return page
-}
-
-interface SentSample {
-  sample_id: string
-  steps: number
-}
-
-/** Every sample the phone sent, by name, however often it was sent. */
-function recordSamples(page: Page): Map<string, SentSample> {
-  const sent = new Map<string, SentSample>()
-  page.on('request', (request) => {
-    if (!request.url().includes('/api/activity/take_notes')) return
-    const sample = request.postDataJSON() as SentSample
-    sent.set(sample.sample_id, sample)
-  })
-  return sent
 }
 
 /** Pixels of the track colour on the run screen's map. */
@@ -86,12 +73,7 @@ async function endRunReadingTime(page: Page): Promise<string> {
   }, RUN)
 }
 
-/** Every sample the phone made is in the record once: as many points as names, the steps of each once. */
-async function expectEverySampleOnce(page: Page, runId: number, sent: Map<string, SentSample>): Promise<void> {
-  const record = await detail(page, runId)
-  expect(record.route.flat()).toHaveLength(sent.size)
-  expect(record.steps).toBe([...sent.values()].reduce((sum, sample) => sum + sample.steps, 0))
-}
+const expectEverySampleOnce = (page: Page, runId: number, sent: SentSamples) => expectSamplesOnce(journey.server, page, runId, sent)
 
 describe('a run survives', () => {
   it('a reload in the middle, with samples still queued: it goes on and ends with every sample once', async () => {
