@@ -216,6 +216,7 @@ export async function signInDemo(page: Page, baseURL: string): Promise<void> {
 
 export const HOME_PAGE = '/pages/tabBar/homePage/homePage'
 export const TREADMILL_PAGE = '/pages/homePage/running/running'
+export const INDOOR_RUN_PAGE = '/pages/homePage/indoorRunning/indoorRunning'
 
 /** What a journey reads of the sim treadmill (window.__kivaroSim.treadmill.state). */
 export interface SimTreadmillState {
@@ -299,6 +300,18 @@ export async function connectSimTreadmill(page: Page, onDevicesScreen?: () => Pr
   await onDevicesScreen?.()
   await devices.locator('.nav-bar__back').click()
   await waitForPage(page, HOME_PAGE)
+}
+
+/** From the home tab with a treadmill connected: "跑步", "室内", "开始", then the run's start button; resolves once the run is on. */
+export async function startTreadmillRun(page: Page): Promise<void> {
+  const home = page.locator(`section.page[data-page="${HOME_PAGE}"]`)
+  await home.locator('[data-home-kind="0"]').click()
+  await home.locator('[data-home-place="0-1"]').click()
+  await home.locator('[data-home-start]').click()
+  await waitForPage(page, INDOOR_RUN_PAGE)
+  const indoor = page.locator(`section.page[data-page="${INDOOR_RUN_PAGE}"]`)
+  await indoor.locator('[data-start]').click()
+  await indoor.locator('[data-end]').waitFor()
 }
 
 // ---------------------------------------------------------------- outdoor motion journeys

@@ -23,6 +23,7 @@ import {
   simTreadmill,
   simTreadmillState,
   startOutdoor,
+  startTreadmillRun,
   storedToken,
   apiGet,
   takeOverSimTreadmill,
@@ -196,14 +197,8 @@ describe('a treadmill run survives', () => {
     await signInDemo(page, journey.server.baseURL)
     await takeOverSimTreadmill(page)
     await connectSimTreadmill(page)
-    const home = screen(page, HOME)
-    await home.locator('[data-home-kind="0"]').click()
-    await home.locator('[data-home-place="0-1"]').click()
-    await home.locator('[data-home-start]').click()
-    await waitForPage(page, INDOOR)
+    await startTreadmillRun(page)
     const indoor = screen(page, INDOOR)
-    await indoor.locator('[data-start]').click()
-    await indoor.locator('[data-end]').waitFor()
     await simTreadmill(page, 'start', 10)
     await simTreadmill(page, 'tick', 120)
     const { seconds } = await simTreadmillState(page)

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core'
 import {
   connectSimTreadmill,
   HOME_PAGE as HOME,
+  INDOOR_RUN_PAGE as INDOOR,
   jogOnTheRoad,
   keepStepScreenshot,
   motionDetail,
@@ -20,6 +21,7 @@ import {
   simTreadmill,
   simTreadmillState,
   startOutdoor,
+  startTreadmillRun,
   takeOverSimTreadmill,
   toastText,
   TREADMILL_PAGE,
@@ -28,7 +30,6 @@ import {
   WALK_PAGE as WALK,
 } from './harness.js'
 
-const INDOOR = '/pages/homePage/indoorRunning/indoorRunning'
 const HISTORY = '/pages/mine/historyRecording/historyRecording'
 const ACTIVITIES = '/pages/homePage/allActivity/allActivity'
 const ACTIVITY = '/pages/homePage/activityDetail/activityDetail'
@@ -72,14 +73,8 @@ async function doubleTap(page: Page, selector: string): Promise<void> {
 
 /** A treadmill run of `seconds` on the home tab's indoor start, ended with the end button; `during` runs while the belt runs. */
 async function treadmillRun(page: Page, seconds: number, during: () => Promise<void> = async () => {}): Promise<number> {
-  const home = screen(page, HOME)
-  await home.locator('[data-home-kind="0"]').click()
-  await home.locator('[data-home-place="0-1"]').click()
-  await home.locator('[data-home-start]').click()
-  await waitForPage(page, INDOOR)
+  await startTreadmillRun(page)
   const indoor = screen(page, INDOOR)
-  await indoor.locator('[data-start]').click()
-  await indoor.locator('[data-end]').waitFor()
   await simTreadmill(page, 'start', 10)
   await expect.poll(() => indoor.locator('[data-figure="sudu"]').textContent(), { timeout: 10_000 }).toBe('10.00')
   await during()

@@ -61,6 +61,14 @@ async function startPolling(p: Page): Promise<void> {
   await poll(async () => (await simTreadmillState(p)).queries).toBeGreaterThan(before)
 }
 
+/** The indoor run opened and polling, the belt started at `kmh` and its first figures shown. */
+async function runningAt(p: Page, kmh: number): Promise<void> {
+  await openIndoorRun(p)
+  await startPolling(p)
+  await simTreadmill(p, 'start', kmh)
+  await poll(() => figure(p, 'sudu').textContent()).toBe(kmh.toFixed(2))
+}
+
 /** Lets the belt run `seconds` more and waits until the screen shows the treadmill's new time. */
 async function runFor(p: Page, seconds: number): Promise<void> {
   const shown = await figure(p, 'time').textContent()
@@ -221,10 +229,7 @@ describe('treadmill', () => {
 
   it('asks before the back key leaves a running run, and saves it when confirmed', async () => {
     const p = await signedInWithTreadmill()
-    await openIndoorRun(p)
-    await startPolling(p)
-    await simTreadmill(p, 'start', 9)
-    await poll(() => figure(p, 'sudu').textContent()).toBe('9.00')
+    await runningAt(p, 9)
     await runFor(p, 40)
 
     const back = screen(p, INDOOR).locator('.nav-bar__back')
@@ -286,10 +291,7 @@ describe('a treadmill run is never lost', () => {
 
   it('a link that drops says so and comes back; the saved run is the whole run', async () => {
     const p = await signedInWithTreadmill()
-    await openIndoorRun(p)
-    await startPolling(p)
-    await simTreadmill(p, 'start', 9)
-    await poll(() => figure(p, 'sudu').textContent()).toBe('9.00')
+    await runningAt(p, 9)
     await runFor(p, 30)
 
     await simTreadmill(p, 'setInRange', false)
@@ -335,10 +337,7 @@ describe('a treadmill run is never lost', () => {
 
   it('a reload goes on with the run and its link; after a reload elsewhere the run is offered for saving', async () => {
     const p = await signedInWithTreadmill()
-    await openIndoorRun(p)
-    await startPolling(p)
-    await simTreadmill(p, 'start', 9)
-    await poll(() => figure(p, 'sudu').textContent()).toBe('9.00')
+    await runningAt(p, 9)
     await runFor(p, 30)
 
     // The page goes away in the middle of the run (the system, a reload); the treadmill runs on.

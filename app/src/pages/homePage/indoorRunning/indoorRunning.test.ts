@@ -74,6 +74,16 @@ async function poll(seconds: number): Promise<void> {
   }
 }
 
+/** Opens the screen, starts the run and lets the belt run 30 s at 9 km/h, both ends observed. */
+async function runThirtySeconds(): Promise<void> {
+  await open()
+  await press('start')
+  sim.start(9)
+  await poll(1)
+  sim.tick(30)
+  await poll(1)
+}
+
 function reading(overrides: Partial<TreadmillReading> = {}): TreadmillReading {
   return { state: 1, speedTenths: 0, incline: 0, seconds: 0, metres: 0, energyTenths: 0, steps: 0, heartRate: 0, segments: 0, ...overrides }
 }
@@ -478,12 +488,7 @@ describe('a link that drops during the run', () => {
 
 describe('the run kept on the phone', () => {
   it('holds the first and the latest figures as they change, and goes once the run is saved', async () => {
-    await open()
-    await press('start')
-    sim.start(9)
-    await poll(1)
-    sim.tick(30)
-    await poll(1)
+    await runThirtySeconds()
     const kept = getStorage('indoorRun')
     expect(kept && kept.snapshots.map((figures) => figures.time)).toEqual([0, 30])
     expect(kept && kept.running).toBe(true)
@@ -492,12 +497,7 @@ describe('the run kept on the phone', () => {
   })
 
   it('goes on after a reload: the treadmill is connected again and the save covers the span from before', async () => {
-    await open()
-    await press('start')
-    sim.start(9)
-    await poll(1)
-    sim.tick(30)
-    await poll(1)
+    await runThirtySeconds()
     // The page goes away with its link; the home tab of the new start forgets the treadmill.
     mounted.wrapper.unmount()
     sim.dropLink()
@@ -512,12 +512,7 @@ describe('the run kept on the phone', () => {
   })
 
   it('after a reload with the treadmill gone, shows the run as it was and saves it with the end button', async () => {
-    await open()
-    await press('start')
-    sim.start(9)
-    await poll(1)
-    sim.tick(30)
-    await poll(1)
+    await runThirtySeconds()
     mounted.wrapper.unmount()
     sim.setInRange(false)
     setStorage('bleid', 0)
@@ -561,12 +556,7 @@ describe('"开始" without a link', () => {
   })
 
   it('a double tap on "结束" saves once', async () => {
-    await open()
-    await press('start')
-    sim.start(9)
-    await poll(1)
-    sim.tick(30)
-    await poll(1)
+    await runThirtySeconds()
     await button('end').trigger('click')
     await button('end').trigger('click')
     await flushPromises()
