@@ -74,14 +74,19 @@ async function poll(seconds: number): Promise<void> {
   }
 }
 
-/** Opens the screen, starts the run and lets the belt run 30 s at 9 km/h, both ends observed. */
+/** Starts the run and lets the belt run `seconds` at `kmh`, both ends observed. */
+async function runFor(seconds: number, kmh = 9): Promise<void> {
+  await press('start')
+  sim.start(kmh)
+  await poll(1)
+  sim.tick(seconds)
+  await poll(1)
+}
+
+/** Opens the screen and runs 30 s at 9 km/h. */
 async function runThirtySeconds(): Promise<void> {
   await open()
-  await press('start')
-  sim.start(9)
-  await poll(1)
-  sim.tick(30)
-  await poll(1)
+  await runFor(30)
 }
 
 function reading(overrides: Partial<TreadmillReading> = {}): TreadmillReading {
@@ -225,11 +230,7 @@ describe('a run ending by itself', () => {
 
   it('keeps the highest step count when the treadmill resets its steps', async () => {
     await open()
-    await press('start')
-    sim.start(6)
-    await poll(1)
-    sim.tick(70)
-    await poll(1)
+    await runFor(70, 6)
     const highest = Math.floor(sim.state.steps)
     sim.resetSteps()
     sim.tick(10)
@@ -241,14 +242,6 @@ describe('a run ending by itself', () => {
 })
 
 describe('ending by hand', () => {
-  async function runFor(seconds: number): Promise<void> {
-    await press('start')
-    sim.start(9)
-    await poll(1)
-    sim.tick(seconds)
-    await poll(1)
-  }
-
   it('uploads with the indicator "上传运动数据" and opens the run result', async () => {
     await open()
     await runFor(120)
