@@ -22,6 +22,8 @@ interface UserRow {
   wechat_openid: string | null
   alipay_user_id: string | null
   createtime: number
+  /** Sessions issued at an earlier generation were ended (tokens repo). */
+  session_generation: number
 }
 
 /** The user's record as the app receives it (login replies add `token`). */

@@ -45,11 +45,23 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   let dummyHash: Promise<string> | undefined
   const hashForUnknownAccount = () => (dummyHash ??= hashPassword('no such account'))
 
-  function signedIn(userId: number): { token: string; userinfo: UserRecord & { token: string } } {
+  type SignedIn = { token: string; userinfo: UserRecord & { token: string } }
+
+  function reply(userId: number, token: string): SignedIn {
     const record = users.record(userId)
     if (!record) throw new Error(`user ${userId} vanished while signing in`)
-    const token = tokens.issue(userId)
     return { token, userinfo: { ...record, token } }
+  }
+
+  /** The sign-in reply with a new session, for a credential checked in this same step. */
+  function signedIn(userId: number): SignedIn {
+    return reply(userId, tokens.issue(userId))
+  }
+
+  /** The same after a check that waited; null when the user's sessions ended since `generation` was read. */
+  function signedInIfCurrent(userId: number, generation: number): SignedIn | null {
+    const token = tokens.issueIfCurrent(userId, generation)
+    return token ? reply(userId, token) : null
   }
 
   /** Checks and uses up an SMS code within the guessing limits; the refusal message, or null. */
@@ -92,7 +104,9 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
           return fail(MSG.badLogin)
         }
         throttle.recordSuccess('password', account)
-        return ok(signedIn(user.id), '登录成功')
+        // A reset that committed while the old password was being checked has ended this session too.
+        const session = signedInIfCurrent(user.id, user.session_generation)
+        return session ? ok(session, '登录成功') : fail(MSG.badLogin)
       } finally {
         throttle.end(keys)
       }
