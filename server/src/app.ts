@@ -16,6 +16,7 @@ import { registerSecurityHeaders } from './securityHeaders.js'
 import { loggerOptions, RequestLogController, type LogOptions } from './requestLog.js'
 import { guardSandboxRoutes } from './loopback.js'
 import { registerAppPage } from './appPage.js'
+import { timeoutOptions } from './timeouts.js'
 
 export type { ServerOptions } from './context.js'
 
@@ -34,6 +35,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new RequestLogController(log?.requestLevel ?? 'silent'),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(options.timeouts),
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,

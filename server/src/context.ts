@@ -2,6 +2,7 @@
 import type { Db } from './db/index.js'
 import type { LogOptions } from './requestLog.js'
 import type { AppOrigins } from './settings.js'
+import type { ServerTimeouts } from './timeouts.js'
 import { createTokenRepo } from './repos/tokens.js'
 import { createUserRepo } from './repos/users.js'
 import { createSmsRepo } from './repos/sms.js'
@@ -47,6 +48,8 @@ export interface ServerOptions {
   paySecret?: string
   /** Password of the seeded demo account; sandbox mode has a default, production none (no one can sign in with it). */
   demoPassword?: string
+  /** How long a client may take to send its request (defaults in timeouts.ts). */
+  timeouts?: ServerTimeouts
 }
 
 export function createRepos(db: Db) {

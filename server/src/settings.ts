@@ -3,6 +3,7 @@ import path from 'node:path'
 import { readRewardSettings, type RewardSettings } from './rules/activityReward.js'
 import { isLoopbackHost } from './loopback.js'
 import { SERVER_ROOT } from './serverRoot.js'
+import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './timeouts.js'
 
 const root = path.resolve(SERVER_ROOT, '..')
 
@@ -32,6 +33,7 @@ export interface Settings {
   paySecret?: string
   /** Password the demo account is seeded with; without it, sandbox mode uses the demo's documented one. */
   demoPassword?: string
+  timeouts: ServerTimeouts
 }
 
 export interface AppOrigins {
@@ -63,6 +65,17 @@ function publicUrl(value: string | undefined): string | undefined {
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
+
+/** A whole number setting from `min` to `max`; unset or empty: the fallback. */
+export function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim()
+  if (!text) return fallback
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`)
+  return value
+}
+
+const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number) => wholeNumber(env, name, fallbackMs / 1000, 1, 3600) * 1000
 
 function trustProxy(value: string | undefined): string[] | false {
   const addresses = (value ?? '').split(',').map((item) => item.trim()).filter(Boolean)
@@ -97,6 +110,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     paySecret: env.KIVARO_PAY_SECRET || undefined,
     demoPassword: env.KIVARO_DEMO_PASSWORD || undefined,
+    timeouts: {
+      headersMs: seconds(env, 'KIVARO_HEADERS_TIMEOUT_S', DEFAULT_TIMEOUTS.headersMs),
+      requestMs: seconds(env, 'KIVARO_REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs),
+      idleMs: seconds(env, 'KIVARO_IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs),
+    },
   }
 }
 
