@@ -25,6 +25,9 @@ import { createOrderRepo } from './repos/orders.js'
 import { createPaymentRepo } from './repos/payments.js'
 import { createRechargeRepo } from './repos/recharge.js'
 import { createAftersaleRepo } from './repos/aftersales.js'
+import { createRateCountRepo } from './repos/rateCounts.js'
+import type { RateLimits } from './rateLimits.js'
+import type { MinimumRate } from './slowSender.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -50,6 +53,10 @@ export interface ServerOptions {
   demoPassword?: string
   /** How long a client may take to send its request (defaults in timeouts.ts). */
   timeouts?: ServerTimeouts
+  /** Rates of SMS codes and registrations (defaults in rateLimits.ts). */
+  rateLimits?: Partial<RateLimits>
+  /** The slowest an upload may arrive before it is cut off (default in slowSender.ts). */
+  uploadMinRate?: MinimumRate
 }
 
 export function createRepos(db: Db) {
@@ -75,6 +82,7 @@ export function createRepos(db: Db) {
     payments: createPaymentRepo(db),
     recharge: createRechargeRepo(db),
     aftersales: createAftersaleRepo(db),
+    rateCounts: createRateCountRepo(db),
   }
 }
 

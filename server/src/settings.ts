@@ -4,6 +4,7 @@ import { readRewardSettings, type RewardSettings } from './rules/activityReward.
 import { isLoopbackHost } from './loopback.js'
 import { SERVER_ROOT } from './serverRoot.js'
 import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './timeouts.js'
+import { DEFAULT_MINIMUM_RATE, type MinimumRate } from './slowSender.js'
 
 const root = path.resolve(SERVER_ROOT, '..')
 
@@ -34,6 +35,7 @@ export interface Settings {
   /** Password the demo account is seeded with; without it, sandbox mode uses the demo's documented one. */
   demoPassword?: string
   timeouts: ServerTimeouts
+  uploadMinRate: MinimumRate
 }
 
 export interface AppOrigins {
@@ -114,6 +116,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       headersMs: seconds(env, 'KIVARO_HEADERS_TIMEOUT_S', DEFAULT_TIMEOUTS.headersMs),
       requestMs: seconds(env, 'KIVARO_REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs),
       idleMs: seconds(env, 'KIVARO_IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs),
+    },
+    uploadMinRate: {
+      ...DEFAULT_MINIMUM_RATE,
+      bytesPerSecond: wholeNumber(env, 'KIVARO_UPLOAD_MIN_BYTES_PER_S', DEFAULT_MINIMUM_RATE.bytesPerSecond, 0, 10 * 1024 * 1024),
     },
   }
 }

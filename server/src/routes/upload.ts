@@ -10,6 +10,8 @@ import { requireUser } from '../auth.js'
 import { fail, ok, type Envelope } from '../reply.js'
 import { publicAddress } from '../publicUrl.js'
 import { createUploadGate } from '../uploadGate.js'
+import { createRateLimiter } from '../rateLimits.js'
+import { cutOffSlowSender, DEFAULT_MINIMUM_RATE } from '../slowSender.js'
 import { now } from '../db/index.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -78,8 +80,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 100 },
   })
-  const gate = createUploadGate(app.repos.uploads)
+  const gate = createUploadGate(createRateLimiter(app.repos.rateCounts))
   const uploadsDir = app.settings.uploadsDir
+  const minimumRate = app.settings.uploadMinRate ?? DEFAULT_MINIMUM_RATE
 
   /** Streams the file part into the uploads folder under a random name; the reply for the app. */
   async function store(request: FastifyRequest, part: MultipartFile): Promise<Envelope> {
@@ -105,17 +108,22 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   }
 
   app.post('/api/common/upload', { preHandler: requireUser }, async (request) => {
-    const refusal = gate.admit(request.userId)
+    const refusal = gate.admit(request.userId, request.ip)
     if (refusal) return fail(refusal)
+    let stopWatching = () => {}
     try {
-      const part = await request.file()
+      const parts = request.file()
+      // Counted from the first byte the parser reads: a sender that trickles its body loses its place.
+      stopWatching = cutOffSlowSender(request.raw, minimumRate)
+      const part = await parts
       if (!part || part.fieldname !== 'file') return fail(MSG.noFile)
       return await store(request, part)
     } catch (error) {
       if (isDiskError(error)) throw error
       return refuse(request, clientMessage(error), errorCode(error))
     } finally {
-      gate.release(request.userId)
+      stopWatching()
+      gate.release(request.userId, request.ip)
     }
   })
 }
