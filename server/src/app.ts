@@ -9,6 +9,7 @@ import { openDatabase } from './db/index.js'
 import { seedDemoData } from './db/seed.js'
 import { createRepos, type ServerOptions } from './context.js'
 import { apiRoutes } from './routes/index.js'
+import { removeCutUploads } from './routes/upload.js'
 import { createSmsService } from './sms.js'
 import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './errorReplies.js'
 import { refuseLooseNumbers } from './numberInput.js'
@@ -17,6 +18,7 @@ import { loggerOptions, RequestLogController, type LogOptions } from './requestL
 import { guardSandboxRoutes } from './loopback.js'
 import { registerAppPage } from './appPage.js'
 import { timeoutOptions } from './timeouts.js'
+import { checkRewardAgainstPointPrice } from './startChecks.js'
 
 export type { ServerOptions } from './context.js'
 
@@ -41,7 +43,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const { db, created } = openDatabase(options.dbPath)
+  const { db, created } = openDatabase(options.dbPath, { quickCheck: options.quickCheck })
   const repos = createRepos(db)
   app.decorate('db', db)
   app.decorate('repos', repos)
@@ -50,7 +52,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => db.close())
 
-  if (created && options.seed !== false) seedDemoData(app)
+  try {
+    if (created && options.seed !== false) seedDemoData(app)
+    checkRewardAgainstPointPrice(repos, options)
+  } catch (error) {
+    db.close()
+    throw error
+  }
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
@@ -64,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(apiRoutes)
 
   fs.mkdirSync(options.uploadsDir, { recursive: true })
+  removeCutUploads(options.uploadsDir)
   await app.register(fastifyStatic, {
     root: options.uploadsDir,
     prefix: '/uploads/',

@@ -45,8 +45,12 @@ export interface ServerOptions {
   appOrigins?: AppOrigins
   /** Seed demo data into a new database (default true). */
   seed?: boolean
+  /** SQLite's quick check of the database file at start (default true). */
+  quickCheck?: boolean
   /** What a counted activity day pays (defaults in rules/activityReward.ts). */
   activityReward?: RewardSettings
+  /** The operator means a reward per point above the cheapest point of a recharge package (else the start is refused). */
+  rewardAbovePointPrice?: boolean
   /** Key that signs what prepay hands out and the payment notifications; sandbox mode has a default. */
   paySecret?: string
   /** Password of the seeded demo account; sandbox mode has a default, production none (no one can sign in with it). */

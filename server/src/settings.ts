@@ -36,6 +36,10 @@ export interface Settings {
   demoPassword?: string
   timeouts: ServerTimeouts
   uploadMinRate: MinimumRate
+  /** The operator means rewards above the cheapest point of a recharge package. */
+  rewardAbovePointPrice: boolean
+  /** Check the database file at start (off for very large files). */
+  quickCheck: boolean
 }
 
 export interface AppOrigins {
@@ -117,6 +121,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       requestMs: seconds(env, 'KIVARO_REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs),
       idleMs: seconds(env, 'KIVARO_IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs),
     },
+    rewardAbovePointPrice: env.KIVARO_REWARD_ABOVE_POINT_PRICE === '1',
+    quickCheck: env.KIVARO_DB_QUICK_CHECK !== '0',
     uploadMinRate: {
       ...DEFAULT_MINIMUM_RATE,
       bytesPerSecond: wholeNumber(env, 'KIVARO_UPLOAD_MIN_BYTES_PER_S', DEFAULT_MINIMUM_RATE.bytesPerSecond, 0, 10 * 1024 * 1024),

@@ -75,6 +75,20 @@ function clientMessage(error: unknown): string {
   }
 }
 
+/** Files an upload was being written to: a dot name, so the static server never serves them. */
+const PARTIAL_NAME = /^\.[0-9a-f]{32}\.part$/
+
+export function partialName(id: string): string {
+  return `.${id}.part`
+}
+
+/** Removes what uploads cut short by a crash left behind; at start, when no upload is under way. */
+export function removeCutUploads(uploadsDir: string): void {
+  for (const name of fs.readdirSync(uploadsDir)) {
+    if (PARTIAL_NAME.test(name)) fs.rmSync(path.join(uploadsDir, name), { force: true })
+  }
+}
+
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   // Small limits on everything but the one file, which goes to disk as it arrives.
   await app.register(multipart, {
@@ -88,7 +102,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   async function store(request: FastifyRequest, part: MultipartFile): Promise<Envelope> {
     const id = randomBytes(16).toString('hex')
     // A dot name: the static server does not serve it while it is incomplete or unchecked.
-    const partial = path.join(uploadsDir, `.${id}.part`)
+    const partial = path.join(uploadsDir, partialName(id))
     try {
       // The parser destroys a part that the body cut short, possibly before we got to read it.
       if (part.file.destroyed) return refuse(request, MSG.malformed, 'FST_MULTIPART_CUT_SHORT')

@@ -1,0 +1,4 @@
+/** A reason the server will not start, for its operator: one line saying what is wrong and what to do. */
+export class StartupRefusal extends Error {
+  override name = 'StartupRefusal'
+}
