@@ -18,6 +18,7 @@ import { loggerOptions, RequestLogController, type LogOptions } from './requestL
 import { guardSandboxRoutes } from './loopback.js'
 import { registerAppPage } from './appPage.js'
 import { timeoutOptions } from './timeouts.js'
+import { createRateLimiter, DEFAULT_RATE_LIMITS, rateRules } from './rateLimits.js'
 import { checkRewardAgainstPointPrice } from './startChecks.js'
 
 export type { ServerOptions } from './context.js'
@@ -48,7 +49,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db)
   app.decorate('repos', repos)
   app.decorate('settings', options)
-  app.decorate('sms', createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log }))
+  const rates = rateRules({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits })
+  app.decorate('rates', { limiter: createRateLimiter(repos.rateCounts), rules: rates })
+  const serverRate = { limiter: app.rates.limiter, rule: rates.smsAll }
+  app.decorate('sms', createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log, serverRate }))
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => db.close())
 

@@ -71,3 +71,10 @@ export function createRateLimiter(repo: RateCountRepo) {
 }
 
 export type RateLimiter = ReturnType<typeof createRateLimiter>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's rate limiter and the configured rules of SMS codes and registrations. */
+    rates: { limiter: RateLimiter; rules: ReturnType<typeof rateRules> }
+  }
+}

@@ -5,6 +5,7 @@ import { isLoopbackHost } from './loopback.js'
 import { SERVER_ROOT } from './serverRoot.js'
 import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './timeouts.js'
 import { DEFAULT_MINIMUM_RATE, type MinimumRate } from './slowSender.js'
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimits.js'
 
 const root = path.resolve(SERVER_ROOT, '..')
 
@@ -40,6 +41,7 @@ export interface Settings {
   rewardAbovePointPrice: boolean
   /** Check the database file at start (off for very large files). */
   quickCheck: boolean
+  rateLimits: RateLimits
 }
 
 export interface AppOrigins {
@@ -82,6 +84,7 @@ export function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: numb
 }
 
 const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number) => wholeNumber(env, name, fallbackMs / 1000, 1, 3600) * 1000
+const count = (env: NodeJS.ProcessEnv, name: string, fallback: number) => wholeNumber(env, name, fallback, 1, 1_000_000)
 
 function trustProxy(value: string | undefined): string[] | false {
   const addresses = (value ?? '').split(',').map((item) => item.trim()).filter(Boolean)
@@ -123,6 +126,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     rewardAbovePointPrice: env.KIVARO_REWARD_ABOVE_POINT_PRICE === '1',
     quickCheck: env.KIVARO_DB_QUICK_CHECK !== '0',
+    rateLimits: {
+      smsPerAddressHour: count(env, 'KIVARO_SMS_PER_ADDRESS_HOUR', DEFAULT_RATE_LIMITS.smsPerAddressHour),
+      smsPerMinute: count(env, 'KIVARO_SMS_PER_MINUTE', DEFAULT_RATE_LIMITS.smsPerMinute),
+      registrationsPerAddressHour: count(env, 'KIVARO_REGISTRATIONS_PER_ADDRESS_HOUR', DEFAULT_RATE_LIMITS.registrationsPerAddressHour),
+      registrationsPerMinute: count(env, 'KIVARO_REGISTRATIONS_PER_MINUTE', DEFAULT_RATE_LIMITS.registrationsPerMinute),
+    },
     uploadMinRate: {
       ...DEFAULT_MINIMUM_RATE,
       bytesPerSecond: wholeNumber(env, 'KIVARO_UPLOAD_MIN_BYTES_PER_S', DEFAULT_MINIMUM_RATE.bytesPerSecond, 0, 10 * 1024 * 1024),

@@ -123,6 +123,7 @@ describe('saving the profile', () => {
 
   it('keeps an uploaded avatar as its path, whether sent absolute or not', async () => {
     fs.writeFileSync(path.join(app.settings.uploadsDir, 'abc123.png'), 'x')
+    app.repos.uploads.record(user.id, 'abc123.png', 1, Math.floor(Date.now() / 1000))
     expect((await save(profile({ avatar: 'http://127.0.0.1:8080/uploads/abc123.png' }))).code).toBe(1)
     expect((await record()).avatar).toBe('/uploads/abc123.png')
     expect((await save(profile({ avatar: '/uploads/abc123.png' }))).code).toBe(1)

@@ -399,6 +399,7 @@ export function createMotionRepo(db: Db) {
         sinceCreated: t - state.createtime,
         sinceUpdated: t - state.updatetime,
         previousPoint: samePlace ? { longitude: state.end_longitude, latitude: state.end_latitude } : null,
+        samples: state.points,
       },
       {
         seconds: s.time,

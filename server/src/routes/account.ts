@@ -10,6 +10,7 @@ import { SIM_ALIPAY_AUTHORIZE_URL, simAlipayIdentity, simWechatIdentity } from '
 import { createSignInThrottle, type ThrottleKey } from '../signInThrottle.js'
 import { durableTransaction } from '../db/durable.js'
 import { fromThisMachine, MSG_LOCAL_ONLY } from '../loopback.js'
+import { ALL } from '../rateLimits.js'
 
 const Mobile = Type.String({ maxLength: 32 })
 const SmsCode = Type.String({ maxLength: 16 })
@@ -30,6 +31,8 @@ const MSG = {
   noNickname: '请输入昵称',
   oauthUnavailable: '暂不支持该登录方式',
   oauthInvalid: '授权失败，请重试',
+  tooManyCodes: '获取验证码过于频繁，请稍后再试',
+  tooManyRegistrations: '注册过于频繁，请稍后再试',
 } as const
 
 function passwordLengthOk(password: string): boolean {
@@ -120,6 +123,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       const { mobile, event } = request.body
       if (!app.sms.configured) return fail('短信服务未配置')
       if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
+      // Counted before the number is looked at, so that asking about many numbers is limited too.
+      if (app.rates.limiter.take([[app.rates.rules.smsPerAddress, request.ip]])) return fail(MSG.tooManyCodes)
       const registered = users.findByMobile(mobile) !== undefined
       if (event === 'register' && registered) return fail(MSG.registered)
       if (event !== 'register' && !registered) return fail(MSG.unregistered)
@@ -167,6 +172,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (users.findByMobile(mobile)) return fail(MSG.registered)
       const refusal = codeRefusal(request, mobile, 'register', code)
       if (refusal) return fail(refusal)
+      const { limiter, rules } = app.rates
+      if (limiter.take([[rules.registrationsPerAddress, request.ip], [rules.registrationsAll, ALL]])) return fail(MSG.tooManyRegistrations)
       const passwordHash = await hashPassword(password)
       // The code is single-use, so only a second registration racing with its own code gets here.
       if (users.findByMobile(mobile)) return fail(MSG.registered)
@@ -196,12 +203,12 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/addons/vendra/user/logout', { preHandler: requireUser }, async (request) => {
+  app.get('/addons/vendra/user/logout', { onRequest: requireUser }, async (request) => {
     durableTransaction(app.db, () => tokens.revoke(tokenOf(request)))
     return ok(null, '退出成功')
   })
 
-  app.post('/addons/vendra/user/index', { preHandler: requireUser }, async (request) => {
+  app.post('/addons/vendra/user/index', { onRequest: requireUser }, async (request) => {
     const record = users.record(request.userId)
     return record ? ok(record) : unauthorized()
   })
@@ -219,9 +226,11 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
           }),
         }),
       },
-      // Binding attaches WeChat to the signed-in account; signing in needs no account yet.
-      preHandler: async (request, reply) => {
-        if (request.body.event === 'bind') await requireUser(request, reply)
+      // Binding attaches WeChat to the signed-in account; signing in needs no account yet. Asked before
+      // the body is validated, so that a bind without a valid token is answered 401 whatever else it holds.
+      preValidation: async (request, reply) => {
+        const body: unknown = request.body
+        if (typeof body === 'object' && body !== null && 'event' in body && body.event === 'bind') await requireUser(request, reply)
       },
     },
     async (request) => {

@@ -21,7 +21,7 @@ export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/index/get_message_list',
     {
-      preHandler: optionalUser,
+      onRequest: optionalUser,
       schema: {
         querystring: Type.Object({
           id: Type.Optional(Type.Integer({ minimum: 1 })),

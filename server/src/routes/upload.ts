@@ -10,7 +10,6 @@ import { requireUser } from '../auth.js'
 import { fail, ok, type Envelope } from '../reply.js'
 import { publicAddress } from '../publicUrl.js'
 import { createUploadGate } from '../uploadGate.js'
-import { createRateLimiter } from '../rateLimits.js'
 import { cutOffSlowSender, DEFAULT_MINIMUM_RATE } from '../slowSender.js'
 import { now } from '../db/index.js'
 
@@ -94,7 +93,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 100 },
   })
-  const gate = createUploadGate(createRateLimiter(app.repos.rateCounts))
+  const gate = createUploadGate(app.rates.limiter)
   const uploadsDir = app.settings.uploadsDir
   const minimumRate = app.settings.uploadMinRate ?? DEFAULT_MINIMUM_RATE
 
@@ -121,7 +120,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post('/api/common/upload', { preHandler: requireUser }, async (request) => {
+  app.post('/api/common/upload', { onRequest: requireUser }, async (request) => {
     const refusal = gate.admit(request.userId, request.ip)
     if (refusal) return fail(refusal)
     let stopWatching = () => {}
