@@ -20,10 +20,15 @@ import type { Id } from '@/api/types'
 import { hideLoading, pageUrl, redirectTo, showLoading, showToast } from '@/runtime'
 import { startLocation, stopLocation } from '@/globals'
 import { isOpenToday, MOTION_ENDED_MSG, useMotionStore, type MotionKind } from '@/store/motion'
-import { closingSample, flushOutbox, pendingSamples } from '@/utils/recorder'
+import { closingSample, deliverSamplesOf, flushOutbox } from '@/utils/recorder'
 import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
 
 export const RUN_RESULT_PAGE = '/pages/homePage/runningFinish/runningFinish'
+
+/** Shown while a pause or an end delivers the run's last samples. */
+export const DELIVERING_MSG = '正在上传运动数据…'
+/** When they could not all be delivered in time: the run goes on, nothing is lost. */
+export const SAMPLES_OWED_MSG = '运动数据未能全部上传，请检查网络后重试'
 
 /** Server motion states sent with a status change. */
 const IN_PROGRESS = 0
@@ -114,8 +119,8 @@ export async function openRun(serverStatus: string): Promise<RunState | null> {
 
 /**
  * Pauses or ends the run: no fix or tick counts for it meanwhile; its closing sample and every
- * sample before it reach the server first, then the change. On failure the run goes on with the
- * seconds the attempt took.
+ * sample before it reach the server first (tried again through failures for a bounded time), then
+ * the change. On failure the run goes on with the seconds the attempt took.
  */
 async function closeRun(status: typeof PAUSED | typeof ENDED): Promise<boolean> {
   const store = useMotionStore()
@@ -123,14 +128,13 @@ async function closeRun(status: typeof PAUSED | typeof ENDED): Promise<boolean> 
   const wasActive = store.motionType === 0
   const startedAt = Date.now()
   store.setClosing(true)
-  // Delivering the last samples may take a while on a poor network.
-  showLoading({ mask: true })
+  // Delivering the last samples may take a while on a poor network: it goes on through failures, for a while.
+  showLoading({ title: DELIVERING_MSG, mask: true })
   let closed = false
   try {
     if (wasActive) closingSample(0, await readPedometer())
-    await flushOutbox()
-    if (pendingSamples().some((sample) => String(sample.id) === String(store.runId))) {
-      showToast(NO_REPLY_MSG)
+    if (!(await deliverSamplesOf(store.runId))) {
+      showToast(SAMPLES_OWED_MSG)
       return false
     }
     const outcome = await sendMotionStatus(0, store.runId, status)
