@@ -59,6 +59,12 @@ describe('a database the server cannot use', () => {
     expect(await refusal(start(file))).toMatch(new RegExp(`^the database ${file} is damaged .*Restore it from a backup`))
   })
 
+  it('names a file whose folder cannot be made', async () => {
+    const blocker = path.join(dir, 'data')
+    fs.writeFileSync(blocker, 'a file where the folder should be')
+    expect(await refusal(start(path.join(blocker, 'kivaro.db')))).toMatch(new RegExp(`^cannot use the database ${blocker}/kivaro.db: .*Check that its folder exists`))
+  })
+
   it('names a file locked by another process', async () => {
     const file = path.join(dir, 'kivaro.db')
     await (await start(file)).close()

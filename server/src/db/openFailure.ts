@@ -18,10 +18,17 @@ export function damaged(file: string, detail: string): StartupRefusal {
   )
 }
 
+/** Errors of the file system while making the database's folder. */
+const FOLDER_ERRORS = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'ENOSPC', 'EEXIST'])
+
+function folderError(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' && FOLDER_ERRORS.has(error.code)
+}
+
 /** The refusal for an error met while opening, checking or migrating the file; other errors are left as they are. */
 export function openFailure(file: string, error: unknown): unknown {
   const where = path.resolve(file)
-  const code = primaryCode(error)
+  const code = folderError(error) ? 'SQLITE_CANTOPEN' : primaryCode(error)
   const detail = error instanceof Error ? error.message : String(error)
   switch (code) {
     case 'SQLITE_NOTADB':
