@@ -19,24 +19,22 @@ export function createTokenRepo(db: Db) {
   const remove = db.prepare('DELETE FROM user_tokens WHERE token_hash = ?')
   const removeAllOf = db.prepare('DELETE FROM user_tokens WHERE user_id = ?')
 
+  /**
+   * Issues a new random token (only its hash is stored), unless the user's sessions were ended since
+   * `generation` (users.session_generation) was read: the credential checked is no longer current.
+   */
+  function issueIfCurrent(userId: number, generation: number): string | null {
+    const token = randomBytes(24).toString('hex')
+    const t = now()
+    return insert.run(hashToken(token), t, t + TOKEN_LIFETIME_S, userId, generation).changes === 1 ? token : null
+  }
+
   return {
-    /** The generation of the user's sessions now: read it before checking a credential. */
-    generation(userId: number): number | undefined {
-      return generationOf.get(userId) as number | undefined
-    },
-    /**
-     * Issues a new random token (only its hash is stored), unless the user's sessions were ended
-     * since `generation` was read (the credential checked is no longer current): then null.
-     */
-    issueIfCurrent(userId: number, generation: number): string | null {
-      const token = randomBytes(24).toString('hex')
-      const t = now()
-      return insert.run(hashToken(token), t, t + TOKEN_LIFETIME_S, userId, generation).changes === 1 ? token : null
-    },
+    issueIfCurrent,
     /** Issues a token for a user whose credential was checked just now, in this same step. */
     issue(userId: number): string {
       const generation = generationOf.get(userId) as number | undefined
-      const token = generation === undefined ? null : this.issueIfCurrent(userId, generation)
+      const token = generation === undefined ? null : issueIfCurrent(userId, generation)
       if (!token) throw new Error(`no user ${userId} to issue a token for`)
       return token
     },

@@ -77,7 +77,7 @@ function clientMessage(error: unknown): string {
 /** Files an upload was being written to: a dot name, so the static server never serves them. */
 const PARTIAL_NAME = /^\.[0-9a-f]{32}\.part$/
 
-export function partialName(id: string): string {
+function partialName(id: string): string {
   return `.${id}.part`
 }
 
