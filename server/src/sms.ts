@@ -19,10 +19,7 @@ export const CODES_PER_DAY = 10
 export const CODE_FAILURES_PER_DAY = 10
 const OUTBOX_SIZE = 200
 
-/** Eleven digits, the first 1, the second 3 to 9. */
-export function isPhoneNumber(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text)
-}
+export { isPhoneNumber } from './rules/phone.js'
 
 export interface OutboxEntry {
   mobile: string

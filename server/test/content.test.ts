@@ -114,11 +114,15 @@ describe('the region tree', () => {
     expect(reply.data).toEqual(REGION_TREE)
     expect(depth(reply.data)).toBe(3)
     expect(reply.data[0]).toMatchObject({ label: '北京市', value: 110000 })
+    expect(reply.data).toHaveLength(34)
   })
 
   it.each([
     [['上海市', '上海市', '黄浦区'], true],
     [['广东省', '深圳市', '南山区'], true],
+    [['新疆维吾尔自治区', '喀什地区', '喀什市'], true],
+    [['新疆维吾尔自治区', '自治区直辖县级行政区划', '石河子市'], true],
+    [['西藏自治区', '拉萨市', '城关区'], true],
     [['广东省', '深圳市'], false],
     [['广东省', '广州市', '南山区'], false],
     [[], false],
