@@ -37,7 +37,8 @@ export async function profileRoutes(fastify: FastifyInstance): Promise<void> {
     '/addons/vendra/user/profile',
     { preHandler: requireUser, schema: { body: ProfileBody, response: { 200: anyEnvelope } } },
     async (request) => {
-      const verdict = checkProfile(request.body, localDate())
+      const current = app.repos.users.record(request.userId)
+      const verdict = checkProfile(request.body, localDate(), current)
       if (!verdict.ok) return fail(verdict.msg)
       if (verdict.uploadName && !fs.existsSync(path.join(app.settings.uploadsDir, verdict.uploadName))) {
         return fail(PROFILE_MSG.avatar)
