@@ -7,7 +7,7 @@ import { computed, ref } from 'vue'
 import type { ApiCall } from '@/api'
 import { $emit, goBack, showToast } from '@/runtime'
 import { toastRefusal } from './replyToast'
-import { useInFlight } from './useInFlight'
+import { useInFlight } from '@/composables/useInFlight'
 
 export function useSubmitOnce(options: { event?: string } = {}) {
   const sending = useInFlight()

@@ -6,7 +6,7 @@
 import { ref } from 'vue'
 import { reqSetActivityStatus, type Id, type PauseOption } from '@/api'
 import { showToast } from '@/runtime'
-import { useInFlight } from '@/utils/useInFlight'
+import { useInFlight } from '@/composables/useInFlight'
 
 export const CONTINUE_DAY = 0
 export const END_DAY = -1
