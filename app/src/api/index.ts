@@ -246,7 +246,11 @@ export const reqPayOrder = (fields: PrepayFields) => post<PrepayReply>('/addons/
 
 export const reqGetOrderList = (fields: OrderListFields) => get<PagedReply<OrderRow>>('/addons/vendra/order/index', fields)
 
-export const reqGetOrderDetail = (fields: IdFields) => get<OrderDetail>('/addons/vendra/order/detail', fields)
+/** Quiet when `showLoading` is false: the detail asked again while a payment is being confirmed. */
+export const reqGetOrderDetail = (fields: IdFields, showLoading = true) =>
+  sendRequest<OrderDetail>(BASE_URL + '/addons/vendra/order/detail', fields, 'GET', showLoading)
+
+export const reqCancelOrder = (fields: IdFields) => post<unknown>('/addons/vendra/order/cancel', fields)
 
 export const reqDelOrder = (fields: IdFields) => post<unknown>('/addons/vendra/order/delete', fields)
 

@@ -724,11 +724,19 @@ export interface OrderRow {
   status_name: string
   /** 4 shows "退款中" in place of every line's state. */
   val?: Numeric
+  /** Seconds an unpaid order has left before it is cancelled. */
+  expire_in?: Numeric
   item: OrderItem[]
 }
 
 export interface OrderDetail extends OrderRow {
   createtime: Numeric
+  /** The amount paid (or to pay). */
+  total_amount?: Numeric
+  /** When it was paid, "" while unpaid. */
+  paytime?: string
+  /** "wechat" or "alipay" once paid, "" before. */
+  pay_type?: string
   consignee: string
   phone: string
   province_name: string
