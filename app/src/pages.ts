@@ -82,7 +82,8 @@ export const PAGES: PageEntry[] = [
   { path: '/pages/mine/inviolableRights/inviolableRights', title: '推广员权益' },
   { path: '/pages/mine/activityDetail/activityDetail', title: '活动详情' },
   { path: '/pages/mine/investMoney/investMoney', title: '充值金额' },
-  { path: '/pages/shoppingMall/article/article', title: '', ownHeader: true },
+  // The registry's navigation bar gives the web page a way back, also in an installed app.
+  { path: '/pages/shoppingMall/article/article', title: '详情' },
   { path: '/pages/homePage/running/running', title: '蓝牙设备' },
   { path: '/pages/tabBar/mine/qrcode', title: '我的二维码' },
   { path: '/pages/homePage/outDoorWalk/outDoorWalk', title: '户外走' },
