@@ -11,6 +11,7 @@ import * as ordersPayments from './009_orders_payments.js'
 import * as withdrawals from './010_withdrawals.js'
 import * as trackTimes from './011_track_times.js'
 import * as withdrawalRequests from './012_withdrawal_requests.js'
+import * as accountMessages from './013_account_messages.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -25,4 +26,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   withdrawals,
   trackTimes,
   withdrawalRequests,
+  accountMessages,
 ]
