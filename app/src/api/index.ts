@@ -214,6 +214,11 @@ export function reqGetMessage(fields?: IdFields): ApiCall<PagedReply<MessageRow>
   return get('/api/index/get_message_list', fields)
 }
 
+/** The messages tab's badge, asked quietly. */
+export const reqGetUnreadCount = () => sendRequest<{ count: number }>(BASE_URL + '/api/index/unread_count', {}, 'GET', false)
+
+export const reqReadMessages = () => sendRequest<unknown>(BASE_URL + '/api/index/read_messages', {}, 'POST', false)
+
 export const reqGetArticleDetail = (fields: ArticleFields) => get<Article>('/api/article/article_detail', fields)
 
 export const reqGetBannerList = () => get<Banner[]>('/api/index/getAds')
