@@ -24,6 +24,7 @@ import { createOrderRepo } from './repos/orders.js'
 import { createPaymentRepo } from './repos/payments.js'
 import { createRechargeRepo } from './repos/recharge.js'
 import { createAftersaleRepo } from './repos/aftersales.js'
+import { createAccountClosingRepo } from './repos/accountClosing.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -72,6 +73,7 @@ export function createRepos(db: Db) {
     payments: createPaymentRepo(db),
     recharge: createRechargeRepo(db),
     aftersales: createAftersaleRepo(db),
+    accountClosing: createAccountClosingRepo(db),
   }
 }
 

@@ -7,7 +7,9 @@ import type { FastifyBaseLogger } from 'fastify'
 import { now, todayStart } from './db/index.js'
 import type { SmsRepo } from './repos/sms.js'
 
-export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd'] as const
+// changepwd, changemobile and closeaccount confirm a signed-in user's own changes; changemobile
+// goes to the new number.
+export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changepwd', 'changemobile', 'closeaccount'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export const CODE_LIFETIME_S = 5 * 60

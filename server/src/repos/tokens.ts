@@ -12,6 +12,7 @@ export function createTokenRepo(db: Db) {
   const find = db.prepare('SELECT user_id FROM user_tokens WHERE token_hash = ? AND expiretime > ?').pluck()
   const remove = db.prepare('DELETE FROM user_tokens WHERE token_hash = ?')
   const removeAllOf = db.prepare('DELETE FROM user_tokens WHERE user_id = ?')
+  const removeOthersOf = db.prepare('DELETE FROM user_tokens WHERE user_id = ? AND token_hash <> ?')
 
   return {
     /** Issues a new random token for the user; only its hash is stored. */
@@ -32,6 +33,10 @@ export function createTokenRepo(db: Db) {
     /** Ends every session of the user (a new password must not leave old sessions signed in). */
     revokeAllOf(userId: number): void {
       removeAllOf.run(userId)
+    },
+    /** Ends every session of the user but the one `token` holds (a password changed while signed in). */
+    revokeOthersOf(userId: number, token: string): void {
+      removeOthersOf.run(userId, hashToken(token))
     },
   }
 }
