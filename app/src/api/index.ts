@@ -22,6 +22,8 @@ import type {
   Banner,
   BindFansFields,
   CartRow,
+  ChangeMobileFields,
+  ChangePasswordFields,
   CodeLoginFields,
   CommentFields,
   ConfirmOrderFields,
@@ -118,6 +120,12 @@ export const reqLogOut = () => get<unknown>('/addons/vendra/user/logout')
 export const reqReg = (fields: RegisterFields) => post<unknown>('/addons/vendra/user/register', fields)
 
 export const reqEditPwd = (fields: ResetPasswordFields) => post<unknown>('/addons/vendra/user/forgotPwd', fields)
+
+export const reqChangePassword = (fields: ChangePasswordFields) => post<unknown>('/addons/vendra/user/changepwd', fields)
+
+export const reqChangeMobile = (fields: ChangeMobileFields) => post<UserRecord>('/addons/vendra/user/changemobile', fields)
+
+export const reqCloseAccount = (fields: { code: string }) => post<unknown>('/addons/vendra/user/closeaccount', fields)
 
 export const reqGetUserInfo = () => post<UserRecord>('/addons/vendra/user/index')
 

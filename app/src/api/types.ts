@@ -111,7 +111,7 @@ export interface WechatLoginFields {
   authResult: Record<string, unknown>
 }
 
-export type SmsEvent = 'mobilelogin' | 'register' | 'resetpwd'
+export type SmsEvent = 'mobilelogin' | 'register' | 'resetpwd' | 'changepwd' | 'changemobile' | 'closeaccount'
 
 export interface SmsCodeFields {
   mobile: string
@@ -746,6 +746,17 @@ export interface OrderDetail extends OrderRow {
   remark: string
   dispatch_amount: Numeric
   score_amount: Numeric
+}
+
+export interface ChangePasswordFields {
+  code: string
+  password: string
+  repeat_password: string
+}
+
+export interface ChangeMobileFields {
+  mobile: string
+  code: string
 }
 
 export interface OrderItemFields {
