@@ -592,6 +592,10 @@ export interface GoodsDetail {
   is_sku?: Numeric
   sku: SkuGroup[]
   sku_price: SkuPrice[]
+  /** Reviews shown, their mean stars ("4.6", "" without any) and the percentage of 4 and 5 stars. */
+  comment_count?: Numeric
+  comment_level?: string
+  good_rate?: Numeric
 }
 
 export interface EvaluateListFields extends PageFields {
