@@ -223,9 +223,9 @@ export function reqGetMessage(fields?: IdFields): ApiCall<PagedReply<MessageRow>
 }
 
 /** The messages tab's badge, asked quietly. */
-export const reqGetUnreadCount = () => sendRequest<{ count: number }>(BASE_URL + '/api/index/unread_count', {}, 'GET', false)
+export const reqGetUnreadCount = () => sendRequest<{ count: number }>(BASE_URL + '/api/index/unread_count', undefined, 'GET', false)
 
-export const reqReadMessages = () => sendRequest<unknown>(BASE_URL + '/api/index/read_messages', {}, 'POST', false)
+export const reqReadMessages = () => sendRequest<unknown>(BASE_URL + '/api/index/read_messages', undefined, 'POST', false)
 
 export const reqGetArticleDetail = (fields: ArticleFields) => get<Article>('/api/article/article_detail', fields)
 
