@@ -397,11 +397,14 @@ describe('orders and payments', () => {
     expect(after.data.data[0]).toMatchObject({ memo: '充值积分：300', score: 300 })
     expect(await page.locator('section.page:visible').getAttribute('data-page')).toBe(RECHARGE)
 
-    // A cancelled payment: the platform's report, and nothing moves.
+    // A cancelled payment, then a failed one: "支付失败" (never the platform's raw report), and nothing moves.
+    await toastText(page).waitFor({ state: 'hidden' })
     await recharge.locator('[data-pay-way="0"]').click()
     await recharge.locator('[data-invest-submit]').click()
     await cashier(page, '30.00', 'cancel')
-    await expect.poll(() => toastText(page).textContent()).toBe('{"errMsg":"requestPayment:fail cancel"}')
+    await setSim(page, 'payment', 'next', 'fail')
+    await recharge.locator('[data-invest-submit]').click()
+    await expect.poll(() => toastText(page).textContent()).toBe('支付失败')
     expect(await balances(token)).toEqual({ score: before.score + 300, total_score: before.total_score + 300 })
   })
 })
