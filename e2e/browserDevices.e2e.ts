@@ -73,8 +73,9 @@ async function setPermission(
 
 /** A phone in a runner's hand: location allowed, at the road's start, its clock the test's. */
 async function runnersPhone(options: { deviceScaleFactor?: number } = {}) {
+  // A phone's browser lets a site read its motion sensors unless the user blocks them.
   const phone = await journey.openPhone({
-    permissions: ['geolocation'],
+    permissions: ['geolocation', 'accelerometer', 'gyroscope'],
     geolocation: alongTheRoad(0),
     ...options,
   })
