@@ -28,6 +28,7 @@ import { createAftersaleRepo } from './repos/aftersales.js'
 import { createRateCountRepo } from './repos/rateCounts.js'
 import type { RateLimits } from './rateLimits.js'
 import type { MinimumRate } from './slowSender.js'
+import { createAccountClosingRepo } from './repos/accountClosing.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -87,6 +88,7 @@ export function createRepos(db: Db) {
     recharge: createRechargeRepo(db),
     aftersales: createAftersaleRepo(db),
     rateCounts: createRateCountRepo(db),
+    accountClosing: createAccountClosingRepo(db),
   }
 }
 

@@ -8,7 +8,9 @@ import { now, todayStart } from './db/index.js'
 import type { SmsRepo } from './repos/sms.js'
 import { ALL, type RateLimiter, type RateRule } from './rateLimits.js'
 
-export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd'] as const
+// changepwd, changemobile and closeaccount confirm a signed-in user's own changes; changemobile
+// goes to the new number.
+export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changepwd', 'changemobile', 'closeaccount'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export const CODE_LIFETIME_S = 5 * 60
@@ -20,10 +22,7 @@ export const CODES_PER_DAY = 10
 export const CODE_FAILURES_PER_DAY = 10
 const OUTBOX_SIZE = 200
 
-/** Eleven digits, the first 1, the second 3 to 9. */
-export function isPhoneNumber(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text)
-}
+export { isPhoneNumber } from './rules/phone.js'
 
 export interface OutboxEntry {
   mobile: string

@@ -18,6 +18,7 @@ export function createTokenRepo(db: Db) {
   const find = db.prepare('SELECT user_id FROM user_tokens WHERE token_hash = ? AND expiretime > ?').pluck()
   const remove = db.prepare('DELETE FROM user_tokens WHERE token_hash = ?')
   const removeAllOf = db.prepare('DELETE FROM user_tokens WHERE user_id = ?')
+  const removeOthersOf = db.prepare('DELETE FROM user_tokens WHERE user_id = ? AND token_hash <> ?')
 
   /**
    * Issues a new random token (only its hash is stored), unless the user's sessions were ended since
@@ -53,6 +54,10 @@ export function createTokenRepo(db: Db) {
     revokeAllOf(userId: number): void {
       nextGeneration.run(userId)
       removeAllOf.run(userId)
+    },
+    /** Ends every session of the user but the one `token` holds (a password changed while signed in). */
+    revokeOthersOf(userId: number, token: string): void {
+      removeOthersOf.run(userId, hashToken(token))
     },
   }
 }

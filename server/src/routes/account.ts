@@ -5,7 +5,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { requireUser, tokenOf } from '../auth.js'
 import { fail, ok, unauthorized } from '../reply.js'
 import { hashPassword, verifyPassword, type UserRecord } from '../repos/users.js'
-import { isPhoneNumber, SMS_EVENTS, type SmsEvent } from '../sms.js'
+import { isPhoneNumber, SMS_EVENTS } from '../sms.js'
+import { createCodeCheck } from '../smsCodeCheck.js'
 import { SIM_ALIPAY_AUTHORIZE_URL, simAlipayIdentity, simWechatIdentity } from '../oauthSandbox.js'
 import { createSignInThrottle, type ThrottleKey } from '../signInThrottle.js'
 import { durableTransaction } from '../db/durable.js'
@@ -23,7 +24,6 @@ const PASSWORD_MAX = 32
 const MSG = {
   badPhone: '手机号码格式有误',
   badLogin: '账号或密码错误',
-  badCode: '验证码不正确',
   registered: '手机号已注册',
   unregistered: '手机号未注册',
   passwordsDiffer: '两次输入的密码不一致',
@@ -35,7 +35,7 @@ const MSG = {
   tooManyRegistrations: '注册过于频繁，请稍后再试',
 } as const
 
-function passwordLengthOk(password: string): boolean {
+export function passwordLengthOk(password: string): boolean {
   return password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX
 }
 
@@ -68,20 +68,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   }
 
   /** Checks and uses up an SMS code within the guessing limits; the refusal message, or null. */
-  function codeRefusal(request: FastifyRequest, mobile: string, event: SmsEvent, code: string): string | null {
-    const keys: ThrottleKey[] = [
-      ['code', mobile],
-      ['address', request.ip],
-    ]
-    const refusal = throttle.refusal(keys) ?? app.sms.checkRefusal(mobile)
-    if (refusal) return refusal
-    if (!app.sms.consume(mobile, event, code)) {
-      throttle.recordFailure(keys)
-      return MSG.badCode
-    }
-    throttle.recordSuccess('code', mobile)
-    return null
-  }
+  const codeRefusal = createCodeCheck(throttle, app.sms)
 
   /** Sandbox sign-in signs anyone in as anyone: only for requests from this machine. */
   function sandboxRefusal(request: FastifyRequest): string | null {
@@ -126,8 +113,10 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       // Counted before the number is looked at, so that asking about many numbers is limited too.
       if (app.rates.limiter.take([[app.rates.rules.smsPerAddress, request.ip]])) return fail(MSG.tooManyCodes)
       const registered = users.findByMobile(mobile) !== undefined
-      if (event === 'register' && registered) return fail(MSG.registered)
-      if (event !== 'register' && !registered) return fail(MSG.unregistered)
+      // A code for a new account or a new number goes to a number no account has yet.
+      const forNewNumber = event === 'register' || event === 'changemobile'
+      if (forNewNumber && registered) return fail(MSG.registered)
+      if (!forNewNumber && !registered) return fail(MSG.unregistered)
       const sent = app.sms.send(mobile, event)
       return sent.ok ? ok(null, '发送成功') : fail(sent.msg)
     },

@@ -5,7 +5,7 @@ import { requireUser } from '../auth.js'
 import { anyEnvelope, fail, ok } from '../reply.js'
 import type { Outcome } from '../outcome.js'
 import { createOrder, previewOrder } from '../checkout.js'
-import { commentLine, confirmReceipt, deleteOrder, orderDetail, orderList, ORDER_MSG } from '../orders.js'
+import { cancelOwnOrder, commentLine, confirmReceipt, deleteOrder, orderDetail, orderList, ORDER_MSG } from '../orders.js'
 import { aftersaleView, AFTERSALE_MSG, applyAftersale } from '../aftersale.js'
 import { isBlank, LooseId, parseId } from '../rules/ids.js'
 import type { OrderTab } from '../repos/orders.js'
@@ -87,6 +87,15 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const id = parseId(request.body.id)
       return id === null ? fail(ORDER_MSG.noOrder) : answer(deleteOrder(repos, request.userId, id))
+    },
+  )
+
+  app.post(
+    '/addons/vendra/order/cancel',
+    { onRequest: requireUser, schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    async (request) => {
+      const id = parseId(request.body.id)
+      return id === null ? fail(ORDER_MSG.noOrder) : answer(cancelOwnOrder(repos, request.userId, id))
     },
   )
 

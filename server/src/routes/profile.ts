@@ -37,7 +37,8 @@ export async function profileRoutes(fastify: FastifyInstance): Promise<void> {
     '/addons/vendra/user/profile',
     { onRequest: requireUser, schema: { body: ProfileBody, response: { 200: anyEnvelope } } },
     async (request) => {
-      const verdict = checkProfile(request.body, localDate())
+      const current = app.repos.users.record(request.userId)
+      const verdict = checkProfile(request.body, localDate(), current)
       if (!verdict.ok) return fail(verdict.msg)
       const { uploadName } = verdict
       // A new avatar must be one of the user's own uploads; the one already set may stay as it is.

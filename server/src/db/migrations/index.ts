@@ -12,6 +12,7 @@ import * as withdrawals from './010_withdrawals.js'
 import * as trackTimes from './011_track_times.js'
 import * as withdrawalRequests from './012_withdrawal_requests.js'
 import * as sessionsRates from './013_sessions_rates.js'
+import * as accountMessages from './014_account_messages.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -27,4 +28,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   trackTimes,
   withdrawalRequests,
   sessionsRates,
+  accountMessages,
 ]
