@@ -60,6 +60,15 @@ async function resetPassword(): Promise<void> {
   expect(reply).toMatchObject({ code: 1 })
 }
 
+/** Changes the password from the signed-in session `other`, which stays signed in. */
+async function changePassword(other: string): Promise<void> {
+  expect(await call(app, 'POST', '/addons/vendra/sms/send', { mobile: DEMO_ACCOUNT.mobile, event: 'changepwd' }, other)).toMatchObject({ code: 1 })
+  const code = app.sms.lastCode(DEMO_ACCOUNT.mobile, 'changepwd')
+  const reply = await call(app, 'POST', '/addons/vendra/user/changepwd', { code, password: 'new-secret', repeat_password: 'new-secret' }, other)
+  expect(reply).toMatchObject({ code: 1 })
+  expect(await works(other)).toBe(true)
+}
+
 async function works(token: string): Promise<boolean> {
   return (await call(app, 'POST', '/addons/vendra/user/index', {}, token)).code === 1
 }
@@ -70,6 +79,7 @@ describe('a password sign-in racing with the end of sessions', () => {
   it.each<{ name: string; during?: Step; after?: Step; signedIn: boolean }>([
     { name: 'a reset commits while the old password is checked', during: resetPassword, signedIn: false },
     { name: 'a reset commits after the sign-in was answered', after: resetPassword, signedIn: false },
+    { name: 'another session changes the password while the old one is checked', during: changePassword, signedIn: false },
     {
       name: 'another session signs out while the password is checked',
       during: async (other) => void (await call(app, 'GET', '/addons/vendra/user/logout', {}, other)),

@@ -55,8 +55,12 @@ export function createTokenRepo(db: Db) {
       nextGeneration.run(userId)
       removeAllOf.run(userId)
     },
-    /** Ends every session of the user but the one `token` holds (a password changed while signed in). */
+    /**
+     * Ends every session of the user but the one `token` holds (a password changed while signed in),
+     * also those of sign-ins still checking the old credential.
+     */
     revokeOthersOf(userId: number, token: string): void {
+      nextGeneration.run(userId)
       removeOthersOf.run(userId, hashToken(token))
     },
   }
