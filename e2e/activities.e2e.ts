@@ -108,14 +108,19 @@ describe('activities', () => {
     expect(log.data.data[0]).toMatchObject({ memo: '转入活动：晨跑打卡挑战', score: -50 })
   })
 
-  it('pauses for days and continues on the list, then ends in my activities and gets the points back', async () => {
+  it('pauses for days (a double tap sends one request) and continues on the list, then ends in my activities after a question and gets the points back', async () => {
     const p = await signedIn()
+    const statusRequests: string[] = []
+    p.on('request', (request) => {
+      if (request.url().includes('/api/activity/set_activity_status')) statusRequests.push(new URL(request.url()).searchParams.get('day') ?? '')
+    })
     await openList(p, 0)
     const morning = () => card(p, LIST, '晨跑打卡挑战')
     await morning().locator('[data-action="pause"]').click()
     await panel(p, 'data-pause-panel').locator('[data-pause-day="3"]').click()
-    await panel(p, 'data-pause-panel').locator('[data-panel-confirm]').click()
+    await panel(p, 'data-pause-panel').locator('[data-panel-confirm]').dblclick()
     await expect.poll(() => morning().locator('.activity-card__top').textContent()).toMatch(/暂停截止：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+    expect(statusRequests).toEqual(['3'])
     await morning().locator('[data-action="continue"]').click()
     await expect.poll(() => morning().locator('.activity-card__actions').textContent()).toContain('进行中')
 
@@ -129,7 +134,14 @@ describe('activities', () => {
     await screen(p, MINE).getByText('参加的活动').click()
     await waitForPage(p, MY_ACTIVITIES)
     const mine = () => card(p, MY_ACTIVITIES, '晨跑打卡挑战')
+    // Ending cannot be undone: it asks first, and "取消" leaves the participation running.
     await mine().locator('[data-action="end"]').click()
+    await expect.poll(() => dialog(p).locator('.van-dialog__message').textContent()).toContain('不能再次参加该活动')
+    expect(await dialog(p).locator('.van-dialog__header').textContent()).toBe('提示')
+    await dialog(p).getByText('取消').click()
+    expect(await mine().locator('.activity-card__top').textContent()).toContain('进行中')
+    await mine().locator('[data-action="end"]').click()
+    await dialog(p).getByText('结束', { exact: true }).click()
     await expect.poll(() => mine().locator('.activity-card__top').textContent()).toContain('已结束')
     expect(await mine().locator('button').count()).toBe(0)
     expect(rest).toBeGreaterThan(0)

@@ -2,7 +2,8 @@
  * The app built with the browser's own devices, walked as a runner meets them in a phone browser:
  * real Geolocation (the test moves it), DeviceMotion from synthetic events, the page's clock under
  * the test's control (its timers held back as a throttled background page's are), permissions
- * denied, no motion sensor, no Web Bluetooth, no network; installed from its manifest.
+ * denied, no motion sensor, motion access asked for or not, no Web Bluetooth, no network; installed
+ * from its manifest. Each phone starts with the settings a phone has by default (motion sensors allowed).
  */
 import { describe, expect, it, vi } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -57,7 +58,7 @@ function alongTheRoad(metres: number): { latitude: number; longitude: number } {
 async function setPermission(
   context: BrowserContext,
   page: Page,
-  name: 'geolocation' | 'notifications' | 'screen-wake-lock',
+  name: 'geolocation' | 'notifications' | 'screen-wake-lock' | MotionSensor,
   setting: 'granted' | 'denied',
 ): Promise<void> {
   const session = await context.newCDPSession(page)
@@ -71,11 +72,26 @@ async function setPermission(
   })
 }
 
+/** The motion sensors a phone's default settings allow every site. */
+const MOTION_SENSORS = ['accelerometer', 'gyroscope', 'magnetometer'] as const
+type MotionSensor = (typeof MOTION_SENSORS)[number]
+
+/** Grants the motion sensors this browser knows (one it does not know has nothing to grant). */
+async function grantMotionSensors(context: BrowserContext): Promise<void> {
+  for (const sensor of MOTION_SENSORS) await context.grantPermissions([sensor]).catch(() => undefined)
+}
+
+/** A phone with its default settings: motion sensors allowed, `permissions` granted besides. */
+async function phoneWithDefaults(options: Parameters<typeof journey.openPhone>[0] = {}) {
+  const phone = await journey.openPhone(options)
+  await grantMotionSensors(phone.context)
+  return phone
+}
+
 /** A phone in a runner's hand: location allowed, at the road's start, its clock the test's. */
 async function runnersPhone(options: { deviceScaleFactor?: number } = {}) {
-  const phone = await journey.openPhone({
-    // A phone's browser gives its motion sensors without asking; some browsers ask the page to request them.
-    permissions: ['geolocation', 'accelerometer', 'gyroscope'],
+  const phone = await phoneWithDefaults({
+    permissions: ['geolocation'],
     geolocation: alongTheRoad(0),
     ...options,
   })
@@ -83,6 +99,42 @@ async function runnersPhone(options: { deviceScaleFactor?: number } = {}) {
   await setPermission(phone.context, phone.page, 'screen-wake-lock', 'granted')
   await phone.context.clock.install()
   return phone
+}
+
+/**
+ * Whether the browser asks for motion access with `DeviceMotionEvent.requestPermission` (Safari and
+ * newer Chromium) or has no such call (older ones). 'present' keeps the browser's own, or, where it
+ * has none, stands in one that answers as Safari's does: refused outside a tap's user activation,
+ * else the site's sensor permission. 'absent' removes it. Each call is noted with whether the page
+ * had a user activation then (`window.__motionAsks`).
+ */
+async function motionAccessRequest(context: BrowserContext, kind: 'present' | 'absent'): Promise<void> {
+  await context.addInitScript((present) => {
+    type Request = () => Promise<'granted' | 'denied'>
+    const motion = DeviceMotionEvent as unknown as { requestPermission?: Request }
+    const own = motion.requestPermission?.bind(DeviceMotionEvent)
+    delete motion.requestPermission
+    if (!present) return
+    const asks: boolean[] = []
+    Object.assign(window, { __motionAsks: asks })
+    const standIn: Request = async () => {
+      if (!navigator.userActivation.isActive) throw new DOMException('requires a user gesture', 'NotAllowedError')
+      const { state } = await navigator.permissions.query({ name: 'accelerometer' as PermissionName })
+      return state === 'granted' ? 'granted' : 'denied'
+    }
+    motion.requestPermission = () => {
+      asks.push(navigator.userActivation.isActive)
+      return (own ?? standIn)()
+    }
+  }, kind === 'present')
+}
+
+/** Each motion-access request the page made, true where it had a tap's user activation then. */
+const motionAsks = (page: Page) => page.evaluate(() => (window as unknown as { __motionAsks?: boolean[] }).__motionAsks ?? [])
+
+/** A phone without a motion sensor: the browser reports motion with no values, as it must when it can never have any. */
+async function noMotionSensor(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { interval: 16 })))
 }
 
 /** The phone's legs: 2 steps a second of vertical acceleration, as DeviceMotion reports them at 50 Hz. */
@@ -208,7 +260,7 @@ describe('a run in a phone browser', () => {
   })
 
   it('with location denied: the dialog, and "前往开启" explains the browser\'s site settings', async () => {
-    const { page, context } = await journey.openPhone()
+    const { page, context } = await phoneWithDefaults()
     await signInFreshUser(page, journey.server)
     await setPermission(context, page, 'geolocation', 'denied')
     await startOutdoor(page, 0)
@@ -228,6 +280,7 @@ describe('a run in a phone browser', () => {
     await setPermission(context, page, 'notifications', 'denied')
     expect(await page.evaluate(() => Notification.permission)).toBe('denied')
     await startRun(page)
+    await noMotionSensor(page)
     const runId = await newestRecord(journey.server, page, 0)
     for (const metres of [60, 120, 180]) {
       await context.setGeolocation(alongTheRoad(metres))
@@ -243,6 +296,44 @@ describe('a run in a phone browser', () => {
     await expect.poll(() => points(page, runId), UI).toBe(pointsBefore + 1)
     expect(await dialog(page).count()).toBe(0)
     expect((await motionDetail(journey.server, page, runId)).steps).toBe(0)
+  })
+})
+
+describe('motion access in a phone browser', () => {
+  for (const kind of ['present', 'absent'] as const) {
+    it(`with requestPermission ${kind}: a run counts steps with the sensors a phone allows, asked within the tap that starts it`, async () => {
+      const { page, context } = await runnersPhone()
+      await motionAccessRequest(context, kind)
+      await signInFreshUser(page, journey.server)
+      await startStriding(page)
+      await startRun(page)
+      expect(await motionAsks(page)).toEqual(kind === 'present' ? [true] : [])
+      const runId = await newestRecord(journey.server, page, 0)
+      for (const metres of [60, 120]) {
+        await context.setGeolocation(alongTheRoad(metres))
+        await timePasses(context, page, 20_000, true)
+      }
+      await expect.poll(async () => (await motionDetail(journey.server, page, runId)).steps, UI).toBeGreaterThan(0)
+    })
+  }
+
+  it('denied: the start stops with the motion dialog, and "前往开启" explains the site settings', async () => {
+    const { page, context } = await runnersPhone()
+    await motionAccessRequest(context, 'present')
+    await signInFreshUser(page, journey.server)
+    for (const sensor of MOTION_SENSORS) await setPermission(context, page, sensor, 'denied')
+    await startOutdoor(page, 0)
+    await expect.poll(() => dialog(page).textContent(), UI).toContain('保持屏幕常亮')
+    await dialog(page).getByText('知道了').click()
+    await expect.poll(() => dialog(page).textContent(), UI).toContain('运动与方向权限未开启')
+    expect(await motionAsks(page)).toEqual([true])
+    await dialog(page).getByText('前往开启').click()
+    await expect.poll(() => dialog(page).textContent(), UI).toContain('在浏览器中开启权限')
+    await keepStepScreenshot(page, 'browser-motion-denied-help')
+    await dialog(page).getByText('知道了').click()
+    await expect.poll(() => dialog(page).count(), UI).toBe(0)
+    expect(await screen(page, HOME).isVisible()).toBe(true)
+    await expect(newestRecord(journey.server, page, 0)).rejects.toThrow('no record yet')
   })
 })
 

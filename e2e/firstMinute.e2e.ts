@@ -169,7 +169,7 @@ describe('the first minute', () => {
 
     await context.setOffline(true)
     await page.locator(`[data-tab="${NEWS}"]`).click()
-    await expect.poll(() => toastText(page).textContent()).toBe('网络不可用，请检查网络后重试')
+    await expect.poll(() => toastText(page).textContent()).toBe('网络连接失败，请稍后重试')
     expect(await currentPage(page).getAttribute('data-page')).toBe(HOME)
     await toastText(page).waitFor({ state: 'hidden' })
 

@@ -173,9 +173,13 @@ describe('the mall', () => {
     await expect.poll(chips).toEqual(['100%', '手表', '跑鞋'])
   })
 
-  it('chooses two options, adds twice to one cart row, changes, totals and deletes', async () => {
+  it('chooses two options, adds twice to one cart row (a double tap adds once, offline says so), changes, totals and deletes', async () => {
     const page = await openMall()
     const token = await storedToken(page)
+    const cartAdds: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/addons/vendra/cart/add')) cartAdds.push(request.url())
+    })
     await screen(page, MALL).locator('[data-goods-card][data-goods-id="1"]').click()
     await waitForPage(page, DETAIL)
     const detail = screen(page, DETAIL)
@@ -187,20 +191,32 @@ describe('the mall', () => {
     await expect.poll(() => detail.locator('[data-goods-video]').evaluate((v: HTMLVideoElement) => v.muted && v.autoplay && !v.controls)).toBe(true)
 
     const sheet = page.locator('[data-sku-sheet]')
-    const addTwice = async () => {
-      for (let i = 0; i < 2; i++) {
-        await detail.locator('[data-add-cart]').click()
-        await sheet.waitFor()
-        await sheet.locator(`[data-chip="${colour?.name}"]`).click()
-        await sheet.locator(`[data-chip="${size?.name}"]`).click()
-        await expect.poll(() => sheet.locator('[data-sheet-price]').textContent()).toBe(`￥${row?.price}`)
-        await sheet.locator('[data-sheet-confirm]').click()
-        await expect.poll(() => toastText(page).textContent()).toBe('添加成功')
-        await sheet.waitFor({ state: 'hidden' })
-        await toastText(page).waitFor({ state: 'hidden' })
-      }
+    const choose = async () => {
+      await detail.locator('[data-add-cart]').click()
+      await sheet.waitFor()
+      await sheet.locator(`[data-chip="${colour?.name}"]`).click()
+      await sheet.locator(`[data-chip="${size?.name}"]`).click()
+      await expect.poll(() => sheet.locator('[data-sheet-price]').textContent()).toBe(`￥${row?.price}`)
     }
-    await addTwice()
+    // Without a network "确定" says so and the sheet stays for another try.
+    await choose()
+    await page.context().setOffline(true)
+    await sheet.locator('[data-sheet-confirm]').click()
+    await expect.poll(() => toastText(page).textContent()).toBe('网络连接失败，请稍后重试')
+    await page.context().setOffline(false)
+    await toastText(page).waitFor({ state: 'hidden' })
+    await sheet.locator('[data-sheet-close]').click()
+    await sheet.waitFor({ state: 'hidden' })
+    cartAdds.length = 0
+    // Once with one tap, once with a double tap: two pieces in the cart, two requests.
+    for (const tap of ['click', 'dblclick'] as const) {
+      await choose()
+      await sheet.locator('[data-sheet-confirm]')[tap]()
+      await expect.poll(() => toastText(page).textContent()).toBe('添加成功')
+      await sheet.waitFor({ state: 'hidden' })
+      await toastText(page).waitFor({ state: 'hidden' })
+    }
+    expect(cartAdds).toHaveLength(2)
     const cartRows = await apiGet<Array<{ sku_price_id: number; goods_num: number }>>(journey.server, token, '/addons/vendra/cart/index')
     expect(cartRows.data).toEqual([expect.objectContaining({ sku_price_id: row?.id, goods_num: 2 })])
 
@@ -214,6 +230,18 @@ describe('the mall', () => {
     await expect.poll(() => num.textContent()).toBe('3')
     await noLoading(page)
     await cart.locator('[data-cart-minus]').click()
+    await expect.poll(() => num.textContent()).toBe('2')
+    await noLoading(page)
+    // "-" at quantity 1 would take the row out: it asks first, and "取消" keeps it.
+    await cart.locator('[data-cart-minus]').click()
+    await expect.poll(() => num.textContent()).toBe('1')
+    await noLoading(page)
+    await cart.locator('[data-cart-minus]').click()
+    const question = page.locator('.van-dialog:visible')
+    await expect.poll(() => question.locator('.van-dialog__message').textContent()).toContain('移出购物车')
+    await question.getByText('取消').click()
+    expect(await num.textContent()).toBe('1')
+    await cart.locator('[data-cart-plus]').click()
     await expect.poll(() => num.textContent()).toBe('2')
     await noLoading(page)
 
@@ -248,7 +276,7 @@ describe('the mall', () => {
     await waitForPage(page, '/pages/tabBar/mine/mine')
   })
 
-  it('opens the article page of a banner in a sandboxed frame', async () => {
+  it('opens the article page of a banner in a sandboxed frame under a navigation bar with its back', async () => {
     const page = await openMall()
     const mall = screen(page, MALL)
     const banners = (await apiGet<Array<{ link_url: string }>>(journey.server, '', '/api/index/getAds')).data
@@ -263,7 +291,7 @@ describe('the mall', () => {
     await expect
       .poll(() => screen(page, ARTICLE).frameLocator('iframe').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0)
-    await page.goBack()
+    await screen(page, ARTICLE).locator('.nav-bar__back').click()
     await waitForPage(page, MALL)
   })
 })

@@ -119,12 +119,12 @@ describe('the user corner', () => {
       await Promise.all(['nickname', 'gender', 'weight', 'birthday', 'address', 'front'].map((item) => profileValue(page, item))),
     ).toEqual(['晨跑 & 夜跑', '女', '70.5', '1991-06-18', '浙江省-杭州市-西湖区', '50% 的路 & 100% 的心?#'])
 
-    // A weight the server refuses: its message, and the editor stays with the typed text.
+    // A weight beyond a human one: its message, and the editor stays with the typed text.
     await screen(page, USER_INFO).locator('[data-profile-row="weight"]').click()
     await waitForPage(page, EDITOR)
-    await screen(page, EDITOR).locator('[data-edit-input]').fill('1e3')
+    await screen(page, EDITOR).locator('[data-edit-input]').fill('900')
     await screen(page, EDITOR).locator('[data-edit-save]').click()
-    await expect.poll(() => toastText(page).textContent()).toBe('体重须在0至1000公斤之间，最多一位小数')
+    await expect.poll(() => toastText(page).textContent()).toBe('体重须在20至300公斤之间，最多一位小数')
     expect(await currentPage(page).getAttribute('data-page')).toBe(EDITOR)
     // A reload opens the same editor again from its address, with the record it was given.
     await page.reload()

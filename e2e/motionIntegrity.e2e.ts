@@ -1,7 +1,7 @@
 /**
  * A run survives what phones and networks do to it: a reload in the middle, uploads answered by a
- * proxy's error page or not at all, a double tap, a treadmill save that fails; and the way back to
- * a walk that runs in the background.
+ * proxy's error page or not at all, an end on a flaky network, a double tap, a treadmill save that
+ * fails; the way back to a walk that runs in the background; and the sim runner at every pace.
  */
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
@@ -19,6 +19,7 @@ import {
   settleFixes,
   signInDemo,
   signInFreshUser,
+  simControl,
   simField,
   simTreadmill,
   simTreadmillState,
@@ -147,6 +148,69 @@ describe('a run survives', () => {
     expect(failed).toBeGreaterThanOrEqual(8)
     await expectEverySampleOnce(page, runId, sent)
     expect(await toastText(page).count()).toBe(0)
+  })
+
+  it('ending on a flaky network (every third upload a proxy\'s 502): one tap ends the run once the server has every sample', async () => {
+    const page = await signedInPhone()
+    const sent = recordSamples(page)
+    await startOutdoor(page, 0)
+    await waitForPage(page, RUN)
+    const runId = await newestRecord(journey.server, page, 0)
+    await expect.poll(async () => (await detail(page, runId)).route.flat().length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3)
+
+    // A few fixes without a network leave samples owed; then a slow proxy fails every third upload.
+    await page.route(SAMPLES, (route) => route.abort())
+    await expect.poll(() => owed(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(3)
+    await page.unroute(SAMPLES)
+    let uploads = 0
+    let failed = 0
+    await page.route(SAMPLES, async (route: Route) => {
+      uploads += 1
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      if (uploads % 3 !== 0) return route.continue()
+      failed += 1
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' })
+    })
+
+    const shown = await endRunReadingTime(page)
+    await expect.poll(async () => page.locator('[data-loading]').textContent(), { timeout: 5_000 }).toContain('正在上传运动数据…')
+    await waitForPage(page, RESULT)
+    expect(failed).toBeGreaterThanOrEqual(1)
+    const record = await detail(page, runId)
+    expect(record.status).toBe(2)
+    expect(disposeTime(record.time)).toBe(shown)
+    expect(await owed(page)).toBe(0)
+    await expectEverySampleOnce(page, runId, sent)
+  })
+
+  it('the sim runner from a walk to a sprint: every sample taken, at a walker\'s and a runner\'s cadence', async () => {
+    const page = await signedInPhone()
+    const sent = recordSamples(page)
+    const refused: string[] = []
+    page.on('response', (response) => {
+      if (!response.url().includes('/api/activity/take_notes')) return
+      void response.json().then((body: { code: number; msg: string }) => body.code === 1 || refused.push(body.msg))
+    })
+    await startOutdoor(page, 0)
+    await waitForPage(page, RUN)
+    const runId = await newestRecord(journey.server, page, 0)
+
+    // One fix a second: a sample's steps are the steps of one second at that speed.
+    const cadences: Record<number, number[]> = {}
+    for (const speed of [1.5, 4, 8, 12]) {
+      await simControl(page, 'location', 'setSpeed', speed)
+      const from = sent.size + 2
+      await expect.poll(() => sent.size, { timeout: 20_000 }).toBeGreaterThanOrEqual(from + 4)
+      cadences[speed] = [...sent.values()].slice(from, from + 4).map((sample) => sample.steps * 60)
+    }
+    await settleFixes(page)
+    expect(refused).toEqual([])
+    await expectEverySampleOnce(page, runId, sent)
+    const mean = (values: number[] = []) => values.reduce((sum, value) => sum + value, 0) / values.length
+    expect(mean(cadences[1.5])).toBeLessThan(150)
+    expect(mean(cadences[4])).toBeGreaterThanOrEqual(150)
+    expect(mean(cadences[4])).toBeLessThanOrEqual(190)
+    for (const speed of [8, 12]) expect(mean(cadences[speed])).toBeLessThanOrEqual(300)
   })
 
   it('a double-tapped "开始": one start, one run screen', async () => {

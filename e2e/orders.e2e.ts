@@ -106,7 +106,7 @@ async function cashier(page: Page, amount: string, answer: 'pay' | 'cancel'): Pr
 }
 
 describe('orders and payments', () => {
-  it('orders from the cart with a new address, pays with WeChat Pay and lands on the paid order', async () => {
+  it('orders from the cart with a new address in Xinjiang, pays with WeChat Pay and lands on the paid order', async () => {
     const { page, token } = await signInNewUser()
     const towel = goodsNamed('速干毛巾')
     const shoe = goodsNamed('轻羽缓震跑鞋')
@@ -133,10 +133,15 @@ describe('orders and payments', () => {
     await form.locator('[data-address-save]').click()
     await expect.poll(() => toastText(page).textContent()).toBe('请输入收货人姓名')
     await form.getByPlaceholder('名字').fill('王小跑')
-    await form.getByPlaceholder('手机号').fill('13911112222')
+    // A phone a courier cannot call is refused; a landline with its area code is taken.
+    await form.getByPlaceholder('手机号或带区号的固定电话').fill('12345')
+    await form.locator('[data-address-save]').click()
+    await expect.poll(() => toastText(page).textContent()).toBe('请输入正确的手机号或带区号的固定电话')
+    await form.getByPlaceholder('手机号或带区号的固定电话').fill('0998-2823456')
+    // Every province is there, down to a district of Xinjiang.
     await form.locator('[data-region-picker]').click()
-    await chooseRegion(page, ['浙江省', '宁波市', '鄞州区'])
-    await expect.poll(() => form.locator('[data-region-text]').textContent()).toBe('浙江省-宁波市-鄞州区')
+    await chooseRegion(page, ['新疆维吾尔自治区', '喀什地区', '喀什市'])
+    await expect.poll(() => form.locator('[data-region-text]').textContent()).toBe('新疆维吾尔自治区-喀什地区-喀什市')
     await form.getByPlaceholder('详细地址').fill('世纪大道 1 号 & 2 号楼')
     await form.locator('[data-address-save]').dblclick()
     await expect.poll(() => toastText(page).textContent()).toBe('操作成功')
@@ -145,7 +150,7 @@ describe('orders and payments', () => {
     await expect.poll(() => row.count()).toBe(1)
     await row.locator('[data-address-place]').click()
     await waitForPage(page, CONFIRM)
-    await expect.poll(() => confirm.locator('[data-address-place]').textContent()).toBe('浙江省宁波市鄞州区世纪大道 1 号 & 2 号楼')
+    await expect.poll(() => confirm.locator('[data-address-place]').textContent()).toBe('新疆维吾尔自治区喀什地区喀什市世纪大道 1 号 & 2 号楼')
 
     const fen = (skuPriceId: number) => journey.server.app.db.prepare('SELECT price FROM goods_sku_price WHERE id = ?').pluck().get(skuPriceId) as number
     const total = ((fen(towel.sku_price_id) * 2 + fen(shoe.sku_price_id)) / 100).toFixed(2)
@@ -159,6 +164,12 @@ describe('orders and payments', () => {
     await expect.poll(() => detail.locator('[data-order-state]').textContent()).toBe('待发货')
     const [order] = await ordersOf(token)
     expect(order).toMatchObject({ status_code: 'nosend', total_amount: total })
+    expect(journey.server.app.db.prepare('SELECT province_name, city_name, area_name, phone FROM orders WHERE id = ?').get(order?.id)).toEqual({
+      province_name: '新疆维吾尔自治区',
+      city_name: '喀什地区',
+      area_name: '喀什市',
+      phone: '0998-2823456',
+    })
     expect(await detail.locator('[data-order-sn]').textContent()).toBe(order?.order_sn)
     expect((await api<unknown[]>(token, 'GET', '/addons/vendra/cart/index')).data).toEqual([])
     // The confirmation was replaced: back goes to the cart, which no longer holds the ordered rows.
@@ -244,7 +255,11 @@ describe('orders and payments', () => {
     await lampRow.locator('[data-action="logistics"]').click()
     await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').textContent()).toContain('SL2026000123')
     await page.locator('.van-dialog:visible').getByText('确定').click()
+    // Receipt moves the line beyond after-sale: it asks first.
     await lampRow.locator('[data-action="receive"]').click()
+    const question = page.locator('.van-dialog:visible')
+    await expect.poll(() => question.locator('.van-dialog__message').textContent()).toContain('不能再申请退货退款')
+    await question.getByText('确认收货', { exact: true }).click()
     await expect.poll(() => toastText(page).textContent()).toBe('确认收货成功')
     const goodsScore = journey.server.app.db.prepare('SELECT score FROM goods WHERE id = ?').pluck().get(headlamp.goods_id) as number
     await expect.poll(() => balances(token)).toEqual({ score: pointsBefore.score + goodsScore, total_score: pointsBefore.total_score + goodsScore })
@@ -301,6 +316,58 @@ describe('orders and payments', () => {
     expect(await refundDetail.locator('[data-refund-fee]').textContent()).toBe(`￥${refundAmount}`)
   })
 
+  it('reloaded after a cancelled payment, the checkout pays the order it created; a late notice shows "支付确认中", then paid', async () => {
+    const { page } = await journey.openPhone()
+    await signInDemo(page, journey.server.baseURL)
+    const token = await storedToken(page)
+    const before = (await ordersOf(token)).length
+    const lamp = goodsNamed('夜跑头灯')
+    const stock = () => journey.server.app.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').pluck().get(lamp.sku_price_id) as number
+    const stockBefore = stock()
+    const price = ((journey.server.app.db.prepare('SELECT price FROM goods_sku_price WHERE id = ?').pluck().get(lamp.sku_price_id) as number) / 100).toFixed(2)
+    await open(page, `${DETAIL}?id=${lamp.goods_id}`)
+    await waitForPage(page, DETAIL)
+    await screen(page, DETAIL).locator('[data-buy-now]').click()
+    await page.locator('[data-sku-sheet] [data-sheet-confirm]').click()
+    await waitForPage(page, CONFIRM)
+    const confirm = screen(page, CONFIRM)
+    await confirm.locator('[data-pay-now]').click()
+    await cashier(page, price, 'cancel')
+
+    await page.reload()
+    await waitForPage(page, CONFIRM)
+    await expect.poll(() => confirm.locator('[data-total]').textContent()).toBe(`￥${price}`)
+    await setSim(page, 'payment', 'notification', 'late')
+    await confirm.locator('[data-pay-now]').click()
+    await cashier(page, price, 'pay')
+    await waitForPage(page, ORDER)
+    const state = screen(page, ORDER).locator('[data-order-state]')
+    await expect.poll(() => state.textContent()).toBe('支付确认中')
+    expect(await screen(page, ORDER).locator('[data-action="pay"]').count()).toBe(0)
+    await expect.poll(() => state.textContent(), { timeout: 15_000 }).toBe('待发货')
+    expect(await ordersOf(token)).toHaveLength(before + 1)
+    expect(stock()).toBe(stockBefore - 1)
+  })
+
+  it('an order list that could not load says so, with a retry, and loads once the network is back', async () => {
+    const { page } = await journey.openPhone()
+    await signInDemo(page, journey.server.baseURL)
+    await open(page, `${ORDERS}?type=all`)
+    await waitForPage(page, ORDERS)
+    const list = screen(page, ORDERS)
+    await expect.poll(() => list.locator('[data-order]').count()).toBeGreaterThan(0)
+    await page.context().setOffline(true)
+    await list.locator('[data-tab="noget"]').click()
+    await expect.poll(() => toastText(page).textContent()).toBe('网络连接失败，请稍后重试')
+    await list.locator('[data-list-failed]').waitFor()
+    expect(await list.locator('[data-order]').count()).toBe(0)
+    await list.locator('[data-list-retry]').click()
+    await list.locator('[data-list-failed]').waitFor()
+    await page.context().setOffline(false)
+    await expect.poll(() => list.locator('[data-order]').count()).toBeGreaterThan(0)
+    expect(await list.locator('[data-list-failed]').count()).toBe(0)
+  })
+
   it('recharges a package: the balance, the total and the points history move once', async () => {
     const { page } = await journey.openPhone()
     await signInDemo(page, journey.server.baseURL)
@@ -322,6 +389,7 @@ describe('orders and payments', () => {
     await setSim(page, 'payment', 'notification', 'twice')
     await recharge.locator('[data-invest-submit]').click()
     await cashier(page, '30.00', 'pay')
+    await expect.poll(() => toastText(page).textContent()).toBe('充值成功')
     await expect.poll(async () => (await simField<Array<{ code: number }>>(page, 'payment', 'notices')).map((n) => n.code)).toEqual([1, 1])
     expect(await balances(token)).toEqual({ score: before.score + 300, total_score: before.total_score + 300 })
     const after = await history()
@@ -329,11 +397,14 @@ describe('orders and payments', () => {
     expect(after.data.data[0]).toMatchObject({ memo: '充值积分：300', score: 300 })
     expect(await page.locator('section.page:visible').getAttribute('data-page')).toBe(RECHARGE)
 
-    // A cancelled payment: the platform's report, and nothing moves.
+    // A cancelled payment, then a failed one: "支付失败" (never the platform's raw report), and nothing moves.
+    await toastText(page).waitFor({ state: 'hidden' })
     await recharge.locator('[data-pay-way="0"]').click()
     await recharge.locator('[data-invest-submit]').click()
     await cashier(page, '30.00', 'cancel')
-    await expect.poll(() => toastText(page).textContent()).toBe('{"errMsg":"requestPayment:fail cancel"}')
+    await setSim(page, 'payment', 'next', 'fail')
+    await recharge.locator('[data-invest-submit]').click()
+    await expect.poll(() => toastText(page).textContent()).toBe('支付失败')
     expect(await balances(token)).toEqual({ score: before.score + 300, total_score: before.total_score + 300 })
   })
 })

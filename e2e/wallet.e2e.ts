@@ -93,6 +93,16 @@ describe('the wallet', () => {
     await expectToast(page, '提现金额不能少于1元')
     expect(await withdraw.locator('[data-withdraw-money]').inputValue()).toBe('0.99')
 
+    // Without a network "确认" says so; the bound card's row opens the screen that changes it.
+    await page.context().setOffline(true)
+    await withdraw.locator('[data-withdraw-money]').fill('20.5')
+    await withdraw.locator('[data-withdraw-submit]').click()
+    await expectToast(page, '网络连接失败，请稍后重试')
+    await page.context().setOffline(false)
+    await withdraw.locator('[data-withdraw-change]').click()
+    await waitForPage(page, ACCOUNT)
+    await back(page, ACCOUNT, WITHDRAW)
+
     // A double tap sends one application.
     await withdraw.locator('[data-withdraw-money]').fill('20.5')
     await withdraw.locator('[data-withdraw-submit]').dblclick()

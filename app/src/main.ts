@@ -102,6 +102,7 @@ async function start(): Promise<void> {
     // The entry tab lives beneath from the start (its first load forgets the treadmill).
     if (firstTab !== ENTRY_PAGE) void createTab(ENTRY_PAGE).catch(() => undefined)
     void import('./platform/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
+    void import('./utils/unreadMessages').then(({ watchUnreadMessages }) => watchUnreadMessages())
   })
   await platform.all.catch((error: unknown) => console.error('[kivaro] devices', error))
   if ((await elected) === 'standby') {

@@ -74,14 +74,19 @@ async function measure(label: string, send: Send, recordId: number, from: number
 }
 
 /**
- * Thousands of samples a second are far faster than anyone moves: the samples stand still in time
- * (a metre apart, nothing counted), so the plausibility check passes them and they cost what a
- * real one does.
+ * Thousands of samples a second are far faster than anyone moves: the records are backdated, and
+ * the n-th sample is one a second into them (a metre or so on, nothing counted), so the
+ * plausibility check passes them and they cost what a real one does.
  */
 function sampleBody(id: number, n: number) {
   const lng = (121.4846 + n * 0.00001).toFixed(6)
   const lat = (31.2352 + n * 0.00001).toFixed(6)
-  return { id, route: `${lng},${lat}`, steps: 0, kilometre: 0, time: 1, consume: 0 }
+  return { id, route: `${lng},${lat}`, steps: 0, kilometre: 0, time: n, consume: 0 }
+}
+
+/** Moves a record's start back by as many seconds as it will be sent samples (its day stays today). */
+function backdate(db: Db, id: number, seconds: number): void {
+  db.prepare('UPDATE motion_records SET createtime = createtime - ? WHERE id = ?').run(seconds, id)
 }
 
 /** Commits per second of one small insert, each in its own transaction. */
@@ -127,6 +132,8 @@ async function main(): Promise<void> {
       payload: { id: '', run: 1, place: 0, start_longitude: 121.4846, start_latitude: 31.2352 },
     })
     const warmupId = warmup.json<{ data: { id: number } }>().data.id
+    backdate(app.db, warmupId, WARMUP)
+    backdate(app.db, recordId, LATE_AT + MEASURED)
     for (let n = 1; n <= WARMUP; n++) await send(sampleBody(warmupId, n))
 
     const early = await measure(`samples 1..${MEASURED}`, send, recordId, 1, MEASURED)

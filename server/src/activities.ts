@@ -8,7 +8,7 @@ import type { Repos } from './context.js'
 import { now } from './db/index.js'
 import { localDay } from './repos/motion.js'
 import { REWARD_REF, type Activity, type Gear, type Participation, type Task } from './repos/activities.js'
-import { DEFAULT_REWARD_SETTINGS, gearPoints, settleDay } from './rules/activityReward.js'
+import { DEFAULT_REWARD_SETTINGS, gearPoints, motionFitsActivity, settleDay } from './rules/activityReward.js'
 import {
   ENDED,
   IN_PROGRESS,
@@ -162,15 +162,15 @@ export function startRefusal(repos: Repos, userId: number, targetId: number | nu
 /**
  * Settles an ended motion record of a joined task: when it meets the gear, its day counts once for
  * the participation, the gear's points are taken from it and the reward is paid into the money
- * balance. Anything else (no target, another gear, a paused or ended participation, a day that
- * counted already) leaves everything as it was.
+ * balance. Anything else (no target, a motion of another kind or place than the activity's, another
+ * gear, a paused or ended participation, a day that counted already) leaves everything as it was.
  */
 export function settleMotion(app: Pick<FastifyInstance, 'repos' | 'settings'>, userId: number, recordId: number, t = now()): void {
   const { repos } = app
   const record = repos.motion.findRecord(userId, recordId)
   if (!record || record.status !== RECORD_ENDED || record.target_id === null) return
   const task = repos.activities.taskRule(record.target_id)
-  if (!task) return
+  if (!task || !motionFitsActivity(record, task)) return
   repos.activities.wakePauses(userId, t)
   repos.ledger.transaction((book) => {
     const participation = repos.activities.participation(userId, task.activity_id)

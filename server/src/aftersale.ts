@@ -139,6 +139,12 @@ export function decideAftersale(repos: Repos, caseId: number, approve: boolean, 
           payments.refund({ paymentId: order.payment_id, amount, reason: '售后退款', ref: { type: 'order_aftersale', id: row.id }, t })
         }
         if (row.from_status === 'nosend') orders.returnStock(item.sku_price_id, item.goods_num)
+        if (amount > 0) repos.messages.create({
+          userId: item.user_id,
+          title: '退款已到账',
+          describe: `您申请售后的“${item.goods_title}”已退款${formatFen(amount)}元，将原路退回支付账户`,
+          createtime: t,
+        })
       }
       const decided = aftersales.byId(row.id)
       if (!decided) refuse(AFTERSALE_MSG.decided)

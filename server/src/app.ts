@@ -9,6 +9,7 @@ import { openDatabase } from './db/index.js'
 import { seedDemoData } from './db/seed.js'
 import { createRepos, type ServerOptions } from './context.js'
 import { apiRoutes } from './routes/index.js'
+import { removeCutUploads } from './routes/upload.js'
 import { createSmsService } from './sms.js'
 import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './errorReplies.js'
 import { refuseLooseNumbers } from './numberInput.js'
@@ -16,6 +17,9 @@ import { registerSecurityHeaders } from './securityHeaders.js'
 import { loggerOptions, RequestLogController, type LogOptions } from './requestLog.js'
 import { guardSandboxRoutes } from './loopback.js'
 import { registerAppPage } from './appPage.js'
+import { timeoutOptions } from './timeouts.js'
+import { createRateLimiter, DEFAULT_RATE_LIMITS, rateRules } from './rateLimits.js'
+import { checkRewardAgainstPointPrice } from './startChecks.js'
 
 export type { ServerOptions } from './context.js'
 
@@ -34,21 +38,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logController: new RequestLogController(log?.requestLevel ?? 'silent'),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(options.timeouts),
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const { db, created } = openDatabase(options.dbPath)
+  const { db, created } = openDatabase(options.dbPath, { quickCheck: options.quickCheck })
   const repos = createRepos(db)
   app.decorate('db', db)
   app.decorate('repos', repos)
   app.decorate('settings', options)
-  app.decorate('sms', createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log }))
+  const rates = rateRules({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits })
+  app.decorate('rates', { limiter: createRateLimiter(repos.rateCounts), rules: rates })
+  const serverRate = { limiter: app.rates.limiter, rule: rates.smsAll }
+  app.decorate('sms', createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log, serverRate }))
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => db.close())
 
-  if (created && options.seed !== false) seedDemoData(app)
+  try {
+    if (created && options.seed !== false) seedDemoData(app)
+    checkRewardAgainstPointPrice(repos, options)
+  } catch (error) {
+    db.close()
+    throw error
+  }
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
@@ -62,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(apiRoutes)
 
   fs.mkdirSync(options.uploadsDir, { recursive: true })
+  removeCutUploads(options.uploadsDir)
   await app.register(fastifyStatic, {
     root: options.uploadsDir,
     prefix: '/uploads/',

@@ -1,4 +1,7 @@
-/** The token check: one preHandler for every route that needs a user. */
+/**
+ * The token check: one onRequest hook for every route that needs a user, so that a request without a
+ * valid token is answered 401 before its body is read or validated.
+ */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { unauthorized } from './reply.js'
 

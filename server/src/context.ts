@@ -2,6 +2,7 @@
 import type { Db } from './db/index.js'
 import type { LogOptions } from './requestLog.js'
 import type { AppOrigins } from './settings.js'
+import type { ServerTimeouts } from './timeouts.js'
 import { createTokenRepo } from './repos/tokens.js'
 import { createUserRepo } from './repos/users.js'
 import { createSmsRepo } from './repos/sms.js'
@@ -24,6 +25,10 @@ import { createOrderRepo } from './repos/orders.js'
 import { createPaymentRepo } from './repos/payments.js'
 import { createRechargeRepo } from './repos/recharge.js'
 import { createAftersaleRepo } from './repos/aftersales.js'
+import { createRateCountRepo } from './repos/rateCounts.js'
+import type { RateLimits } from './rateLimits.js'
+import type { MinimumRate } from './slowSender.js'
+import { createAccountClosingRepo } from './repos/accountClosing.js'
 
 export interface ServerOptions {
   dbPath: string
@@ -41,12 +46,22 @@ export interface ServerOptions {
   appOrigins?: AppOrigins
   /** Seed demo data into a new database (default true). */
   seed?: boolean
+  /** SQLite's quick check of the database file at start (default true). */
+  quickCheck?: boolean
   /** What a counted activity day pays (defaults in rules/activityReward.ts). */
   activityReward?: RewardSettings
+  /** The operator means a reward per point above the cheapest point of a recharge package (else the start is refused). */
+  rewardAbovePointPrice?: boolean
   /** Key that signs what prepay hands out and the payment notifications; sandbox mode has a default. */
   paySecret?: string
   /** Password of the seeded demo account; sandbox mode has a default, production none (no one can sign in with it). */
   demoPassword?: string
+  /** How long a client may take to send its request (defaults in timeouts.ts). */
+  timeouts?: ServerTimeouts
+  /** Rates of SMS codes and registrations (defaults in rateLimits.ts). */
+  rateLimits?: Partial<RateLimits>
+  /** The slowest an upload may arrive before it is cut off (default in slowSender.ts). */
+  uploadMinRate?: MinimumRate
 }
 
 export function createRepos(db: Db) {
@@ -72,6 +87,8 @@ export function createRepos(db: Db) {
     payments: createPaymentRepo(db),
     recharge: createRechargeRepo(db),
     aftersales: createAftersaleRepo(db),
+    rateCounts: createRateCountRepo(db),
+    accountClosing: createAccountClosingRepo(db),
   }
 }
 

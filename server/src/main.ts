@@ -3,6 +3,7 @@ import { DEMO_ACCOUNT, demoPassword } from './db/seed.js'
 import { readSettings, sandboxExposure } from './settings.js'
 import { isLoopbackHost } from './loopback.js'
 import { isWildcardAddress, listeningOrigin } from './publicUrl.js'
+import { StartupRefusal } from './startupRefusal.js'
 
 const settings = readSettings()
 
@@ -19,6 +20,10 @@ if (exposure === 'refuse') {
 const app = await buildServer({
   ...settings,
   logger: { level: settings.logLevel, requestLevel: settings.requestLogLevel },
+}).catch((error: unknown) => {
+  if (!(error instanceof StartupRefusal)) throw error
+  console.error(`Refusing to start: ${error.message}`)
+  process.exit(1)
 })
 await app.listen({ host: settings.host, port: settings.port })
 
@@ -30,6 +35,9 @@ if (exposure === 'warn') {
 }
 if (!settings.sandbox && !settings.paySecret) {
   app.log.warn('KIVARO_PAY_SECRET is not set: payments are refused')
+}
+if (settings.rewardAbovePointPrice) {
+  app.log.warn('KIVARO_REWARD_ABOVE_POINT_PRICE=1: activity rewards may pay more per point than a recharge package sells it for')
 }
 if (!settings.publicUrl && isWildcardAddress(settings.host)) {
   app.log.warn('KIVARO_PUBLIC_URL is not set: uploaded pictures are answered with their paths only')

@@ -57,7 +57,7 @@ function itemView(item: OrderItemRow) {
   }
 }
 
-export function orderView(order: OrderRow, items: OrderItemRow[]) {
+export function orderView(order: OrderRow, items: OrderItemRow[], t = now()) {
   const state = orderState(items.map((item) => item.status))
   return {
     id: order.id,
@@ -66,6 +66,9 @@ export function orderView(order: OrderRow, items: OrderItemRow[]) {
     status_name: STATE_NAMES[state],
     createtime: formatMinute(order.createtime),
     paytime: order.paytime ? formatMinute(order.paytime) : '',
+    pay_type: order.pay_type ?? '',
+    /** Seconds an unpaid order has left before it is cancelled; 0 otherwise. */
+    expire_in: state === 'nopay' ? Math.max(0, order.expiretime - t) : 0,
     consignee: order.consignee,
     phone: order.phone,
     province_name: order.province_name,
@@ -103,13 +106,19 @@ export function orderList(repos: Repos, userId: number, tab: OrderTab, page: num
   expireOverdueOrders(repos, t)
   const { rows, total } = repos.orders.page(userId, tab, page, ORDER_PAGE_SIZE)
   const items = repos.orders.itemsOfOrders(rows.map((row) => row.id))
-  return { data: rows.map((row) => orderView(row, items.filter((item) => item.order_id === row.id))), total }
+  return { data: rows.map((row) => orderView(row, items.filter((item) => item.order_id === row.id), t)), total }
 }
 
 export function orderDetail(repos: Repos, userId: number, orderId: number, t = now()): OrderView | undefined {
   expireOverdueOrders(repos, t)
   const order = repos.orders.order(userId, orderId)
-  return order && orderView(order, repos.orders.items(order.id))
+  return order && orderView(order, repos.orders.items(order.id), t)
+}
+
+/** The user gives up an unpaid order: it becomes invalid (still listed) and its stock returns. */
+export function cancelOwnOrder(repos: Repos, userId: number, orderId: number, t = now()): Outcome {
+  if (!repos.orders.order(userId, orderId)) return refused(ORDER_MSG.noOrder)
+  return cancelOrder(repos, orderId, t) ? done('订单已取消') : refused(ORDER_MSG.notUnpaid)
 }
 
 /** A line of the user's order `orderId` (not deleted); refuses otherwise. */
@@ -197,6 +206,12 @@ export function shipLine(repos: Repos, itemId: number, express: { name: string; 
       if (!item) refuse(ORDER_MSG.noOrder)
       moveLine(repos, item, 'ship', ORDER_MSG.notShippable, t)
       repos.orders.setExpress(item.id, name, no)
+      repos.messages.create({
+        userId: item.user_id,
+        title: '订单已发货',
+        describe: `您购买的“${item.goods_title}”已发货，${name}单号：${no}`,
+        createtime: t,
+      })
       return done('发货成功')
     }),
   )

@@ -42,8 +42,38 @@ describe('readSettings', () => {
     ['KIVARO_LOG_LEVEL', 'loud'],
     ['KIVARO_TRUST_PROXY', 'true'],
     ['KIVARO_TRUST_PROXY', '*'],
+    ['KIVARO_REQUEST_TIMEOUT_S', '0'],
+    ['KIVARO_IDLE_TIMEOUT_S', '1.5'],
+    ['KIVARO_SMS_PER_ADDRESS_HOUR', '-3'],
+    ['KIVARO_REGISTRATIONS_PER_MINUTE', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('limits and checks', () => {
+  it('reads the timeouts, the rates and the start checks, with sound defaults', () => {
+    expect(readSettings({})).toMatchObject({
+      timeouts: { headersMs: 15_000, requestMs: 60_000, idleMs: 30_000 },
+      rateLimits: { smsPerAddressHour: 20, smsPerMinute: 100, registrationsPerAddressHour: 10, registrationsPerMinute: 30 },
+      uploadMinRate: { bytesPerSecond: 2048 },
+      rewardAbovePointPrice: false,
+      quickCheck: true,
+    })
+    const set = readSettings({
+      KIVARO_REQUEST_TIMEOUT_S: '120',
+      KIVARO_SMS_PER_MINUTE: '500',
+      KIVARO_UPLOAD_MIN_BYTES_PER_S: '0',
+      KIVARO_REWARD_ABOVE_POINT_PRICE: '1',
+      KIVARO_DB_QUICK_CHECK: '0',
+    })
+    expect(set).toMatchObject({
+      timeouts: { requestMs: 120_000 },
+      rateLimits: { smsPerMinute: 500 },
+      uploadMinRate: { bytesPerSecond: 0 },
+      rewardAbovePointPrice: true,
+      quickCheck: false,
+    })
   })
 })
 

@@ -3,6 +3,9 @@ import path from 'node:path'
 import { readRewardSettings, type RewardSettings } from './rules/activityReward.js'
 import { isLoopbackHost } from './loopback.js'
 import { SERVER_ROOT } from './serverRoot.js'
+import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './timeouts.js'
+import { DEFAULT_MINIMUM_RATE, type MinimumRate } from './slowSender.js'
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimits.js'
 
 const root = path.resolve(SERVER_ROOT, '..')
 
@@ -32,6 +35,13 @@ export interface Settings {
   paySecret?: string
   /** Password the demo account is seeded with; without it, sandbox mode uses the demo's documented one. */
   demoPassword?: string
+  timeouts: ServerTimeouts
+  uploadMinRate: MinimumRate
+  /** The operator means rewards above the cheapest point of a recharge package. */
+  rewardAbovePointPrice: boolean
+  /** Check the database file at start (off for very large files). */
+  quickCheck: boolean
+  rateLimits: RateLimits
 }
 
 export interface AppOrigins {
@@ -63,6 +73,18 @@ function publicUrl(value: string | undefined): string | undefined {
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
+
+/** A whole number setting from `min` to `max`; unset or empty: the fallback. */
+export function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim()
+  if (!text) return fallback
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`)
+  return value
+}
+
+const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number) => wholeNumber(env, name, fallbackMs / 1000, 1, 3600) * 1000
+const count = (env: NodeJS.ProcessEnv, name: string, fallback: number) => wholeNumber(env, name, fallback, 1, 1_000_000)
 
 function trustProxy(value: string | undefined): string[] | false {
   const addresses = (value ?? '').split(',').map((item) => item.trim()).filter(Boolean)
@@ -97,6 +119,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     paySecret: env.KIVARO_PAY_SECRET || undefined,
     demoPassword: env.KIVARO_DEMO_PASSWORD || undefined,
+    timeouts: {
+      headersMs: seconds(env, 'KIVARO_HEADERS_TIMEOUT_S', DEFAULT_TIMEOUTS.headersMs),
+      requestMs: seconds(env, 'KIVARO_REQUEST_TIMEOUT_S', DEFAULT_TIMEOUTS.requestMs),
+      idleMs: seconds(env, 'KIVARO_IDLE_TIMEOUT_S', DEFAULT_TIMEOUTS.idleMs),
+    },
+    rewardAbovePointPrice: env.KIVARO_REWARD_ABOVE_POINT_PRICE === '1',
+    quickCheck: env.KIVARO_DB_QUICK_CHECK !== '0',
+    rateLimits: {
+      smsPerAddressHour: count(env, 'KIVARO_SMS_PER_ADDRESS_HOUR', DEFAULT_RATE_LIMITS.smsPerAddressHour),
+      smsPerMinute: count(env, 'KIVARO_SMS_PER_MINUTE', DEFAULT_RATE_LIMITS.smsPerMinute),
+      registrationsPerAddressHour: count(env, 'KIVARO_REGISTRATIONS_PER_ADDRESS_HOUR', DEFAULT_RATE_LIMITS.registrationsPerAddressHour),
+      registrationsPerMinute: count(env, 'KIVARO_REGISTRATIONS_PER_MINUTE', DEFAULT_RATE_LIMITS.registrationsPerMinute),
+    },
+    uploadMinRate: {
+      ...DEFAULT_MINIMUM_RATE,
+      bytesPerSecond: wholeNumber(env, 'KIVARO_UPLOAD_MIN_BYTES_PER_S', DEFAULT_MINIMUM_RATE.bytesPerSecond, 0, 10 * 1024 * 1024),
+    },
   }
 }
 

@@ -6,8 +6,11 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import { now, todayStart } from './db/index.js'
 import type { SmsRepo } from './repos/sms.js'
+import { ALL, type RateLimiter, type RateRule } from './rateLimits.js'
 
-export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd'] as const
+// changepwd, changemobile and closeaccount confirm a signed-in user's own changes; changemobile
+// goes to the new number.
+export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changepwd', 'changemobile', 'closeaccount'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export const CODE_LIFETIME_S = 5 * 60
@@ -19,10 +22,7 @@ export const CODES_PER_DAY = 10
 export const CODE_FAILURES_PER_DAY = 10
 const OUTBOX_SIZE = 200
 
-/** Eleven digits, the first 1, the second 3 to 9. */
-export function isPhoneNumber(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text)
-}
+export { isPhoneNumber } from './rules/phone.js'
 
 export interface OutboxEntry {
   mobile: string
@@ -64,7 +64,14 @@ function sameCode(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right)
 }
 
-export function createSmsService(repo: SmsRepo, options: { sandbox: boolean; log: FastifyBaseLogger }): SmsService {
+export interface SmsOptions {
+  sandbox: boolean
+  log: FastifyBaseLogger
+  /** Codes the whole server sends, counted once a number's own limits have let a code through. */
+  serverRate: { limiter: RateLimiter; rule: RateRule }
+}
+
+export function createSmsService(repo: SmsRepo, options: SmsOptions): SmsService {
   const outbox: OutboxEntry[] = []
 
   return {
@@ -83,6 +90,8 @@ export function createSmsService(repo: SmsRepo, options: { sandbox: boolean; log
       const last = repo.lastSentAt(mobile)
       if (last !== null && t - last < RESEND_INTERVAL_S) return { ok: false, msg: '发送过于频繁，请稍后再试' }
       if (repo.sentSince(mobile, todayStart()) >= CODES_PER_DAY) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
+      const { limiter, rule } = options.serverRate
+      if (limiter.take([[rule, ALL]], t)) return { ok: false, msg: '短信发送繁忙，请稍后再试' }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       repo.insert(mobile, event, code, t)
       outbox.push({ mobile, event, code, createtime: t })

@@ -356,6 +356,39 @@ describe('settling a finished motion', () => {
     expect((await rewards()).total).toBe(0)
   })
 
+  it.each<[string, () => ActivityFixture, 0 | 1, 0 | 1]>([
+    ['a treadmill run saved for an outdoor run', () => activity, 0, 1],
+    ['a treadmill walk saved for a treadmill run', () => treadmill, 1, 1],
+    ['an outdoor run for a treadmill run', () => treadmill, 0, 0],
+  ])('keeps %s, but it does not count: the kind and place must be the activity\'s', async (_case, fixture, run, place) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-04-01T07:00:00'))
+    const target = fixture()
+    if (target === activity) {
+      await join(0)
+      await transfer('30')
+    }
+    const task = String(target.tasks[0])
+    const start = { id: task, run, place, start_longitude: 121.48, start_latitude: 31.23 }
+    let id: number
+    if (place === 1) {
+      const saved = await call<{ id: number }>(app, 'POST', START, { ...start, act_type: 'room', steps: 6000, kilometre: 5200, time: 1900, consume: 300000 }, user.token)
+      expect(saved.code).toBe(1)
+      id = saved.data.id
+    } else {
+      const started = await call<{ id: number; activity: unknown }>(app, 'POST', START, start, user.token)
+      expect(started).toMatchObject({ code: 1, data: { activity: null } })
+      id = started.data.id
+      vi.setSystemTime(new Date('2026-04-01T07:35:00'))
+      const sample = { id, route: '121.49,31.24', steps: 7000, kilometre: 5200, time: 1900, consume: 300000 }
+      expect((await call(app, 'POST', NOTE, sample, user.token)).code).toBe(1)
+      expect((await call(app, 'POST', MOTION_STATUS, { id, status: 2 }, user.token)).code).toBe(1)
+    }
+    expect(app.repos.motion.findRecord(user.id, id)).toMatchObject({ target_id: null, status: 2 })
+    expect((await detail(user, target)).target[0]?.total_day).toBe(0)
+    expect((await rewards()).total).toBe(0)
+  })
+
   it('does not count a motion of a paused participation', async () => {
     await setDay(1, user, treadmill)
     expect((await save(5200, 1900)).code).toBe(1)

@@ -70,6 +70,7 @@ describe('the address book', () => {
   it.each([
     [{ consignee: '', phone: '', address: '', area_text: '' }, '请输入收货人姓名'],
     [{ phone: '  ' }, '请输入收货人电话'],
+    [{ phone: '12345' }, '请输入正确的手机号或带区号的固定电话'],
     [{ area_text: '' }, '请选择地址'],
     [{ area_text: '广东省-深圳市' }, '请选择地址'],
     [{ area_text: '广东省-杭州市-西湖区' }, '请选择地址'],

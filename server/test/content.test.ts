@@ -73,8 +73,21 @@ describe('messages', () => {
     expect((await list(other.token)).data.map((m) => m.id)).not.toContain(own)
     expect((await list()).data.map((m) => m.id)).not.toContain(own)
     const demo = await list(await signIn(app))
-    expect(demo.total).toBe(5)
-    expect(demo.data.map((m) => m.title)).toContain('您的账号已开通')
+    // Beside the broadcasts: the account's welcome and the shipping of its demo order's two lines.
+    expect(demo.total).toBe(7)
+    expect(demo.data.map((m) => m.title)).toEqual(expect.arrayContaining(['您的账号已开通', '订单已发货']))
+  })
+
+  it("counts a user's unread messages until the list is read, then only newer ones", async () => {
+    const unread = async (token: string) => (await call<{ count: number }>(app, 'GET', '/api/index/unread_count', {}, token)).data.count
+    app.repos.messages.create({ userId: owner.id, title: '给你的', describe: '' })
+    expect(await unread(owner.token)).toBe(5)
+    expect(await unread(other.token)).toBe(4)
+    expect(await call(app, 'POST', '/api/index/read_messages', {}, owner.token)).toMatchObject({ code: 1 })
+    expect(await unread(owner.token)).toBe(0)
+    app.repos.messages.create({ title: '新通知', describe: '' })
+    expect([await unread(owner.token), await unread(other.token)]).toEqual([1, 5])
+    expect((await call(app, 'GET', '/api/index/unread_count')).code).toBe(401)
   })
 
   it('shows one message only to whom may read it', async () => {
@@ -114,11 +127,15 @@ describe('the region tree', () => {
     expect(reply.data).toEqual(REGION_TREE)
     expect(depth(reply.data)).toBe(3)
     expect(reply.data[0]).toMatchObject({ label: '北京市', value: 110000 })
+    expect(reply.data).toHaveLength(34)
   })
 
   it.each([
     [['上海市', '上海市', '黄浦区'], true],
     [['广东省', '深圳市', '南山区'], true],
+    [['新疆维吾尔自治区', '喀什地区', '喀什市'], true],
+    [['新疆维吾尔自治区', '自治区直辖县级行政区划', '石河子市'], true],
+    [['西藏自治区', '拉萨市', '城关区'], true],
     [['广东省', '深圳市'], false],
     [['广东省', '广州市', '南山区'], false],
     [[], false],

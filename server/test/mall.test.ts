@@ -246,6 +246,14 @@ describe('goods detail and reviews', () => {
     const second = await call<Paged<{ content: string }>>(app, 'GET', REVIEWS, { goods_id: goodsId, page: 2, type: 'all' })
     expect(second.data.data.map((r) => r.content)).toEqual(['评价1', '评价0'])
   })
+
+  it('sums up the reviews on the goods: how many, the mean stars and the share of 4 and 5 stars', async () => {
+    const goodsId = addGoods(app)
+    const author = createTestUser(app)
+    expect((await call(app, 'GET', DETAIL, { id: goodsId })).data).toMatchObject({ comment_count: 0, comment_level: '', good_rate: 0 })
+    for (const level of [5, 5, 4, 2]) app.repos.mall.addReview({ goodsId, userId: author.id, level, content: '', images: [], createtime: 1_700_000_000 })
+    expect((await call(app, 'GET', DETAIL, { id: goodsId })).data).toMatchObject({ comment_count: 4, comment_level: '4.0', good_rate: 75 })
+  })
 })
 
 describe('the demo mall', () => {

@@ -11,6 +11,7 @@ export const ORDER = {
   list: '/addons/vendra/order/index',
   detail: '/addons/vendra/order/detail',
   remove: '/addons/vendra/order/delete',
+  cancel: '/addons/vendra/order/cancel',
   confirm: '/addons/vendra/order/confirm',
   comment: '/addons/vendra/order/comment',
   aftersale: '/addons/vendra/order_aftersale/aftersale',

@@ -296,6 +296,10 @@ describe('receipt, comments and after-sale', () => {
 
     expect(await call(app, 'POST', ORDER.decide, { id: opened.data.id, action: 'approve' })).toMatchObject({ code: 1 })
     expect(await call(app, 'POST', ORDER.decide, { id: opened.data.id, action: 'approve' })).toMatchObject({ code: 0 })
+    // The user is told of the shipping and of the refund.
+    const messages = await call<{ data: Array<{ title: string; describe: string }> }>(app, 'GET', '/api/index/get_message_list', { page: 1 }, user.token)
+    expect(messages.data.data.map((m) => m.title)).toEqual(expect.arrayContaining(['订单已发货', '退款已到账']))
+    expect(messages.data.data.find((m) => m.title === '退款已到账')?.describe).toContain('25.00元')
     expect((await detail(opened.data.id)).data.refund_status_text).toBe('已退款')
     const refunds = app.db.prepare("SELECT amount FROM payment_refunds WHERE ref_type = 'order_aftersale'").pluck().all()
     expect(refunds).toEqual([2500])
@@ -362,6 +366,29 @@ describe('lists, deletion and other users', () => {
     const list = await call<{ data: Order[] }>(app, 'GET', ORDER.list, { page: 1, type: 'all' }, user.token)
     expect(list.data.data.map((o) => o.id)).toEqual([paid.id])
     expect(await prepay(app, user.token, unpaid.order_sn)).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+
+  it('cancels an unpaid order on request: its stock returns, it stays listed as invalid with no time left', async () => {
+    const unpaid = await placeOrder(app, user.token, addressId, [socks])
+    const before = await call<{ expire_in: number }>(app, 'GET', ORDER.detail, { id: unpaid.id }, user.token)
+    expect(before.data.expire_in).toBeGreaterThan(PAY_WITHIN_SECONDS - 5)
+    expect(before.data.expire_in).toBeLessThanOrEqual(PAY_WITHIN_SECONDS)
+    expect(stockOf(socks.sku_price_id)).toBe(3)
+    expect(await call(app, 'POST', ORDER.cancel, { id: unpaid.id }, createTestUser(app).token)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await call(app, 'POST', ORDER.cancel, { id: unpaid.id }, user.token)).toMatchObject({ code: 1, msg: '订单已取消' })
+    expect(await call(app, 'POST', ORDER.cancel, { id: unpaid.id }, user.token)).toMatchObject({ code: 0, msg: '订单不是待付款状态' })
+    expect(stockOf(socks.sku_price_id)).toBe(5)
+    expect(await call(app, 'GET', ORDER.detail, { id: unpaid.id }, user.token)).toMatchObject({ data: { status_code: 'invalid', expire_in: 0 } })
+    expect(await prepay(app, user.token, unpaid.order_sn)).toMatchObject({ code: 0 })
+  })
+
+  it('shows how a paid order was paid and when', async () => {
+    const paid = await placeOrder(app, user.token, addressId, [{ ...socks, goods_num: 1 }])
+    expect(await call(app, 'GET', ORDER.detail, { id: paid.id }, user.token)).toMatchObject({ data: { pay_type: '', paytime: '' } })
+    await payOrder(app, user.token, paid.order_sn, 'alipay')
+    const detail = await call<{ pay_type: string; paytime: string; total_amount: string }>(app, 'GET', ORDER.detail, { id: paid.id }, user.token)
+    expect(detail.data).toMatchObject({ pay_type: 'alipay', total_amount: '12.50' })
+    expect(detail.data.paytime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   })
 
   it("answers another user's order and lines as not there, and changes nothing", async () => {

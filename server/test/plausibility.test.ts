@@ -21,6 +21,7 @@ function record(fields: Partial<RecordSoFar> = {}): RecordSoFar {
     sinceCreated: 620,
     sinceUpdated: 20,
     previousPoint: HERE,
+    samples: 30,
     ...fields,
   }
 }
@@ -51,6 +52,9 @@ describe('a motion sample', () => {
     ['an inflated time that buys a long distance', { seconds: 0, steps: 0, metres: 0, calories: 0, sinceCreated: 60 }, { seconds: 86_400, steps: 400_000, metres: 280_000, point: north(60) }, false],
     ['a fair sample on totals already at the limit', { seconds: 100, steps: 610, metres: 427, sinceCreated: 140 }, { seconds: 120, steps: 130, metres: 91, point: north(91) }, false],
     ['an impossible burn', {}, { calories: 100_000 }, false],
+    ['a sample a second, fixes at the browser\'s fastest', { seconds: 9, steps: 36, metres: 25, calories: 600, sinceCreated: 10, samples: 9 }, { seconds: 10, steps: 4, metres: 2.8, point: north(3) }, true],
+    ['the 10,001st sample standing still within one second', { seconds: 1, sinceCreated: 2, samples: 10_000, sinceUpdated: 0 }, { seconds: 1, steps: 0, metres: 0, calories: 0, point: HERE }, false],
+    ['a sample more than two a second of motion time allow', { seconds: 10, sinceCreated: 12, samples: 24, sinceUpdated: 0 }, { seconds: 10, steps: 0, metres: 0, calories: 0, point: HERE }, false],
   ])('%s', (_name, so, fields, plausible) => {
     expect(isPlausibleSample(record(so), sample(fields))).toBe(plausible)
   })

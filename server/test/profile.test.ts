@@ -73,8 +73,8 @@ describe('saving the profile', () => {
     ['gender 0 as a number', { gender: 0 }, { gender: 0 }],
     ['gender "1" as a text', { gender: '1' }, { gender: 1 }],
     ['an empty birthday and weight', { birthday: '', weight: '' }, { birthday: '', weight: '' }],
-    ['weight 0', { weight: '0' }, { weight: '0' }],
-    ['weight 1000', { weight: 1000 }, { weight: '1000' }],
+    ['the lightest and the heaviest weight', { weight: '20' }, { weight: '20' }],
+    ['the heaviest weight as a number', { weight: 300 }, { weight: '300' }],
     ['weight as a number with one decimal', { weight: 72.5 }, { weight: '72.5' }],
     ['leading zeros of a weight', { weight: '060.0' }, { weight: '60' }],
     ['a birthday of today', { birthday: dayOffset(0) }, { birthday: dayOffset(0) }],
@@ -97,13 +97,16 @@ describe('saving the profile', () => {
     ['a birthday tomorrow', { birthday: dayOffset(1) }, '请选择正确的生日'],
     ['30 February', { birthday: '1990-02-30' }, '请选择正确的生日'],
     ['29 February of a common year', { birthday: '2001-02-29' }, '请选择正确的生日'],
-    ['a birthday before 1900', { birthday: '1899-12-31' }, '请选择正确的生日'],
+    ['a birthday more than 120 years ago', { birthday: `${Number(dayOffset(0).slice(0, 4)) - 121}-12-31` }, '请选择正确的生日'],
     ['a birthday in another format', { birthday: '1990/05/01' }, '请选择正确的生日'],
-    ['weight 1000.1', { weight: '1000.1' }, '体重须在0至1000公斤之间，最多一位小数'],
-    ['weight with two decimals', { weight: '60.25' }, '体重须在0至1000公斤之间，最多一位小数'],
-    ['a negative weight', { weight: '-1' }, '体重须在0至1000公斤之间，最多一位小数'],
-    ['a weight in exponent form', { weight: '1e2' }, '体重须在0至1000公斤之间，最多一位小数'],
-    ['a weight with a unit', { weight: '60kg' }, '体重须在0至1000公斤之间，最多一位小数'],
+    ['weight 900', { weight: '900' }, '体重须在20至300公斤之间，最多一位小数'],
+    ['weight 300.1', { weight: '300.1' }, '体重须在20至300公斤之间，最多一位小数'],
+    ['weight 19.9', { weight: '19.9' }, '体重须在20至300公斤之间，最多一位小数'],
+    ['weight 0', { weight: '0' }, '体重须在20至300公斤之间，最多一位小数'],
+    ['weight with two decimals', { weight: '60.25' }, '体重须在20至300公斤之间，最多一位小数'],
+    ['a negative weight', { weight: '-1' }, '体重须在20至300公斤之间，最多一位小数'],
+    ['a weight in exponent form', { weight: '1e2' }, '体重须在20至300公斤之间，最多一位小数'],
+    ['a weight with a unit', { weight: '60kg' }, '体重须在20至300公斤之间，最多一位小数'],
     ['a 101-character city', { address: '市'.repeat(101) }, '所在城市不能超过100个字'],
     ['a 201-character signature', { front: '字'.repeat(201) }, '个性签名不能超过200个字'],
     ['an avatar elsewhere', { avatar: 'https://evil.example/a.png' }, '头像无效，请重新上传'],
@@ -116,6 +119,13 @@ describe('saving the profile', () => {
     expect(await record()).toMatchObject(profile())
   })
 
+  it('keeps a weight and birthday stored before the bounds when another item changes, but not a new one', async () => {
+    app.db.prepare("UPDATE users SET weight = '900', birthday = '1899-12-31' WHERE id = ?").run(user.id)
+    expect(await save(profile({ weight: '900', birthday: '1899-12-31', nickname: '新昵称' }))).toMatchObject({ code: 1 })
+    expect(await record()).toMatchObject({ nickname: '新昵称', weight: '900' })
+    expect(await save(profile({ weight: '901', birthday: '1899-12-31' }))).toMatchObject({ code: 0, msg: '体重须在20至300公斤之间，最多一位小数' })
+  })
+
   it('refuses a request without every field', async () => {
     const { weight: _, ...withoutWeight } = profile()
     expect(await save(withoutWeight)).toMatchObject({ code: 0, msg: '缺少参数：weight' })
@@ -123,6 +133,7 @@ describe('saving the profile', () => {
 
   it('keeps an uploaded avatar as its path, whether sent absolute or not', async () => {
     fs.writeFileSync(path.join(app.settings.uploadsDir, 'abc123.png'), 'x')
+    app.repos.uploads.record(user.id, 'abc123.png', 1, Math.floor(Date.now() / 1000))
     expect((await save(profile({ avatar: 'http://127.0.0.1:8080/uploads/abc123.png' }))).code).toBe(1)
     expect((await record()).avatar).toBe('/uploads/abc123.png')
     expect((await save(profile({ avatar: '/uploads/abc123.png' }))).code).toBe(1)

@@ -1,9 +1,9 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { solidPng } from '../src/db/seedAccounts.js'
-import { now } from '../src/db/index.js'
 import { UPLOAD_LIMITS } from '../src/uploadGate.js'
 import { buildTestServer, createTestUser, signIn, type Envelope } from './helpers.js'
 import { streamUpload } from './streamUpload.js'
@@ -52,6 +52,35 @@ async function upload(body: Buffer, token?: string, headers: Record<string, stri
   })
   expect(res.statusCode).toBe(200)
   return res.json<Envelope<{ url: string; fullurl: string }>>()
+}
+
+/** An upload whose picture comes one byte every 100 ms; resolves with what became of it. */
+function trickleUpload(port: number, token: string): Promise<string> {
+  const body = multipartBody(png)
+  return new Promise((resolve) => {
+    const request = http.request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/api/common/upload',
+      headers: { token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length },
+    })
+    let sent = 0
+    const drip = setInterval(() => {
+      if (request.destroyed || sent >= body.length) return clearInterval(drip)
+      request.write(body.subarray(sent, sent + 1))
+      sent += 1
+    }, 100)
+    request.on('response', (response) => {
+      clearInterval(drip)
+      response.resume()
+      resolve(`answered ${response.statusCode}`)
+    })
+    request.on('error', () => {
+      clearInterval(drip)
+      resolve('cut off')
+    })
+  })
 }
 
 /** Files added to the uploads folder since the seed. */
@@ -162,36 +191,91 @@ describe('POST /api/common/upload', () => {
 })
 
 describe('upload limits', () => {
-  /** Uploads stored earlier by `userId`, `ageSeconds` ago. */
-  function storedEarlier(userId: number, count: number, ageSeconds: number): void {
-    for (let i = 0; i < count; i++) app.repos.uploads.record(userId, `earlier-${userId}-${ageSeconds}-${i}.png`, 100, now() - ageSeconds)
+  const notAPicture = multipartBody(Buffer.from('plain text, not a picture'))
+
+  /** `times` uploads of something that is not a picture: each refused, and each counted all the same. */
+  async function refusedUploads(token: string, times: number, remoteAddress = '127.0.0.1'): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/common/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token },
+        payload: notAPicture,
+        remoteAddress,
+      })
+      expect(res.json()).toMatchObject({ code: 0, msg: '仅支持上传图片' })
+    }
   }
 
+  const setClock = (minute: number, second = 0) => vi.setSystemTime(new Date(2026, 2, 1, 12, minute, second))
+
   it.each([
-    ['per user and minute', (me: number) => storedEarlier(me, UPLOAD_LIMITS.perUserPerMinute, 30), '上传过于频繁，请稍后再试'],
-    ['per user and day', (me: number) => storedEarlier(me, UPLOAD_LIMITS.perUserPerDay, 90), '今日上传次数已达上限，请明天再试'],
+    ['per user and minute', (me: { token: string }) => refusedUploads(me.token, UPLOAD_LIMITS.perUserPerMinute), '上传过于频繁，请稍后再试'],
+    [
+      'per user and day',
+      async (me: { token: string }) => {
+        let minute = 0
+        for (; minute * UPLOAD_LIMITS.perUserPerMinute < UPLOAD_LIMITS.perUserPerDay; minute++) {
+          setClock(minute)
+          await refusedUploads(me.token, UPLOAD_LIMITS.perUserPerMinute)
+        }
+        setClock(minute)
+      },
+      '今日上传次数已达上限，请明天再试',
+    ],
+    [
+      'per address and minute, over any accounts',
+      async () => {
+        for (let i = 0; i * UPLOAD_LIMITS.perUserPerMinute < UPLOAD_LIMITS.perAddressPerMinute; i++) {
+          await refusedUploads(createTestUser(app).token, UPLOAD_LIMITS.perUserPerMinute)
+        }
+      },
+      '上传过于频繁，请稍后再试',
+    ],
     [
       'for all users per minute',
-      () => storedEarlier(createTestUser(app).id, UPLOAD_LIMITS.allUsersPerMinute, 10),
+      async () => {
+        for (let i = 0; i * UPLOAD_LIMITS.perUserPerMinute < UPLOAD_LIMITS.allUsersPerMinute; i++) {
+          await refusedUploads(createTestUser(app).token, UPLOAD_LIMITS.perUserPerMinute, `10.0.0.${i}`)
+        }
+      },
       '上传人数过多，请稍后再试',
     ],
-  ])('refuses an upload over the limit %s', async (_case, arrange, msg) => {
+  ])('refuses an upload over the limit %s, refused uploads counted', async (_case, arrange, msg) => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2026, 2, 1, 12, 0, 0))
+    setClock(0)
     const me = createTestUser(app)
-    arrange(me.id)
+    await arrange(me)
     expect(await upload(multipartBody(png), me.token)).toEqual({ code: 0, msg, data: null })
     expect(storedFiles()).toEqual([])
   })
 
   it('lets the user upload again once the minute is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2026, 2, 1, 12, 0, 0))
+    setClock(0, 30)
     const me = createTestUser(app)
-    storedEarlier(me.id, UPLOAD_LIMITS.perUserPerMinute, 59)
+    await refusedUploads(me.token, UPLOAD_LIMITS.perUserPerMinute)
+    setClock(0, 59)
     expect((await upload(multipartBody(png), me.token)).code).toBe(0)
-    vi.setSystemTime(new Date(2026, 2, 1, 12, 0, 2))
+    setClock(1, 0)
     expect((await upload(multipartBody(png), me.token)).code).toBe(1)
+  })
+
+  it('cuts off uploads that arrive too slowly, and their places are free again at once', async () => {
+    await app.close()
+    app = await buildTestServer({ uploadMinRate: { bytesPerSecond: 1000, windowMs: 200 } })
+    uploadsDir = app.settings.uploadsDir
+    seededFiles = new Set(fs.readdirSync(uploadsDir))
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const address = app.server.address()
+    if (!address || typeof address === 'string') throw new Error('not listening')
+    const users = [createTestUser(app), createTestUser(app)]
+
+    // As many as this address may hold at once, each sending one byte of its picture every 100 ms.
+    const trickles = users.flatMap((user) => [trickleUpload(address.port, user.token), trickleUpload(address.port, user.token)])
+    expect(await Promise.all(trickles)).toEqual(trickles.map(() => 'cut off'))
+    expect(await upload(multipartBody(png), createTestUser(app).token)).toMatchObject({ code: 1 })
+    expect(storedFiles().filter((name) => name.endsWith('.part'))).toEqual([])
   })
 
   it('refuses a flood of 5 MiB uploads from one account without the memory growing', async () => {

@@ -34,7 +34,8 @@ export function fillFigures(record: ExerciseDetails, params: TrackPageParams): v
   setText('do_time', record.createtime)
   setText('distance', record.kilometre)
   setText('userName', params.name ?? '')
-  setImage('head_img', params.avatar)
+  // A user without an avatar of their own is shown with the app's default picture.
+  setImage('head_img', params.avatar || `${import.meta.env.BASE_URL}static/mine/default-avatar.svg`)
   setImage('qrcode', record.qrCode)
 }
 

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { BASE_URL } from '@/config'
 import { getStorage, setStorage } from '@/runtime/storage'
-import { hideLoading, showLoading, showModal } from '@/runtime/feedback'
+import { hideLoading, showLoading, showModal, showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { getSystemInfo } from '@/runtime/system'
 import { REQUEST_TIMEOUT_MS, TransportError, installTransportErrorSink, sendRequest, uploadFile } from './ajax'
 import { reqGetBannerList, reqGetGoodsType, reqSaveMotionData, reqSetMotionStatus } from './index'
 
 vi.mock('@/runtime/feedback', () => ({
+  showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(),
@@ -191,12 +192,14 @@ describe('sendRequest loading and failures', () => {
     await expect(sendRequest(URL_, {}, 'POST', false)).rejects.toBeInstanceOf(TransportError)
     expect(showLoading).not.toHaveBeenCalled()
     expect(hideLoading).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
   })
 
-  it('rejects with a TransportError when there is no reply, and hides the indicator', async () => {
+  it('rejects with a TransportError when there is no reply, hides the indicator and says the network failed', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     await expect(sendRequest(URL_)).rejects.toBeInstanceOf(TransportError)
     expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledWith('网络连接失败，请稍后重试')
   })
 
   it('gives up after the time-out', async () => {

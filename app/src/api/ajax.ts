@@ -1,11 +1,13 @@
 /**
  * The request layer: the only code that talks HTTP. It adds the login token and the device number,
- * shows the shared loading indicator, and answers a reply code 401 with the log-out prompt. It does
- * not judge replies otherwise; each caller tests the envelope.
+ * shows the shared loading indicator, and answers a reply code 401 with the log-out prompt. A call
+ * the user waits for (one that shows the indicator) that gets no reply at all says so in a toast, so
+ * no tap fails silently for want of a network. It does not judge replies otherwise; each caller
+ * tests the envelope.
  */
 import { getStorage, setStorage, clearStorage, type StorageKey } from '@/runtime/storage'
 import { getSystemInfo } from '@/runtime/system'
-import { showLoading as showLoadingIndicator, hideLoading, showModal } from '@/runtime/feedback'
+import { showLoading as showLoadingIndicator, hideLoading, showModal, showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import type { ApiCall, ApiResponse, HttpReply } from './types'
 
@@ -169,6 +171,9 @@ export async function sendRequest<T = unknown>(
       ...(envelope ? {} : { unreadable: true }),
     }
     return reply
+  } catch (error) {
+    if (showLoading && error instanceof TransportError) showToast(NO_REPLY_MSG)
+    throw error
   } finally {
     inFlight -= 1
     // A quiet call must not take away the indicator of a call or a screen that is showing one.

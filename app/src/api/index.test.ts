@@ -75,6 +75,12 @@ const CATALOGUE: Array<[name: string, method: 'GET' | 'POST' | 'upload', path: s
   ['reqDelAddress', 'POST', '/addons/vendra/address/del'],
   ['reqGetAddressList', 'GET', '/addons/vendra/address/index'],
   ['reqGetCityList', 'GET', '/addons/vendra/address/area'],
+  ['reqCancelOrder', 'POST', '/addons/vendra/order/cancel'],
+  ['reqChangePassword', 'POST', '/addons/vendra/user/changepwd'],
+  ['reqChangeMobile', 'POST', '/addons/vendra/user/changemobile'],
+  ['reqCloseAccount', 'POST', '/addons/vendra/user/closeaccount'],
+  ['reqGetUnreadCount', 'GET', '/api/index/unread_count'],
+  ['reqReadMessages', 'POST', '/api/index/read_messages'],
 ]
 
 /** Calls whose request reads no fields take no record. */
@@ -89,6 +95,8 @@ const WITHOUT_FIELDS = new Set([
   'reqGetCartData',
   'reqGetAddressList',
   'reqGetCityList',
+  'reqGetUnreadCount',
+  'reqReadMessages',
 ])
 
 beforeEach(() => {
@@ -114,7 +122,8 @@ describe('API catalogue', () => {
       expect(url).toBe('https://api.test' + path)
       expect(sent).toBe(fields)
       expect(sentMethod).toBe(method)
-      expect(loading).toBe(name !== 'reqSaveMotionData')
+      // The sample upload and the unread badge run quietly; every other call shows the indicator.
+      expect(loading).toBe(!['reqSaveMotionData', 'reqGetUnreadCount', 'reqReadMessages'].includes(name))
       expect(result).toEqual({ data: { code: 1, msg: '', data: null }, statusCode: 200 })
     },
   )

@@ -22,6 +22,8 @@ import type {
   Banner,
   BindFansFields,
   CartRow,
+  ChangeMobileFields,
+  ChangePasswordFields,
   CodeLoginFields,
   CommentFields,
   ConfirmOrderFields,
@@ -118,6 +120,12 @@ export const reqLogOut = () => get<unknown>('/addons/vendra/user/logout')
 export const reqReg = (fields: RegisterFields) => post<unknown>('/addons/vendra/user/register', fields)
 
 export const reqEditPwd = (fields: ResetPasswordFields) => post<unknown>('/addons/vendra/user/forgotPwd', fields)
+
+export const reqChangePassword = (fields: ChangePasswordFields) => post<unknown>('/addons/vendra/user/changepwd', fields)
+
+export const reqChangeMobile = (fields: ChangeMobileFields) => post<UserRecord>('/addons/vendra/user/changemobile', fields)
+
+export const reqCloseAccount = (fields: { code: string }) => post<unknown>('/addons/vendra/user/closeaccount', fields)
 
 export const reqGetUserInfo = () => post<UserRecord>('/addons/vendra/user/index')
 
@@ -219,6 +227,11 @@ export function reqGetMessage(fields?: IdFields): ApiCall<PagedReply<MessageRow>
   return get('/api/index/get_message_list', fields)
 }
 
+/** The messages tab's badge, asked quietly. */
+export const reqGetUnreadCount = () => sendRequest<{ count: number }>(BASE_URL + '/api/index/unread_count', undefined, 'GET', false)
+
+export const reqReadMessages = () => sendRequest<unknown>(BASE_URL + '/api/index/read_messages', undefined, 'POST', false)
+
 export const reqGetArticleDetail = (fields: ArticleFields) => get<Article>('/api/article/article_detail', fields)
 
 export const reqGetBannerList = () => get<Banner[]>('/api/index/getAds')
@@ -251,7 +264,11 @@ export const reqPayOrder = (fields: PrepayFields) => post<PrepayReply>('/addons/
 
 export const reqGetOrderList = (fields: OrderListFields) => get<PagedReply<OrderRow>>('/addons/vendra/order/index', fields)
 
-export const reqGetOrderDetail = (fields: IdFields) => get<OrderDetail>('/addons/vendra/order/detail', fields)
+/** Quiet when `showLoading` is false: the detail asked again while a payment is being confirmed. */
+export const reqGetOrderDetail = (fields: IdFields, showLoading = true) =>
+  sendRequest<OrderDetail>(BASE_URL + '/addons/vendra/order/detail', fields, 'GET', showLoading)
+
+export const reqCancelOrder = (fields: IdFields) => post<unknown>('/addons/vendra/order/cancel', fields)
 
 export const reqDelOrder = (fields: IdFields) => post<unknown>('/addons/vendra/order/delete', fields)
 

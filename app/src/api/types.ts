@@ -111,7 +111,7 @@ export interface WechatLoginFields {
   authResult: Record<string, unknown>
 }
 
-export type SmsEvent = 'mobilelogin' | 'register' | 'resetpwd'
+export type SmsEvent = 'mobilelogin' | 'register' | 'resetpwd' | 'changepwd' | 'changemobile' | 'closeaccount'
 
 export interface SmsCodeFields {
   mobile: string
@@ -592,6 +592,10 @@ export interface GoodsDetail {
   is_sku?: Numeric
   sku: SkuGroup[]
   sku_price: SkuPrice[]
+  /** Reviews shown, their mean stars ("4.6", "" without any) and the percentage of 4 and 5 stars. */
+  comment_count?: Numeric
+  comment_level?: string
+  good_rate?: Numeric
 }
 
 export interface EvaluateListFields extends PageFields {
@@ -724,11 +728,19 @@ export interface OrderRow {
   status_name: string
   /** 4 shows "退款中" in place of every line's state. */
   val?: Numeric
+  /** Seconds an unpaid order has left before it is cancelled. */
+  expire_in?: Numeric
   item: OrderItem[]
 }
 
 export interface OrderDetail extends OrderRow {
   createtime: Numeric
+  /** The amount paid (or to pay). */
+  total_amount?: Numeric
+  /** When it was paid, "" while unpaid. */
+  paytime?: string
+  /** "wechat" or "alipay" once paid, "" before. */
+  pay_type?: string
   consignee: string
   phone: string
   province_name: string
@@ -738,6 +750,17 @@ export interface OrderDetail extends OrderRow {
   remark: string
   dispatch_amount: Numeric
   score_amount: Numeric
+}
+
+export interface ChangePasswordFields {
+  code: string
+  password: string
+  repeat_password: string
+}
+
+export interface ChangeMobileFields {
+  mobile: string
+  code: string
 }
 
 export interface OrderItemFields {

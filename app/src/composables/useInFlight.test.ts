@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useInFlight } from './useInFlight'
+import { useInFlight } from '@/composables/useInFlight'
 
 describe('useInFlight', () => {
   it('runs one action at a time: a second tap while the first is answered does nothing', async () => {

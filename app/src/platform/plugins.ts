@@ -76,6 +76,12 @@ export interface PedometerPlugin {
   initStep(options: InitStepOptions): void
   startStepCounter(): void
   checkPermission(onAnswer: (answer: StepPermissionAnswer) => void): void
+  /**
+   * Asks for motion access where the platform asks only within a tap's user activation (a browser's
+   * `DeviceMotionEvent.requestPermission`): called synchronously from the tap that starts a motion,
+   * and the next `checkPermission` answers with the user's choice. Platforms that ask otherwise lack it.
+   */
+  askWithinTap?(): void
   /** Receives a reading whenever the counters change, for as long as counting runs. */
   setStepCallback(onReading: (reading: PedometerReading) => void): void
   queryStepCounter(onReading: (reading: PedometerReading) => void): void
@@ -107,6 +113,11 @@ export function getLocationPlugin(): LocationPlugin {
 export function getPedometerPlugin(): PedometerPlugin {
   if (!pedometer) throw new Error(`${PEDOMETER_PLUGIN} is not installed`)
   return pedometer
+}
+
+/** For the tap that starts a motion: see `PedometerPlugin.askWithinTap`. */
+export function askMotionAccessWithinTap(): void {
+  pedometer?.askWithinTap?.()
 }
 
 export function requireNativePlugin(name: typeof LOCATION_PLUGIN): LocationPlugin

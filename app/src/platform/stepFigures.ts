@@ -1,7 +1,8 @@
 /**
  * How a step count becomes the pedometer's distance and calories, shared by the browser step
- * detector and the sim pedometer: distance = steps × stride, and about 1.036 kcal per kilogram of
- * body weight and kilometre, reported in calories (kcal × 1000) as the screens expect.
+ * detector and the sim pedometer: distance = steps × stride (the sim's stride changes with its
+ * speed), and about 1.036 kcal per kilogram of body weight and kilometre, reported in calories
+ * (kcal × 1000) as the screens expect.
  */
 import { getStorage } from '@/runtime/storage'
 import type { PedometerReading } from './plugins'
@@ -23,8 +24,13 @@ export function bodyWeightKg(): number {
   return Number.isFinite(weight) && weight > 0 ? weight : DEFAULT_WEIGHT_KG
 }
 
-export function readingForSteps(steps: number, stride: number, weightKg: number): Required<PedometerReading> {
-  const distance = Math.round(steps * stride * 100) / 100
+/** The reading for `steps` that covered `metres`. */
+export function readingFor(steps: number, metres: number, weightKg: number): Required<PedometerReading> {
+  const distance = Math.round(metres * 100) / 100
   const calorie = Math.round(weightKg * (distance / 1000) * KCAL_PER_KG_KM * 1000)
   return { numberOfSteps: steps, distance, calorie }
+}
+
+export function readingForSteps(steps: number, stride: number, weightKg: number): Required<PedometerReading> {
+  return readingFor(steps, steps * stride, weightKg)
 }

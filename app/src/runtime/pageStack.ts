@@ -137,8 +137,8 @@ export function refreshAddressBar(): void {
   if (visiblePage.value) syncAddressBar(visiblePage.value)
 }
 
-/** What the user is told when a screen's code could not be fetched. */
-export const SCREEN_UNAVAILABLE_MSG = '网络不可用，请检查网络后重试'
+/** What the user is told when a screen's code could not be fetched: what every step that needs the network says. */
+export const SCREEN_UNAVAILABLE_MSG = '网络连接失败，请稍后重试'
 
 /** A screen's code could not be fetched; the user has been told. */
 export class ScreenUnavailable extends Error {

@@ -6,6 +6,7 @@ import type { IndoorRunFields, MotionSampleFields } from '@/api/types'
 import type { MotionSession } from '@/store/motionSession'
 import type { IndoorRunSession } from '@/utils/indoorRunSession'
 import type { OutboxEntry } from '@/utils/outbox'
+import type { PendingCheckout } from '@/utils/pendingCheckout'
 
 export interface StoredValues {
   token: string
@@ -16,6 +17,8 @@ export interface StoredValues {
   baseFontSize: number
   location: Record<string, unknown>
   recordList: string[]
+  /** The unpaid order the last checkout created, until it is paid or given up. */
+  pendingCheckout: PendingCheckout
   /** Motion samples the server has not decided on yet, oldest first; the recorder sends them again. */
   pendingSamples: OutboxEntry<MotionSampleFields>[]
   /** Finished treadmill runs the server has not decided on yet, oldest first. */

@@ -38,3 +38,8 @@ export function speedText(metres: number | string, seconds: number | string): st
   const time = Number(seconds)
   return time > 0 ? toFixed2(Number(metres) / time) : '0.00'
 }
+
+/** 138****8000: a phone number shown on a screen without giving it away whole. */
+export function maskedMobile(mobile: string): string {
+  return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
+}

@@ -16,6 +16,14 @@ export function serverImageUrl(address: string | null | undefined): string {
   return joinImageUrl(BASE_URL, address)
 }
 
+/** The picture a user without an avatar of their own is shown with. */
+export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/mine/default-avatar.svg`
+
+/** A user's avatar, or the default picture while they have none. */
+export function avatarUrl(address: string | null | undefined): string {
+  return serverImageUrl(address) || DEFAULT_AVATAR
+}
+
 /** A message picture, relative to the image origin. */
 export function messageImageUrl(address: string | null | undefined): string {
   return joinImageUrl(baseUrl, address)

@@ -348,7 +348,7 @@ describe('every figure belongs to its own motion', () => {
     expect(await endRun()).toBe(true)
     // 3 km on foot with nothing running: the pedometer counts, no motion does.
     location.move(3000)
-    expect(pedometer.reading().numberOfSteps).toBeGreaterThan(4000)
+    expect(pedometer.reading().numberOfSteps).toBeGreaterThan(2000)
 
     const second = await start(0)
     await fixes(1)

@@ -33,6 +33,19 @@ export function lineActions(order: OrderRow, index: number): LineActions | null 
   return { logistics: state === 'noget', refund: state === 'noget' || state === 'nosend', main }
 }
 
+const SETTLED = new Set(['nocomment', 'finish', 'refunded', 'invalid'])
+
+/** The server deletes an order whose every line is settled; an unpaid one is cancelled instead. */
+export function isDeletable(order: Pick<OrderRow, 'item'>): boolean {
+  return order.item.length > 0 && order.item.every((item) => SETTLED.has(item.status_code))
+}
+
+/** "微信支付" or "支付宝" for the way an order was paid; nothing before it was. */
+export function payTypeText(payType: unknown): string {
+  if (payType === 'wechat') return '微信支付'
+  return payType === 'alipay' ? '支付宝' : ''
+}
+
 /** The line's state text; the order's `val` 4 reads "退款中" on every line. */
 export function lineStateText(order: OrderRow, item: OrderItem): string {
   return Number(order.val) === 4 ? '退款中' : item.status_name

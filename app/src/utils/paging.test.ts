@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, effectScope, h } from 'vue'
 import { mountPage } from '@/runtime/testing'
 import { NEXT_PAGE_DELAY_MS, usePagedList, type PageOf, type PagedList } from './paging'
 
@@ -117,23 +117,51 @@ describe('usePagedList', () => {
     expect(paged.loading.value).toBe(false)
   })
 
-  it('skips a page that failed or got no reply: the next bottom-reach asks for the one after', async () => {
+  it('skips a refused page: the next bottom-reach asks for the one after', async () => {
     const fetchPage = vi
       .fn<(page: number) => Promise<PageOf<Row> | null>>()
       .mockResolvedValueOnce({ rows: rows(1), total: 9 })
       .mockResolvedValueOnce(null)
-      .mockRejectedValueOnce(new Error('request:fail timeout'))
-      .mockResolvedValueOnce({ rows: rows(4), total: 9 })
+      .mockResolvedValueOnce({ rows: rows(3), total: 9 })
     const paged = usePagedList<Row>(fetchPage)
 
     await paged.reset()
     await reachBottom(paged)
-    await reachBottom(paged)
     expect(paged.loading.value).toBe(false)
     await reachBottom(paged)
 
-    expect(fetchPage.mock.calls).toEqual([[1], [2], [3], [4]])
-    expect(ids(paged)).toEqual([1, 4])
+    expect(fetchPage.mock.calls).toEqual([[1], [2], [3]])
+    expect(ids(paged)).toEqual([1, 3])
+    expect(paged.failed.value).toBe(false)
+  })
+
+  it('keeps a page that got no reply: it fails, and a retry, a bottom-reach or the network coming back asks for it again', async () => {
+    const offline = () => Promise.reject(new Error('request:fail timeout'))
+    const fetchPage = vi
+      .fn<(page: number) => Promise<PageOf<Row> | null>>()
+      .mockImplementationOnce(offline)
+      .mockResolvedValueOnce({ rows: rows(1), total: 9 })
+      .mockImplementationOnce(offline)
+      .mockImplementationOnce(offline)
+      .mockResolvedValueOnce({ rows: rows(2), total: 9 })
+    const scope = effectScope()
+    const paged = scope.run(() => usePagedList<Row>(fetchPage)) as PagedList<Row>
+
+    await paged.reset()
+    expect(paged.failed.value).toBe(true)
+    await paged.retry()
+    expect([ids(paged), paged.failed.value]).toEqual([[1], false])
+
+    await reachBottom(paged)
+    expect(paged.failed.value).toBe(true)
+    await paged.loadNext()
+    expect(paged.failed.value).toBe(true)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+
+    expect(fetchPage.mock.calls).toEqual([[1], [1], [2], [2], [2]])
+    expect([ids(paged), paged.failed.value]).toEqual([[1, 2], false])
+    scope.stop()
   })
 
   it('cancels a pending bottom-reach wait on reset', async () => {

@@ -9,8 +9,10 @@
  * is dropped, a page is asked for at most once per reset, and a bottom-reach while a page is being
  * waited for or fetched asks for nothing.
  *
- * A page that fails (the fetcher answers null, or the request never gets a reply) is skipped: the
- * page number has already moved on and the next bottom-reach asks for the page after it.
+ * A page the server refused (the fetcher answers null) is skipped: the page number has already moved
+ * on and the next bottom-reach asks for the page after it. A page that got no reply at all is not
+ * lost: the list says it `failed`, and `retry()` (the end text's button, the next bottom-reach, or
+ * the network coming back) asks for the same page again.
  *
  * Usage in a screen's setup:
  *
@@ -55,10 +57,14 @@ export interface PagedList<Row> {
   isShow: Ref<boolean>
   /** A page is being waited for or fetched. */
   loading: Ref<boolean>
+  /** The last page asked for got no reply; `retry()` asks again. */
+  failed: Ref<boolean>
   /** Empties the list and loads page 1; replies to earlier requests are dropped from now on. */
   reset: () => Promise<void>
   /** The bottom-reach step: waits (1000 ms by default), then asks for the next page (no-op while busy or done). */
   loadNext: () => Promise<void>
+  /** Asks again for the page that got no reply (no-op unless `failed`). */
+  retry: () => Promise<void>
 }
 
 export function usePagedList<Row, Reply extends PageOf<Row> = PageOf<Row>>(
@@ -70,6 +76,7 @@ export function usePagedList<Row, Reply extends PageOf<Row> = PageOf<Row>>(
   const hasMore = ref(true)
   const isShow = ref(false)
   const loading = ref(false)
+  const failed = ref(false)
 
   // Bumped by every reset; a reply carries the generation it was asked in.
   let generation = 0
@@ -90,14 +97,19 @@ export function usePagedList<Row, Reply extends PageOf<Row> = PageOf<Row>>(
     const asked = generation
     loading.value = true
     let reply: Reply | null = null
+    let unanswered = false
     try {
       reply = await fetchPage(pageNumber)
     } catch {
-      // No reply at all: the page is skipped like a refused one, without a message.
-      reply = null
+      unanswered = true
     }
     if (asked !== generation) return
     loading.value = false
+    if (unanswered) {
+      requested.delete(pageNumber)
+      failed.value = true
+      return
+    }
     if (!reply) return
     list.value = [...list.value, ...reply.rows]
     if (list.value.length >= reply.total) {
@@ -116,10 +128,18 @@ export function usePagedList<Row, Reply extends PageOf<Row> = PageOf<Row>>(
     hasMore.value = true
     isShow.value = false
     loading.value = false
+    failed.value = false
     return load(1)
   }
 
+  function retry(): Promise<void> {
+    if (!failed.value || loading.value) return Promise.resolve()
+    failed.value = false
+    return load(page.value)
+  }
+
   function loadNext(): Promise<void> {
+    if (failed.value) return retry()
     if (!hasMore.value || loading.value) return Promise.resolve()
     loading.value = true
     const asked = generation
@@ -139,11 +159,14 @@ export function usePagedList<Row, Reply extends PageOf<Row> = PageOf<Row>>(
     onReachBottom(() => void loadNext())
   }
   if (getCurrentScope()) {
+    const retryOnline = () => void retry()
+    if (typeof window !== 'undefined') window.addEventListener('online', retryOnline)
     onScopeDispose(() => {
       cancelWait()
       generation += 1
+      if (typeof window !== 'undefined') window.removeEventListener('online', retryOnline)
     })
   }
 
-  return { list, page, hasMore, isShow, loading, reset, loadNext }
+  return { list, page, hasMore, isShow, loading, failed, reset, loadNext, retry }
 }

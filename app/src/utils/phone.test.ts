@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPhoneNumber } from './phone'
+import { isContactPhone, isPhoneNumber } from './phone'
 
 describe('phone-number rule', () => {
   it.each(['13000000000', '14812345678', '15912345678', '16612345678', '17712345678', '18812345678', '19912345678'])(
@@ -20,4 +20,17 @@ describe('phone-number rule', () => {
     ['full-width digits', '１３８１２３４５６７８'],
     ['empty', ''],
   ])('%s does not', (_case, text) => expect(isPhoneNumber(text)).toBe(false))
+})
+
+describe('delivery phone rule', () => {
+  it.each([
+    ['13912345678', true],
+    ['010-62345678', true],
+    ['021 6234567', true],
+    ['0755-23456789-801', true],
+    ['12345', false],
+    ['abc', false],
+    ['88886666', false],
+    ['0571-08886666', false],
+  ])('%s: %s', (text, valid) => expect(isContactPhone(text)).toBe(valid))
 })

@@ -30,3 +30,22 @@ export function profileFromRecord(record: unknown): ProfileFields {
     weight: field('weight'),
   }
 }
+
+/** Human ranges the server holds a profile to. */
+export const PROFILE_BOUNDS = { minWeightKg: 20, maxWeightKg: 300, maxAgeYears: 120 } as const
+
+export const WEIGHT_MSG = `体重须在${PROFILE_BOUNDS.minWeightKg}至${PROFILE_BOUNDS.maxWeightKg}公斤之间，最多一位小数`
+
+/** True for an empty weight or kilograms within the bounds with at most one decimal. */
+export function isWeightAllowed(text: string): boolean {
+  const trimmed = text.trim()
+  if (trimmed === '') return true
+  if (!/^\d{1,4}(?:\.\d)?$/.test(trimmed)) return false
+  const kg = Number(trimmed)
+  return kg >= PROFILE_BOUNDS.minWeightKg && kg <= PROFILE_BOUNDS.maxWeightKg
+}
+
+/** The earliest birthday the picker offers: `maxAgeYears` before `today`. */
+export function earliestBirthday(today: Date): Date {
+  return new Date(today.getFullYear() - PROFILE_BOUNDS.maxAgeYears, today.getMonth(), today.getDate())
+}

@@ -10,7 +10,16 @@ import { getStorage, setStorage, clearStorage } from '@/runtime/storage'
 import { useMotionStore, type MotionStore } from '@/store/motion'
 import { endTimer, startTimer } from './stepCounter'
 import { resetOutboxes } from './outbox'
-import { closingSample, installRecorder, pendingSamples, recordFix, startLocation, stopLocation } from './recorder'
+import {
+  CLOSING_DELIVERY_MS,
+  closingSample,
+  deliverSamplesOf,
+  installRecorder,
+  pendingSamples,
+  recordFix,
+  startLocation,
+  stopLocation,
+} from './recorder'
 import { NO_STEPS_MSG, resetStepSilence } from './stepSilence'
 
 const api = vi.hoisted(() => ({ reqSaveMotionData: vi.fn() }))
@@ -298,6 +307,25 @@ describe('the outbox', () => {
     expect(pendingSamples()).toEqual([])
     expect(new Set(sentNames()).size).toBe(1)
     expect(feedback.showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['every other upload answered by a proxy\'s error page', (n: number) => n % 2 === 1, true],
+    ['no network until the time is up', () => true, false],
+  ])('delivers a closing motion\'s samples through failures, for a while: %s', async (_name, fails, delivered) => {
+    let n = 0
+    api.reqSaveMotionData.mockImplementation(() => {
+      n += 1
+      return fails(n) ? Promise.reject(new TransportError('request:fail offline')) : Promise.resolve(reply(1))
+    })
+    startRun()
+    for (const step of [1, 2, 3]) await fix(north(0.001 * step), 5)
+    const delivering = deliverSamplesOf(7)
+    await vi.advanceTimersByTimeAsync(CLOSING_DELIVERY_MS)
+    expect(await delivering).toBe(delivered)
+    expect(pendingSamples().length === 0).toBe(delivered)
+    // Each sample reached the server once, in order, under its own name.
+    if (delivered) expect(new Set(sentNames()).size).toBe(3)
   })
 
   it('drops a sample the server refused for good, showing why', async () => {

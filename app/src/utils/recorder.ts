@@ -43,6 +43,29 @@ export const whenOutboxIdle = (): Promise<void> => outbox.whenIdle()
 /** The samples the server has not decided on yet, oldest first. */
 export const pendingSamples = (): MotionSampleFields[] => outbox.pending()
 
+/** How long a pause or an end keeps trying to deliver its motion's samples through failures. */
+export const CLOSING_DELIVERY_MS = 30000
+const FIRST_RETRY_MS = 500
+const LONGEST_RETRY_MS = 4000
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Sends the samples of record `id` (and every one before them) until the server has decided on
+ * each, trying again through failures (no reply, a proxy's error page, the server busy) for up to
+ * `withinMs`; true once none of them is owed any more.
+ */
+export async function deliverSamplesOf(id: MotionSampleFields['id'], withinMs = CLOSING_DELIVERY_MS): Promise<boolean> {
+  const owed = () => pendingSamples().some((sample) => String(sample.id) === String(id))
+  const giveUpAt = Date.now() + withinMs
+  for (let pause = FIRST_RETRY_MS; ; pause = Math.min(pause * 2, LONGEST_RETRY_MS)) {
+    await flushOutbox()
+    if (!owed()) return true
+    if (Date.now() + pause > giveUpAt) return false
+    await wait(pause)
+  }
+}
+
 // ---------------------------------------------------------------- samples
 
 function hasValue(value: number | string | null | undefined): boolean {

@@ -5,17 +5,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
 import type { ApiResponse, HttpReply } from '@/api/types'
 import { startLocation, stopLocation } from '@/globals'
-import { showToast } from '@/runtime/feedback'
+import { loadingState, showToast } from '@/runtime/feedback'
 import { redirectTo } from '@/runtime/pageStack'
 import { motionDay, useMotionStore } from '@/store/motion'
-import { closingSample, flushOutbox, pendingSamples } from '@/utils/recorder'
+import { closingSample, deliverSamplesOf, flushOutbox } from '@/utils/recorder'
 import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
 import { NO_REPLY_MSG } from '@/api/ajax'
-import { continueRun, endRun, openRun, openWalk, pauseRun, usePositionMarker } from './runControl'
+import { continueRun, DELIVERING_MSG, endRun, openRun, openWalk, pauseRun, SAMPLES_OWED_MSG, usePositionMarker } from './runControl'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/utils/stepCounter', () => ({ readPedometer: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
-vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), pendingSamples: vi.fn() }))
+vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), deliverSamplesOf: vi.fn() }))
 vi.mock('@/globals', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
@@ -76,7 +76,7 @@ beforeEach(() => {
   vi.mocked(reqSetMotionStatus).mockImplementation(() => reply())
   vi.mocked(readPedometer).mockResolvedValue(READING)
   vi.mocked(flushOutbox).mockResolvedValue(undefined)
-  vi.mocked(pendingSamples).mockReturnValue([])
+  vi.mocked(deliverSamplesOf).mockResolvedValue(true)
 })
 
 describe('opening and continuing a run', () => {
@@ -143,8 +143,9 @@ describe('pausing and ending a run', () => {
     const store = runningStore()
     expect(await pauseRun()).toBe(true)
     expect(closingSample).toHaveBeenCalledWith(0, READING)
-    const [flushed] = vi.mocked(flushOutbox).mock.invocationCallOrder
-    expect(flushed).toBeLessThan(vi.mocked(reqSetMotionStatus).mock.invocationCallOrder[0] ?? 0)
+    expect(deliverSamplesOf).toHaveBeenCalledWith(RUN_ID)
+    const [delivered] = vi.mocked(deliverSamplesOf).mock.invocationCallOrder
+    expect(delivered).toBeLessThan(vi.mocked(reqSetMotionStatus).mock.invocationCallOrder[0] ?? 0)
     expect(statusCalls()).toEqual([{ id: RUN_ID, status: 1 }])
     expect([store.motionType, store.runStatus, store.closing]).toEqual([-1, 1, false])
     expect(stopLocation).toHaveBeenCalledTimes(1)
@@ -193,12 +194,18 @@ describe('pausing and ending a run', () => {
     expect(redirectTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=7')
   })
 
-  it('a run whose samples cannot all be delivered is not ended', async () => {
-    runningStore()
-    vi.mocked(pendingSamples).mockReturnValue([{ id: RUN_ID, route: '121.4,31.2', steps: 1, kilometre: 0.7, time: 300, consume: 40 }])
+  it('says it is uploading while the samples go out; a run whose samples could not all be delivered is not ended', async () => {
+    const store = runningStore()
+    let shown = ''
+    vi.mocked(deliverSamplesOf).mockImplementation(() => {
+      shown = loadingState.visible ? loadingState.title : ''
+      return Promise.resolve(false)
+    })
     expect(await endRun()).toBe(false)
+    expect(shown).toBe(DELIVERING_MSG)
     expect(statusCalls()).toEqual([])
-    expect(showToast).toHaveBeenCalledWith(NO_REPLY_MSG)
+    expect(showToast).toHaveBeenCalledWith(SAMPLES_OWED_MSG)
+    expect([store.motionType, store.runStatus, loadingState.visible]).toEqual([0, 0, false])
   })
 })
 

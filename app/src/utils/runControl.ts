@@ -21,10 +21,15 @@ import { hideLoading, pageUrl, redirectTo, showLoading, showToast } from '@/runt
 import { startLocation, stopLocation } from '@/globals'
 import { isOpenToday, MOTION_ENDED_MSG, useMotionStore, type MotionKind } from '@/store/motion'
 import { motionRecordsChanged } from '@/utils/motionEvents'
-import { closingSample, flushOutbox, pendingSamples } from '@/utils/recorder'
+import { closingSample, deliverSamplesOf, flushOutbox } from '@/utils/recorder'
 import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
 
 export const RUN_RESULT_PAGE = '/pages/homePage/runningFinish/runningFinish'
+
+/** Shown while a pause or an end delivers the run's last samples. */
+export const DELIVERING_MSG = '正在上传运动数据…'
+/** When they could not all be delivered in time: the run goes on, nothing is lost. */
+export const SAMPLES_OWED_MSG = '运动数据未能全部上传，请检查网络后重试'
 
 /** Server motion states sent with a status change. */
 const IN_PROGRESS = 0
@@ -114,46 +119,24 @@ export async function resumeWalkAfterTreadmill(): Promise<void> {
 }
 
 /**
- * Ends today's walk at the user's wish: no fix or tick counts for it meanwhile; its last sample and
- * every one before it reach the server, then the end. Recording stops (location, timer) when the
- * walk was the active motion. A new walk can be started afterwards. On failure the walk goes on.
+ * Ends today's walk at the user's wish, as a run ends: its last samples reach the server first.
+ * Recording stops (location, timer) when the walk was the active motion. A new walk can be started
+ * afterwards. On failure the walk goes on.
  */
 export async function endWalk(): Promise<boolean> {
   const store = useMotionStore()
-  if (store.closing || !hasOpenWalk()) return false
-  const wasActive = store.motionType === 1
-  const startedAt = Date.now()
-  store.setClosing(true)
-  showLoading({ mask: true })
-  let ended = false
-  try {
-    if (wasActive) closingSample(1, await readPedometer())
-    await flushOutbox()
-    if (pendingSamples().some((sample) => String(sample.id) === String(store.walkId))) {
-      showToast(NO_REPLY_MSG)
-      return false
-    }
-    const outcome = await sendMotionStatus(1, store.walkId, ENDED)
-    if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
-    // The server had ended it already ("运动已结束"): it is over on the phone too.
-    ended = outcome === 'ok' || !hasOpenWalk()
-    if (!ended) return false
-    store.setRecordState(1, ENDED)
-    motionRecordsChanged()
-    if (wasActive) {
-      store.setMotionType(-1)
-      stopLocation()
-      endTimer()
-    }
-    return true
-  } finally {
-    hideLoading()
-    store.setClosing(false)
-    if (!ended && wasActive && store.motionType === 1) {
-      store.setTime(store.walkTime + Math.floor((Date.now() - startedAt) / 1000))
-      startTimer(store.walkTime, 1)
-    }
+  if (!hasOpenWalk()) return false
+  const stopWalking = async (): Promise<void> => {
+    if (store.motionType !== 1) return
+    store.setMotionType(-1)
+    stopLocation()
+    endTimer()
   }
+  // The server may have ended it already ("运动已结束"): it is over on the phone too.
+  if (!(await closeMotion(1, ENDED, stopWalking)) && hasOpenWalk()) return false
+  await stopWalking()
+  motionRecordsChanged()
+  return true
 }
 
 /** Resumes a run paused on the server (continue button, or opening a run paused earlier today). */
@@ -184,51 +167,52 @@ export async function openRun(serverStatus: string): Promise<RunState | null> {
 }
 
 /**
- * Pauses or ends the run: no fix or tick counts for it meanwhile; its closing sample and every
- * sample before it reach the server first, then the change. On failure the run goes on with the
- * seconds the attempt took.
+ * Pauses or ends a motion: no fix or tick counts for it meanwhile; its closing sample and every
+ * sample before it reach the server first (tried again through failures for a bounded time), then
+ * the change, then what follows it (`release`: the walk takes over from the run, or recording
+ * stops). On failure the motion goes on with the seconds the attempt took.
  */
-async function closeRun(status: typeof PAUSED | typeof ENDED): Promise<boolean> {
+async function closeMotion(kind: MotionKind, status: typeof PAUSED | typeof ENDED, release: () => Promise<void>): Promise<boolean> {
   const store = useMotionStore()
   if (store.closing) return false
-  const wasActive = store.motionType === 0
+  const id = kind === 0 ? store.runId : store.walkId
+  const wasActive = store.motionType === kind
   const startedAt = Date.now()
   store.setClosing(true)
-  // Delivering the last samples may take a while on a poor network.
-  showLoading({ mask: true })
+  // Delivering the last samples may take a while on a poor network: it goes on through failures, for a while.
+  showLoading({ title: DELIVERING_MSG, mask: true })
   let closed = false
   try {
-    if (wasActive) closingSample(0, await readPedometer())
-    await flushOutbox()
-    if (pendingSamples().some((sample) => String(sample.id) === String(store.runId))) {
-      showToast(NO_REPLY_MSG)
+    if (wasActive) closingSample(kind, await readPedometer())
+    if (!(await deliverSamplesOf(id))) {
+      showToast(SAMPLES_OWED_MSG)
       return false
     }
-    const outcome = await sendMotionStatus(0, store.runId, status)
+    const outcome = await sendMotionStatus(kind, id, status)
     if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
     if (outcome !== 'ok') return false
-    store.setRecordState(0, status)
-    await releaseRun()
+    store.setRecordState(kind, status)
+    await release()
     closed = true
     return true
   } finally {
     hideLoading()
     store.setClosing(false)
-    if (!closed && wasActive && store.motionType === 0) {
-      store.setTime(store.runTime + Math.floor((Date.now() - startedAt) / 1000))
-      startTimer(store.runTime, 0)
+    if (!closed && wasActive && store.motionType === kind) {
+      store.setTime((kind === 0 ? store.runTime : store.walkTime) + Math.floor((Date.now() - startedAt) / 1000))
+      startTimer(kind === 0 ? store.runTime : store.walkTime, kind)
     }
   }
 }
 
 export function pauseRun(): Promise<boolean> {
-  return closeRun(PAUSED)
+  return closeMotion(0, PAUSED, releaseRun)
 }
 
 /** Ends the run and replaces the current screen with the run's result. */
 export async function endRun(): Promise<boolean> {
   const runId = useMotionStore().runId
-  if (!(await closeRun(ENDED))) return false
+  if (!(await closeMotion(0, ENDED, releaseRun))) return false
   motionRecordsChanged()
   await redirectTo(pageUrl(RUN_RESULT_PAGE, { id: runId }))
   return true

@@ -6,6 +6,7 @@
  */
 import type { Id, MotionStartReply } from '@/api'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
+import { askMotionAccessWithinTap } from '@/platform/plugins'
 import { getLocation, type Position } from '@/platform/position'
 import { getStorage, hideLoading, navigateTo, showLoading, showModal, showToast, switchTab, toast } from '@/runtime'
 import { useMotionStore } from '@/store/motion'
@@ -106,6 +107,8 @@ async function runStart(choice: StartChoice): Promise<boolean> {
     await tellNoTreadmill(choice.noTreadmill)
     return false
   }
+  // Before the first await: a browser asks for motion access only within the tap's user activation.
+  if (choice.place === 0) askMotionAccessWithinTap()
   const position = await currentPosition()
   hideLoading()
   if (!position) return false

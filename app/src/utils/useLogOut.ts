@@ -13,6 +13,18 @@ import { isSignInRefusal } from './refusal'
 
 export const RESTART_DELAY_MS = 2000
 
+/**
+ * The phone's side of ending a session the server has ended (logout, a closed account): it forgets
+ * the token, the record it belonged to and that user's motions of today, and restarts on the login
+ * screen 2000 ms later.
+ */
+export function signOutOnPhone(motionStore: ReturnType<typeof useMotionStore>): void {
+  forgetMotionSession(motionStore)
+  removeStorage('token')
+  removeStorage('userInfo')
+  setTimeout(() => void reLaunch(LOGIN_PAGE), RESTART_DELAY_MS)
+}
+
 export function useLogOut() {
   const loggingOut = ref(false)
   const motionStore = useMotionStore()
@@ -28,13 +40,7 @@ export function useLogOut() {
     } finally {
       if (!signedOut) loggingOut.value = false
     }
-    if (!signedOut) return
-    // The token is void on the server now; the phone forgets it, the record it belonged to and that
-    // user's motions of today.
-    forgetMotionSession(motionStore)
-    removeStorage('token')
-    removeStorage('userInfo')
-    setTimeout(() => void reLaunch(LOGIN_PAGE), RESTART_DELAY_MS)
+    if (signedOut) signOutOnPhone(motionStore)
   }
 
   return { loggingOut, onLogOut }

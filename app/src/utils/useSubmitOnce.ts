@@ -1,15 +1,16 @@
 /**
  * Sending a form whose success closes its screen: one request at a time, and inert once it has
  * succeeded. A success shows "操作成功", publishes the app-wide event when one is named, and goes
- * back one screen after 1000 ms; a refusal shows its message and leaves the form as it is.
+ * back one screen after 1000 ms; a refusal shows its message and leaves the form as it is. A form
+ * may name its own success text.
  */
 import { computed, ref } from 'vue'
 import type { ApiCall } from '@/api'
 import { $emit, goBack, showToast } from '@/runtime'
 import { toastRefusal } from './replyToast'
-import { useInFlight } from './useInFlight'
+import { useInFlight } from '@/composables/useInFlight'
 
-export function useSubmitOnce(options: { event?: string } = {}) {
+export function useSubmitOnce(options: { event?: string; successMsg?: string } = {}) {
   const sending = useInFlight()
   const sent = ref(false)
   const busy = computed(() => sending.busy.value || sent.value)
@@ -20,7 +21,7 @@ export function useSubmitOnce(options: { event?: string } = {}) {
       const { data: res } = await send()
       if (res.code !== 1) return toastRefusal(res)
       sent.value = true
-      showToast('操作成功')
+      showToast(options.successMsg ?? '操作成功')
       if (options.event) $emit(options.event)
       goBack(1000)
     })

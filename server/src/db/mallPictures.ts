@@ -3,7 +3,25 @@
  * background, sized for the slot that shows it (cards 340², category icons 96², banners 750×300).
  */
 
-export type Glyph = 'shoe' | 'shirt' | 'watch' | 'dumbbell' | 'backpack' | 'bottle' | 'mug' | 'headphones' | 'gift'
+export type Glyph =
+  | 'shoe'
+  | 'shirt'
+  | 'watch'
+  | 'dumbbell'
+  | 'backpack'
+  | 'bottle'
+  | 'mug'
+  | 'headphones'
+  | 'gift'
+  | 'towel'
+  | 'headlamp'
+  | 'pole'
+  | 'mat'
+  | 'rope'
+  | 'scale'
+  | 'speaker'
+  | 'battery'
+  | 'sock'
 
 /** Shapes on a 100 × 100 grid: `fg` fills, `hi` marks details. */
 const GLYPHS: Record<Glyph, (fg: string, hi: string) => string> = {
@@ -42,6 +60,36 @@ const GLYPHS: Record<Glyph, (fg: string, hi: string) => string> = {
     `<rect fill="${fg}" x="16" y="42" width="68" height="46" rx="5"/><rect fill="${fg}" x="11" y="30" width="78" height="15" rx="4"/>` +
     `<rect fill="${hi}" x="45" y="30" width="10" height="58"/>` +
     `<path fill="none" stroke="${fg}" stroke-width="6" stroke-linecap="round" d="M50 29c-6-14-22-14-20-4 1 5 12 5 20 4zm0 0c6-14 22-14 20-4-1 5-12 5-20 4z"/>`,
+  towel: (fg, hi) =>
+    `<rect fill="${fg}" x="20" y="14" width="60" height="72" rx="6"/><rect fill="${hi}" x="20" y="68" width="60" height="6"/>` +
+    `<rect fill="${hi}" x="20" y="24" width="60" height="4"/><path fill="none" stroke="${fg}" stroke-width="5" stroke-linecap="round" d="M28 86v6M40 86v6M52 86v6M64 86v6M74 86v6"/>`,
+  headlamp: (fg, hi) =>
+    `<ellipse fill="none" stroke="${fg}" stroke-width="8" cx="50" cy="54" rx="38" ry="24"/>` +
+    `<rect fill="${fg}" x="32" y="16" width="36" height="28" rx="8"/><circle fill="${hi}" cx="50" cy="30" r="9"/>` +
+    `<path fill="none" stroke="${fg}" stroke-width="4" stroke-linecap="round" d="M50 8V2M72 14l5-4M28 14l-5-4"/>`,
+  pole: (fg, hi) =>
+    `<path fill="none" stroke="${fg}" stroke-width="7" stroke-linecap="round" d="M34 14l20 78M66 14 46 92"/>` +
+    `<rect fill="${hi}" x="26" y="8" width="16" height="14" rx="4"/><rect fill="${hi}" x="58" y="8" width="16" height="14" rx="4"/>` +
+    `<path fill="none" stroke="${hi}" stroke-width="3" d="M38 40h8M54 40h8"/>`,
+  mat: (fg, hi) =>
+    `<rect fill="${fg}" x="10" y="54" width="62" height="30" rx="4"/><circle fill="${fg}" cx="74" cy="54" r="18"/>` +
+    `<circle fill="${hi}" cx="74" cy="54" r="9"/><circle fill="${fg}" cx="74" cy="54" r="3"/>`,
+  rope: (fg, hi) =>
+    `<path fill="none" stroke="${fg}" stroke-width="4" stroke-linecap="round" d="M26 36c0 40 48 40 48 0"/>` +
+    `<rect fill="${fg}" x="19" y="10" width="14" height="30" rx="6"/><rect fill="${fg}" x="67" y="10" width="14" height="30" rx="6"/>` +
+    `<rect fill="${hi}" x="23" y="16" width="6" height="14" rx="3"/><rect fill="${hi}" x="71" y="16" width="6" height="14" rx="3"/>`,
+  scale: (fg, hi) =>
+    `<rect fill="${fg}" x="12" y="14" width="76" height="76" rx="14"/><rect fill="${hi}" x="32" y="26" width="36" height="16" rx="4"/>` +
+    `<path fill="none" stroke="${fg}" stroke-width="3" d="M40 34h20"/><circle fill="${hi}" cx="32" cy="70" r="5"/><circle fill="${hi}" cx="68" cy="70" r="5"/>`,
+  speaker: (fg, hi) =>
+    `<rect fill="${fg}" x="14" y="30" width="72" height="44" rx="20"/><circle fill="${hi}" cx="36" cy="52" r="11"/><circle fill="${hi}" cx="64" cy="52" r="11"/>` +
+    `<circle fill="${fg}" cx="36" cy="52" r="4"/><circle fill="${fg}" cx="64" cy="52" r="4"/>`,
+  battery: (fg, hi) =>
+    `<rect fill="${fg}" x="26" y="12" width="48" height="78" rx="10"/><rect fill="${hi}" x="34" y="22" width="32" height="46" rx="5"/>` +
+    `<path fill="${fg}" d="M52 28 40 48h9l-3 14 12-20h-9z"/><circle fill="${hi}" cx="50" cy="79" r="4"/>`,
+  sock: (fg, hi) =>
+    `<path fill="${fg}" d="M34 10h28v46l16 14a11 11 0 0 1-14 17L38 68a12 12 0 0 1-4-9z"/>` +
+    `<rect fill="${hi}" x="34" y="10" width="28" height="10"/><path fill="none" stroke="${hi}" stroke-width="3" d="M34 28h28"/>`,
 }
 
 const svg = (width: number, height: number, body: string) =>

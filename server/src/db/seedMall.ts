@@ -37,6 +37,8 @@ interface GoodsSeed {
   video?: boolean
   groups?: GroupSeed[]
   features: string[]
+  /** What its pictures show when it is not the kind its category's glyph draws. */
+  glyph?: Glyph
 }
 
 interface CategorySeed {
@@ -82,7 +84,7 @@ const CATALOGUE: CategorySeed[] = [
         groups: [colours('深空黑', '海军蓝'), CLOTH_SIZES], features: ['分区压缩', '后腰拉链袋', '四面弹力'] },
       { title: '防风跑步外套', subtitle: '轻量防泼水，可收纳', price: 259, original: 359, sales: 520, recommend: true,
         groups: [colours('雾霾蓝', '月光白'), CLOTH_SIZES], features: ['防泼水面料', '可收纳进口袋', '腋下透气孔'] },
-      { title: '运动袜三双装', subtitle: '加厚毛圈底，缓冲减震', price: 39.9, original: 59, sales: 5120, features: ['加厚毛圈', '足弓支撑', '三双装'] },
+      { title: '运动袜三双装', glyph: 'sock', subtitle: '加厚毛圈底，缓冲减震', price: 39.9, original: 59, sales: 5120, features: ['加厚毛圈', '足弓支撑', '三双装'] },
       { title: '冰丝防晒袖套', subtitle: 'UPF50+，凉感面料', price: 19.9, original: 29.9, sales: 2890, hideOriginal: true, features: ['UPF50+', '凉感冰丝', '防滑硅胶边'] },
     ],
   },
@@ -96,7 +98,7 @@ const CATALOGUE: CategorySeed[] = [
       { title: '智能手环', subtitle: '睡眠监测，14 天续航', price: 199, original: 249, sales: 4210, recommend: true,
         groups: [colours('曜石黑', '樱花粉', '薄荷绿')], features: ['睡眠监测', '消息提醒', '5ATM 防水'] },
       { title: '蓝牙心率带', subtitle: '胸带式精准心率', price: 249, original: 299, sales: 380, features: ['心电级精度', '蓝牙与 ANT+ 双模', '可水洗织带'] },
-      { title: '智能体脂秤', subtitle: '13 项身体数据', price: 129, original: 169, sales: 1650, features: ['13 项数据', '多用户识别', '钢化玻璃面板'] },
+      { title: '智能体脂秤', glyph: 'scale', subtitle: '13 项身体数据', price: 129, original: 169, sales: 1650, features: ['13 项数据', '多用户识别', '钢化玻璃面板'] },
       { title: '儿童定位手表', subtitle: '实时定位，一键呼叫', price: 399, original: 499, sales: 120, offShelf: true, features: ['实时定位', '一键呼叫'] },
     ],
   },
@@ -107,10 +109,10 @@ const CATALOGUE: CategorySeed[] = [
     goods: [
       { title: '可调节哑铃', subtitle: '2-24 公斤快速调节', price: 399, original: 599, sales: 460,
         groups: [sizes('重量', ['2-10kg', '2-24kg'], [0, 50000])], features: ['旋钮快速调节', '防滑握把', '收纳底座'] },
-      { title: '加厚瑜伽垫', subtitle: '高密度回弹，防滑不变形', price: 89, original: 129, sales: 2780, recommend: true,
+      { title: '加厚瑜伽垫', glyph: 'mat', subtitle: '高密度回弹，防滑不变形', price: 89, original: 129, sales: 2780, recommend: true,
         groups: [colours('丁香紫', '湖水蓝', '暖灰'), sizes('厚度', ['6mm', '10mm'], [0, 2000])], features: ['双面防滑纹理', '高密度回弹', '附赠绑带'] },
       { title: '弹力阻力带套装', subtitle: '五档阻力，随时随地练', price: 49.9, original: 79, sales: 1930, features: ['五档阻力', '天然乳胶', '收纳袋'] },
-      { title: '静音跳绳', subtitle: '轴承顺滑，可计数', price: 29.9, original: 49, sales: 3340,
+      { title: '静音跳绳', glyph: 'rope', subtitle: '轴承顺滑，可计数', price: 29.9, original: 49, sales: 3340,
         groups: [sizes('款式', ['普通款', '计数款'], [0, 3000])], features: ['轴承顺滑', '可调节绳长', '计数款显示圈数'] },
       { title: '泡沫轴', subtitle: '运动后放松筋膜', price: 69, original: 99, sales: 1120, features: ['高密度 EVA', '凸点纹理', '轻便易携'] },
     ],
@@ -124,9 +126,9 @@ const CATALOGUE: CategorySeed[] = [
         groups: [colours('荧光绿', '暗夜黑'), sizes('容量', ['5L', '10L'], [0, 4000])], features: ['贴身背负', '前置水壶袋', '反光标识'] },
       { title: '运动腰包', subtitle: '可放 6.7 英寸手机', price: 49, original: 69, sales: 2450,
         groups: [colours('黑色', '灰色', '橙色')], features: ['弹力贴身', '防汗内衬', '耳机孔'] },
-      { title: '速干毛巾', subtitle: '吸水快干，轻便收纳', price: 29, original: 39, sales: 3010, features: ['超细纤维', '速干', '挂扣收纳'] },
-      { title: '夜跑头灯', subtitle: '300 流明，USB 充电', price: 89, original: 119, sales: 840, features: ['300 流明', '三档亮度', 'USB 充电'] },
-      { title: '折叠登山杖', subtitle: '碳纤维三节折叠', price: 199, original: 259, sales: 210, offShelf: true, features: ['碳纤维', '三节折叠'] },
+      { title: '速干毛巾', glyph: 'towel', subtitle: '吸水快干，轻便收纳', price: 29, original: 39, sales: 3010, features: ['超细纤维', '速干', '挂扣收纳'] },
+      { title: '夜跑头灯', glyph: 'headlamp', subtitle: '300 流明，USB 充电', price: 89, original: 119, sales: 840, features: ['300 流明', '三档亮度', 'USB 充电'] },
+      { title: '折叠登山杖', glyph: 'pole', subtitle: '碳纤维三节折叠', price: 199, original: 259, sales: 210, offShelf: true, features: ['碳纤维', '三节折叠'] },
     ],
   },
   {
@@ -166,8 +168,8 @@ const CATALOGUE: CategorySeed[] = [
         groups: [colours('曜石黑', '极地白', '活力橙')], features: ['骨传导', 'IP67 防水', '8 小时续航'] },
       { title: '运动臂带手机套', subtitle: '可触屏，防汗水', price: 39, original: 59, sales: 2740,
         groups: [sizes('尺寸', ['6.1 英寸', '6.7 英寸'])], features: ['可触屏', '防汗', '钥匙袋'] },
-      { title: '无线充电宝', subtitle: '10000 毫安，轻薄便携', price: 129, original: 169, sales: 980, features: ['10000 毫安', '无线与有线快充', '轻薄'] },
-      { title: '蓝牙运动音箱', subtitle: '户外防水，重低音', price: 199, original: 259, sales: 430, features: ['IPX7 防水', '重低音', '12 小时续航'] },
+      { title: '无线充电宝', glyph: 'battery', subtitle: '10000 毫安，轻薄便携', price: 129, original: 169, sales: 980, features: ['10000 毫安', '无线与有线快充', '轻薄'] },
+      { title: '蓝牙运动音箱', glyph: 'speaker', subtitle: '户外防水，重低音', price: 199, original: 259, sales: 430, features: ['IPX7 防水', '重低音', '12 小时续航'] },
     ],
   },
   {
@@ -232,14 +234,15 @@ export function seedMall(app: FastifyInstance): void {
     category.goods.forEach((goods, g) => {
       n += 1
       const hue = category.hue + g * 14
-      const main = writeMedia(dir, `goods-${n}.svg`, goodsPicture(category.glyph, hue))
+      const glyph = goods.glyph ?? category.glyph
+      const main = writeMedia(dir, `goods-${n}.svg`, goodsPicture(glyph, hue))
       const media: MediaRow[] = [
         { type: 'image', url: main, poster: '' },
-        { type: 'image', url: writeMedia(dir, `goods-${n}-2.svg`, goodsPicture(category.glyph, hue, 1)), poster: '' },
-        { type: 'image', url: writeMedia(dir, `goods-${n}-3.svg`, goodsPicture(category.glyph, hue, 2)), poster: '' },
+        { type: 'image', url: writeMedia(dir, `goods-${n}-2.svg`, goodsPicture(glyph, hue, 1)), poster: '' },
+        { type: 'image', url: writeMedia(dir, `goods-${n}-3.svg`, goodsPicture(glyph, hue, 2)), poster: '' },
       ]
       if (goods.video) {
-        media.splice(1, 0, { type: 'video', url: clip, poster: writeMedia(dir, `goods-${n}-poster.svg`, videoPoster(category.glyph, hue)) })
+        media.splice(1, 0, { type: 'video', url: clip, poster: writeMedia(dir, `goods-${n}-poster.svg`, videoPoster(glyph, hue)) })
       }
       const groups = goods.groups ?? []
       const base = Math.round(goods.price * 100)
@@ -250,7 +253,7 @@ export function seedMall(app: FastifyInstance): void {
           title: goods.title,
           subtitle: goods.subtitle,
           image: main,
-          content: description(goods, writeMedia(dir, `goods-${n}-detail.svg`, featurePicture(category.glyph, hue))),
+          content: description(goods, writeMedia(dir, `goods-${n}-detail.svg`, featurePicture(glyph, hue))),
           original_price: Math.round(goods.original * 100),
           show_original_price: goods.hideOriginal ? 0 : 1,
           score: Math.max(1, Math.round(goods.price / 10)),
@@ -272,7 +275,7 @@ export function seedMall(app: FastifyInstance): void {
       )
       goodsIds.push(id)
       if (goods.recommend && !goods.offShelf) {
-        reviewTargets.push({ id, glyph: category.glyph, hue, count: n === 1 ? 13 : 2 + spread(n, 4) })
+        reviewTargets.push({ id, glyph, hue, count: n === 1 ? 13 : 2 + spread(n, 4) })
       }
     })
   })

@@ -9,15 +9,19 @@ import { shipLine } from '../orders.js'
 import { applyNotification, paymentSecret, prepay, type PaymentNotification } from '../payments/index.js'
 import { now } from './index.js'
 
-/** Yuan and points of each package, in the order the recharge screen shows them. */
+/**
+ * Yuan and points of each package, in the order the recharge screen shows them. The bonus stops at
+ * 10 %, the default operator's fee: a point bought here never costs less than a counted activity
+ * day pays for it (9 fen after the fee), which the server checks at start.
+ */
 const PACKAGES: Array<[yuan: number, points: number]> = [
   [10, 100],
   [30, 300],
   [50, 520],
   [100, 1080],
   [200, 2200],
-  [500, 5600],
-  [1000, 11500],
+  [500, 5500],
+  [1000, 11000],
 ]
 
 export function seedOrders(app: FastifyInstance, demoUserId: number): void {

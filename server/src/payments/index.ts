@@ -78,10 +78,14 @@ export function prepay(
   const found = payable.find(repos, userId, orderSn, t)
   if (!found.ok) return found
   const method = request.method
-  const paySn = withNewOrderNumber(PAYMENT_PREFIX, t, (pay_sn) => {
-    repos.payments.create({ pay_sn, payable_type: type, payable_id: found.id, user_id: userId, method, amount: found.amount, createtime: t })
-    return pay_sn
-  })
+  const attempt = { payable_type: type, payable_id: found.id, user_id: userId, method, amount: found.amount }
+  // An attempt still pending is handed out again: asking twice must not make two payments of one order.
+  const paySn =
+    repos.payments.pendingSn(attempt) ??
+    withNewOrderNumber(PAYMENT_PREFIX, t, (pay_sn) => {
+      repos.payments.create({ ...attempt, pay_sn, createtime: t })
+      return pay_sn
+    })
   const info = signedOrderInfo(secret, { method, paySn, totalAmount: formatFen(found.amount), subject: found.subject, t })
   return done('', { pay_data: payData(method, info) })
 }

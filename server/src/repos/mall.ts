@@ -124,6 +124,10 @@ export function createMallRepo(db: Db) {
     'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE id = ? AND goods_id = ?',
   )
   const reviewCount = db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND status = 1').pluck()
+  const reviewSummary = db.prepare(
+    `SELECT COUNT(*) AS count, COALESCE(SUM(level), 0) AS stars, COALESCE(SUM(level >= 4), 0) AS good
+     FROM goods_comments WHERE goods_id = ? AND status = 1`,
+  )
   const reviewPage = db.prepare(
     `SELECT c.id, u.nickname, c.level, c.content, c.images, c.createtime
      FROM goods_comments c JOIN users u ON u.id = c.user_id
@@ -220,6 +224,8 @@ export function createMallRepo(db: Db) {
     /** The price row `skuPriceId` when it belongs to `goodsId`. */
     skuPrice: (goodsId: number, skuPriceId: number) => priceRow.get(skuPriceId, goodsId) as SkuPriceRow | undefined,
 
+    /** The goods' shown reviews: how many, their stars added up and how many gave 4 or 5. */
+    reviewSummary: (goodsId: number) => reviewSummary.get(goodsId) as { count: number; stars: number; good: number },
     reviews(goodsId: number, pageNo: number, pageSize: number): { data: ReviewRow[]; total: number } {
       const rows = reviewPage.all(goodsId, pageSize, (pageNo - 1) * pageSize) as Array<Omit<ReviewRow, 'images'> & { images: string }>
       const data = rows.map((row) => ({ ...row, images: parseImages(row.images) }))

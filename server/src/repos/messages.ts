@@ -31,6 +31,13 @@ export function createMessageRepo(db: Db) {
   )
   const count = db.prepare(`SELECT COUNT(*) FROM messages WHERE ${AUDIENCE}`).pluck()
   const one = db.prepare(`SELECT id, title, describe, image, createtime FROM messages WHERE id = @id AND ${AUDIENCE}`)
+  const unread = db.prepare(
+    `SELECT COUNT(*) FROM messages WHERE ${AUDIENCE} AND id > (SELECT messages_seen_id FROM users WHERE id = @userId)`,
+  ).pluck()
+  const markSeen = db.prepare(
+    `UPDATE users SET messages_seen_id = MAX(messages_seen_id, (SELECT COALESCE(MAX(id), 0) FROM messages WHERE ${AUDIENCE}))
+     WHERE id = @userId`,
+  )
 
   return {
     create(message: NewMessage): number {
@@ -48,6 +55,10 @@ export function createMessageRepo(db: Db) {
       const data = page.all({ userId, limit: pageSize, offset: (pageNo - 1) * pageSize }) as MessageRow[]
       return { data, total: count.get({ userId }) as number }
     },
+    /** Messages `userId` may read that came after the newest one the list has shown them. */
+    unreadCount: (userId: number) => unread.get({ userId }) as number,
+    /** The user has seen every message there is now. */
+    markSeen: (userId: number) => void markSeen.run({ userId }),
     /** One message, only when `userId` may read it. */
     find(userId: number, id: number): MessageRow | undefined {
       return one.get({ userId, id }) as MessageRow | undefined

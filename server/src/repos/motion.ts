@@ -4,6 +4,7 @@
  */
 import { now, type Db } from '../db/index.js'
 import { isPlausibleSample, isPlausibleTreadmillRun } from '../rules/plausibility.js'
+import { motionFitsActivity } from '../rules/activityReward.js'
 
 export type RunKind = 0 | 1
 export type Place = 0 | 1
@@ -232,8 +233,9 @@ export function createMotionRepo(db: Db) {
   )
 
   const targetForUser = db.prepare(
-    `SELECT t.id FROM activity_targets t
+    `SELECT a.run, a.place FROM activity_targets t
      JOIN user_activity ua ON ua.activity_id = t.activity_id AND ua.integral_id = t.integral_id
+     JOIN activities a ON a.id = t.activity_id
      WHERE t.id = ? AND ua.user_id = ?`,
   )
   const targetsOfUser = db.prepare(
@@ -316,8 +318,16 @@ export function createMotionRepo(db: Db) {
     return record.status !== ENDED && record.day < localDay(t)
   }
 
-  function targetBelongsTo(userId: number, targetId: number | null): boolean {
-    return targetId === null || targetForUser.get(targetId, userId) !== undefined
+  /**
+   * The target a motion of this kind and place is recorded for: undefined when the target is not one
+   * of the user's; null when there is none, or when its activity asks for another kind or place (the
+   * motion is kept, but it cannot count for that activity).
+   */
+  function targetFor(userId: number, targetId: number | null, motion: { run: RunKind; place: Place }): number | null | undefined {
+    if (targetId === null) return null
+    const activity = targetForUser.get(targetId, userId) as { run: RunKind; place: Place } | undefined
+    if (!activity) return undefined
+    return motionFitsActivity(motion, activity) ? targetId : null
   }
 
   function insert(userId: number, status: RecordStatus, m: MotionStart & MotionFigures, t: number): number {
@@ -341,8 +351,10 @@ export function createMotionRepo(db: Db) {
     return Number(info.lastInsertRowid)
   }
 
-  const startTx = db.transaction((userId: number, start: MotionStart, t: number): StartResult => {
-    if (!targetBelongsTo(userId, start.targetId)) return { ok: false, reason: 'target' }
+  const startTx = db.transaction((userId: number, requested: MotionStart, t: number): StartResult => {
+    const targetId = targetFor(userId, requested.targetId, requested)
+    if (targetId === undefined) return { ok: false, reason: 'target' }
+    const start = { ...requested, targetId }
     const today = localDay(t)
     endStaleOf.run(t, userId, today)
     const open = findOpen.get(userId, start.run, start.place, today) as MotionRecord | undefined
@@ -363,10 +375,11 @@ export function createMotionRepo(db: Db) {
   const saveIndoorTx = db.transaction((userId: number, run: IndoorRunSave, t: number): IndoorSaveResult => {
     const earlier = run.saveId ? (savedIndoor.get(userId, run.saveId) as number | undefined) : undefined
     if (earlier !== undefined) return { ok: true, id: earlier, isNew: false }
-    if (!targetBelongsTo(userId, run.targetId)) return { ok: false, reason: 'target' }
+    const targetId = targetFor(userId, run.targetId, { run: run.run, place: 1 })
+    if (targetId === undefined) return { ok: false, reason: 'target' }
     const figures = { seconds: run.time, metres: run.kilometre, steps: run.steps, calories: run.consume }
     if (!isPlausibleTreadmillRun(figures)) return { ok: false, reason: 'implausible' }
-    const id = insert(userId, ENDED, { ...run, place: 1 }, t)
+    const id = insert(userId, ENDED, { ...run, targetId, place: 1 }, t)
     if (run.saveId) rememberIndoor.run(userId, run.saveId, id)
     return { ok: true, id, isNew: true }
   })
@@ -403,6 +416,7 @@ export function createMotionRepo(db: Db) {
         sinceCreated: t - state.createtime,
         sinceUpdated: t - state.updatetime,
         previousPoint: samePlace ? { longitude: state.end_longitude, latitude: state.end_latitude } : null,
+        samples: state.points,
       },
       {
         seconds: s.time,

@@ -25,6 +25,8 @@ export interface OrderRow {
   remark: string
   payment_id: number | null
   paytime: number | null
+  /** The way the paying payment went ('wechat' or 'alipay'); null while unpaid. */
+  pay_type?: string | null
   expiretime: number
   deleted: number
   createtime: number
@@ -103,7 +105,8 @@ export function createOrderRepo(db: Db) {
     `SELECT DISTINCT i.order_id FROM order_items i JOIN orders o ON o.id = i.order_id
      WHERE i.status = 'nopay' AND o.expiretime <= ? LIMIT 200`,
   ).pluck()
-  const orderOfUser = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted = 0')
+  const payType = '(SELECT p.method FROM payments p WHERE p.id = o.payment_id) AS pay_type'
+  const orderOfUser = db.prepare(`SELECT o.*, ${payType} FROM orders o WHERE o.id = ? AND o.user_id = ? AND o.deleted = 0`)
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')
   const orderBySn = db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND deleted = 0')
   const itemsOf = db.prepare(`SELECT ${itemColumns} FROM ${itemsFrom} WHERE i.order_id = ? ORDER BY i.id`)
@@ -129,7 +132,7 @@ export function createOrderRepo(db: Db) {
       tab,
       {
         page: db.prepare(
-          `SELECT o.* FROM orders o WHERE o.user_id = @userId AND o.deleted = 0 AND ${TAB_FILTERS[tab]}
+          `SELECT o.*, ${payType} FROM orders o WHERE o.user_id = @userId AND o.deleted = 0 AND ${TAB_FILTERS[tab]}
            ORDER BY o.createtime DESC, o.id DESC LIMIT @limit OFFSET @offset`,
         ),
         count: db.prepare(`SELECT COUNT(*) FROM orders o WHERE o.user_id = @userId AND o.deleted = 0 AND ${TAB_FILTERS[tab]}`).pluck(),

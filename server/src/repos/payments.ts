@@ -47,6 +47,12 @@ export function createPaymentRepo(db: Db) {
      VALUES (@pay_sn, @payable_type, @payable_id, @user_id, @method, @amount, @createtime)`,
   )
   const bySn = db.prepare('SELECT * FROM payments WHERE pay_sn = ?')
+  const pending = db.prepare(
+    `SELECT pay_sn FROM payments
+     WHERE payable_type = @payable_type AND payable_id = @payable_id AND user_id = @user_id AND method = @method
+       AND amount = @amount AND status = 'pending'
+     ORDER BY id DESC LIMIT 1`,
+  ).pluck()
   const byId = db.prepare('SELECT * FROM payments WHERE id = ?')
   const settle = db.prepare(
     "UPDATE payments SET status = @status, trade_no = @tradeNo, notifytime = @t WHERE id = @id AND status = 'pending'",
@@ -61,6 +67,8 @@ export function createPaymentRepo(db: Db) {
     /** A payment attempt must outlive a power cut before its order information is handed out. */
     create: (payment: NewPayment) => durableTransaction(db, () => Number(insert.run(payment).lastInsertRowid)),
     bySn: (paySn: string) => bySn.get(paySn) as PaymentRow | undefined,
+    /** The number of a pending attempt to pay the same payable with the same method and amount. */
+    pendingSn: (payment: Omit<NewPayment, 'pay_sn' | 'createtime'>) => pending.get(payment) as string | undefined,
     byId: (id: number) => byId.get(id) as PaymentRow | undefined,
     /** Moves a pending payment to `status`; false when it was no longer pending. */
     settle: (id: number, status: Exclude<PaymentStatus, 'pending'>, tradeNo: string, t: number) =>

@@ -8,17 +8,35 @@ function hashToken(token: string): string {
 }
 
 export function createTokenRepo(db: Db) {
-  const insert = db.prepare('INSERT INTO user_tokens (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)')
+  // The token is stored only while the user's sessions are still of the generation the caller read.
+  const insert = db.prepare(
+    `INSERT INTO user_tokens (token_hash, user_id, createtime, expiretime)
+     SELECT ?, id, ?, ? FROM users WHERE id = ? AND session_generation = ?`,
+  )
+  const generationOf = db.prepare('SELECT session_generation FROM users WHERE id = ?').pluck()
+  const nextGeneration = db.prepare('UPDATE users SET session_generation = session_generation + 1 WHERE id = ?')
   const find = db.prepare('SELECT user_id FROM user_tokens WHERE token_hash = ? AND expiretime > ?').pluck()
   const remove = db.prepare('DELETE FROM user_tokens WHERE token_hash = ?')
   const removeAllOf = db.prepare('DELETE FROM user_tokens WHERE user_id = ?')
+  const removeOthersOf = db.prepare('DELETE FROM user_tokens WHERE user_id = ? AND token_hash <> ?')
+
+  /**
+   * Issues a new random token (only its hash is stored), unless the user's sessions were ended since
+   * `generation` (users.session_generation) was read: the credential checked is no longer current.
+   */
+  function issueIfCurrent(userId: number, generation: number): string | null {
+    const token = randomBytes(24).toString('hex')
+    const t = now()
+    return insert.run(hashToken(token), t, t + TOKEN_LIFETIME_S, userId, generation).changes === 1 ? token : null
+  }
 
   return {
-    /** Issues a new random token for the user; only its hash is stored. */
+    issueIfCurrent,
+    /** Issues a token for a user whose credential was checked just now, in this same step. */
     issue(userId: number): string {
-      const token = randomBytes(24).toString('hex')
-      const t = now()
-      insert.run(hashToken(token), userId, t, t + TOKEN_LIFETIME_S)
+      const generation = generationOf.get(userId) as number | undefined
+      const token = generation === undefined ? null : issueIfCurrent(userId, generation)
+      if (!token) throw new Error(`no user ${userId} to issue a token for`)
       return token
     },
     /** The user a token belongs to, or null for an unknown, revoked or expired token. */
@@ -29,9 +47,21 @@ export function createTokenRepo(db: Db) {
     revoke(token: string): void {
       remove.run(hashToken(token))
     },
-    /** Ends every session of the user (a new password must not leave old sessions signed in). */
+    /**
+     * Ends every session of the user (a new password must not leave old sessions signed in), also
+     * those of sign-ins still checking the old credential.
+     */
     revokeAllOf(userId: number): void {
+      nextGeneration.run(userId)
       removeAllOf.run(userId)
+    },
+    /**
+     * Ends every session of the user but the one `token` holds (a password changed while signed in),
+     * also those of sign-ins still checking the old credential.
+     */
+    revokeOthersOf(userId: number, token: string): void {
+      nextGeneration.run(userId)
+      removeOthersOf.run(userId, hashToken(token))
     },
   }
 }

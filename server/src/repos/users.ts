@@ -22,6 +22,8 @@ interface UserRow {
   wechat_openid: string | null
   alipay_user_id: string | null
   createtime: number
+  /** Sessions issued at an earlier generation were ended (tokens repo). */
+  session_generation: number
 }
 
 /** The user's record as the app receives it (login replies add `token`). */
@@ -117,6 +119,7 @@ export function createUserRepo(db: Db) {
      VALUES (@mobile, @username, @nickname, @passwordHash, @avatar, @wechatOpenid, @alipayUserId, @createtime)`,
   )
   const updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  const updateMobile = db.prepare('UPDATE users SET mobile = @mobile, username = @mobile WHERE id = @id')
   const updateWechat = db.prepare('UPDATE users SET wechat_openid = ? WHERE id = ?')
 
   const fansCount = db.prepare('SELECT COUNT(*) FROM fans WHERE user_id = ?').pluck()
@@ -171,6 +174,15 @@ export function createUserRepo(db: Db) {
     },
     setPasswordHash(id: number, passwordHash: string): void {
       updatePassword.run(passwordHash, id)
+    },
+    /** The account's phone number, which is also its account name; false when another account has it. */
+    setMobile(id: number, mobile: string): boolean {
+      try {
+        return updateMobile.run({ id, mobile }).changes === 1
+      } catch (error) {
+        if (error instanceof Error && /UNIQUE/.test(error.message)) return false
+        throw error
+      }
     },
     bindWechat(id: number, openid: string): void {
       updateWechat.run(openid, id)

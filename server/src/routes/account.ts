@@ -5,11 +5,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { requireUser, tokenOf } from '../auth.js'
 import { fail, ok, unauthorized } from '../reply.js'
 import { hashPassword, verifyPassword, type UserRecord } from '../repos/users.js'
-import { isPhoneNumber, SMS_EVENTS, type SmsEvent } from '../sms.js'
+import { isPhoneNumber, SMS_EVENTS } from '../sms.js'
+import { createCodeCheck } from '../smsCodeCheck.js'
 import { SIM_ALIPAY_AUTHORIZE_URL, simAlipayIdentity, simWechatIdentity } from '../oauthSandbox.js'
 import { createSignInThrottle, type ThrottleKey } from '../signInThrottle.js'
 import { durableTransaction } from '../db/durable.js'
 import { fromThisMachine, MSG_LOCAL_ONLY } from '../loopback.js'
+import { ALL } from '../rateLimits.js'
 
 const Mobile = Type.String({ maxLength: 32 })
 const SmsCode = Type.String({ maxLength: 16 })
@@ -22,7 +24,6 @@ const PASSWORD_MAX = 32
 const MSG = {
   badPhone: '手机号码格式有误',
   badLogin: '账号或密码错误',
-  badCode: '验证码不正确',
   registered: '手机号已注册',
   unregistered: '手机号未注册',
   passwordsDiffer: '两次输入的密码不一致',
@@ -30,9 +31,11 @@ const MSG = {
   noNickname: '请输入昵称',
   oauthUnavailable: '暂不支持该登录方式',
   oauthInvalid: '授权失败，请重试',
+  tooManyCodes: '获取验证码过于频繁，请稍后再试',
+  tooManyRegistrations: '注册过于频繁，请稍后再试',
 } as const
 
-function passwordLengthOk(password: string): boolean {
+export function passwordLengthOk(password: string): boolean {
   return password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX
 }
 
@@ -45,28 +48,27 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   let dummyHash: Promise<string> | undefined
   const hashForUnknownAccount = () => (dummyHash ??= hashPassword('no such account'))
 
-  function signedIn(userId: number): { token: string; userinfo: UserRecord & { token: string } } {
+  type SignedIn = { token: string; userinfo: UserRecord & { token: string } }
+
+  function reply(userId: number, token: string): SignedIn {
     const record = users.record(userId)
     if (!record) throw new Error(`user ${userId} vanished while signing in`)
-    const token = tokens.issue(userId)
     return { token, userinfo: { ...record, token } }
   }
 
-  /** Checks and uses up an SMS code within the guessing limits; the refusal message, or null. */
-  function codeRefusal(request: FastifyRequest, mobile: string, event: SmsEvent, code: string): string | null {
-    const keys: ThrottleKey[] = [
-      ['code', mobile],
-      ['address', request.ip],
-    ]
-    const refusal = throttle.refusal(keys) ?? app.sms.checkRefusal(mobile)
-    if (refusal) return refusal
-    if (!app.sms.consume(mobile, event, code)) {
-      throttle.recordFailure(keys)
-      return MSG.badCode
-    }
-    throttle.recordSuccess('code', mobile)
-    return null
+  /** The sign-in reply with a new session, for a credential checked in this same step. */
+  function signedIn(userId: number): SignedIn {
+    return reply(userId, tokens.issue(userId))
   }
+
+  /** The same after a check that waited; null when the user's sessions ended since `generation` was read. */
+  function signedInIfCurrent(userId: number, generation: number): SignedIn | null {
+    const token = tokens.issueIfCurrent(userId, generation)
+    return token ? reply(userId, token) : null
+  }
+
+  /** Checks and uses up an SMS code within the guessing limits; the refusal message, or null. */
+  const codeRefusal = createCodeCheck(throttle, app.sms)
 
   /** Sandbox sign-in signs anyone in as anyone: only for requests from this machine. */
   function sandboxRefusal(request: FastifyRequest): string | null {
@@ -92,7 +94,9 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
           return fail(MSG.badLogin)
         }
         throttle.recordSuccess('password', account)
-        return ok(signedIn(user.id), '登录成功')
+        // A reset that committed while the old password was being checked has ended this session too.
+        const session = signedInIfCurrent(user.id, user.session_generation)
+        return session ? ok(session, '登录成功') : fail(MSG.badLogin)
       } finally {
         throttle.end(keys)
       }
@@ -106,9 +110,13 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       const { mobile, event } = request.body
       if (!app.sms.configured) return fail('短信服务未配置')
       if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
+      // Counted before the number is looked at, so that asking about many numbers is limited too.
+      if (app.rates.limiter.take([[app.rates.rules.smsPerAddress, request.ip]])) return fail(MSG.tooManyCodes)
       const registered = users.findByMobile(mobile) !== undefined
-      if (event === 'register' && registered) return fail(MSG.registered)
-      if (event !== 'register' && !registered) return fail(MSG.unregistered)
+      // A code for a new account or a new number goes to a number no account has yet.
+      const forNewNumber = event === 'register' || event === 'changemobile'
+      if (forNewNumber && registered) return fail(MSG.registered)
+      if (!forNewNumber && !registered) return fail(MSG.unregistered)
       const sent = app.sms.send(mobile, event)
       return sent.ok ? ok(null, '发送成功') : fail(sent.msg)
     },
@@ -153,6 +161,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (users.findByMobile(mobile)) return fail(MSG.registered)
       const refusal = codeRefusal(request, mobile, 'register', code)
       if (refusal) return fail(refusal)
+      const { limiter, rules } = app.rates
+      if (limiter.take([[rules.registrationsPerAddress, request.ip], [rules.registrationsAll, ALL]])) return fail(MSG.tooManyRegistrations)
       const passwordHash = await hashPassword(password)
       // The code is single-use, so only a second registration racing with its own code gets here.
       if (users.findByMobile(mobile)) return fail(MSG.registered)
@@ -182,12 +192,12 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/addons/vendra/user/logout', { preHandler: requireUser }, async (request) => {
+  app.get('/addons/vendra/user/logout', { onRequest: requireUser }, async (request) => {
     durableTransaction(app.db, () => tokens.revoke(tokenOf(request)))
     return ok(null, '退出成功')
   })
 
-  app.post('/addons/vendra/user/index', { preHandler: requireUser }, async (request) => {
+  app.post('/addons/vendra/user/index', { onRequest: requireUser }, async (request) => {
     const record = users.record(request.userId)
     return record ? ok(record) : unauthorized()
   })
@@ -205,9 +215,11 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
           }),
         }),
       },
-      // Binding attaches WeChat to the signed-in account; signing in needs no account yet.
-      preHandler: async (request, reply) => {
-        if (request.body.event === 'bind') await requireUser(request, reply)
+      // Binding attaches WeChat to the signed-in account; signing in needs no account yet. Asked before
+      // the body is validated, so that a bind without a valid token is answered 401 whatever else it holds.
+      preValidation: async (request, reply) => {
+        const body: unknown = request.body
+        if (typeof body === 'object' && body !== null && 'event' in body && body.event === 'bind') await requireUser(request, reply)
       },
     },
     async (request) => {

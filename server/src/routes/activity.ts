@@ -52,7 +52,7 @@ export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/activity/index',
-    { preHandler: optionalUser, schema: { querystring: ListQuery, response: { 200: anyEnvelope } } },
+    { onRequest: optionalUser, schema: { querystring: ListQuery, response: { 200: anyEnvelope } } },
     async (request) => {
       const { run, page } = request.query
       const userId = request.userId
@@ -71,7 +71,7 @@ export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/activity/detail',
-    { preHandler: optionalUser, schema: { querystring: Type.Object({ id: Id }), response: { 200: anyEnvelope } } },
+    { onRequest: optionalUser, schema: { querystring: Type.Object({ id: Id }), response: { 200: anyEnvelope } } },
     async (request) => {
       const view = activityDetail(repos, request.userId, request.query.id)
       if (!view) return fail(MSG_NO_ACTIVITY)
@@ -99,25 +99,25 @@ export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/activity/go_activitie',
-    { preHandler: requireUser, schema: { querystring: JoinQuery, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { querystring: JoinQuery, response: { 200: anyEnvelope } } },
     async (request) => answer(joinActivity(repos, request.userId, request.query.id, request.query.integral_id)),
   )
 
   app.get(
     '/api/activity/set_activity_status',
-    { preHandler: requireUser, schema: { querystring: StatusQuery, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { querystring: StatusQuery, response: { 200: anyEnvelope } } },
     async (request) => answer(changeStatus(repos, request.userId, request.query.id, request.query.day)),
   )
 
   app.post(
     '/api/activity/stored_integral',
-    { preHandler: requireUser, schema: { body: TransferBody, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: TransferBody, response: { 200: anyEnvelope } } },
     async (request) => answer(transferPoints(repos, request.userId, request.body.id, request.body.integral)),
   )
 
   app.get(
     '/api/user/activity',
-    { preHandler: requireUser, schema: { querystring: MineQuery, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { querystring: MineQuery, response: { 200: anyEnvelope } } },
     async (request) => {
       const { status, page } = request.query
       repos.activities.wakePauses(request.userId, now())

@@ -29,13 +29,13 @@ export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get('/addons/vendra/address/area', { schema: { response: { 200: anyEnvelope } } }, async () => ok(REGION_TREE))
 
-  app.get('/addons/vendra/address/index', { preHandler: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) =>
+  app.get('/addons/vendra/address/index', { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) =>
     ok(addresses.list(request.userId)),
   )
 
   app.post(
     '/addons/vendra/address/edit',
-    { preHandler: requireUser, schema: { body: EditBody, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: EditBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const { id: rawId, email = '', is_default = '0', ...fields } = request.body
       const id = isBlank(rawId) ? null : parseId(rawId)
@@ -50,7 +50,7 @@ export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/addons/vendra/address/del',
-    { preHandler: requireUser, schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const id = parseId(request.body.id)
       if (id === null || !addresses.remove(request.userId, id)) return fail(MSG_NO_ADDRESS)

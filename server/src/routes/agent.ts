@@ -37,7 +37,7 @@ export async function agentRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/addons/vendra/agent/checkagent',
-    { preHandler: requireUser, schema: { response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } },
     async (request) => {
       const pending = agents.pending(request.userId)
       return ok({ isagent: agents.isAgent(request.userId) ? 1 : 0, applyinfo: pending ? applyInfo(pending) : null })
@@ -47,7 +47,7 @@ export async function agentRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/addons/vendra/agent/apply',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: Type.Object({
           username: Type.String({ maxLength: 200 }),

@@ -55,23 +55,23 @@ export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/addons/vendra/cart/add',
-    { preHandler: requireUser, schema: { body: AddBody, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: AddBody, response: { 200: anyEnvelope } } },
     async (request) => answer(cart.add(request.userId, request.body.goods_list), '添加成功'),
   )
 
-  app.get('/addons/vendra/cart/index', { preHandler: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) =>
+  app.get('/addons/vendra/cart/index', { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) =>
     ok(cart.list(request.userId).map(cartRowReply)),
   )
 
   app.post(
     '/addons/vendra/cart/edit',
-    { preHandler: requireUser, schema: { body: EditBody, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: EditBody, response: { 200: anyEnvelope } } },
     async (request) => answer(cart.edit(request.userId, request.body.cart_id, request.body.num), '修改成功'),
   )
 
   app.post(
     '/addons/vendra/cart/delete',
-    { preHandler: requireUser, schema: { body: DeleteBody, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: DeleteBody, response: { 200: anyEnvelope } } },
     async (request) => {
       if (!request.body.cart_id.trim()) return fail('请选择要删除的商品')
       const ids = parseCartIds(request.body.cart_id)

@@ -37,7 +37,7 @@ export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/api/user/bind_fans',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { body: Type.Object({ id: Type.String({ maxLength: 500 }) }), response: { 200: anyEnvelope } },
     },
     async (request) => {
@@ -59,7 +59,7 @@ export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/user/get_fans_list',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         querystring: Type.Object({ page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }) }),
         response: { 200: anyEnvelope },

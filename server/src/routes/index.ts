@@ -1,6 +1,7 @@
 /** Every API route module. Each registers its own schemas and, where it needs one, the user check. */
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account.js'
+import { accountSettingsRoutes } from './accountSettings.js'
 import { uploadRoutes } from './upload.js'
 import { sandboxRoutes } from './sandbox.js'
 import { motionRoutes } from './motion.js'
@@ -22,6 +23,7 @@ import { orderOperatorRoutes } from './orderOperator.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
+  await app.register(accountSettingsRoutes)
   await app.register(uploadRoutes)
   await app.register(motionRoutes)
   await app.register(fansRoutes)

@@ -20,7 +20,7 @@ export async function ledgerRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/user/score_log',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         querystring: Type.Object({ page: Page, type: Type.Integer({ minimum: 1, maximum: 3, default: 1 }) }),
         response: { 200: anyEnvelope },
@@ -46,7 +46,7 @@ export async function ledgerRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/user/money_log',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { querystring: Type.Object({ page: Page }), response: { 200: anyEnvelope } },
     },
     async (request) => {

@@ -95,6 +95,7 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
       if (goods === 'missing') return fail(MSG_NO_GOODS)
       if (goods === 'off') return fail(MSG_OFF_SHELF)
       const prices = mall.skuPrices(goods.id)
+      const reviews = mall.reviewSummary(goods.id)
       return ok({
         ...goodsCard(goods),
         category_id: goods.category_id,
@@ -102,6 +103,10 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
         images: mall.media(goods.id),
         is_sku: goods.is_sku,
         stock: prices.reduce((sum, p) => sum + p.stock, 0),
+        // The reviews at a glance: how many, the mean stars (one decimal) and the share of 4 and 5 stars.
+        comment_count: reviews.count,
+        comment_level: reviews.count ? (Math.round((reviews.stars / reviews.count) * 10) / 10).toFixed(1) : '',
+        good_rate: reviews.count ? Math.round((reviews.good / reviews.count) * 100) : 0,
         sku: goods.is_sku ? mall.skuGroups(goods.id) : [],
         sku_price: prices.map((p) => ({
           id: p.id,

@@ -2,7 +2,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { optionalUser } from '../auth.js'
+import { optionalUser, requireUser } from '../auth.js'
 import { anyEnvelope, fail, ok } from '../reply.js'
 import type { MessageRow } from '../repos/messages.js'
 import { formatMinute } from './motion.js'
@@ -21,7 +21,7 @@ export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/index/get_message_list',
     {
-      preHandler: optionalUser,
+      onRequest: optionalUser,
       schema: {
         querystring: Type.Object({
           id: Type.Optional(Type.Integer({ minimum: 1 })),
@@ -40,4 +40,14 @@ export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
       return ok({ data: list.data.map(shown), total: list.total })
     },
   )
+
+  // The messages tab's badge: how many arrived since the list was last read.
+  app.get('/api/index/unread_count', { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) =>
+    ok({ count: messages.unreadCount(request.userId) }),
+  )
+
+  app.post('/api/index/read_messages', { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) => {
+    messages.markSeen(request.userId)
+    return ok(null)
+  })
 }

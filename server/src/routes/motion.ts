@@ -169,7 +169,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/activity/start_moving',
-    { preHandler: requireUser, schema: { body: StartBody, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: StartBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const body = request.body
       const { steps, kilometre, time, consume } = body
@@ -217,7 +217,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/activity/set_status',
-    { preHandler: requireUser, schema: { body: StatusBody, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: StatusBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const result = motion.setStatus(request.userId, request.body.id, request.body.status as RecordStatus)
       if (result === 'missing') return fail(MSG_NO_RECORD)
@@ -230,7 +230,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   // The hot path: one transaction of prepared statements per sample.
   app.post(
     '/api/activity/take_notes',
-    { preHandler: requireUser, schema: { body: SampleBody, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: SampleBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const { id, route, steps, kilometre, time, consume, sample_id: sampleId } = request.body
       if (!allFinite(steps, kilometre, time, consume)) return fail(MSG_BAD_FIGURES)
@@ -260,7 +260,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/activity/user_runclock_deatil',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { querystring: Type.Object({ id: RecordId }), response: { 200: anyEnvelope } },
     },
     async (request) => {
@@ -288,7 +288,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/index/index',
-    { preHandler: optionalUser, schema: { body: IndexBody, response: { 200: anyEnvelope } } },
+    { onRequest: optionalUser, schema: { body: IndexBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const activities = motion.listedActivities(HOME_ACTIVITIES)
       const userId = request.userId
@@ -302,7 +302,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/index/get_target_list',
-    { preHandler: requireUser, schema: { querystring: TargetQuery, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { querystring: TargetQuery, response: { 200: anyEnvelope } } },
     async (request) => {
       const { run, place } = request.query
       const rows = motion.targetsOf(request.userId, { run: run as RunKind | undefined, place: place as Place | undefined })
@@ -312,7 +312,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/run_detail',
-    { preHandler: requireUser, schema: { response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } },
     async (request) => {
       const totals = motion.totals(request.userId)
       return ok({ ...totals, kilometre: round2(totals.kilometre), consume: round2(totals.consume) })
@@ -321,7 +321,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/get_user_runclock',
-    { preHandler: requireUser, schema: { querystring: HistoryQuery, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { querystring: HistoryQuery, response: { 200: anyEnvelope } } },
     async (request) => {
       const { page, run, place, date, date1 } = request.query
       const first = date ? normaliseDay(date) : ''

@@ -5,7 +5,7 @@ import { requireUser } from '../auth.js'
 import { anyEnvelope, fail, ok } from '../reply.js'
 import type { Outcome } from '../outcome.js'
 import { createOrder, previewOrder } from '../checkout.js'
-import { commentLine, confirmReceipt, deleteOrder, orderDetail, orderList, ORDER_MSG } from '../orders.js'
+import { cancelOwnOrder, commentLine, confirmReceipt, deleteOrder, orderDetail, orderList, ORDER_MSG } from '../orders.js'
 import { aftersaleView, AFTERSALE_MSG, applyAftersale } from '../aftersale.js'
 import { isBlank, LooseId, parseId } from '../rules/ids.js'
 import type { OrderTab } from '../repos/orders.js'
@@ -44,14 +44,14 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/addons/vendra/order/pre',
-    { preHandler: requireUser, schema: { body: Type.Object(CheckoutFields), response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: Type.Object(CheckoutFields), response: { 200: anyEnvelope } } },
     async (request) => answer(previewOrder(repos, request.userId, checkoutInput(request.body))),
   )
 
   app.post(
     '/addons/vendra/order/createOrder',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { body: Type.Object({ ...CheckoutFields, remark: Type.Optional(Type.String({ maxLength: 2000 })) }), response: { 200: anyEnvelope } },
     },
     async (request) =>
@@ -61,7 +61,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/addons/vendra/order/index',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { querystring: Type.Object({ page: Page, type: Type.String({ maxLength: 20, default: 'all' }) }), response: { 200: anyEnvelope } },
     },
     async (request) => {
@@ -73,7 +73,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/addons/vendra/order/detail',
-    { preHandler: requireUser, schema: { querystring: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { querystring: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const id = parseId(request.query.id)
       const detail = id === null ? undefined : orderDetail(repos, request.userId, id)
@@ -83,7 +83,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/addons/vendra/order/delete',
-    { preHandler: requireUser, schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const id = parseId(request.body.id)
       return id === null ? fail(ORDER_MSG.noOrder) : answer(deleteOrder(repos, request.userId, id))
@@ -91,8 +91,17 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
+    '/addons/vendra/order/cancel',
+    { onRequest: requireUser, schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    async (request) => {
+      const id = parseId(request.body.id)
+      return id === null ? fail(ORDER_MSG.noOrder) : answer(cancelOwnOrder(repos, request.userId, id))
+    },
+  )
+
+  app.post(
     '/addons/vendra/order/confirm',
-    { preHandler: requireUser, schema: { body: ItemBody, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: ItemBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const [orderId, itemId] = [parseId(request.body.id), parseId(request.body.order_item_id)]
       if (orderId === null || itemId === null) return fail(ORDER_MSG.noOrder)
@@ -103,7 +112,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/addons/vendra/order/comment',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: Type.Object({
           id: LooseId,
@@ -128,7 +137,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/addons/vendra/order_aftersale/aftersale',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: Type.Object({
           order_id: LooseId,
@@ -155,7 +164,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/addons/vendra/order_aftersale/detail',
-    { preHandler: requireUser, schema: { querystring: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { querystring: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const id = parseId(request.query.id)
       const row = id === null ? undefined : repos.aftersales.get(request.userId, id)

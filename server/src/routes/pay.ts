@@ -14,7 +14,7 @@ export async function payRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/addons/vendra/pay/prepay',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { body: Type.Object({ order_sn: Text(40), payment: Text(20) }), response: { 200: anyEnvelope } },
     },
     async (request) => {

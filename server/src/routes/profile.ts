@@ -35,13 +35,16 @@ export async function profileRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/addons/vendra/user/profile',
-    { preHandler: requireUser, schema: { body: ProfileBody, response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: ProfileBody, response: { 200: anyEnvelope } } },
     async (request) => {
-      const verdict = checkProfile(request.body, localDate())
+      const current = app.repos.users.record(request.userId)
+      const verdict = checkProfile(request.body, localDate(), current)
       if (!verdict.ok) return fail(verdict.msg)
-      if (verdict.uploadName && !fs.existsSync(path.join(app.settings.uploadsDir, verdict.uploadName))) {
-        return fail(PROFILE_MSG.avatar)
-      }
+      const { uploadName } = verdict
+      // A new avatar must be one of the user's own uploads; the one already set may stay as it is.
+      const unchanged = verdict.profile.avatar === app.repos.users.findById(request.userId)?.avatar
+      if (uploadName && !unchanged && !app.repos.uploads.ownedBy(request.userId, uploadName)) return fail(PROFILE_MSG.avatar)
+      if (uploadName && !fs.existsSync(path.join(app.settings.uploadsDir, uploadName))) return fail(PROFILE_MSG.avatar)
       if (!app.repos.profile.save(request.userId, verdict.profile)) return unauthorized()
       return ok(app.repos.users.record(request.userId) ?? null, '修改成功')
     },

@@ -17,7 +17,7 @@ export async function rechargeRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/api/user_recharge/create_order',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { body: Type.Object({ id: Type.Optional(LooseId), pay_type: Type.String({ maxLength: 10 }) }), response: { 200: anyEnvelope } },
     },
     async (request) => {

@@ -10,6 +10,7 @@ import { requireUser } from '../auth.js'
 import { fail, ok, type Envelope } from '../reply.js'
 import { publicAddress } from '../publicUrl.js'
 import { createUploadGate } from '../uploadGate.js'
+import { cutOffSlowSender, DEFAULT_MINIMUM_RATE } from '../slowSender.js'
 import { now } from '../db/index.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -73,19 +74,34 @@ function clientMessage(error: unknown): string {
   }
 }
 
+/** Files an upload was being written to: a dot name, so the static server never serves them. */
+const PARTIAL_NAME = /^\.[0-9a-f]{32}\.part$/
+
+function partialName(id: string): string {
+  return `.${id}.part`
+}
+
+/** Removes what uploads cut short by a crash left behind; at start, when no upload is under way. */
+export function removeCutUploads(uploadsDir: string): void {
+  for (const name of fs.readdirSync(uploadsDir)) {
+    if (PARTIAL_NAME.test(name)) fs.rmSync(path.join(uploadsDir, name), { force: true })
+  }
+}
+
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   // Small limits on everything but the one file, which goes to disk as it arrives.
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 100 },
   })
-  const gate = createUploadGate(app.repos.uploads)
+  const gate = createUploadGate(app.rates.limiter)
   const uploadsDir = app.settings.uploadsDir
+  const minimumRate = app.settings.uploadMinRate ?? DEFAULT_MINIMUM_RATE
 
   /** Streams the file part into the uploads folder under a random name; the reply for the app. */
   async function store(request: FastifyRequest, part: MultipartFile): Promise<Envelope> {
     const id = randomBytes(16).toString('hex')
     // A dot name: the static server does not serve it while it is incomplete or unchecked.
-    const partial = path.join(uploadsDir, `.${id}.part`)
+    const partial = path.join(uploadsDir, partialName(id))
     try {
       // The parser destroys a part that the body cut short, possibly before we got to read it.
       if (part.file.destroyed) return refuse(request, MSG.malformed, 'FST_MULTIPART_CUT_SHORT')
@@ -104,18 +120,23 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post('/api/common/upload', { preHandler: requireUser }, async (request) => {
-    const refusal = gate.admit(request.userId)
+  app.post('/api/common/upload', { onRequest: requireUser }, async (request) => {
+    const refusal = gate.admit(request.userId, request.ip)
     if (refusal) return fail(refusal)
+    let stopWatching = () => {}
     try {
-      const part = await request.file()
+      const parts = request.file()
+      // Counted from the first byte the parser reads: a sender that trickles its body loses its place.
+      stopWatching = cutOffSlowSender(request.raw, minimumRate)
+      const part = await parts
       if (!part || part.fieldname !== 'file') return fail(MSG.noFile)
       return await store(request, part)
     } catch (error) {
       if (isDiskError(error)) throw error
       return refuse(request, clientMessage(error), errorCode(error))
     } finally {
-      gate.release(request.userId)
+      stopWatching()
+      gate.release(request.userId, request.ip)
     }
   })
 }

@@ -39,7 +39,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/addons/vendra/user_bank/info',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { querystring: Type.Object({ type: Type.Optional(Text(16)) }), response: { 200: anyEnvelope } },
     },
     async (request) => {
@@ -52,7 +52,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/addons/vendra/user_bank/edit',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: Type.Object({ type: Text(16), bank_name: Text(200), real_name: Text(200), card_no: Text(64) }),
         response: { 200: anyEnvelope },
@@ -67,7 +67,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/addons/vendra/user_wallet_apply/apply',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         // The amount as typed; a JSON number is read as its text, so 1e1 or 1.005 is refused all the same.
         body: Type.Object({
@@ -89,7 +89,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/addons/vendra/user_wallet_apply/index',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: { querystring: Type.Object({ page: Page }), response: { 200: anyEnvelope } },
     },
     async (request) => {

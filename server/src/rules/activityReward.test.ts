@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gearPoints, settleDay, type GearRule } from './activityReward.js'
+import { gearPoints, pointCheaperThanReward, settleDay, type GearRule } from './activityReward.js'
 
 const settings = { fenPerPoint: 10, feePercent: 10 }
 /** 5 km, 30 minutes or more, 6 to 12 km/h; 15 points a day. */
@@ -44,5 +44,20 @@ describe('gearPoints', () => {
     ['十', 0],
   ])('%j is %i points', (text, points) => {
     expect(gearPoints(text)).toBe(points)
+  })
+})
+
+describe('pointCheaperThanReward', () => {
+  const tenner = { money: 1000, score: 100 }
+  const big = { money: 100_000, score: 11_000 }
+  const older = { money: 100_000, score: 11_500 }
+  it.each([
+    ['the defaults against the demo packages (9 fen paid, 9.09 fen the cheapest point)', [tenner, big], { fenPerPoint: 10, feePercent: 10 }, null],
+    ['the defaults against ¥1000 for 11500 points (8.70 fen)', [tenner, older, big], { fenPerPoint: 10, feePercent: 10 }, older],
+    ['a day paying exactly what the cheapest point costs', [tenner], { fenPerPoint: 10, feePercent: 0 }, null],
+    ['a day paying a fen more than that', [tenner], { fenPerPoint: 11, feePercent: 0 }, tenner],
+    ['no packages at all', [], { fenPerPoint: 1000, feePercent: 0 }, null],
+  ])('%s', (_case, packages, settings, expected) => {
+    expect(pointCheaperThanReward(packages, settings)).toBe(expected)
   })
 })

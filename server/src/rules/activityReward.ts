@@ -15,6 +15,11 @@ export interface RewardSettings {
 
 export const DEFAULT_REWARD_SETTINGS: RewardSettings = { fenPerPoint: 10, feePercent: 10 }
 
+/** A motion counts for an activity only when it is the activity's kind (run or walk) in its place (outdoors or on a treadmill). */
+export function motionFitsActivity(motion: { run: number; place: number }, activity: { run: number; place: number }): boolean {
+  return motion.run === activity.run && motion.place === activity.place
+}
+
 export interface DayMotion {
   /** Metres. */
   kilometre: number
@@ -69,4 +74,22 @@ export function readRewardSettings(fenPerPoint: string | undefined, feePercent: 
     fenPerPoint: read(fenPerPoint, DEFAULT_REWARD_SETTINGS.fenPerPoint, 1_000_000, 'KIVARO_REWARD_FEN_PER_POINT'),
     feePercent: read(feePercent, DEFAULT_REWARD_SETTINGS.feePercent, 100, 'KIVARO_REWARD_FEE_PERCENT'),
   }
+}
+
+/** A recharge package: its price in fen for a number of points. */
+export interface PointPrice {
+  money: number
+  score: number
+}
+
+/**
+ * The package whose points cost least, when a counted day pays more money per point (after the fee)
+ * than a point costs there: buying points and having them paid out would turn money into more
+ * money. Null when no package is that cheap.
+ */
+export function pointCheaperThanReward<P extends PointPrice>(packages: readonly P[], settings: RewardSettings): P | null {
+  // Per point, fenPerPoint × (100 − fee) / 100 against money / score, compared without dividing.
+  const paidPerPointTimes100 = settings.fenPerPoint * (100 - settings.feePercent)
+  const cheapest = packages.reduce<P | null>((best, p) => (best === null || p.money * best.score < best.money * p.score ? p : best), null)
+  return cheapest && paidPerPointTimes100 * cheapest.score > cheapest.money * 100 ? cheapest : null
 }

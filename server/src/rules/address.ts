@@ -1,4 +1,5 @@
 /** What an address may hold: the checks of the address form, in its order, and the region path. */
+import { isContactPhone } from './phone.js'
 import { isRegionLeafPath } from './regions.js'
 
 export interface AddressInput {
@@ -28,6 +29,7 @@ export const ADDRESS_LIMITS = { consignee: 30, phone: 20, address: 100, email: 1
 export const ADDRESS_MSG = {
   consignee: '请输入收货人姓名',
   phone: '请输入收货人电话',
+  badPhone: '请输入正确的手机号或带区号的固定电话',
   area: '请选择地址',
   address: '请输入详细地址',
   longConsignee: `收货人姓名不能超过${ADDRESS_LIMITS.consignee}个字`,
@@ -57,6 +59,7 @@ export function checkAddress(input: AddressInput): AddressVerdict {
   if ('msg' in consignee) return { ok: false, msg: consignee.msg }
   const phone = field(input.phone, ADDRESS_LIMITS.phone, ADDRESS_MSG.phone, ADDRESS_MSG.longPhone)
   if ('msg' in phone) return { ok: false, msg: phone.msg }
+  if (!isContactPhone(phone.value)) return { ok: false, msg: ADDRESS_MSG.badPhone }
   const names = input.area_text.split('-').map((name) => name.trim())
   if (!isRegionLeafPath(names)) return { ok: false, msg: ADDRESS_MSG.area }
   const address = field(input.address, ADDRESS_LIMITS.address, ADDRESS_MSG.address, ADDRESS_MSG.longAddress)

@@ -15,6 +15,8 @@ export const MAX_CALORIES_PER_S = 2000
 export const GPS_NOISE_M = 100
 /** The phone counts whole seconds, and a fix may come just before or after a tick. */
 export const TIME_SLACK_S = 2
+/** Fixes come every 20 s on a phone and every second at most in a browser: twice that is plenty. */
+export const MAX_SAMPLES_PER_S = 2
 /** Rounding of pedometer distances that are not whole strides. */
 export const STRIDE_SLACK_M = 5
 /** The phone's timer may run ahead of the server's clock by a start-up second or a slow request. */
@@ -48,6 +50,8 @@ export interface RecordSoFar extends Figures {
   sinceUpdated: number
   /** The previous track point of the segment the sample joins; null for a segment's first point. */
   previousPoint: Coordinates | null
+  /** Samples the record holds already. */
+  samples: number
 }
 
 /** One sample: increments since the previous one, the running total of seconds and the fix. */
@@ -81,14 +85,17 @@ function withinHumanRates(figures: Figures, seconds: number): boolean {
 }
 
 /**
- * True when the sample can be real: its increments fit the motion seconds it adds, the record's
- * totals fit its whole time, that time fits the wall clock, and the fix is no further from the
+ * True when the sample can be real: the record's samples fit its motion time, the increments fit the
+ * motion seconds the sample adds, the record's totals fit its whole time, that time fits the wall
+ * clock, and the fix is no further from the
  * segment's previous point than the speed allows (over the motion time or the real time between
  * the two, whichever is longer: queued samples arrive in bursts, a restarted app resumes late).
  */
 export function isPlausibleSample(record: RecordSoFar, sample: SampleFigures): boolean {
   const added = sample.seconds - record.seconds
   if (sample.seconds > record.sinceCreated + CLOCK_SLACK_S) return false
+  // However small their increments, samples come no faster than fixes do over the motion's time.
+  if (record.samples + 1 > MAX_SAMPLES_PER_S * (Math.max(record.seconds, sample.seconds) + TIME_SLACK_S)) return false
   if (!withinHumanRates(sample, added)) return false
   if (sample.metres > MAX_STRIDE_M * sample.steps + STRIDE_SLACK_M) return false
 

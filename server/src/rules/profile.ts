@@ -21,25 +21,24 @@ export interface Profile {
   birthday: string
   address: string
   front: string
-  /** Empty, or kilograms with at most one decimal. */
+  /** Empty, or kilograms (20 to 300) with at most one decimal. */
   weight: string
 }
 
 export type ProfileVerdict = { ok: true; profile: Profile; uploadName: string | null } | { ok: false; msg: string }
 
-export const PROFILE_LIMITS = { nickname: 30, address: 100, front: 200, weightKg: 1000 } as const
+export const PROFILE_LIMITS = { nickname: 30, address: 100, front: 200, minWeightKg: 20, maxWeightKg: 300, maxAgeYears: 120 } as const
 
 export const PROFILE_MSG = {
   nickname: `昵称须为1至${PROFILE_LIMITS.nickname}个字`,
   gender: '请选择性别',
   birthday: '请选择正确的生日',
-  weight: `体重须在0至${PROFILE_LIMITS.weightKg}公斤之间，最多一位小数`,
+  weight: `体重须在${PROFILE_LIMITS.minWeightKg}至${PROFILE_LIMITS.maxWeightKg}公斤之间，最多一位小数`,
   address: `所在城市不能超过${PROFILE_LIMITS.address}个字`,
   front: `个性签名不能超过${PROFILE_LIMITS.front}个字`,
   avatar: '头像无效，请重新上传',
 } as const
 
-const EARLIEST_BIRTHDAY = '1900-01-01'
 const UPLOAD_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,80}\.(?:png|jpe?g|gif|webp)$/
 // Control characters other than line breaks have no place in a shown text.
 // eslint-disable-next-line no-control-regex -- the pattern exists to find control characters
@@ -74,15 +73,28 @@ export function isCalendarDate(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
 
-function checkWeight(text: string): string | null {
-  if (text === '') return ''
+function checkWeight(text: string, stored: string): string | null {
+  if (text === '' || text === stored) return text
   if (!/^\d{1,4}(?:\.\d)?$/.test(text)) return null
   const kg = Number(text)
-  return kg <= PROFILE_LIMITS.weightKg ? String(kg) : null
+  return kg >= PROFILE_LIMITS.minWeightKg && kg <= PROFILE_LIMITS.maxWeightKg ? String(kg) : null
 }
 
-/** `today` is the server's date as "YYYY-MM-DD"; a birthday after it is refused. */
-export function checkProfile(input: ProfileInput, today: string): ProfileVerdict {
+/** The earliest birthday a living person has: `maxAgeYears` before `today` ("YYYY-MM-DD"). */
+export function earliestBirthday(today: string): string {
+  return String(Number(today.slice(0, 4)) - PROFILE_LIMITS.maxAgeYears).padStart(4, '0') + today.slice(4)
+}
+
+/**
+ * `today` is the server's date as "YYYY-MM-DD"; a birthday after it is refused. `stored` is what
+ * the profile holds now: a weight or birthday saved before the bounds were drawn passes unchanged,
+ * so editing another item does not fail on it.
+ */
+export function checkProfile(
+  input: ProfileInput,
+  today: string,
+  stored: Pick<Profile, 'weight' | 'birthday'> = { weight: '', birthday: '' },
+): ProfileVerdict {
   const nickname = input.nickname.trim()
   if (!nickname || length(nickname) > PROFILE_LIMITS.nickname || CONTROL.test(nickname)) {
     return { ok: false, msg: PROFILE_MSG.nickname }
@@ -92,11 +104,11 @@ export function checkProfile(input: ProfileInput, today: string): ProfileVerdict
   if (gender !== '0' && gender !== '1') return { ok: false, msg: PROFILE_MSG.gender }
 
   const birthday = input.birthday.trim()
-  if (birthday && (!isCalendarDate(birthday) || birthday < EARLIEST_BIRTHDAY || birthday > today)) {
+  if (birthday && birthday !== stored.birthday && (!isCalendarDate(birthday) || birthday < earliestBirthday(today) || birthday > today)) {
     return { ok: false, msg: PROFILE_MSG.birthday }
   }
 
-  const weight = checkWeight(input.weight.trim())
+  const weight = checkWeight(input.weight.trim(), stored.weight)
   if (weight === null) return { ok: false, msg: PROFILE_MSG.weight }
 
   const address = input.address.trim()

@@ -5,8 +5,8 @@
  */
 import { ref } from 'vue'
 import { reqSetActivityStatus, type Id, type PauseOption } from '@/api'
-import { showToast } from '@/runtime'
-import { useInFlight } from '@/utils/useInFlight'
+import { askFirst, showToast } from '@/runtime'
+import { useInFlight } from '@/composables/useInFlight'
 
 export const CONTINUE_DAY = 0
 export const END_DAY = -1
@@ -43,8 +43,12 @@ export function useActivityStatus(onChanged: () => void) {
     showPause.value = false
   }
 
+  /** Ending cannot be undone (an ended participation cannot be joined again): asked first. */
+  const END_QUESTION = '结束后剩余积分将退回余额，且不能再次参加该活动，确定结束吗？'
+
   async function send(activityId: Id, days: number): Promise<void> {
     await sending.run(async () => {
+      if (days === END_DAY && !(await askFirst(END_QUESTION, '结束'))) return
       const { data: res } = await reqSetActivityStatus({ id: activityId, day: days })
       if (res.code !== 1) {
         showToast(res.msg)
@@ -66,7 +70,8 @@ export function useActivityStatus(onChanged: () => void) {
     openPause,
     chooseDay,
     closePause,
-    confirmPause: () => send(id.value, day.value),
+    // A confirm that lands while the panel slides away (the second tap of a double tap) sends nothing.
+    confirmPause: () => (showPause.value ? send(id.value, day.value) : Promise.resolve()),
     continueActivity: (item: { id: Id }) => send(item.id, CONTINUE_DAY),
     endActivity: (item: { id: Id }) => send(item.id, END_DAY),
   }

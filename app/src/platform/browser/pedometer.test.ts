@@ -46,6 +46,45 @@ describe('the step detector', () => {
 describe('the browser pedometer\'s permissions', () => {
   afterEach(() => vi.unstubAllGlobals())
 
+  /** A browser whose DeviceMotionEvent has `requestPermission` answering as given (null: no such call). */
+  function motionEvents(requestPermission: (() => Promise<string>) | null): void {
+    class Motion extends Event {}
+    if (requestPermission) Object.assign(Motion, { requestPermission })
+    vi.stubGlobal('DeviceMotionEvent', Motion)
+  }
+
+  const checked = (pedometer: ReturnType<typeof createBrowserPedometer>) =>
+    new Promise<{ result: number; msg: string }>((resolve) => pedometer.checkPermission(resolve))
+
+  it.each([
+    { name: 'granted', request: () => Promise.resolve('granted'), result: 1 },
+    { name: 'denied', request: () => Promise.resolve('denied'), result: 0 },
+    { name: 'refused outside a tap', request: () => Promise.reject(new DOMException('gesture', 'NotAllowedError')), result: 0 },
+  ])('answers the motion-access request: $name', async ({ request, result }) => {
+    motionEvents(request)
+    const pedometer = createBrowserPedometer()
+    expect(await checked(pedometer)).toEqual(result === 1 ? { result: 1, msg: '' } : { result: 0, msg: expect.stringContaining('运动与方向权限未开启') as string })
+    expect(pedometer.grantedStepPermission()).toBe(result)
+  })
+
+  it('asks once, within the tap; the checks that follow take that answer', async () => {
+    const request = vi.fn(() => Promise.resolve('granted'))
+    motionEvents(request)
+    const pedometer = createBrowserPedometer()
+    pedometer.askWithinTap?.()
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(await checked(pedometer)).toEqual({ result: 1, msg: '' })
+    expect(await checked(pedometer)).toEqual({ result: 1, msg: '' })
+    expect(request).toHaveBeenCalledTimes(1)
+  })
+
+  it('without a request call, motion needs no asking', async () => {
+    motionEvents(null)
+    const pedometer = createBrowserPedometer()
+    pedometer.askWithinTap?.()
+    expect(await checked(pedometer)).toEqual({ result: 1, msg: '' })
+  })
+
   it('needs no notification permission: a blocked one stops no run', () => {
     vi.stubGlobal('Notification', { permission: 'denied' })
     expect(createBrowserPedometer().areNotificationsEnabled()).toBe(true)

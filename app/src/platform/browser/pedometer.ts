@@ -55,13 +55,21 @@ export function createStepDetector(options: StepDetectorOptions = DEFAULT_STEP_D
   }
 }
 
-/** iOS Safari asks for motion access through this static method; other browsers lack it. */
+/** Safari and newer Chromium ask for motion access through this static method; other browsers lack it. */
 type MotionPermissionRequest = () => Promise<'granted' | 'denied'>
 
 function motionPermissionRequest(): MotionPermissionRequest | null {
   if (typeof DeviceMotionEvent === 'undefined') return null
   const request = (DeviceMotionEvent as unknown as { requestPermission?: MotionPermissionRequest }).requestPermission
   return typeof request === 'function' ? request.bind(DeviceMotionEvent) : null
+}
+
+/** True when access is granted; Safari refuses (rejects) a request made outside a tap, and the user may try again. */
+function answerOf(request: MotionPermissionRequest): Promise<boolean> {
+  return request().then(
+    (state) => state === 'granted',
+    () => false,
+  )
 }
 
 function magnitudeOf(event: DeviceMotionEvent): number | null {
@@ -76,6 +84,8 @@ const DENIED_MSG = '运动与方向权限未开启,请在浏览器设置中允�
 export function createBrowserPedometer(target: Window = window): PedometerPlugin {
   const supported = typeof DeviceMotionEvent !== 'undefined'
   let denied = false
+  /** The answer to the ask of the latest tap that started a motion. */
+  let askedAtTap: Promise<boolean> | null = null
   let steps = 0
   let counting = false
   let onReading: ((reading: PedometerReading) => void) | null = null
@@ -93,6 +103,11 @@ export function createBrowserPedometer(target: Window = window): PedometerPlugin
   return {
     grantedStepPermission: () => (supported && !denied ? 1 : 0),
 
+    askWithinTap() {
+      const request = motionPermissionRequest()
+      if (supported && request) askedAtTap = answerOf(request)
+    },
+
     checkPermission(onAnswer) {
       const answer = (value: StepPermissionAnswer): void => onAnswer(value)
       if (!supported) {
@@ -104,14 +119,11 @@ export function createBrowserPedometer(target: Window = window): PedometerPlugin
         setTimeout(() => answer({ result: 1, msg: '' }), 0)
         return
       }
-      request().then(
-        (state) => {
-          denied = state !== 'granted'
-          answer(denied ? { result: 0, msg: DENIED_MSG } : { result: 1, msg: '' })
-        },
-        // Asked outside a tap, Safari refuses without asking; the user may try again.
-        () => answer({ result: 0, msg: DENIED_MSG }),
-      )
+      // Asked outside a tap (a motion resumed after a reload), a browser may answer without asking.
+      void (askedAtTap ?? answerOf(request)).then((granted) => {
+        denied = !granted
+        answer(granted ? { result: 1, msg: '' } : { result: 0, msg: DENIED_MSG })
+      })
     },
 
     // The browser counter posts no ongoing notification, so a blocked notification permission stops nothing.

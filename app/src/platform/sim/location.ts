@@ -12,6 +12,7 @@ import {
   type LocationStartOptions,
 } from '../plugins'
 import { registerSimDevice } from './registry'
+import { TOP_SPEED_M_PER_S } from './gait'
 
 /** [longitude, latitude] in decimal degrees. */
 export type RouteVertex = [number, number]
@@ -59,7 +60,8 @@ export interface SimLocationOptions {
   speed?: number
 }
 
-export type MoveListener = (metres: number) => void
+/** Metres moved at a speed (m/s). */
+export type MoveListener = (metres: number, speed: number) => void
 
 export function createSimLocation(options: SimLocationOptions = {}) {
   const state = reactive({
@@ -153,7 +155,7 @@ export function createSimLocation(options: SimLocationOptions = {}) {
     const metres = Math.max(0, state.speed * seconds)
     if (metres === 0) return
     state.travelled += metres
-    moveListeners.forEach((listener) => listener(metres))
+    moveListeners.forEach((listener) => listener(metres, state.speed))
   }
 
   /** Moves the user on by `metres` directly. */
@@ -217,8 +219,9 @@ export function createSimLocation(options: SimLocationOptions = {}) {
     placeAt(metres: number) {
       state.travelled = Math.max(0, metres)
     },
+    /** Between standing and a sprint. */
     setSpeed(metresPerSecond: number) {
-      state.speed = metresPerSecond
+      state.speed = Math.min(TOP_SPEED_M_PER_S, Math.max(0, metresPerSecond || 0))
     },
     /** null: the interval the app asked for. */
     setFixInterval(ms: number | null) {

@@ -1,12 +1,13 @@
 /**
- * Sim pedometer: counts steps from the simulated movement (metres moved ÷ stride) plus steps added
- * with `walk`, while counting runs. Every answer to the permission questions is settable, and so
+ * Sim pedometer: counts steps from the simulated movement (metres moved ÷ the stride at that speed,
+ * see gait.ts) plus steps added with `walk`, while counting runs. Every answer to the permission questions is settable, and so
  * is what happens when the app asks for the battery-optimisation exemption.
  */
 import { reactive } from 'vue'
 import { providePedometerPlugin, type InitStepOptions, type PedometerPlugin, type PedometerReading } from '../plugins'
 import { setPlatformOverride, type PlatformName } from '@/runtime/system'
-import { bodyWeightKg, DEFAULT_STRIDE_METRES, readingForSteps } from '../stepFigures'
+import { bodyWeightKg, DEFAULT_STRIDE_METRES, readingFor } from '../stepFigures'
+import { strideAt } from './gait'
 import { registerSimDevice } from './registry'
 import { simLocation, type SimLocation } from './location'
 
@@ -22,11 +23,14 @@ function defaults() {
     batteryRequestAnswer: 'grant' as BatteryRequestAnswer,
     /** How long the user takes in the system dialog before the exemption holds. */
     batteryGrantDelayMs: 1000,
+    /** The walking stride; a run's grows with its speed. */
     stride: DEFAULT_STRIDE_METRES,
     /** null: the stored user's weight (or 60 kg). */
     weightKg: null as number | null,
     counting: false,
     steps: 0,
+    /** Metres the counted steps covered. */
+    metres: 0,
     /** Metres moved that do not make a whole stride yet. */
     carryMetres: 0,
     initOptions: null as InitStepOptions | null,
@@ -44,21 +48,23 @@ export function createSimPedometer(movement: Pick<SimLocation, 'onMove'> = simLo
   const later = (run: () => void): void => void Promise.resolve().then(run)
 
   function reading(): Required<PedometerReading> {
-    return readingForSteps(state.steps, state.stride, state.weightKg ?? bodyWeightKg())
+    return readingFor(state.steps, state.metres, state.weightKg ?? bodyWeightKg())
   }
 
-  function count(steps: number): void {
+  function count(steps: number, stride: number): void {
     if (!state.counting || steps <= 0) return
     state.steps += steps
+    state.metres += steps * stride
     onReading?.(reading())
   }
 
-  movement.onMove((metres) => {
+  movement.onMove((metres, speed) => {
     if (!state.counting) return
+    const stride = strideAt(speed, state.stride)
     state.carryMetres += metres
-    const whole = Math.floor(state.carryMetres / state.stride)
-    state.carryMetres -= whole * state.stride
-    count(whole)
+    const whole = Math.floor(state.carryMetres / stride)
+    state.carryMetres -= whole * stride
+    count(whole, stride)
   })
 
   const plugin: PedometerPlugin = {
@@ -102,7 +108,7 @@ export function createSimPedometer(movement: Pick<SimLocation, 'onMove'> = simLo
     reading,
     /** Adds steps as if the user walked on the spot (only while counting runs). */
     walk(steps: number) {
-      count(Math.floor(steps))
+      count(Math.floor(steps), state.stride)
     },
     setGrantedStepPermission(value: number) {
       state.grantedStepPermission = value

@@ -11,7 +11,9 @@ import * as ordersPayments from './009_orders_payments.js'
 import * as withdrawals from './010_withdrawals.js'
 import * as trackTimes from './011_track_times.js'
 import * as withdrawalRequests from './012_withdrawal_requests.js'
-import * as motionDeletion from './013_motion_deletion.js'
+import * as sessionsRates from './013_sessions_rates.js'
+import * as accountMessages from './014_account_messages.js'
+import * as motionDeletion from './015_motion_deletion.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -26,5 +28,7 @@ export const migrations: Array<{ name: string; sql: string }> = [
   withdrawals,
   trackTimes,
   withdrawalRequests,
+  sessionsRates,
+  accountMessages,
   motionDeletion,
 ]

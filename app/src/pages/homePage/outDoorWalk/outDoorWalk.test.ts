@@ -17,7 +17,7 @@ vi.mock('@/components/map/MapView.vue', () => ({
   __esModule: true,
   default: { name: 'MapView', props: ['latitude', 'longitude', 'zoom', 'markers', 'polylines'], render: () => null },
 }))
-vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(async () => {}), pendingSamples: () => [] }))
+vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(async () => {}), deliverSamplesOf: vi.fn(async () => true) }))
 vi.mock('@/runtime/pageStack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
   switchTab: vi.fn(async () => undefined),

@@ -10,13 +10,13 @@ import { showModal, showToast } from '@/runtime/feedback'
 import { redirectTo, switchTab } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
 import { motionDay, useMotionStore } from '@/store/motion'
-import { flushOutbox, pendingSamples } from '@/utils/recorder'
+import { deliverSamplesOf, flushOutbox } from '@/utils/recorder'
 import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
 import OutRunning from './outRunning.vue'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/utils/stepCounter', () => ({ readPedometer: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
-vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), pendingSamples: vi.fn() }))
+vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), deliverSamplesOf: vi.fn() }))
 vi.mock('@/globals', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
 vi.mock('@/components/map/MapView.vue', () => ({
   __esModule: true,
@@ -88,7 +88,7 @@ beforeEach(() => {
       return READING
     })
   vi.mocked(flushOutbox).mockResolvedValue(undefined)
-  vi.mocked(pendingSamples).mockReturnValue([])
+  vi.mocked(deliverSamplesOf).mockResolvedValue(true)
   for (const fn of [startTimer, endTimer, startLocation, stopLocation, showToast, redirectTo, switchTab]) {
     vi.mocked(fn).mockClear()
   }

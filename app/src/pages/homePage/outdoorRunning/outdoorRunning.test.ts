@@ -8,13 +8,13 @@ import { stopLocation } from '@/globals'
 import { redirectTo } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
 import { motionDay, useMotionStore } from '@/store/motion'
-import { flushOutbox, pendingSamples } from '@/utils/recorder'
+import { deliverSamplesOf, flushOutbox } from '@/utils/recorder'
 import { readPedometer } from '@/utils/stepCounter'
 import OutdoorRunning from './outdoorRunning.vue'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/utils/stepCounter', () => ({ readPedometer: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
-vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), pendingSamples: vi.fn() }))
+vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), deliverSamplesOf: vi.fn() }))
 vi.mock('@/globals', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
 vi.mock('@/components/map/MapView.vue', () => ({
   __esModule: true,
@@ -50,7 +50,7 @@ beforeEach(() => {
   vi.mocked(reqSetMotionStatus).mockReset().mockImplementation(() => reply())
   vi.mocked(readPedometer).mockReset().mockResolvedValue({ numberOfSteps: 1 })
   vi.mocked(flushOutbox).mockResolvedValue(undefined)
-  vi.mocked(pendingSamples).mockReturnValue([])
+  vi.mocked(deliverSamplesOf).mockResolvedValue(true)
   vi.mocked(stopLocation).mockClear()
   vi.mocked(redirectTo).mockClear()
 })

@@ -140,6 +140,29 @@ describe('profile editor', () => {
     expect(wrapper.get('[data-edit-save]').attributes('disabled')).toBeUndefined()
   })
 
+  it.each([
+    ['900', false],
+    ['19.9', false],
+    ['60.25', false],
+    ['72.5', true],
+    ['', true],
+  ])('holds a weight of "%s" to human ranges before sending (sent: %s)', async (weight, allowed) => {
+    const { wrapper, save, sent } = await openEditor('weight', '体重')
+    await wrapper.get('[data-edit-input]').setValue(weight)
+    await save()
+    expect(sent()).toHaveLength(allowed ? 1 : 0)
+    if (!allowed) expect(showToast).toHaveBeenCalledWith('体重须在20至300公斤之间，最多一位小数')
+  })
+
+  it('offers birthdays from 120 years ago up to today', async () => {
+    const { wrapper } = await openEditor('birthday', '生日')
+    await wrapper.get('[data-edit-birthday]').trigger('click')
+    const picker = wrapper.findComponent({ name: 'van-date-picker' }) as VueWrapper<ComponentPublicInstance<Record<string, unknown>>>
+    const min = picker.props('minDate') as Date
+    const max = picker.props('maxDate') as Date
+    expect(max.getFullYear() - min.getFullYear()).toBe(120)
+  })
+
   it('sends one save for a double tap', async () => {
     let answer: (value: Awaited<ReturnType<typeof reqEditUserInfo>>) => void = () => undefined
     vi.mocked(reqEditUserInfo).mockImplementation(() => new Promise((resolve) => (answer = resolve)))

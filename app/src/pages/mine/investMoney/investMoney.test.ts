@@ -56,17 +56,20 @@ describe('the recharge screen', () => {
     expect(reqCreateInvest).toHaveBeenCalledWith({ id: 3, pay_type: '1' })
     expect(reqPayInvest).toHaveBeenCalledWith({ order_sn: 'R1', payment: 'wechat' })
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: { out_trade_no: 'P1' } })
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith('充值成功')
   })
 
-  it("shows a failed or cancelled payment as the platform's report", async () => {
+  it.each([
+    ['a failed payment says so', new PaymentFailed('fail', '支付失败'), ['支付失败']],
+    ['a cancelled one says nothing', new PaymentFailed('cancel'), []],
+  ])('%s, never the raw report', async (_case, failure, toasts) => {
     vi.mocked(reqCreateInvest).mockResolvedValue(apiReply(1, { order_sn: 'R1', pay_type: 'alipay' }))
     vi.mocked(reqPayInvest).mockResolvedValue(apiReply(1, { pay_data: 'out_trade_no=P1' }))
-    vi.mocked(requestPayment).mockRejectedValue(new PaymentFailed('cancel'))
+    vi.mocked(requestPayment).mockRejectedValue(failure)
     const { tap } = await openRecharge()
     await tap('[data-package="1"]')
     await tap('[data-invest-submit]')
     expect(requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'out_trade_no=P1' })
-    expect(showToast).toHaveBeenCalledWith('{"errMsg":"requestPayment:fail cancel"}')
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts)
   })
 })

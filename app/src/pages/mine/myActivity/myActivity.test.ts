@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetMyActivityList, reqSetActivityStatus, type MyActivityRow } from '@/api'
 import { activityRow, apiReply, tap, texts } from '@/components/activity/testSupport'
+import { showModal } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
 import MyActivity from './myActivity.vue'
@@ -10,6 +11,7 @@ vi.mock('@/api', () => ({ reqGetMyActivityList: vi.fn(), reqSetActivityStatus: v
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),
+  showModal: vi.fn(),
 }))
 vi.mock('@/runtime/pageStack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
@@ -33,6 +35,7 @@ async function openMine() {
 
 beforeEach(() => {
   vi.mocked(navigateTo).mockClear()
+  vi.mocked(showModal).mockReset().mockResolvedValue({ confirm: true, cancel: false })
   rowsByStatus = {
     [-1]: { rows: [mine(1, 0), mine(2, 1, { sup_time: '2026-05-03 08:00' }), mine(3, 2)], total: 3 },
     0: { rows: [mine(1, 0)], total: 4 },
@@ -57,8 +60,12 @@ describe('my activities', () => {
     expect(wrapper.get('[data-list-end]').text()).toBe('没有更多啦~~~')
   })
 
-  it('"结束" ends at once without asking and the list starts over', async () => {
+  it('"结束" asks first, ends only when confirmed, and the list starts over', async () => {
     const wrapper = await openMine()
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    await tap(wrapper, '[data-activity="1"] [data-action="end"]')
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: expect.stringContaining('不能再次参加'), confirmText: '结束' }))
+    expect(reqSetActivityStatus).not.toHaveBeenCalled()
     await tap(wrapper, '[data-activity="1"] [data-action="end"]')
     expect(reqSetActivityStatus).toHaveBeenCalledWith({ id: 1, day: -1 })
     expect(navigateTo).not.toHaveBeenCalled()
@@ -78,6 +85,9 @@ describe('my activities', () => {
       { id: 2, day: 0 },
       { id: 1, day: 7 },
     ])
+    // The second tap of a double tap lands on the panel as it slides away: nothing more is sent.
+    await tap(wrapper, '[data-panel-confirm]')
+    expect(reqSetActivityStatus).toHaveBeenCalledTimes(2)
   })
 
   it('a new tab starts over and hides the end text until its own list is read to the end', async () => {

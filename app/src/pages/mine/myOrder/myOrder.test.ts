@@ -87,8 +87,12 @@ describe('the order list', () => {
     expect(redirectTo).toHaveBeenCalledWith('/pages/mine/orderDetail/orderDetail?id=9')
   })
 
-  it('confirms a receipt at once and deletes an invalid order after asking', async () => {
+  it('confirms a receipt and deletes an invalid order, each after asking', async () => {
     await openList()
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    await wrapperTap('[data-action="receive"]')
+    expect(showModal).toHaveBeenLastCalledWith(expect.objectContaining({ title: '提示', content: expect.stringContaining('不能再申请退货退款') }))
+    expect(reqConfirmReceive).not.toHaveBeenCalled()
     await wrapperTap('[data-action="receive"]')
     expect(reqConfirmReceive).toHaveBeenCalledWith({ id: 10, order_item_id: 3 })
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })

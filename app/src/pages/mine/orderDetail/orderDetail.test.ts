@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { reqDelOrder, reqGetOrderDetail, reqPayOrder } from '@/api'
+import { reqCancelOrder, reqDelOrder, reqGetOrderDetail, reqPayOrder } from '@/api'
 import { apiReply, fakeTimers } from '@/pages/loginReg/testSupport'
 import { requestPayment } from '@/platform/payment'
 import { $off, $on } from '@/runtime'
@@ -9,8 +9,9 @@ import { navigateBack, navigateTo } from '@/runtime/pageStack'
 import { mountPage, type MountedPage } from '@/runtime/testing'
 import { orderLine, orderRecord } from '../orderTestSupport'
 import OrderDetail from './orderDetail.vue'
+import type { OrderDetail as OrderDetailRecord } from '@/api'
 
-vi.mock('@/api', () => ({ reqDelOrder: vi.fn(), reqGetOrderDetail: vi.fn(), reqPayOrder: vi.fn() }))
+vi.mock('@/api', () => ({ reqCancelOrder: vi.fn(), reqDelOrder: vi.fn(), reqGetOrderDetail: vi.fn(), reqPayOrder: vi.fn() }))
 vi.mock('@/platform/payment', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/payment')>()),
   requestPayment: vi.fn(),
@@ -29,8 +30,8 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 let mounted: MountedPage | undefined
 const changed = vi.fn()
 
-async function openDetail(status: string, items = [orderLine(1, status)]) {
-  vi.mocked(reqGetOrderDetail).mockResolvedValue(apiReply(1, orderRecord(status, items)))
+async function openDetail(status: string, items = [orderLine(1, status)], fields: Partial<OrderDetailRecord> = {}) {
+  vi.mocked(reqGetOrderDetail).mockResolvedValue(apiReply(1, orderRecord(status, items, fields)))
   mounted = await mountPage(OrderDetail, { path: '/pages/mine/orderDetail/orderDetail', query: { id: '9' } })
   const { wrapper, pressBack } = mounted
   const tap = async (selector: string) => {
@@ -45,6 +46,7 @@ beforeEach(() => {
   fakeTimers()
   vi.mocked(reqGetOrderDetail).mockReset()
   vi.mocked(reqDelOrder).mockReset().mockResolvedValue(apiReply(1, null, '删除成功'))
+  vi.mocked(reqCancelOrder).mockReset().mockResolvedValue(apiReply(1, null, '订单已取消'))
   vi.mocked(reqPayOrder).mockReset().mockResolvedValue(apiReply(1, { pay_data: '{"out_trade_no":"P1"}' }))
   vi.mocked(requestPayment).mockReset().mockResolvedValue(undefined)
   vi.mocked(showModal).mockReset().mockResolvedValue({ confirm: true, cancel: false })
@@ -63,10 +65,11 @@ afterEach(() => {
 
 describe('the order detail', () => {
   it.each([
-    ['nopay', ['删除订单', '付款']],
-    ['nosend', ['删除订单', '申请售后']],
-    ['noget', ['删除订单', '申请售后', '查看物流']],
+    ['nopay', ['取消订单', '付款']],
+    ['nosend', ['申请售后']],
+    ['noget', ['申请售后', '查看物流']],
     ['finish', ['删除订单']],
+    ['invalid', ['删除订单']],
   ])('offers for an order in %s: %j', async (status, buttons) => {
     const { actions } = await openDetail(status)
     expect(actions()).toEqual(buttons)
@@ -79,6 +82,43 @@ describe('the order detail', () => {
     expect(changed).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(1000)
     expect(navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('shows what was paid, when and how', async () => {
+    const { wrapper } = await openDetail('nosend', [orderLine(1, 'nosend')], { total_amount: '25.00', paytime: '2026-01-01 10:05', pay_type: 'alipay' })
+    expect([wrapper.get('[data-total]').text(), wrapper.get('[data-paytime]').text(), wrapper.get('[data-pay-type]').text()]).toEqual([
+      '￥25.00',
+      '2026-01-01 10:05',
+      '支付宝',
+    ])
+  })
+
+  it('counts down the time left to pay, and asks first before cancelling', async () => {
+    const { wrapper, tap } = await openDetail('nopay', [orderLine(1, 'nopay')], { expire_in: 125 })
+    expect(wrapper.get('[data-expire-in]').text()).toBe('02:05')
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(wrapper.get('[data-expire-in]').text()).toBe('02:00')
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    await tap('[data-action="cancel"]')
+    expect(reqCancelOrder).not.toHaveBeenCalled()
+    vi.mocked(reqGetOrderDetail).mockResolvedValue(apiReply(1, orderRecord('invalid', [orderLine(1, 'invalid')])))
+    await tap('[data-action="cancel"]')
+    expect(reqCancelOrder).toHaveBeenCalledWith({ id: '9' })
+    expect(changed).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-expire-in]').exists()).toBe(false)
+  })
+
+  it('after a reported payment whose notice is late shows "支付确认中", asks again quietly, then shows it paid', async () => {
+    const { wrapper, tap } = await openDetail('nopay')
+    await tap('[data-action="pay"]')
+    await tap('[data-panel-confirm]')
+    expect(wrapper.get('[data-order-state]').text()).toBe('支付确认中')
+    expect(wrapper.find('[data-action="pay"]').exists()).toBe(false)
+    vi.mocked(reqGetOrderDetail).mockResolvedValue(apiReply(1, orderRecord('nosend', [orderLine(1, 'nosend')], { status_name: '待发货' })))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(vi.mocked(reqGetOrderDetail).mock.calls.at(-1)).toEqual([{ id: '9' }, false])
+    expect(wrapper.get('[data-order-state]').text()).toBe('待发货')
   })
 
   it('pays with WeChat Pay, closes the sheet and shows the order again', async () => {

@@ -78,6 +78,10 @@ describe('the withdrawal screen', () => {
     await flushPromises()
     expect(wrapper.get('[data-withdraw-card]').text()).toBe('(6222******0123)')
     expect(reqGetUserInfo).toHaveBeenCalledTimes(2)
+    // The bound card's row opens the screen that changes it.
+    vi.mocked(navigateTo).mockClear()
+    await tap('[data-withdraw-change]')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/mine/withdrawalSetting/withdrawalSetting')
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { reqConfirmOrder, reqCreateOrder, reqGetAddressList, reqPayOrder, type AddressRecord, type OrderPreview } from '@/api'
+import { reqConfirmOrder, reqCreateOrder, reqGetAddressList, reqGetOrderDetail, reqPayOrder, type AddressRecord, type OrderPreview } from '@/api'
+import { orderLine, orderRecord } from '@/pages/mine/orderTestSupport'
 import { apiReply, refusal } from '@/pages/loginReg/testSupport'
 import { PaymentFailed, requestPayment } from '@/platform/payment'
 import { $emit, parsePageUrl } from '@/runtime'
@@ -10,7 +11,7 @@ import { mountPage, type MountedPage } from '@/runtime/testing'
 import { confirmOrderUrl } from '@/utils/mallPages'
 import ConfirmOrder from './confirmOrder.vue'
 
-vi.mock('@/api', () => ({ reqConfirmOrder: vi.fn(), reqCreateOrder: vi.fn(), reqGetAddressList: vi.fn(), reqPayOrder: vi.fn() }))
+vi.mock('@/api', () => ({ reqConfirmOrder: vi.fn(), reqCreateOrder: vi.fn(), reqGetAddressList: vi.fn(), reqGetOrderDetail: vi.fn(), reqPayOrder: vi.fn() }))
 vi.mock('@/platform/payment', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/payment')>()),
   requestPayment: vi.fn(),
@@ -64,6 +65,8 @@ afterEach(() => {
 const sentPreviews = () => vi.mocked(reqConfirmOrder).mock.calls.map(([fields]) => fields)
 
 beforeEach(() => {
+  localStorage.clear()
+  vi.mocked(reqGetOrderDetail).mockReset().mockResolvedValue(apiReply(1, orderRecord('nopay', [orderLine(1, 'nopay')], { id: 77, order_sn: 'G77', total_amount: '12.50' })))
   vi.mocked(reqGetAddressList).mockReset().mockResolvedValue(apiReply(1, [address(1, 0), address(2, '1')]))
   vi.mocked(reqConfirmOrder).mockReset().mockResolvedValue(apiReply(1, preview('12.50')))
   vi.mocked(reqCreateOrder).mockReset().mockResolvedValue(apiReply(1, { id: 77, order_sn: 'G77' }))
@@ -146,6 +149,27 @@ describe('order confirmation', () => {
       { order_sn: 'G77', payment: 'wechat' },
     ])
     expect(requestPayment).toHaveBeenLastCalledWith({ provider: 'wxpay', orderInfo: { out_trade_no: 'P1' } })
+    expect(redirectTo).toHaveBeenCalledWith('/pages/mine/orderDetail/orderDetail?id=77')
+  })
+
+  it.each([
+    ['still unpaid: shows and pays that order, creating none', 'nopay', 0],
+    ['paid or given up meanwhile: forgets it and checks out afresh', 'invalid', 1],
+  ])('opened again for the same lines after a cancelled payment, with the order %s', async (_case, state, creates) => {
+    vi.mocked(requestPayment).mockRejectedValueOnce(new PaymentFailed('cancel'))
+    const first = await openConfirm()
+    await first.pay()
+    first.page.hooks.unload.forEach((hook) => hook())
+    first.wrapper.unmount()
+    vi.mocked(reqCreateOrder).mockClear()
+    vi.mocked(reqGetOrderDetail).mockResolvedValue(apiReply(1, orderRecord(state, [orderLine(1, state)], { id: 77, order_sn: 'G77', total_amount: '12.50', consignee: '老地址' })))
+
+    const { wrapper, pay } = await openConfirm()
+    expect(reqGetOrderDetail).toHaveBeenCalledWith({ id: 77 })
+    if (state === 'nopay') expect(wrapper.get('[data-address-person]').text()).toContain('老地址')
+    await pay()
+    expect(reqCreateOrder).toHaveBeenCalledTimes(creates)
+    expect(vi.mocked(reqPayOrder).mock.calls.at(-1)?.[0]).toEqual({ order_sn: 'G77', payment: 'wechat' })
     expect(redirectTo).toHaveBeenCalledWith('/pages/mine/orderDetail/orderDetail?id=77')
   })
 

@@ -55,6 +55,39 @@ describe('goods detail', () => {
     expect(reqGetEvaluateList).toHaveBeenCalledWith({ goods_id: '5', page: 1, type: 'all' })
   })
 
+  it('sums up the reviews on the reviews tab', async () => {
+    vi.mocked(reqGetGoodsDetail).mockImplementation(() => ok(goodsDetail({ comment_count: 13, comment_level: '4.6', good_rate: 92 })))
+    const wrapper = await openDetail()
+    expect(wrapper.get('[data-detail-tab="2"]').text()).toBe('评价(13)')
+    expect(wrapper.get('[data-rating-summary]').text()).toMatch(/4\.6分\s*好评率 92%\s*共13条评价/)
+  })
+
+  it('shows the stock of the chosen row and stops the quantity there', async () => {
+    const single = [{ id: 201, goods_sku_ids: '', price: '39.90', stock: 2 }]
+    vi.mocked(reqGetGoodsDetail).mockImplementation(() => ok(goodsDetail({ is_sku: 0, sku: [], sku_price: single })))
+    const wrapper = await openDetail()
+    await tap(wrapper, '[data-add-cart]')
+    expect(wrapper.get('[data-sheet-stock]').text()).toBe('库存 2 件')
+    await tap(wrapper, '[data-count-plus]')
+    await tap(wrapper, '[data-count-plus]')
+    expect(wrapper.get('[data-count]').element).toHaveProperty('value', '2')
+    expect(showToast).toHaveBeenCalledWith('库存不足')
+  })
+
+  it('adds once for a double tap on "确定", also when the second lands on the closing sheet', async () => {
+    const single = [{ id: 201, goods_sku_ids: '', price: '39.90', stock: 9 }]
+    vi.mocked(reqGetGoodsDetail).mockImplementation(() => ok(goodsDetail({ is_sku: 0, sku: [], sku_price: single })))
+    const wrapper = await openDetail()
+    await tap(wrapper, '[data-add-cart]')
+    const confirm = wrapper.get('[data-sheet-confirm]')
+    await confirm.trigger('click')
+    await confirm.trigger('click')
+    await flushPromises()
+    await confirm.trigger('click')
+    await flushPromises()
+    expect(reqAddCart).toHaveBeenCalledTimes(1)
+  })
+
   it('lets the sheet price follow the chosen price row', async () => {
     const wrapper = await openDetail()
     await tap(wrapper, '[data-add-cart]')

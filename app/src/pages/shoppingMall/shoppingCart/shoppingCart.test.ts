@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { reqDelCartGoods, reqEditCartGoodsNum, reqGetCartData, type CartRow } from '@/api'
-import { showToast } from '@/runtime/feedback'
+import { showModal, showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { parsePageUrl } from '@/runtime/url'
 import { mountPage } from '@/runtime/testing'
@@ -12,6 +12,7 @@ vi.mock('@/api', () => ({ reqGetCartData: vi.fn(), reqEditCartGoodsNum: vi.fn(),
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),
+  showModal: vi.fn(),
 }))
 vi.mock('@/runtime/pageStack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
@@ -26,6 +27,7 @@ beforeEach(() => {
   vi.mocked(reqEditCartGoodsNum).mockReset().mockImplementation(() => ok(null))
   vi.mocked(reqDelCartGoods).mockReset().mockImplementation(() => ok(null))
   vi.mocked(showToast).mockClear()
+  vi.mocked(showModal).mockReset().mockResolvedValue({ confirm: true, cancel: false })
   vi.mocked(navigateTo).mockClear()
 })
 
@@ -95,6 +97,11 @@ describe('the cart', () => {
     const single = await openCart()
     await tap(single, '[data-cart-check]')
     expect(total(single)).toBe('￥5.00')
+    vi.mocked(reqEditCartGoodsNum).mockClear()
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    await tap(single, '[data-cart-minus]')
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: expect.stringContaining('移出购物车') }))
+    expect(reqEditCartGoodsNum).not.toHaveBeenCalled()
     await tap(single, '[data-cart-minus]')
     expect(reqEditCartGoodsNum).toHaveBeenLastCalledWith({ cart_id: 1, num: 0 })
     expect(single.findAll('[data-cart-row]')).toHaveLength(0)
@@ -102,7 +109,7 @@ describe('the cart', () => {
     expect(allTicked(single)).toBe('false')
   })
 
-  it('sends one change per row at a time', async () => {
+  it('sends one change at a time', async () => {
     let answer: () => void = () => undefined
     vi.mocked(reqEditCartGoodsNum).mockImplementation(() => new Promise((resolve) => (answer = () => void resolve(ok(null)))))
     const wrapper = await openCart()

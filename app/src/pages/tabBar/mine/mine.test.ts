@@ -78,7 +78,7 @@ describe('mine tab user card', () => {
     expect(text('nickname')).toBe('未登录')
     expect(text('id')).toBe('ID：')
     expect(text('fans')).toBe('粉丝：')
-    expect(wrapper.find('[data-mine-avatar]').exists()).toBe(false)
+    expect(wrapper.get('[data-mine-avatar]').attributes('src')).toContain('static/mine/default-avatar.svg')
     expect(showToast).not.toHaveBeenCalled()
     expect(getStorage('userInfo')).toBe('')
     await wrapper.find('[data-mine-nickname]').trigger('click')

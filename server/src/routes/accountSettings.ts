@@ -1,0 +1,87 @@
+/**
+ * What a signed-in user changes about the account itself, each confirmed by an SMS code: the
+ * password (ending every other session), the phone number (the code goes to the new one) and
+ * closing the account.
+ */
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { requireUser, tokenOf } from '../auth.js'
+import { fail, ok, unauthorized } from '../reply.js'
+import { hashPassword } from '../repos/users.js'
+import { isPhoneNumber } from '../sms.js'
+import { createCodeCheck } from '../smsCodeCheck.js'
+import { createSignInThrottle } from '../signInThrottle.js'
+import { durableTransaction } from '../db/durable.js'
+import { closeAccount } from '../accountClosing.js'
+import { passwordLengthOk } from './account.js'
+
+const SmsCode = Type.String({ maxLength: 16 })
+
+export const SETTINGS_MSG = {
+  noMobile: '请先绑定手机号',
+  badPhone: '手机号码格式有误',
+  sameMobile: '新手机号与当前手机号相同',
+  registered: '手机号已注册',
+  passwordsDiffer: '两次输入的密码不一致',
+  passwordLength: '密码长度须为6至32位',
+} as const
+
+export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const { users, tokens } = app.repos
+  const codeRefusal = createCodeCheck(createSignInThrottle(app.repos.authFailures), app.sms)
+
+  app.post(
+    '/addons/vendra/user/changepwd',
+    {
+      onRequest: requireUser,
+      schema: { body: Type.Object({ code: SmsCode, password: Type.String({ maxLength: 1024 }), repeat_password: Type.String({ maxLength: 1024 }) }) },
+    },
+    async (request) => {
+      const { code, password, repeat_password } = request.body
+      const mobile = users.findById(request.userId)?.mobile
+      if (!mobile) return fail(SETTINGS_MSG.noMobile)
+      if (password !== repeat_password) return fail(SETTINGS_MSG.passwordsDiffer)
+      if (!passwordLengthOk(password)) return fail(SETTINGS_MSG.passwordLength)
+      const refusal = codeRefusal(request, mobile, 'changepwd', code)
+      if (refusal) return fail(refusal)
+      const passwordHash = await hashPassword(password)
+      // Whoever held the old password may hold a session elsewhere: only this one stays.
+      durableTransaction(app.db, () => {
+        users.setPasswordHash(request.userId, passwordHash)
+        tokens.revokeOthersOf(request.userId, tokenOf(request))
+      })
+      return ok(null, '密码已修改')
+    },
+  )
+
+  app.post(
+    '/addons/vendra/user/changemobile',
+    { onRequest: requireUser, schema: { body: Type.Object({ mobile: Type.String({ maxLength: 32 }), code: SmsCode }) } },
+    async (request) => {
+      const { mobile, code } = request.body
+      if (!isPhoneNumber(mobile)) return fail(SETTINGS_MSG.badPhone)
+      if (users.findById(request.userId)?.mobile === mobile) return fail(SETTINGS_MSG.sameMobile)
+      if (users.findByMobile(mobile)) return fail(SETTINGS_MSG.registered)
+      const refusal = codeRefusal(request, mobile, 'changemobile', code)
+      if (refusal) return fail(refusal)
+      if (!users.setMobile(request.userId, mobile)) return fail(SETTINGS_MSG.registered)
+      const record = users.record(request.userId)
+      return record ? ok(record, '手机号已更换') : unauthorized()
+    },
+  )
+
+  app.post(
+    '/addons/vendra/user/closeaccount',
+    { onRequest: requireUser, schema: { body: Type.Object({ code: SmsCode }) } },
+    async (request) => {
+      const mobile = users.findById(request.userId)?.mobile
+      if (!mobile) return fail(SETTINGS_MSG.noMobile)
+      const refusal = codeRefusal(request, mobile, 'closeaccount', request.body.code)
+      if (refusal) return fail(refusal)
+      const outcome = closeAccount(app.repos, request.userId)
+      return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg)
+    },
+  )
+}
