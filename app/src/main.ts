@@ -15,8 +15,8 @@ import { afterFirstContentfulPaint, afterNextPaint, FIRST_SCREEN_COMPLETE, whenS
 import { installTransportErrorSink, TransportError } from './api/ajax'
 import { restoreMotionSession } from './store/motionSession'
 import { getStorage } from './runtime/storage'
-import { holdOutboxes } from './utils/outbox'
-import { electRecorder } from './utils/recorderElection'
+import { holdOutboxes } from './utils/outboxHold'
+import type { RecorderRole } from './utils/recorderElection'
 import type { BootHandoff } from './utils/earlyTap'
 
 async function start(): Promise<void> {
@@ -61,12 +61,22 @@ async function start(): Promise<void> {
   // owed to the server are its own; another window stands by until it is gone, then takes over.
   holdOutboxes(true)
   let motionOpen = false
-  const elected = electRecorder((takenOver) => {
-    holdOutboxes(false)
-    // Today's run or walk goes on after a restart; its screen may be the page the address reopens.
-    motionOpen = restoreMotionSession(pinia)
-    if (takenOver) void import('./utils/recorderTakeover').then(({ takeOverRecording }) => takeOverRecording(motionOpen))
-  })
+  // The election comes after the first screen, as the other deferred work: a motion screen the
+  // address reopens loads only after it.
+  const elected = new Promise<RecorderRole>((resolve) =>
+    whenIdle(() => {
+      void import('./utils/recorderElection')
+        .then(({ electRecorder }) =>
+          electRecorder((takenOver) => {
+            holdOutboxes(false)
+            // Today's run or walk goes on after a restart; its screen may be the page the address reopens.
+            motionOpen = restoreMotionSession(pinia)
+            if (takenOver) void import('./utils/recorderTakeover').then(({ takeOverRecording }) => takeOverRecording(motionOpen))
+          }),
+        )
+        .then(resolve)
+    }),
+  )
   // The page shows the first tab as rendered at build time until the live one replaces it: mounted
   // with its tab in place, the app takes over in one frame.
   await switchTab(firstTab).catch((error: unknown) => console.warn('[kivaro] cannot open', firstTab, error))

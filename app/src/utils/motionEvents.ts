@@ -1,12 +1,14 @@
 /**
- * App-wide events about motion records, for screens that show figures summed up from them (the
- * home tab's "累计跑步"): they load those figures again when they are shown next.
+ * Motion records changed (a run saved, ended or deleted): screens that show figures summed up from
+ * them (the home tab's "累计跑步") watch this count and load those figures again.
  */
-import { $emit } from '@/runtime/events'
+import { readonly, ref } from 'vue'
 
-/** A motion record was saved, ended or deleted: sums over the records have changed. */
-export const MOTION_RECORDS_CHANGED = 'motionRecordsChanged'
+const changes = ref(0)
+
+/** Grows by one with every change. */
+export const motionRecordsVersion = readonly(changes)
 
 export function motionRecordsChanged(): void {
-  $emit(MOTION_RECORDS_CHANGED)
+  changes.value += 1
 }

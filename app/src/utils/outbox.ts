@@ -7,6 +7,7 @@
  */
 import { TransportError, type Delivery } from '@/api/ajax'
 import { getStorage, setStorage } from '@/runtime/storage'
+import { outboxesHeld } from './outboxHold'
 import { signedInUserId } from './signedInUser'
 
 export interface OutboxEntry<T> {
@@ -39,14 +40,6 @@ const FIRST_RESEND_MS = 1000
 const LONGEST_RESEND_MS = 30000
 
 const resets: Array<() => void> = []
-
-/** While held, nothing is sent: another window of the app is the phone's recorder and sends it. */
-let held = false
-
-/** Holds every outbox (the window stands by) or lets them send again (it records now). */
-export function holdOutboxes(value: boolean): void {
-  held = value
-}
 
 /** Tests only: every outbox forgets its resend timer, its failures and the login a 401 refused. */
 export function resetOutboxes(): void {
@@ -119,7 +112,7 @@ export function createOutbox<T>({ key, send }: OutboxOptions<T>): Outbox<T> {
   }
 
   function flush(): Promise<void> {
-    if (held) return Promise.resolve()
+    if (outboxesHeld()) return Promise.resolve()
     if (resendTimer !== null) {
       clearTimeout(resendTimer)
       resendTimer = null

@@ -3,9 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { reqDelMotionRecord, reqExerciseDetails, reqGetMotionDataList } from '@/api'
 import type { ApiResponse, HttpReply, MotionHistory, MotionHistoryFields, MotionRecordRow } from '@/api/types'
 import { TransportError } from '@/api/ajax'
-import { $on } from '@/runtime/events'
 import { showModal, showToast } from '@/runtime/feedback'
-import { MOTION_RECORDS_CHANGED } from '@/utils/motionEvents'
+import { motionRecordsVersion } from '@/utils/motionEvents'
 import { goBack } from '@/runtime/navigation'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
@@ -193,8 +192,7 @@ describe('deleting a record', () => {
   it('asks first, deletes once for a double tap, and shows the list and its total again', async () => {
     vi.mocked(reqGetMotionDataList).mockImplementationOnce(() => history([record(1), record(2)], 2, 2400))
     vi.mocked(reqDelMotionRecord).mockResolvedValue({ data: { code: 1, msg: '删除成功', data: null }, statusCode: 200 })
-    const changed = vi.fn()
-    $on(MOTION_RECORDS_CHANGED, changed)
+    const versionBefore = motionRecordsVersion.value
     const { wrapper, rows } = await openHistory()
     vi.mocked(reqGetMotionDataList).mockImplementationOnce(() => history([record(2)], 1, 1200))
     const remove = wrapper.find('[data-record="1"] [data-delete-record]')
@@ -207,7 +205,7 @@ describe('deleting a record', () => {
     expect(showToast).toHaveBeenCalledWith('删除成功')
     expect(rows()).toEqual(['2'])
     expect(wrapper.find('[data-total]').text()).toBe('1200')
-    expect(changed).toHaveBeenCalledTimes(1)
+    expect(motionRecordsVersion.value).toBe(versionBefore + 1)
     expect(navigateTo).not.toHaveBeenCalled()
   })
 

@@ -6,14 +6,14 @@ import { startLocation } from '@/globals'
 import { providePosition, type PickedPlace, type Position, type PositionService } from '@/platform/position'
 import { provideScanner } from '@/platform/scanner'
 import { TransportError } from '@/api/ajax'
-import { $emit, getStorage, parsePageUrl, setStorage } from '@/runtime'
+import { getStorage, parsePageUrl, setStorage } from '@/runtime'
 import { hideLoading, showLoading, showModal, showToast, toast } from '@/runtime/feedback'
 import { navigateTo, pageState, resetPageStack } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
 import { provideLocationPlugin } from '@/platform/plugins'
 import { createSimLocation } from '@/platform/sim/location'
 import { motionDay } from '@/store/motion'
-import { MOTION_RECORDS_CHANGED } from '@/utils/motionEvents'
+import { motionRecordsChanged } from '@/utils/motionEvents'
 import { checkPermissions, readPedometer } from '@/utils/stepCounter'
 import HomePage from './homePage.vue'
 
@@ -244,7 +244,8 @@ describe('home tab: figures that could not load, or have changed', () => {
     const show = () => page.hooks.show.forEach((hook) => hook())
     page.hooks.hide.forEach((hook) => hook())
     vi.mocked(api.reqGetIndexData).mockImplementation(() => reply({ metre: 4321, target: [], activity: null }))
-    $emit(MOTION_RECORDS_CHANGED)
+    motionRecordsChanged()
+    await flushPromises()
     expect(api.reqGetIndexData).toHaveBeenCalledTimes(1)
     show()
     await flushPromises()
