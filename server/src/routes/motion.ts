@@ -248,7 +248,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/activity/del_runclock',
-    { preHandler: requireUser, schema: { body: Type.Object({ id: RecordId }), response: { 200: anyEnvelope } } },
+    { onRequest: requireUser, schema: { body: Type.Object({ id: RecordId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const result = motion.deleteRecord(request.userId, request.body.id)
       if (result === 'missing') return fail(MSG_NO_RECORD)
