@@ -247,13 +247,15 @@ describe('a run in a phone browser', () => {
     const result = screen(page, RESULT)
     await expect.poll(() => result.frameLocator('iframe').locator('#time').textContent(), { timeout: 15_000 }).toBe(shown)
 
-    // The picture has the screen's own pixels: 390 × 844 at 3×.
+    // The picture has the screen's own pixels, at 3×: the screen below the navigation bar.
+    const area = await result.locator('.running-finish').boundingBox()
     const download = page.waitForEvent('download', { timeout: 30_000 })
     await result.locator('[data-nav-button="0"]').click()
     const file = await (await download).path()
     const { readFileSync } = await import('node:fs')
     const jpeg = readFileSync(file)
-    expect(jpegSize(jpeg)).toEqual({ width: 1170, height: 2532 })
+    expect(jpegSize(jpeg)).toEqual({ width: 1170, height: Math.round(area?.height ?? 0) * 3 })
+    expect(area?.height).toBeLessThan(844)
     keepArtifact('browser-result-picture.jpg', jpeg)
   })
 

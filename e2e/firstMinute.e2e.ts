@@ -204,7 +204,8 @@ describe('the first screen the page carries', () => {
     await page.goto(`${journey.server.baseURL}/`)
     const home = renderedScreen(page, 'home')
     await home.locator('[data-home-start]').waitFor({ state: 'visible' })
-    await expect.poll(() => home.locator('[data-home-metre]').textContent()).toBe('0')
+    // Before any figure has come, none is shown (a 0 would be a figure).
+    await expect.poll(() => home.locator('[data-home-metre]').textContent()).toBe('--')
     expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('14px')
     expect(await renderedScreen(page, 'mall').isVisible()).toBe(false)
     expect(await page.locator('#app > .app').count()).toBe(0)

@@ -216,6 +216,7 @@ export async function signInDemo(page: Page, baseURL: string): Promise<void> {
 
 export const HOME_PAGE = '/pages/tabBar/homePage/homePage'
 export const TREADMILL_PAGE = '/pages/homePage/running/running'
+export const INDOOR_RUN_PAGE = '/pages/homePage/indoorRunning/indoorRunning'
 
 /** What a journey reads of the sim treadmill (window.__kivaroSim.treadmill.state). */
 export interface SimTreadmillState {
@@ -245,6 +246,10 @@ export interface SimTreadmillCommands {
   setAdapter: [on: boolean]
   setProtocol: [protocol: 'vendor' | 'ftms']
   setFtmsOptions: [options: { steps?: boolean; split?: boolean }]
+  /** The link breaks; the app may connect again at once. */
+  dropLink: []
+  /** Out of range the link breaks and no connection can be made. */
+  setInRange: [inRange: boolean]
 }
 
 type SimHandle = { __kivaroSim?: { treadmill?: Record<string, unknown> } }
@@ -295,6 +300,18 @@ export async function connectSimTreadmill(page: Page, onDevicesScreen?: () => Pr
   await onDevicesScreen?.()
   await devices.locator('.nav-bar__back').click()
   await waitForPage(page, HOME_PAGE)
+}
+
+/** From the home tab with a treadmill connected: "跑步", "室内", "开始", then the run's start button; resolves once the run is on. */
+export async function startTreadmillRun(page: Page): Promise<void> {
+  const home = page.locator(`section.page[data-page="${HOME_PAGE}"]`)
+  await home.locator('[data-home-kind="0"]').click()
+  await home.locator('[data-home-place="0-1"]').click()
+  await home.locator('[data-home-start]').click()
+  await waitForPage(page, INDOOR_RUN_PAGE)
+  const indoor = page.locator(`section.page[data-page="${INDOOR_RUN_PAGE}"]`)
+  await indoor.locator('[data-start]').click()
+  await indoor.locator('[data-end]').waitFor()
 }
 
 // ---------------------------------------------------------------- outdoor motion journeys
@@ -452,6 +469,26 @@ export async function segmentSizes(server: TestServer, page: Page, id: number): 
 /** How many entries an outbox of the app still holds ('pendingSamples' or 'pendingIndoorRuns'). */
 export async function owed(page: Page, key: 'pendingSamples' | 'pendingIndoorRuns' = 'pendingSamples'): Promise<number> {
   return page.evaluate((name) => (JSON.parse(localStorage.getItem(`kivaro:${name}`) ?? '[]') as unknown[]).length, key)
+}
+
+/** Every sample the phone sent, by name, however often it was sent. */
+export type SentSamples = Map<string, { sample_id: string; steps: number }>
+
+/** Records the samples `page` sends into `sent` (one map may follow several pages of one phone). */
+export function recordSamples(page: Page, sent: SentSamples = new Map()): SentSamples {
+  page.on('request', (request) => {
+    if (!request.url().includes('/api/activity/take_notes')) return
+    const sample = request.postDataJSON() as { sample_id: string; steps: number }
+    sent.set(sample.sample_id, sample)
+  })
+  return sent
+}
+
+/** Every sample the phone made is in the record once: as many points as names, the steps of each once. */
+export async function expectSamplesOnce(server: TestServer, page: Page, runId: number, sent: SentSamples): Promise<void> {
+  const record = await motionDetail(server, page, runId)
+  expect(record.route.flat()).toHaveLength(sent.size)
+  expect(record.steps).toBe([...sent.values()].reduce((sum, sample) => sum + sample.steps, 0))
 }
 
 /** Stops the sim's own fixes and waits until the server has decided on every sample taken so far. */

@@ -7,11 +7,13 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import {
   connectSimTreadmill,
+  expectSamplesOnce,
   HOME_PAGE as HOME,
   jogOnTheRoad,
   motionDetail,
   newestRecord,
   owed,
+  recordSamples,
   RESULT_PAGE as RESULT,
   RUN_PAGE as RUN,
   settleFixes,
@@ -22,6 +24,7 @@ import {
   simTreadmill,
   simTreadmillState,
   startOutdoor,
+  startTreadmillRun,
   storedToken,
   apiGet,
   takeOverSimTreadmill,
@@ -29,6 +32,7 @@ import {
   waitForPage,
   WALK_PAGE as WALK,
   useJourney,
+  type SentSamples,
 } from './harness.js'
 import { disposeTime } from '../app/src/utils/format'
 
@@ -46,22 +50,6 @@ async function signedInPhone(): Promise<Page> {
   await signInFreshUser(page, journey.server)
   await jogOnTheRoad(page)
   return page
-}
-
-interface SentSample {
-  sample_id: string
-  steps: number
-}
-
-/** Every sample the phone sent, by name, however often it was sent. */
-function recordSamples(page: Page): Map<string, SentSample> {
-  const sent = new Map<string, SentSample>()
-  page.on('request', (request) => {
-    if (!request.url().includes('/api/activity/take_notes')) return
-    const sample = request.postDataJSON() as SentSample
-    sent.set(sample.sample_id, sample)
-  })
-  return sent
 }
 
 /** Pixels of the track colour on the run screen's map. */
@@ -87,12 +75,7 @@ async function endRunReadingTime(page: Page): Promise<string> {
   }, RUN)
 }
 
-/** Every sample the phone made is in the record once: as many points as names, the steps of each once. */
-async function expectEverySampleOnce(page: Page, runId: number, sent: Map<string, SentSample>): Promise<void> {
-  const record = await detail(page, runId)
-  expect(record.route.flat()).toHaveLength(sent.size)
-  expect(record.steps).toBe([...sent.values()].reduce((sum, sample) => sum + sample.steps, 0))
-}
+const expectEverySampleOnce = (page: Page, runId: number, sent: SentSamples) => expectSamplesOnce(journey.server, page, runId, sent)
 
 describe('a run survives', () => {
   it('a reload in the middle, with samples still queued: it goes on and ends with every sample once', async () => {
@@ -278,14 +261,8 @@ describe('a treadmill run survives', () => {
     await signInDemo(page, journey.server.baseURL)
     await takeOverSimTreadmill(page)
     await connectSimTreadmill(page)
-    const home = screen(page, HOME)
-    await home.locator('[data-home-kind="0"]').click()
-    await home.locator('[data-home-place="0-1"]').click()
-    await home.locator('[data-home-start]').click()
-    await waitForPage(page, INDOOR)
+    await startTreadmillRun(page)
     const indoor = screen(page, INDOOR)
-    await indoor.locator('[data-start]').click()
-    await indoor.locator('[data-end]').waitFor()
     await simTreadmill(page, 'start', 10)
     await simTreadmill(page, 'tick', 120)
     const { seconds } = await simTreadmillState(page)

@@ -194,7 +194,7 @@ describe('outdoor run', () => {
     await expect.poll(() => drawnSegments(frame)).toBe(2)
     await keepStepScreenshot(page, 'outdoor-result')
 
-    // The navigation-bar button saves a JPEG of the whole screen.
+    // The navigation-bar button saves a JPEG of the screen below the navigation bar.
     await result.locator('[data-nav-button="0"]').click()
     await expect.poll(() => toastText(page).textContent(), { timeout: 15_000 }).toBe('截图已保存到相册')
     const saved = await simField<Array<{ name: string; dataUrl: string; width: number; height: number }>>(page, 'album', 'saved')
@@ -203,7 +203,9 @@ describe('outdoor run', () => {
     expect(picture?.name).toMatch(/^\d+\.jpg$/)
     expect(picture?.dataUrl.startsWith('data:image/jpeg;base64,')).toBe(true)
     const jpeg = Buffer.from(picture?.dataUrl.split(',')[1] ?? '', 'base64')
-    expect(jpegSize(jpeg)).toEqual({ width: 390, height: 844 })
+    const area = await result.locator('.running-finish').boundingBox()
+    expect(area?.height).toBeLessThan(844)
+    expect(jpegSize(jpeg)).toEqual({ width: 390, height: Math.round(area?.height ?? 0) })
     keepArtifact('outdoor-result-picture.jpg', jpeg)
     expect(await currentPage(page).getAttribute('data-page')).toBe(RESULT)
 

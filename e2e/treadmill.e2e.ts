@@ -10,6 +10,7 @@ import {
   simTreadmillState,
   storedToken,
   takeOverSimTreadmill,
+  toastText,
   TREADMILL_PAGE,
   waitForPage,
   type PhonePage,
@@ -60,6 +61,14 @@ async function startPolling(p: Page): Promise<void> {
   await poll(async () => (await simTreadmillState(p)).queries).toBeGreaterThan(before)
 }
 
+/** The indoor run opened and polling, the belt started at `kmh` and its first figures shown. */
+async function runningAt(p: Page, kmh: number): Promise<void> {
+  await openIndoorRun(p)
+  await startPolling(p)
+  await simTreadmill(p, 'start', kmh)
+  await poll(() => figure(p, 'sudu').textContent()).toBe(kmh.toFixed(2))
+}
+
 /** Lets the belt run `seconds` more and waits until the screen shows the treadmill's new time. */
 async function runFor(p: Page, seconds: number): Promise<void> {
   const shown = await figure(p, 'time').textContent()
@@ -99,18 +108,6 @@ async function trackFrame(p: Page): Promise<Frame> {
   const frame = await (await screen(p, RESULT).locator('iframe').elementHandle())?.contentFrame()
   if (!frame) throw new Error('the run result screen hosts no page')
   return frame
-}
-
-/** Distance of the start marker's tip from the centre of the map, in pixels. */
-async function startMarkerOffCentre(frame: Frame): Promise<number> {
-  await frame.locator('[data-marker-title="起点"]').waitFor()
-  return frame.evaluate(() => {
-    const map = document.getElementById('wrapper')?.getBoundingClientRect()
-    const pin = document.querySelector('[data-marker-title="起点"]')?.getBoundingClientRect()
-    if (!map || !pin) return Number.POSITIVE_INFINITY
-    // The pin's tip (its bottom centre) marks the point.
-    return Math.hypot(pin.left + pin.width / 2 - (map.left + map.width / 2), pin.bottom - (map.top + map.height / 2))
-  })
 }
 
 describe('treadmill', () => {
@@ -156,10 +153,12 @@ describe('treadmill', () => {
     expect(Number(record.place)).toBe(1)
     expect(Number(record.consume)).toBe(100 * Math.floor(metres * 0.6))
 
-    // No track: the map centres on the start point.
+    // No track: no map and nothing to export, the figures alone.
     const frame = await trackFrame(p)
     await poll(() => frame.locator('#distance').textContent()).toBe(String(metres))
-    await poll(() => startMarkerOffCentre(frame)).toBeLessThan(2)
+    expect(await frame.locator('#wrapper').isVisible()).toBe(false)
+    expect(await screen(p, RESULT).locator('[data-export-gpx]').count()).toBe(0)
+    await keepScreenshot(p, 'treadmill-result')
 
     // The history of treadmill runs, opened from the motion data screen after a restart.
     await p.goto(`${journey.server.baseURL}/index.html#${MOTION_DATA}`)
@@ -230,10 +229,7 @@ describe('treadmill', () => {
 
   it('asks before the back key leaves a running run, and saves it when confirmed', async () => {
     const p = await signedInWithTreadmill()
-    await openIndoorRun(p)
-    await startPolling(p)
-    await simTreadmill(p, 'start', 9)
-    await poll(() => figure(p, 'sudu').textContent()).toBe('9.00')
+    await runningAt(p, 9)
     await runFor(p, 40)
 
     const back = screen(p, INDOOR).locator('.nav-bar__back')
@@ -287,5 +283,113 @@ describe('treadmill', () => {
     await waitForPage(p, RESULT)
     const record = await savedRecord(p, resultId(p))
     expect(Number(record.target_id)).toBeGreaterThan(0)
+  })
+})
+
+describe('a treadmill run is never lost', () => {
+  const banner = (p: Page) => screen(p, INDOOR).locator('[data-link]')
+
+  it('a link that drops says so and comes back; the saved run is the whole run', async () => {
+    const p = await signedInWithTreadmill()
+    await runningAt(p, 9)
+    await runFor(p, 30)
+
+    await simTreadmill(p, 'setInRange', false)
+    await poll(() => banner(p).textContent()).toContain('跑步机连接已断开，正在重新连接…')
+    await keepScreenshot(p, 'treadmill-link-dropped')
+    expect(await screen(p, INDOOR).locator('[data-end]').isVisible()).toBe(true)
+    await simTreadmill(p, 'setInRange', true)
+    await poll(() => banner(p).count()).toBe(0)
+    await runFor(p, 30)
+
+    await screen(p, INDOOR).locator('[data-end]').click()
+    await waitForPage(p, RESULT)
+    expect(Number((await savedRecord(p, resultId(p))).time)).toBe(60)
+  })
+
+  it('a link that does not come back on the standard protocol: the figures shown are saved, not the belt’s later ones', async () => {
+    const p = await signedInWithTreadmill()
+    await simTreadmill(p, 'setProtocol', 'ftms')
+    await openIndoorRun(p)
+    await screen(p, INDOOR).locator('[data-start]').click()
+    await screen(p, INDOOR).locator('[data-end]').waitFor()
+    await simTreadmill(p, 'start', 10)
+    await poll(() => figure(p, 'sudu').textContent()).toBe('10.00')
+    const first = Number(await figure(p, 'juli').textContent())
+    await runFor(p, 20)
+    await runFor(p, 20)
+    const shown = Number(await figure(p, 'juli').textContent())
+
+    await simTreadmill(p, 'setInRange', false)
+    // The belt goes on while the phone hears nothing of it.
+    await simTreadmill(p, 'tick', 60)
+    const offer = dialog(p).locator('.van-dialog__message')
+    await expect.poll(() => offer.textContent(), { timeout: 40_000 }).toBe('跑步机连接已断开，是否保存已记录的运动？')
+    expect(await figure(p, 'juli').textContent()).toBe(String(shown))
+    await keepScreenshot(p, 'treadmill-link-gone')
+    await dialog(p).getByText('保存', { exact: true }).click()
+    await waitForPage(p, RESULT)
+    const record = await savedRecord(p, resultId(p))
+    expect(Number(record.time)).toBe(40)
+    expect(Number(record.kilometre)).toBe(shown - first)
+    expect(Math.floor((await simTreadmillState(p)).metres)).toBeGreaterThan(shown)
+  })
+
+  it('a reload goes on with the run and its link; after a reload elsewhere the run is offered for saving', async () => {
+    const p = await signedInWithTreadmill()
+    await runningAt(p, 9)
+    await runFor(p, 30)
+
+    // The page goes away in the middle of the run (the system, a reload); the treadmill runs on.
+    await p.reload()
+    await waitForPage(p, INDOOR)
+    await takeOverSimTreadmill(p)
+    await poll(() => screen(p, INDOOR).locator('[data-end]').count()).toBe(1)
+    await poll(() => banner(p).count()).toBe(0)
+    await runFor(p, 20)
+    await keepScreenshot(p, 'treadmill-after-reload')
+    const { seconds: before } = await simTreadmillState(p)
+
+    // Opened again on the home tab: the run is offered for saving.
+    await p.goto(`${journey.server.baseURL}/#${HOME_PAGE}`)
+    await p.reload()
+    await waitForPage(p, HOME_PAGE)
+    await poll(() => dialog(p).locator('.van-dialog__message').textContent()).toBe('上次的跑步机运动还没有保存，是否现在保存？')
+    await dialog(p).getByText('保存', { exact: true }).click()
+    await waitForPage(p, RESULT)
+    const record = await savedRecord(p, resultId(p))
+    // From the first figures of the run to the last the phone kept: the 30 s before the reload and what followed it.
+    expect(Number(record.time)).toBeGreaterThanOrEqual(50)
+    expect(Number(record.time)).toBeLessThanOrEqual(before)
+  })
+
+  it('"开始" without a link says so and leads to the treadmill; a failed connection says why', async () => {
+    phone = await journey.openPhone()
+    const p = phone.page
+    await signInDemo(p, journey.server.baseURL)
+    await takeOverSimTreadmill(p)
+    await p.evaluate((indoor) => (location.hash = `#${indoor}?title=室内跑&place=1&pageType=0`), INDOOR)
+    await waitForPage(p, INDOOR)
+    await poll(() => banner(p).textContent()).toContain('未连接跑步机')
+    await screen(p, INDOOR).locator('[data-start]').click()
+    await poll(() => dialog(p).locator('.van-dialog__message').textContent()).toBe('未连接跑步机，是否前往连接？')
+    await dialog(p).locator('.van-dialog__confirm').click()
+    await waitForPage(p, TREADMILL_PAGE)
+
+    const devices = screen(p, TREADMILL_PAGE)
+    await devices.getByText('搜索蓝牙设备').click()
+    const connect = devices.locator('[data-device-row]').getByText('连接', { exact: true })
+    await connect.waitFor()
+    // Found, then out of reach before the tap.
+    await simTreadmill(p, 'setInRange', false)
+    await connect.click()
+    await poll(() => toastText(p).textContent()).toBe('连接跑步机失败，请确认跑步机已开启并在附近')
+    await simTreadmill(p, 'setInRange', true)
+    await devices.locator('[data-device-row]').getByText('连接', { exact: true }).click()
+    await devices.locator('[data-device-row]').getByText('断开', { exact: true }).waitFor()
+    await devices.locator('.nav-bar__back').click()
+    await waitForPage(p, INDOOR)
+    await poll(() => banner(p).count()).toBe(0)
+    await startPolling(p)
   })
 })

@@ -15,6 +15,8 @@ import { afterFirstContentfulPaint, afterNextPaint, FIRST_SCREEN_COMPLETE, whenS
 import { installTransportErrorSink, TransportError } from './api/ajax'
 import { restoreMotionSession } from './store/motionSession'
 import { getStorage } from './runtime/storage'
+import { holdOutboxes } from './utils/outboxHold'
+import type { RecorderRole } from './utils/recorderElection'
 import type { BootHandoff } from './utils/earlyTap'
 
 async function start(): Promise<void> {
@@ -55,8 +57,26 @@ async function start(): Promise<void> {
     else if (!(error instanceof ScreenUnavailable)) console.error(error)
   }
   app.use(pinia)
-  // Today's run or walk goes on after a restart; its screen may be the page the address reopens.
-  const motionOpen = restoreMotionSession(pinia)
+  // One window of the app records: today's run or walk, the session kept in storage and what is
+  // owed to the server are its own; another window stands by until it is gone, then takes over.
+  holdOutboxes(true)
+  let motionOpen = false
+  // The election comes after the first screen, as the other deferred work: a motion screen the
+  // address reopens loads only after it.
+  const elected = new Promise<RecorderRole>((resolve) =>
+    whenIdle(() => {
+      void import('./utils/recorderElection')
+        .then(({ electRecorder }) =>
+          electRecorder((takenOver) => {
+            holdOutboxes(false)
+            // Today's run or walk goes on after a restart; its screen may be the page the address reopens.
+            motionOpen = restoreMotionSession(pinia)
+            if (takenOver) void import('./utils/recorderTakeover').then(({ takeOverRecording }) => takeOverRecording(motionOpen))
+          }),
+        )
+        .then(resolve)
+    }),
+  )
   // The page shows the first tab as rendered at build time until the live one replaces it: mounted
   // with its tab in place, the app takes over in one frame.
   await switchTab(firstTab).catch((error: unknown) => console.warn('[kivaro] cannot open', firstTab, error))
@@ -69,7 +89,8 @@ async function start(): Promise<void> {
   const handoff = (window as Window & { kivaroBoot?: BootHandoff }).kivaroBoot
   if (handoff?.tap) void import('./utils/earlyTap').then(({ replayEarlyTap }) => replayEarlyTap(document.getElementById('app') ?? document, handoff))
   void afterFirstContentfulPaint().then(firstScreenPainted)
-  holdPageLoads(platform.all)
+  // A motion screen the address reopens waits for the window's role, and so for its motion.
+  holdPageLoads(Promise.all([platform.all, elected]))
   if (requested && !isTabPage(requestedPath)) {
     await navigateTo(requested).catch((error: unknown) => console.warn('[kivaro] cannot open', requested, error))
   }
@@ -94,9 +115,14 @@ async function start(): Promise<void> {
     void import('./utils/unreadMessages').then(({ watchUnreadMessages }) => watchUnreadMessages())
   })
   await platform.all.catch((error: unknown) => console.error('[kivaro] devices', error))
+  if ((await elected) === 'standby') {
+    void import('./utils/standbyNotice').then(({ tellStandbyIfRecording }) => tellStandbyIfRecording())
+    return
+  }
   if (motionOpen || (getStorage('pendingIndoorRuns') || []).length > 0) {
     void import('./utils/motionResume').then(({ resumeMotion }) => resumeMotion())
   }
+  if (getStorage('indoorRun')) void import('./utils/indoorRunOffer').then(({ offerKeptIndoorRun }) => offerKeptIndoorRun())
 }
 
 void start()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestServer, call, createTestUser, signIn } from './helpers.js'
+import { buildTestServer, call, createTestUser, DEMO_ACCOUNT, signIn } from './helpers.js'
 import type { FinishedMotion } from '../src/repos/motion.js'
 
 const START = '/api/activity/start_moving'
@@ -11,6 +11,7 @@ const INDEX = '/api/index/index'
 const TARGETS = '/api/index/get_target_list'
 const TOTALS = '/api/user/run_detail'
 const HISTORY = '/api/user/get_user_runclock'
+const DELETE = '/api/activity/del_runclock'
 
 interface StartData {
   id: number
@@ -383,6 +384,7 @@ describe('one user’s records are closed to another', () => {
     ['GET', TARGETS, { run: 0, place: 0 }],
     ['GET', TOTALS, {}],
     ['GET', HISTORY, { page: 1, run: 0, place: 0 }],
+    ['POST', DELETE, { id: 1 }],
   ] as const)('%s %s needs a signed-in user', async (method, url, fields) => {
     expect((await call(app, method, url, fields)).code).toBe(401)
     expect((await call(app, method, url, fields, 'not-a-token')).code).toBe(401)
@@ -443,6 +445,22 @@ describe('motion totals', () => {
   })
 })
 
+describe('the demo records', () => {
+  it('start where their track starts', async () => {
+    const demo = await signIn(app)
+    const records = []
+    for (const [run, place] of [[0, 0], [1, 0]] as const) {
+      const rows = (await call<HistoryData>(app, 'GET', HISTORY, { page: 1, run, place }, demo)).data.list.data
+      for (const row of rows) records.push((await detail(row.id, demo)).data)
+    }
+    const tracked = records.filter((record) => record.route.length > 0)
+    expect(tracked.length).toBeGreaterThan(0)
+    for (const record of tracked) {
+      expect([record.start_longitude, record.start_latitude]).toEqual(record.route[0]?.[0]?.split(',').map(Number))
+    }
+  })
+})
+
 describe('motion history', () => {
   beforeEach(() => {
     // Twelve outdoor runs, one a day, the newest yesterday; one walk that no run list shows.
@@ -484,5 +502,57 @@ describe('motion history', () => {
 
   it.each(['2024-02-30', '2024-13-01', '20240101', "2024-01-01' OR '1'='1"])('refuses the date %s', async (date) => {
     expect((await history({ date })).code).toBe(0)
+  })
+})
+
+describe('deleting a record', () => {
+  const metres = async (token: string) => (await call<{ metre: number }>(app, 'POST', INDEX, {}, token)).data.metre
+
+  it('takes an ended record out of the history and the totals with its track; a day it counted for an activity stays counted', async () => {
+    const demo = await signIn(app)
+    const demoId = app.repos.users.findByMobile(DEMO_ACCOUNT.mobile)?.id
+    const counted = app.db
+      .prepare(
+        `SELECT d.record_id AS id, d.target_id AS target, m.kilometre FROM activity_days d
+         JOIN motion_records m ON m.id = d.record_id WHERE d.user_id = ? AND m.run = 0 AND m.place = 0 LIMIT 1`,
+      )
+      .get(demoId) as { id: number; target: number; kilometre: number }
+    const daysOf = async () =>
+      (await call<TargetData[]>(app, 'GET', TARGETS, { run: 0, place: 0 }, demo)).data.find((t) => t.id === counted.target)?.total_day
+    const [daysBefore, metresBefore, totalBefore] = [await daysOf(), await metres(demo), (await call<{ list: { total: number } }>(app, 'GET', HISTORY, { page: 1, run: 0, place: 0 }, demo)).data.list.total]
+    expect(daysBefore).toBeGreaterThan(0)
+
+    expect(await call(app, 'POST', DELETE, { id: counted.id }, demo)).toMatchObject({ code: 1, msg: '删除成功' })
+
+    expect(await detail(counted.id, demo)).toMatchObject({ code: 0, msg: '运动记录不存在' })
+    const history = (await call<HistoryData>(app, 'GET', HISTORY, { page: 1, run: 0, place: 0 }, demo)).data
+    expect(history.list.total).toBe(totalBefore - 1)
+    expect(history.list.data.map((r) => r.id)).not.toContain(counted.id)
+    expect(await metres(demo)).toBeCloseTo(metresBefore - counted.kilometre)
+    expect(app.db.prepare('SELECT COUNT(*) FROM track_points WHERE record_id = ?').pluck().get(counted.id)).toBe(0)
+    expect(await daysOf()).toBe(daysBefore)
+    // Deleted once: a second deletion finds nothing.
+    expect(await call(app, 'POST', DELETE, { id: counted.id }, demo)).toMatchObject({ code: 0, msg: '运动记录不存在' })
+  })
+
+  it('refuses a record still in progress or paused, another user’s, and one that does not exist', async () => {
+    const run = await startRun()
+    expect(await call(app, 'POST', DELETE, { id: run.id }, user.token)).toMatchObject({ code: 0, msg: '运动还未结束，不能删除' })
+    await setStatus(run.id, 1)
+    expect(await call(app, 'POST', DELETE, { id: run.id }, user.token)).toMatchObject({ code: 0, msg: '运动还未结束，不能删除' })
+    await setStatus(run.id, 2)
+    const other = createTestUser(app)
+    expect(await call(app, 'POST', DELETE, { id: run.id }, other.token)).toMatchObject({ code: 0, msg: '运动记录不存在' })
+    expect((await detail(run.id)).code).toBe(1)
+    expect(await call(app, 'POST', DELETE, { id: 999_999 }, user.token)).toMatchObject({ code: 0, msg: '运动记录不存在' })
+    expect((await call(app, 'POST', DELETE, { id: 'x' }, user.token)).code).toBe(0)
+    expect((await call(app, 'POST', DELETE, { id: run.id }, user.token)).code).toBe(1)
+  })
+
+  it('ends and deletes an unfinished record of an earlier day', async () => {
+    const run = await startRun()
+    app.db.prepare("UPDATE motion_records SET day = '2000-01-01' WHERE id = ?").run(run.id)
+    expect((await call(app, 'POST', DELETE, { id: run.id }, user.token)).code).toBe(1)
+    expect((await detail(run.id)).code).toBe(0)
   })
 })

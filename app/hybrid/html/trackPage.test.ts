@@ -99,12 +99,24 @@ describe('track map page load', () => {
     expect(markerTitles()).toEqual(['起点', '终点'])
   })
 
-  it('with an empty route centres on the start and shows the two markers and no line', async () => {
+  it.each([
+    ['an empty route (a treadmill run)', []],
+    ['segments without a point', [[], []]],
+  ])('with %s shows the figures without a map, and tells the host there is no track', async (_case, route) => {
+    const post = vi.spyOn(window.parent, 'postMessage')
     const createMap = vi.fn(createTrackMap)
-    await startTrackPage({ search: SEARCH, fetch: replying({ code: 1, msg: '', data: record({ route: [] }) }), createMap })
-    expect(createMap.mock.calls[0]![1]).toEqual({ center: { latitude: '30.1', longitude: '120.1' }, zoom: 16 })
-    expect(tracks()).toHaveLength(0)
-    expect(markerTitles()).toEqual(['起点', '终点'])
+    await startTrackPage({ search: SEARCH, fetch: replying({ code: 1, msg: '', data: record({ route }) }), createMap })
+    expect(createMap).not.toHaveBeenCalled()
+    expect(document.getElementById('wrapper')?.hidden).toBe(true)
+    expect(text('distance')).toBe('5230')
+    expect(post).toHaveBeenCalledWith({ type: 'kivaro-webview', data: { hasTrack: false } }, location.origin)
+  })
+
+  it('tells the host a record with points has a track', async () => {
+    const post = vi.spyOn(window.parent, 'postMessage')
+    await startTrackPage({ search: SEARCH, fetch: replying({ code: 1, msg: '', data: record() }), createMap: vi.fn(createTrackMap) })
+    expect(post).toHaveBeenCalledWith({ type: 'kivaro-webview', data: { hasTrack: true } }, location.origin)
+    expect(document.getElementById('wrapper')?.hidden).toBe(false)
   })
 
   it.each([

@@ -3,6 +3,8 @@ import type { ExerciseDetails, Route } from '@/api/types'
 import type { MapMargin, MapMarker, MapPoint, TrackMap, TrackMapOptions } from '@/components/map'
 import { loadTrackMap } from '@/components/map'
 import { disposeTime, kcalText } from '@/utils/format'
+import { postToHost } from '@/platform/webview'
+import type { TrackInfo } from '@/utils/trackPageUrl'
 import { fetchRecord } from './record'
 import { readPageParams, type TrackPageParams } from './urlParam'
 
@@ -54,6 +56,12 @@ function usable(point: MapPoint): boolean {
   return point.latitude !== '' && point.longitude !== '' && Number.isFinite(Number(point.latitude)) && Number.isFinite(Number(point.longitude))
 }
 
+/** True when the record has a point to draw (a treadmill run has none). */
+export function hasTrack(record: ExerciseDetails): boolean {
+  const route: Route = Array.isArray(record.route) ? record.route : []
+  return route.some((segment) => segmentPoints(segment).some(usable))
+}
+
 export function drawTrack(element: HTMLElement, record: ExerciseDetails, createMap: CreateMap): TrackMap {
   const route: Route = Array.isArray(record.route) ? record.route : []
   const start: MapPoint = { latitude: record.start_latitude, longitude: record.start_longitude }
@@ -89,8 +97,16 @@ export async function startTrackPage(env: TrackPageEnv): Promise<TrackMap | null
   const record = await fetchRecord(params.id, env.fetch)
   if (!record) return null
   fillFigures(record, params)
+  const tracked = hasTrack(record)
+  const info: TrackInfo = { hasTrack: tracked }
+  postToHost(info)
   const wrapper = document.getElementById('wrapper')
   if (!wrapper) return null
+  // Without a track there is no map to show: the figures stand alone.
+  if (!tracked) {
+    wrapper.hidden = true
+    return null
+  }
   const createMap = env.createMap ?? (await loadTrackMap()).createTrackMap
   return drawTrack(wrapper, record, createMap)
 }

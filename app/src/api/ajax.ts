@@ -54,7 +54,7 @@ export function deliveryOf(reply: HttpReply<ApiResponse<unknown>>): Delivery {
 }
 
 /** Data the phone still owes the server, and the run it belongs to: kept when the 401 prompt signs out. */
-const KEPT_ON_SIGN_OUT: StorageKey[] = ['pendingSamples', 'pendingIndoorRuns', 'motion']
+const KEPT_ON_SIGN_OUT: StorageKey[] = ['pendingSamples', 'pendingIndoorRuns', 'motion', 'indoorRun']
 
 function deviceNumber(): string {
   const stored = getStorage('deviceId')

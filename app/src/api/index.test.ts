@@ -43,6 +43,7 @@ const CATALOGUE: Array<[name: string, method: 'GET' | 'POST' | 'upload', path: s
   ['reqSaveMotionData', 'POST', '/api/activity/take_notes'],
   ['reqExerciseDetails', 'GET', '/api/activity/user_runclock_deatil'],
   ['reqGetMotionData', 'GET', '/api/user/run_detail'],
+  ['reqDelMotionRecord', 'POST', '/api/activity/del_runclock'],
   ['reqGetMotionDataList', 'GET', '/api/user/get_user_runclock'],
   ['reqGetActivityList', 'GET', '/api/activity/index'],
   ['reqGetMyActivityList', 'GET', '/api/user/activity'],

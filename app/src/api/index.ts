@@ -174,7 +174,9 @@ export const reqRechargePoint = (fields: RechargePointFields) => post<unknown>('
 
 export const reqGetIndexData = (fields: IndexDataFields) => post<IndexData>('/api/index/index', fields)
 
-export const reqGetTarget = (fields: TargetListFields) => get<TargetRow[]>('/api/index/get_target_list', fields)
+/** Quietly (`showLoading` false) for a screen that only adds the target to what it shows. */
+export const reqGetTarget = (fields: TargetListFields, showLoading = true) =>
+  sendRequest<TargetRow[]>(BASE_URL + '/api/index/get_target_list', fields, 'GET', showLoading)
 
 /**
  * Starts or resumes an outdoor motion; with `act_type` "room" saves a finished indoor run (quietly
@@ -196,6 +198,9 @@ export const reqExerciseDetails = (fields: IdFields) =>
   get<ExerciseDetails>('/api/activity/user_runclock_deatil', fields)
 
 export const reqGetMotionData = () => get<MotionTotals>('/api/user/run_detail')
+
+/** Deletes an ended motion record of the user. */
+export const reqDelMotionRecord = (fields: IdFields) => post<unknown>('/api/activity/del_runclock', fields)
 
 export const reqGetMotionDataList = (fields: MotionHistoryFields) =>
   get<MotionHistory>('/api/user/get_user_runclock', fields)

@@ -17,7 +17,8 @@ export interface AlbumFile {
 }
 
 export interface AlbumService {
-  captureWindow(): Promise<Bitmap>
+  /** The window, or only `area` of it. */
+  captureWindow(area?: Element): Promise<Bitmap>
   saveJpegFile(bitmap: Bitmap, name: string): Promise<AlbumFile>
   saveToAlbum(file: AlbumFile): Promise<void>
 }
@@ -37,7 +38,7 @@ function saveJpegFile(bitmap: Bitmap, name: string): Promise<AlbumFile> {
 
 const browserAlbum: AlbumService = {
   // Drawing the window (and html2canvas with it) loads with the first picture.
-  captureWindow: () => import('./windowCapture').then(({ captureWindow }) => captureWindow()),
+  captureWindow: (area) => import('./windowCapture').then(({ captureWindow }) => captureWindow(area)),
   saveJpegFile,
   saveToAlbum: (file) => shareOrDownload({ name: file.name, type: 'image/jpeg', blob: file.blob }),
 }
@@ -60,6 +61,8 @@ export function browserAlbumService(): AlbumService {
 export interface SavePictureOptions {
   /** Runs once the window has been captured (the host hides a page's snapshot then). */
   onCaptured?: () => void
+  /** The part of the window the picture shows (the screen without the navigation bar). */
+  area?: Element | null
 }
 
 /**
@@ -70,7 +73,7 @@ export async function saveWindowPicture(name: string, options: SavePictureOption
   const album = getAlbum()
   let bitmap: Bitmap
   try {
-    bitmap = await album.captureWindow()
+    bitmap = await album.captureWindow(options.area ?? undefined)
   } finally {
     options.onCaptured?.()
   }

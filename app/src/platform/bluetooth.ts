@@ -36,8 +36,15 @@ export interface CharacteristicValue extends CharacteristicAddress {
   value: ArrayBuffer
 }
 
+/** A connection came up or went away (closed by the app, or lost: out of range, switched off). */
+export interface ConnectionStateChange {
+  deviceId: string
+  connected: boolean
+}
+
 export type DeviceFoundListener = (report: DeviceFoundReport) => void
 export type CharacteristicValueListener = (change: CharacteristicValue) => void
+export type ConnectionStateListener = (change: ConnectionStateChange) => void
 
 export interface Bluetooth {
   openAdapter(): Promise<void>
@@ -48,6 +55,8 @@ export interface Bluetooth {
   offDeviceFound(listener: DeviceFoundListener): void
   createConnection(deviceId: string): Promise<void>
   closeConnection(deviceId: string): Promise<void>
+  onConnectionStateChange(listener: ConnectionStateListener): void
+  offConnectionStateChange(listener: ConnectionStateListener): void
   /** The primary services of a connected device, as full lower-case UUIDs. */
   getServices(deviceId: string): Promise<string[]>
   notifyCharacteristicValueChange(options: CharacteristicAddress & { state: boolean }): Promise<void>

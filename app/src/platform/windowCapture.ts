@@ -1,6 +1,7 @@
 /**
- * Draws the app window into a bitmap at the screen's own resolution: the app's document, with the
- * pages it hosts in frames composited in from their own documents.
+ * Draws the app window (or one area of it: a screen without its navigation bar) into a bitmap at
+ * the screen's own resolution: the app's document, with the pages it hosts in frames composited in
+ * from their own documents.
  */
 import type { Bitmap } from './album'
 
@@ -25,8 +26,8 @@ export function captureScale(width: number, height: number, pixelRatio: number):
   return Math.min(wanted, byArea, bySide)
 }
 
-function visibleFrames(): Array<{ frame: HTMLIFrameElement; rect: DOMRect }> {
-  return [...document.querySelectorAll('iframe')]
+function visibleFrames(within: ParentNode): Array<{ frame: HTMLIFrameElement; rect: DOMRect }> {
+  return [...within.querySelectorAll('iframe')]
     .map((frame) => ({ frame, rect: frame.getBoundingClientRect() }))
     .filter(({ rect }) => rect.width > 0 && rect.height > 0)
 }
@@ -39,17 +40,19 @@ function frameDocument(frame: HTMLIFrameElement): Document | null {
   }
 }
 
-export async function captureWindow(): Promise<Bitmap> {
+/** `area`: the part of the window to draw, by its box on the screen; the whole window without it. */
+export async function captureWindow(area?: Element): Promise<Bitmap> {
   const { default: html2canvas } = await import('html2canvas')
-  const width = window.innerWidth
-  const height = window.innerHeight
-  const frames = visibleFrames()
+  const box = area?.getBoundingClientRect() ?? { left: 0, top: 0, width: window.innerWidth, height: window.innerHeight }
+  const width = Math.round(box.width)
+  const height = Math.round(box.height)
+  const frames = visibleFrames(area ?? document)
   const scale = captureScale(width, height, window.devicePixelRatio)
   const common: RenderOptions = { scale, useCORS: true, allowTaint: false, logging: false }
   const base = await html2canvas(document.body, {
     ...common,
-    x: window.scrollX,
-    y: window.scrollY,
+    x: window.scrollX + box.left,
+    y: window.scrollY + box.top,
     width,
     height,
     windowWidth: width,
@@ -76,7 +79,7 @@ export async function captureWindow(): Promise<Bitmap> {
       windowWidth: frame.clientWidth,
       windowHeight: frame.clientHeight,
     })
-    context.drawImage(shot, (rect.left + frame.clientLeft) * scale, (rect.top + frame.clientTop) * scale)
+    context.drawImage(shot, (rect.left - box.left + frame.clientLeft) * scale, (rect.top - box.top + frame.clientTop) * scale)
   }
   return bitmap
 }

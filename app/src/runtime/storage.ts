@@ -4,6 +4,7 @@
  */
 import type { IndoorRunFields, MotionSampleFields } from '@/api/types'
 import type { MotionSession } from '@/store/motionSession'
+import type { IndoorRunSession } from '@/utils/indoorRunSession'
 import type { OutboxEntry } from '@/utils/outbox'
 import type { PendingCheckout } from '@/utils/pendingCheckout'
 
@@ -24,6 +25,8 @@ export interface StoredValues {
   pendingIndoorRuns: OutboxEntry<IndoorRunFields>[]
   /** What the motion store needs to go on with today's run and walk after the app was restarted. */
   motion: MotionSession
+  /** The treadmill run under way, with its first and last figures so far. */
+  indoorRun: IndoorRunSession
   /** The runner has been told that the browser stops recording with the screen off. */
   screenOffNoticeShown: boolean
 }

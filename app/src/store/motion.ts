@@ -65,6 +65,12 @@ export interface MotionStartTotals {
 
 export type MotionSample = MotionSampleFields
 
+/** The activity target a motion counts towards: its name and today's metres. */
+export interface MotionGoal {
+  name: string
+  distance: number
+}
+
 /** A record as the server holds it, and the samples it has not received yet. */
 export interface ServerMotion {
   status: number
@@ -112,6 +118,9 @@ export interface MotionState {
   currentRunLocationList: RoutePoint[]
   currentWalkLocationList: RoutePoint[]
   lastData: LastData | null
+  /** Today's target of the run and of the walk; null for a motion outside any activity. */
+  runGoal: MotionGoal | null
+  walkGoal: MotionGoal | null
   /** Read by the native run view; nothing fills it. */
   runPolyline: Polyline[]
 }
@@ -202,6 +211,8 @@ function initialState(): MotionState {
     currentRunLocationList: [],
     currentWalkLocationList: [],
     lastData: null,
+    runGoal: null,
+    walkGoal: null,
     runPolyline: [],
   }
 }
@@ -342,6 +353,11 @@ export const useMotionStore = defineStore('motion', {
       }
       this.lastData = { step: reading.numberOfSteps ?? 0, distance: reading.distance ?? 0, calorie: reading.calorie ?? 0 }
       this.setMotionType(kind)
+    },
+
+    setGoal(kind: MotionKind, goal: MotionGoal | null): void {
+      if (kind === 0) this.runGoal = goal
+      else this.walkGoal = goal
     },
 
     setClosing(value: boolean): void {

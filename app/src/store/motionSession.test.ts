@@ -31,6 +31,8 @@ function session(fields: Partial<MotionSession> = {}): MotionSession {
     walkDistance: 1400,
     runCalorie: 33000,
     walkCalorie: 80000,
+    runGoal: { name: '每日跑3公里', distance: 3000 },
+    walkGoal: null,
     ...fields,
   }
 }

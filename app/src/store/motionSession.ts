@@ -30,6 +30,8 @@ const KEPT = [
   'walkDistance',
   'runCalorie',
   'walkCalorie',
+  'runGoal',
+  'walkGoal',
 ] as const satisfies ReadonlyArray<keyof MotionState>
 
 export type MotionSession = Pick<MotionState, (typeof KEPT)[number]>

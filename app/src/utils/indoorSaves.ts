@@ -5,8 +5,13 @@
  */
 import { reqStartMotion, type ApiResponse, type Id, type IndoorRunFields, type IndoorRunSaved } from '@/api'
 import { deliveryOf } from '@/api/ajax'
+import { forgetIndoorRun } from './indoorRunSession'
+import { motionRecordsChanged } from './motionEvents'
 import { createOutbox } from './outbox'
 import { randomId } from './randomId'
+import { completeSave, type IndoorRunStart, type TreadmillFigures } from './treadmillRun'
+
+export const QUEUED_RUN_MSG = '网络不给力，本次运动已保存在手机上，网络恢复后将自动上传'
 
 export type SaveOutcome =
   | { kind: 'saved'; id: Id }
@@ -24,6 +29,7 @@ const outbox = createOutbox<IndoorRunFields>({
     const reply = await reqStartMotion(run, false)
     const delivery = deliveryOf(reply)
     if (delivery === 'decided' && run.save_id) answers.set(run.save_id, reply.data)
+    if (delivery === 'decided' && reply.data.code === 1) motionRecordsChanged()
     return delivery
   },
 })
@@ -41,4 +47,14 @@ export async function saveIndoorRun(run: Omit<IndoorRunFields, 'save_id'>): Prom
   answers.delete(name)
   if (!answer) return { kind: 'queued' }
   return answer.code === 1 ? { kind: 'saved', id: answer.data.id } : { kind: 'refused', msg: answer.msg }
+}
+
+/**
+ * Saves the run a treadmill run screen observed, from its first to its last figures. Once the
+ * server has it, or the outbox keeps it, the run under way is no longer kept.
+ */
+export async function saveObservedRun(input: IndoorRunStart, first: TreadmillFigures, last: TreadmillFigures): Promise<SaveOutcome> {
+  const outcome = await saveIndoorRun(completeSave(input, first, last))
+  if (outcome.kind !== 'refused') forgetIndoorRun()
+  return outcome
 }

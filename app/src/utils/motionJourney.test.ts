@@ -23,7 +23,16 @@ import { useMotionStore, type MotionStore } from '@/store/motion'
 import { startOutdoorMotion } from './motionStart'
 import { resetOutboxes } from './outbox'
 import { installRecorder, pendingSamples, stopLocation, whenOutboxIdle } from './recorder'
-import { continueRun, endRun, openRun, openWalk, pauseRun } from './runControl'
+import {
+  continueRun,
+  endRun,
+  endWalk,
+  openRun,
+  openWalk,
+  pauseRun,
+  pauseWalkForTreadmill,
+  resumeWalkAfterTreadmill,
+} from './runControl'
 import { endTimer, startTimer } from './stepCounter'
 
 // Relative addresses go to the page's origin, which the tests point at the server.
@@ -290,6 +299,45 @@ describe('an outdoor run against the reference server', () => {
     await vi.waitFor(() => expect(store.isGetLocation).toBe(false))
     expect(location.tick()).toBeNull()
     expect((await record(run.id)).route).toEqual([emitted.slice(0, 1)])
+  })
+})
+
+describe('the day’s walk', () => {
+  it('stops counting while a treadmill run lasts, paused on the server, and takes over again after it', async () => {
+    const walk = await start(1)
+    await fixes(2)
+    const before = { time: store.walkTime, steps: store.walkStep }
+
+    expect(await pauseWalkForTreadmill()).toBe(true)
+    await vi.waitFor(async () => expect((await record(walk.id)).status).toBe(1))
+    expect(store.motionType).toBe(-1)
+    await vi.waitFor(() => expect(store.isGetLocation).toBe(false))
+    // The belt's steps and minutes are not the walk's.
+    location.advance(300)
+    await timePasses(60_000)
+    expect(location.tick()).toBeNull()
+    expect(store.walkTime).toBe(before.time)
+
+    await resumeWalkAfterTreadmill()
+    expect(store.motionType).toBe(1)
+    expect((await record(walk.id)).status).toBe(0)
+    expect(store.walkStep).toBe(before.steps)
+    expect(store.isGetLocation).toBe(true)
+  })
+
+  it('ends at the user’s wish with its last sample in, and a new walk can start', async () => {
+    const walk = await start(1)
+    await fixes(2)
+    expect(await endWalk()).toBe(true)
+    const saved = await record(walk.id)
+    expect(saved.status).toBe(2)
+    expect(saved.route.flat()).toHaveLength(3)
+    expect(store.motionType).toBe(-1)
+    await vi.waitFor(() => expect(store.isGetLocation).toBe(false))
+
+    const next = await start(1)
+    expect(next.id).not.toBe(walk.id)
+    expect(store.walkTime).toBeLessThanOrEqual(1)
   })
 })
 

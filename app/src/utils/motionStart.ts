@@ -11,6 +11,7 @@ import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/runt
 import { useMotionStore } from '@/store/motion'
 import { checkPermissions, readPedometer } from '@/utils/stepCounter'
 import type { MotionKind } from './indoorStart'
+import { goalOf } from './motionGoal'
 import { OUT_DOOR_WALK_PAGE, OUT_RUNNING_PAGE } from './ongoingMotions'
 import { tellScreenOffOnce } from './screenOffNotice'
 
@@ -101,6 +102,7 @@ async function registerMotion(start: OutdoorStart): Promise<boolean> {
   }
   const data = res.data
   store.setStartTotal(data)
+  store.setGoal(start.kind, goalOf(data.target, start.targetId))
   // Only a walk the server has registered can take over after a run.
   if (start.kind === 1) {
     store.setWalkStatus(true)

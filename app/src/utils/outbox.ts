@@ -7,6 +7,7 @@
  */
 import { TransportError, type Delivery } from '@/api/ajax'
 import { getStorage, setStorage } from '@/runtime/storage'
+import { outboxesHeld } from './outboxHold'
 import { signedInUserId } from './signedInUser'
 
 export interface OutboxEntry<T> {
@@ -111,6 +112,7 @@ export function createOutbox<T>({ key, send }: OutboxOptions<T>): Outbox<T> {
   }
 
   function flush(): Promise<void> {
+    if (outboxesHeld()) return Promise.resolve()
     if (resendTimer !== null) {
       clearTimeout(resendTimer)
       resendTimer = null

@@ -20,6 +20,7 @@ import type { Id } from '@/api/types'
 import { hideLoading, pageUrl, redirectTo, showLoading, showToast } from '@/runtime'
 import { startLocation, stopLocation } from '@/globals'
 import { isOpenToday, MOTION_ENDED_MSG, useMotionStore, type MotionKind } from '@/store/motion'
+import { motionRecordsChanged } from '@/utils/motionEvents'
 import { closingSample, deliverSamplesOf, flushOutbox } from '@/utils/recorder'
 import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
 
@@ -77,17 +78,65 @@ async function activateRun(): Promise<void> {
   if (walkWasActive) void pauseWalkForRun()
 }
 
+/** The walk takes over again if the server still has it open; answers whether it did. */
+async function resumeWalk(): Promise<boolean> {
+  const store = useMotionStore()
+  if (!hasOpenWalk() || (await sendMotionStatus(1, store.walkId, IN_PROGRESS, true)) !== 'ok') return false
+  store.activate(1, await readPedometer())
+  startTimer(store.walkTime, 1)
+  return true
+}
+
 /** After a pause or end of the run: the walk takes over again if the server still has it open, or nothing stays active. */
 async function releaseRun(): Promise<void> {
-  const store = useMotionStore()
-  if (hasOpenWalk() && (await sendMotionStatus(1, store.walkId, IN_PROGRESS, true)) === 'ok') {
-    store.activate(1, await readPedometer())
-    startTimer(store.walkTime, 1)
-    return
-  }
-  store.setMotionType(-1)
+  if (await resumeWalk()) return
+  useMotionStore().setMotionType(-1)
   stopLocation()
   endTimer()
+}
+
+/**
+ * A treadmill run begins: the day's walk, when it is being recorded, sends its last sample, stops
+ * counting and is paused on the server, so that the belt's steps do not count for it. Answers
+ * whether the walk was paused.
+ */
+export async function pauseWalkForTreadmill(): Promise<boolean> {
+  const store = useMotionStore()
+  if (store.motionType !== 1 || store.closing) return false
+  closingSample(1, await readPedometer())
+  store.setMotionType(-1)
+  endTimer()
+  stopLocation()
+  await pauseWalkForRun()
+  return true
+}
+
+/** The treadmill run is over: the walk paused for it takes over again, unless something else is recorded by now. */
+export async function resumeWalkAfterTreadmill(): Promise<void> {
+  const store = useMotionStore()
+  if (store.motionType !== -1 || !(await resumeWalk())) return
+  if (!store.isGetLocation) startLocation()
+}
+
+/**
+ * Ends today's walk at the user's wish, as a run ends: its last samples reach the server first.
+ * Recording stops (location, timer) when the walk was the active motion. A new walk can be started
+ * afterwards. On failure the walk goes on.
+ */
+export async function endWalk(): Promise<boolean> {
+  const store = useMotionStore()
+  if (!hasOpenWalk()) return false
+  const stopWalking = async (): Promise<void> => {
+    if (store.motionType !== 1) return
+    store.setMotionType(-1)
+    stopLocation()
+    endTimer()
+  }
+  // The server may have ended it already ("运动已结束"): it is over on the phone too.
+  if (!(await closeMotion(1, ENDED, stopWalking)) && hasOpenWalk()) return false
+  await stopWalking()
+  motionRecordsChanged()
+  return true
 }
 
 /** Resumes a run paused on the server (continue button, or opening a run paused earlier today). */
@@ -118,50 +167,53 @@ export async function openRun(serverStatus: string): Promise<RunState | null> {
 }
 
 /**
- * Pauses or ends the run: no fix or tick counts for it meanwhile; its closing sample and every
+ * Pauses or ends a motion: no fix or tick counts for it meanwhile; its closing sample and every
  * sample before it reach the server first (tried again through failures for a bounded time), then
- * the change. On failure the run goes on with the seconds the attempt took.
+ * the change, then what follows it (`release`: the walk takes over from the run, or recording
+ * stops). On failure the motion goes on with the seconds the attempt took.
  */
-async function closeRun(status: typeof PAUSED | typeof ENDED): Promise<boolean> {
+async function closeMotion(kind: MotionKind, status: typeof PAUSED | typeof ENDED, release: () => Promise<void>): Promise<boolean> {
   const store = useMotionStore()
   if (store.closing) return false
-  const wasActive = store.motionType === 0
+  const id = kind === 0 ? store.runId : store.walkId
+  const wasActive = store.motionType === kind
   const startedAt = Date.now()
   store.setClosing(true)
   // Delivering the last samples may take a while on a poor network: it goes on through failures, for a while.
   showLoading({ title: DELIVERING_MSG, mask: true })
   let closed = false
   try {
-    if (wasActive) closingSample(0, await readPedometer())
-    if (!(await deliverSamplesOf(store.runId))) {
+    if (wasActive) closingSample(kind, await readPedometer())
+    if (!(await deliverSamplesOf(id))) {
       showToast(SAMPLES_OWED_MSG)
       return false
     }
-    const outcome = await sendMotionStatus(0, store.runId, status)
+    const outcome = await sendMotionStatus(kind, id, status)
     if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
     if (outcome !== 'ok') return false
-    store.setRecordState(0, status)
-    await releaseRun()
+    store.setRecordState(kind, status)
+    await release()
     closed = true
     return true
   } finally {
     hideLoading()
     store.setClosing(false)
-    if (!closed && wasActive && store.motionType === 0) {
-      store.setTime(store.runTime + Math.floor((Date.now() - startedAt) / 1000))
-      startTimer(store.runTime, 0)
+    if (!closed && wasActive && store.motionType === kind) {
+      store.setTime((kind === 0 ? store.runTime : store.walkTime) + Math.floor((Date.now() - startedAt) / 1000))
+      startTimer(kind === 0 ? store.runTime : store.walkTime, kind)
     }
   }
 }
 
 export function pauseRun(): Promise<boolean> {
-  return closeRun(PAUSED)
+  return closeMotion(0, PAUSED, releaseRun)
 }
 
 /** Ends the run and replaces the current screen with the run's result. */
 export async function endRun(): Promise<boolean> {
   const runId = useMotionStore().runId
-  if (!(await closeRun(ENDED))) return false
+  if (!(await closeMotion(0, ENDED, releaseRun))) return false
+  motionRecordsChanged()
   await redirectTo(pageUrl(RUN_RESULT_PAGE, { id: runId }))
   return true
 }

@@ -13,6 +13,8 @@ export interface PictureRequest {
   confirmIcon: ToastIcon
   /** Runs once the window has been captured. */
   onCaptured?: () => void
+  /** The part of the window the picture shows; the whole window without it. */
+  area?: Element | null
 }
 
 export function createPictureSaver(): (request: PictureRequest) => Promise<boolean> {
@@ -21,7 +23,7 @@ export function createPictureSaver(): (request: PictureRequest) => Promise<boole
     if (saving) return false
     saving = true
     try {
-      await saveWindowPicture(request.fileName, { onCaptured: request.onCaptured })
+      await saveWindowPicture(request.fileName, { onCaptured: request.onCaptured, area: request.area })
       setTimeout(() => {
         hideLoading()
         toast({ title: request.confirmText, icon: request.confirmIcon })

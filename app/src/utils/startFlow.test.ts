@@ -9,6 +9,8 @@ import { startOutdoorMotion } from '@/utils/motionStart'
 import { startMotion, type StartChoice } from './startFlow'
 
 const store = vi.hoisted(() => ({ setCurrentLoction: vi.fn() }))
+const role = vi.hoisted(() => ({ value: 'recorder' }))
+vi.mock('./recorderElection', () => ({ recorderRole: role }))
 vi.mock('@/store/motion', () => ({ useMotionStore: () => store }))
 vi.mock('@/utils/motionStart', () => ({ startOutdoorMotion: vi.fn(async () => true) }))
 vi.mock('@/utils/settingsPrompt', () => ({
@@ -50,6 +52,7 @@ beforeEach(() => {
   for (const fn of [toast, navigateTo, switchTab, startOutdoorMotion, hideLoading, store.setCurrentLoction]) vi.mocked(fn).mockClear()
   vi.mocked(showModal).mockClear()
   getLocation.mockReset().mockResolvedValue(HERE)
+  role.value = 'recorder'
   providePosition({ getLocation, chooseLocation: vi.fn() })
 })
 
@@ -103,4 +106,12 @@ describe('startMotion', () => {
     expect(await first).toBe(true)
     expect(startOutdoorMotion).toHaveBeenCalledTimes(1)
   })
+})
+
+it('starts nothing in a window that stands by for another window’s recorder, and says so', async () => {
+  role.value = 'standby'
+  expect(await startMotion(choice())).toBe(false)
+  expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: expect.stringContaining('运动正在另一个窗口中记录') }))
+  expect(getLocation).not.toHaveBeenCalled()
+  expect(startOutdoorMotion).not.toHaveBeenCalled()
 })

@@ -12,6 +12,7 @@ import { getStorage, hideLoading, navigateTo, showLoading, showModal, showToast,
 import { useMotionStore } from '@/store/motion'
 import { indoorRunUrl, type MotionKind, type SpeedRules } from '@/utils/indoorStart'
 import { readRememberedTreadmill } from '@/utils/treadmillStorage'
+import { recorderRole } from './recorderElection'
 
 export interface StartChoice {
   /** 0 run, 1 walk. */
@@ -89,6 +90,12 @@ export async function startMotion(choice: StartChoice): Promise<boolean> {
 }
 
 async function runStart(choice: StartChoice): Promise<boolean> {
+  // Another window of the app records: a second recorder would split the motion between them.
+  if (recorderRole.value === 'standby') {
+    const { tellStandby } = await import('./standbyNotice')
+    await tellStandby()
+    return false
+  }
   showLoading({ mask: true })
   if (choice.requireSignIn && !getStorage('userInfo')) {
     hideLoading()

@@ -52,3 +52,16 @@ export function trackPageUrl(id: string | number, user: TrackPageUser): string {
   const avatar = legacyEscape(text(user.avatar))
   return `${TRACK_PAGE_PATH}?id=${legacyEscape(String(id))}&name=${name}&avatar=${avatar}`
 }
+
+/**
+ * What the page posts once the record has loaded: whether it has a track (a treadmill run has
+ * none), so that the host offers an export only for one. Any other message asks for a picture.
+ */
+export interface TrackInfo {
+  hasTrack: boolean
+}
+
+export function trackInfoOf(message: unknown): TrackInfo | null {
+  if (typeof message !== 'object' || message === null || !('hasTrack' in message)) return null
+  return { hasTrack: (message as TrackInfo).hasTrack === true }
+}

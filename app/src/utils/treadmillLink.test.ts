@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Bluetooth } from '@/platform/bluetooth'
+import { bluetoothError, type Bluetooth } from '@/platform/bluetooth'
 import { chooseProtocol } from './treadmillLink'
 
 const FFF0 = '0000fff0-0000-1000-8000-00805f9b34fb'
@@ -20,8 +20,12 @@ describe('chooseProtocol', () => {
     expect((await chooseProtocol(withServices(async () => services), 'dev')).name).toBe(protocol)
   })
 
-  it('keeps the vendor protocol when the services cannot be read', async () => {
-    const refused = withServices(() => Promise.reject(new Error('no connection')))
+  it('keeps the vendor protocol when the services cannot be read, and rejects when the device is not connected', async () => {
+    const refused = withServices(() => Promise.reject(new Error('gatt busy')))
     expect((await chooseProtocol(refused, 'dev')).name).toBe('vendor')
+    const gone = withServices(async () => {
+      throw bluetoothError(10006, 'getServices:fail no connection')
+    })
+    await expect(chooseProtocol(gone, 'dev')).rejects.toMatchObject({ errCode: 10006 })
   })
 })

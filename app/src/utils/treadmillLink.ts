@@ -4,7 +4,7 @@
  * made per device once it is connected: FFF0 when the device has it, otherwise the standard one.
  */
 import type { Bluetooth } from '@/platform/bluetooth'
-import { fullUuid } from '@/platform/bluetoothSupport'
+import { BLUETOOTH_ERROR, fullUuid, type BluetoothError } from '@/platform/bluetoothSupport'
 import { createFtmsDecoder, MACHINE_STATUS, TREADMILL_DATA } from './ftmsProtocol'
 import {
   ANSWER_CHARACTERISTIC,
@@ -42,11 +42,34 @@ export const FTMS_PROTOCOL: TreadmillProtocol = {
   createDecoder: createFtmsDecoder,
 }
 
-/** FFF0 when the device offers it or when its services cannot be read (as before), else the standard service. */
+const errCode = (error: unknown) => (error as Partial<BluetoothError> | null)?.errCode
+
+/** The device is not connected (any more): the operation needs a connection first. */
+export const isNotConnected = (error: unknown): boolean => errCode(error) === BLUETOOTH_ERROR.noConnection
+
+/** Why a connection could not be made, as the user is told. */
+export function connectFailureText(error: unknown): string {
+  switch (errCode(error)) {
+    case BLUETOOTH_ERROR.notAvailable:
+      return '蓝牙未开启'
+    case BLUETOOTH_ERROR.unsupported:
+      return '当前浏览器无法连接蓝牙设备'
+    case BLUETOOTH_ERROR.noDevice:
+      return '找不到这台跑步机，请重新搜索'
+    default:
+      return '连接跑步机失败，请确认跑步机已开启并在附近'
+  }
+}
+
+/**
+ * FFF0 when the device offers it or when its services cannot be read (as before), else the
+ * standard service. Rejects when the device is not connected.
+ */
 export async function chooseProtocol(bluetooth: Bluetooth, deviceId: string): Promise<TreadmillProtocol> {
   const services = await bluetooth.getServices(deviceId).then(
     (uuids) => uuids.map(fullUuid),
     (error: unknown): string[] => {
+      if (isNotConnected(error)) throw error
       console.warn('[treadmill] services not readable', error)
       return []
     },

@@ -183,6 +183,9 @@ export function seedMotion(app: FastifyInstance, demoUserId: number): void {
     { daysAgo: 4, at: [19, 0], targetId: null, run: 1, place: 0, steps: 5400, kilometre: 3900, time: 2700, consume: 150000, route: loopTrack(1, 16, 0.008) },
   ]
   for (const { daysAgo, at, ...m } of past) {
-    motion.insertFinished(demoUserId, { ...m, ...start, createtime: daysAgoAt(daysAgo, at[0], at[1]) })
+    // A track begins where the motion started; a treadmill run has only the place it was started at.
+    const first = m.route?.[0]?.[0]?.split(',').map(Number)
+    const place = first ? { longitude: first[0] ?? start.longitude, latitude: first[1] ?? start.latitude } : start
+    motion.insertFinished(demoUserId, { ...m, ...place, createtime: daysAgoAt(daysAgo, at[0], at[1]) })
   }
 }

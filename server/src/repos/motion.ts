@@ -147,6 +147,9 @@ export type StartResult =
 /** Answer to a status change or a sample: `missing` also covers another user's record. */
 export type ChangeResult = 'ok' | 'missing' | 'ended' | 'paused' | 'implausible'
 
+/** Answer to a deletion: `open` for a record still in progress or paused. */
+export type DeleteResult = 'ok' | 'missing' | 'open'
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0')
 }
@@ -173,7 +176,10 @@ export function createMotionRepo(db: Db) {
   const recordColumns = `id, user_id, target_id, run, place, status, day, steps, kilometre, consume, time,
     start_longitude, start_latitude, end_longitude, end_latitude, segment, points, createtime, updatetime`
 
-  const findOwned = db.prepare(`SELECT ${recordColumns} FROM motion_records WHERE id = ? AND user_id = ?`)
+  // A deleted record is gone for its owner too; only an activity's counted day still names it.
+  const findOwned = db.prepare(
+    `SELECT ${recordColumns} FROM motion_records WHERE id = ? AND user_id = ? AND deletetime IS NULL`,
+  )
   const findOpen = db.prepare(
     `SELECT ${recordColumns} FROM motion_records
      WHERE user_id = ? AND run = ? AND place = ? AND day = ? AND status < 2`,
@@ -198,7 +204,7 @@ export function createMotionRepo(db: Db) {
   const sampleState = db.prepare(
     `SELECT status, day, segment, points, steps, kilometre, consume, time, createtime, updatetime,
        end_longitude, end_latitude, last_point_segment
-     FROM motion_records WHERE id = ? AND user_id = ?`,
+     FROM motion_records WHERE id = ? AND user_id = ? AND deletetime IS NULL`,
   )
   const insertPoint = db.prepare(
     'INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time) VALUES (?, ?, ?, ?, ?, ?)',
@@ -214,6 +220,14 @@ export function createMotionRepo(db: Db) {
   const savedIndoor = db.prepare('SELECT record_id FROM indoor_saves WHERE user_id = ? AND save_id = ?').pluck()
   const rememberIndoor = db.prepare('INSERT INTO indoor_saves (user_id, save_id, record_id) VALUES (?, ?, ?)')
   const setEnd = db.prepare('UPDATE motion_records SET end_longitude = ?, end_latitude = ?, points = ? WHERE id = ?')
+  // The track and the places go with a deleted record; its figures stay for the activity day it counted for.
+  const markDeleted = db.prepare(
+    `UPDATE motion_records SET deletetime = ?, points = 0, start_longitude = 0, start_latitude = 0,
+       end_longitude = 0, end_latitude = 0
+     WHERE id = ? AND user_id = ? AND status = 2 AND deletetime IS NULL`,
+  )
+  const dropTrack = db.prepare('DELETE FROM track_points WHERE record_id = ?')
+  const dropSampleNames = db.prepare('DELETE FROM motion_samples WHERE record_id = ?')
   const pointsOf = db.prepare(
     'SELECT segment, longitude, latitude, time FROM track_points WHERE record_id = ? ORDER BY segment, seq',
   )
@@ -248,16 +262,19 @@ export function createMotionRepo(db: Db) {
   )
 
   const runDistanceOf = db.prepare(
-    'SELECT COALESCE(SUM(kilometre), 0) FROM motion_records WHERE user_id = ? AND run = 0',
+    'SELECT COALESCE(SUM(kilometre), 0) FROM motion_records WHERE user_id = ? AND run = 0 AND deletetime IS NULL',
   ).pluck()
   const totalsOf = db.prepare(
     `SELECT COALESCE(SUM(time), 0) AS time, COALESCE(SUM(kilometre), 0) AS kilometre,
        COALESCE(SUM(consume), 0) AS consume, COUNT(DISTINCT day) AS motion_day
-     FROM motion_records WHERE user_id = ?`,
+     FROM motion_records WHERE user_id = ? AND deletetime IS NULL`,
   )
-  const daysOf = db.prepare('SELECT DISTINCT day FROM motion_records WHERE user_id = ? ORDER BY day DESC').pluck()
+  const daysOf = db
+    .prepare('SELECT DISTINCT day FROM motion_records WHERE user_id = ? AND deletetime IS NULL ORDER BY day DESC')
+    .pluck()
 
-  const historyWhere = 'user_id = ? AND run = ? AND place = ? AND createtime >= ? AND createtime < ?'
+  const historyWhere =
+    'user_id = ? AND run = ? AND place = ? AND createtime >= ? AND createtime < ? AND deletetime IS NULL'
   const historyPage = db.prepare(
     `SELECT id, COALESCE(target_id, 0) AS target_id, run, place, steps, kilometre, consume, time, createtime
      FROM motion_records WHERE ${historyWhere}
@@ -438,6 +455,17 @@ export function createMotionRepo(db: Db) {
     return 'ok'
   })
 
+  const deleteTx = db.transaction((userId: number, id: number, t: number): DeleteResult => {
+    const record = ownedRecord(userId, id)
+    if (!record) return 'missing'
+    if (isStale(record, t)) endOne.run(t, id)
+    else if (record.status !== ENDED) return 'open'
+    markDeleted.run(t, id, userId)
+    dropTrack.run(id)
+    dropSampleNames.run(id)
+    return 'ok'
+  })
+
   const insertFinishedTx = db.transaction((userId: number, m: FinishedMotion): number => {
     const id = insert(userId, ENDED, m, m.createtime)
     const segments = m.route ?? []
@@ -469,6 +497,10 @@ export function createMotionRepo(db: Db) {
     /** Appends one sample: the point joins the current segment, the increments are added. */
     takeNote(userId: number, sample: MotionSample, t = now()): ChangeResult {
       return takeNoteTx(userId, sample, t)
+    },
+    /** Deletes an ended record of the user: it leaves the history and the totals, its track goes. */
+    deleteRecord(userId: number, id: number, t = now()): DeleteResult {
+      return deleteTx(userId, id, t)
     },
     /** A finished record with its track, for demo data. */
     insertFinished(userId: number, motion: FinishedMotion): number {

@@ -24,6 +24,7 @@ export const MSG_PAUSED = '运动已暂停'
 export const MSG_NO_RECORD = '运动记录不存在'
 export const MSG_NOT_JOINED = '未参加该活动'
 export const MSG_IMPLAUSIBLE = '运动数据异常'
+export const MSG_STILL_OPEN = '运动还未结束，不能删除'
 
 // Bounds keep figures finite ("Infinity" would otherwise coerce to a number) and plausible.
 const Kind = Type.Integer({ minimum: 0, maximum: 1 })
@@ -242,6 +243,17 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
       if (result === 'paused') return fail(MSG_PAUSED)
       if (result === 'implausible') return fail(MSG_IMPLAUSIBLE)
       return ok(null)
+    },
+  )
+
+  app.post(
+    '/api/activity/del_runclock',
+    { onRequest: requireUser, schema: { body: Type.Object({ id: RecordId }), response: { 200: anyEnvelope } } },
+    async (request) => {
+      const result = motion.deleteRecord(request.userId, request.body.id)
+      if (result === 'missing') return fail(MSG_NO_RECORD)
+      if (result === 'open') return fail(MSG_STILL_OPEN)
+      return ok(null, '删除成功')
     },
   )
 

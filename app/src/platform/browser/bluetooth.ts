@@ -7,6 +7,7 @@ import type {
   Bluetooth,
   CharacteristicAddress,
   CharacteristicValue,
+  ConnectionStateChange,
   DeviceFoundReport,
   DiscoveryOptions,
 } from '../bluetooth'
@@ -42,6 +43,7 @@ function copyOf(view: DataView): ArrayBuffer {
 export function createBrowserBluetooth(): Bluetooth {
   const found = new ListenerSet<DeviceFoundReport>()
   const changes = new ListenerSet<CharacteristicValue>()
+  const links = new ListenerSet<ConnectionStateChange>()
   const devices = new Map<string, WebBluetoothDevice>()
   const servers = new Map<string, WebBluetoothGattServer>()
   const characteristics = new Map<string, WebBluetoothCharacteristic>()
@@ -49,6 +51,16 @@ export function createBrowserBluetooth(): Bluetooth {
 
   const characteristicKey = (address: CharacteristicAddress) =>
     [address.deviceId, fullUuid(address.serviceId), fullUuid(address.characteristicId)].join('|')
+
+  /** A device the user allowed earlier (before a reload): the browser may still know it. */
+  async function knownDevice(deviceId: string): Promise<WebBluetoothDevice | undefined> {
+    const known = devices.get(deviceId)
+    if (known) return known
+    const allowed = await webBluetooth()?.getDevices?.().catch(() => [])
+    const device = allowed?.find((candidate) => candidate.id === deviceId)
+    if (device) devices.set(deviceId, device)
+    return device
+  }
 
   function forgetDevice(deviceId: string): void {
     servers.delete(deviceId)
@@ -126,13 +138,21 @@ export function createBrowserBluetooth(): Bluetooth {
     },
 
     async createConnection(deviceId) {
-      const device = devices.get(deviceId)
+      const device = await knownDevice(deviceId)
       if (!device?.gatt) throw failure(BLUETOOTH_ERROR.noDevice, 'createConnection', 'unknown device')
       const server = await device.gatt
         .connect()
         .catch((error: unknown) => Promise.reject(failure(BLUETOOTH_ERROR.connectionFailed, 'createConnection', error)))
-      device.addEventListener('gattserverdisconnected', () => forgetDevice(deviceId), { once: true })
+      device.addEventListener(
+        'gattserverdisconnected',
+        () => {
+          forgetDevice(deviceId)
+          links.emit({ deviceId, connected: false })
+        },
+        { once: true },
+      )
       servers.set(deviceId, server)
+      links.emit({ deviceId, connected: true })
     },
 
     async closeConnection(deviceId) {
@@ -140,6 +160,14 @@ export function createBrowserBluetooth(): Bluetooth {
       if (!server) throw failure(BLUETOOTH_ERROR.noConnection, 'closeConnection', 'no connection')
       server.disconnect()
       forgetDevice(deviceId)
+    },
+
+    onConnectionStateChange(listener) {
+      links.add(listener)
+    },
+
+    offConnectionStateChange(listener) {
+      links.delete(listener)
     },
 
     async getServices(deviceId) {

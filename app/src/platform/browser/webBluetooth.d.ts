@@ -10,6 +10,8 @@ export interface WebBluetoothRequestOptions {
 export interface WebBluetooth {
   getAvailability?(): Promise<boolean>
   requestDevice(options: WebBluetoothRequestOptions): Promise<WebBluetoothDevice>
+  /** The devices this origin was allowed before; not in every browser. */
+  getDevices?(): Promise<WebBluetoothDevice[]>
 }
 
 export interface WebBluetoothDevice extends EventTarget {

@@ -25,7 +25,7 @@ export function createSimAlbum(): { service: AlbumService; saved: SavedPicture[]
   const saved: SavedPicture[] = []
   const browser = browserAlbumService()
   const service: AlbumService = {
-    captureWindow: () => browser.captureWindow(),
+    captureWindow: (area) => browser.captureWindow(area),
     saveJpegFile: (bitmap, name) => browser.saveJpegFile(bitmap, name),
     async saveToAlbum(file: AlbumFile) {
       saved.push({ name: file.name, dataUrl: await readDataUrl(file.blob), width: file.width, height: file.height })

@@ -5,12 +5,13 @@
  * Treadmill Data record once a second and a status when it stops. Both are built from its own
  * running totals. Its clock runs on real time in the demo; tests leave it off and call `tick(seconds)`.
  */
-import { defineComponent, h, reactive, readonly } from 'vue'
+import { defineComponent, h, reactive, readonly, watch } from 'vue'
 import {
   provideBluetooth,
   type Bluetooth,
   type CharacteristicAddress,
   type CharacteristicValue,
+  type ConnectionStateChange,
   type DeviceFoundReport,
   type DiscoveryOptions,
   type FoundDevice,
@@ -74,6 +75,16 @@ export interface TreadmillSimOptions {
   discoveryDelayMs?: number
   /** Standard protocol: the interval of the Treadmill Data notifications, in ms. */
   recordIntervalMs?: number
+  /** The treadmill as an earlier page left it (its belt and totals); the link is the page's own. */
+  kept?: Partial<TreadmillSimState>
+}
+
+/** What belongs to the treadmill and outlives the page that talks to it. */
+type KeptState = Omit<TreadmillSimState, 'discovering' | 'connected' | 'notifying' | 'statusNotifying' | 'queries'>
+
+function keptOf(state: TreadmillSimState): KeptState {
+  const { discovering: _d, connected: _c, notifying: _n, statusNotifying: _s, queries: _q, ...kept } = state
+  return kept
 }
 
 export const SIM_TREADMILL_ID = '5C:9A:D4:11:26:01'
@@ -131,9 +142,10 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
   const answerDelayMs = options.answerDelayMs ?? 20
   const recordIntervalMs = options.recordIntervalMs ?? 1000
   const discoveryDelayMs = options.discoveryDelayMs ?? 400
-  const state = reactive(initialState())
+  const state = reactive({ ...initialState(), ...(options.kept ? keptOf({ ...initialState(), ...options.kept }) : {}) })
   const found = new ListenerSet<DeviceFoundReport>()
   const changes = new ListenerSet<CharacteristicValue>()
+  const links = new ListenerSet<ConnectionStateChange>()
   let discoveryFilter: string[] = []
   let reportTimer: ReturnType<typeof setTimeout> | undefined
   let clock: ReturnType<typeof setInterval> | undefined
@@ -228,10 +240,12 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
   }
 
   function loseConnection(): void {
+    const was = state.connected
     state.connected = false
     state.notifying = false
     state.statusNotifying = false
     notifyRecords(false)
+    if (was) links.emit({ deviceId: SIM_TREADMILL_ID, connected: false })
   }
 
   function requireConnection(deviceId: string, operation: string): void {
@@ -285,11 +299,19 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
       if (!state.inRange) {
         throw bluetoothError(BLUETOOTH_ERROR.connectionFailed, 'createConnection:fail connection fail')
       }
+      if (state.connected) return
       state.connected = true
+      links.emit({ deviceId: SIM_TREADMILL_ID, connected: true })
     },
     async closeConnection(deviceId) {
       requireConnection(deviceId, 'closeConnection')
       loseConnection()
+    },
+    onConnectionStateChange(listener) {
+      links.add(listener)
+    },
+    offConnectionStateChange(listener) {
+      links.delete(listener)
     },
     async getServices(deviceId) {
       requireConnection(deviceId, 'getServices')
@@ -427,8 +449,24 @@ export function createTreadmillSim(options: TreadmillSimOptions = {}) {
 
 export type TreadmillSim = ReturnType<typeof createTreadmillSim>['controls']
 
+/** The treadmill stands beside the phone: a reload of the page finds its belt as it was. */
+const KEPT_KEY = 'kivaro-sim-treadmill'
+
+function readKept(): Partial<TreadmillSimState> | undefined {
+  try {
+    return (JSON.parse(sessionStorage.getItem(KEPT_KEY) ?? 'null') as Partial<TreadmillSimState> | null) ?? undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function installSimTreadmill(): void {
-  const { bluetooth, controls } = createTreadmillSim()
+  const { bluetooth, controls } = createTreadmillSim({ kept: readKept() })
+  watch(
+    () => keptOf(controls.state),
+    (kept) => sessionStorage.setItem(KEPT_KEY, JSON.stringify(kept)),
+    { deep: true },
+  )
   controls.useRealTime(true)
   provideBluetooth(bluetooth)
   registerSimDevice('treadmill', controls, {

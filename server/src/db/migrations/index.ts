@@ -13,6 +13,7 @@ import * as trackTimes from './011_track_times.js'
 import * as withdrawalRequests from './012_withdrawal_requests.js'
 import * as sessionsRates from './013_sessions_rates.js'
 import * as accountMessages from './014_account_messages.js'
+import * as motionDeletion from './015_motion_deletion.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -29,4 +30,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   withdrawalRequests,
   sessionsRates,
   accountMessages,
+  motionDeletion,
 ]

@@ -4,7 +4,9 @@ import { reqGetActivityList, reqGetArticleDetail, reqSetActivityStatus, type Act
 import { apiReply, activityRow, refusal, tap, texts } from '@/components/activity/testSupport'
 import { showToast } from '@/runtime/feedback'
 import { navigateTo, setNavigationBarTitle } from '@/runtime/pageStack'
+import { $emit } from '@/runtime/events'
 import { mountPage } from '@/runtime/testing'
+import { ACTIVITY_JOINED } from '@/utils/activityEvents'
 import AllActivity from './allActivity.vue'
 
 vi.mock('@/api', () => ({ reqGetActivityList: vi.fn(), reqGetArticleDetail: vi.fn(), reqSetActivityStatus: vi.fn() }))
@@ -93,6 +95,19 @@ describe('activity list: each state', () => {
       '/pages/homePage/activityDetail/activityDetail?id=1',
       '/pages/homePage/activityDetail/activityDetail?id=1',
     ])
+  })
+})
+
+describe('activity list: back from joining', () => {
+  it('loads the list again when it shows after an activity was joined on the detail above', async () => {
+    serve([activityRow(1, 1)])
+    const mounted = await mountPage(AllActivity, { path: '/pages/homePage/allActivity/allActivity', query: { type: '0' } })
+    await flushPromises()
+    expect(mounted.wrapper.get(card(1)).text()).toContain('去参加')
+    serve([activityRow(1, 2, { user_activity_status: 0 })])
+    $emit(ACTIVITY_JOINED)
+    await flushPromises()
+    expect(mounted.wrapper.get(card(1)).text()).toContain('进行中')
   })
 })
 

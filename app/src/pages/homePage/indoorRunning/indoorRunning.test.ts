@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/runtime/testing'
 import { setStorage } from '@/runtime/storage'
 import { loadingState, showModal, showToast } from '@/runtime/feedback'
-import { redirectTo, setNavigationBarTitle } from '@/runtime/pageStack'
-import { reqStartMotion } from '@/api'
+import { navigateTo, redirectTo, setNavigationBarTitle } from '@/runtime/pageStack'
+import { reqGetTarget, reqStartMotion } from '@/api'
 import { TransportError } from '@/api/ajax'
 import type { ApiCall, IndoorRunFields, IndoorRunSaved } from '@/api/types'
 import { getStorage } from '@/runtime/storage'
@@ -14,7 +14,13 @@ import { createTreadmillSim, SIM_TREADMILL_ID, type TreadmillSim } from '@/platf
 import { encodeDataFrame, toHex, type TreadmillReading } from '@/utils/treadmillProtocol'
 import IndoorRunning from './indoorRunning.vue'
 
-vi.mock('@/api', () => ({ reqStartMotion: vi.fn() }))
+vi.mock('@/api', () => ({
+  reqStartMotion: vi.fn(),
+  reqGetTarget: vi.fn(async () => ({
+    data: { code: 1, msg: '', data: [{ id: 7, name: '每日跑步机4公里', total_day: 1, distance: 4000, status: -1, intergal: {} }] },
+    statusCode: 200,
+  })),
+}))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),
@@ -23,6 +29,7 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 vi.mock('@/runtime/pageStack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
   redirectTo: vi.fn(async () => {}),
+  navigateTo: vi.fn(async () => {}),
   setNavigationBarTitle: vi.fn(),
 }))
 
@@ -65,6 +72,21 @@ async function poll(seconds: number): Promise<void> {
     vi.advanceTimersByTime(1000)
     await flushPromises()
   }
+}
+
+/** Starts the run and lets the belt run `seconds` at `kmh`, both ends observed. */
+async function runFor(seconds: number, kmh = 9): Promise<void> {
+  await press('start')
+  sim.start(kmh)
+  await poll(1)
+  sim.tick(seconds)
+  await poll(1)
+}
+
+/** Opens the screen and runs 30 s at 9 km/h. */
+async function runThirtySeconds(): Promise<void> {
+  await open()
+  await runFor(30)
 }
 
 function reading(overrides: Partial<TreadmillReading> = {}): TreadmillReading {
@@ -149,17 +171,6 @@ describe('polling', () => {
     expect(write).toHaveBeenCalledTimes(3)
   })
 
-  it('stops polling silently when a write fails', async () => {
-    await open()
-    await press('start')
-    await poll(2)
-    sim.dropLink()
-    await poll(1)
-    expect(button('start').exists()).toBe(true)
-    await poll(3)
-    expect(write).toHaveBeenCalledTimes(3)
-    expect(showToast).not.toHaveBeenCalled()
-  })
 
   it('stops polling and frame handling when the screen is left', async () => {
     await open()
@@ -219,11 +230,7 @@ describe('a run ending by itself', () => {
 
   it('keeps the highest step count when the treadmill resets its steps', async () => {
     await open()
-    await press('start')
-    sim.start(6)
-    await poll(1)
-    sim.tick(70)
-    await poll(1)
+    await runFor(70, 6)
     const highest = Math.floor(sim.state.steps)
     sim.resetSteps()
     sim.tick(10)
@@ -235,14 +242,6 @@ describe('a run ending by itself', () => {
 })
 
 describe('ending by hand', () => {
-  async function runFor(seconds: number): Promise<void> {
-    await press('start')
-    sim.start(9)
-    await poll(1)
-    sim.tick(seconds)
-    await poll(1)
-  }
-
   it('uploads with the indicator "上传运动数据" and opens the run result', async () => {
     await open()
     await runFor(120)
@@ -406,5 +405,176 @@ describe('a treadmill on the standard Fitness Machine service', () => {
     expect([figure('bushu'), figure('time'), figure('sudu')]).toEqual([String(last), '01:40', '5.00'])
     await press('end')
     expect(saved()[0]).toMatchObject({ steps: last - first, time: 90 })
+  })
+})
+
+describe('a link that drops during the run', () => {
+  const linkText = () => mounted.wrapper.find('[data-link]').text()
+
+  async function runOn(protocol: 'vendor' | 'ftms'): Promise<void> {
+    sim.setProtocol(protocol)
+    await open()
+    await press('start')
+    sim.start(9)
+    await poll(1)
+    sim.tick(40)
+    await poll(1)
+  }
+
+  it('says so, connects again and goes on; the save covers the whole run', async () => {
+    await runOn('vendor')
+    sim.setInRange(false)
+    await flushPromises()
+    expect(linkText()).toBe('跑步机连接已断开，正在重新连接…')
+    expect(button('end').exists()).toBe(true)
+    sim.setInRange(true)
+    await poll(2)
+    expect(mounted.wrapper.find('[data-link]').exists()).toBe(false)
+    sim.tick(20)
+    await poll(1)
+    expect(figure('time')).toBe('01:00')
+    await press('end')
+    expect(saved()[0]).toMatchObject({ time: 60, kilometre: 150 })
+  })
+
+  it.each(['vendor', 'ftms'] as const)(
+    'on the %s protocol gives up after a while and offers to save the figures shown',
+    async (protocol) => {
+      await runOn(protocol)
+      const shown = { juli: figure('juli'), time: figure('time') }
+      sim.setInRange(false)
+      sim.tick(30)
+      await poll(18)
+      expect(showModal).not.toHaveBeenCalled()
+      await poll(2)
+      expect(showModal).toHaveBeenCalledWith({
+        title: '提示',
+        content: '跑步机连接已断开，是否保存已记录的运动？',
+        confirmText: '保存',
+        cancelText: '稍后',
+      })
+      await flushPromises()
+      // The figures froze where the link went; the save carries them, not the belt's later ones.
+      expect([figure('juli'), figure('time')]).toEqual([shown.juli, shown.time])
+      expect(saved()).toEqual([expect.objectContaining({ time: 40, kilometre: 100 })])
+      expect(redirectTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=42')
+    },
+  )
+
+  it('keeps the run when the save is put off: the banner connects again, the end button saves', async () => {
+    modalAnswer = false
+    await runOn('vendor')
+    sim.setInRange(false)
+    await poll(20)
+    expect(linkText()).toContain('跑步机连接已断开')
+    expect(saveRun).not.toHaveBeenCalled()
+    sim.setInRange(true)
+    await mounted.wrapper.find('[data-reconnect]').trigger('click')
+    await flushPromises()
+    expect(mounted.wrapper.find('[data-link]').exists()).toBe(false)
+    sim.tick(20)
+    await poll(1)
+    await press('end')
+    expect(saved()[0]).toMatchObject({ time: 60 })
+  })
+})
+
+describe('the run kept on the phone', () => {
+  it('holds the first and the latest figures as they change, and goes once the run is saved', async () => {
+    await runThirtySeconds()
+    const kept = getStorage('indoorRun')
+    expect(kept && kept.snapshots.map((figures) => figures.time)).toEqual([0, 30])
+    expect(kept && kept.running).toBe(true)
+    await press('end')
+    expect(getStorage('indoorRun')).toBe('')
+  })
+
+  it('goes on after a reload: the treadmill is connected again and the save covers the span from before', async () => {
+    await runThirtySeconds()
+    // The page goes away with its link; the home tab of the new start forgets the treadmill.
+    mounted.wrapper.unmount()
+    sim.dropLink()
+    setStorage('bleid', 0)
+    sim.tick(30)
+    await open()
+    await poll(1)
+    expect(button('end').exists()).toBe(true)
+    expect(figure('time')).toBe('01:00')
+    await press('end')
+    expect(saved()).toEqual([expect.objectContaining({ time: 60, kilometre: 150 })])
+  })
+
+  it('after a reload with the treadmill gone, shows the run as it was and saves it with the end button', async () => {
+    await runThirtySeconds()
+    mounted.wrapper.unmount()
+    sim.setInRange(false)
+    setStorage('bleid', 0)
+    modalAnswer = false
+    await open()
+    await flushPromises()
+    expect(figure('time')).toBe('00:30')
+    expect(mounted.wrapper.find('[data-link]').text()).toContain('跑步机连接已断开')
+    await press('end')
+    expect(saved()).toEqual([expect.objectContaining({ time: 30 })])
+  })
+})
+
+describe('"开始" without a link', () => {
+  it('leads to the device screen when no treadmill is known', async () => {
+    setStorage('bleid', 0)
+    await open()
+    expect(mounted.wrapper.find('[data-link]').text()).toContain('未连接跑步机')
+    await press('start')
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '未连接跑步机，是否前往连接？', confirmText: '前往连接' })
+    expect(navigateTo).toHaveBeenCalledWith('/pages/homePage/running/running')
+    expect(button('start').exists()).toBe(true)
+  })
+
+  it('connects the known treadmill first, and says why when it cannot', async () => {
+    await open()
+    sim.dropLink()
+    await flushPromises()
+    sim.setInRange(false)
+    modalAnswer = false
+    await press('start')
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '连接跑步机失败，请确认跑步机已开启并在附近，是否前往蓝牙设备重新连接？' }),
+    )
+    expect(button('start').exists()).toBe(true)
+    sim.setInRange(true)
+    await press('start')
+    expect(button('end').exists()).toBe(true)
+    await poll(1)
+    expect(write).toHaveBeenCalled()
+  })
+
+  it('a double tap on "结束" saves once', async () => {
+    await runThirtySeconds()
+    await button('end').trigger('click')
+    await button('end').trigger('click')
+    await flushPromises()
+    expect(saveRun).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the target of the run', () => {
+  it('shows how far the observed run is along the target, loaded quietly', async () => {
+    await open(TARGET_QUERY)
+    await flushPromises()
+    expect(reqGetTarget).toHaveBeenCalledWith({ run: '0', place: '1' }, false)
+    await press('start')
+    sim.start(8)
+    await poll(1)
+    sim.tick(450)
+    await poll(1)
+    // 8 km/h for 450 s: 1000 m of 4000.
+    expect(mounted.wrapper.find('[data-target-percent]').text()).toBe('目标4000米 · 已完成25%')
+  })
+
+  it('shows none for a run outside any activity', async () => {
+    await open()
+    await flushPromises()
+    expect(reqGetTarget).not.toHaveBeenCalled()
+    expect(mounted.wrapper.find('[data-target-progress]').exists()).toBe(false)
   })
 })

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { reqSetMotionStatus } from '@/api'
 import { ENTRY_PAGE } from '@/pages'
-import { switchTab } from '@/runtime/pageStack'
+import { showModal } from '@/runtime/feedback'
+import { redirectTo, switchTab } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
 import { motionDay, useMotionStore } from '@/store/motion'
 import { readPedometer } from '@/utils/stepCounter'
@@ -15,9 +17,15 @@ vi.mock('@/components/map/MapView.vue', () => ({
   __esModule: true,
   default: { name: 'MapView', props: ['latitude', 'longitude', 'zoom', 'markers', 'polylines'], render: () => null },
 }))
+vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(async () => {}), deliverSamplesOf: vi.fn(async () => true) }))
 vi.mock('@/runtime/pageStack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
   switchTab: vi.fn(async () => undefined),
+  redirectTo: vi.fn(async () => undefined),
+}))
+vi.mock('@/runtime/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime/feedback')>()),
+  showModal: vi.fn(),
 }))
 
 let pinia: Pinia
@@ -37,8 +45,8 @@ const openScreen = async () => {
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
+  vi.clearAllMocks()
   vi.mocked(readPedometer).mockResolvedValue({ numberOfSteps: 10, distance: 7, calorie: 400 })
-  vi.mocked(switchTab).mockClear()
 })
 
 describe('outdoor walk screen', () => {
@@ -59,7 +67,7 @@ describe('outdoor walk screen', () => {
       '1.50',
     ])
     expect(wrapper.findComponent({ name: 'MapView' }).props('polylines')).toEqual(store.getWalkPolyline)
-    expect(wrapper.find('[data-action]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-action]').map((button) => button.attributes('data-action'))).toEqual(['end'])
     expect(pressBack()).toBe(false)
   })
 
@@ -70,5 +78,26 @@ describe('outdoor walk screen', () => {
     walkingStore(fields)
     await openScreen()
     expect(switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+  })
+})
+
+describe('ending the walk', () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('asks first; confirmed %s, it ends the walk on the server and shows it (%i status change)', async (confirm, changes) => {
+    const store = walkingStore({ walkTime: 300 })
+    vi.mocked(reqSetMotionStatus).mockResolvedValue({ data: { code: 1, msg: '', data: null }, statusCode: 200 })
+    vi.mocked(showModal).mockResolvedValue({ confirm, cancel: !confirm })
+    const { wrapper } = await openScreen()
+    const end = wrapper.find('[data-action="end"]')
+    await end.trigger('click')
+    await end.trigger('click')
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(reqSetMotionStatus).mock.calls.map(([fields]) => fields)).toEqual(changes ? [{ id: 12, status: 2 }] : [])
+    expect(store.motionType).toBe(confirm ? -1 : 1)
+    expect(redirectTo).toHaveBeenCalledTimes(changes)
+    if (confirm) expect(redirectTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=12')
   })
 })

@@ -155,6 +155,22 @@ describe('opening the run screen', () => {
 })
 
 describe('run controls', () => {
+  it.each(['pause', 'end'] as const)('a double tap on %s sends one status change, the buttons inert until its answer', async (action) => {
+    prepareStore()
+    const { wrapper } = await openScreen()
+    let answer: () => void = () => {}
+    vi.mocked(reqSetMotionStatus).mockImplementationOnce(
+      (fields) => new Promise((resolve) => (answer = () => resolve({ data: { code: 1, msg: '', data: fields }, statusCode: 200 }))),
+    )
+    await wrapper.find(`[data-action="${action}"]`).trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-action="end"]').attributes('disabled')).toBeDefined()
+    await wrapper.find(`[data-action="${action}"]`).trigger('click')
+    answer()
+    await flushPromises()
+    expect(statusCalls()).toEqual([{ id: RUN_ID, status: action === 'pause' ? 1 : 2 }])
+  })
+
   it('pause without a walk stops location and the timer and offers continue', async () => {
     const store = prepareStore()
     const { wrapper } = await openScreen()

@@ -54,6 +54,8 @@ function fakeBluetooth() {
     closeConnection: vi.fn(async () => {
       if (outcome.disconnect) throw outcome.disconnect
     }),
+    onConnectionStateChange: vi.fn(),
+    offConnectionStateChange: vi.fn(),
     getServices: vi.fn(async () => []),
     notifyCharacteristicValueChange: vi.fn(async () => {}),
     onCharacteristicValueChange: vi.fn(),
@@ -253,15 +255,32 @@ describe('connecting', () => {
     expect(rows()).toEqual([{ name: 'Belt One', button: '断开' }])
   })
 
-  it('leaves the stored treadmill alone when connecting fails', async () => {
+  it.each([
+    [10003, '连接跑步机失败，请确认跑步机已开启并在附近'],
+    [10001, '蓝牙未开启'],
+    [10002, '找不到这台跑步机，请重新搜索'],
+  ])('leaves the stored treadmill alone when connecting fails with %i, and says why', async (errCode, message) => {
     setStorage('bleid', 0)
     await listTreadmill()
-    fake.outcome.connect = false
+    fake.bluetooth.createConnection.mockRejectedValueOnce(refusal(errCode))
     await mounted.wrapper.find('[data-device-row] button').trigger('click')
     await flushPromises()
     expect(loadingState.visible).toBe(false)
+    expect(showToast).toHaveBeenCalledWith(message)
     expect(getStorage('bleid')).toBe(0)
     expect(rows()).toEqual([{ name: 'Belt One', button: '连接' }])
+  })
+
+  it('connects once for a double tap on "连接"', async () => {
+    await listTreadmill()
+    let answer = () => {}
+    fake.outcome.connectGate = new Promise((resolve) => (answer = resolve))
+    const connect = mounted.wrapper.find('[data-device-row] button')
+    await connect.trigger('click')
+    await connect.trigger('click')
+    answer()
+    await flushPromises()
+    expect(fake.bluetooth.createConnection).toHaveBeenCalledTimes(1)
   })
 
   it('disconnects and forgets the treadmill', async () => {

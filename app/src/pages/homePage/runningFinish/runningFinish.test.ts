@@ -61,7 +61,8 @@ describe('run result screen', () => {
     page.hooks.navigationBarButtonTap.forEach((hook) => hook({ index: 0, text: '\ue623' }))
     await vi.waitFor(() => expect(album.saved).toHaveLength(1))
 
-    expect(capture).toHaveBeenCalledTimes(1)
+    // The screen's own area: the navigation bar above it is not in the picture.
+    expect(capture).toHaveBeenCalledWith(document.querySelector('.running-finish'))
     expect(album.saved[0]).toMatchObject({ name: '1700000000123.jpg', width: 390, height: 844 })
     expect(album.saved[0]!.dataUrl).toMatch(/^data:image\/jpeg/)
     expect((window as unknown as { __kivaroSim: { album: { saved: unknown[] } } }).__kivaroSim.album.saved).toBe(album.saved)
@@ -86,6 +87,19 @@ describe('run result screen', () => {
     await vi.waitFor(() => expect(album.saved).toHaveLength(1))
     expect(capture).toHaveBeenCalledTimes(1)
     expect(pageCalls).toEqual(['setImg'])
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('offers "导出GPX" once the page says the record has a track (%s), and takes no picture for that', async (hasTrack, offered) => {
+    const { capture } = simAlbumWithWindow(390, 844)
+    const { wrapper } = await mountPage(RunningFinish, { path: PATH, query: { id: '42' } })
+    expect(wrapper.find('[data-export-gpx]').exists()).toBe(false)
+    ;(wrapper.findComponent({ name: 'WebViewStub' }) as VueWrapper).vm.$emit('message', { hasTrack })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-export-gpx]').exists()).toBe(offered)
+    expect(capture).not.toHaveBeenCalled()
   })
 
   it('takes one picture at a time: a second tap during a save is ignored', async () => {

@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { reqExerciseDetails, reqGetMotionDataList } from '@/api'
+import { reqDelMotionRecord, reqExerciseDetails, reqGetMotionDataList } from '@/api'
 import type { ApiResponse, HttpReply, MotionHistory, MotionHistoryFields, MotionRecordRow } from '@/api/types'
-import { showToast } from '@/runtime/feedback'
+import { TransportError } from '@/api/ajax'
+import { showModal, showToast } from '@/runtime/feedback'
+import { motionRecordsVersion } from '@/utils/motionEvents'
 import { goBack } from '@/runtime/navigation'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/runtime/testing'
 import HistoryRecording from './historyRecording.vue'
 
-vi.mock('@/api', () => ({ reqGetMotionDataList: vi.fn(), reqExerciseDetails: vi.fn() }))
+vi.mock('@/api', () => ({ reqGetMotionDataList: vi.fn(), reqExerciseDetails: vi.fn(), reqDelMotionRecord: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),
+  showModal: vi.fn(),
 }))
 vi.mock('@/runtime/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/navigation')>()),
@@ -175,5 +178,49 @@ describe('history screen', () => {
     const treadmill = await openHistory({ run: '0', place: '1', name: '跑步机跑步' })
     expect(treadmill.wrapper.findAll('[data-record]')).toHaveLength(2)
     expect(treadmill.wrapper.find('[data-export-gpx]').exists()).toBe(false)
+  })
+})
+
+describe('deleting a record', () => {
+  const deleted = () => vi.mocked(reqDelMotionRecord).mock.calls.map(([fields]) => fields)
+
+  beforeEach(() => {
+    vi.mocked(reqDelMotionRecord).mockReset()
+    vi.mocked(showModal).mockReset().mockResolvedValue({ confirm: true, cancel: false })
+  })
+
+  it('asks first, deletes once for a double tap, and shows the list and its total again', async () => {
+    vi.mocked(reqGetMotionDataList).mockImplementationOnce(() => history([record(1), record(2)], 2, 2400))
+    vi.mocked(reqDelMotionRecord).mockResolvedValue({ data: { code: 1, msg: '删除成功', data: null }, statusCode: 200 })
+    const versionBefore = motionRecordsVersion.value
+    const { wrapper, rows } = await openHistory()
+    vi.mocked(reqGetMotionDataList).mockImplementationOnce(() => history([record(2)], 1, 1200))
+    const remove = wrapper.find('[data-record="1"] [data-delete-record]')
+    await remove.trigger('click')
+    await remove.trigger('click')
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: expect.stringContaining('已计入活动的天数不受影响') }))
+    expect(deleted()).toEqual([{ id: 1 }])
+    expect(showToast).toHaveBeenCalledWith('删除成功')
+    expect(rows()).toEqual(['2'])
+    expect(wrapper.find('[data-total]').text()).toBe('1200')
+    expect(motionRecordsVersion.value).toBe(versionBefore + 1)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['cancelled', () => vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true }), null],
+    ['refused', () => vi.mocked(reqDelMotionRecord).mockResolvedValue({ data: { code: 0, msg: '运动还未结束，不能删除', data: null }, statusCode: 200 }), '运动还未结束，不能删除'],
+    ['without a network', () => vi.mocked(reqDelMotionRecord).mockRejectedValue(new TransportError('request:fail')), '网络连接失败，请稍后重试'],
+  ])('keeps the record when the deletion is %s', async (_case, arrange, message) => {
+    vi.mocked(reqGetMotionDataList).mockImplementation(() => history([record(1)], 1, 1200))
+    arrange()
+    const { wrapper, rows } = await openHistory()
+    await wrapper.find('[data-delete-record]').trigger('click')
+    await flushPromises()
+    expect(rows()).toEqual(['1'])
+    if (message) expect(showToast).toHaveBeenCalledWith(message)
+    else expect(reqDelMotionRecord).not.toHaveBeenCalled()
   })
 })

@@ -5,6 +5,7 @@ import type { ApiResponse, HttpReply } from '@/api'
 import { startLocation } from '@/globals'
 import { providePosition, type PickedPlace, type Position, type PositionService } from '@/platform/position'
 import { provideScanner } from '@/platform/scanner'
+import { TransportError } from '@/api/ajax'
 import { getStorage, parsePageUrl, setStorage } from '@/runtime'
 import { hideLoading, showLoading, showModal, showToast, toast } from '@/runtime/feedback'
 import { navigateTo, pageState, resetPageStack } from '@/runtime/pageStack'
@@ -12,6 +13,7 @@ import { mountPage } from '@/runtime/testing'
 import { provideLocationPlugin } from '@/platform/plugins'
 import { createSimLocation } from '@/platform/sim/location'
 import { motionDay } from '@/store/motion'
+import { motionRecordsChanged } from '@/utils/motionEvents'
 import { checkPermissions, readPedometer } from '@/utils/stepCounter'
 import HomePage from './homePage.vue'
 
@@ -33,6 +35,7 @@ const store = vi.hoisted(() => ({
   setWalkStartData: vi.fn(),
   setWalkStatus: vi.fn(),
   setStartTotal: vi.fn(),
+  setGoal: vi.fn(),
 }))
 
 vi.mock('@/api', () => ({
@@ -100,8 +103,11 @@ function signIn(): void {
   setStorage('userInfo', { id: 7, nickname: '跑者' })
 }
 
+const mountedHomes: Array<{ unmount(): void }> = []
+
 async function mountHome() {
   const mounted = await mountPage(HomePage, { path: '/pages/tabBar/homePage/homePage' })
+  mountedHomes.push(mounted.wrapper)
   const click = async (selector: string) => {
     await mounted.wrapper.find(selector).trigger('click')
     await flushPromises()
@@ -141,6 +147,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  for (const home of mountedHomes.splice(0)) home.unmount()
 })
 
 describe('home tab: load', () => {
@@ -202,7 +209,7 @@ describe('home tab: load', () => {
     expect(api.reqGetIndexData).not.toHaveBeenCalled()
     expect(getStorage('location')).toBe('')
     expect(wrapper.find('.home__address-text').text()).toBe('')
-    expect(wrapper.find('[data-home-metre]').text()).toBe('0')
+    expect(wrapper.find('[data-home-metre]').text()).toBe('--')
   })
 
   it('shows the message of a refused index request and keeps the metres', async () => {
@@ -210,7 +217,53 @@ describe('home tab: load', () => {
     const { wrapper } = await mountHome()
 
     expect(showToast).toHaveBeenCalledWith('区域不存在')
-    expect(wrapper.find('[data-home-metre]').text()).toBe('0')
+    expect(wrapper.find('[data-home-metre]').text()).toBe('--')
+  })
+})
+
+describe('home tab: figures that could not load, or have changed', () => {
+  const metreShown = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper']) => wrapper.find('[data-home-metre]').text()
+
+  it('shows no 0 for a total that met no network, says so, and loads it when the network is back', async () => {
+    vi.mocked(api.reqGetIndexData).mockRejectedValueOnce(new TransportError('request:fail offline'))
+    const { wrapper } = await mountHome()
+    expect(metreShown(wrapper)).toBe('--')
+    expect(wrapper.find('[data-home-retry]').text()).toBe('网络连接失败，点击重试')
+
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(metreShown(wrapper)).toBe('1234')
+    expect(wrapper.find('[data-home-retry]').exists()).toBe(false)
+    // Once loaded, the network coming and going again asks nothing.
+    window.dispatchEvent(new Event('online'))
+    expect(api.reqGetIndexData).toHaveBeenCalledTimes(2)
+  })
+
+  it('loads the total again when shown after a motion record changed, not before', async () => {
+    const { wrapper, page } = await mountHome()
+    const show = () => page.hooks.show.forEach((hook) => hook())
+    page.hooks.hide.forEach((hook) => hook())
+    vi.mocked(api.reqGetIndexData).mockImplementation(() => reply({ metre: 4321, target: [], activity: null }))
+    motionRecordsChanged()
+    await flushPromises()
+    expect(api.reqGetIndexData).toHaveBeenCalledTimes(1)
+    show()
+    await flushPromises()
+    expect(metreShown(wrapper)).toBe('4321')
+    show()
+    expect(api.reqGetIndexData).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks for the targets once for a double tap on "目标"', async () => {
+    signIn()
+    let answer: () => void = () => {}
+    vi.mocked(api.reqGetTarget).mockImplementation(() => new Promise((resolve) => (answer = () => void resolve(reply([])))))
+    const { wrapper } = await mountHome()
+    await wrapper.find('[data-home-target]').trigger('click')
+    await wrapper.find('[data-home-target]').trigger('click')
+    answer()
+    await flushPromises()
+    expect(api.reqGetTarget).toHaveBeenCalledTimes(1)
   })
 })
 
