@@ -78,10 +78,13 @@ function addTracks(dbPath: string, userId: number): { finished: number } {
     // Today's open run with the same track, as the resume reply sends it back.
     const started = motion.start(userId, start)
     if (!started.ok) throw new Error('cannot start the open run')
-    // Samples that stand still in time (a metre apart, nothing counted) pass the plausibility check.
-    const refused = route.flat().filter((text) => {
+    // Two samples a second at most: the run began long enough ago for all of them (same day, so it stays open).
+    db.prepare('UPDATE motion_records SET createtime = createtime - ? WHERE id = ?').run(POINTS, started.record.id)
+    // Samples a metre apart with nothing counted pass the plausibility check.
+    const refused = route.flat().filter((text, index) => {
       const [longitude = '', latitude = ''] = text.split(',')
-      const sample = { id: started.record.id, point: { longitude, latitude }, steps: 0, kilometre: 0, time: 1, consume: 0 }
+      const time = Math.ceil((index + 1) / 2)
+      const sample = { id: started.record.id, point: { longitude, latitude }, steps: 0, kilometre: 0, time, consume: 0 }
       return motion.takeNote(userId, sample) !== 'ok'
     })
     if (refused.length) throw new Error(`${refused.length} samples of the open run were refused`)
