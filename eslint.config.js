@@ -93,6 +93,12 @@ export default defineConfig(
     files: ['*.js'],
     extends: [tseslint.configs.disableTypeChecked],
   },
+  {
+    // The layer checks' configurations, which dependency-cruiser loads with require().
+    files: ['**/*.cjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+  },
 
   {
     files: ['**/*.test.ts'],

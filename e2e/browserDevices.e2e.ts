@@ -31,8 +31,8 @@ import { disposeTime } from '../app/src/utils/format'
  * server too, or it would refuse samples whose time runs ahead of its own clock.
  */
 const serverClock = vi.hoisted(() => ({ aheadMs: 0 }))
-vi.mock('../server/src/db/index.js', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../server/src/db/index.js')>()),
+vi.mock('../server/src/lib/time.js', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/src/lib/time.js')>()),
   now: () => Math.floor((Date.now() + serverClock.aheadMs) / 1000),
 }))
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_ACCOUNT } from '../server/src/db/seed.js'
+import { DEMO_ACCOUNT } from '../server/src/seed/index.js'
 import { currentPage, DEMO, signInThroughLogin, toastText, useJourney, waitForPage } from './harness.js'
 
 const HOME = '/pages/tabBar/homePage/homePage'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { hashPasswordSync } from '../server/src/repos/users.js'
+import { hashPasswordSync } from '../server/src/lib/passwordHash.js'
 import { apiGet, signInDemo, signInThroughLogin, storedToken, toastText, useJourney, waitForPage } from './harness.js'
 
 const HOME = '/pages/tabBar/homePage/homePage'

@@ -7,9 +7,9 @@
  */
 import http from 'node:http'
 import { parseArgs } from 'node:util'
-import { openDatabase } from '../src/db/index.js'
-import { createRepos } from '../src/context.js'
-import { DEMO_ACCOUNT } from '../src/db/seed.js'
+import { openDatabase } from '../src/db/open.js'
+import { createRepos } from '../src/repos/index.js'
+import { DEMO_ACCOUNT } from '../src/seed/index.js'
 import { printBudgets, startServerProcess, type BudgetRow } from './serverProcess.js'
 
 const { values: args } = parseArgs({

@@ -14,8 +14,8 @@ import path from 'node:path'
 import { parseArgs } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../src/app.js'
-import { durableTransaction } from '../src/db/durable.js'
-import type { Db } from '../src/db/index.js'
+import { durableTransaction } from '../src/db/transactions.js'
+import type { Db } from '../src/db/open.js'
 
 const { values: args } = parseArgs({
   options: {

@@ -5,23 +5,26 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { openDatabase } from './db/index.js'
-import { seedDemoData } from './db/seed.js'
-import { createRepos, type ServerOptions } from './context.js'
+import { openDatabase } from './db/open.js'
+import { seedDemoData } from './seed/index.js'
+import { createRepos } from './repos/index.js'
+import { decorateInstance } from './http/instance.js'
+import type { LogOptions, ServerOptions } from './settings.js'
 import { apiRoutes } from './routes/index.js'
 import { removeCutUploads } from './routes/upload.js'
-import { createSmsService } from './sms.js'
-import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './errorReplies.js'
-import { refuseLooseNumbers } from './numberInput.js'
-import { registerSecurityHeaders } from './securityHeaders.js'
-import { loggerOptions, RequestLogController, type LogOptions } from './requestLog.js'
-import { guardSandboxRoutes } from './loopback.js'
-import { registerAppPage } from './appPage.js'
-import { timeoutOptions } from './timeouts.js'
-import { createRateLimiter, DEFAULT_RATE_LIMITS, rateRules } from './rateLimits.js'
-import { checkRewardAgainstPointPrice } from './startChecks.js'
+import { createSmsService } from './services/sms.js'
+import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './http/errors.js'
+import { refuseLooseNumbers } from './http/numberInput.js'
+import { registerSecurityHeaders } from './http/securityHeaders.js'
+import { loggerOptions, RequestLogController } from './http/requestLog.js'
+import { guardSandboxRoutes } from './http/loopback.js'
+import { registerAppPage } from './http/appPage.js'
+import { timeoutOptions } from './http/timeouts.js'
+import { createRateLimiter } from './services/rateLimiter.js'
+import { DEFAULT_RATE_LIMITS, rateRules } from './rules/rateLimits.js'
+import { checkRewardAgainstPointPrice } from './services/startChecks.js'
 
-export type { ServerOptions } from './context.js'
+export type { ServerOptions } from './settings.js'
 
 /** Below this a reply is sent as it is: compressing it would save less than it costs. */
 export const COMPRESS_FROM_BYTES = 1024
@@ -46,13 +49,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const { db, created } = openDatabase(options.dbPath, { quickCheck: options.quickCheck })
   const repos = createRepos(db)
-  app.decorate('db', db)
-  app.decorate('repos', repos)
-  app.decorate('settings', options)
-  const rates = rateRules({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits })
-  app.decorate('rates', { limiter: createRateLimiter(repos.rateCounts), rules: rates })
-  const serverRate = { limiter: app.rates.limiter, rule: rates.smsAll }
-  app.decorate('sms', createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log, serverRate }))
+  const rules = rateRules({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits })
+  const limiter = createRateLimiter(repos.rateCounts)
+  const serverRate = { limiter, rule: rules.smsAll }
+  decorateInstance(app, {
+    db,
+    repos,
+    settings: options,
+    rates: { limiter, rules },
+    sms: createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log, serverRate }),
+  })
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => db.close())
 

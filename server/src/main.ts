@@ -1,9 +1,9 @@
 import { buildServer } from './app.js'
-import { DEMO_ACCOUNT, demoPassword } from './db/seed.js'
+import { DEMO_ACCOUNT, demoPassword } from './seed/index.js'
 import { readSettings, sandboxExposure } from './settings.js'
-import { isLoopbackHost } from './loopback.js'
-import { isWildcardAddress, listeningOrigin } from './publicUrl.js'
-import { StartupRefusal } from './startupRefusal.js'
+import { isLoopbackHost, isWildcardAddress } from './lib/addresses.js'
+import { listeningOrigin } from './http/publicUrl.js'
+import { StartupRefusal } from './lib/startupRefusal.js'
 
 const settings = readSettings()
 

@@ -79,7 +79,7 @@ describe('limits and checks', () => {
 
 describe('the payment secret', () => {
   it('is read from KIVARO_PAY_SECRET; a sandbox without it signs with a development key, production has none', async () => {
-    const { paymentSecret } = await import('./payments/index.js')
+    const { paymentSecret } = await import('./services/payments/index.js')
     expect(readSettings({ KIVARO_PAY_SECRET: 'operator-key' }).paySecret).toBe('operator-key')
     expect(paymentSecret(readSettings({ KIVARO_PAY_SECRET: 'operator-key', KIVARO_MODE: 'production' }))).toBe('operator-key')
     expect(paymentSecret(readSettings({}))).toEqual(expect.any(String))

@@ -1,24 +1,56 @@
 /** Settings of the reference server, read from the environment. */
 import path from 'node:path'
 import { readRewardSettings, type RewardSettings } from './rules/activityReward.js'
-import { isLoopbackHost } from './loopback.js'
-import { SERVER_ROOT } from './serverRoot.js'
-import { DEFAULT_TIMEOUTS, type ServerTimeouts } from './timeouts.js'
-import { DEFAULT_MINIMUM_RATE, type MinimumRate } from './slowSender.js'
-import { DEFAULT_RATE_LIMITS, type RateLimits } from './rateLimits.js'
+import { isLoopbackHost } from './lib/addresses.js'
+import { SERVER_ROOT } from './lib/serverRoot.js'
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './rules/rateLimits.js'
 
 const root = path.resolve(SERVER_ROOT, '..')
 
 export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
+/**
+ * How long a client may take: a stalled or trickling client must not hold a connection (and its
+ * file descriptor) for long. The app gives up on a request after 60 s itself.
+ */
+export interface ServerTimeouts {
+  /** The request line and headers must have arrived within this. */
+  headersMs: number
+  /** The whole request, body included, must have arrived within this. */
+  requestMs: number
+  /** A connection on which nothing moves for this long is closed. */
+  idleMs: number
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = { headersMs: 15_000, requestMs: 60_000, idleMs: 30_000 }
+
+/** The slowest a request body may arrive before it is cut off. */
+export interface MinimumRate {
+  /** Bytes a second the body must bring on average over each window. */
+  bytesPerSecond: number
+  windowMs: number
+}
+
+export const DEFAULT_MINIMUM_RATE: MinimumRate = { bytesPerSecond: 2048, windowMs: 10_000 }
+
+export interface LogOptions {
+  level: LogLevel
+  /** Level of the per-request line; "silent" logs none. */
+  requestLevel: LogLevel
+  /** Where lines go (standard output when unset); tests read them here. */
+  stream?: NodeJS.WritableStream
+}
+
 export interface Settings {
   host: string
   port: number
   dbPath: string
   uploadsDir: string
+  /** Directory of the built app served at "/"; nothing is served when it is missing. */
   appDir: string
   sandbox: boolean
+  /** What a counted activity day pays (defaults in rules/activityReward.ts). */
   activityReward: RewardSettings
   /** True when KIVARO_SANDBOX was set, rather than following the mode. */
   sandboxExplicit: boolean
@@ -33,16 +65,31 @@ export interface Settings {
   appOrigins: AppOrigins
   /** Key that signs the payment information; without it, sandbox mode uses a development key and production takes no payments. */
   paySecret?: string
-  /** Password the demo account is seeded with; without it, sandbox mode uses the demo's documented one. */
+  /** Password the demo account is seeded with; without it, sandbox mode uses the demo's documented one, production none. */
   demoPassword?: string
+  /** How long a client may take to send its request. */
   timeouts: ServerTimeouts
+  /** The slowest an upload may arrive before it is cut off. */
   uploadMinRate: MinimumRate
-  /** The operator means rewards above the cheapest point of a recharge package. */
+  /** The operator means rewards above the cheapest point of a recharge package (else the start is refused). */
   rewardAbovePointPrice: boolean
   /** Check the database file at start (off for very large files). */
   quickCheck: boolean
+  /** Rates of SMS codes and registrations. */
   rateLimits: RateLimits
 }
+
+type RequiredOption = 'dbPath' | 'uploadsDir' | 'sandbox'
+
+/** What buildServer takes: the settings (what a test leaves out takes its default) and how to run. */
+export type ServerOptions = Pick<Settings, RequiredOption> &
+  Partial<Omit<Settings, RequiredOption | 'rateLimits'>> & {
+    rateLimits?: Partial<RateLimits>
+    /** Logging; off when unset or false, `true` for info lines. */
+    logger?: boolean | LogOptions
+    /** Seed demo data into a new database (default true). */
+    seed?: boolean
+  }
 
 export interface AppOrigins {
   /** The Leaflet tile URL template the app was built with. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CODE_FAILURES_PER_DAY, CODES_PER_DAY, MAX_FAILED_ATTEMPTS } from '../src/sms.js'
-import { now } from '../src/db/index.js'
+import { CODE_FAILURES_PER_DAY, CODES_PER_DAY, MAX_FAILED_ATTEMPTS } from '../src/services/sms.js'
 import { buildTestServer, call, callFrom, createTestUser, DEMO_ACCOUNT, signIn, type Envelope } from './helpers.js'
+import { now } from '../src/lib/time.js'
 
 interface UserInfo {
   id: number

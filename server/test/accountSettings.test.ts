@@ -4,7 +4,7 @@ import { buildTestServer, call, createTestUser, signIn } from './helpers.js'
 import { ledgerAddsUp } from './activityFixtures.js'
 import { addCategory, addGoods } from './mallFixture.js'
 import { addAddress, detailOf, placeOrder, priceRow } from './orderFixture.js'
-import { hashPassword } from '../src/repos/users.js'
+import { hashPassword } from '../src/lib/passwordHash.js'
 
 const SEND = '/addons/vendra/sms/send'
 const CHANGE_PASSWORD = '/addons/vendra/user/changepwd'

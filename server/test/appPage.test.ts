@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { fillAppPage, scriptJson } from '../src/appPage.js'
+import { fillAppPage, scriptJson } from '../src/http/appPage.js'
 import { buildTestServer } from './helpers.js'
 
 // The page as the app's build writes it: an empty data element and the first banner's placeholder.

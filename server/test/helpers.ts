@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../src/app.js'
-import { DEMO_ACCOUNT } from '../src/db/seed.js'
+import { DEMO_ACCOUNT } from '../src/seed/index.js'
 
 export { DEMO_ACCOUNT }
 

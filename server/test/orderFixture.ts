@@ -2,8 +2,8 @@
 import { expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, type Envelope } from './helpers.js'
-import { paymentSecret } from '../src/payments/index.js'
-import { sign, SIGNED_FIELDS, type OrderInfo } from '../src/payments/signature.js'
+import { paymentSecret } from '../src/services/payments/index.js'
+import { sign, SIGNED_FIELDS, type OrderInfo } from '../src/services/payments/signature.js'
 
 export const ORDER = {
   pre: '/addons/vendra/order/pre',

@@ -18,9 +18,9 @@ import {
   type Line,
   type Order,
 } from './orderFixture.js'
-import { expireOverdueOrders } from '../src/orders.js'
-import { PAY_WITHIN_SECONDS } from '../src/checkout.js'
-import { now } from '../src/db/index.js'
+import { expireOverdueOrders } from '../src/services/orders.js'
+import { PAY_WITHIN_SECONDS } from '../src/services/checkout.js'
+import { now } from '../src/lib/time.js'
 
 let app: FastifyInstance
 let user: { id: number; token: string }

@@ -28,8 +28,8 @@ const check = vi.hoisted(() => {
   }
 })
 
-vi.mock('../src/repos/users.js', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/repos/users.js')>()
+vi.mock('../src/lib/passwordHash.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/lib/passwordHash.js')>()
   return {
     ...real,
     verifyPassword: async (password: string, stored: string) => {

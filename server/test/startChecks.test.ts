@@ -5,7 +5,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
-import { StartupRefusal } from '../src/startupRefusal.js'
+import { StartupRefusal } from '../src/lib/startupRefusal.js'
 import { buildTestServer } from './helpers.js'
 
 let dir: string

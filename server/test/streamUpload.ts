@@ -1,6 +1,6 @@
 /** One large picture upload over real HTTP, streamed from one reused chunk so the sender holds almost nothing. */
 import http from 'node:http'
-import { solidPng } from '../src/db/seedAccounts.js'
+import { solidPng } from '../src/seed/accounts.js'
 
 const BOUNDARY = '----kivaro-stream'
 const CHUNK = Buffer.alloc(64 * 1024)

@@ -4,7 +4,7 @@
  */
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { StartupRefusal } from '../startupRefusal.js'
+import { StartupRefusal } from '../lib/startupRefusal.js'
 
 /** SQLite's primary result code of an error (SQLITE_CORRUPT_VTAB counts as SQLITE_CORRUPT). */
 function primaryCode(error: unknown): string | null {

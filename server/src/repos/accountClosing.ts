@@ -3,7 +3,7 @@
  * statements that remove its personal data or make it anonymous. Ledger rows, orders and motion
  * records stay (they keep the balances and the operator's books whole) but no longer tell who it was.
  */
-import type { Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 
 export const CLOSED_NICKNAME = '已注销用户'
 

@@ -3,7 +3,7 @@
  * participation is read and written for its owner only. Balances are not written here: moving
  * points in or out of a participation goes with a ledger verb in the same transaction.
  */
-import type { Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 import type { ParticipationStatus } from '../rules/participation.js'
 
 export interface Activity {

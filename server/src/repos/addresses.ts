@@ -2,8 +2,9 @@
  * The address book: every statement is scoped to the owner. Making an address the default clears
  * the previous default in the same transaction (an index keeps one default per user).
  */
-import { now, type Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 import type { AddressFields } from '../rules/address.js'
+import { now } from '../lib/time.js'
 
 export interface AddressRow extends AddressFields {
   id: number

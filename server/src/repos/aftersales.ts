@@ -1,5 +1,5 @@
 /** After-sale cases of order lines; at most one open case per line (the index refuses a second). */
-import type { Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 import type { LineState } from '../rules/orderState.js'
 
 export type AftersaleType = 'refund' | 'return' | 'other'

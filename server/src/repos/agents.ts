@@ -1,5 +1,6 @@
 /** Promoter applications and the promoters they made. */
-import { now, type Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
+import { now } from '../lib/time.js'
 
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected'
 

@@ -1,5 +1,6 @@
 /** The server's text pages, addressed by fixed ids. */
-import { now, type Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
+import { now } from '../lib/time.js'
 
 export interface ArticleRow {
   id: number

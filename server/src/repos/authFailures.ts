@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 
 export interface AuthFailureRow {
   failures: number

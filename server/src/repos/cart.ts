@@ -3,8 +3,9 @@
  * change that checks stock or touches several rows runs in one transaction and either applies
  * whole or not at all.
  */
-import { now, type Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 import { checkAdd, checkEdit } from '../rules/cart.js'
+import { now } from '../lib/time.js'
 
 export interface CartLine {
   goods_id: number

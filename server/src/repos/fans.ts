@@ -1,5 +1,6 @@
 /** Fans: users bound to another user by scanning that user's invitation code. */
-import { now, type Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
+import { now } from '../lib/time.js'
 
 export interface FanRow {
   /** The fan's user id. */

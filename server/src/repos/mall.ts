@@ -4,8 +4,9 @@
  * A goods is served only while it is sellable: on the shelf and holding at least one price row.
  */
 import type { Statement } from 'better-sqlite3'
-import { now, type Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 import { containsPattern, type GoodsFilter } from '../rules/goodsList.js'
+import { now } from '../lib/time.js'
 
 export interface CategoryRow {
   id: number

@@ -1,5 +1,6 @@
 /** The operator's messages: broadcasts (no user) and messages to one user. */
-import { now, type Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
+import { now } from '../lib/time.js'
 
 export interface MessageRow {
   id: number

@@ -2,9 +2,13 @@
  * Motion records, their track points, and the activity targets a motion can count towards.
  * Every read and write of a record is scoped to its owner's user id.
  */
-import { now, type Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 import { isPlausibleSample, isPlausibleTreadmillRun } from '../rules/plausibility.js'
 import { motionFitsActivity } from '../rules/activityReward.js'
+import { localDay, now, shiftDay } from '../lib/time.js'
+import type { TrackPoint } from '../rules/motion.js'
+
+export type { TrackPoint }
 
 export type RunKind = 0 | 1
 export type Place = 0 | 1
@@ -42,11 +46,6 @@ export type Route = string[][]
 
 /** When each point of a `Route` arrived (unix seconds), null where unknown; the same shape as the route. */
 export type RouteTimes = Array<Array<number | null>>
-
-export interface TrackPoint {
-  longitude: string
-  latitude: string
-}
 
 export interface TargetRow {
   id: number
@@ -149,28 +148,6 @@ export type ChangeResult = 'ok' | 'missing' | 'ended' | 'paused' | 'implausible'
 
 /** Answer to a deletion: `open` for a record still in progress or paused. */
 export type DeleteResult = 'ok' | 'missing' | 'open'
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** The local calendar day of a unix time, as 'YYYY-MM-DD'. */
-export function localDay(unixSeconds: number): string {
-  const d = new Date(unixSeconds * 1000)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
-
-/** The day `offset` days from a 'YYYY-MM-DD' day. */
-export function shiftDay(day: string, offset: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
-  return localDay(new Date(y, m - 1, d + offset, 12).getTime() / 1000)
-}
-
-/** Unix seconds of the local midnight that starts a 'YYYY-MM-DD' day. */
-export function dayStart(day: string): number {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
-  return Math.floor(new Date(y, m - 1, d).getTime() / 1000)
-}
 
 export function createMotionRepo(db: Db) {
   const recordColumns = `id, user_id, target_id, run, place, status, day, steps, kilometre, consume, time,

@@ -3,8 +3,8 @@
  * `moveLine` / `moveOrderLines`, which apply a move of the state table where the line still is in
  * its `from` state. Stock is taken only where enough is left.
  */
-import type { Db } from '../db/index.js'
-import { durableTransaction } from '../db/durable.js'
+import type { Db } from '../db/open.js'
+import { durableTransaction } from '../db/transactions.js'
 import type { LineState } from '../rules/orderState.js'
 import type { PriceRow } from '../rules/pricing.js'
 

@@ -2,8 +2,8 @@
  * Payment attempts and the refunds on them. A payment leaves 'pending' once, by the provider's
  * notification: the update is conditional on the state, so a repeated notification changes nothing.
  */
-import type { Db } from '../db/index.js'
-import { durableTransaction } from '../db/durable.js'
+import type { Db } from '../db/open.js'
+import { durableTransaction } from '../db/transactions.js'
 
 export type PaymentMethod = 'wechat' | 'alipay'
 export type PaymentStatus = 'pending' | 'paid' | 'refunded'

@@ -1,5 +1,5 @@
 /** The editable part of a user's record. */
-import type { Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 import type { Profile } from '../rules/profile.js'
 
 export function createProfileRepo(db: Db) {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 
 /** Hits per scope and key in fixed windows: a row holds the current window of its key. */
 export function createRateCountRepo(db: Db) {

@@ -1,5 +1,5 @@
 /** Recharge packages (points on sale) and the users' recharge orders, each read for its owner only. */
-import type { Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 import type { PaymentMethod } from './payments.js'
 
 export interface RechargePackage {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { now, type Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
+import { now } from '../lib/time.js'
 
 const TOKEN_LIFETIME_S = 30 * 24 * 3600
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js'
+import type { Db } from '../db/open.js'
 
 export function createUploadRepo(db: Db) {
   const insert = db.prepare('INSERT INTO uploads (user_id, name, bytes, createtime) VALUES (?, ?, ?, ?)')

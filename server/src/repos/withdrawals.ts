@@ -3,8 +3,8 @@
  * decision excepted). The money balance is not written here: recording an application and
  * rejecting one go with a ledger verb in the same transaction.
  */
-import type { Db } from '../db/index.js'
-import type { Page } from '../ledger.js'
+import type { Db } from '../db/open.js'
+import type { Paged } from '../lib/paging.js'
 import type { BankAccountFields, WithdrawalStatus } from '../rules/withdrawal.js'
 
 export interface BankAccount extends BankAccountFields {
@@ -75,7 +75,7 @@ export function createWithdrawalRepo(db: Db) {
       return move.run({ id, from, to, t }).changes === 1
     },
     /** The user's applications, newest first. */
-    page(userId: number, pageNumber: number, pageSize: number): Page<Withdrawal> {
+    page(userId: number, pageNumber: number, pageSize: number): Paged<Withdrawal> {
       const rows = page.all(userId, pageSize, (pageNumber - 1) * pageSize) as Withdrawal[]
       return { rows, total: count.get(userId) as number }
     },

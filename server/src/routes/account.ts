@@ -2,24 +2,23 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser, tokenOf } from '../auth.js'
-import { fail, ok, unauthorized } from '../reply.js'
-import { hashPassword, verifyPassword, type UserRecord } from '../repos/users.js'
-import { isPhoneNumber, SMS_EVENTS } from '../sms.js'
-import { createCodeCheck } from '../smsCodeCheck.js'
-import { SIM_ALIPAY_AUTHORIZE_URL, simAlipayIdentity, simWechatIdentity } from '../oauthSandbox.js'
-import { createSignInThrottle, type ThrottleKey } from '../signInThrottle.js'
-import { durableTransaction } from '../db/durable.js'
-import { fromThisMachine, MSG_LOCAL_ONLY } from '../loopback.js'
-import { ALL } from '../rateLimits.js'
+import { requireUser, tokenOf } from '../http/auth.js'
+import { fail, ok, unauthorized } from '../http/reply.js'
+import type { UserRecord } from '../repos/users.js'
+import { hashPassword, verifyPassword } from '../lib/passwordHash.js'
+import { passwordLengthOk } from '../rules/password.js'
+import { isPhoneNumber, SMS_EVENTS } from '../services/sms.js'
+import { createCodeCheck } from '../services/smsCodeCheck.js'
+import { SIM_ALIPAY_AUTHORIZE_URL, simAlipayIdentity, simWechatIdentity } from '../services/oauthSandbox.js'
+import { createSignInThrottle, type ThrottleKey } from '../services/signInThrottle.js'
+import { durableTransaction } from '../db/transactions.js'
+import { fromThisMachine, MSG_LOCAL_ONLY } from '../http/loopback.js'
+import { ALL } from '../services/rateLimiter.js'
 
 const Mobile = Type.String({ maxLength: 32 })
 const SmsCode = Type.String({ maxLength: 16 })
 // Long enough that the length rule below answers with its own message.
 const Password = Type.String({ maxLength: 1024 })
-
-const PASSWORD_MIN = 6
-const PASSWORD_MAX = 32
 
 const MSG = {
   badPhone: '手机号码格式有误',
@@ -34,10 +33,6 @@ const MSG = {
   tooManyCodes: '获取验证码过于频繁，请稍后再试',
   tooManyRegistrations: '注册过于频繁，请稍后再试',
 } as const
-
-export function passwordLengthOk(password: string): boolean {
-  return password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX
-}
 
 export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()

@@ -1,13 +1,12 @@
 /** Activities: the list, the detail, joining and the gear, pause / continue / end, points moved in, my activities. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { optionalUser, requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
-import { activityDetail, changeStatus, joinActivity, MSG_NO_ACTIVITY, transferPoints, type Outcome } from '../activities.js'
+import { optionalUser, requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { activityDetail, changeStatus, joinActivity, MSG_NO_ACTIVITY, transferPoints, type Outcome } from '../services/activities.js'
 import type { ActivityCard } from '../repos/activities.js'
 import { detailUserStatus, listStatus, listUserStatus, parsePauseDays, type ParticipationStatus } from '../rules/participation.js'
-import { now } from '../db/index.js'
-import { formatMinute } from './motion.js'
+import { formatMinute, now } from '../lib/time.js'
 
 export const ACTIVITY_PAGE_SIZE = 10
 

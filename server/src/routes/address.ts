@@ -1,8 +1,8 @@
 /** Addresses: the region tree the region picker offers (public), and the signed-in user's address book. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
+import { requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
 import { REGION_TREE } from '../rules/regions.js'
 import { checkAddress } from '../rules/address.js'
 import { isBlank, LooseId, parseId } from '../rules/ids.js'

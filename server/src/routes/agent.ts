@@ -2,10 +2,10 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
+import { requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
 import type { AgentApplication } from '../repos/agents.js'
-import { isPhoneNumber } from '../sms.js'
+import { isPhoneNumber } from '../services/sms.js'
 
 const NAME_MAX = 30
 const ADDRESS_MAX = 100

@@ -1,8 +1,8 @@
 /** The signed-in user's cart: add lines, list, set a quantity, delete rows. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
+import { requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
 import { formatFen } from '../rules/money.js'
 import { parseCartIds } from '../rules/cart.js'
 import type { CartResult, CartRowDetail } from '../repos/cart.js'

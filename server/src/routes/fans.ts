@@ -2,21 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import QRCode from 'qrcode'
-import { requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
+import { requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { inviteCodeText, inviterOf } from '../rules/invitation.js'
 
 export const FANS_PAGE_SIZE = 10
-
-/** The text an invitation QR code holds for a user. */
-export function inviteCodeText(userId: number): string {
-  return `kivaro:invite:${userId}`
-}
-
-/** The inviter's id from scanned content: a bare user id or an invitation text. */
-export function inviterOf(content: string): number | null {
-  const match = /^(?:kivaro:invite:)?([1-9][0-9]{0,11})$/.exec(content.trim())
-  return match?.[1] ? Number(match[1]) : null
-}
 
 export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()

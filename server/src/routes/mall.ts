@@ -1,12 +1,13 @@
 /** The mall's catalogue, public: banners, categories, goods lists, goods detail, reviews, promotion pages. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { anyEnvelope, fail, ok } from '../reply.js'
+import { bannerList } from '../services/banners.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
 import { formatFen } from '../rules/money.js'
 import { goodsFilterOf } from '../rules/goodsList.js'
-import { publicAddress } from '../publicUrl.js'
-import { formatMinute } from './motion.js'
+import { publicAddress } from '../http/publicUrl.js'
 import type { GoodsCardRow } from '../repos/mall.js'
+import { formatMinute } from '../lib/time.js'
 
 export const GOODS_PAGE_SIZE = 10
 export const REVIEW_PAGE_SIZE = 10
@@ -42,15 +43,6 @@ export function goodsCard(row: GoodsCardRow) {
   }
 }
 
-/** The banners as the app gets them, in their order. */
-export function bannerList(app: FastifyInstance): Array<{ img_url: string; link_url: string }> {
-  // The server's own pages are stored as paths and handed out as absolute addresses.
-  return app.repos.mall.banners().map((b) => ({
-    img_url: b.img_url,
-    link_url: b.link_url.startsWith('/') && !b.link_url.startsWith('//') ? publicAddress(app, b.link_url) : b.link_url,
-  }))
-}
-
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -68,7 +60,7 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const mall = app.repos.mall
 
-  app.get('/api/index/getAds', { schema: { response: { 200: anyEnvelope } } }, async () => ok(bannerList(app)))
+  app.get('/api/index/getAds', { schema: { response: { 200: anyEnvelope } } }, async () => ok(bannerList(app.repos, (path) => publicAddress(app, path))))
 
   app.get('/addons/vendra/category/index', { schema: { response: { 200: anyEnvelope } } }, async () =>
     ok(mall.categories()),

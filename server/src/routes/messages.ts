@@ -2,10 +2,10 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { optionalUser, requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
+import { optionalUser, requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
 import type { MessageRow } from '../repos/messages.js'
-import { formatMinute } from './motion.js'
+import { formatMinute } from '../lib/time.js'
 
 export const MESSAGES_PAGE_SIZE = 20
 

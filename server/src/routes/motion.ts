@@ -1,20 +1,13 @@
 /** Motion records (start, samples, status, detail, history), the user's targets and the home figures. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { optionalUser, requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
-import { inviteQrCodeUrl } from '../repos/users.js'
-import { settleMotion, startRefusal } from '../activities.js'
-import {
-  dayStart,
-  shiftDay,
-  type MotionRecord,
-  type Place,
-  type RecordStatus,
-  type RunKind,
-  type TargetRow,
-  type TrackPoint,
-} from '../repos/motion.js'
+import { optionalUser, requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { inviteQrCodeUrl } from '../rules/invitation.js'
+import { settleMotion, startRefusal } from '../services/activities.js'
+import type { MotionRecord, Place, RecordStatus, RunKind, TargetRow } from '../repos/motion.js'
+import { dayStart, formatMinute, shiftDay } from '../lib/time.js'
+import { allFinite, meanVelocity, normaliseDay, parseRoutePoint } from '../rules/motion.js'
 
 export const HISTORY_PAGE_SIZE = 10
 const HOME_ACTIVITIES = 4
@@ -86,45 +79,8 @@ const HistoryQuery = Type.Object({
   date1: Type.Optional(DateText),
 })
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** Local 'YYYY-MM-DD HH:mm' of a unix time. */
-export function formatMinute(unixSeconds: number): string {
-  const d = new Date(unixSeconds * 1000)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-}
-
 function round2(n: number): number {
   return Math.round(n * 100) / 100
-}
-
-/** Metres per second with two decimals. */
-export function meanVelocity(metres: number, seconds: number): string {
-  return seconds > 0 ? (metres / seconds).toFixed(2) : '0.00'
-}
-
-/** "lng,lat" with both halves in range; the texts are kept as sent. */
-export function parseRoutePoint(text: string): TrackPoint | null {
-  const match = /^\s*(-?\d{1,3}(?:\.\d{1,15})?)\s*,\s*(-?\d{1,2}(?:\.\d{1,15})?)\s*$/.exec(text)
-  if (!match) return null
-  const [, longitude = '', latitude = ''] = match
-  if (Math.abs(Number(longitude)) > 180 || Math.abs(Number(latitude)) > 90) return null
-  return { longitude, latitude }
-}
-
-/** 'YYYY-MM-DD' of a valid calendar date in either accepted form, or null. */
-export function normaliseDay(text: string): string | null {
-  const [y, m, d] = text.split(/[-/]/).map(Number) as [number, number, number]
-  const date = new Date(y, m - 1, d, 12)
-  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null
-  return `${y}-${pad2(m)}-${pad2(d)}`
-}
-
-/** Schema coercion turns "Infinity" into a number and then skips its range checks. */
-function allFinite(...values: Array<number | undefined>): boolean {
-  return values.every((v) => v === undefined || Number.isFinite(v))
 }
 
 const MSG_BAD_FIGURES = '运动数据不正确'

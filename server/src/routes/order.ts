@@ -1,12 +1,12 @@
 /** Goods orders of the signed-in user: checkout, the lists and the detail, receipt, deletion, comments, after-sale. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
-import type { Outcome } from '../outcome.js'
-import { createOrder, previewOrder } from '../checkout.js'
-import { cancelOwnOrder, commentLine, confirmReceipt, deleteOrder, orderDetail, orderList, ORDER_MSG } from '../orders.js'
-import { aftersaleView, AFTERSALE_MSG, applyAftersale } from '../aftersale.js'
+import { requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
+import type { Outcome } from '../lib/outcome.js'
+import { createOrder, previewOrder } from '../services/checkout.js'
+import { cancelOwnOrder, commentLine, confirmReceipt, deleteOrder, orderDetail, orderList, ORDER_MSG } from '../services/orders.js'
+import { aftersaleView, AFTERSALE_MSG, applyAftersale } from '../services/aftersale.js'
 import { isBlank, LooseId, parseId } from '../rules/ids.js'
 import type { OrderTab } from '../repos/orders.js'
 

@@ -1,9 +1,9 @@
 /** Paying an order (goods or recharge): prepay for the signed-in user, and the sandbox provider's notification. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
-import { applyNotification, paymentSecret, prepay } from '../payments/index.js'
+import { requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { applyNotification, paymentSecret, prepay } from '../services/payments/index.js'
 
 const Text = (maxLength: number) => Type.String({ maxLength })
 

@@ -4,9 +4,10 @@ import path from 'node:path'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok, unauthorized } from '../reply.js'
+import { requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok, unauthorized } from '../http/reply.js'
 import { checkProfile, PROFILE_MSG } from '../rules/profile.js'
+import { localDate } from '../lib/time.js'
 
 // A generous cap before the rule's own, more precise limits and messages.
 const Field = Type.String({ maxLength: 1000 })
@@ -20,15 +21,6 @@ const ProfileBody = Type.Object({
   front: Field,
   weight: Field,
 })
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** The server's calendar date as "YYYY-MM-DD". */
-export function localDate(date = new Date()): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
-}
 
 export async function profileRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()

@@ -1,11 +1,11 @@
 /** Points on sale: the recharge packages, and a recharge order for the signed-in user (paid through prepay). */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
+import { requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
 import { formatFen } from '../rules/money.js'
 import { LooseId, parseId } from '../rules/ids.js'
-import { createRechargeOrder } from '../recharge.js'
+import { createRechargeOrder } from '../services/recharge.js'
 
 export async function rechargeRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()

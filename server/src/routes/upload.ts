@@ -6,12 +6,14 @@ import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireUser } from '../auth.js'
-import { fail, ok, type Envelope } from '../reply.js'
-import { publicAddress } from '../publicUrl.js'
-import { createUploadGate } from '../uploadGate.js'
-import { cutOffSlowSender, DEFAULT_MINIMUM_RATE } from '../slowSender.js'
-import { now } from '../db/index.js'
+import { requireUser } from '../http/auth.js'
+import { fail, ok, type Envelope } from '../http/reply.js'
+import { publicAddress } from '../http/publicUrl.js'
+import { createUploadGate } from '../services/uploadGate.js'
+import { cutOffSlowSender } from '../http/slowSender.js'
+import { DEFAULT_MINIMUM_RATE } from '../settings.js'
+import { now } from '../lib/time.js'
+import { imageExtension } from '../rules/pictureKind.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -21,17 +23,6 @@ const MSG = {
   notPicture: '仅支持上传图片',
   malformed: '上传内容格式不正确',
 } as const
-
-/** The picture format of a file by its first bytes; the client's declared type is not trusted. */
-export function imageExtension(bytes: Buffer): string | null {
-  const starts = (signature: number[], offset = 0) => signature.every((byte, i) => bytes[offset + i] === byte)
-  const ascii = (text: string, offset = 0) => bytes.toString('latin1', offset, offset + text.length) === text
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return '.png'
-  if (starts([0xff, 0xd8, 0xff])) return '.jpg'
-  if (ascii('GIF87a') || ascii('GIF89a')) return '.gif'
-  if (ascii('RIFF') && ascii('WEBP', 8)) return '.webp'
-  return null
-}
 
 const SIGNATURE_BYTES = 12
 

@@ -1,13 +1,13 @@
 /** The withdrawal account, withdrawal applications and their records, and (sandbox only) the operator's decision. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../auth.js'
-import { anyEnvelope, fail, ok } from '../reply.js'
+import { requireUser } from '../http/auth.js'
+import { anyEnvelope, fail, ok } from '../http/reply.js'
 import { formatFen } from '../rules/money.js'
 import { maskCardNo, PAID, STATUS_TEXT, WITHDRAWAL_MSG } from '../rules/withdrawal.js'
 import type { Withdrawal } from '../repos/withdrawals.js'
-import { applyWithdrawal, decideWithdrawal, saveBankAccount } from '../withdrawals.js'
-import { formatMinute } from './motion.js'
+import { applyWithdrawal, decideWithdrawal, saveBankAccount } from '../services/withdrawals.js'
+import { formatMinute } from '../lib/time.js'
 
 export const WITHDRAWAL_PAGE_SIZE = 10
 

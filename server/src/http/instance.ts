@@ -1,0 +1,30 @@
+/** What every route module can reach on the Fastify instance. */
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/open.js'
+import type { Repos } from '../repos/index.js'
+import type { RateLimiter } from '../services/rateLimiter.js'
+import type { SmsService } from '../services/sms.js'
+import type { rateRules } from '../rules/rateLimits.js'
+import type { ServerOptions } from '../settings.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    repos: Repos
+    settings: ServerOptions
+    sms: SmsService
+    /** The server's rate limiter and the configured rules of SMS codes and registrations. */
+    rates: { limiter: RateLimiter; rules: ReturnType<typeof rateRules> }
+  }
+}
+
+type InstanceParts = Pick<FastifyInstance, 'db' | 'repos' | 'settings' | 'sms' | 'rates'>
+
+/** Hands every route module the database, the repositories, the settings and the shared services. */
+export function decorateInstance(app: FastifyInstance, parts: InstanceParts): void {
+  app.decorate('db', parts.db)
+  app.decorate('repos', parts.repos)
+  app.decorate('settings', parts.settings)
+  app.decorate('rates', parts.rates)
+  app.decorate('sms', parts.sms)
+}

@@ -1,0 +1,55 @@
+/** The repositories: every domain's prepared statements, built once per database. */
+import type { Db } from '../db/open.js'
+import { createTokenRepo } from './tokens.js'
+import { createUserRepo } from './users.js'
+import { createSmsRepo } from './sms.js'
+import { createMotionRepo } from './motion.js'
+import { createFansRepo } from './fans.js'
+import { createProfileRepo } from './profile.js'
+import { createArticleRepo } from './articles.js'
+import { createMessageRepo } from './messages.js'
+import { createAgentRepo } from './agents.js'
+import { createLedger } from '../ledger/index.js'
+import { createActivityRepo } from './activities.js'
+import { createAuthFailureRepo } from './authFailures.js'
+import { createUploadRepo } from './uploads.js'
+import { createMallRepo } from './mall.js'
+import { createCartRepo } from './cart.js'
+import { createWithdrawalRepo } from './withdrawals.js'
+import { createAddressRepo } from './addresses.js'
+import { createOrderRepo } from './orders.js'
+import { createPaymentRepo } from './payments.js'
+import { createRechargeRepo } from './recharge.js'
+import { createAftersaleRepo } from './aftersales.js'
+import { createRateCountRepo } from './rateCounts.js'
+import { createAccountClosingRepo } from './accountClosing.js'
+
+export function createRepos(db: Db) {
+  return {
+    tokens: createTokenRepo(db),
+    users: createUserRepo(db),
+    sms: createSmsRepo(db),
+    motion: createMotionRepo(db),
+    fans: createFansRepo(db),
+    profile: createProfileRepo(db),
+    articles: createArticleRepo(db),
+    messages: createMessageRepo(db),
+    agents: createAgentRepo(db),
+    ledger: createLedger(db),
+    activities: createActivityRepo(db),
+    authFailures: createAuthFailureRepo(db),
+    uploads: createUploadRepo(db),
+    mall: createMallRepo(db),
+    cart: createCartRepo(db),
+    withdrawals: createWithdrawalRepo(db),
+    addresses: createAddressRepo(db),
+    orders: createOrderRepo(db),
+    payments: createPaymentRepo(db),
+    recharge: createRechargeRepo(db),
+    aftersales: createAftersaleRepo(db),
+    rateCounts: createRateCountRepo(db),
+    accountClosing: createAccountClosingRepo(db),
+  }
+}
+
+export type Repos = ReturnType<typeof createRepos>

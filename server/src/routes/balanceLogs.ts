@@ -1,0 +1,66 @@
+/** The user's points log and the activity rewards paid into the money balance. */
+import type { FastifyInstance } from 'fastify'
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { requireUser } from '../http/auth.js'
+import { anyEnvelope, ok } from '../http/reply.js'
+import type { LogSide } from '../ledger/index.js'
+import { formatFen } from '../rules/money.js'
+import { formatMinute } from '../lib/time.js'
+
+export const LOG_PAGE_SIZE = 10
+
+const Page = Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })
+/** 1 all, 2 income, 3 expense. */
+const SIDES: Record<number, LogSide> = { 1: 'all', 2: 'income', 3: 'expense' }
+
+export async function ledgerRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const { ledger, activities } = app.repos
+
+  app.get(
+    '/api/user/score_log',
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: Type.Object({ page: Page, type: Type.Integer({ minimum: 1, maximum: 3, default: 1 }) }),
+        response: { 200: anyEnvelope },
+      },
+    },
+    async (request) => {
+      const { page, type } = request.query
+      const log = ledger.scoreLog(request.userId, SIDES[type] ?? 'all', page, LOG_PAGE_SIZE)
+      return ok({
+        data: log.rows.map((row) => ({
+          id: row.id,
+          memo: row.memo,
+          score: row.amount,
+          balance: row.balance,
+          createtime: formatMinute(row.createtime),
+        })),
+        total: log.total,
+      })
+    },
+  )
+
+  // The rewards screen reads this: the money the activities paid, each with the reward before the fee.
+  app.get(
+    '/api/user/money_log',
+    {
+      onRequest: requireUser,
+      schema: { querystring: Type.Object({ page: Page }), response: { 200: anyEnvelope } },
+    },
+    async (request) => {
+      const rewards = activities.rewards(request.userId, request.query.page, LOG_PAGE_SIZE)
+      return ok({
+        data: rewards.rows.map((row) => ({
+          id: row.id,
+          memo: row.memo,
+          total: formatFen(row.total),
+          money: formatFen(row.money),
+          createtime: formatMinute(row.createtime),
+        })),
+        total: rewards.total,
+      })
+    },
+  )
+}

@@ -1,0 +1,153 @@
+/**
+ * After-sale cases: a user opens one on a line awaiting shipment or shipped; the operator approves
+ * it (the line's price × quantity is refunded on the order's payment, never more than is left of
+ * it) or rejects it (the line returns to where it was).
+ */
+import type { Repos } from '../repos/index.js'
+import { attempt, done, refuse, refused, type Outcome } from '../lib/outcome.js'
+import { ownUploadPaths } from './ownUploads.js'
+import { formatFen } from '../rules/money.js'
+import { nextState } from '../rules/orderState.js'
+import type { AftersaleRow, AftersaleType } from '../repos/aftersales.js'
+import type { OrderRow } from '../repos/orders.js'
+import { formatMinute, now } from '../lib/time.js'
+
+export const AFTERSALE_TYPES: Record<AftersaleType, string> = { refund: '退款', return: '退货', other: '其他' }
+export const AFTERSALE_LIMITS = { reason: 200, content: 500, images: 4 } as const
+
+export const AFTERSALE_MSG = {
+  noOrder: '订单不存在',
+  type: '请选择退款类型',
+  reason: '请输入退款原因',
+  longReason: `退款原因不能超过${AFTERSALE_LIMITS.reason}个字`,
+  content: `补充描述不能超过${AFTERSALE_LIMITS.content}个字`,
+  tooManyImages: `最多上传${AFTERSALE_LIMITS.images}张图片`,
+  badImage: '图片无效，请重新上传',
+  open: '该商品正在售后处理中',
+  notAllowed: '该商品当前不能申请售后',
+  changed: '订单状态已变化，请刷新后重试',
+  noCase: '售后申请不存在',
+  decided: '售后申请不存在或已处理',
+} as const
+
+const STATUS_TEXT: Record<AftersaleRow['status'], string> = { open: '审核中', refunded: '已退款', rejected: '已拒绝' }
+
+// eslint-disable-next-line no-control-regex -- the pattern exists to find control characters
+const CONTROL = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/
+
+export interface AftersaleInput {
+  orderId: number
+  itemId: number
+  type: string
+  reason: string
+  content: string
+  images: string[]
+}
+
+function isType(type: string): type is AftersaleType {
+  return Object.hasOwn(AFTERSALE_TYPES, type)
+}
+
+function tooLong(text: string, max: number): boolean {
+  return [...text].length > max || CONTROL.test(text)
+}
+
+/** fen of the order's payment not yet given back. */
+function leftToRefund(repos: Repos, order: OrderRow): number {
+  if (order.payment_id === null) return 0
+  const payment = repos.payments.byId(order.payment_id)
+  return payment ? payment.amount - repos.payments.refunded(payment.id) : 0
+}
+
+export function applyAftersale(repos: Repos, userId: number, input: AftersaleInput, t = now()): Outcome<{ id: number }> {
+  const type = input.type.trim()
+  if (!isType(type)) return refused(AFTERSALE_MSG.type)
+  const reason = input.reason.trim()
+  if (!reason) return refused(AFTERSALE_MSG.reason)
+  if (tooLong(reason, AFTERSALE_LIMITS.reason)) return refused(AFTERSALE_MSG.longReason)
+  const content = input.content.trim()
+  if (tooLong(content, AFTERSALE_LIMITS.content)) return refused(AFTERSALE_MSG.content)
+  if (input.images.length > AFTERSALE_LIMITS.images) return refused(AFTERSALE_MSG.tooManyImages)
+  const images = ownUploadPaths(repos, userId, input.images)
+  if (!images) return refused(AFTERSALE_MSG.badImage)
+
+  const { orders, aftersales } = repos
+  return attempt(() =>
+    orders.transaction(() => {
+      const order = orders.order(userId, input.orderId)
+      const item = orders.item(userId, input.itemId)
+      if (!order || !item || item.order_id !== order.id) refuse(AFTERSALE_MSG.noOrder)
+      if (item.status === 'aftersale') refuse(AFTERSALE_MSG.open)
+      const to = nextState(item.status, 'aftersale')
+      if (!to) refuse(AFTERSALE_MSG.notAllowed)
+      const refundFee = Math.min(item.goods_price * item.goods_num, leftToRefund(repos, order))
+      const id = aftersales.create({
+        user_id: userId,
+        order_id: order.id,
+        order_item_id: item.id,
+        type,
+        reason,
+        content,
+        images: JSON.stringify(images),
+        refund_fee: refundFee,
+        from_status: item.status,
+        createtime: t,
+      })
+      if (!orders.moveLine(item.id, item.status, to, t)) refuse(AFTERSALE_MSG.changed)
+      orders.setAftersale(item.id, id)
+      return done('申请成功，请等待审核', { id })
+    }),
+  )
+}
+
+export function aftersaleView(row: AftersaleRow) {
+  return {
+    id: row.id,
+    order_id: row.order_id,
+    order_item_id: row.order_item_id,
+    type: row.type,
+    type_text: AFTERSALE_TYPES[row.type],
+    reason: row.reason,
+    content: row.content,
+    images: JSON.parse(row.images) as string[],
+    refund_fee: formatFen(row.refund_fee),
+    refund_status: row.status,
+    refund_status_text: STATUS_TEXT[row.status],
+    createtime: formatMinute(row.createtime),
+  }
+}
+
+/**
+ * The operator's decision. An approval refunds the case's amount (capped by what is left of the
+ * payment) and, for a line that never shipped, returns its stock; a rejection puts the line back.
+ */
+export function decideAftersale(repos: Repos, caseId: number, approve: boolean, t = now()): Outcome<ReturnType<typeof aftersaleView>> {
+  const { orders, aftersales, payments } = repos
+  return attempt(() =>
+    orders.transaction(() => {
+      const row = aftersales.byId(caseId)
+      const item = row && orders.itemById(row.order_item_id)
+      const order = row && orders.orderById(row.order_id)
+      if (!row || !item || !order || row.status !== 'open') refuse(AFTERSALE_MSG.decided)
+      const to = nextState(item.status, approve ? 'refund' : 'reject', approve ? undefined : row.from_status)
+      if (!to || !orders.moveLine(item.id, item.status, to, t)) refuse(AFTERSALE_MSG.changed)
+      if (!aftersales.decide(row.id, approve ? 'refunded' : 'rejected', t)) refuse(AFTERSALE_MSG.decided)
+      if (approve) {
+        const amount = Math.min(row.refund_fee, leftToRefund(repos, order))
+        if (amount > 0 && order.payment_id !== null) {
+          payments.refund({ paymentId: order.payment_id, amount, reason: '售后退款', ref: { type: 'order_aftersale', id: row.id }, t })
+        }
+        if (row.from_status === 'nosend') orders.returnStock(item.sku_price_id, item.goods_num)
+        if (amount > 0) repos.messages.create({
+          userId: item.user_id,
+          title: '退款已到账',
+          describe: `您申请售后的“${item.goods_title}”已退款${formatFen(amount)}元，将原路退回支付账户`,
+          createtime: t,
+        })
+      }
+      const decided = aftersales.byId(row.id)
+      if (!decided) refuse(AFTERSALE_MSG.decided)
+      return done(approve ? '已同意退款' : '已拒绝', aftersaleView(decided))
+    }),
+  )
+}

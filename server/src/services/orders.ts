@@ -1,0 +1,223 @@
+/**
+ * What happens to an order after checkout: the lists and the detail, expiry of unpaid orders,
+ * deletion, receipt (the line's points are credited through the ledger), comments (they join the
+ * goods' reviews) and shipping by the operator. Every state change is a move of the state table.
+ */
+import type { Repos } from '../repos/index.js'
+import { attempt, done, refuse, refused, type Outcome } from '../lib/outcome.js'
+import { ownUploadPaths } from './ownUploads.js'
+import { formatFen } from '../rules/money.js'
+import { isDeletable, nextState, orderState, STATE_NAMES, type LineState } from '../rules/orderState.js'
+import type { OrderItemRow, OrderRow, OrderTab } from '../repos/orders.js'
+import { formatMinute, now } from '../lib/time.js'
+
+export const ORDER_PAGE_SIZE = 10
+
+export const ORDER_MSG = {
+  noOrder: '订单不存在',
+  changed: '订单状态已变化，请刷新后重试',
+  notDeletable: '订单正在进行中，不能删除',
+  notReceivable: '该商品当前不能确认收货',
+  notCommentable: '该商品已评论或暂不能评论',
+  level: '请选择1至5星评分',
+  content: '评价内容不能超过500个字',
+  tooManyImages: '最多上传9张图片',
+  badImage: '图片无效，请重新上传',
+  notShippable: '该商品不是待发货状态',
+  expressNo: '请输入正确的快递单号',
+  notUnpaid: '订单不是待付款状态',
+} as const
+
+export const COMMENT_LIMITS = { content: 500, images: 9 } as const
+
+/** 0 no case, 1 open, 2 refunded, 3 rejected. */
+const AFTERSALE_CODES = { open: 1, refunded: 2, rejected: 3 } as const
+
+// Control characters other than line breaks have no place in a shown text.
+// eslint-disable-next-line no-control-regex -- the pattern exists to find control characters
+const CONTROL = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F]/
+
+function itemView(item: OrderItemRow) {
+  return {
+    id: item.id,
+    order_id: item.order_id,
+    goods_id: item.goods_id,
+    goods_image: item.goods_image,
+    goods_title: item.goods_title,
+    goods_sku_text: item.goods_sku_text,
+    goods_price: formatFen(item.goods_price),
+    goods_num: item.goods_num,
+    status_code: item.status,
+    status_name: STATE_NAMES[item.status],
+    aftersale_status: item.aftersale_state ? AFTERSALE_CODES[item.aftersale_state] : 0,
+    ext_arr: item.aftersale_id ? { aftersale_id: item.aftersale_id } : {},
+    express_name: item.express_name,
+    express_no: item.express_no,
+  }
+}
+
+export function orderView(order: OrderRow, items: OrderItemRow[], t = now()) {
+  const state = orderState(items.map((item) => item.status))
+  return {
+    id: order.id,
+    order_sn: order.order_sn,
+    status_code: state,
+    status_name: STATE_NAMES[state],
+    createtime: formatMinute(order.createtime),
+    paytime: order.paytime ? formatMinute(order.paytime) : '',
+    pay_type: order.pay_type ?? '',
+    /** Seconds an unpaid order has left before it is cancelled; 0 otherwise. */
+    expire_in: state === 'nopay' ? Math.max(0, order.expiretime - t) : 0,
+    consignee: order.consignee,
+    phone: order.phone,
+    province_name: order.province_name,
+    city_name: order.city_name,
+    area_name: order.area_name,
+    address: order.address,
+    goods_amount: formatFen(order.goods_amount),
+    dispatch_amount: formatFen(order.dispatch_amount),
+    total_amount: formatFen(order.total_amount),
+    score_amount: order.score_amount,
+    remark: order.remark,
+    item: items.map(itemView),
+  }
+}
+
+export type OrderView = ReturnType<typeof orderView>
+
+/** Cancels an unpaid order: its lines become invalid and their stock returns. False when it was not unpaid. */
+export function cancelOrder(repos: Repos, orderId: number, t = now()): boolean {
+  const to = nextState('nopay', 'cancel')
+  if (!to) return false
+  return repos.orders.transaction(() => {
+    const moved = repos.orders.moveOrderLines(orderId, 'nopay', to, t)
+    for (const line of moved) repos.orders.returnStock(line.sku_price_id, line.goods_num)
+    return moved.length > 0
+  })
+}
+
+/** Cancels every order left unpaid past its time; runs before anything reads or takes stock. */
+export function expireOverdueOrders(repos: Repos, t = now()): void {
+  for (const orderId of repos.orders.overdue(t)) cancelOrder(repos, orderId, t)
+}
+
+export function orderList(repos: Repos, userId: number, tab: OrderTab, page: number, t = now()) {
+  expireOverdueOrders(repos, t)
+  const { rows, total } = repos.orders.page(userId, tab, page, ORDER_PAGE_SIZE)
+  const items = repos.orders.itemsOfOrders(rows.map((row) => row.id))
+  return { data: rows.map((row) => orderView(row, items.filter((item) => item.order_id === row.id), t)), total }
+}
+
+export function orderDetail(repos: Repos, userId: number, orderId: number, t = now()): OrderView | undefined {
+  expireOverdueOrders(repos, t)
+  const order = repos.orders.order(userId, orderId)
+  return order && orderView(order, repos.orders.items(order.id), t)
+}
+
+/** The user gives up an unpaid order: it becomes invalid (still listed) and its stock returns. */
+export function cancelOwnOrder(repos: Repos, userId: number, orderId: number, t = now()): Outcome {
+  if (!repos.orders.order(userId, orderId)) return refused(ORDER_MSG.noOrder)
+  return cancelOrder(repos, orderId, t) ? done('订单已取消') : refused(ORDER_MSG.notUnpaid)
+}
+
+/** A line of the user's order `orderId` (not deleted); refuses otherwise. */
+function ownLine(repos: Repos, userId: number, orderId: number, itemId: number): OrderItemRow {
+  const item = repos.orders.item(userId, itemId)
+  if (!item || item.order_id !== orderId || !repos.orders.order(userId, orderId)) refuse(ORDER_MSG.noOrder)
+  return item
+}
+
+/** Moves a line by `event`, or refuses with `notAllowed` when the table has no such move from its state. */
+function moveLine(repos: Repos, item: OrderItemRow, event: Parameters<typeof nextState>[1], notAllowed: string, t: number): LineState {
+  const to = nextState(item.status, event)
+  if (!to) refuse(notAllowed)
+  if (!repos.orders.moveLine(item.id, item.status, to, t)) refuse(ORDER_MSG.changed)
+  return to
+}
+
+export function confirmReceipt(repos: Repos, userId: number, orderId: number, itemId: number, t = now()): Outcome {
+  return attempt(() =>
+    repos.ledger.transaction((book) => {
+      const item = ownLine(repos, userId, orderId, itemId)
+      moveLine(repos, item, 'receive', ORDER_MSG.notReceivable, t)
+      if (item.score_amount > 0) {
+        book.creditScore(userId, item.score_amount, {
+          memo: `购物获得积分：${item.goods_title}`,
+          ref: { type: 'order_item', id: item.id },
+          at: t,
+        })
+      }
+      return done('确认收货成功')
+    }),
+  )
+}
+
+/** Unpaid orders are cancelled (their stock returns) and hidden; settled ones are hidden; others stay. */
+export function deleteOrder(repos: Repos, userId: number, orderId: number, t = now()): Outcome {
+  return attempt(() =>
+    repos.orders.transaction(() => {
+      const order = repos.orders.order(userId, orderId)
+      if (!order) refuse(ORDER_MSG.noOrder)
+      const states = repos.orders.items(order.id).map((item) => item.status)
+      if (!isDeletable(states)) refuse(ORDER_MSG.notDeletable)
+      if (states.every((state) => state === 'nopay') && !cancelOrder(repos, order.id, t)) refuse(ORDER_MSG.changed)
+      repos.orders.hide(userId, order.id)
+      return done('删除成功')
+    }),
+  )
+}
+
+export interface CommentInput {
+  orderId: number
+  itemId: number
+  level: number
+  content: string
+  images: string[]
+}
+
+export function commentLine(repos: Repos, userId: number, input: CommentInput, t = now()): Outcome {
+  if (!Number.isInteger(input.level) || input.level < 1 || input.level > 5) return refused(ORDER_MSG.level)
+  const content = input.content.trim()
+  if ([...content].length > COMMENT_LIMITS.content || CONTROL.test(content)) return refused(ORDER_MSG.content)
+  if (input.images.length > COMMENT_LIMITS.images) return refused(ORDER_MSG.tooManyImages)
+  const images = ownUploadPaths(repos, userId, input.images)
+  if (!images) return refused(ORDER_MSG.badImage)
+  return attempt(() =>
+    repos.orders.transaction(() => {
+      const item = ownLine(repos, userId, input.orderId, input.itemId)
+      moveLine(repos, item, 'comment', ORDER_MSG.notCommentable, t)
+      repos.orders.addReview(item, { level: input.level, content, images }, t)
+      return done('评论成功')
+    }),
+  )
+}
+
+const EXPRESS_NO = /^[A-Za-z0-9-]{4,40}$/
+
+/** The operator ships a paid line with a tracking number. */
+export function shipLine(repos: Repos, itemId: number, express: { name: string; no: string }, t = now()): Outcome {
+  const no = express.no.trim()
+  if (!EXPRESS_NO.test(no)) return refused(ORDER_MSG.expressNo)
+  const name = express.name.trim().slice(0, 20) || '模拟快递'
+  return attempt(() =>
+    repos.orders.transaction(() => {
+      const item = repos.orders.itemById(itemId)
+      if (!item) refuse(ORDER_MSG.noOrder)
+      moveLine(repos, item, 'ship', ORDER_MSG.notShippable, t)
+      repos.orders.setExpress(item.id, name, no)
+      repos.messages.create({
+        userId: item.user_id,
+        title: '订单已发货',
+        describe: `您购买的“${item.goods_title}”已发货，${name}单号：${no}`,
+        createtime: t,
+      })
+      return done('发货成功')
+    }),
+  )
+}
+
+/** The operator cancels an unpaid order now, as its time running out would. */
+export function expireOrderNow(repos: Repos, orderId: number, t = now()): Outcome {
+  if (!repos.orders.orderById(orderId)) return refused(ORDER_MSG.noOrder)
+  return cancelOrder(repos, orderId, t) ? done('订单已取消') : refused(ORDER_MSG.notUnpaid)
+}

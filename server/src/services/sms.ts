@@ -1,0 +1,112 @@
+/**
+ * SMS codes: issuing, the resend limit and single-use checks. Delivery goes through a provider;
+ * only the sandbox provider exists, which keeps codes in an in-memory outbox and prints them.
+ */
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import type { SmsRepo } from '../repos/sms.js'
+import { ALL, type RateLimiter } from './rateLimiter.js'
+import type { RateRule } from '../rules/rateLimits.js'
+import { now, todayStart } from '../lib/time.js'
+
+// changepwd, changemobile and closeaccount confirm a signed-in user's own changes; changemobile
+// goes to the new number.
+export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changepwd', 'changemobile', 'closeaccount'] as const
+export type SmsEvent = (typeof SMS_EVENTS)[number]
+
+export const CODE_LIFETIME_S = 5 * 60
+export const RESEND_INTERVAL_S = 60
+/** Wrong guesses after which the outstanding code is void, so six digits cannot be walked. */
+export const MAX_FAILED_ATTEMPTS = 5
+/** Per phone number and calendar day: codes sent, and wrong codes over all of that day's codes. */
+export const CODES_PER_DAY = 10
+export const CODE_FAILURES_PER_DAY = 10
+const OUTBOX_SIZE = 200
+
+export { isPhoneNumber } from '../rules/phone.js'
+
+export interface OutboxEntry {
+  mobile: string
+  event: SmsEvent
+  code: string
+  createtime: number
+}
+
+export type SendResult = { ok: true } | { ok: false; msg: string }
+
+export interface SmsService {
+  /** False when no provider can deliver codes (outside sandbox mode). */
+  readonly configured: boolean
+  /** Codes the sandbox provider "sent", oldest first; always empty outside sandbox mode. */
+  readonly outbox: readonly OutboxEntry[]
+  /** The latest code sent to a number (for one event, or any). */
+  lastCode(mobile: string, event?: SmsEvent): string | undefined
+  send(mobile: string, event: SmsEvent): SendResult
+  /** Why no code of this number may be checked now (the daily cap), or null. */
+  checkRefusal(mobile: string): string | null
+  /** Uses up the latest code for the number and event; false when wrong, expired or used. */
+  consume(mobile: string, event: SmsEvent, code: string): boolean
+}
+
+/** 138****8000: enough to tell numbers apart in a log. */
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***'
+}
+
+function sameCode(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+export interface SmsOptions {
+  sandbox: boolean
+  log: FastifyBaseLogger
+  /** Codes the whole server sends, counted once a number's own limits have let a code through. */
+  serverRate: { limiter: RateLimiter; rule: RateRule }
+}
+
+export function createSmsService(repo: SmsRepo, options: SmsOptions): SmsService {
+  const outbox: OutboxEntry[] = []
+
+  return {
+    configured: options.sandbox,
+    outbox,
+    lastCode(mobile, event) {
+      for (let i = outbox.length - 1; i >= 0; i--) {
+        const entry = outbox[i]
+        if (entry && entry.mobile === mobile && (event === undefined || entry.event === event)) return entry.code
+      }
+      return undefined
+    },
+    send(mobile, event) {
+      if (!options.sandbox) return { ok: false, msg: '短信服务未配置' }
+      const t = now()
+      const last = repo.lastSentAt(mobile)
+      if (last !== null && t - last < RESEND_INTERVAL_S) return { ok: false, msg: '发送过于频繁，请稍后再试' }
+      if (repo.sentSince(mobile, todayStart()) >= CODES_PER_DAY) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
+      const { limiter, rule } = options.serverRate
+      if (limiter.take([[rule, ALL]], t)) return { ok: false, msg: '短信发送繁忙，请稍后再试' }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      repo.insert(mobile, event, code, t)
+      outbox.push({ mobile, event, code, createtime: t })
+      if (outbox.length > OUTBOX_SIZE) outbox.shift()
+      // The code itself stays out of the log: it signs its holder in.
+      options.log.info({ mobile: maskMobile(mobile), event }, 'sandbox SMS code put into the outbox')
+      return { ok: true }
+    },
+    checkRefusal(mobile) {
+      return repo.failuresSince(mobile, todayStart()) >= CODE_FAILURES_PER_DAY ? '今日验证码错误次数过多，请明天再试' : null
+    },
+    consume(mobile, event, code) {
+      const row = repo.latest(mobile, event)
+      if (!row || row.used || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return false
+      if (now() - row.createtime >= CODE_LIFETIME_S) return false
+      if (!sameCode(code.trim(), row.code)) {
+        repo.addFailure(row.id)
+        return false
+      }
+      return repo.markUsed(row.id)
+    },
+  }
+}
