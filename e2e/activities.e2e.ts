@@ -65,7 +65,7 @@ async function detailOf(p: Page, id: number): Promise<Detail> {
 
 function demoScore(): number {
   const demo = journey.server.app.repos.users.findByMobile('13800138000')
-  return journey.server.app.repos.ledger.balances(demo?.id ?? 0)?.score ?? -1
+  return journey.server.app.ledger.balances(demo?.id ?? 0)?.score ?? -1
 }
 
 describe('activities', () => {

@@ -40,7 +40,7 @@ async function signedInWithMoney(fen: number): Promise<{ page: Page; userId: num
   const { app } = journey.server
   const mobile = '13700137000'
   const userId = app.repos.users.create({ mobile, username: mobile, nickname: '提现用户', passwordHash: hashPasswordSync('wallet2026') })
-  app.repos.ledger.transaction((book) => book.creditMoney(userId, fen, { memo: '「晨跑打卡挑战」每日跑3公里', ref: { type: 'test', id: 0 } }))
+  app.ledger.transaction((book) => book.creditMoney(userId, fen, { memo: '「晨跑打卡挑战」每日跑3公里', ref: { type: 'test', id: 0 } }))
   const { page } = await journey.openPhone()
   await page.goto(`${journey.server.baseURL}/#${LOGIN}`)
   await waitForPage(page, LOGIN)
@@ -136,7 +136,7 @@ describe('the wallet', () => {
     await page.reload()
     await waitForPage(page, RECORDS)
     await expect.poll(() => status.allTextContents()).toEqual(['已驳回'])
-    expect(app.repos.ledger.balances(userId)?.money_fen).toBe(5000)
+    expect(app.ledger.balances(userId)?.money_fen).toBe(5000)
   })
 
   it('lists the points by all, income and expense, page by page, afresh after the recharge screen', async () => {

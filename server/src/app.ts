@@ -9,6 +9,7 @@ import { openDatabase } from './db/open.js'
 import { seedDemoData } from './seed/index.js'
 import { createRepos } from './repos/index.js'
 import { decorateInstance } from './http/instance.js'
+import { createLedger } from './ledger/index.js'
 import type { LogOptions, ServerOptions } from './settings.js'
 import { apiRoutes } from './routes/index.js'
 import { removeCutUploads } from './routes/upload.js'
@@ -55,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   decorateInstance(app, {
     db,
     repos,
+    ledger: createLedger(db),
     settings: options,
     rates: { limiter, rules },
     sms: createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log, serverRate }),

@@ -71,7 +71,7 @@ describe('changing the phone number', () => {
 describe('closing the account', () => {
   it('waits until the money is withdrawn', async () => {
     const user = createTestUser(app)
-    app.repos.ledger.transaction((book) => book.creditMoney(user.id, 100, { memo: '奖励', ref: { type: 'test', id: 1 } }))
+    app.ledger.transaction((book) => book.creditMoney(user.id, 100, { memo: '奖励', ref: { type: 'test', id: 1 } }))
     const code = await codeFor(user.mobile, 'closeaccount')
     expect(await call(app, 'POST', CLOSE, { code }, user.token)).toMatchObject({ code: 0, msg: '账户余额尚未提现，请先提现后再注销' })
     expect((await call(app, 'POST', USER_INDEX, {}, user.token)).code).toBe(1)
@@ -79,7 +79,7 @@ describe('closing the account', () => {
 
   it('writes off the points through the ledger, cancels unpaid orders and leaves nothing that tells who it was', async () => {
     const user = createTestUser(app, { nickname: '张三' })
-    app.repos.ledger.transaction((book) => book.creditScore(user.id, 500, { memo: '签到', ref: { type: 'test', id: 1 } }))
+    app.ledger.transaction((book) => book.creditScore(user.id, 500, { memo: '签到', ref: { type: 'test', id: 1 } }))
     addCategory(app)
     const socks = addGoods(app, { title: '跑步袜', price: 1250, stock: 5 })
     const skuPriceId = priceRow(app, socks)
@@ -92,7 +92,7 @@ describe('closing the account', () => {
 
     expect((await call(app, 'POST', USER_INDEX, {}, user.token)).code).toBe(401)
     expect(app.repos.users.findByMobile(user.mobile)).toBeUndefined()
-    expect(app.repos.ledger.balances(user.id)).toMatchObject({ score: 0 })
+    expect(app.ledger.balances(user.id)).toMatchObject({ score: 0 })
     ledgerAddsUp(app, user.id)
     const row = app.db.prepare('SELECT nickname, mobile, closetime FROM users WHERE id = ?').get(user.id) as Record<string, unknown>
     expect(row).toMatchObject({ nickname: '已注销用户', mobile: null })

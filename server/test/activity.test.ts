@@ -219,7 +219,7 @@ describe('pause, continue and end', () => {
     await transfer('120')
     expect(await setDay(-1)).toMatchObject({ code: 1, msg: '活动已结束，120积分已退回' })
     expect(await setDay(-1)).toMatchObject({ code: 0 })
-    expect(app.repos.ledger.balances(user.id)).toMatchObject({ score: 500, total_score: 500 })
+    expect(app.ledger.balances(user.id)).toMatchObject({ score: 500, total_score: 500 })
     expect((await detail()).surplus_integral).toBe(0)
     const start = { id: String(activity.tasks[0]), run: 0, place: 0, start_longitude: 121.48, start_latitude: 31.23 }
     expect(await call(app, 'POST', START, start, user.token)).toMatchObject({ code: 0, msg: '活动已结束' })
@@ -246,13 +246,13 @@ describe('moving points into an activity', () => {
     ['99999999999999999999', '请输入正确的积分数量'],
   ])('refuses %j with "%s" and moves nothing', async (integral, msg) => {
     expect(await transfer(integral)).toMatchObject({ code: 0, msg })
-    expect(app.repos.ledger.balances(user.id)?.score).toBe(100)
+    expect(app.ledger.balances(user.id)?.score).toBe(100)
     expect((await detail()).surplus_integral).toBe(0)
   })
 
   it('moves a trimmed whole number up to the balance', async () => {
     expect(await transfer(' 100 ')).toMatchObject({ code: 1, msg: '充值成功' })
-    expect(app.repos.ledger.balances(user.id)?.score).toBe(0)
+    expect(app.ledger.balances(user.id)?.score).toBe(0)
     expect((await detail()).surplus_integral).toBe(100)
     ledgerAddsUp(app, user.id)
   })
@@ -261,7 +261,7 @@ describe('moving points into an activity', () => {
     const replies = await Promise.all([transfer('60'), transfer('60'), transfer('60')])
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(replies.filter((r) => r.msg === '积分不足')).toHaveLength(2)
-    expect(app.repos.ledger.balances(user.id)?.score).toBe(40)
+    expect(app.ledger.balances(user.id)?.score).toBe(40)
     expect((await detail()).surplus_integral).toBe(60)
     ledgerAddsUp(app, user.id)
   })
@@ -293,7 +293,7 @@ describe("another user's participation", () => {
     expect((await call<{ total: number }>(app, 'GET', MINE, { status: -1, page: 1 }, intruder.token)).data.total).toBe(0)
 
     expect(await detail()).toMatchObject({ user_activity_status: 0, surplus_integral: 200 })
-    expect(app.repos.ledger.balances(intruder.id)?.score).toBe(300)
+    expect(app.ledger.balances(intruder.id)?.score).toBe(300)
   })
 })
 

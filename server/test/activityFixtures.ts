@@ -60,12 +60,12 @@ export function createActivity(
 }
 
 export function givePoints(app: FastifyInstance, userId: number, points: number): void {
-  app.repos.ledger.transaction((book) => book.creditScore(userId, points, { memo: '测试赠送', ref: { type: 'test', id: 0 } }))
+  app.ledger.transaction((book) => book.creditScore(userId, points, { memo: '测试赠送', ref: { type: 'test', id: 0 } }))
 }
 
 /** The ledger invariant: each balance equals the sum of its log, and each row's balance is the running sum. */
 export function ledgerAddsUp(app: FastifyInstance, userId: number): void {
-  const balances = app.repos.ledger.balances(userId)
+  const balances = app.ledger.balances(userId)
   for (const [table, column, balance] of [
     ['score_log', 'score', balances?.score],
     ['money_log', 'money', balances?.money_fen],

@@ -25,7 +25,7 @@ afterEach(async () => {
 
 describe('the ledger verbs', () => {
   it('exist only inside a transaction and take whole amounts above 0', () => {
-    const { ledger } = app.repos
+    const { ledger } = app
     let outside: (() => unknown) | undefined
     ledger.transaction((book) => {
       outside = () => book.creditScore(user.id, 1, { memo: 'x', ref })
@@ -39,7 +39,7 @@ describe('the ledger verbs', () => {
   })
 
   it('refuses a debit the balance does not cover and writes nothing', () => {
-    const { ledger } = app.repos
+    const { ledger } = app
     givePoints(app, user.id, 50)
     ledger.transaction((book) => book.creditMoney(user.id, 1250, { memo: '奖励', ref }))
     const [points, money] = ledger.transaction((book) => [
@@ -54,12 +54,12 @@ describe('the ledger verbs', () => {
   it('rolls a debit back with the rest of its transaction when that throws', () => {
     givePoints(app, user.id, 50)
     expect(() =>
-      app.repos.ledger.transaction((book) => {
+      app.ledger.transaction((book) => {
         book.debitScore(user.id, 20, { memo: '转出', ref })
         throw new Error('the other write failed')
       }),
     ).toThrow('the other write failed')
-    expect(app.repos.ledger.balances(user.id)?.score).toBe(50)
+    expect(app.ledger.balances(user.id)?.score).toBe(50)
     ledgerAddsUp(app, user.id)
   })
 
@@ -78,10 +78,10 @@ describe('the ledger verbs', () => {
       act_type: 'room', speed: 8, steps: 2000, kilometre: 1500, time: 700, consume: 90000,
     }, user.token)
     await call(app, 'GET', '/api/activity/set_activity_status', { id: second.id, day: '-1' }, user.token)
-    app.repos.ledger.transaction((book) => book.debitMoney(user.id, 3, { memo: '提现', ref }))
+    app.ledger.transaction((book) => book.debitMoney(user.id, 3, { memo: '提现', ref }))
 
     ledgerAddsUp(app, user.id)
-    const balances = app.repos.ledger.balances(user.id)
+    const balances = app.ledger.balances(user.id)
     // 1000 in; 300 and 650 moved out (the 60 found too little left); 650 came back at the end.
     expect(balances).toEqual({ score: 700, total_score: 1000, money_fen: 70 - 7 - 3 })
     ledgerAddsUp(app, createTestUser(app).id)
@@ -91,7 +91,7 @@ describe('the ledger verbs', () => {
     const demo = app.repos.users.findByMobile('13800138000')
     expect(demo).toBeDefined()
     ledgerAddsUp(app, demo?.id ?? 0)
-    expect(app.repos.ledger.balances(demo?.id ?? 0)?.score).toBeGreaterThan(1000)
+    expect(app.ledger.balances(demo?.id ?? 0)?.score).toBeGreaterThan(1000)
     const rewards = await call<{ total: number }>(app, 'GET', '/api/user/money_log', { page: 1 }, await signIn(app))
     expect(rewards.data.total).toBeGreaterThan(0)
   })
@@ -99,7 +99,7 @@ describe('the ledger verbs', () => {
 
 describe('the points log', () => {
   it('lists income, expense or both, newest first, page by page', async () => {
-    const { ledger } = app.repos
+    const { ledger } = app
     for (let i = 1; i <= 8; i++) {
       ledger.transaction((book) => book.creditScore(user.id, 100, { memo: `收入${i}`, ref, at: 1_700_000_000 + i * 60 }))
       ledger.transaction((book) => book.debitScore(user.id, 30, { memo: `支出${i}`, ref, at: 1_700_000_000 + i * 60 + 1 }))

@@ -236,8 +236,8 @@ describe('receipt, comments and after-sale', () => {
     const confirm = () => call(app, 'POST', ORDER.confirm, { id: order.id, order_item_id: socksLine?.id }, user.token)
     expect(await confirm()).toMatchObject({ code: 1, msg: '确认收货成功' })
     expect(await confirm()).toMatchObject({ code: 0, msg: '该商品当前不能确认收货' })
-    expect(app.repos.ledger.balances(user.id)).toMatchObject({ score: 6, total_score: 6 })
-    expect(app.repos.ledger.scoreLog(user.id, 'all', 1, 10).rows.map((r) => r.memo)).toEqual(['购物获得积分：跑步袜'])
+    expect(app.ledger.balances(user.id)).toMatchObject({ score: 6, total_score: 6 })
+    expect(app.ledger.scoreLog(user.id, 'all', 1, 10).rows.map((r) => r.memo)).toEqual(['购物获得积分：跑步袜'])
     expect((await detailOf(app, user.token, order.id)).item.map((i) => i.status_code)).toEqual(['nocomment', 'noget'])
     // The line must belong to the order named.
     const other = await shippedOrder([{ goods_id: shoe.id, sku_price_id: shoe.large, goods_num: 1 }])

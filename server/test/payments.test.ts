@@ -177,8 +177,8 @@ describe('recharge', () => {
     expect(await call(app, 'POST', ORDER.prepay, { order_sn: created.data.order_sn, payment: 'wechat' }, createTestUser(app).token)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await notify(app, info)).toMatchObject({ data: { result: 'paid' } })
     expect(await notify(app, info)).toMatchObject({ data: { result: 'repeated' } })
-    expect(app.repos.ledger.balances(user.id)).toMatchObject({ score: 300, total_score: 300 })
-    expect(app.repos.ledger.scoreLog(user.id, 'all', 1, 10)).toMatchObject({ total: 1, rows: [{ memo: '充值积分：300', amount: 300 }] })
+    expect(app.ledger.balances(user.id)).toMatchObject({ score: 300, total_score: 300 })
+    expect(app.ledger.scoreLog(user.id, 'all', 1, 10)).toMatchObject({ total: 1, rows: [{ memo: '充值积分：300', amount: 300 }] })
     expect(await prepay(app, user.token, created.data.order_sn)).toMatchObject({ code: 0, msg: '订单已支付' })
   })
 
@@ -203,6 +203,6 @@ describe('recharge', () => {
 
     ledgerAddsUp(app, user.id)
     // 300 + 300 + 9 (three pieces) + 5 in; 250 into the activity and back at its end; the 51 found too little left.
-    expect(app.repos.ledger.balances(user.id)).toMatchObject({ score: 614, total_score: 614 })
+    expect(app.ledger.balances(user.id)).toMatchObject({ score: 614, total_score: 614 })
   })
 })

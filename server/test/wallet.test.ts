@@ -39,10 +39,10 @@ afterEach(async () => {
 })
 
 function giveMoney(userId: number, fen: number): void {
-  app.repos.ledger.transaction((book) => book.creditMoney(userId, fen, { memo: '测试奖励', ref: { type: 'test', id: 0 } }))
+  app.ledger.transaction((book) => book.creditMoney(userId, fen, { memo: '测试奖励', ref: { type: 'test', id: 0 } }))
 }
 
-const moneyOf = (userId: number) => app.repos.ledger.balances(userId)?.money_fen
+const moneyOf = (userId: number) => app.ledger.balances(userId)?.money_fen
 const bind = (fields: Partial<typeof CARD> = {}, who = user) => call(app, 'POST', EDIT, { ...CARD, ...fields }, who.token)
 const accounts = async (who = user) => (await call<Account[]>(app, 'GET', INFO, { type: 'all' }, who.token)).data
 const apply = (money: unknown, who = user) => call<{ id: number }>(app, 'POST', APPLY, { type: 'bank', money }, who.token)
@@ -159,7 +159,7 @@ describe('applying for a withdrawal', () => {
 
   it('records nothing when the debit finds the balance gone after the check', async () => {
     // As if another application took the money between the check and the debit.
-    vi.spyOn(app.repos.ledger, 'balances').mockReturnValue({ score: 0, total_score: 0, money_fen: 1_000_000 })
+    vi.spyOn(app.ledger, 'balances').mockReturnValue({ score: 0, total_score: 0, money_fen: 1_000_000 })
     expect(await apply('150')).toMatchObject({ code: 0, msg: '可提现金额不足' })
     vi.restoreAllMocks()
     expect(moneyOf(user.id)).toBe(10_000)
@@ -236,7 +236,7 @@ describe('the ledgers', () => {
     expect((await apply('1.21')).msg).toBe('可提现金额不足')
     await call(app, 'GET', '/api/activity/set_activity_status', { id: activity.id, day: '-1' }, user.token)
 
-    expect(app.repos.ledger.balances(user.id)).toEqual({ score: 470, total_score: 500, money_fen: 120 })
+    expect(app.ledger.balances(user.id)).toEqual({ score: 470, total_score: 500, money_fen: 120 })
     ledgerAddsUp(app, user.id)
   })
 

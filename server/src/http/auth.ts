@@ -1,8 +1,9 @@
 /**
- * The token check: one onRequest hook for every route that needs a user, so that a request without a
- * valid token is answered 401 before its body is read or validated.
+ * The token check: one onRequest hook per plugin of routes that need a user (`signedInOnly`), so that
+ * a request without a valid token is answered 401 before its body is read or validated.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { unauthorized } from './reply.js'
 
 declare module 'fastify' {
@@ -31,4 +32,16 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
 export async function optionalUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!tokenOf(request)) return
   await requireUser(request, reply)
+}
+
+/** Every route this plugin registers needs a signed-in user: one onRequest hook checks the token for all. */
+export function signedInOnly(plugin: FastifyInstance) {
+  plugin.addHook('onRequest', requireUser)
+  return plugin.withTypeProvider<TypeBoxTypeProvider>()
+}
+
+/** The routes this plugin registers serve guests too: a token is optional, but one that is sent must be valid. */
+export function guestsToo(plugin: FastifyInstance) {
+  plugin.addHook('onRequest', optionalUser)
+  return plugin.withTypeProvider<TypeBoxTypeProvider>()
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open.js'
 import type { Repos } from '../repos/index.js'
+import type { Ledger } from '../ledger/index.js'
 import type { RateLimiter } from '../services/rateLimiter.js'
 import type { SmsService } from '../services/sms.js'
 import type { rateRules } from '../rules/rateLimits.js'
@@ -11,6 +12,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     repos: Repos
+    /** The only writer of points and money. */
+    ledger: Ledger
     settings: ServerOptions
     sms: SmsService
     /** The server's rate limiter and the configured rules of SMS codes and registrations. */
@@ -18,12 +21,13 @@ declare module 'fastify' {
   }
 }
 
-type InstanceParts = Pick<FastifyInstance, 'db' | 'repos' | 'settings' | 'sms' | 'rates'>
+type InstanceParts = Pick<FastifyInstance, 'db' | 'repos' | 'ledger' | 'settings' | 'sms' | 'rates'>
 
-/** Hands every route module the database, the repositories, the settings and the shared services. */
+/** Hands every route module the database, the repositories, the ledger, the settings and the shared services. */
 export function decorateInstance(app: FastifyInstance, parts: InstanceParts): void {
   app.decorate('db', parts.db)
   app.decorate('repos', parts.repos)
+  app.decorate('ledger', parts.ledger)
   app.decorate('settings', parts.settings)
   app.decorate('rates', parts.rates)
   app.decorate('sms', parts.sms)

@@ -1,5 +1,6 @@
 /** The reply envelope: every API answer is HTTP 200 with { code, msg, data }. */
 import { Type, type TSchema } from '@sinclair/typebox'
+import type { Outcome } from '../lib/outcome.js'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -17,6 +18,11 @@ export function fail(msg: string, data: unknown = null): Envelope<unknown> {
 
 export function unauthorized(): Envelope<null> {
   return { code: 401, msg: '请先登录', data: null }
+}
+
+/** The reply to an operation's outcome: its data and message, or its refusal. */
+export function answer<T>(outcome: Outcome<T>) {
+  return outcome.ok ? ok(outcome.data, outcome.msg) : fail(outcome.msg)
 }
 
 /** Reply schema of an envelope whose data has the given schema. */

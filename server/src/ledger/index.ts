@@ -6,7 +6,7 @@
  *
  * Every change of points or money runs in `ledger.transaction`, with the operation's other writes:
  *
- *   const moved = repos.ledger.transaction((book) => {
+ *   const moved = ledger.transaction((book) => {
  *     if (book.debitScore(userId, 50, { memo: '转入活动：晨跑', ref: { type: 'user_activity', id } }) === null) return false
  *     activities.addSurplus(id, 50) // or throw, which rolls the debit back
  *     return true
@@ -17,6 +17,7 @@
  * and throws. The verbs exist only inside a transaction.
  */
 import type { Db } from '../db/open.js'
+import type { Repos } from '../repos/index.js'
 import { durableTransaction } from '../db/transactions.js'
 import { createLedgerRepo, type Balances, type LogRow, type LogSide } from './statements.js'
 import { now } from '../lib/time.js'
@@ -108,3 +109,9 @@ export function createLedger(db: Db) {
 }
 
 export type Ledger = ReturnType<typeof createLedger>
+
+/** What an operation that moves points or money works on: the repositories and the ledger. */
+export interface Store {
+  repos: Repos
+  ledger: Ledger
+}

@@ -1,15 +1,16 @@
 /** The repositories: every domain's prepared statements, built once per database. */
 import type { Db } from '../db/open.js'
+import { durableTransaction } from '../db/transactions.js'
 import { createTokenRepo } from './tokens.js'
 import { createUserRepo } from './users.js'
 import { createSmsRepo } from './sms.js'
 import { createMotionRepo } from './motion.js'
+import { createTargetRepo } from './targets.js'
 import { createFansRepo } from './fans.js'
 import { createProfileRepo } from './profile.js'
 import { createArticleRepo } from './articles.js'
 import { createMessageRepo } from './messages.js'
 import { createAgentRepo } from './agents.js'
-import { createLedger } from '../ledger/index.js'
 import { createActivityRepo } from './activities.js'
 import { createAuthFailureRepo } from './authFailures.js'
 import { createUploadRepo } from './uploads.js'
@@ -30,12 +31,12 @@ export function createRepos(db: Db) {
     users: createUserRepo(db),
     sms: createSmsRepo(db),
     motion: createMotionRepo(db),
+    targets: createTargetRepo(db),
     fans: createFansRepo(db),
     profile: createProfileRepo(db),
     articles: createArticleRepo(db),
     messages: createMessageRepo(db),
     agents: createAgentRepo(db),
-    ledger: createLedger(db),
     activities: createActivityRepo(db),
     authFailures: createAuthFailureRepo(db),
     uploads: createUploadRepo(db),
@@ -49,6 +50,11 @@ export function createRepos(db: Db) {
     aftersales: createAftersaleRepo(db),
     rateCounts: createRateCountRepo(db),
     accountClosing: createAccountClosingRepo(db),
+    /**
+     * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
+     * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.
+     */
+    transaction: <T>(fn: () => T): T => durableTransaction(db, fn),
   }
 }
 

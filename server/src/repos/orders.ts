@@ -4,7 +4,6 @@
  * its `from` state. Stock is taken only where enough is left.
  */
 import type { Db } from '../db/open.js'
-import { durableTransaction } from '../db/transactions.js'
 import type { LineState } from '../rules/orderState.js'
 import type { PriceRow } from '../rules/pricing.js'
 
@@ -141,8 +140,6 @@ export function createOrderRepo(db: Db) {
   ) as Record<OrderTab, { page: ReturnType<Db['prepare']>; count: ReturnType<Db['prepare']> }>
 
   return {
-    /** Runs `fn` in one transaction (joining one already open); orders hold stock and money, so it is durable. */
-    transaction: <T>(fn: () => T): T => durableTransaction(db, fn),
     /** The price row with its goods, or why there is none: 'goods' (no such goods) or 'sku' (not its row). */
     pricedRow(goodsId: number, skuPriceId: number): PriceRow | 'goods' | 'sku' {
       const row = pricedRow.get(skuPriceId, goodsId) as PriceRow | undefined

@@ -2,7 +2,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser, tokenOf } from '../http/auth.js'
+import { requireUser, signedInOnly, tokenOf } from '../http/auth.js'
 import { fail, ok, unauthorized } from '../http/reply.js'
 import type { UserRecord } from '../repos/users.js'
 import { hashPassword, verifyPassword } from '../lib/passwordHash.js'
@@ -187,16 +187,6 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/addons/vendra/user/logout', { onRequest: requireUser }, async (request) => {
-    durableTransaction(app.db, () => tokens.revoke(tokenOf(request)))
-    return ok(null, '退出成功')
-  })
-
-  app.post('/addons/vendra/user/index', { onRequest: requireUser }, async (request) => {
-    const record = users.record(request.userId)
-    return record ? ok(record) : unauthorized()
-  })
-
   app.post(
     '/addons/vendra/user/wxOpenPlatformOauth',
     {
@@ -253,4 +243,20 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       return ok(signedIn(userId), '登录成功')
     },
   )
+}
+
+/** The signed-in user's own session: the record, and signing out. */
+export async function sessionRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = signedInOnly(fastify)
+  const { users, tokens } = app.repos
+
+  app.get('/addons/vendra/user/logout', async (request) => {
+    durableTransaction(app.db, () => tokens.revoke(tokenOf(request)))
+    return ok(null, '退出成功')
+  })
+
+  app.post('/addons/vendra/user/index', async (request) => {
+    const record = users.record(request.userId)
+    return record ? ok(record) : unauthorized()
+  })
 }

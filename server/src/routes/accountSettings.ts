@@ -5,9 +5,8 @@
  */
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser, tokenOf } from '../http/auth.js'
-import { fail, ok, unauthorized } from '../http/reply.js'
+import { signedInOnly, tokenOf } from '../http/auth.js'
+import { answer, fail, ok, unauthorized } from '../http/reply.js'
 import { hashPassword } from '../lib/passwordHash.js'
 import { isPhoneNumber } from '../services/sms.js'
 import { createCodeCheck } from '../services/smsCodeCheck.js'
@@ -28,14 +27,13 @@ export const SETTINGS_MSG = {
 } as const
 
 export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const app = signedInOnly(fastify)
   const { users, tokens } = app.repos
   const codeRefusal = createCodeCheck(createSignInThrottle(app.repos.authFailures), app.sms)
 
   app.post(
     '/addons/vendra/user/changepwd',
     {
-      onRequest: requireUser,
       schema: { body: Type.Object({ code: SmsCode, password: Type.String({ maxLength: 1024 }), repeat_password: Type.String({ maxLength: 1024 }) }) },
     },
     async (request) => {
@@ -58,7 +56,7 @@ export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<v
 
   app.post(
     '/addons/vendra/user/changemobile',
-    { onRequest: requireUser, schema: { body: Type.Object({ mobile: Type.String({ maxLength: 32 }), code: SmsCode }) } },
+    { schema: { body: Type.Object({ mobile: Type.String({ maxLength: 32 }), code: SmsCode }) } },
     async (request) => {
       const { mobile, code } = request.body
       if (!isPhoneNumber(mobile)) return fail(SETTINGS_MSG.badPhone)
@@ -74,14 +72,14 @@ export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<v
 
   app.post(
     '/addons/vendra/user/closeaccount',
-    { onRequest: requireUser, schema: { body: Type.Object({ code: SmsCode }) } },
+    { schema: { body: Type.Object({ code: SmsCode }) } },
     async (request) => {
       const mobile = users.findById(request.userId)?.mobile
       if (!mobile) return fail(SETTINGS_MSG.noMobile)
       const refusal = codeRefusal(request, mobile, 'closeaccount', request.body.code)
       if (refusal) return fail(refusal)
-      const outcome = closeAccount(app.repos, request.userId)
-      return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg)
+      const outcome = closeAccount(app, request.userId)
+      return answer(outcome)
     },
   )
 }

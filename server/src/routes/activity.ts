@@ -1,9 +1,9 @@
 /** Activities: the list, the detail, joining and the gear, pause / continue / end, points moved in, my activities. */
 import type { FastifyInstance } from 'fastify'
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { optionalUser, requireUser } from '../http/auth.js'
-import { anyEnvelope, fail, ok } from '../http/reply.js'
-import { activityDetail, changeStatus, joinActivity, MSG_NO_ACTIVITY, transferPoints, type Outcome } from '../services/activities.js'
+import { Type } from '@fastify/type-provider-typebox'
+import { guestsToo, signedInOnly } from '../http/auth.js'
+import { answer, anyEnvelope, fail, ok } from '../http/reply.js'
+import { activityDetail, changeStatus, joinActivity, MSG_NO_ACTIVITY, transferPoints } from '../services/activities.js'
 import type { ActivityCard } from '../repos/activities.js'
 import { detailUserStatus, listStatus, listUserStatus, parsePauseDays, type ParticipationStatus } from '../rules/participation.js'
 import { formatMinute, now } from '../lib/time.js'
@@ -41,17 +41,51 @@ function card(row: Pick<ActivityCard, 'id' | 'title' | 'image' | 'integralrule' 
   }
 }
 
-function answer(outcome: Outcome) {
-  return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg)
+export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = signedInOnly(fastify)
+  const { repos } = app
+
+  app.get(
+    '/api/activity/go_activitie',
+    { schema: { querystring: JoinQuery, response: { 200: anyEnvelope } } },
+    async (request) => answer(joinActivity(repos, request.userId, request.query.id, request.query.integral_id)),
+  )
+
+  app.get(
+    '/api/activity/set_activity_status',
+    { schema: { querystring: StatusQuery, response: { 200: anyEnvelope } } },
+    async (request) => answer(changeStatus(app, request.userId, request.query.id, request.query.day)),
+  )
+
+  app.post(
+    '/api/activity/stored_integral',
+    { schema: { body: TransferBody, response: { 200: anyEnvelope } } },
+    async (request) => answer(transferPoints(app, request.userId, request.body.id, request.body.integral)),
+  )
+
+  app.get(
+    '/api/user/activity',
+    { schema: { querystring: MineQuery, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const { status, page } = request.query
+      repos.activities.wakePauses(request.userId, now())
+      const mine = repos.activities.mine(request.userId, status as -1 | ParticipationStatus, page, ACTIVITY_PAGE_SIZE)
+      return ok({
+        data: mine.rows.map((row) => ({ ...card(row), name: row.gear_name, status: row.status })),
+        total: mine.total,
+      })
+    },
+  )
 }
 
-export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+/** The activities list and an activity's detail, for guests too (a signed-in user sees where they stand). */
+export async function activityGuestRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = guestsToo(fastify)
   const { repos } = app
 
   app.get(
     '/api/activity/index',
-    { onRequest: optionalUser, schema: { querystring: ListQuery, response: { 200: anyEnvelope } } },
+    { schema: { querystring: ListQuery, response: { 200: anyEnvelope } } },
     async (request) => {
       const { run, page } = request.query
       const userId = request.userId
@@ -70,7 +104,7 @@ export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/activity/detail',
-    { onRequest: optionalUser, schema: { querystring: Type.Object({ id: Id }), response: { 200: anyEnvelope } } },
+    { schema: { querystring: Type.Object({ id: Id }), response: { 200: anyEnvelope } } },
     async (request) => {
       const view = activityDetail(repos, request.userId, request.query.id)
       if (!view) return fail(MSG_NO_ACTIVITY)
@@ -92,38 +126,6 @@ export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
         sup_time: pauseEnd(participation?.sup_time ?? 0),
         target: view.tasks,
         integral_group: view.gears,
-      })
-    },
-  )
-
-  app.get(
-    '/api/activity/go_activitie',
-    { onRequest: requireUser, schema: { querystring: JoinQuery, response: { 200: anyEnvelope } } },
-    async (request) => answer(joinActivity(repos, request.userId, request.query.id, request.query.integral_id)),
-  )
-
-  app.get(
-    '/api/activity/set_activity_status',
-    { onRequest: requireUser, schema: { querystring: StatusQuery, response: { 200: anyEnvelope } } },
-    async (request) => answer(changeStatus(repos, request.userId, request.query.id, request.query.day)),
-  )
-
-  app.post(
-    '/api/activity/stored_integral',
-    { onRequest: requireUser, schema: { body: TransferBody, response: { 200: anyEnvelope } } },
-    async (request) => answer(transferPoints(repos, request.userId, request.body.id, request.body.integral)),
-  )
-
-  app.get(
-    '/api/user/activity',
-    { onRequest: requireUser, schema: { querystring: MineQuery, response: { 200: anyEnvelope } } },
-    async (request) => {
-      const { status, page } = request.query
-      repos.activities.wakePauses(request.userId, now())
-      const mine = repos.activities.mine(request.userId, status as -1 | ParticipationStatus, page, ACTIVITY_PAGE_SIZE)
-      return ok({
-        data: mine.rows.map((row) => ({ ...card(row), name: row.gear_name, status: row.status })),
-        total: mine.total,
       })
     },
   )

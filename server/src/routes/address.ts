@@ -1,7 +1,7 @@
 /** Addresses: the region tree the region picker offers (public), and the signed-in user's address book. */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../http/auth.js'
+import { signedInOnly } from '../http/auth.js'
 import { anyEnvelope, fail, ok } from '../http/reply.js'
 import { REGION_TREE } from '../rules/regions.js'
 import { checkAddress } from '../rules/address.js'
@@ -24,18 +24,16 @@ const EditBody = Type.Object({
 })
 
 export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const app = signedInOnly(fastify)
   const addresses = app.repos.addresses
 
-  app.get('/addons/vendra/address/area', { schema: { response: { 200: anyEnvelope } } }, async () => ok(REGION_TREE))
-
-  app.get('/addons/vendra/address/index', { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) =>
+  app.get('/addons/vendra/address/index', { schema: { response: { 200: anyEnvelope } } }, async (request) =>
     ok(addresses.list(request.userId)),
   )
 
   app.post(
     '/addons/vendra/address/edit',
-    { onRequest: requireUser, schema: { body: EditBody, response: { 200: anyEnvelope } } },
+    { schema: { body: EditBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const { id: rawId, email = '', is_default = '0', ...fields } = request.body
       const id = isBlank(rawId) ? null : parseId(rawId)
@@ -50,11 +48,18 @@ export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/addons/vendra/address/del',
-    { onRequest: requireUser, schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    { schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const id = parseId(request.body.id)
       if (id === null || !addresses.remove(request.userId, id)) return fail(MSG_NO_ADDRESS)
       return ok(null, '操作成功')
     },
   )
+}
+
+/** The region tree of the address form. */
+export async function regionRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+
+  app.get('/addons/vendra/address/area', { schema: { response: { 200: anyEnvelope } } }, async () => ok(REGION_TREE))
 }

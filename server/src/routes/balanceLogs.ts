@@ -1,7 +1,7 @@
 /** The user's points log and the activity rewards paid into the money balance. */
 import type { FastifyInstance } from 'fastify'
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../http/auth.js'
+import { Type } from '@fastify/type-provider-typebox'
+import { signedInOnly } from '../http/auth.js'
 import { anyEnvelope, ok } from '../http/reply.js'
 import type { LogSide } from '../ledger/index.js'
 import { formatFen } from '../rules/money.js'
@@ -13,14 +13,14 @@ const Page = Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })
 /** 1 all, 2 income, 3 expense. */
 const SIDES: Record<number, LogSide> = { 1: 'all', 2: 'income', 3: 'expense' }
 
-export async function ledgerRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const { ledger, activities } = app.repos
+export async function balanceLogRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = signedInOnly(fastify)
+  const { ledger } = app
+  const { activities } = app.repos
 
   app.get(
     '/api/user/score_log',
     {
-      onRequest: requireUser,
       schema: {
         querystring: Type.Object({ page: Page, type: Type.Integer({ minimum: 1, maximum: 3, default: 1 }) }),
         response: { 200: anyEnvelope },
@@ -46,7 +46,6 @@ export async function ledgerRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/user/money_log',
     {
-      onRequest: requireUser,
       schema: { querystring: Type.Object({ page: Page }), response: { 200: anyEnvelope } },
     },
     async (request) => {

@@ -1,7 +1,7 @@
 /** The signed-in user's cart: add lines, list, set a quantity, delete rows. */
 import type { FastifyInstance } from 'fastify'
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../http/auth.js'
+import { Type } from '@fastify/type-provider-typebox'
+import { signedInOnly } from '../http/auth.js'
 import { anyEnvelope, fail, ok } from '../http/reply.js'
 import { formatFen } from '../rules/money.js'
 import { parseCartIds } from '../rules/cart.js'
@@ -50,28 +50,28 @@ function answer(result: CartResult, msg: string) {
 }
 
 export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const app = signedInOnly(fastify)
   const cart = app.repos.cart
 
   app.post(
     '/addons/vendra/cart/add',
-    { onRequest: requireUser, schema: { body: AddBody, response: { 200: anyEnvelope } } },
+    { schema: { body: AddBody, response: { 200: anyEnvelope } } },
     async (request) => answer(cart.add(request.userId, request.body.goods_list), '添加成功'),
   )
 
-  app.get('/addons/vendra/cart/index', { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) =>
+  app.get('/addons/vendra/cart/index', { schema: { response: { 200: anyEnvelope } } }, async (request) =>
     ok(cart.list(request.userId).map(cartRowReply)),
   )
 
   app.post(
     '/addons/vendra/cart/edit',
-    { onRequest: requireUser, schema: { body: EditBody, response: { 200: anyEnvelope } } },
+    { schema: { body: EditBody, response: { 200: anyEnvelope } } },
     async (request) => answer(cart.edit(request.userId, request.body.cart_id, request.body.num), '修改成功'),
   )
 
   app.post(
     '/addons/vendra/cart/delete',
-    { onRequest: requireUser, schema: { body: DeleteBody, response: { 200: anyEnvelope } } },
+    { schema: { body: DeleteBody, response: { 200: anyEnvelope } } },
     async (request) => {
       if (!request.body.cart_id.trim()) return fail('请选择要删除的商品')
       const ids = parseCartIds(request.body.cart_id)

@@ -2,32 +2,19 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import QRCode from 'qrcode'
-import { requireUser } from '../http/auth.js'
+import { signedInOnly } from '../http/auth.js'
 import { anyEnvelope, fail, ok } from '../http/reply.js'
 import { inviteCodeText, inviterOf } from '../rules/invitation.js'
 
 export const FANS_PAGE_SIZE = 10
 
 export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const app = signedInOnly(fastify)
   const fans = app.repos.fans
-
-  // The picture of a user's invitation code; an <img> asks for it, so it needs no login and shows
-  // nothing beyond the user's number, which the code holds anyway.
-  app.get(
-    '/api/user/invite_qrcode',
-    { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
-    async (request, reply) => {
-      if (!app.repos.users.findById(request.query.id)) return fail('二维码无效')
-      const png = await QRCode.toBuffer(inviteCodeText(request.query.id), { type: 'png', width: 256, margin: 1 })
-      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
-    },
-  )
 
   app.post(
     '/api/user/bind_fans',
     {
-      onRequest: requireUser,
       schema: { body: Type.Object({ id: Type.String({ maxLength: 500 }) }), response: { 200: anyEnvelope } },
     },
     async (request) => {
@@ -49,12 +36,29 @@ export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/user/get_fans_list',
     {
-      onRequest: requireUser,
       schema: {
         querystring: Type.Object({ page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }) }),
         response: { 200: anyEnvelope },
       },
     },
     async (request) => ok(fans.list(request.userId, request.query.page, FANS_PAGE_SIZE)),
+  )
+}
+
+/**
+ * The picture of a user's invitation code; an <img> asks for it, so it needs no login and shows
+ * nothing beyond the user's number, which the code holds anyway.
+ */
+export async function inviteCodeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+
+  app.get(
+    '/api/user/invite_qrcode',
+    { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+    async (request, reply) => {
+      if (!app.repos.users.findById(request.query.id)) return fail('二维码无效')
+      const png = await QRCode.toBuffer(inviteCodeText(request.query.id), { type: 'png', width: 256, margin: 1 })
+      return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
+    },
   )
 }

@@ -1,46 +1,54 @@
-/** Every API route module. Each registers its own schemas and, where it needs one, the user check. */
+/**
+ * Every API route module. Each plugin registers its own schemas; a plugin of routes that need a user
+ * checks the token once for all of them (signedInOnly), one that guests use too says so (guestsToo).
+ */
 import type { FastifyInstance } from 'fastify'
-import { accountRoutes } from './account.js'
+import { accountRoutes, sessionRoutes } from './account.js'
 import { accountSettingsRoutes } from './accountSettings.js'
 import { uploadRoutes } from './upload.js'
 import { sandboxRoutes } from './sandbox/index.js'
-import { motionRoutes } from './motion.js'
-import { fansRoutes } from './fans.js'
+import { homeRoutes, motionRoutes } from './motion.js'
+import { fansRoutes, inviteCodeRoutes } from './fans.js'
 import { profileRoutes } from './profile.js'
 import { articleRoutes } from './articles.js'
-import { messageRoutes } from './messages.js'
+import { messageGuestRoutes, messageRoutes } from './messages.js'
 import { agentRoutes } from './agent.js'
-import { addressRoutes } from './address.js'
-import { activityRoutes } from './activity.js'
-import { ledgerRoutes } from './balanceLogs.js'
+import { addressRoutes, regionRoutes } from './address.js'
+import { activityGuestRoutes, activityRoutes } from './activity.js'
+import { balanceLogRoutes } from './balanceLogs.js'
 import { mallRoutes } from './mall.js'
 import { cartRoutes } from './cart.js'
 import { walletRoutes } from './wallet.js'
 import { orderRoutes } from './order.js'
 import { payRoutes } from './pay.js'
-import { rechargeRoutes } from './recharge.js'
-import { orderOperatorRoutes } from './sandbox/orders.js'
+import { rechargePackageRoutes, rechargeRoutes } from './recharge.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
+  await app.register(sessionRoutes)
   await app.register(accountSettingsRoutes)
   await app.register(uploadRoutes)
   await app.register(motionRoutes)
+  await app.register(homeRoutes)
   await app.register(fansRoutes)
+  await app.register(inviteCodeRoutes)
   await app.register(profileRoutes)
   await app.register(articleRoutes)
   await app.register(messageRoutes)
+  await app.register(messageGuestRoutes)
   await app.register(agentRoutes)
   await app.register(addressRoutes)
+  await app.register(regionRoutes)
   await app.register(activityRoutes)
-  await app.register(ledgerRoutes)
+  await app.register(activityGuestRoutes)
+  await app.register(balanceLogRoutes)
   await app.register(mallRoutes)
   await app.register(cartRoutes)
   await app.register(walletRoutes)
   await app.register(orderRoutes)
   await app.register(payRoutes)
   await app.register(rechargeRoutes)
-  await app.register(orderOperatorRoutes)
-  // Sandbox providers answer only when the server runs in sandbox mode.
+  await app.register(rechargePackageRoutes)
+  // The sandbox providers and operator stand-ins answer only when the server runs in sandbox mode.
   if (app.settings.sandbox) await app.register(sandboxRoutes)
 }

@@ -1,8 +1,7 @@
 /** The operator's messages: the list and one message, for guests (broadcasts) and signed-in users. */
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { optionalUser, requireUser } from '../http/auth.js'
+import { guestsToo, signedInOnly } from '../http/auth.js'
 import { anyEnvelope, fail, ok } from '../http/reply.js'
 import type { MessageRow } from '../repos/messages.js'
 import { formatMinute } from '../lib/time.js'
@@ -14,14 +13,28 @@ function shown(row: MessageRow) {
 }
 
 export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const app = signedInOnly(fastify)
+  const messages = app.repos.messages
+
+  app.get('/api/index/unread_count', { schema: { response: { 200: anyEnvelope } } }, async (request) =>
+    ok({ count: messages.unreadCount(request.userId) }),
+  )
+
+  app.post('/api/index/read_messages', { schema: { response: { 200: anyEnvelope } } }, async (request) => {
+    messages.markSeen(request.userId)
+    return ok(null)
+  })
+}
+
+/** The message list and a message, for guests too (a signed-in user sees their own messages as well). */
+export async function messageGuestRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = guestsToo(fastify)
   const messages = app.repos.messages
 
   // Without `id` the list (the app reads only its first page); with `id` one message.
   app.get(
     '/api/index/get_message_list',
     {
-      onRequest: optionalUser,
       schema: {
         querystring: Type.Object({
           id: Type.Optional(Type.Integer({ minimum: 1 })),
@@ -42,12 +55,4 @@ export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   // The messages tab's badge: how many arrived since the list was last read.
-  app.get('/api/index/unread_count', { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) =>
-    ok({ count: messages.unreadCount(request.userId) }),
-  )
-
-  app.post('/api/index/read_messages', { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } }, async (request) => {
-    messages.markSeen(request.userId)
-    return ok(null)
-  })
 }

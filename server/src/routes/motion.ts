@@ -1,11 +1,12 @@
 /** Motion records (start, samples, status, detail, history), the user's targets and the home figures. */
 import type { FastifyInstance } from 'fastify'
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { optionalUser, requireUser } from '../http/auth.js'
+import { Type } from '@fastify/type-provider-typebox'
+import { guestsToo, signedInOnly } from '../http/auth.js'
 import { anyEnvelope, fail, ok } from '../http/reply.js'
 import { inviteQrCodeUrl } from '../rules/invitation.js'
 import { settleMotion, startRefusal } from '../services/activities.js'
-import type { MotionRecord, Place, RecordStatus, RunKind, TargetRow } from '../repos/motion.js'
+import type { MotionRecord, Place, RecordStatus, RunKind } from '../repos/motion.js'
+import type { TargetRow } from '../repos/targets.js'
 import { dayStart, formatMinute, shiftDay } from '../lib/time.js'
 import { allFinite, meanVelocity, normaliseDay, parseRoutePoint } from '../rules/motion.js'
 
@@ -120,12 +121,12 @@ function figures(r: Pick<MotionRecord, 'steps' | 'kilometre' | 'consume' | 'time
 }
 
 export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const motion = app.repos.motion
+  const app = signedInOnly(fastify)
+  const { motion, targets } = app.repos
 
   app.post(
     '/api/activity/start_moving',
-    { onRequest: requireUser, schema: { body: StartBody, response: { 200: anyEnvelope } } },
+    { schema: { body: StartBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const body = request.body
       const { steps, kilometre, time, consume } = body
@@ -165,15 +166,15 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         time: record.time,
         route: result.route,
         status: result.previousStatus,
-        target: motion.targetsOf(request.userId).map(targetReply),
-        activity: motion.activityOfTarget(record.target_id),
+        target: targets.targetsOf(request.userId).map(targetReply),
+        activity: targets.activityOfTarget(record.target_id),
       })
     },
   )
 
   app.post(
     '/api/activity/set_status',
-    { onRequest: requireUser, schema: { body: StatusBody, response: { 200: anyEnvelope } } },
+    { schema: { body: StatusBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const result = motion.setStatus(request.userId, request.body.id, request.body.status as RecordStatus)
       if (result === 'missing') return fail(MSG_NO_RECORD)
@@ -184,9 +185,10 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   // The hot path: one transaction of prepared statements per sample.
+
   app.post(
     '/api/activity/take_notes',
-    { onRequest: requireUser, schema: { body: SampleBody, response: { 200: anyEnvelope } } },
+    { schema: { body: SampleBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const { id, route, steps, kilometre, time, consume, sample_id: sampleId } = request.body
       if (!allFinite(steps, kilometre, time, consume)) return fail(MSG_BAD_FIGURES)
@@ -204,7 +206,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/activity/del_runclock',
-    { onRequest: requireUser, schema: { body: Type.Object({ id: RecordId }), response: { 200: anyEnvelope } } },
+    { schema: { body: Type.Object({ id: RecordId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const result = motion.deleteRecord(request.userId, request.body.id)
       if (result === 'missing') return fail(MSG_NO_RECORD)
@@ -216,7 +218,6 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/activity/user_runclock_deatil',
     {
-      onRequest: requireUser,
       schema: { querystring: Type.Object({ id: RecordId }), response: { 200: anyEnvelope } },
     },
     async (request) => {
@@ -242,33 +243,19 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post(
-    '/api/index/index',
-    { onRequest: optionalUser, schema: { body: IndexBody, response: { 200: anyEnvelope } } },
-    async (request) => {
-      const activities = motion.listedActivities(HOME_ACTIVITIES)
-      const userId = request.userId
-      return ok({
-        metre: userId ? round2(motion.runDistance(userId)) : 0,
-        target: userId ? motion.targetsOf(userId).map(targetReply) : [],
-        activity: activities.length ? activities : null,
-      })
-    },
-  )
-
   app.get(
     '/api/index/get_target_list',
-    { onRequest: requireUser, schema: { querystring: TargetQuery, response: { 200: anyEnvelope } } },
+    { schema: { querystring: TargetQuery, response: { 200: anyEnvelope } } },
     async (request) => {
       const { run, place } = request.query
-      const rows = motion.targetsOf(request.userId, { run: run as RunKind | undefined, place: place as Place | undefined })
+      const rows = targets.targetsOf(request.userId, { run: run as RunKind | undefined, place: place as Place | undefined })
       return ok(rows.map(targetReply))
     },
   )
 
   app.get(
     '/api/user/run_detail',
-    { onRequest: requireUser, schema: { response: { 200: anyEnvelope } } },
+    { schema: { response: { 200: anyEnvelope } } },
     async (request) => {
       const totals = motion.totals(request.userId)
       return ok({ ...totals, kilometre: round2(totals.kilometre), consume: round2(totals.consume) })
@@ -277,7 +264,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/user/get_user_runclock',
-    { onRequest: requireUser, schema: { querystring: HistoryQuery, response: { 200: anyEnvelope } } },
+    { schema: { querystring: HistoryQuery, response: { 200: anyEnvelope } } },
     async (request) => {
       const { page, run, place, date, date1 } = request.query
       const first = date ? normaliseDay(date) : ''
@@ -303,6 +290,26 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
           })),
           total: history.total,
         },
+      })
+    },
+  )
+}
+
+/** The home tab's figures, for guests too (a signed-in user sees their own). */
+export async function homeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = guestsToo(fastify)
+  const { motion, targets } = app.repos
+
+  app.post(
+    '/api/index/index',
+    { schema: { body: IndexBody, response: { 200: anyEnvelope } } },
+    async (request) => {
+      const activities = targets.listedActivities(HOME_ACTIVITIES)
+      const userId = request.userId
+      return ok({
+        metre: userId ? round2(motion.runDistance(userId)) : 0,
+        target: userId ? targets.targetsOf(userId).map(targetReply) : [],
+        activity: activities.length ? activities : null,
       })
     },
   )

@@ -1,9 +1,8 @@
 /** Goods orders of the signed-in user: checkout, the lists and the detail, receipt, deletion, comments, after-sale. */
 import type { FastifyInstance } from 'fastify'
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../http/auth.js'
-import { anyEnvelope, fail, ok } from '../http/reply.js'
-import type { Outcome } from '../lib/outcome.js'
+import { Type } from '@fastify/type-provider-typebox'
+import { signedInOnly } from '../http/auth.js'
+import { answer, anyEnvelope, fail, ok } from '../http/reply.js'
 import { createOrder, previewOrder } from '../services/checkout.js'
 import { cancelOwnOrder, commentLine, confirmReceipt, deleteOrder, orderDetail, orderList, ORDER_MSG } from '../services/orders.js'
 import { aftersaleView, AFTERSALE_MSG, applyAftersale } from '../services/aftersale.js'
@@ -30,28 +29,23 @@ const ItemBody = Type.Object({ id: LooseId, order_item_id: LooseId })
 
 const TABS: readonly OrderTab[] = ['all', 'nopay', 'nosend', 'noget', 'nocomment', 'aftersale']
 
-function answer<T>(outcome: Outcome<T>) {
-  return outcome.ok ? ok(outcome.data, outcome.msg) : fail(outcome.msg)
-}
-
 function checkoutInput(body: { address_id?: string; goods_list: Array<{ goods_id: number; sku_price_id: number; goods_num: number }>; from?: string }) {
   return { addressId: isBlank(body.address_id) ? null : (parseId(body.address_id) ?? -1), lines: body.goods_list, fromCart: body.from === 'cart' }
 }
 
 export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const app = signedInOnly(fastify)
   const { repos } = app
 
   app.post(
     '/addons/vendra/order/pre',
-    { onRequest: requireUser, schema: { body: Type.Object(CheckoutFields), response: { 200: anyEnvelope } } },
+    { schema: { body: Type.Object(CheckoutFields), response: { 200: anyEnvelope } } },
     async (request) => answer(previewOrder(repos, request.userId, checkoutInput(request.body))),
   )
 
   app.post(
     '/addons/vendra/order/createOrder',
     {
-      onRequest: requireUser,
       schema: { body: Type.Object({ ...CheckoutFields, remark: Type.Optional(Type.String({ maxLength: 2000 })) }), response: { 200: anyEnvelope } },
     },
     async (request) =>
@@ -61,7 +55,6 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/addons/vendra/order/index',
     {
-      onRequest: requireUser,
       schema: { querystring: Type.Object({ page: Page, type: Type.String({ maxLength: 20, default: 'all' }) }), response: { 200: anyEnvelope } },
     },
     async (request) => {
@@ -73,7 +66,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/addons/vendra/order/detail',
-    { onRequest: requireUser, schema: { querystring: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    { schema: { querystring: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const id = parseId(request.query.id)
       const detail = id === null ? undefined : orderDetail(repos, request.userId, id)
@@ -83,7 +76,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/addons/vendra/order/delete',
-    { onRequest: requireUser, schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    { schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const id = parseId(request.body.id)
       return id === null ? fail(ORDER_MSG.noOrder) : answer(deleteOrder(repos, request.userId, id))
@@ -92,7 +85,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/addons/vendra/order/cancel',
-    { onRequest: requireUser, schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    { schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const id = parseId(request.body.id)
       return id === null ? fail(ORDER_MSG.noOrder) : answer(cancelOwnOrder(repos, request.userId, id))
@@ -101,18 +94,17 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/addons/vendra/order/confirm',
-    { onRequest: requireUser, schema: { body: ItemBody, response: { 200: anyEnvelope } } },
+    { schema: { body: ItemBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const [orderId, itemId] = [parseId(request.body.id), parseId(request.body.order_item_id)]
       if (orderId === null || itemId === null) return fail(ORDER_MSG.noOrder)
-      return answer(confirmReceipt(repos, request.userId, orderId, itemId))
+      return answer(confirmReceipt(app, request.userId, orderId, itemId))
     },
   )
 
   app.post(
     '/addons/vendra/order/comment',
     {
-      onRequest: requireUser,
       schema: {
         body: Type.Object({
           id: LooseId,
@@ -137,7 +129,6 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/addons/vendra/order_aftersale/aftersale',
     {
-      onRequest: requireUser,
       schema: {
         body: Type.Object({
           order_id: LooseId,
@@ -164,7 +155,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/addons/vendra/order_aftersale/detail',
-    { onRequest: requireUser, schema: { querystring: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    { schema: { querystring: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
     async (request) => {
       const id = parseId(request.query.id)
       const row = id === null ? undefined : repos.aftersales.get(request.userId, id)

@@ -3,8 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { requireUser } from '../http/auth.js'
+import { signedInOnly } from '../http/auth.js'
 import { anyEnvelope, fail, ok, unauthorized } from '../http/reply.js'
 import { checkProfile, PROFILE_MSG } from '../rules/profile.js'
 import { localDate } from '../lib/time.js'
@@ -23,11 +22,11 @@ const ProfileBody = Type.Object({
 })
 
 export async function profileRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const app = signedInOnly(fastify)
 
   app.post(
     '/addons/vendra/user/profile',
-    { onRequest: requireUser, schema: { body: ProfileBody, response: { 200: anyEnvelope } } },
+    { schema: { body: ProfileBody, response: { 200: anyEnvelope } } },
     async (request) => {
       const current = app.repos.users.record(request.userId)
       const verdict = checkProfile(request.body, localDate(), current)

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireUser } from '../http/auth.js'
+import { signedInOnly } from '../http/auth.js'
 import { fail, ok, type Envelope } from '../http/reply.js'
 import { publicAddress } from '../http/publicUrl.js'
 import { createUploadGate } from '../services/uploadGate.js'
@@ -79,7 +79,8 @@ export function removeCutUploads(uploadsDir: string): void {
   }
 }
 
-export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = signedInOnly(fastify)
   // Small limits on everything but the one file, which goes to disk as it arrives.
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 100 },
@@ -111,7 +112,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post('/api/common/upload', { onRequest: requireUser }, async (request) => {
+  app.post('/api/common/upload', async (request) => {
     const refusal = gate.admit(request.userId, request.ip)
     if (refusal) return fail(refusal)
     let stopWatching = () => {}

@@ -154,7 +154,7 @@ export function seedActivities(app: FastifyInstance, demoUserId: number): void {
     return taskOfGear.get(gearId) as number
   }
   const credit = (points: number, memo: string, at: number) =>
-    repos.ledger.transaction((book) => book.creditScore(demoUserId, points, { memo, ref: { type: 'demo', id: 0 }, at }))
+    app.ledger.transaction((book) => book.creditScore(demoUserId, points, { memo, ref: { type: 'demo', id: 0 }, at }))
   const motion = (targetId: number, run: 0 | 1, place: 0 | 1, daysAgo: number, kilometre: number, time: number) =>
     repos.motion.insertFinished(demoUserId, {
       targetId,
@@ -173,12 +173,12 @@ export function seedActivities(app: FastifyInstance, demoUserId: number): void {
   // An ended participation: three long runs counted, then the rest of its points came back.
   const weekend = activityId('weekendRun')
   const weekendTask = join(weekend, t - 20 * DAY)
-  must(transferPoints(repos, demoUserId, weekend, '200', t - 20 * DAY + HOUR))
+  must(transferPoints(app, demoUserId, weekend, '200', t - 20 * DAY + HOUR))
   for (const daysAgo of [19, 17, 15]) {
     const recordId = motion(weekendTask, 0, 0, daysAgo, 10_200, 3900)
     settleMotion(app, demoUserId, recordId, t - daysAgo * DAY + 3900)
   }
-  must(changeStatus(repos, demoUserId, weekend, '-1', t - 10 * DAY))
+  must(changeStatus(app, demoUserId, weekend, '-1', t - 10 * DAY))
 
   credit(3000, '积分充值', t - 8 * DAY)
 
@@ -187,13 +187,13 @@ export function seedActivities(app: FastifyInstance, demoUserId: number): void {
     .prepare('SELECT activity_id FROM user_activity WHERE user_id = ? AND status = 0 ORDER BY id')
     .pluck()
     .all(demoUserId) as number[]
-  for (const id of inProgress) must(transferPoints(repos, demoUserId, id, '300', t - 7 * DAY + HOUR))
+  for (const id of inProgress) must(transferPoints(app, demoUserId, id, '300', t - 7 * DAY + HOUR))
 
   // A paused participation whose pause has two days to go.
   const walk = activityId('cityWalk')
   join(walk, t - 6 * DAY)
-  must(transferPoints(repos, demoUserId, walk, '150', t - 6 * DAY + HOUR))
-  must(changeStatus(repos, demoUserId, walk, '3', t - DAY))
+  must(transferPoints(app, demoUserId, walk, '150', t - 6 * DAY + HOUR))
+  must(changeStatus(app, demoUserId, walk, '3', t - DAY))
 
   // More days on the tasks of the first running activities, outdoors and on the treadmill; then every
   // finished motion of the last week is settled.

@@ -53,6 +53,6 @@ export function seedOrders(app: FastifyInstance, demoUserId: number): void {
   if (!order.ok) throw new Error(`demo order: ${order.msg}`)
   const prepaid = prepay(repos, secret, demoUserId, { orderSn: order.data.order_sn, method: 'wechat' }, t)
   if (!prepaid.ok) throw new Error(`demo prepay: ${prepaid.msg}`)
-  applyNotification(repos, secret, { ...(JSON.parse(prepaid.data.pay_data) as PaymentNotification), trade_no: 'SEED-0001' }, t + 60)
+  applyNotification(app, secret, { ...(JSON.parse(prepaid.data.pay_data) as PaymentNotification), trade_no: 'SEED-0001' }, t + 60)
   for (const item of repos.orders.items(order.data.id)) shipLine(repos, item.id, { name: '顺路快递', no: `SL${item.id}20260001` }, t + 3600)
 }

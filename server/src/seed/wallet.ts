@@ -40,11 +40,11 @@ export function seedWallet(app: FastifyInstance, demoUserId: number): void {
   const campId = createActivities(app, [CAMP], t - 20 * DAY).get(CAMP.key) ?? 0
   const gearId = db.prepare('SELECT id FROM integral_group WHERE activity_id = ?').pluck().get(campId) as number
   const taskId = db.prepare('SELECT id FROM activity_targets WHERE integral_id = ?').pluck().get(gearId) as number
-  repos.ledger.transaction((book) =>
+  app.ledger.transaction((book) =>
     book.creditScore(demoUserId, CAMP_POINTS, { memo: '训练营报名赠送积分', ref: { type: 'demo', id: 0 }, at: t - 20 * DAY + 2 * HOUR }),
   )
   must(joinActivity(repos, demoUserId, campId, gearId, t - 20 * DAY + 3 * HOUR))
-  must(transferPoints(repos, demoUserId, campId, String(CAMP_POINTS), t - 20 * DAY + 4 * HOUR))
+  must(transferPoints(app, demoUserId, campId, String(CAMP_POINTS), t - 20 * DAY + 4 * HOUR))
   for (const daysAgo of CAMP_DAYS_AGO) {
     // Earlier in the day than the demo's other runs.
     const start = t - daysAgo * DAY - 3 * HOUR
@@ -63,18 +63,18 @@ export function seedWallet(app: FastifyInstance, demoUserId: number): void {
     settleMotion(app, demoUserId, recordId, start + 4300)
   }
   // The points left come back at the end; the camp is then taken off the list.
-  must(changeStatus(repos, demoUserId, campId, '-1', t - 3 * DAY))
+  must(changeStatus(app, demoUserId, campId, '-1', t - 3 * DAY))
   db.prepare('UPDATE activities SET status = 0 WHERE id = ?').run(campId)
 
   must(saveBankAccount(repos, demoUserId, DEMO_BANK_CARD, t - 15 * DAY))
   const withdraw = (money: string, daysAgo: number) => {
-    const applied = applyWithdrawal(repos, demoUserId, { type: 'bank', money }, t - daysAgo * DAY)
+    const applied = applyWithdrawal(app, demoUserId, { type: 'bank', money }, t - daysAgo * DAY)
     if (!applied.ok) throw new Error(`demo seed: ${applied.msg}`)
     return applied.id
   }
   const paid = withdraw('100', 12)
-  if (!decideWithdrawal(repos, paid, 'pay', t - 11 * DAY).ok) throw new Error('demo seed: payout')
+  if (!decideWithdrawal(app, paid, 'pay', t - 11 * DAY).ok) throw new Error('demo seed: payout')
   const rejected = withdraw('50', 7)
-  if (!decideWithdrawal(repos, rejected, 'reject', t - 6 * DAY).ok) throw new Error('demo seed: rejection')
+  if (!decideWithdrawal(app, rejected, 'reject', t - 6 * DAY).ok) throw new Error('demo seed: rejection')
   withdraw('80.50', 2)
 }

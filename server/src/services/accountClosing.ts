@@ -4,7 +4,7 @@
  * returns), the points left are written off through the ledger, and the personal data is removed
  * or made anonymous in the same transaction.
  */
-import type { Repos } from '../repos/index.js'
+import type { Store } from '../ledger/index.js'
 import { attempt, done, refuse, type Outcome } from '../lib/outcome.js'
 import { cancelOrder } from './orders.js'
 import { now } from '../lib/time.js'
@@ -17,11 +17,11 @@ export const CLOSING_MSG = {
   done: '账号已注销',
 } as const
 
-export function closeAccount(repos: Repos, userId: number, t = now()): Outcome {
+export function closeAccount({ repos, ledger }: Store, userId: number, t = now()): Outcome {
   const closing = repos.accountClosing
   return attempt(() =>
-    repos.ledger.transaction((book) => {
-      const balances = repos.ledger.balances(userId)
+    ledger.transaction((book) => {
+      const balances = ledger.balances(userId)
       if (!balances) refuse('用户不存在')
       if (balances.money_fen > 0) refuse(CLOSING_MSG.money)
       if (closing.waitingWithdrawals(userId) > 0) refuse(CLOSING_MSG.withdrawal)

@@ -3,8 +3,9 @@
  * in, and the settlement of a finished motion. The decisions come from rules/, the SQL from
  * repos/activities.ts, and every movement of points or money goes through the ledger.
  */
-import type { FastifyInstance } from 'fastify'
+import type { ServerOptions } from '../settings.js'
 import type { Repos } from '../repos/index.js'
+import type { Store } from '../ledger/index.js'
 import { REWARD_REF, type Activity, type Gear, type Participation, type Task } from '../repos/activities.js'
 import { DEFAULT_REWARD_SETTINGS, gearPoints, motionFitsActivity, settleDay } from '../rules/activityReward.js'
 import {
@@ -22,8 +23,7 @@ import {
 } from '../rules/participation.js'
 import { parseWholePoints } from '../rules/points.js'
 import { localDay, now } from '../lib/time.js'
-
-export type Outcome = { ok: boolean; msg: string }
+import { done, refused, type Outcome } from '../lib/outcome.js'
 
 const DAY_SECONDS = 24 * 3600
 const PARTICIPATION_REF = 'user_activity'
@@ -36,9 +36,6 @@ export const MSG_GEAR_WITHOUT_TASK = '该档位暂无任务'
 export const MSG_BAD_POINTS = '请输入正确的积分数量'
 export const MSG_TOO_FEW_POINTS = '积分不足'
 const MSG_CHANGED = '活动状态已变化，请刷新后重试'
-
-const refused = (msg: string): Outcome => ({ ok: false, msg })
-const done = (msg: string): Outcome => ({ ok: true, msg })
 
 export interface TaskView extends Task {
   total_day: number
@@ -105,7 +102,7 @@ function openParticipation(
 }
 
 /** The app's `day`: one of the activity's pause lengths pauses, 0 continues, -1 ends (the rest comes back). */
-export function changeStatus(repos: Repos, userId: number, activityId: number, dayText: string, t = now()): Outcome {
+export function changeStatus({ repos, ledger }: Store, userId: number, activityId: number, dayText: string, t = now()): Outcome {
   const found = openParticipation(repos, userId, activityId, t)
   if ('msg' in found) return found
   const { activity, participation } = found
@@ -113,15 +110,15 @@ export function changeStatus(repos: Repos, userId: number, activityId: number, d
   if (!request) return refused(MSG_BAD_DAYS)
   const to = nextStatus(participation.status, request.event)
   if (to === null) return refused(refusal(participation.status, request.event))
-  if (request.event === 'end') return endParticipation(repos, activity, participation, t)
+  if (request.event === 'end') return endParticipation({ repos, ledger }, activity, participation, t)
   const supTime = request.event === 'pause' ? t + request.days * DAY_SECONDS : 0
   if (!repos.activities.move(participation.id, participation.status, to, supTime, t)) return refused(MSG_CHANGED)
   return done(request.event === 'pause' ? '活动已暂停' : '活动已继续')
 }
 
-function endParticipation(repos: Repos, activity: Activity, participation: Participation, t: number): Outcome {
+function endParticipation({ repos, ledger }: Store, activity: Activity, participation: Participation, t: number): Outcome {
   const { id, status, surplus_integral: rest, user_id: userId } = participation
-  return repos.ledger.transaction((book) => {
+  return ledger.transaction((book) => {
     if (!repos.activities.endWith(id, status, rest, t)) return refused(MSG_CHANGED)
     if (rest > 0) {
       book.creditScore(userId, rest, { memo: `活动结束退回：${activity.title}`, ref: { type: PARTICIPATION_REF, id }, at: t, returned: true })
@@ -131,13 +128,13 @@ function endParticipation(repos: Repos, activity: Activity, participation: Parti
 }
 
 /** Moves points typed by the user from the balance into the participation. */
-export function transferPoints(repos: Repos, userId: number, activityId: number, typed: string, t = now()): Outcome {
+export function transferPoints({ repos, ledger }: Store, userId: number, activityId: number, typed: string, t = now()): Outcome {
   const points = parseWholePoints(typed)
   if (points === null) return refused(MSG_BAD_POINTS)
   const found = openParticipation(repos, userId, activityId, t)
   if ('msg' in found) return found
   const { activity, participation } = found
-  return repos.ledger.transaction((book) => {
+  return ledger.transaction((book) => {
     const ref = { type: PARTICIPATION_REF, id: participation.id }
     if (book.debitScore(userId, points, { memo: `转入活动：${activity.title}`, ref, at: t }) === null) {
       return refused(MSG_TOO_FEW_POINTS)
@@ -164,14 +161,18 @@ export function startRefusal(repos: Repos, userId: number, targetId: number | nu
  * balance. Anything else (no target, a motion of another kind or place than the activity's, another
  * gear, a paused or ended participation, a day that counted already) leaves everything as it was.
  */
-export function settleMotion(app: Pick<FastifyInstance, 'repos' | 'settings'>, userId: number, recordId: number, t = now()): void {
-  const { repos } = app
+export function settleMotion(
+  { repos, ledger, settings }: Store & { settings: Pick<ServerOptions, 'activityReward'> },
+  userId: number,
+  recordId: number,
+  t = now(),
+): void {
   const record = repos.motion.findRecord(userId, recordId)
   if (!record || record.status !== RECORD_ENDED || record.target_id === null) return
   const task = repos.activities.taskRule(record.target_id)
   if (!task || !motionFitsActivity(record, task)) return
   repos.activities.wakePauses(userId, t)
-  repos.ledger.transaction((book) => {
+  ledger.transaction((book) => {
     const participation = repos.activities.participation(userId, task.activity_id)
     if (!participation || participation.status !== IN_PROGRESS || participation.integral_id !== task.integral_id) return
     const gear = {
@@ -181,7 +182,7 @@ export function settleMotion(app: Pick<FastifyInstance, 'repos' | 'settings'>, u
       maxSpeed: task.max_speed,
       minTime: task.min_time,
     }
-    const verdict = settleDay(record, gear, participation.surplus_integral, app.settings.activityReward ?? DEFAULT_REWARD_SETTINGS)
+    const verdict = settleDay(record, gear, participation.surplus_integral, settings.activityReward ?? DEFAULT_REWARD_SETTINGS)
     if (!verdict.counts) return
     const { points, total, fee, money } = verdict
     const dayId = repos.activities.countDay({

@@ -73,7 +73,7 @@ export function applyAftersale(repos: Repos, userId: number, input: AftersaleInp
 
   const { orders, aftersales } = repos
   return attempt(() =>
-    orders.transaction(() => {
+    repos.transaction(() => {
       const order = orders.order(userId, input.orderId)
       const item = orders.item(userId, input.itemId)
       if (!order || !item || item.order_id !== order.id) refuse(AFTERSALE_MSG.noOrder)
@@ -124,7 +124,7 @@ export function aftersaleView(row: AftersaleRow) {
 export function decideAftersale(repos: Repos, caseId: number, approve: boolean, t = now()): Outcome<ReturnType<typeof aftersaleView>> {
   const { orders, aftersales, payments } = repos
   return attempt(() =>
-    orders.transaction(() => {
+    repos.transaction(() => {
       const row = aftersales.byId(caseId)
       const item = row && orders.itemById(row.order_item_id)
       const order = row && orders.orderById(row.order_id)

@@ -92,7 +92,7 @@ export function createOrder(
   if ([...remark].length > REMARK_MAX) return refused(CHECKOUT_REFUSALS.remark)
   const { orders } = repos
   return attempt(() =>
-    orders.transaction(() => {
+    repos.transaction(() => {
       expireOverdueOrders(repos, t)
       const address = chosenAddress(repos, userId, input.addressId)
       if (address === null) refuse(CHECKOUT_REFUSALS.noAddress)

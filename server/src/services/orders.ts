@@ -4,6 +4,7 @@
  * goods' reviews) and shipping by the operator. Every state change is a move of the state table.
  */
 import type { Repos } from '../repos/index.js'
+import type { Store } from '../ledger/index.js'
 import { attempt, done, refuse, refused, type Outcome } from '../lib/outcome.js'
 import { ownUploadPaths } from './ownUploads.js'
 import { formatFen } from '../rules/money.js'
@@ -89,7 +90,7 @@ export type OrderView = ReturnType<typeof orderView>
 export function cancelOrder(repos: Repos, orderId: number, t = now()): boolean {
   const to = nextState('nopay', 'cancel')
   if (!to) return false
-  return repos.orders.transaction(() => {
+  return repos.transaction(() => {
     const moved = repos.orders.moveOrderLines(orderId, 'nopay', to, t)
     for (const line of moved) repos.orders.returnStock(line.sku_price_id, line.goods_num)
     return moved.length > 0
@@ -135,9 +136,9 @@ function moveLine(repos: Repos, item: OrderItemRow, event: Parameters<typeof nex
   return to
 }
 
-export function confirmReceipt(repos: Repos, userId: number, orderId: number, itemId: number, t = now()): Outcome {
+export function confirmReceipt({ repos, ledger }: Store, userId: number, orderId: number, itemId: number, t = now()): Outcome {
   return attempt(() =>
-    repos.ledger.transaction((book) => {
+    ledger.transaction((book) => {
       const item = ownLine(repos, userId, orderId, itemId)
       moveLine(repos, item, 'receive', ORDER_MSG.notReceivable, t)
       if (item.score_amount > 0) {
@@ -155,7 +156,7 @@ export function confirmReceipt(repos: Repos, userId: number, orderId: number, it
 /** Unpaid orders are cancelled (their stock returns) and hidden; settled ones are hidden; others stay. */
 export function deleteOrder(repos: Repos, userId: number, orderId: number, t = now()): Outcome {
   return attempt(() =>
-    repos.orders.transaction(() => {
+    repos.transaction(() => {
       const order = repos.orders.order(userId, orderId)
       if (!order) refuse(ORDER_MSG.noOrder)
       const states = repos.orders.items(order.id).map((item) => item.status)
@@ -183,7 +184,7 @@ export function commentLine(repos: Repos, userId: number, input: CommentInput, t
   const images = ownUploadPaths(repos, userId, input.images)
   if (!images) return refused(ORDER_MSG.badImage)
   return attempt(() =>
-    repos.orders.transaction(() => {
+    repos.transaction(() => {
       const item = ownLine(repos, userId, input.orderId, input.itemId)
       moveLine(repos, item, 'comment', ORDER_MSG.notCommentable, t)
       repos.orders.addReview(item, { level: input.level, content, images }, t)
@@ -200,7 +201,7 @@ export function shipLine(repos: Repos, itemId: number, express: { name: string; 
   if (!EXPRESS_NO.test(no)) return refused(ORDER_MSG.expressNo)
   const name = express.name.trim().slice(0, 20) || '模拟快递'
   return attempt(() =>
-    repos.orders.transaction(() => {
+    repos.transaction(() => {
       const item = repos.orders.itemById(itemId)
       if (!item) refuse(ORDER_MSG.noOrder)
       moveLine(repos, item, 'ship', ORDER_MSG.notShippable, t)

@@ -4,17 +4,21 @@
  * moves through the ledger in the same transaction as the application it belongs to.
  */
 import type { Repos } from '../repos/index.js'
+import type { Store } from '../ledger/index.js'
 import type { Withdrawal } from '../repos/withdrawals.js'
 import {
   BANK,
   nextWithdrawalStatus,
+  PAID,
+  STATUS_TEXT,
   readBankAccount,
   WITHDRAWAL_MSG,
   withdrawalAmount,
   type BankAccountFields,
   type WithdrawalEvent,
 } from '../rules/withdrawal.js'
-import { now } from '../lib/time.js'
+import { formatMinute, now } from '../lib/time.js'
+import { formatFen } from '../rules/money.js'
 
 export type Refusal = { ok: false; msg: string }
 export type Saved = { ok: true; msg: string } | Refusal
@@ -41,7 +45,7 @@ export function saveBankAccount(repos: Repos, userId: number, fields: BankAccoun
  * neither: the debit is conditional on the balance, so racing applications cannot overdraw.
  */
 export function applyWithdrawal(
-  repos: Repos,
+  { repos, ledger }: Store,
   userId: number,
   fields: { type: string; money: string; request_id?: string | undefined },
   t = now(),
@@ -53,11 +57,11 @@ export function applyWithdrawal(
   if (fields.type !== BANK) return refused(WITHDRAWAL_MSG.badType)
   const account = repos.withdrawals.account(userId, BANK)
   if (!account) return refused(WITHDRAWAL_MSG.noCard)
-  const amount = withdrawalAmount(fields.money, repos.ledger.balances(userId)?.money_fen ?? 0)
+  const amount = withdrawalAmount(fields.money, ledger.balances(userId)?.money_fen ?? 0)
   if (!amount.ok) return refused(amount.msg)
   const fen = amount.value
   try {
-    return repos.ledger.transaction((book): Applied => {
+    return ledger.transaction((book): Applied => {
       const id = repos.withdrawals.insert(userId, account, fen, t, requestId)
       // Another application may have taken the money since the check: then this one is not recorded either.
       if (book.debitMoney(userId, fen, { memo: '提现申请', ref: { type: WITHDRAWAL_REF, id }, at: t }) === null) throw new TooLittleMoney()
@@ -72,8 +76,8 @@ export function applyWithdrawal(
 export type Decision = { ok: true; withdrawal: Withdrawal } | { ok: false }
 
 /** The operator pays out or rejects a pending application, once; a rejection gives the money back. */
-export function decideWithdrawal(repos: Repos, id: number, event: WithdrawalEvent, t = now()): Decision {
-  return repos.ledger.transaction((book) => {
+export function decideWithdrawal({ repos, ledger }: Store, id: number, event: WithdrawalEvent, t = now()): Decision {
+  return ledger.transaction((book) => {
     const withdrawal = repos.withdrawals.byId(id)
     if (!withdrawal) return { ok: false }
     const to = nextWithdrawalStatus(withdrawal.status, event)
@@ -82,5 +86,32 @@ export function decideWithdrawal(repos: Repos, id: number, event: WithdrawalEven
       book.creditMoney(withdrawal.user_id, withdrawal.money, { memo: '提现驳回退回', ref: { type: WITHDRAWAL_REF, id }, at: t })
     }
     return { ok: true, withdrawal: { ...withdrawal, status: to, decidetime: t } }
+  })
+}
+
+/** A withdrawal as the app lists it. */
+export function withdrawalView(row: Withdrawal) {
+  return {
+    id: row.id,
+    money: formatFen(row.money),
+    status: row.status,
+    status_text: STATUS_TEXT[row.status],
+    createtime: formatMinute(row.createtime),
+  }
+}
+
+function decisionMessage(withdrawal: Withdrawal): { title: string; describe: string } {
+  const amount = `￥${formatFen(withdrawal.money)}`
+  return withdrawal.status === PAID
+    ? { title: '提现已到账', describe: `<p>您申请提现的${amount}已转入尾号${withdrawal.card_no.slice(-4)}的银行卡，请注意查收。</p>` }
+    : { title: '提现申请未通过', describe: `<p>您申请提现的${amount}未通过审核，已退回您的可提现金额。</p>` }
+}
+
+/** The operator's decision as the user hears of it: the move, the money back on a rejection and the message, at once. */
+export function decideAndNotify(store: Store, id: number, event: WithdrawalEvent, t = now()): Decision {
+  return store.ledger.transaction(() => {
+    const decision = decideWithdrawal(store, id, event, t)
+    if (decision.ok) store.repos.messages.create({ userId: decision.withdrawal.user_id, ...decisionMessage(decision.withdrawal) })
+    return decision
   })
 }

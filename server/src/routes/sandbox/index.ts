@@ -1,25 +1,19 @@
 /**
- * Endpoints of the sandbox providers; registered only in sandbox mode. Being under /api/sandbox/,
- * they answer requests from this machine only (the journeys, the sim devices in a browser beside
- * the server): see guardSandboxRoutes.
+ * The sandbox providers and the operator's stand-ins; registered only in sandbox mode. Being under
+ * /api/sandbox/, they answer requests from this machine only (the journeys, the sim devices in a
+ * browser beside the server): see guardSandboxRoutes.
  */
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { ok } from '../../http/reply.js'
+import { sandboxSmsRoutes } from './sms.js'
+import { sandboxOrderRoutes } from './orders.js'
+import { sandboxPaymentRoutes } from './payments.js'
+import { sandboxAgentRoutes } from './agents.js'
+import { sandboxWithdrawalRoutes } from './withdrawals.js'
 
-const OUTBOX_ROWS = 10
-
-export async function sandboxRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-
-  // The codes the sandbox SMS provider "sent" to one number, oldest first, so the latest is last.
-  app.get(
-    '/api/sandbox/sms_outbox',
-    { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 32 }) }) } },
-    async (request) => {
-      const rows = app.sms.outbox.filter((entry) => entry.mobile === request.query.mobile)
-      return ok(rows.slice(-OUTBOX_ROWS))
-    },
-  )
+export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(sandboxSmsRoutes)
+  await app.register(sandboxOrderRoutes)
+  await app.register(sandboxPaymentRoutes)
+  await app.register(sandboxAgentRoutes)
+  await app.register(sandboxWithdrawalRoutes)
 }

@@ -5,19 +5,13 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { anyEnvelope, fail, ok } from '../../http/reply.js'
-import type { Outcome } from '../../lib/outcome.js'
+import { answer, anyEnvelope } from '../../http/reply.js'
 import { expireOrderNow, shipLine } from '../../services/orders.js'
 import { decideAftersale } from '../../services/aftersale.js'
 
 const Id = Type.Integer({ minimum: 1 })
 
-function answer<T>(outcome: Outcome<T>) {
-  return outcome.ok ? ok(outcome.data, outcome.msg) : fail(outcome.msg)
-}
-
-export async function orderOperatorRoutes(fastify: FastifyInstance): Promise<void> {
-  if (!fastify.settings.sandbox) return
+export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { repos } = app
 

@@ -5,6 +5,7 @@
  * its order numbers start with when prepaying and by the payment's `payable_type` when notified.
  */
 import type { Repos } from '../../repos/index.js'
+import type { Store } from '../../ledger/index.js'
 import type { ServerOptions } from '../../settings.js'
 import { done, refused, type Outcome } from '../../lib/outcome.js'
 import { withNewOrderNumber } from '../../lib/orderNumbers.js'
@@ -97,7 +98,7 @@ export type NotificationResult = 'paid' | 'refunded' | 'repeated'
  * paid through another attempt), the money is recorded and given back. A repeat changes nothing.
  */
 export function applyNotification(
-  repos: Repos,
+  { repos, ledger }: Store,
   secret: string,
   notification: PaymentNotification,
   t = now(),
@@ -107,7 +108,7 @@ export function applyNotification(
   if (!payment) return refused(PAY_MSG.noPayment)
   if (PROVIDERS[payment.method] !== notification.provider) return refused(PAY_MSG.provider)
   if (parseYuan(notification.total_amount) !== payment.amount) return refused(PAY_MSG.amount)
-  return repos.ledger.transaction((book) => {
+  return ledger.transaction((book) => {
     if (repos.payments.byId(payment.id)?.status !== 'pending') return done('success', { result: 'repeated' as const })
     const payable = PAYABLES[payment.payable_type as PayableType]
     if (!payable) throw new Error(`payment ${payment.id} names an unknown payable type ${payment.payable_type}`)
