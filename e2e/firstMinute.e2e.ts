@@ -103,7 +103,7 @@ describe('the first minute', () => {
       longitude: 121.47,
       latitude: 31.23,
       steps: 4000,
-      kilometre: 3000,
+      metres: 3000,
       consume: 180000,
       time: 1200,
       createtime: Math.floor(Date.now() / 1000) - 3600,

@@ -69,7 +69,7 @@ function addTracks(dbPath: string, userId: number): { finished: number } {
     const finished = motion.insertFinished(userId, {
       ...start,
       steps: POINTS,
-      kilometre: POINTS,
+      metres: POINTS,
       consume: POINTS * 60,
       time: POINTS,
       createtime: Math.floor(Date.now() / 1000) - 86400,
@@ -84,7 +84,7 @@ function addTracks(dbPath: string, userId: number): { finished: number } {
     const refused = route.flat().filter((text, index) => {
       const [longitude = '', latitude = ''] = text.split(',')
       const time = Math.ceil((index + 1) / 2)
-      const sample = { id: started.record.id, point: { longitude, latitude }, steps: 0, kilometre: 0, time, consume: 0 }
+      const sample = { id: started.record.id, point: { longitude, latitude }, steps: 0, metres: 0, time, consume: 0 }
       return motion.takeNote(userId, sample) !== 'ok'
     })
     if (refused.length) throw new Error(`${refused.length} samples of the open run were refused`)

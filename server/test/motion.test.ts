@@ -120,7 +120,7 @@ function finished(fields: Partial<FinishedMotion> = {}): FinishedMotion {
     longitude: 121.48,
     latitude: 31.23,
     steps: 1000,
-    kilometre: 1000,
+    metres: 1000,
     consume: 50000,
     time: 400,
     createtime: noon(1),
@@ -401,9 +401,9 @@ describe('the home figures and targets', () => {
     expect(guest.data.activity.length).toBeGreaterThan(0)
     expect((await call(app, 'POST', INDEX, {}, 'not-a-token')).code).toBe(401)
 
-    app.repos.motion.insertFinished(user.id, finished({ kilometre: 1200 }))
-    app.repos.motion.insertFinished(user.id, finished({ kilometre: 800, place: 1 }))
-    app.repos.motion.insertFinished(user.id, finished({ kilometre: 5000, run: 1 }))
+    app.repos.motion.insertFinished(user.id, finished({ metres: 1200 }))
+    app.repos.motion.insertFinished(user.id, finished({ metres: 800, place: 1 }))
+    app.repos.motion.insertFinished(user.id, finished({ metres: 5000, run: 1 }))
     const mine = await call<{ metre: number; target: unknown[] }>(app, 'POST', INDEX, { area: '黄浦区', latitude: 31.2, longitude: 121.4 }, user.token)
     expect(mine.data).toMatchObject({ metre: 2000, target: [] })
 
@@ -465,7 +465,7 @@ describe('motion history', () => {
   beforeEach(() => {
     // Twelve outdoor runs, one a day, the newest yesterday; one walk that no run list shows.
     for (let d = 1; d <= 12; d++) {
-      app.repos.motion.insertFinished(user.id, finished({ createtime: noon(d), kilometre: d * 100, time: d * 50, targetId: null }))
+      app.repos.motion.insertFinished(user.id, finished({ createtime: noon(d), metres: d * 100, time: d * 50, targetId: null }))
     }
     app.repos.motion.insertFinished(user.id, finished({ run: 1, createtime: noon(1) }))
     app.repos.motion.insertFinished(createTestUser(app).id, finished({ createtime: noon(1) }))
@@ -513,10 +513,10 @@ describe('deleting a record', () => {
     const demoId = app.repos.users.findByMobile(DEMO_ACCOUNT.mobile)?.id
     const counted = app.db
       .prepare(
-        `SELECT d.record_id AS id, d.target_id AS target, m.kilometre FROM activity_days d
+        `SELECT d.record_id AS id, d.target_id AS target, m.metres FROM activity_days d
          JOIN motion_records m ON m.id = d.record_id WHERE d.user_id = ? AND m.run = 0 AND m.place = 0 LIMIT 1`,
       )
-      .get(demoId) as { id: number; target: number; kilometre: number }
+      .get(demoId) as { id: number; target: number; metres: number }
     const daysOf = async () =>
       (await call<TargetData[]>(app, 'GET', TARGETS, { run: 0, place: 0 }, demo)).data.find((t) => t.id === counted.target)?.total_day
     const [daysBefore, metresBefore, totalBefore] = [await daysOf(), await metres(demo), (await call<{ list: { total: number } }>(app, 'GET', HISTORY, { page: 1, run: 0, place: 0 }, demo)).data.list.total]
@@ -528,7 +528,7 @@ describe('deleting a record', () => {
     const history = (await call<HistoryData>(app, 'GET', HISTORY, { page: 1, run: 0, place: 0 }, demo)).data
     expect(history.list.total).toBe(totalBefore - 1)
     expect(history.list.data.map((r) => r.id)).not.toContain(counted.id)
-    expect(await metres(demo)).toBeCloseTo(metresBefore - counted.kilometre)
+    expect(await metres(demo)).toBeCloseTo(metresBefore - counted.metres)
     expect(app.db.prepare('SELECT COUNT(*) FROM track_points WHERE record_id = ?').pluck().get(counted.id)).toBe(0)
     expect(await daysOf()).toBe(daysBefore)
     // Deleted once: a second deletion finds nothing.

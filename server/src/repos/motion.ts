@@ -28,7 +28,7 @@ export interface MotionRecord {
   status: RecordStatus
   day: string
   steps: number
-  kilometre: number
+  metres: number
   consume: number
   time: number
   start_longitude: number
@@ -58,7 +58,7 @@ export interface MotionStart {
 
 export interface MotionFigures {
   steps: number
-  kilometre: number
+  metres: number
   consume: number
   time: number
 }
@@ -101,7 +101,7 @@ export interface HistoryRow {
   run: RunKind
   place: Place
   steps: number
-  kilometre: number
+  metres: number
   consume: number
   time: number
   createtime: number
@@ -109,7 +109,7 @@ export interface HistoryRow {
 
 export interface MotionTotals {
   time: number
-  kilometre: number
+  metres: number
   consume: number
   motion_day: number
   motion_day_lx: number
@@ -126,7 +126,7 @@ export type ChangeResult = 'ok' | 'missing' | 'ended' | 'paused' | 'implausible'
 export type DeleteResult = 'ok' | 'missing' | 'open'
 
 export function createMotionRepo(db: Db) {
-  const recordColumns = `id, user_id, target_id, run, place, status, day, steps, kilometre, consume, time,
+  const recordColumns = `id, user_id, target_id, run, place, status, day, steps, metres, consume, time,
     start_longitude, start_latitude, end_longitude, end_latitude, segment, points, createtime, updatetime`
 
   // A deleted record is gone for its owner too; only an activity's counted day still names it.
@@ -138,9 +138,9 @@ export function createMotionRepo(db: Db) {
      WHERE user_id = ? AND run = ? AND place = ? AND day = ? AND status < 2`,
   )
   const insertRecord = db.prepare(
-    `INSERT INTO motion_records (user_id, target_id, run, place, status, day, steps, kilometre, consume, time,
+    `INSERT INTO motion_records (user_id, target_id, run, place, status, day, steps, metres, consume, time,
        start_longitude, start_latitude, end_longitude, end_latitude, createtime, updatetime)
-     VALUES (@user_id, @target_id, @run, @place, @status, @day, @steps, @kilometre, @consume, @time,
+     VALUES (@user_id, @target_id, @run, @place, @status, @day, @steps, @metres, @consume, @time,
        @longitude, @latitude, @end_longitude, @end_latitude, @createtime, @createtime)`,
   )
   const endStaleOf = db.prepare(
@@ -155,7 +155,7 @@ export function createMotionRepo(db: Db) {
   const adoptTarget = db.prepare('UPDATE motion_records SET target_id = ? WHERE id = ? AND target_id IS NULL')
 
   const sampleState = db.prepare(
-    `SELECT status, day, segment, points, steps, kilometre, consume, time, createtime, updatetime,
+    `SELECT status, day, segment, points, steps, metres, consume, time, createtime, updatetime,
        end_longitude, end_latitude, last_point_segment
      FROM motion_records WHERE id = ? AND user_id = ? AND deletetime IS NULL`,
   )
@@ -165,7 +165,7 @@ export function createMotionRepo(db: Db) {
   const sampleSeen = db.prepare('SELECT 1 FROM motion_samples WHERE record_id = ? AND sample_id = ?').pluck()
   const rememberSample = db.prepare('INSERT INTO motion_samples (record_id, sample_id) VALUES (?, ?)')
   const addSample = db.prepare(
-    `UPDATE motion_records SET steps = steps + ?, kilometre = kilometre + ?, consume = consume + ?,
+    `UPDATE motion_records SET steps = steps + ?, metres = metres + ?, consume = consume + ?,
        time = MAX(time, ?), points = points + 1, end_longitude = ?, end_latitude = ?, updatetime = ?,
        last_point_segment = segment
      WHERE id = ?`,
@@ -192,10 +192,10 @@ export function createMotionRepo(db: Db) {
      WHERE t.id = ? AND ua.user_id = ?`,
   )
   const runDistanceOf = db.prepare(
-    'SELECT COALESCE(SUM(kilometre), 0) FROM motion_records WHERE user_id = ? AND run = 0 AND deletetime IS NULL',
+    'SELECT COALESCE(SUM(metres), 0) FROM motion_records WHERE user_id = ? AND run = 0 AND deletetime IS NULL',
   ).pluck()
   const totalsOf = db.prepare(
-    `SELECT COALESCE(SUM(time), 0) AS time, COALESCE(SUM(kilometre), 0) AS kilometre,
+    `SELECT COALESCE(SUM(time), 0) AS time, COALESCE(SUM(metres), 0) AS metres,
        COALESCE(SUM(consume), 0) AS consume, COUNT(DISTINCT day) AS motion_day
      FROM motion_records WHERE user_id = ? AND deletetime IS NULL`,
   )
@@ -206,12 +206,12 @@ export function createMotionRepo(db: Db) {
   const historyWhere =
     'user_id = ? AND run = ? AND place = ? AND createtime >= ? AND createtime < ? AND deletetime IS NULL'
   const historyPage = db.prepare(
-    `SELECT id, COALESCE(target_id, 0) AS target_id, run, place, steps, kilometre, consume, time, createtime
+    `SELECT id, COALESCE(target_id, 0) AS target_id, run, place, steps, metres, consume, time, createtime
      FROM motion_records WHERE ${historyWhere}
      ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
   )
   const historySums = db.prepare(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(kilometre), 0) AS kilometre FROM motion_records WHERE ${historyWhere}`,
+    `SELECT COUNT(*) AS total, COALESCE(SUM(metres), 0) AS metres FROM motion_records WHERE ${historyWhere}`,
   )
 
   function trackOf(recordId: number): { route: Route; times: RouteTimes } {
@@ -269,7 +269,7 @@ export function createMotionRepo(db: Db) {
       status,
       day: localDay(t),
       steps: Math.round(m.steps),
-      kilometre: m.kilometre,
+      metres: m.metres,
       consume: m.consume,
       time: Math.round(m.time),
       longitude: m.longitude,
@@ -296,7 +296,7 @@ export function createMotionRepo(db: Db) {
       if (open.status === PAUSED) resumeOne.run(t, id)
       if (start.targetId !== null) adoptTarget.run(start.targetId, id)
     } else {
-      id = insert(userId, IN_PROGRESS, { ...start, steps: 0, kilometre: 0, consume: 0, time: 0 }, t)
+      id = insert(userId, IN_PROGRESS, { ...start, steps: 0, metres: 0, consume: 0, time: 0 }, t)
     }
     const record = ownedRecord(userId, id) as MotionRecord
     return { ok: true, record, previousStatus, route: routeOf(id) }
@@ -307,7 +307,7 @@ export function createMotionRepo(db: Db) {
     if (earlier !== undefined) return { ok: true, id: earlier, isNew: false }
     const targetId = targetFor(userId, run.targetId, { run: run.run, place: 1 })
     if (targetId === undefined) return { ok: false, reason: 'target' }
-    const figures = { seconds: run.time, metres: run.kilometre, steps: run.steps, calories: run.consume }
+    const figures = { seconds: run.time, metres: run.metres, steps: run.steps, calories: run.consume }
     if (!isPlausibleTreadmillRun(figures)) return { ok: false, reason: 'implausible' }
     const id = insert(userId, ENDED, { ...run, targetId, place: 1 }, t)
     if (run.saveId) rememberIndoor.run(userId, run.saveId, id)
@@ -331,7 +331,7 @@ export function createMotionRepo(db: Db) {
 
   type SampleState = Pick<
     MotionRecord,
-    | 'status' | 'day' | 'segment' | 'points' | 'steps' | 'kilometre' | 'consume' | 'time' | 'createtime'
+    | 'status' | 'day' | 'segment' | 'points' | 'steps' | 'metres' | 'consume' | 'time' | 'createtime'
     | 'updatetime' | 'end_longitude' | 'end_latitude'
   > & { last_point_segment: number }
 
@@ -341,7 +341,7 @@ export function createMotionRepo(db: Db) {
       {
         seconds: state.time,
         steps: state.steps,
-        metres: state.kilometre,
+        metres: state.metres,
         calories: state.consume,
         sinceCreated: t - state.createtime,
         sinceUpdated: t - state.updatetime,
@@ -351,7 +351,7 @@ export function createMotionRepo(db: Db) {
       {
         seconds: s.time,
         steps: s.steps,
-        metres: s.kilometre,
+        metres: s.metres,
         calories: s.consume,
         point: { longitude: Number(s.point.longitude), latitude: Number(s.point.latitude) },
       },
@@ -373,7 +373,7 @@ export function createMotionRepo(db: Db) {
     insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t)
     addSample.run(
       Math.round(s.steps),
-      s.kilometre,
+      s.metres,
       s.consume,
       Math.round(s.time),
       Number(s.point.longitude),
@@ -454,8 +454,8 @@ export function createMotionRepo(db: Db) {
     history(userId: number, f: HistoryFilter, page: number, pageSize: number) {
       const where = [userId, f.run, f.place, f.from, f.to]
       const rows = historyPage.all(...where, pageSize, (page - 1) * pageSize) as HistoryRow[]
-      const sums = historySums.get(...where) as { total: number; kilometre: number }
-      return { rows, total: sums.total, kilometre: sums.kilometre }
+      const sums = historySums.get(...where) as { total: number; metres: number }
+      return { rows, total: sums.total, metres: sums.metres }
     },
   }
 

@@ -110,13 +110,13 @@ function targetReply(t: TargetRow) {
   }
 }
 
-function figures(r: Pick<MotionRecord, 'steps' | 'kilometre' | 'consume' | 'time'>) {
+function figures(r: Pick<MotionRecord, 'steps' | 'metres' | 'consume' | 'time'>) {
   return {
     steps: r.steps,
-    kilometre: round2(r.kilometre),
+    kilometre: round2(r.metres),
     consume: round2(r.consume),
     time: r.time,
-    mean_velocity: meanVelocity(r.kilometre, r.time),
+    mean_velocity: meanVelocity(r.metres, r.time),
   }
 }
 
@@ -144,7 +144,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         if (steps === undefined || kilometre === undefined || time === undefined || consume === undefined) {
           return fail('运动数据不完整')
         }
-        const saved = motion.saveIndoorRun(request.userId, { ...start, steps, kilometre, time, consume, saveId: body.save_id })
+        const saved = motion.saveIndoorRun(request.userId, { ...start, steps, metres: kilometre, time, consume, saveId: body.save_id })
         if (!saved.ok) return fail(saved.reason === 'target' ? MSG_NOT_JOINED : MSG_IMPLAUSIBLE)
         // saved.isNew is false for a replay: the record ended with the first save, not again now.
         if (saved.isNew) settleMotion(app, request.userId, saved.id)
@@ -161,7 +161,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         place: record.place,
         createtime: record.createtime,
         steps: record.steps,
-        kilometre: round2(record.kilometre),
+        kilometre: round2(record.metres),
         consume: round2(record.consume),
         time: record.time,
         route: result.route,
@@ -194,7 +194,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
       if (!allFinite(steps, kilometre, time, consume)) return fail(MSG_BAD_FIGURES)
       const point = parseRoutePoint(route)
       if (!point) return fail('定位数据不正确')
-      const result = motion.takeNote(request.userId, { id, point, steps, kilometre, time, consume, sampleId })
+      const result = motion.takeNote(request.userId, { id, point, steps, metres: kilometre, time, consume, sampleId })
       if (result === 'missing') return fail(MSG_NO_RECORD)
       if (result === 'ended') return fail(MSG_ENDED)
       // Samples only feed the active motion; one for a paused record would mis-join the track.
@@ -257,8 +257,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/user/run_detail',
     { schema: { response: { 200: anyEnvelope } } },
     async (request) => {
-      const totals = motion.totals(request.userId)
-      return ok({ ...totals, kilometre: round2(totals.kilometre), consume: round2(totals.consume) })
+      const { time, metres, consume, motion_day, motion_day_lx } = motion.totals(request.userId)
+      return ok({ time, kilometre: round2(metres), consume: round2(consume), motion_day, motion_day_lx })
     },
   )
 
@@ -278,7 +278,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
       }
       const history = motion.history(request.userId, filter, page, HISTORY_PAGE_SIZE)
       return ok({
-        kilometre: round2(history.kilometre),
+        kilometre: round2(history.metres),
         list: {
           data: history.rows.map((row) => ({
             id: row.id,

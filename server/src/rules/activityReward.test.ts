@@ -8,19 +8,19 @@ const plain: GearRule = { points: 10, distance: 3000, minSpeed: 0, maxSpeed: 0, 
 
 describe('settleDay', () => {
   it.each([
-    ['meets every bound', gear, { kilometre: 5000, time: 1800 }, 100, { counts: true, points: 15, total: 150, fee: 15, money: 135 }],
-    ['a distance short by one metre', gear, { kilometre: 4999, time: 1800 }, 100, { counts: false, missing: 'distance' }],
-    ['a minute too short', gear, { kilometre: 5000, time: 1799 }, 100, { counts: false, missing: 'time' }],
-    ['exactly the highest speed (12 km/h)', gear, { kilometre: 6000, time: 1800 }, 100, { counts: true, points: 15, total: 150, fee: 15, money: 135 }],
-    ['faster than the range', gear, { kilometre: 6001, time: 1800 }, 100, { counts: false, missing: 'speed' }],
-    ['exactly the lowest speed (6 km/h)', gear, { kilometre: 5000, time: 3000 }, 100, { counts: true, points: 15, total: 150, fee: 15, money: 135 }],
-    ['slower than the range', gear, { kilometre: 5000, time: 3001 }, 100, { counts: false, missing: 'speed' }],
-    ['no speed bound: any speed', plain, { kilometre: 3000, time: 60 }, 100, { counts: true, points: 10, total: 100, fee: 10, money: 90 }],
-    ['no time at all', plain, { kilometre: 3000, time: 0 }, 100, { counts: false, missing: 'time' }],
-    ['fewer points left than the gear takes', gear, { kilometre: 5000, time: 1800 }, 7, { counts: true, points: 7, total: 70, fee: 7, money: 63 }],
-    ['no points left: the day counts, nothing is paid', gear, { kilometre: 5000, time: 1800 }, 0, { counts: true, points: 0, total: 0, fee: 0, money: 0 }],
-    ['a gear of 0 metres still needs some distance', { ...plain, distance: 0 }, { kilometre: 0, time: 600 }, 100, { counts: false, missing: 'distance' }],
-    ['figures that are not numbers', plain, { kilometre: Number.NaN, time: 600 }, 100, { counts: false, missing: 'distance' }],
+    ['meets every bound', gear, { metres: 5000, time: 1800 }, 100, { counts: true, points: 15, total: 150, fee: 15, money: 135 }],
+    ['a distance short by one metre', gear, { metres: 4999, time: 1800 }, 100, { counts: false, missing: 'distance' }],
+    ['a minute too short', gear, { metres: 5000, time: 1799 }, 100, { counts: false, missing: 'time' }],
+    ['exactly the highest speed (12 km/h)', gear, { metres: 6000, time: 1800 }, 100, { counts: true, points: 15, total: 150, fee: 15, money: 135 }],
+    ['faster than the range', gear, { metres: 6001, time: 1800 }, 100, { counts: false, missing: 'speed' }],
+    ['exactly the lowest speed (6 km/h)', gear, { metres: 5000, time: 3000 }, 100, { counts: true, points: 15, total: 150, fee: 15, money: 135 }],
+    ['slower than the range', gear, { metres: 5000, time: 3001 }, 100, { counts: false, missing: 'speed' }],
+    ['no speed bound: any speed', plain, { metres: 3000, time: 60 }, 100, { counts: true, points: 10, total: 100, fee: 10, money: 90 }],
+    ['no time at all', plain, { metres: 3000, time: 0 }, 100, { counts: false, missing: 'time' }],
+    ['fewer points left than the gear takes', gear, { metres: 5000, time: 1800 }, 7, { counts: true, points: 7, total: 70, fee: 7, money: 63 }],
+    ['no points left: the day counts, nothing is paid', gear, { metres: 5000, time: 1800 }, 0, { counts: true, points: 0, total: 0, fee: 0, money: 0 }],
+    ['a gear of 0 metres still needs some distance', { ...plain, distance: 0 }, { metres: 0, time: 600 }, 100, { counts: false, missing: 'distance' }],
+    ['figures that are not numbers', plain, { metres: Number.NaN, time: 600 }, 100, { counts: false, missing: 'distance' }],
   ] as const)('%s', (_case, rule, motion, surplus, verdict) => {
     expect(settleDay(motion, rule, surplus, settings)).toEqual(verdict)
   })
@@ -30,7 +30,7 @@ describe('settleDay', () => {
     [{ fenPerPoint: 1, feePercent: 15 }, { total: 15, fee: 2, money: 13 }],
     [{ fenPerPoint: 3, feePercent: 100 }, { total: 45, fee: 45, money: 0 }],
   ])('the fee is rounded down in fen and never more than the reward (%j)', (rates, amounts) => {
-    expect(settleDay({ kilometre: 5000, time: 1800 }, gear, 100, rates)).toMatchObject(amounts)
+    expect(settleDay({ metres: 5000, time: 1800 }, gear, 100, rates)).toMatchObject(amounts)
   })
 })
 

@@ -22,7 +22,7 @@ export function motionFitsActivity(motion: { run: number; place: number }, activ
 
 export interface DayMotion {
   /** Metres. */
-  kilometre: number
+  metres: number
   /** Seconds. */
   time: number
 }
@@ -44,10 +44,10 @@ export type DayVerdict =
   | { counts: true; points: number; total: number; fee: number; money: number }
 
 export function settleDay(motion: DayMotion, gear: GearRule, surplus: number, settings: RewardSettings): DayVerdict {
-  if (!(motion.kilometre >= gear.distance) || !(motion.kilometre > 0)) return { counts: false, missing: 'distance' }
+  if (!(motion.metres >= gear.distance) || !(motion.metres > 0)) return { counts: false, missing: 'distance' }
   if (!(motion.time > 0) || motion.time < gear.minTime * 60) return { counts: false, missing: 'time' }
   // km/h compared without dividing: metres * 3.6 against speed * seconds.
-  const scaledSpeed = motion.kilometre * 3.6
+  const scaledSpeed = motion.metres * 3.6
   if (gear.minSpeed > 0 && scaledSpeed < gear.minSpeed * motion.time) return { counts: false, missing: 'speed' }
   if (gear.maxSpeed > 0 && scaledSpeed > gear.maxSpeed * motion.time) return { counts: false, missing: 'speed' }
   const points = Math.max(0, Math.min(Math.floor(gear.points), Math.floor(surplus)))

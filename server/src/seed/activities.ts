@@ -155,16 +155,16 @@ export function seedActivities(app: FastifyInstance, demoUserId: number): void {
   }
   const credit = (points: number, memo: string, at: number) =>
     app.ledger.transaction((book) => book.creditScore(demoUserId, points, { memo, ref: { type: 'demo', id: 0 }, at }))
-  const motion = (targetId: number, run: 0 | 1, place: 0 | 1, daysAgo: number, kilometre: number, time: number) =>
+  const motion = (targetId: number, run: 0 | 1, place: 0 | 1, daysAgo: number, metres: number, time: number) =>
     repos.motion.insertFinished(demoUserId, {
       targetId,
       run,
       place,
       ...START,
-      steps: Math.round(kilometre * 1.3),
-      kilometre,
+      steps: Math.round(metres * 1.3),
+      metres,
       time,
-      consume: kilometre * 65,
+      consume: metres * 65,
       createtime: t - daysAgo * DAY,
     })
 

@@ -176,11 +176,11 @@ export function seedMotion(app: FastifyInstance, demoUserId: number): void {
   const start = { longitude: CENTRE.longitude, latitude: CENTRE.latitude }
   type PastMotion = Omit<FinishedMotion, 'createtime' | 'longitude' | 'latitude'> & { daysAgo: number; at: [number, number] }
   const past: PastMotion[] = [
-    { daysAgo: 1, at: [7, 10], targetId: outdoorRun, run: 0, place: 0, steps: 4100, kilometre: 3200, time: 1260, consume: 210000, route: loopTrack(2, 12, 0.006) },
-    { daysAgo: 1, at: [18, 40], targetId: outdoorWalk, run: 1, place: 0, steps: 8600, kilometre: 6200, time: 4300, consume: 260000, route: loopTrack(1, 20, 0.012) },
-    { daysAgo: 2, at: [7, 5], targetId: null, run: 0, place: 0, steps: 3300, kilometre: 2500, time: 980, consume: 165000, route: loopTrack(1, 14, 0.005) },
-    { daysAgo: 2, at: [20, 15], targetId: indoorRun, run: 0, place: 1, steps: 5200, kilometre: 4000, time: 1500, consume: 280000, route: [] },
-    { daysAgo: 4, at: [19, 0], targetId: null, run: 1, place: 0, steps: 5400, kilometre: 3900, time: 2700, consume: 150000, route: loopTrack(1, 16, 0.008) },
+    { daysAgo: 1, at: [7, 10], targetId: outdoorRun, run: 0, place: 0, steps: 4100, metres: 3200, time: 1260, consume: 210000, route: loopTrack(2, 12, 0.006) },
+    { daysAgo: 1, at: [18, 40], targetId: outdoorWalk, run: 1, place: 0, steps: 8600, metres: 6200, time: 4300, consume: 260000, route: loopTrack(1, 20, 0.012) },
+    { daysAgo: 2, at: [7, 5], targetId: null, run: 0, place: 0, steps: 3300, metres: 2500, time: 980, consume: 165000, route: loopTrack(1, 14, 0.005) },
+    { daysAgo: 2, at: [20, 15], targetId: indoorRun, run: 0, place: 1, steps: 5200, metres: 4000, time: 1500, consume: 280000, route: [] },
+    { daysAgo: 4, at: [19, 0], targetId: null, run: 1, place: 0, steps: 5400, metres: 3900, time: 2700, consume: 150000, route: loopTrack(1, 16, 0.008) },
   ]
   for (const { daysAgo, at, ...m } of past) {
     // A track begins where the motion started; a treadmill run has only the place it was started at.

@@ -55,7 +55,7 @@ export function seedWallet(app: FastifyInstance, demoUserId: number): void {
       longitude: 121.4846,
       latitude: 31.2352,
       steps: 16_200,
-      kilometre: 12_400,
+      metres: 12_400,
       time: 4300,
       consume: 806_000,
       createtime: start,

@@ -14,6 +14,7 @@ import * as withdrawalRequests from './012_withdrawal_requests.js'
 import * as sessionsRates from './013_sessions_rates.js'
 import * as accountMessages from './014_account_messages.js'
 import * as motionDeletion from './015_motion_deletion.js'
+import * as motionMetres from './016_motion_metres.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -31,4 +32,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   sessionsRates,
   accountMessages,
   motionDeletion,
+  motionMetres,
 ]
