@@ -32,6 +32,8 @@ export async function startServer(appDir = process.env.KIVARO_APP_DIR ?? path.jo
     uploadsDir: path.join(dir, 'uploads'),
     appDir,
     sandbox: true,
+    // Every reply the journeys get is checked against its route's schema.
+    checkReplies: true,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()

@@ -35,7 +35,7 @@ module.exports = {
     never('http-is-plumbing', 'http/ is the envelope, hooks and headers: it registers no domain route.', fromSource('^src/http/'), { path: '^src/(routes|seed)/|^src/(app|main)\\.ts$' }),
     never('routes-are-wiring', 'Routes wire requests to operations; the demo data is not theirs.', fromSource('^src/routes/'), { path: '^src/seed/|^src/(app|main)\\.ts$' }),
     never('seed-is-the-top-consumer', 'The demo data uses operations as a user would, never the HTTP layer.', fromSource('^src/seed/'), { path: '^src/(http|routes)/|^src/(app|main)\\.ts$' }),
-    never('protocol-knows-no-side', 'The wire imports neither the app nor the server.', { path: '(^|/)packages/protocol/' }, { path: '(^|/)(src|test|bench)/' }),
+    never('protocol-knows-no-side', 'The wire imports neither the app nor the server.', { path: '(^|/)packages/protocol/' }, { path: '^(src|test|bench)/' }),
     // Nothing lies loose in src/ beside app.ts, main.ts and settings.ts.
     never('no-loose-module', 'Every module lives in a folder that says what it is.', { path: '^src/[^/]+\\.ts$', pathNot: '^src/(app|main|settings)(\\.test)?\\.ts$' }, {}),
     never('no-loose-module-used', 'Every module lives in a folder that says what it is.', {}, { path: '^src/[^/]+\\.ts$', pathNot: '^src/(app|main|settings)\\.ts$' }),

@@ -20,6 +20,7 @@ import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { loggerOptions, RequestLogController } from './http/requestLog.js'
 import { guardSandboxRoutes } from './http/loopback.js'
 import { registerAppPage } from './http/appPage.js'
+import { checkReplies, writeRepliesAsJson } from './http/replyCheck.js'
 import { timeoutOptions } from './http/timeouts.js'
 import { createRateLimiter } from './services/rateLimiter.js'
 import { DEFAULT_RATE_LIMITS, rateRules } from './rules/rateLimits.js'
@@ -72,6 +73,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error
   }
 
+  writeRepliesAsJson(app)
+  if (options.checkReplies) checkReplies(app)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
   registerSecurityHeaders(app, options.appOrigins ?? {})

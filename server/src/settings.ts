@@ -89,6 +89,8 @@ export type ServerOptions = Pick<Settings, RequiredOption> &
     logger?: boolean | LogOptions
     /** Seed demo data into a new database (default true). */
     seed?: boolean
+    /** Check every JSON reply against its route's schema (tests and journeys). */
+    checkReplies?: boolean
   }
 
 export interface AppOrigins {

@@ -17,7 +17,7 @@ export interface Envelope<T = unknown> {
 /** Builds a sandbox server on ':memory:' with demo data; its uploads folder is removed on close. */
 export async function buildTestServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const uploadsDir = options.uploadsDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-test-'))
-  const app = await buildServer({ dbPath: ':memory:', sandbox: true, ...options, uploadsDir })
+  const app = await buildServer({ dbPath: ':memory:', sandbox: true, checkReplies: true, ...options, uploadsDir })
   app.addHook('onClose', async () => {
     if (!options.uploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true })
   })

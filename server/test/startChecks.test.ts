@@ -19,7 +19,7 @@ afterEach(() => {
 })
 
 const start = (dbPath: string, options: { quickCheck?: boolean } = {}) =>
-  buildServer({ dbPath, uploadsDir: path.join(dir, 'uploads'), sandbox: true, ...options })
+  buildServer({ dbPath, uploadsDir: path.join(dir, 'uploads'), sandbox: true, checkReplies: true, ...options })
 
 /** A refusal's message, in one line. */
 async function refusal(starting: Promise<unknown>): Promise<string> {

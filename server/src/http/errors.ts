@@ -7,10 +7,10 @@
 import http from 'node:http'
 import type { Socket } from 'node:net'
 import type { ConnectionError, FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { MSG } from '@kivaro/protocol'
 import { fail, isApiPath } from './reply.js'
 import { validationMessage } from './validation.js'
 
-export const MSG_SERVER_BUSY = '服务器繁忙，请稍后再试'
 
 function statusOf(error: FastifyError): number {
   const status = error.statusCode
@@ -52,7 +52,7 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   // The error's own message may quote the request (a JSON parse error quotes the body): log its code only.
   if (clientFault) request.log.info({ statusCode: status, code: error.code }, 'request refused')
   else request.log.error({ err: error }, 'request failed')
-  if (isApiPath(request.url)) return reply.status(200).send(fail(clientFault ? clientErrorMessage(error) : MSG_SERVER_BUSY))
+  if (isApiPath(request.url)) return reply.status(200).send(fail(clientFault ? clientErrorMessage(error) : MSG.serverBusy))
   return plainStatus(reply, clientFault ? status : 500)
 }
 

@@ -1,37 +1,26 @@
-/** The reply envelope: every API answer is HTTP 200 with { code, msg, data }. */
-import { Type, type TSchema } from '@sinclair/typebox'
+/** The reply envelope: every API answer is HTTP 200 with { code, msg, data } (its schemas are @kivaro/protocol's). */
+import { REPLY_CODE, type Envelope } from '@kivaro/protocol'
 import type { Outcome } from '../lib/outcome.js'
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export type { Envelope }
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
-  return { code: 1, msg, data }
+  return { code: REPLY_CODE.ok, msg, data }
 }
 
-export function fail(msg: string, data: unknown = null): Envelope<unknown> {
-  return { code: 0, msg, data }
+/** A refusal: the message for the user and no data. */
+export function fail(msg: string): Envelope<null> {
+  return { code: REPLY_CODE.failed, msg, data: null }
 }
 
 export function unauthorized(): Envelope<null> {
-  return { code: 401, msg: '请先登录', data: null }
+  return { code: REPLY_CODE.signedOut, msg: '请先登录', data: null }
 }
 
 /** The reply to an operation's outcome: its data and message, or its refusal. */
 export function answer<T>(outcome: Outcome<T>) {
   return outcome.ok ? ok(outcome.data, outcome.msg) : fail(outcome.msg)
 }
-
-/** Reply schema of an envelope whose data has the given schema. */
-export function envelope<T extends TSchema>(data: T) {
-  return Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Union([data, Type.Null()]) })
-}
-
-/** Reply schema of an envelope whose data the route leaves loose. */
-export const anyEnvelope = Type.Object({ code: Type.Number(), msg: Type.String(), data: Type.Any() })
 
 /**
  * Whether a request path belongs to the API (answered with the envelope): "/api" and "/addons"

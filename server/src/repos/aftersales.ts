@@ -1,8 +1,9 @@
 /** After-sale cases of order lines; at most one open case per line (the index refuses a second). */
+import type { AftersaleType } from '@kivaro/protocol'
 import type { Db } from '../db/open.js'
 import type { LineState } from '../rules/orderState.js'
 
-export type AftersaleType = 'refund' | 'return' | 'other'
+export type { AftersaleType }
 export type AftersaleStatus = 'open' | 'refunded' | 'rejected'
 
 export interface AftersaleRow {

@@ -2,6 +2,7 @@
  * Motion records, their track points, and the activity targets a motion can count towards.
  * Every read and write of a record is scoped to its owner's user id.
  */
+import type { Route, RouteTimes } from '@kivaro/protocol'
 import type { Db } from '../db/open.js'
 import { isPlausibleSample, isPlausibleTreadmillRun } from '../rules/plausibility.js'
 import { motionFitsActivity } from '../rules/activityReward.js'
@@ -41,11 +42,8 @@ export interface MotionRecord {
   updatetime: number
 }
 
-/** Segments of "lng,lat" texts, in recording order. */
-export type Route = string[][]
-
-/** When each point of a `Route` arrived (unix seconds), null where unknown; the same shape as the route. */
-export type RouteTimes = Array<Array<number | null>>
+/** Segments of "lng,lat" texts, in recording order; and when each point arrived, shaped like the route. */
+export type { Route, RouteTimes }
 
 
 export interface MotionStart {

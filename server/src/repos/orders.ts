@@ -3,6 +3,7 @@
  * `moveLine` / `moveOrderLines`, which apply a move of the state table where the line still is in
  * its `from` state. Stock is taken only where enough is left.
  */
+import type { OrderTab } from '@kivaro/protocol'
 import type { Db } from '../db/open.js'
 import type { LineState } from '../rules/orderState.js'
 import type { PriceRow } from '../rules/pricing.js'
@@ -59,7 +60,7 @@ export type NewOrderItem = Pick<
 >
 
 /** The order list's tabs and the lines that put an order under each. */
-export type OrderTab = 'all' | 'nopay' | 'nosend' | 'noget' | 'nocomment' | 'aftersale'
+export type { OrderTab }
 
 const TAB_FILTERS: Record<OrderTab, string> = {
   all: '1 = 1',

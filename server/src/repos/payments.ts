@@ -2,10 +2,11 @@
  * Payment attempts and the refunds on them. A payment leaves 'pending' once, by the provider's
  * notification: the update is conditional on the state, so a repeated notification changes nothing.
  */
+import type { PaymentMethod } from '@kivaro/protocol'
 import type { Db } from '../db/open.js'
 import { durableTransaction } from '../db/transactions.js'
 
-export type PaymentMethod = 'wechat' | 'alipay'
+export type { PaymentMethod }
 export type PaymentStatus = 'pending' | 'paid' | 'refunded'
 
 export interface PaymentRow {

@@ -1,3 +1,4 @@
+import type { UserRecord } from '@kivaro/protocol'
 import type { Db } from '../db/open.js'
 import { inviteQrCodeUrl } from '../rules/invitation.js'
 import { formatFen } from '../rules/money.js'
@@ -25,26 +26,6 @@ interface UserRow {
   createtime: number
   /** Sessions issued at an earlier generation were ended (tokens repo). */
   session_generation: number
-}
-
-/** The user's record as the app receives it (login replies add `token`). */
-export interface UserRecord {
-  id: number
-  username: string
-  nickname: string
-  mobile: string
-  avatar: string
-  fans: number
-  score: number
-  total_score: number
-  money: string
-  gender: number
-  weight: string
-  birthday: string
-  address: string
-  front: string
-  qrCode: string
-  createtime: number
 }
 
 export interface NewUser {

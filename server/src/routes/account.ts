@@ -1,24 +1,32 @@
 /** Sign-in, registration, password reset, logout and the signed-in user's record. */
-import { Type } from '@sinclair/typebox'
+import {
+  AlipayLoginBody,
+  AlipayLoginReply,
+  CodeLoginBody,
+  EmptyEnvelope,
+  envelope,
+  LoginBody,
+  PATH,
+  RegisterBody,
+  ResetPasswordBody,
+  SignInReply,
+  SmsCodeBody,
+  UserRecord,
+  WechatLoginBody,
+} from '@kivaro/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { requireUser, signedInOnly, tokenOf } from '../http/auth.js'
 import { fail, ok, unauthorized } from '../http/reply.js'
-import type { UserRecord } from '../repos/users.js'
 import { hashPassword, verifyPassword } from '../lib/passwordHash.js'
 import { passwordLengthOk } from '../rules/password.js'
-import { isPhoneNumber, SMS_EVENTS } from '../services/sms.js'
+import { isPhoneNumber } from '../services/sms.js'
 import { createCodeCheck } from '../services/smsCodeCheck.js'
 import { SIM_ALIPAY_AUTHORIZE_URL, simAlipayIdentity, simWechatIdentity } from '../services/oauthSandbox.js'
 import { createSignInThrottle, type ThrottleKey } from '../services/signInThrottle.js'
 import { durableTransaction } from '../db/transactions.js'
 import { fromThisMachine, MSG_LOCAL_ONLY } from '../http/loopback.js'
 import { ALL } from '../services/rateLimiter.js'
-
-const Mobile = Type.String({ maxLength: 32 })
-const SmsCode = Type.String({ maxLength: 16 })
-// Long enough that the length rule below answers with its own message.
-const Password = Type.String({ maxLength: 1024 })
 
 const MSG = {
   badPhone: '手机号码格式有误',
@@ -43,21 +51,19 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   let dummyHash: Promise<string> | undefined
   const hashForUnknownAccount = () => (dummyHash ??= hashPassword('no such account'))
 
-  type SignedIn = { token: string; userinfo: UserRecord & { token: string } }
-
-  function reply(userId: number, token: string): SignedIn {
+  function reply(userId: number, token: string): SignInReply {
     const record = users.record(userId)
     if (!record) throw new Error(`user ${userId} vanished while signing in`)
     return { token, userinfo: { ...record, token } }
   }
 
   /** The sign-in reply with a new session, for a credential checked in this same step. */
-  function signedIn(userId: number): SignedIn {
+  function signedIn(userId: number): SignInReply {
     return reply(userId, tokens.issue(userId))
   }
 
   /** The same after a check that waited; null when the user's sessions ended since `generation` was read. */
-  function signedInIfCurrent(userId: number, generation: number): SignedIn | null {
+  function signedInIfCurrent(userId: number, generation: number): SignInReply | null {
     const token = tokens.issueIfCurrent(userId, generation)
     return token ? reply(userId, token) : null
   }
@@ -72,8 +78,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   }
 
   app.post(
-    '/addons/vendra/user/accountLogin',
-    { schema: { body: Type.Object({ account: Type.String({ maxLength: 64 }), password: Password }) } },
+    PATH.accountLogin,
+    { schema: { body: LoginBody, response: { 200: envelope(SignInReply) } } },
     async (request) => {
       const account = request.body.account.trim()
       const isMobile = isPhoneNumber(account)
@@ -99,8 +105,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/addons/vendra/sms/send',
-    { schema: { body: Type.Object({ mobile: Mobile, event: Type.Union(SMS_EVENTS.map((e) => Type.Literal(e))) }) } },
+    PATH.smsSend,
+    { schema: { body: SmsCodeBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const { mobile, event } = request.body
       if (!app.sms.configured) return fail('短信服务未配置')
@@ -118,8 +124,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/addons/vendra/user/smsLogin',
-    { schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }) } },
+    PATH.smsLogin,
+    { schema: { body: CodeLoginBody, response: { 200: envelope(SignInReply) } } },
     async (request) => {
       const { mobile, code } = request.body
       if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
@@ -132,20 +138,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/addons/vendra/user/register',
-    {
-      schema: {
-        body: Type.Object({
-          // The app sends the phone number here too; the account name is always the phone number.
-          username: Type.Optional(Type.String({ maxLength: 32 })),
-          mobile: Mobile,
-          password: Password,
-          repeat_password: Password,
-          code: SmsCode,
-          nickname: Type.String({ maxLength: 30 }),
-        }),
-      },
-    },
+    PATH.register,
+    { schema: { body: RegisterBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const { mobile, password, code } = request.body
       const nickname = request.body.nickname.trim()
@@ -167,8 +161,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/addons/vendra/user/forgotPwd',
-    { schema: { body: Type.Object({ mobile: Mobile, password: Password, code: SmsCode }) } },
+    PATH.forgotPassword,
+    { schema: { body: ResetPasswordBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const { mobile, password, code } = request.body
       if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
@@ -188,18 +182,9 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/addons/vendra/user/wxOpenPlatformOauth',
+    PATH.wechatLogin,
     {
-      schema: {
-        body: Type.Object({
-          event: Type.Union([Type.Literal('login'), Type.Literal('bind')]),
-          authResult: Type.Object({
-            openid: Type.Optional(Type.String({ maxLength: 128 })),
-            unionid: Type.Optional(Type.String({ maxLength: 128 })),
-            access_token: Type.Optional(Type.String({ maxLength: 1024 })),
-          }),
-        }),
-      },
+      schema: { body: WechatLoginBody, response: { 200: envelope(SignInReply) } },
       // Binding attaches WeChat to the signed-in account; signing in needs no account yet. Asked before
       // the body is validated, so that a bind without a valid token is answered 401 whatever else it holds.
       preValidation: async (request, reply) => {
@@ -224,9 +209,9 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/addons/vendra/user/aliLogin',
+    PATH.alipayLogin,
     {
-      schema: { body: Type.Object({ auth_code: Type.Optional(Type.String({ maxLength: 256 })) }) },
+      schema: { body: AlipayLoginBody, response: { 200: envelope(AlipayLoginReply) } },
       // "Without fields" may also arrive as no body at all.
       preValidation: async (request) => {
         request.body ??= {}
@@ -250,12 +235,12 @@ export async function sessionRoutes(fastify: FastifyInstance): Promise<void> {
   const app = signedInOnly(fastify)
   const { users, tokens } = app.repos
 
-  app.get('/addons/vendra/user/logout', async (request) => {
+  app.get(PATH.logout, { schema: { response: { 200: EmptyEnvelope } } }, async (request) => {
     durableTransaction(app.db, () => tokens.revoke(tokenOf(request)))
     return ok(null, '退出成功')
   })
 
-  app.post('/addons/vendra/user/index', async (request) => {
+  app.post(PATH.userRecord, { schema: { response: { 200: envelope(UserRecord) } } }, async (request) => {
     const record = users.record(request.userId)
     return record ? ok(record) : unauthorized()
   })

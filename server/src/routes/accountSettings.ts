@@ -3,7 +3,7 @@
  * password (ending every other session), the phone number (the code goes to the new one) and
  * closing the account.
  */
-import { Type } from '@sinclair/typebox'
+import { ChangeMobileBody, ChangePasswordBody, CloseAccountBody, EmptyEnvelope, envelope, PATH, UserRecord } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { signedInOnly, tokenOf } from '../http/auth.js'
 import { answer, fail, ok, unauthorized } from '../http/reply.js'
@@ -14,8 +14,6 @@ import { createSignInThrottle } from '../services/signInThrottle.js'
 import { durableTransaction } from '../db/transactions.js'
 import { closeAccount } from '../services/accountClosing.js'
 import { passwordLengthOk } from '../rules/password.js'
-
-const SmsCode = Type.String({ maxLength: 16 })
 
 export const SETTINGS_MSG = {
   noMobile: '请先绑定手机号',
@@ -32,10 +30,8 @@ export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<v
   const codeRefusal = createCodeCheck(createSignInThrottle(app.repos.authFailures), app.sms)
 
   app.post(
-    '/addons/vendra/user/changepwd',
-    {
-      schema: { body: Type.Object({ code: SmsCode, password: Type.String({ maxLength: 1024 }), repeat_password: Type.String({ maxLength: 1024 }) }) },
-    },
+    PATH.changePassword,
+    { schema: { body: ChangePasswordBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const { code, password, repeat_password } = request.body
       const mobile = users.findById(request.userId)?.mobile
@@ -55,8 +51,8 @@ export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<v
   )
 
   app.post(
-    '/addons/vendra/user/changemobile',
-    { schema: { body: Type.Object({ mobile: Type.String({ maxLength: 32 }), code: SmsCode }) } },
+    PATH.changeMobile,
+    { schema: { body: ChangeMobileBody, response: { 200: envelope(UserRecord) } } },
     async (request) => {
       const { mobile, code } = request.body
       if (!isPhoneNumber(mobile)) return fail(SETTINGS_MSG.badPhone)
@@ -71,8 +67,8 @@ export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<v
   )
 
   app.post(
-    '/addons/vendra/user/closeaccount',
-    { schema: { body: Type.Object({ code: SmsCode }) } },
+    PATH.closeAccount,
+    { schema: { body: CloseAccountBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const mobile = users.findById(request.userId)?.mobile
       if (!mobile) return fail(SETTINGS_MSG.noMobile)

@@ -1,29 +1,14 @@
 /** Activities: the list, the detail, joining and the gear, pause / continue / end, points moved in, my activities. */
+import { ActivityDetail, ActivityDetailQuery, ActivityListQuery, ActivityPage, ActivityStatusQuery, EmptyEnvelope, envelope, JoinQuery, MyActivityListQuery, MyActivityPage, PATH, TransferBody } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@fastify/type-provider-typebox'
 import { guestsToo, signedInOnly } from '../http/auth.js'
-import { answer, anyEnvelope, fail, ok } from '../http/reply.js'
+import { answer, fail, ok } from '../http/reply.js'
 import { activityDetail, changeStatus, joinActivity, MSG_NO_ACTIVITY, transferPoints } from '../services/activities.js'
 import type { ActivityCard } from '../repos/activities.js'
 import { detailUserStatus, listStatus, listUserStatus, parsePauseDays, type ParticipationStatus } from '../rules/participation.js'
 import { formatMinute, now } from '../lib/time.js'
 
 export const ACTIVITY_PAGE_SIZE = 10
-
-const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
-const Page = Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })
-
-const ListQuery = Type.Object({
-  run: Type.Integer({ minimum: 0, maximum: 1 }),
-  page: Page,
-  area: Type.Optional(Type.String({ maxLength: 100 })),
-})
-const JoinQuery = Type.Object({ id: Id, integral_id: Id })
-// Judged by the rules, so that a wrong day gets its own message.
-const StatusQuery = Type.Object({ id: Id, day: Type.String({ maxLength: 16 }) })
-// The points as the user typed them.
-const TransferBody = Type.Object({ id: Id, integral: Type.String({ maxLength: 32 }) })
-const MineQuery = Type.Object({ status: Type.Integer({ minimum: -1, maximum: 2, default: -1 }), page: Page })
 
 function pauseEnd(supTime: number): string {
   return supTime > 0 ? formatMinute(supTime) : ''
@@ -46,26 +31,26 @@ export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
   const { repos } = app
 
   app.get(
-    '/api/activity/go_activitie',
-    { schema: { querystring: JoinQuery, response: { 200: anyEnvelope } } },
+    PATH.joinActivity,
+    { schema: { querystring: JoinQuery, response: { 200: EmptyEnvelope } } },
     async (request) => answer(joinActivity(repos, request.userId, request.query.id, request.query.integral_id)),
   )
 
   app.get(
-    '/api/activity/set_activity_status',
-    { schema: { querystring: StatusQuery, response: { 200: anyEnvelope } } },
+    PATH.setActivityStatus,
+    { schema: { querystring: ActivityStatusQuery, response: { 200: EmptyEnvelope } } },
     async (request) => answer(changeStatus(app, request.userId, request.query.id, request.query.day)),
   )
 
   app.post(
-    '/api/activity/stored_integral',
-    { schema: { body: TransferBody, response: { 200: anyEnvelope } } },
+    PATH.transferPoints,
+    { schema: { body: TransferBody, response: { 200: EmptyEnvelope } } },
     async (request) => answer(transferPoints(app, request.userId, request.body.id, request.body.integral)),
   )
 
   app.get(
-    '/api/user/activity',
-    { schema: { querystring: MineQuery, response: { 200: anyEnvelope } } },
+    PATH.myActivities,
+    { schema: { querystring: MyActivityListQuery, response: { 200: envelope(MyActivityPage) } } },
     async (request) => {
       const { status, page } = request.query
       repos.activities.wakePauses(request.userId, now())
@@ -84,8 +69,8 @@ export async function activityGuestRoutes(fastify: FastifyInstance): Promise<voi
   const { repos } = app
 
   app.get(
-    '/api/activity/index',
-    { schema: { querystring: ListQuery, response: { 200: anyEnvelope } } },
+    PATH.activityList,
+    { schema: { querystring: ActivityListQuery, response: { 200: envelope(ActivityPage) } } },
     async (request) => {
       const { run, page } = request.query
       const userId = request.userId
@@ -103,8 +88,8 @@ export async function activityGuestRoutes(fastify: FastifyInstance): Promise<voi
   )
 
   app.get(
-    '/api/activity/detail',
-    { schema: { querystring: Type.Object({ id: Id }), response: { 200: anyEnvelope } } },
+    PATH.activityDetail,
+    { schema: { querystring: ActivityDetailQuery, response: { 200: envelope(ActivityDetail) } } },
     async (request) => {
       const view = activityDetail(repos, request.userId, request.query.id)
       if (!view) return fail(MSG_NO_ACTIVITY)

@@ -1,39 +1,27 @@
 /** Addresses: the region tree the region picker offers (public), and the signed-in user's address book. */
+import { AddressBody, AddressIdBody, AddressRecord, AddressRecords, EmptyEnvelope, envelope, PATH, RegionTree } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { signedInOnly } from '../http/auth.js'
-import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { fail, ok } from '../http/reply.js'
 import { REGION_TREE } from '../rules/regions.js'
 import { checkAddress } from '../rules/address.js'
-import { isBlank, LooseId, parseId } from '../rules/ids.js'
+import { isBlank, parseId } from '../rules/ids.js'
 import { MAX_ADDRESSES } from '../repos/addresses.js'
 
 export const MSG_NO_ADDRESS = '地址不存在'
-
-// Generous caps before the rule's own limits and messages.
-const Text = Type.String({ maxLength: 1000 })
-
-const EditBody = Type.Object({
-  id: Type.Optional(LooseId),
-  consignee: Text,
-  phone: Text,
-  address: Text,
-  area_text: Text,
-  email: Type.Optional(Text),
-  is_default: Type.Optional(Type.String({ maxLength: 4 })),
-})
 
 export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
   const app = signedInOnly(fastify)
   const addresses = app.repos.addresses
 
-  app.get('/addons/vendra/address/index', { schema: { response: { 200: anyEnvelope } } }, async (request) =>
+  app.get(PATH.addresses, { schema: { response: { 200: envelope(AddressRecords) } } }, async (request) =>
     ok(addresses.list(request.userId)),
   )
 
   app.post(
-    '/addons/vendra/address/edit',
-    { schema: { body: EditBody, response: { 200: anyEnvelope } } },
+    PATH.saveAddress,
+    { schema: { body: AddressBody, response: { 200: envelope(AddressRecord) } } },
     async (request) => {
       const { id: rawId, email = '', is_default = '0', ...fields } = request.body
       const id = isBlank(rawId) ? null : parseId(rawId)
@@ -47,8 +35,8 @@ export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/addons/vendra/address/del',
-    { schema: { body: Type.Object({ id: LooseId }), response: { 200: anyEnvelope } } },
+    PATH.deleteAddress,
+    { schema: { body: AddressIdBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const id = parseId(request.body.id)
       if (id === null || !addresses.remove(request.userId, id)) return fail(MSG_NO_ADDRESS)
@@ -61,5 +49,5 @@ export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
 export async function regionRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.get('/addons/vendra/address/area', { schema: { response: { 200: anyEnvelope } } }, async () => ok(REGION_TREE))
+  app.get(PATH.regions, { schema: { response: { 200: envelope(RegionTree) } } }, async () => ok([...REGION_TREE]))
 }

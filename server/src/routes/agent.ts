@@ -1,8 +1,8 @@
 /** The promoter application: the user's status and applying. */
-import { Type } from '@sinclair/typebox'
+import { AgentApplyBody, AgentCheck, EmptyEnvelope, envelope, PATH } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { signedInOnly } from '../http/auth.js'
-import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { fail, ok } from '../http/reply.js'
 import { AGENT_MSG, ADDRESS_MAX, applyInfo, NAME_MAX } from '../services/agents.js'
 import { isPhoneNumber } from '../services/sms.js'
 
@@ -16,8 +16,8 @@ export async function agentRoutes(fastify: FastifyInstance): Promise<void> {
   const agents = app.repos.agents
 
   app.get(
-    '/addons/vendra/agent/checkagent',
-    { schema: { response: { 200: anyEnvelope } } },
+    PATH.checkAgent,
+    { schema: { response: { 200: envelope(AgentCheck) } } },
     async (request) => {
       const pending = agents.pending(request.userId)
       return ok({ isagent: agents.isAgent(request.userId) ? 1 : 0, applyinfo: pending ? applyInfo(pending) : null })
@@ -25,17 +25,8 @@ export async function agentRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/addons/vendra/agent/apply',
-    {
-      schema: {
-        body: Type.Object({
-          username: Type.String({ maxLength: 200 }),
-          tel: Type.String({ maxLength: 32 }),
-          address: Type.String({ maxLength: 500 }),
-        }),
-        response: { 200: anyEnvelope },
-      },
-    },
+    PATH.applyAgent,
+    { schema: { body: AgentApplyBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const username = request.body.username.trim()
       const tel = request.body.tel.trim()

@@ -1,15 +1,14 @@
 /** The user's points log and the activity rewards paid into the money balance. */
+import { envelope, PATH, PointsLogQuery, PointsPage, RewardsLogQuery, RewardsPage } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@fastify/type-provider-typebox'
 import { signedInOnly } from '../http/auth.js'
-import { anyEnvelope, ok } from '../http/reply.js'
+import { ok } from '../http/reply.js'
 import type { LogSide } from '../ledger/index.js'
 import { formatFen } from '../rules/money.js'
 import { formatMinute } from '../lib/time.js'
 
 export const LOG_PAGE_SIZE = 10
 
-const Page = Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })
 /** 1 all, 2 income, 3 expense. */
 const SIDES: Record<number, LogSide> = { 1: 'all', 2: 'income', 3: 'expense' }
 
@@ -19,13 +18,8 @@ export async function balanceLogRoutes(fastify: FastifyInstance): Promise<void> 
   const { activities } = app.repos
 
   app.get(
-    '/api/user/score_log',
-    {
-      schema: {
-        querystring: Type.Object({ page: Page, type: Type.Integer({ minimum: 1, maximum: 3, default: 1 }) }),
-        response: { 200: anyEnvelope },
-      },
-    },
+    PATH.pointsLog,
+    { schema: { querystring: PointsLogQuery, response: { 200: envelope(PointsPage) } } },
     async (request) => {
       const { page, type } = request.query
       const log = ledger.scoreLog(request.userId, SIDES[type] ?? 'all', page, LOG_PAGE_SIZE)
@@ -44,10 +38,8 @@ export async function balanceLogRoutes(fastify: FastifyInstance): Promise<void> 
 
   // The rewards screen reads this: the money the activities paid, each with the reward before the fee.
   app.get(
-    '/api/user/money_log',
-    {
-      schema: { querystring: Type.Object({ page: Page }), response: { 200: anyEnvelope } },
-    },
+    PATH.rewardsLog,
+    { schema: { querystring: RewardsLogQuery, response: { 200: envelope(RewardsPage) } } },
     async (request) => {
       const rewards = activities.rewards(request.userId, request.query.page, LOG_PAGE_SIZE)
       return ok({

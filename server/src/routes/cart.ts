@@ -1,24 +1,11 @@
 /** The signed-in user's cart: add lines, list, set a quantity, delete rows. */
+import { AddCartBody, CartRows, DeleteCartBody, EditCartBody, EmptyEnvelope, envelope, PATH } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@fastify/type-provider-typebox'
 import { signedInOnly } from '../http/auth.js'
-import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { fail, ok } from '../http/reply.js'
 import { formatFen } from '../rules/money.js'
 import { parseCartIds } from '../rules/cart.js'
 import type { CartResult, CartRowDetail } from '../repos/cart.js'
-
-const Id = Type.Integer({ minimum: 1 })
-// Quantities are checked by the cart rules, so a fraction or a negative gets their message.
-const Quantity = Type.Number()
-
-const AddBody = Type.Object({
-  goods_list: Type.Array(Type.Object({ goods_id: Id, sku_price_id: Id, goods_num: Quantity }), {
-    minItems: 1,
-    maxItems: 50,
-  }),
-})
-const EditBody = Type.Object({ cart_id: Id, num: Quantity })
-const DeleteBody = Type.Object({ cart_id: Type.String({ maxLength: 2000 }) })
 
 /**
  * A cart row as the cart screen and the checkout read it. `goods_id` and `sku_price_id` make the
@@ -54,24 +41,24 @@ export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
   const cart = app.repos.cart
 
   app.post(
-    '/addons/vendra/cart/add',
-    { schema: { body: AddBody, response: { 200: anyEnvelope } } },
+    PATH.addCart,
+    { schema: { body: AddCartBody, response: { 200: EmptyEnvelope } } },
     async (request) => answer(cart.add(request.userId, request.body.goods_list), '添加成功'),
   )
 
-  app.get('/addons/vendra/cart/index', { schema: { response: { 200: anyEnvelope } } }, async (request) =>
+  app.get(PATH.cart, { schema: { response: { 200: envelope(CartRows) } } }, async (request) =>
     ok(cart.list(request.userId).map(cartRowReply)),
   )
 
   app.post(
-    '/addons/vendra/cart/edit',
-    { schema: { body: EditBody, response: { 200: anyEnvelope } } },
+    PATH.editCart,
+    { schema: { body: EditCartBody, response: { 200: EmptyEnvelope } } },
     async (request) => answer(cart.edit(request.userId, request.body.cart_id, request.body.num), '修改成功'),
   )
 
   app.post(
-    '/addons/vendra/cart/delete',
-    { schema: { body: DeleteBody, response: { 200: anyEnvelope } } },
+    PATH.deleteCart,
+    { schema: { body: DeleteCartBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       if (!request.body.cart_id.trim()) return fail('请选择要删除的商品')
       const ids = parseCartIds(request.body.cart_id)

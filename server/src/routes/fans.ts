@@ -1,9 +1,10 @@
 /** Binding a user as fan of an invitation code's owner, and the list of one's fans. */
+import { BindFansBody, EmptyEnvelope, envelope, FansPage, FansQuery, InviteQrQuery, PATH } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import QRCode from 'qrcode'
 import { signedInOnly } from '../http/auth.js'
-import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { fail, ok } from '../http/reply.js'
 import { inviteCodeText, inviterOf } from '../rules/invitation.js'
 
 export const FANS_PAGE_SIZE = 10
@@ -13,10 +14,8 @@ export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
   const fans = app.repos.fans
 
   app.post(
-    '/api/user/bind_fans',
-    {
-      schema: { body: Type.Object({ id: Type.String({ maxLength: 500 }) }), response: { 200: anyEnvelope } },
-    },
+    PATH.bindFans,
+    { schema: { body: BindFansBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const ownerId = inviterOf(request.body.id)
       if (ownerId === null) return fail('二维码无效')
@@ -34,13 +33,8 @@ export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.get(
-    '/api/user/get_fans_list',
-    {
-      schema: {
-        querystring: Type.Object({ page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }) }),
-        response: { 200: anyEnvelope },
-      },
-    },
+    PATH.fansList,
+    { schema: { querystring: FansQuery, response: { 200: envelope(FansPage) } } },
     async (request) => ok(fans.list(request.userId, request.query.page, FANS_PAGE_SIZE)),
   )
 }
@@ -53,8 +47,9 @@ export async function inviteCodeRoutes(fastify: FastifyInstance): Promise<void> 
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
   app.get(
-    '/api/user/invite_qrcode',
-    { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+    PATH.inviteQrCode,
+    // A PNG picture: no reply schema (only a refusal is a JSON envelope).
+    { schema: { querystring: InviteQrQuery } },
     async (request, reply) => {
       if (!app.repos.users.findById(request.query.id)) return fail('二维码无效')
       const png = await QRCode.toBuffer(inviteCodeText(request.query.id), { type: 'png', width: 256, margin: 1 })

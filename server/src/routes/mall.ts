@@ -1,8 +1,20 @@
 /** The mall's catalogue, public: banners, categories, goods lists, goods detail, reviews, promotion pages. */
+import {
+  Banners,
+  CommentListQuery,
+  envelope,
+  GoodsCategories,
+  GoodsCommentPage,
+  GoodsDetail,
+  GoodsDetailQuery,
+  GoodsListQuery,
+  GoodsPage,
+  PATH,
+} from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { bannerList } from '../services/banners.js'
-import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { fail, ok } from '../http/reply.js'
 import { formatFen } from '../rules/money.js'
 import { goodsFilterOf } from '../rules/goodsList.js'
 import { publicAddress } from '../http/publicUrl.js'
@@ -14,20 +26,6 @@ export const REVIEW_PAGE_SIZE = 10
 
 export const MSG_NO_GOODS = '商品不存在'
 export const MSG_OFF_SHELF = '商品已下架'
-
-const Page = Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })
-const GoodsId = Type.Integer({ minimum: 1 })
-const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
-
-const ListQuery = Type.Object({
-  page: Page,
-  recommend: Text(4),
-  order: Text(200),
-  min_price: Text(20),
-  max_price: Text(20),
-  category_id: Text(20),
-  keywords: Text(100),
-})
 
 export function goodsCard(row: GoodsCardRow) {
   return {
@@ -60,15 +58,17 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const mall = app.repos.mall
 
-  app.get('/api/index/getAds', { schema: { response: { 200: anyEnvelope } } }, async () => ok(bannerList(app.repos, (path) => publicAddress(app, path))))
+  app.get(PATH.banners, { schema: { response: { 200: envelope(Banners) } } }, async () =>
+    ok(bannerList(app.repos, (path) => publicAddress(app, path))),
+  )
 
-  app.get('/addons/vendra/category/index', { schema: { response: { 200: anyEnvelope } } }, async () =>
+  app.get(PATH.categories, { schema: { response: { 200: envelope(GoodsCategories) } } }, async () =>
     ok(mall.categories()),
   )
 
   app.get(
-    '/addons/vendra/goods/lists',
-    { schema: { querystring: ListQuery, response: { 200: anyEnvelope } } },
+    PATH.goodsList,
+    { schema: { querystring: GoodsListQuery, response: { 200: envelope(GoodsPage) } } },
     async (request) => {
       const verdict = goodsFilterOf(request.query)
       if (!verdict.ok) return fail(verdict.msg)
@@ -78,9 +78,8 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.get(
-    '/addons/vendra/goods/detail',
-    // The id comes from a page address or a banner: anything but a goods id is no goods.
-    { schema: { querystring: Type.Object({ id: Type.String({ maxLength: 20 }) }), response: { 200: anyEnvelope } } },
+    PATH.goodsDetail,
+    { schema: { querystring: GoodsDetailQuery, response: { 200: envelope(GoodsDetail) } } },
     async (request) => {
       if (!/^[1-9][0-9]{0,11}$/.test(request.query.id)) return fail(MSG_NO_GOODS)
       const goods = mall.goods(Number(request.query.id))
@@ -113,13 +112,8 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.get(
-    '/addons/vendra/goods_comment/index',
-    {
-      schema: {
-        querystring: Type.Object({ goods_id: GoodsId, page: Page, type: Text(20) }),
-        response: { 200: anyEnvelope },
-      },
-    },
+    PATH.goodsComments,
+    { schema: { querystring: CommentListQuery, response: { 200: envelope(GoodsCommentPage) } } },
     async (request) => {
       const { data, total } = mall.reviews(request.query.goods_id, request.query.page, REVIEW_PAGE_SIZE)
       return ok({

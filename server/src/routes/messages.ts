@@ -1,8 +1,8 @@
 /** The operator's messages: the list and one message, for guests (broadcasts) and signed-in users. */
-import { Type } from '@sinclair/typebox'
+import { EmptyEnvelope, envelope, MessageQuery, MessageReply, PATH, UnreadCount } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { guestsToo, signedInOnly } from '../http/auth.js'
-import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { fail, ok } from '../http/reply.js'
 import type { MessageRow } from '../repos/messages.js'
 import { formatMinute } from '../lib/time.js'
 
@@ -16,11 +16,11 @@ export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
   const app = signedInOnly(fastify)
   const messages = app.repos.messages
 
-  app.get('/api/index/unread_count', { schema: { response: { 200: anyEnvelope } } }, async (request) =>
+  app.get(PATH.unreadCount, { schema: { response: { 200: envelope(UnreadCount) } } }, async (request) =>
     ok({ count: messages.unreadCount(request.userId) }),
   )
 
-  app.post('/api/index/read_messages', { schema: { response: { 200: anyEnvelope } } }, async (request) => {
+  app.post(PATH.readMessages, { schema: { response: { 200: EmptyEnvelope } } }, async (request) => {
     messages.markSeen(request.userId)
     return ok(null)
   })
@@ -33,16 +33,8 @@ export async function messageGuestRoutes(fastify: FastifyInstance): Promise<void
 
   // Without `id` the list (the app reads only its first page); with `id` one message.
   app.get(
-    '/api/index/get_message_list',
-    {
-      schema: {
-        querystring: Type.Object({
-          id: Type.Optional(Type.Integer({ minimum: 1 })),
-          page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
-        }),
-        response: { 200: anyEnvelope },
-      },
-    },
+    PATH.messages,
+    { schema: { querystring: MessageQuery, response: { 200: envelope(MessageReply) } } },
     async (request) => {
       const { id, page } = request.query
       if (id !== undefined) {

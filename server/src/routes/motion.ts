@@ -1,8 +1,27 @@
 /** Motion records (start, samples, status, detail, history), the user's targets and the home figures. */
+import {
+  EmptyEnvelope,
+  envelope,
+  ExerciseDetails,
+  HistoryQuery,
+  IndexBody,
+  IndexData,
+  MotionHistory,
+  MotionTotals,
+  MSG,
+  PATH,
+  RecordBody,
+  RecordQuery,
+  SampleBody,
+  StartBody,
+  StartReply,
+  StatusBody,
+  TargetQuery,
+  TargetRows,
+} from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@fastify/type-provider-typebox'
 import { guestsToo, signedInOnly } from '../http/auth.js'
-import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { fail, ok } from '../http/reply.js'
 import { inviteQrCodeUrl } from '../rules/invitation.js'
 import { settleMotion, startRefusal } from '../services/activities.js'
 import type { MotionRecord, Place, RecordStatus, RunKind } from '../repos/motion.js'
@@ -13,72 +32,12 @@ import { allFinite, meanVelocity, normaliseDay, parseRoutePoint } from '../rules
 export const HISTORY_PAGE_SIZE = 10
 const HOME_ACTIVITIES = 4
 
-export const MSG_ENDED = '运动已结束'
+export const MSG_ENDED = MSG.motionEnded
 export const MSG_PAUSED = '运动已暂停'
 export const MSG_NO_RECORD = '运动记录不存在'
 export const MSG_NOT_JOINED = '未参加该活动'
 export const MSG_IMPLAUSIBLE = '运动数据异常'
 export const MSG_STILL_OPEN = '运动还未结束，不能删除'
-
-// Bounds keep figures finite ("Infinity" would otherwise coerce to a number) and plausible.
-const Kind = Type.Integer({ minimum: 0, maximum: 1 })
-const Longitude = Type.Number({ minimum: -180, maximum: 180 })
-const Latitude = Type.Number({ minimum: -90, maximum: 90 })
-const Steps = Type.Number({ minimum: 0, maximum: 10_000_000 })
-const Metres = Type.Number({ minimum: 0, maximum: 10_000_000 })
-const Calories = Type.Number({ minimum: 0, maximum: 1_000_000_000 })
-const Seconds = Type.Number({ minimum: 0, maximum: 10_000_000 })
-const RecordId = Type.Integer({ minimum: 1 })
-/** A target id, or empty for a motion outside any activity. */
-const TargetId = Type.String({ pattern: '^[0-9]{0,12}$' })
-/** 'YYYY-MM-DD' or 'YYYY/MM/DD'; empty for no bound. */
-const DateText = Type.String({ pattern: '^$|^[0-9]{4}[-/][0-9]{1,2}[-/][0-9]{1,2}$' })
-
-const StartBody = Type.Object({
-  id: Type.Optional(TargetId),
-  run: Kind,
-  place: Kind,
-  start_longitude: Longitude,
-  start_latitude: Latitude,
-  // A finished treadmill run ("room") carries its figures; the server works out the speed itself.
-  act_type: Type.Optional(Type.String({ maxLength: 16 })),
-  steps: Type.Optional(Steps),
-  kilometre: Type.Optional(Metres),
-  time: Type.Optional(Seconds),
-  consume: Type.Optional(Calories),
-  // Set by the app so that a treadmill save sent again after a lost reply is applied once.
-  save_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-})
-
-const StatusBody = Type.Object({ id: RecordId, status: Type.Integer({ minimum: 0, maximum: 2 }) })
-
-const SampleBody = Type.Object({
-  id: RecordId,
-  route: Type.String({ maxLength: 64 }),
-  steps: Steps,
-  kilometre: Metres,
-  // the running total of elapsed seconds, not an increment
-  time: Seconds,
-  consume: Calories,
-  // Set by the app so that a sample sent again after a lost reply is applied once.
-  sample_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-})
-
-const IndexBody = Type.Object({
-  area: Type.Optional(Type.String({ maxLength: 100 })),
-  latitude: Type.Optional(Type.String({ maxLength: 32 })),
-  longitude: Type.Optional(Type.String({ maxLength: 32 })),
-})
-
-const TargetQuery = Type.Object({ run: Type.Optional(Kind), place: Type.Optional(Kind) })
-
-const HistoryQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
-  run: Kind,
-  place: Kind,
-  date: Type.Optional(DateText),
-  date1: Type.Optional(DateText),
-})
 
 function round2(n: number): number {
   return Math.round(n * 100) / 100
@@ -125,8 +84,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   const { motion, targets } = app.repos
 
   app.post(
-    '/api/activity/start_moving',
-    { schema: { body: StartBody, response: { 200: anyEnvelope } } },
+    PATH.startMotion,
+    { schema: { body: StartBody, response: { 200: envelope(StartReply) } } },
     async (request) => {
       const body = request.body
       const { steps, kilometre, time, consume } = body
@@ -173,8 +132,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/api/activity/set_status',
-    { schema: { body: StatusBody, response: { 200: anyEnvelope } } },
+    PATH.setMotionStatus,
+    { schema: { body: StatusBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const result = motion.setStatus(request.userId, request.body.id, request.body.status as RecordStatus)
       if (result === 'missing') return fail(MSG_NO_RECORD)
@@ -187,8 +146,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   // The hot path: one transaction of prepared statements per sample.
 
   app.post(
-    '/api/activity/take_notes',
-    { schema: { body: SampleBody, response: { 200: anyEnvelope } } },
+    PATH.motionSample,
+    { schema: { body: SampleBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const { id, route, steps, kilometre, time, consume, sample_id: sampleId } = request.body
       if (!allFinite(steps, kilometre, time, consume)) return fail(MSG_BAD_FIGURES)
@@ -205,8 +164,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/api/activity/del_runclock',
-    { schema: { body: Type.Object({ id: RecordId }), response: { 200: anyEnvelope } } },
+    PATH.deleteMotionRecord,
+    { schema: { body: RecordBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const result = motion.deleteRecord(request.userId, request.body.id)
       if (result === 'missing') return fail(MSG_NO_RECORD)
@@ -216,10 +175,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.get(
-    '/api/activity/user_runclock_deatil',
-    {
-      schema: { querystring: Type.Object({ id: RecordId }), response: { 200: anyEnvelope } },
-    },
+    PATH.exerciseDetails,
+    { schema: { querystring: RecordQuery, response: { 200: envelope(ExerciseDetails) } } },
     async (request) => {
       const record = motion.findRecord(request.userId, request.query.id)
       if (!record) return fail(MSG_NO_RECORD)
@@ -244,8 +201,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.get(
-    '/api/index/get_target_list',
-    { schema: { querystring: TargetQuery, response: { 200: anyEnvelope } } },
+    PATH.targetList,
+    { schema: { querystring: TargetQuery, response: { 200: envelope(TargetRows) } } },
     async (request) => {
       const { run, place } = request.query
       const rows = targets.targetsOf(request.userId, { run: run as RunKind | undefined, place: place as Place | undefined })
@@ -254,8 +211,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.get(
-    '/api/user/run_detail',
-    { schema: { response: { 200: anyEnvelope } } },
+    PATH.motionTotals,
+    { schema: { response: { 200: envelope(MotionTotals) } } },
     async (request) => {
       const { time, metres, consume, motion_day, motion_day_lx } = motion.totals(request.userId)
       return ok({ time, kilometre: round2(metres), consume: round2(consume), motion_day, motion_day_lx })
@@ -263,8 +220,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.get(
-    '/api/user/get_user_runclock',
-    { schema: { querystring: HistoryQuery, response: { 200: anyEnvelope } } },
+    PATH.motionHistory,
+    { schema: { querystring: HistoryQuery, response: { 200: envelope(MotionHistory) } } },
     async (request) => {
       const { page, run, place, date, date1 } = request.query
       const first = date ? normaliseDay(date) : ''
@@ -301,8 +258,8 @@ export async function homeRoutes(fastify: FastifyInstance): Promise<void> {
   const { motion, targets } = app.repos
 
   app.post(
-    '/api/index/index',
-    { schema: { body: IndexBody, response: { 200: anyEnvelope } } },
+    PATH.homeIndex,
+    { schema: { body: IndexBody, response: { 200: envelope(IndexData) } } },
     async (request) => {
       const activities = targets.listedActivities(HOME_ACTIVITIES)
       const userId = request.userId

@@ -1,35 +1,21 @@
 /** The signed-in user's own profile: the seven fields the profile editor saves. */
+import { envelope, PATH, ProfileBody, UserRecord } from '@kivaro/protocol'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { signedInOnly } from '../http/auth.js'
-import { anyEnvelope, fail, ok, unauthorized } from '../http/reply.js'
+import { fail, ok, unauthorized } from '../http/reply.js'
 import { checkProfile, PROFILE_MSG } from '../rules/profile.js'
 import { localDate } from '../lib/time.js'
-
-// A generous cap before the rule's own, more precise limits and messages.
-const Field = Type.String({ maxLength: 1000 })
-
-const ProfileBody = Type.Object({
-  avatar: Field,
-  nickname: Field,
-  gender: Field,
-  birthday: Field,
-  address: Field,
-  front: Field,
-  weight: Field,
-})
 
 export async function profileRoutes(fastify: FastifyInstance): Promise<void> {
   const app = signedInOnly(fastify)
 
   app.post(
-    '/addons/vendra/user/profile',
-    { schema: { body: ProfileBody, response: { 200: anyEnvelope } } },
+    PATH.profile,
+    { schema: { body: ProfileBody, response: { 200: envelope(UserRecord) } } },
     async (request) => {
-      const current = app.repos.users.record(request.userId)
-      const verdict = checkProfile(request.body, localDate(), current)
+      const verdict = checkProfile(request.body, localDate(), app.repos.users.findById(request.userId))
       if (!verdict.ok) return fail(verdict.msg)
       const { uploadName } = verdict
       // A new avatar must be one of the user's own uploads; the one already set may stay as it is.

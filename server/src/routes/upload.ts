@@ -1,4 +1,5 @@
 /** Picture upload for signed-in users (avatars, after-sale and comment pictures). */
+import { envelope, PATH, UploadReply } from '@kivaro/protocol'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import fsp from 'node:fs/promises'
@@ -49,7 +50,7 @@ function isDiskError(error: unknown): boolean {
 }
 
 /** A body we cannot read is the sender's fault: logged at info, without a stack. */
-function refuse(request: FastifyRequest, msg: string, code: string | undefined): Envelope {
+function refuse(request: FastifyRequest, msg: string, code: string | undefined): Envelope<null> {
   request.log.info({ code }, 'upload refused: unreadable multipart body')
   return fail(msg)
 }
@@ -90,7 +91,7 @@ export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
   const minimumRate = app.settings.uploadMinRate ?? DEFAULT_MINIMUM_RATE
 
   /** Streams the file part into the uploads folder under a random name; the reply for the app. */
-  async function store(request: FastifyRequest, part: MultipartFile): Promise<Envelope> {
+  async function store(request: FastifyRequest, part: MultipartFile): Promise<Envelope<UploadReply | null>> {
     const id = randomBytes(16).toString('hex')
     // A dot name: the static server does not serve it while it is incomplete or unchecked.
     const partial = path.join(uploadsDir, partialName(id))
@@ -112,7 +113,7 @@ export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post('/api/common/upload', async (request) => {
+  app.post(PATH.upload, { schema: { response: { 200: envelope(UploadReply) } } }, async (request) => {
     const refusal = gate.admit(request.userId, request.ip)
     if (refusal) return fail(refusal)
     let stopWatching = () => {}

@@ -1,15 +1,24 @@
 /** The withdrawal account, withdrawal applications and their records. */
+import {
+  EmptyEnvelope,
+  envelope,
+  PATH,
+  WithdrawalAccountBody,
+  WithdrawalAccountQuery,
+  WithdrawalAccounts,
+  WithdrawalApplicationBody,
+  WithdrawalApplied,
+  WithdrawalsPage,
+  WithdrawalsQuery,
+} from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@fastify/type-provider-typebox'
 import { signedInOnly } from '../http/auth.js'
-import { anyEnvelope, fail, ok } from '../http/reply.js'
+import { fail, ok } from '../http/reply.js'
 import { maskCardNo } from '../rules/withdrawal.js'
 import { applyWithdrawal, saveBankAccount, withdrawalView } from '../services/withdrawals.js'
 
 export const WITHDRAWAL_PAGE_SIZE = 10
 
-const Page = Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })
-const Text = (maxLength: number) => Type.String({ maxLength })
 
 export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
   const app = signedInOnly(fastify)
@@ -17,10 +26,8 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
 
   // The card number is shown masked; the whole number never leaves the server.
   app.get(
-    '/addons/vendra/user_bank/info',
-    {
-      schema: { querystring: Type.Object({ type: Type.Optional(Text(16)) }), response: { 200: anyEnvelope } },
-    },
+    PATH.withdrawalAccounts,
+    { schema: { querystring: WithdrawalAccountQuery, response: { 200: envelope(WithdrawalAccounts) } } },
     async (request) => {
       const type = request.query.type ?? 'all'
       const accounts = repos.withdrawals.accounts(request.userId).filter((account) => type === 'all' || account.type === type)
@@ -29,13 +36,8 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/addons/vendra/user_bank/edit',
-    {
-      schema: {
-        body: Type.Object({ type: Text(16), bank_name: Text(200), real_name: Text(200), card_no: Text(64) }),
-        response: { 200: anyEnvelope },
-      },
-    },
+    PATH.saveWithdrawalAccount,
+    { schema: { body: WithdrawalAccountBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const saved = saveBankAccount(repos, request.userId, request.body)
       return saved.ok ? ok(null, saved.msg) : fail(saved.msg)
@@ -43,19 +45,8 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.post(
-    '/addons/vendra/user_wallet_apply/apply',
-    {
-      schema: {
-        // The amount as typed; a JSON number is read as its text, so 1e1 or 1.005 is refused all the same.
-        body: Type.Object({
-          type: Text(16),
-          money: Type.Union([Text(32), Type.Number()]),
-          // The app's id of this application: sent again, it gets the first answer.
-          request_id: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })),
-        }),
-        response: { 200: anyEnvelope },
-      },
-    },
+    PATH.applyWithdrawal,
+    { schema: { body: WithdrawalApplicationBody, response: { 200: envelope(WithdrawalApplied) } } },
     async (request) => {
       const { type, money, request_id } = request.body
       const applied = applyWithdrawal(app, request.userId, { type, money: String(money), request_id })
@@ -64,10 +55,8 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
   )
 
   app.get(
-    '/addons/vendra/user_wallet_apply/index',
-    {
-      schema: { querystring: Type.Object({ page: Page }), response: { 200: anyEnvelope } },
-    },
+    PATH.withdrawals,
+    { schema: { querystring: WithdrawalsQuery, response: { 200: envelope(WithdrawalsPage) } } },
     async (request) => {
       const page = repos.withdrawals.page(request.userId, request.query.page, WITHDRAWAL_PAGE_SIZE)
       return ok({ data: page.rows.map(withdrawalView), total: page.total })

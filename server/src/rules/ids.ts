@@ -1,5 +1,4 @@
-/** Ids as the app sends them: a number or its text; an empty text where a field may name nothing. */
-import { Type } from '@sinclair/typebox'
+/** Ids as the app sends them: a number or its text; an empty text where a field may name nothing (the protocol's LooseId). */
 
 /** A positive whole id from a number or a decimal text, or null for anything else ("", "0", "1.5", "abc"). */
 export function parseId(value: unknown): number | null {
@@ -11,9 +10,3 @@ export function parseId(value: unknown): number | null {
 export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
 }
-
-/**
- * Schema of an id field the app fills with a number, its text or nothing: the server's type
- * coercion hands every one of them over as a text (null as ""), which `parseId` reads.
- */
-export const LooseId = Type.String({ maxLength: 20 })

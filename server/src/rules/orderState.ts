@@ -4,9 +4,10 @@
  * repository applies it with `UPDATE ... WHERE status = :from`, so a move whose line has moved on
  * in the meantime changes nothing and is refused.
  */
+import type { LineState } from '@kivaro/protocol'
 
-/** A line's state, named as the app reads `status_code`. */
-export type LineState = 'nopay' | 'nosend' | 'noget' | 'nocomment' | 'finish' | 'aftersale' | 'refunded' | 'invalid'
+/** A line's state, named as the app reads `status_code` (ORDER_LINE_STATES). */
+export type { LineState }
 
 export type OrderEvent = 'pay' | 'cancel' | 'ship' | 'receive' | 'comment' | 'aftersale' | 'refund' | 'reject'
 

@@ -2,9 +2,10 @@
  * Withdrawals: the bank card a user binds, the amount a user may take out, the states of an
  * application and the operator's moves between them (as data).
  */
+import type { WithdrawalAccountType } from '@kivaro/protocol'
 import { parseYuan } from './money.js'
 
-export const BANK = 'bank'
+export const BANK = 'bank' satisfies WithdrawalAccountType
 export const MIN_WITHDRAWAL_FEN = 100
 const BANK_NAME_MAX = 50
 const REAL_NAME_MAX = 30

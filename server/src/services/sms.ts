@@ -2,6 +2,7 @@
  * SMS codes: issuing, the resend limit and single-use checks. Delivery goes through a provider;
  * only the sandbox provider exists, which keeps codes in an in-memory outbox and prints them.
  */
+import type { SmsEvent } from '@kivaro/protocol'
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { SmsRepo } from '../repos/sms.js'
@@ -11,8 +12,6 @@ import { now, todayStart } from '../lib/time.js'
 
 // changepwd, changemobile and closeaccount confirm a signed-in user's own changes; changemobile
 // goes to the new number.
-export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changepwd', 'changemobile', 'closeaccount'] as const
-export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 export const CODE_LIFETIME_S = 5 * 60
 export const RESEND_INTERVAL_S = 60
@@ -24,6 +23,7 @@ export const CODE_FAILURES_PER_DAY = 10
 const OUTBOX_SIZE = 200
 
 export { isPhoneNumber } from '../rules/phone.js'
+export type { SmsEvent }
 
 export interface OutboxEntry {
   mobile: string

@@ -1,5 +1,5 @@
 /** The sandbox SMS provider's outbox, which the SIM panel and the tests read. */
-import { Type } from '@sinclair/typebox'
+import { envelope, PATH, SmsOutbox, SmsOutboxQuery } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/reply.js'
@@ -11,8 +11,8 @@ export async function sandboxSmsRoutes(fastify: FastifyInstance): Promise<void> 
 
   // The codes the sandbox SMS provider "sent" to one number, oldest first, so the latest is last.
   app.get(
-    '/api/sandbox/sms_outbox',
-    { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 32 }) }) } },
+    PATH.sandboxSmsOutbox,
+    { schema: { querystring: SmsOutboxQuery, response: { 200: envelope(SmsOutbox) } } },
     async (request) => {
       const rows = app.sms.outbox.filter((entry) => entry.mobile === request.query.mobile)
       return ok(rows.slice(-OUTBOX_ROWS))
