@@ -82,7 +82,7 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['app/src/serviceWorker/sw.ts'],
+    files: ['app/serviceWorker/sw.ts'],
     languageOptions: { globals: globals.serviceworker },
   },
   {

@@ -75,8 +75,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts'],
-    setupFiles: ['src/testSetup.ts'],
+    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'serviceWorker/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
     // Vant ships its styles as CSS imports inside its modules; let Vite transform them.
     server: { deps: { inline: [/vant/] } },

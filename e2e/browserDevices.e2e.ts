@@ -24,7 +24,7 @@ import {
   useJourney,
   waitForPage,
 } from './harness.js'
-import { disposeTime } from '../app/src/utils/format'
+import { disposeTime } from '../app/src/features/motion/figureTexts'
 
 /**
  * The server's clock, moved on with the page's: time the page's timers skip has passed for the

@@ -34,7 +34,7 @@ import {
   useJourney,
   type SentSamples,
 } from './harness.js'
-import { disposeTime } from '../app/src/utils/format'
+import { disposeTime } from '../app/src/features/motion/figureTexts'
 
 const INDOOR = '/pages/homePage/indoorRunning/indoorRunning'
 const SAMPLES = '**/api/activity/take_notes'

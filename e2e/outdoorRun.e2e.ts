@@ -21,8 +21,8 @@ import {
   type PhonePage,
   useJourney,
 } from './harness.js'
-import { disposeTime } from '../app/src/utils/format'
-import { gpxSchemaErrors, gpxSegments } from '../app/src/utils/gpx/gpxTesting'
+import { disposeTime } from '../app/src/features/motion/figureTexts'
+import { gpxSchemaErrors, gpxSegments } from '../app/src/testing/gpxSchema'
 
 const HOME = '/pages/tabBar/homePage/homePage'
 const MOTION_DATA = '/pages/mine/motionData/motionData'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PAGES, TAB_BAR } from '../app/src/pages.js'
+import { PAGES, TAB_BAR } from '../app/src/pages/index.js'
 import { useJourney, waitForPage } from './harness.js'
 
 const HOME = '/pages/tabBar/homePage/homePage'

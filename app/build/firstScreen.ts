@@ -4,11 +4,11 @@
  * - The entry tab and the mall tab are rendered into the page (build/prerender.ts), each hidden
  *   until the boot script shows the one the address opens, with their styles in the page's head:
  *   the screen paints as soon as the page and its styles have arrived.
- * - The boot script (src/boot.ts, bundled on its own as a classic script in the head) shows that
+ * - The boot script (src/shell/boot.ts, bundled on its own as a classic script in the head) shows that
  *   screen and, once it has painted, fetches the main script and the tab's chunks, so that on a slow
  *   network the app's code does not hold the first paint back. The page therefore no longer loads
  *   the main script itself.
- * - The data a rendered screen shows is a JSON element of the page (src/utils/pageData.ts) that the
+ * - The data a rendered screen shows is a JSON element of the page (src/runtime/pageData.ts) that the
  *   server fills in, empty otherwise; the rendering gets placeholders for it.
  */
 import crypto from 'node:crypto'
@@ -16,11 +16,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as esbuild from 'esbuild'
 import type { Plugin } from 'vite'
-import { PAGE_DATA_PREFIX, type BootConfig } from '../src/bootConfig'
+import { PAGE_DATA_PREFIX, type BootConfig } from '../src/shell/bootConfig'
 import { renderTabs } from './prerender'
 
-const BOOT_SOURCE = fileURLToPath(new URL('../src/boot.ts', import.meta.url))
-const RENDER_ENTRY = 'src/prerender.ts'
+const BOOT_SOURCE = fileURLToPath(new URL('../src/shell/boot.ts', import.meta.url))
+const RENDER_ENTRY = 'src/shell/prerender.ts'
 
 export interface FirstScreenOptions {
   /** Page path and source module (relative to the app's root) of every tab an address can open first. */
@@ -79,7 +79,7 @@ export function firstScreenPreloads(bundle: BundleLike, entry: string, root: str
   return preloads
 }
 
-/** The boot script: src/boot.ts with its configuration, as one classic script. */
+/** The boot script: src/shell/boot.ts with its configuration, as one classic script. */
 export async function bootScript(config: BootConfig, alias: string): Promise<string> {
   const result = await esbuild.build({
     stdin: {

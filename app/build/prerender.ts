@@ -1,5 +1,5 @@
 /**
- * Renders tabs of the app to HTML at build time: the app's rendering entry (src/prerender.ts) is
+ * Renders tabs of the app to HTML at build time: the app's rendering entry (src/shell/prerender.ts) is
  * built for Node with the app's own configuration (so the style scopes match the browser build's),
  * then run under a browser-like global environment (happy-dom), which the app's modules read as they
  * load (location, storage, media queries).

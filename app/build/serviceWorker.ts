@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
 export const SERVICE_WORKER_FILE = 'sw.js'
-const SOURCE = fileURLToPath(new URL('../src/serviceWorker/sw.ts', import.meta.url))
+const SOURCE = fileURLToPath(new URL('../serviceWorker/sw.ts', import.meta.url))
 const STAMP = '__KIVARO_SW__'
 /** Home-screen icons are the system's to fetch; the sim's sample pictures are no part of the app. */
 const NOT_KEPT = [/^static\/icons\//, /^static\/sim\//]

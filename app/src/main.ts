@@ -1,23 +1,24 @@
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
-import App from './App.vue'
-import { ENTRY_PAGE, findPage, isTabPage } from './pages'
-import { loadPageComponent, loadScreenMap } from './pageComponents'
-import { installGlobals } from './globals'
-import { createTab, holdPageLoads, navigateTo, ScreenUnavailable, switchTab } from './runtime/pageStack'
-import { addressOfHash, installBrowserHistory } from './runtime/navigation'
-import { installPageRegistry } from './runtime/registry'
-import { parsePageUrl } from './runtime/url'
-import { installPlatform } from './platform'
-import { preloadFeedback } from './runtime/feedback'
-import { holdIdleWork, whenIdle } from './utils/whenIdle'
-import { afterFirstContentfulPaint, afterNextPaint, FIRST_SCREEN_COMPLETE, whenScreenComplete } from './utils/firstScreen'
-import { installTransportErrorSink, TransportError } from './api/ajax'
-import { restoreMotionSession } from './store/motionSession'
-import { getStorage } from './runtime/storage'
-import { holdOutboxes } from './utils/outboxHold'
-import type { RecorderRole } from './utils/recorderElection'
-import type { BootHandoff } from './utils/earlyTap'
+import App from '@/App.vue'
+import { ENTRY_PAGE, findPage, isTabPage } from '@/pages'
+import { loadPageComponent, loadScreenMap } from '@/shell/pageComponents'
+import { installRecorderLoader } from '@/features/motion/recorderLoader'
+import { installWindowHandle } from '@/shell/windowHandle'
+import { createTab, holdPageLoads, navigateTo, ScreenUnavailable, switchTab } from '@/runtime/pageStack'
+import { addressOfHash, installBrowserHistory } from '@/runtime/navigation'
+import { installPageRegistry } from '@/runtime/registry'
+import { parsePageUrl } from '@/runtime/url'
+import { installPlatform } from '@/platform'
+import { preloadFeedback } from '@/runtime/feedback'
+import { holdIdleWork, whenIdle } from '@/runtime/idle'
+import { afterFirstContentfulPaint, afterNextPaint, FIRST_SCREEN_COMPLETE, whenScreenComplete } from '@/shell/firstScreen'
+import { installTransportErrorSink, TransportError } from '@/api/ajax'
+import { restoreMotionSession } from '@/features/motion/session'
+import { getStorage } from '@/runtime/storage'
+import { holdOutboxes } from '@/features/motion/outboxHold'
+import type { RecorderRole } from '@/features/motion/recorderElection'
+import type { BootHandoff } from '@/shell/earlyTap'
 
 async function start(): Promise<void> {
   // Deferred work (the recorder, feedback, the other screens and devices) waits for the first screen.
@@ -48,8 +49,8 @@ async function start(): Promise<void> {
     if (event.reason instanceof ScreenUnavailable) event.preventDefault()
   })
   const pinia = createPinia()
-  // Global helpers (toast, goBack, getRootFontSize, startLocation/stopLocation, baseUrl).
-  installGlobals(pinia)
+  installRecorderLoader(pinia)
+  installWindowHandle()
   const app = createApp(App)
   // A call without a reply ends its screen's follow-up steps silently, also inside tap handlers.
   app.config.errorHandler = (error) => {
@@ -65,13 +66,13 @@ async function start(): Promise<void> {
   // address reopens loads only after it.
   const elected = new Promise<RecorderRole>((resolve) =>
     whenIdle(() => {
-      void import('./utils/recorderElection')
+      void import('@/features/motion/recorderElection')
         .then(({ electRecorder }) =>
           electRecorder((takenOver) => {
             holdOutboxes(false)
             // Today's run or walk goes on after a restart; its screen may be the page the address reopens.
             motionOpen = restoreMotionSession(pinia)
-            if (takenOver) void import('./utils/recorderTakeover').then(({ takeOverRecording }) => takeOverRecording(motionOpen))
+            if (takenOver) void import('@/features/motion/recorderTakeover').then(({ takeOverRecording }) => takeOverRecording(motionOpen))
           }),
         )
         .then(resolve)
@@ -87,7 +88,7 @@ async function start(): Promise<void> {
   // A tap on the screen the page came with, made before the app had started, is made again (rare:
   // its code stays off the first load).
   const handoff = (window as Window & { kivaroBoot?: BootHandoff }).kivaroBoot
-  if (handoff?.tap) void import('./utils/earlyTap').then(({ replayEarlyTap }) => replayEarlyTap(document.getElementById('app') ?? document, handoff))
+  if (handoff?.tap) void import('@/shell/earlyTap').then(({ replayEarlyTap }) => replayEarlyTap(document.getElementById('app') ?? document, handoff))
   void afterFirstContentfulPaint().then(firstScreenPainted)
   // A motion screen the address reopens waits for the window's role, and so for its motion.
   holdPageLoads(Promise.all([platform.all, elected]))
@@ -111,18 +112,18 @@ async function start(): Promise<void> {
     void loadScreenMap().catch(() => undefined)
     // The entry tab lives beneath from the start (its first load forgets the treadmill).
     if (firstTab !== ENTRY_PAGE) void createTab(ENTRY_PAGE).catch(() => undefined)
-    void import('./platform/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
-    void import('./utils/unreadMessages').then(({ watchUnreadMessages }) => watchUnreadMessages())
+    void import('@/platform/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
+    void import('@/features/messages/unreadBadge').then(({ watchUnreadMessages }) => watchUnreadMessages())
   })
   await platform.all.catch((error: unknown) => console.error('[kivaro] devices', error))
   if ((await elected) === 'standby') {
-    void import('./utils/standbyNotice').then(({ tellStandbyIfRecording }) => tellStandbyIfRecording())
+    void import('@/features/motion/standbyNotice').then(({ tellStandbyIfRecording }) => tellStandbyIfRecording())
     return
   }
   if (motionOpen || (getStorage('pendingIndoorRuns') || []).length > 0) {
-    void import('./utils/motionResume').then(({ resumeMotion }) => resumeMotion())
+    void import('@/features/motion/resume').then(({ resumeMotion }) => resumeMotion())
   }
-  if (getStorage('indoorRun')) void import('./utils/indoorRunOffer').then(({ offerKeptIndoorRun }) => offerKeptIndoorRun())
+  if (getStorage('indoorRun')) void import('@/features/treadmill/runOffer').then(({ offerKeptIndoorRun }) => offerKeptIndoorRun())
 }
 
 void start()

@@ -1,5 +1,5 @@
 /** The page's one server call: the motion record to show. */
-import { BASE_URL } from '@/config'
+import { BASE_URL } from '@/lib/config'
 import { getStorage } from '@/runtime/storage'
 import type { ApiResponse, ExerciseDetails } from '@/api/types'
 

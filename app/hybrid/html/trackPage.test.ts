@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ExerciseDetails } from '@/api/types'
-import { BASE_URL } from '@/config'
+import { BASE_URL } from '@/lib/config'
 import { createTrackMap } from '@/components/map/trackMap'
-import { legacyEscape } from '@/utils/trackPageUrl'
+import { legacyEscape } from '@/features/motion/trackPageUrl'
 import { renderPageMarkup } from './testPage'
 import { startTrackPage, TRACK_MARGIN } from './trackPage'
 

@@ -2,9 +2,9 @@
 import type { ExerciseDetails, Route } from '@/api/types'
 import type { MapMargin, MapMarker, MapPoint, TrackMap, TrackMapOptions } from '@/components/map'
 import { loadTrackMap } from '@/components/map'
-import { disposeTime, kcalText } from '@/utils/format'
+import { disposeTime, kcalText } from '@/features/motion/figureTexts'
 import { postToHost } from '@/platform/webview'
-import type { TrackInfo } from '@/utils/trackPageUrl'
+import type { TrackInfo } from '@/features/motion/trackPageUrl'
 import { fetchRecord } from './record'
 import { readPageParams, type TrackPageParams } from './urlParam'
 

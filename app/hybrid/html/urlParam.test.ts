@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { legacyEscape, trackPageUrl } from '@/utils/trackPageUrl'
+import { legacyEscape, trackPageUrl } from '@/features/motion/trackPageUrl'
 import { getUrlParam, readPageParams } from './urlParam'
 
 const query = (url: string) => url.slice(url.indexOf('?'))

@@ -1,5 +1,5 @@
 /** Query parameters of the track map page, read the way its hosts have always written them. */
-import { legacyUnescape } from '@/utils/trackPageUrl'
+import { legacyUnescape } from '@/features/motion/trackPageUrl'
 
 /**
  * The value of `name` in the query (first match, delimited by "&"), legacy-unescaped once;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { BASE_URL } from '@/config'
+import { BASE_URL } from '@/lib/config'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from './index'
 import { sendRequest, uploadFile } from './ajax'
 
-vi.mock('@/config', () => ({ BASE_URL: 'https://api.test' }))
+vi.mock('@/lib/config', () => ({ BASE_URL: 'https://api.test' }))
 vi.mock('./ajax', () => ({
   sendRequest: vi.fn(async () => ({ data: { code: 1, msg: '', data: null }, statusCode: 200 })),
   uploadFile: vi.fn(async () => ({ data: '{}', statusCode: 200 })),

@@ -2,7 +2,7 @@
  * The API catalogue: one named function per server call, with its method and path. Nothing is
  * added, changed or checked here; screens test the reply's `code` themselves.
  */
-import { BASE_URL } from '@/config'
+import { BASE_URL } from '@/lib/config'
 import { sendRequest, uploadFile, type LocalFile } from './ajax'
 import type {
   ActivityDetail,

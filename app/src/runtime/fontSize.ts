@@ -6,6 +6,7 @@
 import { ref, type Ref } from 'vue'
 import { onShow } from './lifecycle'
 import { readBaseFontSize } from './fontSizeSetting'
+import { getStorage } from './storage'
 
 export { BASE_FONT_SIZE, getRootFontSize, readBaseFontSize, saveBaseFontSize } from './fontSizeSetting'
 
@@ -29,4 +30,10 @@ export function useScaledFontSize(size: number, cap = 13): Ref<string> {
     length.value = rpx(scaledFontSize(size, cap))
   })
   return length
+}
+
+/** A size given in design units (750 span the screen), scaled by the stored root font size ÷ 10. */
+export function designSize(units: number): string {
+  const base = Number(getStorage('baseFontSize')) || 10
+  return rpx((units * base) / 10)
 }

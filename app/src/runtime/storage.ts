@@ -3,10 +3,10 @@
  * the empty text, which every reader treats as absent. Keys are a closed list.
  */
 import type { IndoorRunFields, MotionSampleFields } from '@/api/types'
-import type { MotionSession } from '@/store/motionSession'
-import type { IndoorRunSession } from '@/utils/indoorRunSession'
-import type { OutboxEntry } from '@/utils/outbox'
-import type { PendingCheckout } from '@/utils/pendingCheckout'
+import type { MotionSession } from '@/features/motion/session'
+import type { IndoorRunSession } from '@/features/treadmill/session'
+import type { OutboxEntry } from '@/features/motion/outbox'
+import type { PendingCheckout } from '@/features/order/pendingCheckout'
 
 export interface StoredValues {
   token: string

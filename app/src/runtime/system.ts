@@ -1,5 +1,5 @@
 /** System information: status-bar height, platform, window size and the device identity. */
-import { randomId } from '@/utils/randomId'
+import { randomId } from '@/lib/randomId'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 

@@ -1,5 +1,5 @@
 /** Input checks of the sign-in forms: each list runs in order and the first failure is shown. */
-import { isPhoneNumber } from '@/utils/phone'
+import { isPhoneNumber } from '@/lib/phone'
 
 /** A check that failed when `failed` is true, and the toast it shows. */
 export type Check = readonly [failed: boolean, message: string]

@@ -6,7 +6,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './trackMap.css'
-import { MAP_TILES } from '@/config'
+import { MAP_TILES } from '@/lib/config'
 import { chevronsAlong } from './arrows'
 import type { MapMargin, MapMarker, MapPoint, MapPolyline, TrackMap, TrackMapOptions } from './types'
 

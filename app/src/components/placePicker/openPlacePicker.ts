@@ -1,4 +1,4 @@
-import { mountOverlay } from '../mountOverlay'
+import { mountOverlay } from '@/platform/overlay/mountOverlay'
 import { PickerCancelled, type PickedPlace, type PlaceCenter } from '@/platform/position'
 import PlacePicker from './PlacePicker.vue'
 

@@ -1,4 +1,4 @@
-import { mountOverlay } from '../mountOverlay'
+import { mountOverlay } from '@/platform/overlay/mountOverlay'
 import { ScanCancelled } from '@/platform/scanner'
 import ScanInputSheet from './ScanInputSheet.vue'
 import ScannerOverlay from './ScannerOverlay.vue'

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqEditPwd, reqGetCode } from '@/api'
 import { showToast } from '@/runtime/feedback'
 import { navigateBack } from '@/runtime/pageStack'
-import { mountPage, type MountedPage } from '@/runtime/testing'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import ForgetPassword from './forgetPassword/forgetPassword.vue'
-import { apiReply, fakeTimers, fill, refusal, tap } from './testSupport'
+import { apiReply, fakeTimers, fill, refusal, tap } from '@/testing/fixtures/user'
 
 vi.mock('@/api', () => ({ reqEditPwd: vi.fn(), reqGetCode: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

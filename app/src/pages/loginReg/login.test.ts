@@ -4,11 +4,11 @@ import { reqGetCode, reqLogin, reqLoginByAlipay, reqLoginByCode, reqLoginByWecha
 import { showToast } from '@/runtime/feedback'
 import { navigateTo, switchTab } from '@/runtime/pageStack'
 import { getStorage } from '@/runtime/storage'
-import { mountPage, type MountedPage } from '@/runtime/testing'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { provideOAuth, OAuthFailed, type OAuthService } from '@/platform/oauth'
 import { getLaunch, provideLaunch, type LaunchService } from '@/platform/launchArgs'
 import Login from './login/login.vue'
-import { apiReply, fakeTimers, fill, refusal, tap, userRecord } from './testSupport'
+import { apiReply, fakeTimers, fill, refusal, tap, userRecord } from '@/testing/fixtures/user'
 
 vi.mock('@/api', () => ({
   reqLogin: vi.fn(),

@@ -3,9 +3,9 @@ import { reqGetCode, reqReg } from '@/api'
 import { showToast } from '@/runtime/feedback'
 import { navigateBack } from '@/runtime/pageStack'
 import { getStorage } from '@/runtime/storage'
-import { mountPage, type MountedPage } from '@/runtime/testing'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import Reg from './reg/reg.vue'
-import { apiReply, fakeTimers, fill, refusal, tap } from './testSupport'
+import { apiReply, fakeTimers, fill, refusal, tap } from '@/testing/fixtures/user'
 
 vi.mock('@/api', () => ({ reqReg: vi.fn(), reqGetCode: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqChangePassword, reqCloseAccount, reqGetCode } from '@/api'
-import { apiReply, fakeTimers, fill, refusal, tap, userRecord } from '@/pages/loginReg/testSupport'
+import { apiReply, fakeTimers, fill, refusal, tap, userRecord } from '@/testing/fixtures/user'
 import { getStorage, setStorage } from '@/runtime'
 import { showModal, showToast } from '@/runtime/feedback'
 import { navigateBack, reLaunch } from '@/runtime/pageStack'
-import { mountPage, type MountedPage } from '@/runtime/testing'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import ChangePassword from './changePassword/changePassword.vue'
 import CloseAccount from './closeAccount/closeAccount.vue'
 

@@ -1,20 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
-import { stopLocation } from '@/globals'
+import { stopLocation } from '@/features/motion/recorderLoader'
 import { showToast } from '@/runtime/feedback'
-import { mountPage } from '@/runtime/testing'
-import { useMotionStore } from '@/store/motion'
-import { checkPermissions, queryStepCounter, startTimer } from '@/utils/stepCounter'
+import { mountPage } from '@/testing/mountPage'
+import { useMotionStore } from '@/stores/motion'
+import { checkPermissions } from '@/features/motion/permissions'
+import { queryStepCounter } from '@/features/motion/pedometer'
+import { startTimer } from '@/features/motion/timer'
 import StepCounter from './stepCounter.vue'
 
-vi.mock('@/utils/stepCounter', () => ({
-  checkPermissions: vi.fn(),
-  queryStepCounter: vi.fn(),
-  startTimer: vi.fn(),
-  startStepCounter: vi.fn(),
-}))
-vi.mock('@/globals', () => ({ stopLocation: vi.fn() }))
+vi.mock('@/features/motion/permissions', () => ({ checkPermissions: vi.fn() }))
+vi.mock('@/features/motion/pedometer', () => ({ queryStepCounter: vi.fn(), startStepCounter: vi.fn() }))
+vi.mock('@/features/motion/timer', () => ({ startTimer: vi.fn() }))
+vi.mock('@/features/motion/recorderLoader', () => ({ stopLocation: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),

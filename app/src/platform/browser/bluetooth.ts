@@ -12,7 +12,7 @@ import type {
   DiscoveryOptions,
 } from '../bluetooth'
 import { BLUETOOTH_ERROR, bluetoothError, fullUuid, ListenerSet, type BluetoothError } from '../bluetoothSupport'
-import { TREADMILL_SERVICE } from '@/utils/treadmillProtocol'
+import { TREADMILL_SERVICE } from '@/lib/treadmill/vendor'
 import type {
   WebBluetooth,
   WebBluetoothCharacteristic,

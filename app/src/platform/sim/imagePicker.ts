@@ -4,7 +4,7 @@
  * sheet lets the user choose. `cancel` makes the next pick cancelled.
  */
 import { reactive } from 'vue'
-import { mountOverlay } from '@/components/mountOverlay'
+import { mountOverlay } from '@/platform/overlay/mountOverlay'
 import { ImagePickCancelled, pickedImage, provideImagePicker, type PickedImage } from '../imagePicker'
 import { registerSimDevice } from './registry'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LocationFix } from '../plugins'
-import { getTwoPointsDistance } from '@/utils/distance'
+import { getTwoPointsDistance } from '@/lib/distance'
 import { createSimLocation, type RouteVertex } from './location'
 import { createSimPedometer } from './pedometer'
 

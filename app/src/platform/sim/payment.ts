@@ -6,8 +6,8 @@
  */
 import { reactive } from 'vue'
 import { sendRequest } from '@/api/ajax'
-import { BASE_URL } from '@/config'
-import { mountOverlay } from '@/components/mountOverlay'
+import { BASE_URL } from '@/lib/config'
+import { mountOverlay } from '@/platform/overlay/mountOverlay'
 import { PaymentFailed, providePayment, type PaymentRequest } from '../payment'
 import { registerSimDevice } from './registry'
 import SimPaymentPanel from './SimPaymentPanel.vue'

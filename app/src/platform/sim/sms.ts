@@ -3,7 +3,7 @@
  * from its outbox. The server shows them only to requests from its own machine.
  */
 import { reactive } from 'vue'
-import { BASE_URL } from '@/config'
+import { BASE_URL } from '@/lib/config'
 import { registerSimDevice } from './registry'
 
 export interface SimSmsMessage {

@@ -26,8 +26,8 @@ import {
   STOPPED_FRAMES,
   toHex,
   TREADMILL_SERVICE,
-} from '@/utils/treadmillProtocol'
-import { encodeTreadmillData, MACHINE_STATUS, TREADMILL_DATA, type TreadmillRecord } from '@/utils/ftmsProtocol'
+} from '@/lib/treadmill/vendor'
+import { encodeTreadmillData, MACHINE_STATUS, TREADMILL_DATA, type TreadmillRecord } from '@/lib/treadmill/ftms'
 import { registerSimDevice } from './registry'
 
 export type StoppedForm = 'short' | 'long'

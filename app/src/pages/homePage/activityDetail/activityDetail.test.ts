@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetActivityDetail, reqJoinActivity, reqRechargePoint, type ActivityDetail } from '@/api'
-import { activityDetail, apiReply, refusal, tap } from '@/components/activity/testSupport'
+import { activityDetail, apiReply, refusal, tap } from '@/testing/fixtures/activity'
 import { showModal, showToast } from '@/runtime/feedback'
-import { mountPage } from '@/runtime/testing'
-import { startMotion } from '@/utils/startFlow'
+import { mountPage } from '@/testing/mountPage'
+import { startMotion } from '@/features/motion/start'
 import ActivityDetailPage from './activityDetail.vue'
 
 vi.mock('@/api', () => ({ reqGetActivityDetail: vi.fn(), reqJoinActivity: vi.fn(), reqRechargePoint: vi.fn() }))
-vi.mock('@/utils/startFlow', () => ({ startMotion: vi.fn(async () => true) }))
+vi.mock('@/features/motion/start', () => ({ startMotion: vi.fn(async () => true) }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetActivityList, reqGetArticleDetail, reqSetActivityStatus, type ActivityRow } from '@/api'
-import { apiReply, activityRow, refusal, tap, texts } from '@/components/activity/testSupport'
+import { apiReply, activityRow, refusal, tap, texts } from '@/testing/fixtures/activity'
 import { showToast } from '@/runtime/feedback'
 import { navigateTo, setNavigationBarTitle } from '@/runtime/pageStack'
 import { $emit } from '@/runtime/events'
-import { mountPage } from '@/runtime/testing'
-import { ACTIVITY_JOINED } from '@/utils/activityEvents'
+import { mountPage } from '@/testing/mountPage'
+import { ACTIVITY_JOINED } from '@/features/activity/events'
 import AllActivity from './allActivity.vue'
 
 vi.mock('@/api', () => ({ reqGetActivityList: vi.fn(), reqGetArticleDetail: vi.fn(), reqSetActivityStatus: vi.fn() }))

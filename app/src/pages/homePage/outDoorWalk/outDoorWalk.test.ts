@@ -5,19 +5,20 @@ import { reqSetMotionStatus } from '@/api'
 import { ENTRY_PAGE } from '@/pages'
 import { showModal } from '@/runtime/feedback'
 import { redirectTo, switchTab } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
-import { motionDay, useMotionStore } from '@/store/motion'
-import { readPedometer } from '@/utils/stepCounter'
+import { mountPage } from '@/testing/mountPage'
+import { motionDay, useMotionStore } from '@/stores/motion'
+import { readPedometer } from '@/features/motion/pedometer'
 import OutDoorWalk from './outDoorWalk.vue'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
-vi.mock('@/utils/stepCounter', () => ({ readPedometer: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
-vi.mock('@/globals', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
+vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
+vi.mock('@/features/motion/timer', () => ({ startTimer: vi.fn(), endTimer: vi.fn() }))
+vi.mock('@/features/motion/recorderLoader', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
 vi.mock('@/components/map/MapView.vue', () => ({
   __esModule: true,
   default: { name: 'MapView', props: ['latitude', 'longitude', 'zoom', 'markers', 'polylines'], render: () => null },
 }))
-vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(async () => {}), deliverSamplesOf: vi.fn(async () => true) }))
+vi.mock('@/features/motion/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(async () => {}), deliverSamplesOf: vi.fn(async () => true) }))
 vi.mock('@/runtime/pageStack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/pageStack')>()),
   switchTab: vi.fn(async () => undefined),

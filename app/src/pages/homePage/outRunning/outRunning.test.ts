@@ -4,20 +4,22 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
 import type { ApiResponse, HttpReply } from '@/api/types'
 import type { MapMarker, MapPolyline } from '@/components/map'
-import { startLocation, stopLocation } from '@/globals'
+import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
 import { ENTRY_PAGE } from '@/pages'
 import { showModal, showToast } from '@/runtime/feedback'
 import { redirectTo, switchTab } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
-import { motionDay, useMotionStore } from '@/store/motion'
-import { deliverSamplesOf, flushOutbox } from '@/utils/recorder'
-import { endTimer, readPedometer, startTimer } from '@/utils/stepCounter'
+import { mountPage } from '@/testing/mountPage'
+import { motionDay, useMotionStore } from '@/stores/motion'
+import { deliverSamplesOf, flushOutbox } from '@/features/motion/recorder'
+import { endTimer, startTimer } from '@/features/motion/timer'
+import { readPedometer } from '@/features/motion/pedometer'
 import OutRunning from './outRunning.vue'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
-vi.mock('@/utils/stepCounter', () => ({ readPedometer: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
-vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), deliverSamplesOf: vi.fn() }))
-vi.mock('@/globals', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
+vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
+vi.mock('@/features/motion/timer', () => ({ startTimer: vi.fn(), endTimer: vi.fn() }))
+vi.mock('@/features/motion/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), deliverSamplesOf: vi.fn() }))
+vi.mock('@/features/motion/recorderLoader', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
 vi.mock('@/components/map/MapView.vue', () => ({
   __esModule: true,
   default: { name: 'MapView', props: ['latitude', 'longitude', 'zoom', 'markers', 'polylines'], render: () => null },

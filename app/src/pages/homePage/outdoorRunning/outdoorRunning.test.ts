@@ -4,18 +4,19 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
 import type { ApiResponse, HttpReply } from '@/api/types'
 import type { MapMarker, MapPolyline } from '@/components/map'
-import { stopLocation } from '@/globals'
+import { stopLocation } from '@/features/motion/recorderLoader'
 import { redirectTo } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
-import { motionDay, useMotionStore } from '@/store/motion'
-import { deliverSamplesOf, flushOutbox } from '@/utils/recorder'
-import { readPedometer } from '@/utils/stepCounter'
+import { mountPage } from '@/testing/mountPage'
+import { motionDay, useMotionStore } from '@/stores/motion'
+import { deliverSamplesOf, flushOutbox } from '@/features/motion/recorder'
+import { readPedometer } from '@/features/motion/pedometer'
 import OutdoorRunning from './outdoorRunning.vue'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
-vi.mock('@/utils/stepCounter', () => ({ readPedometer: vi.fn(), startTimer: vi.fn(), endTimer: vi.fn() }))
-vi.mock('@/utils/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), deliverSamplesOf: vi.fn() }))
-vi.mock('@/globals', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
+vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
+vi.mock('@/features/motion/timer', () => ({ startTimer: vi.fn(), endTimer: vi.fn() }))
+vi.mock('@/features/motion/recorder', () => ({ closingSample: vi.fn(), flushOutbox: vi.fn(), deliverSamplesOf: vi.fn() }))
+vi.mock('@/features/motion/recorderLoader', () => ({ startLocation: vi.fn(), stopLocation: vi.fn() }))
 vi.mock('@/components/map/MapView.vue', () => ({
   __esModule: true,
   default: { name: 'MapView', props: ['latitude', 'longitude', 'zoom', 'markers', 'polylines'], render: () => null },

@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { reqGetMotionDataList } from '@/api'
 import type { MotionHistory, MotionRecordRow } from '@/api/types'
-import { pageCalls } from '@/components/webViewStub'
+import { pageCalls } from '@/testing/webViewStub'
 import { installSimAlbum } from '@/platform/sim/album'
 import { showLoading, showToast, toast } from '@/runtime/feedback'
 import { setStorage } from '@/runtime/storage'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import OutdoorRunningDetails from './outdoorRunningDetails.vue'
 
 vi.mock('@/api', () => ({ reqGetMotionDataList: vi.fn() }))
-vi.mock('@/components/WebView.vue', () => import('@/components/webViewStub'))
+vi.mock('@/components/WebView.vue', () => import('@/testing/webViewStub'))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   toast: vi.fn(),

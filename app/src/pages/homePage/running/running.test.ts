@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, type MountedPage } from '@/runtime/testing'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { loadingState, showModal, showToast } from '@/runtime/feedback'
 import {

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { toast } from '@/runtime/feedback'
 import { setStorage } from '@/runtime/storage'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import { installSimAlbum } from '@/platform/sim/album'
 import { installSimHandle } from '@/platform/sim/registry'
 import { readPageParams } from '../../../../hybrid/html/urlParam'
-import { pageCalls } from '@/components/webViewStub'
+import { pageCalls } from '@/testing/webViewStub'
 import RunningFinish from './runningFinish.vue'
 
-vi.mock('@/components/WebView.vue', () => import('@/components/webViewStub'))
+vi.mock('@/components/WebView.vue', () => import('@/testing/webViewStub'))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   toast: vi.fn(),

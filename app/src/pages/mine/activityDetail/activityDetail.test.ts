@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetActivityDetail, reqJoinActivity, reqRechargePoint } from '@/api'
-import { activityDetail, apiReply, tap } from '@/components/activity/testSupport'
+import { activityDetail, apiReply, tap } from '@/testing/fixtures/activity'
 import { showToast } from '@/runtime/feedback'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import MyActivityDetail from './activityDetail.vue'
 
 vi.mock('@/api', () => ({ reqGetActivityDetail: vi.fn(), reqJoinActivity: vi.fn(), reqRechargePoint: vi.fn() }))

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetActivityRewards, type RewardRow } from '@/api'
-import { apiReply, texts } from '@/components/activity/testSupport'
-import { mountPage } from '@/runtime/testing'
+import { apiReply, texts } from '@/testing/fixtures/activity'
+import { mountPage } from '@/testing/mountPage'
 import ActivityRewards from './activityRewards.vue'
 
 vi.mock('@/api', () => ({ reqGetActivityRewards: vi.fn() }))

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqApplyAftersale, resUploadFile } from '@/api'
-import { apiReply, fakeTimers, refusal } from '@/pages/loginReg/testSupport'
+import { apiReply, fakeTimers, refusal } from '@/testing/fixtures/user'
 import { chooseImage } from '@/platform/imagePicker'
 import { $off, $on, pageUrl, parsePageUrl } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
 import { navigateBack } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
-import { orderLine, pickedPictures, uploaded } from '../orderTestSupport'
+import { mountPage } from '@/testing/mountPage'
+import { orderLine, pickedPictures, uploaded } from '@/testing/fixtures/orders'
 import ApplyRefund from './applyRefund.vue'
 
 vi.mock('@/api', () => ({ reqApplyAftersale: vi.fn(), resUploadFile: vi.fn() }))

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqSubmitComment, resUploadFile } from '@/api'
-import { apiReply, fakeTimers } from '@/pages/loginReg/testSupport'
+import { apiReply, fakeTimers } from '@/testing/fixtures/user'
 import { chooseImage } from '@/platform/imagePicker'
 import { $off, $on, pageUrl, parsePageUrl } from '@/runtime'
 import { navigateBack } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
-import { orderLine, pickedPictures, uploaded } from '../orderTestSupport'
+import { mountPage } from '@/testing/mountPage'
+import { orderLine, pickedPictures, uploaded } from '@/testing/fixtures/orders'
 import Comment from './comment.vue'
 
 vi.mock('@/api', () => ({ reqSubmitComment: vi.fn(), resUploadFile: vi.fn() }))

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqGetFansList } from '@/api'
-import { apiReply } from '@/pages/loginReg/testSupport'
+import { apiReply } from '@/testing/fixtures/user'
 import { setStorage } from '@/runtime'
-import { mountPage } from '@/runtime/testing'
-import { BASE_URL } from '@/config'
+import { mountPage } from '@/testing/mountPage'
+import { BASE_URL } from '@/lib/config'
 import QrCode from '@/pages/tabBar/mine/qrcode.vue'
 import Fans from './fans.vue'
 

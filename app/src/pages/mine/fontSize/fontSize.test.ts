@@ -4,7 +4,7 @@ import type { ComponentPublicInstance } from 'vue'
 import { getStorage } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
 import { reLaunch } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import FontSize from './fontSize.vue'
 
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

@@ -4,10 +4,10 @@ import { reqDelMotionRecord, reqExerciseDetails, reqGetMotionDataList } from '@/
 import type { ApiResponse, HttpReply, MotionHistory, MotionHistoryFields, MotionRecordRow } from '@/api/types'
 import { TransportError } from '@/api/ajax'
 import { showModal, showToast } from '@/runtime/feedback'
-import { motionRecordsVersion } from '@/utils/motionEvents'
+import { motionRecordsVersion } from '@/features/motion/events'
 import { goBack } from '@/runtime/navigation'
 import { navigateTo } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import HistoryRecording from './historyRecording.vue'
 
 vi.mock('@/api', () => ({ reqGetMotionDataList: vi.fn(), reqExerciseDetails: vi.fn(), reqDelMotionRecord: vi.fn() }))

@@ -4,7 +4,7 @@ import { reqGetMotionData } from '@/api'
 import type { ApiResponse, HttpReply, MotionTotals } from '@/api/types'
 import { showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import MotionData from './motionData.vue'
 
 vi.mock('@/api', () => ({ reqGetMotionData: vi.fn() }))

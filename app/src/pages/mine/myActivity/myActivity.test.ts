@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetMyActivityList, reqSetActivityStatus, type MyActivityRow } from '@/api'
-import { activityRow, apiReply, tap, texts } from '@/components/activity/testSupport'
+import { activityRow, apiReply, tap, texts } from '@/testing/fixtures/activity'
 import { showModal } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import MyActivity from './myActivity.vue'
 
 vi.mock('@/api', () => ({ reqGetMyActivityList: vi.fn(), reqSetActivityStatus: vi.fn() }))

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqConfirmReceive, reqDelOrder, reqGetOrderList, reqPayOrder } from '@/api'
-import { apiReply } from '@/pages/loginReg/testSupport'
+import { apiReply } from '@/testing/fixtures/user'
 import { requestPayment } from '@/platform/payment'
 import { $emit, rpx, setStorage } from '@/runtime'
 import { showModal } from '@/runtime/feedback'
 import { redirectTo } from '@/runtime/pageStack'
-import { mountPage, type MountedPage } from '@/runtime/testing'
-import { orderLine, orderRecord } from '../orderTestSupport'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { orderLine, orderRecord } from '@/testing/fixtures/orders'
 import MyOrder from './myOrder.vue'
 
 vi.mock('@/api', () => ({ reqConfirmReceive: vi.fn(), reqDelOrder: vi.fn(), reqGetOrderList: vi.fn(), reqPayOrder: vi.fn() }))

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetPointsList, reqGetUserInfo, type PagedReply, type PointsRow } from '@/api'
-import { apiReply, fakeTimers, refusal, userRecord } from '@/pages/loginReg/testSupport'
+import { apiReply, fakeTimers, refusal, userRecord } from '@/testing/fixtures/user'
 import { getStorage } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import MyPoints from './myPoints.vue'
 
 vi.mock('@/api', () => ({ reqGetPointsList: vi.fn(), reqGetUserInfo: vi.fn() }))

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetUserInfo, reqLogOut } from '@/api'
-import { stopLocation } from '@/globals'
-import { apiReply, fakeTimers, refusal, userRecord } from '@/pages/loginReg/testSupport'
+import { stopLocation } from '@/features/motion/recorderLoader'
+import { apiReply, fakeTimers, refusal, userRecord } from '@/testing/fixtures/user'
 import { getStorage, parsePageUrl, parseJsonParam, setStorage } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
 import { navigateTo, reLaunch } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import SetUp from '../setUp/setUp.vue'
 import UserInfo from './userInfo.vue'
 
 vi.mock('@/api', () => ({ reqGetUserInfo: vi.fn(), reqLogOut: vi.fn() }))
-vi.mock('@/globals', () => ({ stopLocation: vi.fn() }))
+vi.mock('@/features/motion/recorderLoader', () => ({ stopLocation: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   showToast: vi.fn(),

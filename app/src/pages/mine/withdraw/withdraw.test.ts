@@ -3,11 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { reqApplyWithdrawal, reqGetUserInfo, reqGetWithdrawalAccount, type UserRecord, type WithdrawalAccount } from '@/api'
 import { SERVER_BUSY_MSG } from '@/api/ajax'
 import type { ApiResponse, HttpReply } from '@/api/types'
-import { apiReply, refusal, userRecord } from '@/pages/loginReg/testSupport'
+import { apiReply, refusal, userRecord } from '@/testing/fixtures/user'
 import { getStorage } from '@/runtime'
 import { showModal, showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import Withdraw from './withdraw.vue'
 
 vi.mock('@/api', () => ({ reqApplyWithdrawal: vi.fn(), reqGetUserInfo: vi.fn(), reqGetWithdrawalAccount: vi.fn() }))

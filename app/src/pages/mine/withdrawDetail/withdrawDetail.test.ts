@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetWithdrawalDetail, type WithdrawalRow } from '@/api'
-import { apiReply, fakeTimers, refusal } from '@/pages/loginReg/testSupport'
+import { apiReply, fakeTimers, refusal } from '@/testing/fixtures/user'
 import { showToast } from '@/runtime/feedback'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import WithdrawDetail from './withdrawDetail.vue'
 
 vi.mock('@/api', () => ({ reqGetWithdrawalDetail: vi.fn() }))

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetWithdrawalAccount, reqSetWithdrawalAccount, type WithdrawalAccount } from '@/api'
-import { apiReply, refusal } from '@/pages/loginReg/testSupport'
+import { apiReply, refusal } from '@/testing/fixtures/user'
 import { showToast } from '@/runtime/feedback'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import WithdrawalSetting from './withdrawalSetting.vue'
 
 vi.mock('@/api', () => ({ reqGetWithdrawalAccount: vi.fn(), reqSetWithdrawalAccount: vi.fn() }))

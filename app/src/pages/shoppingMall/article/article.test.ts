@@ -2,7 +2,7 @@
 // jsdom does not fetch frame pages, so the real iframe and its attributes can be checked.
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import Article from './article.vue'
 
 async function openArticle(url: string | undefined) {

@@ -6,8 +6,8 @@ import { reqAddCart, reqGetEvaluateList, reqGetGoodsDetail } from '@/api'
 import { showToast, toast } from '@/runtime/feedback'
 import { navigateTo, switchTab } from '@/runtime/pageStack'
 import { parsePageUrl } from '@/runtime/url'
-import { mountPage } from '@/runtime/testing'
-import { goodsDetail, ok, paged, refused } from '../testSupport'
+import { mountPage } from '@/testing/mountPage'
+import { goodsDetail, ok, paged, refused } from '@/testing/fixtures/mall'
 import GoodsDetail from './goodsDetail.vue'
 
 vi.mock('@/api', () => ({ reqGetGoodsDetail: vi.fn(), reqGetEvaluateList: vi.fn(), reqAddCart: vi.fn() }))

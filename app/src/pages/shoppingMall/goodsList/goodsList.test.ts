@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { reqGetGoodsList, reqGetGoodsType } from '@/api'
 import { showToast } from '@/runtime/feedback'
-import { mountPage } from '@/runtime/testing'
-import { goodsCard, ok, paged, refused } from '../testSupport'
+import { mountPage } from '@/testing/mountPage'
+import { goodsCard, ok, paged, refused } from '@/testing/fixtures/mall'
 import GoodsList from './goodsList.vue'
 
 vi.mock('@/api', () => ({ reqGetGoodsList: vi.fn(), reqGetGoodsType: vi.fn() }))

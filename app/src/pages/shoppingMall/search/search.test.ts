@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { reqGetGoodsList } from '@/api'
 import { getStorage, setStorage } from '@/runtime/storage'
-import { mountPage, type MountedPage } from '@/runtime/testing'
-import { goodsCard, paged } from '../testSupport'
+import { mountPage, type MountedPage } from '@/testing/mountPage'
+import { goodsCard, paged } from '@/testing/fixtures/mall'
 import Search from './search.vue'
 
 vi.mock('@/api', () => ({ reqGetGoodsList: vi.fn() }))

@@ -4,8 +4,8 @@ import { reqDelCartGoods, reqEditCartGoodsNum, reqGetCartData, type CartRow } fr
 import { showModal, showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { parsePageUrl } from '@/runtime/url'
-import { mountPage } from '@/runtime/testing'
-import { cartRow, ok, refused } from '../testSupport'
+import { mountPage } from '@/testing/mountPage'
+import { cartRow, ok, refused } from '@/testing/fixtures/mall'
 import ShoppingCart from './shoppingCart.vue'
 
 vi.mock('@/api', () => ({ reqGetCartData: vi.fn(), reqEditCartGoodsNum: vi.fn(), reqDelCartGoods: vi.fn() }))

@@ -2,19 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as api from '@/api'
 import type { ApiResponse, HttpReply } from '@/api'
-import { startLocation } from '@/globals'
+import { startLocation } from '@/features/motion/recorderLoader'
 import { providePosition, type PickedPlace, type Position, type PositionService } from '@/platform/position'
 import { provideScanner } from '@/platform/scanner'
 import { TransportError } from '@/api/ajax'
 import { getStorage, parsePageUrl, setStorage } from '@/runtime'
 import { hideLoading, showLoading, showModal, showToast, toast } from '@/runtime/feedback'
 import { navigateTo, pageState, resetPageStack } from '@/runtime/pageStack'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import { provideLocationPlugin } from '@/platform/plugins'
 import { createSimLocation } from '@/platform/sim/location'
-import { motionDay } from '@/store/motion'
-import { motionRecordsChanged } from '@/utils/motionEvents'
-import { checkPermissions, readPedometer } from '@/utils/stepCounter'
+import { motionDay } from '@/stores/motion'
+import { motionRecordsChanged } from '@/features/motion/events'
+import { checkPermissions } from '@/features/motion/permissions'
+import { readPedometer } from '@/features/motion/pedometer'
 import HomePage from './homePage.vue'
 
 const store = vi.hoisted(() => ({
@@ -44,15 +45,13 @@ vi.mock('@/api', () => ({
   reqStartMotion: vi.fn(),
   reqBindFans: vi.fn(),
 }))
-vi.mock('@/store/motion', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/store/motion')>()),
+vi.mock('@/stores/motion', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/stores/motion')>()),
   useMotionStore: () => store,
 }))
-vi.mock('@/utils/stepCounter', () => ({
-  checkPermissions: vi.fn(),
-  readPedometer: vi.fn(),
-}))
-vi.mock('@/globals', () => ({ startLocation: vi.fn() }))
+vi.mock('@/features/motion/permissions', () => ({ checkPermissions: vi.fn() }))
+vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
+vi.mock('@/features/motion/recorderLoader', () => ({ startLocation: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   toast: vi.fn(),

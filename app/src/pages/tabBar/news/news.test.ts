@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetMessage, type MessageRow } from '@/api'
-import { apiReply, refusal } from '@/pages/loginReg/testSupport'
+import { apiReply, refusal } from '@/testing/fixtures/user'
 import { navigateTo } from '@/runtime/pageStack'
 import { showToast } from '@/runtime/feedback'
-import { mountPage } from '@/runtime/testing'
+import { mountPage } from '@/testing/mountPage'
 import NewsDetail from '@/pages/news/newsDetail/newsDetail.vue'
-import { baseUrl } from '@/config'
+import { baseUrl } from '@/lib/config'
 import News from './news.vue'
 
 vi.mock('@/api', () => ({ reqGetMessage: vi.fn() }))

@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { reqGetBannerList, reqGetGoodsList, reqGetGoodsType } from '@/api'
 import { navigateTo } from '@/runtime/pageStack'
 import { parsePageUrl } from '@/runtime/url'
-import { mountPage } from '@/runtime/testing'
-import { goodsCard, ok, paged } from '../../shoppingMall/testSupport'
+import { mountPage } from '@/testing/mountPage'
+import { goodsCard, ok, paged } from '@/testing/fixtures/mall'
 import ShoppingMall from './shoppingMall.vue'
 
 vi.mock('@/api', () => ({ reqGetBannerList: vi.fn(), reqGetGoodsList: vi.fn(), reqGetGoodsType: vi.fn() }))

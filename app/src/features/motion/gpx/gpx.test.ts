@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { escapeXml, gpxPosition, writeGpx, type GpxTrack } from './gpx'
+import { gpxFileName } from './exportGpx'
+import { gpxSchemaErrors, gpxSegments as pointsOf } from '@/testing/gpxSchema'
+
+const AT = Date.UTC(2026, 0, 5, 7, 30, 20) / 1000
+
+function track(overrides: Partial<GpxTrack> = {}): GpxTrack {
+  return {
+    name: '户外跑步 2026-01-05 15:30',
+    type: 'running',
+    route: [['121.44,31.23', '121.4401,31.2301'], ['121.45,31.24']],
+    times: [[AT, AT + 20], [null]],
+    ...overrides,
+  }
+}
+
+describe('writeGpx', () => {
+  it('writes one track with a segment per stretch, each point with its time where known, valid GPX 1.1', () => {
+    const gpx = writeGpx(track())
+    expect(gpxSchemaErrors(gpx)).toBe('')
+    expect(gpxSchemaErrors(gpx.replace('lon="121.44"', 'lon="181"'))).toContain('lon')
+    expect(gpx.match(/<trk>/g)).toHaveLength(1)
+    expect(pointsOf(gpx)).toEqual([
+      [
+        ['31.23', '121.44', '2026-01-05T07:30:20Z'],
+        ['31.2301', '121.4401', '2026-01-05T07:30:40Z'],
+      ],
+      [['31.24', '121.45', null]],
+    ])
+  })
+
+  it('writes points without times when the server sent none', () => {
+    const gpx = writeGpx(track({ times: undefined }))
+    expect(gpxSchemaErrors(gpx)).toBe('')
+    expect(pointsOf(gpx).flat().map(([, , time]) => time)).toEqual([null, null, null])
+  })
+
+  it('escapes the texts it writes, so that a hostile name stays a name', () => {
+    const name = '跑 & <trk> "x" \'y\' \u0007</name></metadata>'
+    const gpx = writeGpx(track({ name, type: 'run<ning>' }))
+    expect(gpxSchemaErrors(gpx)).toBe('')
+    expect(gpx).toContain('<name>跑 &amp; &lt;trk&gt; &quot;x&quot; &apos;y&apos; &lt;/name&gt;&lt;/metadata&gt;</name>')
+    expect(gpx.match(/<trk>/g)).toHaveLength(1)
+    expect(escapeXml('\u0000a\ufffeb')).toBe('ab')
+  })
+
+  it('leaves out points that are no plain position and keeps the file valid', () => {
+    const gpx = writeGpx(
+      track({
+        route: [['121.1,abc', '1e-7,31', '181,31', '121,91', '121,31,5', '" onload="x,1', '180,0', '-0.5, 51.5']],
+        times: undefined,
+      }),
+    )
+    expect(gpxSchemaErrors(gpx)).toBe('')
+    expect(pointsOf(gpx)).toEqual([
+      [
+        ['0', '-180', null],
+        ['51.5', '-0.5', null],
+      ],
+    ])
+  })
+
+  it.each([
+    ['121.48,31.23', { lat: '31.23', lon: '121.48' }],
+    ['-180,-90', { lat: '-90', lon: '-180' }],
+    ['121.48', null],
+    ['', null],
+  ])('reads %j as %j', (point, position) => {
+    expect(gpxPosition(point)).toEqual(position)
+  })
+})
+
+describe('gpxFileName', () => {
+  it.each([
+    [{ run: 0, place: 0, createtime: '2026-01-05 07:30' }, '户外跑步_2026-01-05_07-30.gpx'],
+    [{ run: '0', place: '1', createtime: '2026-01-05 21:05' }, '跑步机跑步_2026-01-05_21-05.gpx'],
+    [{ run: 1, place: 0, createtime: '2026-01-05 07:30' }, '行走_2026-01-05_07-30.gpx'],
+    [{ run: 0, place: 0, createtime: '../../<x>' }, '户外跑步_-.gpx'],
+    [{ run: 0, place: undefined, createtime: '' }, '户外跑步_motion.gpx'],
+  ])('names %j %s', (record, name) => {
+    expect(gpxFileName(record)).toBe(name)
+  })
+})

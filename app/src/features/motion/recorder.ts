@@ -1,0 +1,176 @@
+/**
+ * The background motion recorder: every location fix of an outdoor run or walk becomes one motion
+ * sample with the pedometer's increments since the previous sample. Samples go to the server one
+ * at a time, in order, through a persistent outbox: a sample stays at the head until the server has
+ * decided on it (accepted it, or refused it for good), and is sent again under the same name, so
+ * the server applies it once.
+ */
+import type { Pinia } from 'pinia'
+import type { MotionSampleFields } from '@/api/types'
+import { ENTRY_PAGE } from '@/pages'
+import { requireNativePlugin, type LocationFix, type PedometerReading } from '@/platform/plugins'
+import { toast } from '@/runtime/feedback'
+import { switchTab } from '@/runtime/pageStack'
+import { motionDay, useMotionStore, type LastData, type MotionKind } from '@/stores/motion'
+import { getTwoPointsDistance } from '@/lib/distance'
+import { installMotionWake } from './wake'
+import { createOutbox } from './outbox'
+import { randomId } from '@/lib/randomId'
+import { noteStepsForMovement } from './stepSilence'
+import { catchUpTimer } from './timer'
+import { queryStepCounter } from './pedometer'
+
+export const FIX_INTERVAL_MS = 20000
+/** Fixes at most this far apart (metres) count as standing still. */
+const MIN_MOVEMENT_M = 1
+const TOO_SHORT_MSG = '系统检测您的运动距离过小，判断为无效数据'
+
+let appPinia: Pinia | undefined
+
+const motionStore = () => useMotionStore(appPinia)
+const locationPlugin = () => requireNativePlugin('FUN-AmapLocation')
+
+const outbox = createOutbox<MotionSampleFields>({
+  key: 'pendingSamples',
+  send: (sample) => motionStore().uploadMotionData(sample),
+})
+
+/** Sends the queued samples oldest first, one in flight at a time; settles when it stops. */
+export const flushOutbox = (): Promise<void> => outbox.flush()
+
+/** Settles once no upload is in flight; starts none. */
+export const whenOutboxIdle = (): Promise<void> => outbox.whenIdle()
+
+/** The samples the server has not decided on yet, oldest first. */
+export const pendingSamples = (): MotionSampleFields[] => outbox.pending()
+
+/** How long a pause or an end keeps trying to deliver its motion's samples through failures. */
+export const CLOSING_DELIVERY_MS = 30000
+const FIRST_RETRY_MS = 500
+const LONGEST_RETRY_MS = 4000
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Sends the samples of record `id` (and every one before them) until the server has decided on
+ * each, trying again through failures (no reply, a proxy's error page, the server busy) for up to
+ * `withinMs`; true once none of them is owed any more.
+ */
+export async function deliverSamplesOf(id: MotionSampleFields['id'], withinMs = CLOSING_DELIVERY_MS): Promise<boolean> {
+  const owed = () => pendingSamples().some((sample) => String(sample.id) === String(id))
+  const giveUpAt = Date.now() + withinMs
+  for (let pause = FIRST_RETRY_MS; ; pause = Math.min(pause * 2, LONGEST_RETRY_MS)) {
+    await flushOutbox()
+    if (!owed()) return true
+    if (Date.now() + pause > giveUpAt) return false
+    await wait(pause)
+  }
+}
+
+// ---------------------------------------------------------------- samples
+
+function hasValue(value: number | string | null | undefined): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0
+}
+
+/** A pedometer that started counting afresh (a restarted phone) reads less than before: nothing was counted. */
+const increment = (now: number | undefined, before: number) => Math.max(0, (now ?? 0) - before)
+
+function increments(reading: PedometerReading, last: LastData): Pick<MotionSampleFields, 'steps' | 'kilometre' | 'consume'> {
+  return {
+    steps: increment(reading.numberOfSteps, last.step),
+    kilometre: increment(reading.distance, last.distance),
+    consume: increment(reading.calorie, last.calorie),
+  }
+}
+
+function readingAsLast(reading: PedometerReading): LastData {
+  return { step: reading.numberOfSteps ?? 0, distance: reading.distance ?? 0, calorie: reading.calorie ?? 0 }
+}
+
+/**
+ * The last sample of a stretch of `kind`, just before it is paused, ended or handed over: at the
+ * last known position, with what the pedometer counted since the previous sample and the time now.
+ */
+export function closingSample(kind: MotionKind, reading: PedometerReading): void {
+  catchUpTimer()
+  const store = motionStore()
+  const last = store.lastData
+  const placed = hasValue(store.latitude) && hasValue(store.longitude)
+  store.setLastData(readingAsLast(reading))
+  if (!placed || !store.isOpen) return
+  outbox.add({
+    id: kind === 0 ? store.runId : store.walkId,
+    route: `${store.longitude},${store.latitude}`,
+    ...(last ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
+    time: kind === 0 ? store.runTime : store.walkTime,
+    sample_id: randomId(),
+  })
+}
+
+// ---------------------------------------------------------------- per fix
+
+/** The calendar day changed under a motion: it stops receiving fixes on the phone. */
+function endForNewDay(): void {
+  void switchTab(ENTRY_PAGE).catch((error: unknown) => console.warn('[recorder] cannot open home', error))
+  stopLocation()
+  motionStore().endDay()
+}
+
+export function recordFix(fix: LocationFix): void {
+  // A fix may be the first thing a woken page runs: its sample carries the time as of now.
+  catchUpTimer()
+  const store = motionStore()
+  const { runId, runTime, walkId, walkTime, motionType: type, isOpen, today } = store
+  const previous = { latitude: store.latitude, longitude: store.longitude }
+
+  if (today !== motionDay(new Date())) endForNewDay()
+  // While the motion's pause or end is on its way, its closing sample is its last.
+  if (type === -1 || store.closing || (type === 0 && !runTime) || (type === 1 && !walkTime)) return
+
+  store.setCurrentLoction(fix)
+  const placed = hasValue(fix.latitude) && hasValue(fix.longitude)
+  if (!placed || !isOpen || !hasValue(previous.latitude) || !hasValue(previous.longitude)) return
+  const moved = getTwoPointsDistance(fix.latitude ?? 0, fix.longitude ?? 0, previous.latitude, previous.longitude)
+
+  queryStepCounter((reading) => {
+    // The previous sample's reading as of now: answers arrive in order, so increments never overlap.
+    const last = store.lastData
+    const counted = last && moved > MIN_MOVEMENT_M
+    if (last && !counted) toast({ title: TOO_SHORT_MSG, icon: 'none', duration: 3000 })
+    const sample: MotionSampleFields = {
+      id: type === 0 ? runId : walkId,
+      route: `${fix.longitude},${fix.latitude}`,
+      ...(counted ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
+      time: type === 0 ? runTime : walkTime,
+      sample_id: randomId(),
+    }
+    store.setLastData(readingAsLast(reading))
+    if (counted) noteStepsForMovement(sample.id, moved, sample.steps)
+    outbox.add(sample)
+  })
+}
+
+// ---------------------------------------------------------------- the global helpers
+
+let installed = false
+
+export function installRecorder(pinia: Pinia): void {
+  appPinia = pinia
+  if (installed) return
+  installed = true
+  installMotionWake(motionStore(), flushOutbox)
+  // Samples an earlier run of the app could not deliver go out now, not at the next start.
+  void flushOutbox()
+}
+
+/** Starts background fixes; callers start it only while `isGetLocation` is false. */
+export function startLocation(): void {
+  motionStore().setLocationFlag(true)
+  locationPlugin().start({ intervalTime: FIX_INTERVAL_MS, isReport: false, purpose: 3, locationMode: 1 }, recordFix)
+  void flushOutbox()
+}
+
+export function stopLocation(): void {
+  locationPlugin().stop({}, () => motionStore().setLocationFlag(false))
+}
