@@ -37,7 +37,7 @@ export default defineConfig(
   },
   {
     // Vite's and Capacitor's configs and the build scripts are checked by tsconfig.node.json, which no folder's tsconfig.json names.
-    files: ['app/vite.config.ts', 'app/capacitor.config.ts', 'app/build/**/*.ts'],
+    files: ['app/vite.config.ts', 'app/vitest.native.config.ts', 'app/capacitor.config.ts', 'app/build/**/*.ts'],
     languageOptions: {
       parserOptions: { projectService: false, project: './app/tsconfig.node.json' },
     },
