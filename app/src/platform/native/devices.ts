@@ -1,7 +1,8 @@
 /**
  * The native shell's devices, provided at start-up when the app is built with VITE_DEVICES=native.
  * What no plugin here covers keeps its browser implementation: one-off positions and the map place
- * picker (the WebView's own geolocation), web views, sign-in with WeChat and payments (see payment).
+ * picker (the WebView's own geolocation), web views; WeChat sign-in and payments say why they cannot
+ * work here (vendorSdks).
  */
 import { provideLocationPlugin, providePedometerPlugin } from '../plugins'
 import { provideBluetooth } from '../bluetooth'
@@ -11,6 +12,7 @@ import { provideImagePicker } from '../imagePicker'
 import { provideScanner } from '../scanner'
 import { provideAppLifecycle } from '../appLifecycle'
 import { providePayment } from '../payment'
+import { provideOAuth } from '../oauth'
 import { provideWakeLock } from '../wakeLock'
 import { withPermissionExplanation } from '@/runtime/permissions'
 import { canGoBack, requestBack, visiblePage } from '@/runtime/pageStack'
@@ -22,7 +24,7 @@ import { createNativeSharing } from './files'
 import { createNativeImagePicker } from './imagePicker'
 import { createNativeScanner } from './scanner'
 import { createNativeLifecycle, installNativeBackKey } from './lifecycle'
-import { nativePayment } from './payment'
+import { nativeOAuth, nativePayment } from './vendorSdks'
 
 export function installNativeDevices(): void {
   const plugins = nativePlugins()
@@ -44,6 +46,7 @@ export function installNativeDevices(): void {
     goBack: requestBack,
   })
   providePayment(nativePayment)
+  provideOAuth(nativeOAuth)
   // The location service records with the screen off: the screen need not stay on.
   provideWakeLock({ supported: false, keepScreenOn: () => undefined })
 }
