@@ -197,3 +197,26 @@ describe.each([
     })
   })
 })
+
+describe('the native treadmill link', () => {
+  it('writes the vendor query without waiting for a response where the characteristic takes it so', async () => {
+    const fake = fakeBle([
+      {
+        uuid: TREADMILL_SERVICE,
+        characteristics: [
+          {
+            uuid: QUERY_CHARACTERISTIC,
+            properties: { broadcast: false, read: false, writeWithoutResponse: true, write: false, notify: false, indicate: false, authenticatedSignedWrites: false },
+            descriptors: [],
+          },
+        ],
+      },
+    ])
+    const bluetooth = createNativeBluetooth(fake.plugin)
+    await bluetooth.openAdapter()
+    await bluetooth.createConnection(FAKE_TREADMILL.deviceId)
+    const address = { deviceId: FAKE_TREADMILL.deviceId, serviceId: 'fff0', characteristicId: 'FFF2' }
+    await bluetooth.writeCharacteristicValue({ ...address, value: Uint8Array.from(QUERY_FRAME).buffer })
+    expect(fake.written).toEqual([{ characteristic: QUERY_CHARACTERISTIC, bytes: [...QUERY_FRAME], answered: false }])
+  })
+})
