@@ -186,9 +186,11 @@ describe('native background location', () => {
     rig.dispose()
   })
 
-  it('asks for the permission with a watcher of its own that is gone once answered', async () => {
+  it('answers a one-off fix with a watcher of its own that is gone once answered', async () => {
     const rig = nativeRig()
-    expect(await permissionFlag(rig.plugin)).toBe(1)
+    const fix = new Promise<LocationFix>((resolve) => rig.plugin.once({}, resolve))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await fix).toMatchObject({ latitude: expect.any(Number), longitude: expect.any(Number) })
     expect(rig.fake.watchers.size).toBe(0)
     rig.dispose()
   })

@@ -2,13 +2,14 @@
  * Stand-ins for the Capacitor plugins, each typed as the plugin's own interface, behaving as the
  * Android side does where the adapters rely on it: the same answers, errors and message texts.
  */
-import type { BackgroundGeolocationPlugin, CallbackError, Location, WatcherOptions } from '@capacitor-community/background-geolocation'
+import type { CallbackError, Location, WatcherOptions } from '@capacitor-community/background-geolocation'
 import type { BleClientInterface, BleService, ScanResult as BleScanResult } from '@capacitor-community/bluetooth-le'
 import type { CameraPlugin, GalleryPhotos, Photo } from '@capacitor/camera'
 import type { BarcodeScannerPlugin, ScanResult } from '@capacitor-mlkit/barcode-scanning'
 import type { CapacitorPedometerPlugin, Measurement, MeasurementEvent, PermissionStatus } from '@capgo/capacitor-pedometer'
 import type { PluginListenerHandle } from '@capacitor/core'
 import type { FilesPlugin, SharingPlugin } from '../native/plugins'
+import type { GeolocationPlugin } from '../native/location'
 
 const handle = (remove: () => void = () => undefined): PluginListenerHandle => ({ remove: async () => remove() })
 
@@ -45,7 +46,8 @@ export function fakeGeolocation() {
     n += 1
     for (const watcher of [...watchers.values()]) watcher.callback(position())
   }, 1000)
-  const plugin: BackgroundGeolocationPlugin = {
+  const plugin: GeolocationPlugin = {
+    requestPermissions: async () => ({ location: granted ? 'granted' : 'denied' }),
     async addWatcher(options, callback) {
       const id = String((next += 1))
       watchers.set(id, { options, callback })

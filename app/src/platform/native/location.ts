@@ -6,7 +6,18 @@
  * counted from the fixes' own arrival, so no page timer is involved.
  */
 import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation'
+import type { PermissionState } from '@capacitor/core'
 import type { LocationFix, LocationPlugin } from '../plugins'
+
+/**
+ * Every Android plugin answers these for the permissions it declares (Capacitor's plugin base
+ * class): this one's alias is `location`. The plugin's own declarations leave them out.
+ */
+export interface LocationPermissionCalls {
+  requestPermissions(): Promise<{ location: PermissionState }>
+}
+
+export type GeolocationPlugin = BackgroundGeolocationPlugin & LocationPermissionCalls
 
 export const BACKGROUND_TITLE = '计步器'
 export const BACKGROUND_MESSAGE = '正在后台运行'
@@ -17,8 +28,8 @@ const NOT_AUTHORIZED = 'NOT_AUTHORIZED'
 const SERVICE_NOT_RUNNING = 'Service not running.'
 const RETRY_MS = 500
 const RETRIES = 3
-/** A granted permission answers with nothing until a fix: this long without a refusal is a grant. */
-const PERMISSION_WAIT_MS = 30000
+/** How long a one-off fix may take before it is answered as unplaced. */
+const ONCE_WAIT_MS = 30000
 
 export interface NativeLocationOptions {
   now?: () => number
@@ -32,7 +43,7 @@ function isRefusal(error: CallbackError): boolean {
   return error.code === NOT_AUTHORIZED
 }
 
-export function createNativeLocation(geo: BackgroundGeolocationPlugin, options: NativeLocationOptions = {}): LocationPlugin {
+export function createNativeLocation(geo: GeolocationPlugin, options: NativeLocationOptions = {}): LocationPlugin {
   const now = options.now ?? (() => Date.now())
   /** Counts starts and stops: a watcher added for an older session is removed at once. */
   let session = 0
@@ -45,24 +56,24 @@ export function createNativeLocation(geo: BackgroundGeolocationPlugin, options: 
     void id?.then((value) => geo.removeWatcher({ id: value })).catch(() => undefined)
   }
 
-  /** A watcher that only asks for the permission and answers the first fix or refusal. */
-  function probe(requestPermissions: boolean, onAnswer: (fix: LocationFix | null, error: CallbackError | null) => void): void {
+  /** A watcher of its own for one fix (or the refusal), removed once it has answered. */
+  function oneFix(onAnswer: (fix: LocationFix | null) => void): void {
     let answered = false
     let id: Promise<string> | null = null
-    const answer = (fix: LocationFix | null, error: CallbackError | null): void => {
+    const answer = (fix: LocationFix | null): void => {
       if (answered) return
       answered = true
       clearTimeout(timer)
       void id?.then((value) => geo.removeWatcher({ id: value })).catch(() => undefined)
-      onAnswer(fix, error)
+      onAnswer(fix)
     }
-    const timer = setTimeout(() => answer(null, null), PERMISSION_WAIT_MS)
-    id = geo.addWatcher({ requestPermissions, stale: true }, (position, error) => {
+    const timer = setTimeout(() => answer(null), ONCE_WAIT_MS)
+    id = geo.addWatcher({ requestPermissions: false, stale: true }, (position, error) => {
       // A native failure arrives as (null, error).
-      if (error) answer(null, error)
-      else if (position) answer(toFix(position), null)
+      if (error) answer(null)
+      else if (position) answer(toFix(position))
     })
-    id.catch((error: unknown) => answer(null, error instanceof Error ? error : new Error(String(error))))
+    id.catch(() => answer(null))
   }
 
   function watch(intervalTime: number, onFix: (fix: LocationFix) => void, attempt: number): void {
@@ -126,13 +137,19 @@ export function createNativeLocation(geo: BackgroundGeolocationPlugin, options: 
         setTimeout(() => onFix(fix), 0)
         return
       }
-      probe(false, (fix) => onFix(fix ?? {}))
+      oneFix((fix) => onFix(fix ?? {}))
     },
 
-    // The plugin has no question without asking: a watcher asks (the system dialog on first use)
-    // and a refusal comes back as NOT_AUTHORIZED, as does location switched off on the phone.
+    // Asked before the recording watcher starts (see `watch`): the system dialog on first use, the
+    // standing answer afterwards. Android grants the alias only with precise location allowed.
     hasLocationPermissions(onAnswer) {
-      probe(true, (_fix, error) => onAnswer({ flag: error && isRefusal(error) ? 0 : 1 }))
+      geo.requestPermissions().then(
+        ({ location }) => onAnswer({ flag: location === 'granted' ? 1 : 0 }),
+        (error: unknown) => {
+          console.warn('[location] permission:', error)
+          onAnswer({ flag: 0 })
+        },
+      )
     },
   }
 }

@@ -10,8 +10,7 @@ import { Camera, type CameraPlugin } from '@capacitor/camera'
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem'
 import { Share, type SharePlugin } from '@capacitor/share'
 import { CapacitorPedometer, type CapacitorPedometerPlugin } from '@capgo/capacitor-pedometer'
-// Types only: the package ships no JavaScript, the native side registers it by name.
-import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation'
+import type { GeolocationPlugin } from './location'
 
 /** The parts of the file system the adapters use. */
 export type FilesPlugin = Pick<FilesystemPlugin, 'writeFile' | 'deleteFile'>
@@ -19,7 +18,7 @@ export type SharingPlugin = Pick<SharePlugin, 'share'>
 export type AppEventsPlugin = Pick<AppPlugin, 'addListener' | 'minimizeApp'>
 
 export interface NativePlugins {
-  geolocation: BackgroundGeolocationPlugin
+  geolocation: GeolocationPlugin
   pedometer: CapacitorPedometerPlugin
   bluetooth: BleClientInterface
   files: FilesPlugin
@@ -31,7 +30,8 @@ export interface NativePlugins {
 
 export function nativePlugins(): NativePlugins {
   return {
-    geolocation: registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
+    // The package ships no JavaScript (types only): the native side registers it by this name.
+    geolocation: registerPlugin<GeolocationPlugin>('BackgroundGeolocation'),
     pedometer: CapacitorPedometer,
     bluetooth: BleClient,
     files: Filesystem,
