@@ -7,11 +7,12 @@ import { seedActivities } from './activities.js'
 import { seedMall } from './mall.js'
 import { seedWallet } from './wallet.js'
 import { seedOrders } from './orders.js'
+import { writeTransaction } from '../db/transactions.js'
 
 export { DEMO_ACCOUNT, demoPassword } from './accounts.js'
 
 export function seedDemoData(app: FastifyInstance): void {
-  app.db.transaction(() => {
+  writeTransaction(app.db, () => {
     const demoUserId = seedAccounts(app)
     seedMotion(app, demoUserId)
     seedContent(app, demoUserId)
