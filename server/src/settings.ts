@@ -77,9 +77,13 @@ export interface Settings {
   quickCheck: boolean
   /** Rates of SMS codes and registrations. */
   rateLimits: RateLimits
+  /** How long a stopping process finishes the requests under way before it exits without them. */
+  shutdownWaitMs: number
 }
 
 type RequiredOption = 'dbPath' | 'uploadsDir' | 'sandbox'
+
+export const DEFAULT_SHUTDOWN_WAIT_MS = 30_000
 
 /** What buildServer takes: the settings (what a test leaves out takes its default) and how to run. */
 export type ServerOptions = Pick<Settings, RequiredOption> &
@@ -181,6 +185,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       registrationsPerAddressHour: count(env, 'KIVARO_REGISTRATIONS_PER_ADDRESS_HOUR', DEFAULT_RATE_LIMITS.registrationsPerAddressHour),
       registrationsPerMinute: count(env, 'KIVARO_REGISTRATIONS_PER_MINUTE', DEFAULT_RATE_LIMITS.registrationsPerMinute),
     },
+    shutdownWaitMs: seconds(env, 'KIVARO_SHUTDOWN_WAIT_S', DEFAULT_SHUTDOWN_WAIT_MS),
     uploadMinRate: {
       ...DEFAULT_MINIMUM_RATE,
       bytesPerSecond: wholeNumber(env, 'KIVARO_UPLOAD_MIN_BYTES_PER_S', DEFAULT_MINIMUM_RATE.bytesPerSecond, 0, 10 * 1024 * 1024),
