@@ -104,7 +104,7 @@ export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
       if (!extension) return fail(MSG.notPicture)
       const name = id + extension
       const { size } = await fsp.stat(partial)
-      await fsp.rename(partial, path.join(uploadsDir, name))
+      await app.storage.putFile(name, partial, size)
       app.repos.uploads.record(request.userId, name, size, now())
       const url = `/uploads/${name}`
       return ok({ url, fullurl: publicAddress(app, url) }, '上传成功')
