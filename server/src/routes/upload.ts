@@ -15,6 +15,7 @@ import { cutOffSlowSender } from '../http/slowSender.js'
 import { DEFAULT_MINIMUM_RATE } from '../settings.js'
 import { now } from '../lib/time.js'
 import { imageExtension } from '../rules/pictureKind.js'
+import { StorageError } from '../storage/index.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -44,9 +45,9 @@ function errorCode(error: unknown): string | undefined {
     : undefined
 }
 
-/** Our own disk failing is the server's fault; everything else while receiving is the sender's. */
-function isDiskError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'syscall' in error
+/** Our own disk or object store failing is the server's fault; everything else while receiving is the sender's. */
+function isServerFault(error: unknown): boolean {
+  return error instanceof StorageError || (typeof error === 'object' && error !== null && 'syscall' in error)
 }
 
 /** A body we cannot read is the sender's fault: logged at info, without a stack. */
@@ -125,7 +126,7 @@ export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
       if (!part || part.fieldname !== 'file') return fail(MSG.noFile)
       return await store(request, part)
     } catch (error) {
-      if (isDiskError(error)) throw error
+      if (isServerFault(error)) throw error
       return refuse(request, clientMessage(error), errorCode(error))
     } finally {
       stopWatching()

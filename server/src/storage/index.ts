@@ -9,7 +9,7 @@ import { createS3Storage } from './s3.js'
 import type { UploadStorage } from './objects.js'
 
 export type { StoredObject, UploadStorage } from './objects.js'
-export { isObjectName } from './objects.js'
+export { isObjectName, StorageError } from './objects.js'
 
 export function createStorage(settings: StorageSettings, uploadsDir: string): UploadStorage {
   return settings.kind === 's3' ? createS3Storage(settings) : createLocalStorage(uploadsDir)

@@ -23,6 +23,13 @@ export interface UploadStorage {
   publicBase: string | null
 }
 
+/** The store failed (unreachable, refused our keys): the server's fault, never the sender's. */
+export class StorageError extends Error {
+  constructor(operation: string, name: string, cause: unknown) {
+    super(`object store: ${operation} ${name} failed: ${cause instanceof Error ? cause.name : String(cause)}`, { cause })
+  }
+}
+
 /** Object names: segments of letters, digits, "_", "-" and ".", none starting with a dot. */
 const NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)*$/
 

@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import type { Readable } from 'node:stream'
 import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
 import type { S3StorageSettings } from '../settings.js'
-import { checkedName, contentTypeOf, type UploadStorage } from './objects.js'
+import { checkedName, contentTypeOf, StorageError, type StoredObject, type UploadStorage } from './objects.js'
 
 const KEY_PREFIX = 'uploads/'
 
@@ -29,35 +29,41 @@ export function createS3Storage(settings: S3StorageSettings): UploadStorage {
   const Bucket = settings.bucket
   const keyOf = (name: string) => KEY_PREFIX + checkedName(name)
 
-  async function put(name: string, Body: Buffer | string | Readable, ContentLength?: number): Promise<void> {
-    await client.send(new PutObjectCommand({ Bucket, Key: keyOf(name), Body, ContentLength, ContentType: contentTypeOf(name) }))
+  /** Runs one request; a missing object is `missing`, any other failure a StorageError. */
+  async function request<T>(operation: string, name: string, send: (Key: string) => Promise<T>, missing?: T): Promise<T> {
+    const Key = keyOf(name)
+    try {
+      return await send(Key)
+    } catch (error) {
+      if (missing !== undefined && isMissing(error)) return missing
+      throw new StorageError(operation, name, error)
+    }
   }
+
+  const put = (name: string, Body: Buffer | string | Readable, ContentLength?: number) =>
+    request('put', name, async (Key) => {
+      await client.send(new PutObjectCommand({ Bucket, Key, Body, ContentLength, ContentType: contentTypeOf(name) }))
+    })
 
   return {
     localDir: null,
     publicBase: settings.publicUrl ?? null,
     putFile: (name, localPath, size) => put(name, fs.createReadStream(localPath), size),
     put: (name, content) => put(name, content),
-    async exists(name) {
-      try {
-        await client.send(new HeadObjectCommand({ Bucket, Key: keyOf(name) }))
-        return true
-      } catch (error) {
-        if (isMissing(error)) return false
-        throw error
-      }
-    },
-    async get(name) {
-      try {
-        const object = await client.send(new GetObjectCommand({ Bucket, Key: keyOf(name) }))
-        return { body: object.Body as Readable, size: object.ContentLength ?? 0, contentType: contentTypeOf(name) }
-      } catch (error) {
-        if (isMissing(error)) return null
-        throw error
-      }
-    },
-    async remove(name) {
-      await client.send(new DeleteObjectCommand({ Bucket, Key: keyOf(name) }))
-    },
+    exists: (name) => request('head', name, async (Key) => Boolean(await client.send(new HeadObjectCommand({ Bucket, Key }))), false),
+    get: (name) =>
+      request(
+        'get',
+        name,
+        async (Key): Promise<StoredObject | null> => {
+          const object = await client.send(new GetObjectCommand({ Bucket, Key }))
+          return { body: object.Body as Readable, size: object.ContentLength ?? 0, contentType: contentTypeOf(name) }
+        },
+        null,
+      ),
+    remove: (name) =>
+      request('delete', name, async (Key) => {
+        await client.send(new DeleteObjectCommand({ Bucket, Key }))
+      }),
   }
 }
