@@ -18,7 +18,7 @@ import type { Db } from './open.js'
  */
 export function writeTransaction<A extends unknown[], T>(db: Db, fn: (...args: A) => T): (...args: A) => T {
   const transaction = db.transaction(fn)
-  return (...args: A) => transaction.immediate(...args)
+  return transaction.immediate.bind(transaction)
 }
 
 /**
