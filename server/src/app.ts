@@ -10,7 +10,7 @@ import { seedDemoData } from './seed/index.js'
 import { createRepos } from './repos/index.js'
 import { decorateInstance } from './http/instance.js'
 import { createLedger } from './ledger/index.js'
-import type { LogOptions, ServerOptions } from './settings.js'
+import { DEFAULT_TIMEOUTS, type LogOptions, type ServerOptions } from './settings.js'
 import { apiRoutes } from './routes/index.js'
 import { removeCutUploads } from './routes/upload.js'
 import { createSmsService } from './services/sms.js'
@@ -91,7 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(apiRoutes)
 
   fs.mkdirSync(options.uploadsDir, { recursive: true })
-  removeCutUploads(options.uploadsDir)
+  removeCutUploads(options.uploadsDir, (options.timeouts ?? DEFAULT_TIMEOUTS).requestMs)
   // Pictures are shown by <img>; opened on their own they download rather than render as a page.
   if (storage.localDir) {
     await app.register(fastifyStatic, {

@@ -74,10 +74,21 @@ function partialName(id: string): string {
   return `.${id}.part`
 }
 
-/** Removes what uploads cut short by a crash left behind; at start, when no upload is under way. */
-export function removeCutUploads(uploadsDir: string): void {
+/**
+ * Removes what uploads cut short by a crash left behind, at start. Other processes may share the
+ * folder and be receiving uploads: a part file written to within `idleMs` (the longest a request
+ * may take) may still be one of theirs and stays.
+ */
+export function removeCutUploads(uploadsDir: string, idleMs: number): void {
+  const before = Date.now() - idleMs
   for (const name of fs.readdirSync(uploadsDir)) {
-    if (PARTIAL_NAME.test(name)) fs.rmSync(path.join(uploadsDir, name), { force: true })
+    if (!PARTIAL_NAME.test(name)) continue
+    const file = path.join(uploadsDir, name)
+    try {
+      if (fs.statSync(file).mtimeMs < before) fs.rmSync(file, { force: true })
+    } catch {
+      // Finished and moved away by its process meanwhile.
+    }
   }
 }
 
