@@ -4,6 +4,7 @@ import { readSettings, sandboxExposure } from './settings.js'
 import { isLoopbackHost, isWildcardAddress } from './lib/addresses.js'
 import { listeningOrigin } from './http/publicUrl.js'
 import { StartupRefusal } from './lib/startupRefusal.js'
+import { closeOnSignals } from './http/shutdown.js'
 
 const settings = readSettings()
 
@@ -25,6 +26,7 @@ const app = await buildServer({
   console.error(`Refusing to start: ${error.message}`)
   process.exit(1)
 })
+closeOnSignals(app, settings.shutdownWaitMs)
 await app.listen({ host: settings.host, port: settings.port })
 
 if (exposure === 'warn') {

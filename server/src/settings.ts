@@ -42,6 +42,24 @@ export interface LogOptions {
   stream?: NodeJS.WritableStream
 }
 
+/** Uploads in an S3-compatible object store (KIVARO_STORAGE=s3). */
+export interface S3StorageSettings {
+  kind: 's3'
+  bucket: string
+  /** The store's address; unset: the provider's own for the region. */
+  endpoint?: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
+  /** Addresses as https://endpoint/bucket/key (most S3-compatible stores) rather than https://bucket.endpoint/key. */
+  forcePathStyle: boolean
+  /** Origin (and path) in front of the bucket's "uploads/" objects (a CDN); unset: the server serves them. */
+  publicUrl?: string
+}
+
+/** Where uploads live: the uploads folder (default) or an object store. */
+export type StorageSettings = { kind: 'local' } | S3StorageSettings
+
 export interface Settings {
   host: string
   port: number
@@ -77,9 +95,15 @@ export interface Settings {
   quickCheck: boolean
   /** Rates of SMS codes and registrations. */
   rateLimits: RateLimits
+  /** How long a stopping process finishes the requests under way before it exits without them. */
+  shutdownWaitMs: number
+  /** Where uploads and the demo pictures are stored (the uploads folder still holds uploads in progress). */
+  storage: StorageSettings
 }
 
 type RequiredOption = 'dbPath' | 'uploadsDir' | 'sandbox'
+
+export const DEFAULT_SHUTDOWN_WAIT_MS = 30_000
 
 /** What buildServer takes: the settings (what a test leaves out takes its default) and how to run. */
 export type ServerOptions = Pick<Settings, RequiredOption> &
@@ -109,16 +133,16 @@ function logLevel(value: string | undefined, fallback: LogLevel, name: string): 
 }
 
 /** An http(s) address without a trailing slash; query and fragment are not allowed. */
-function publicUrl(value: string | undefined): string | undefined {
+function publicUrl(value: string | undefined, name = 'KIVARO_PUBLIC_URL'): string | undefined {
   if (!value) return undefined
   let url: URL
   try {
     url = new URL(value)
   } catch {
-    throw new Error('KIVARO_PUBLIC_URL must be an absolute http or https address')
+    throw new Error(`${name} must be an absolute http or https address`)
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
-    throw new Error('KIVARO_PUBLIC_URL must be an http or https address without query, fragment or credentials')
+    throw new Error(`${name} must be an http or https address without query, fragment or credentials`)
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
@@ -143,6 +167,27 @@ function trustProxy(value: string | undefined): string[] | false {
     throw new Error('KIVARO_TRUST_PROXY lists the addresses (or CIDR ranges) of the reverse proxies, separated by commas')
   }
   return addresses
+}
+
+function storage(env: NodeJS.ProcessEnv): StorageSettings {
+  const kind = env.KIVARO_STORAGE || 'local'
+  if (kind === 'local') return { kind }
+  if (kind !== 's3') throw new Error('KIVARO_STORAGE must be local or s3')
+  const required = (name: string): string => {
+    const value = env[name]?.trim()
+    if (!value) throw new Error(`KIVARO_STORAGE=s3 needs ${name}`)
+    return value
+  }
+  return {
+    kind,
+    bucket: required('KIVARO_S3_BUCKET'),
+    endpoint: publicUrl(env.KIVARO_S3_ENDPOINT, 'KIVARO_S3_ENDPOINT'),
+    region: env.KIVARO_S3_REGION?.trim() || 'us-east-1',
+    accessKeyId: required('KIVARO_S3_ACCESS_KEY_ID'),
+    secretAccessKey: required('KIVARO_S3_SECRET_ACCESS_KEY'),
+    forcePathStyle: env.KIVARO_S3_PATH_STYLE !== '0',
+    publicUrl: publicUrl(env.KIVARO_S3_PUBLIC_URL, 'KIVARO_S3_PUBLIC_URL'),
+  }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -181,6 +226,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       registrationsPerAddressHour: count(env, 'KIVARO_REGISTRATIONS_PER_ADDRESS_HOUR', DEFAULT_RATE_LIMITS.registrationsPerAddressHour),
       registrationsPerMinute: count(env, 'KIVARO_REGISTRATIONS_PER_MINUTE', DEFAULT_RATE_LIMITS.registrationsPerMinute),
     },
+    shutdownWaitMs: seconds(env, 'KIVARO_SHUTDOWN_WAIT_S', DEFAULT_SHUTDOWN_WAIT_MS),
+    storage: storage(env),
     uploadMinRate: {
       ...DEFAULT_MINIMUM_RATE,
       bytesPerSecond: wholeNumber(env, 'KIVARO_UPLOAD_MIN_BYTES_PER_S', DEFAULT_MINIMUM_RATE.bytesPerSecond, 0, 10 * 1024 * 1024),

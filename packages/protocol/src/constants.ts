@@ -123,4 +123,6 @@ export const PATH = {
   sandboxExpireOrder: '/api/sandbox/order/expire',
   sandboxAgentDecision: '/api/sandbox/agent/decide',
   sandboxWithdrawalDecision: '/api/sandbox/withdrawal/decide',
+  // for reverse proxies and orchestrators
+  health: '/healthz',
 } as const

@@ -7,6 +7,7 @@ import type { RateLimiter } from '../services/rateLimiter.js'
 import type { SmsService } from '../services/sms.js'
 import type { rateRules } from '../rules/rateLimits.js'
 import type { ServerOptions } from '../settings.js'
+import type { UploadStorage } from '../storage/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,10 +19,12 @@ declare module 'fastify' {
     sms: SmsService
     /** The server's rate limiter and the configured rules of SMS codes and registrations. */
     rates: { limiter: RateLimiter; rules: ReturnType<typeof rateRules> }
+    /** Where uploads and the demo pictures are stored. */
+    storage: UploadStorage
   }
 }
 
-type InstanceParts = Pick<FastifyInstance, 'db' | 'repos' | 'ledger' | 'settings' | 'sms' | 'rates'>
+type InstanceParts = Pick<FastifyInstance, 'db' | 'repos' | 'ledger' | 'settings' | 'sms' | 'rates' | 'storage'>
 
 /** Hands every route module the database, the repositories, the ledger, the settings and the shared services. */
 export function decorateInstance(app: FastifyInstance, parts: InstanceParts): void {
@@ -31,4 +34,5 @@ export function decorateInstance(app: FastifyInstance, parts: InstanceParts): vo
   app.decorate('settings', parts.settings)
   app.decorate('rates', parts.rates)
   app.decorate('sms', parts.sms)
+  app.decorate('storage', parts.storage)
 }

@@ -8,6 +8,7 @@ import { isPlausibleSample, isPlausibleTreadmillRun } from '../rules/plausibilit
 import { motionFitsActivity } from '../rules/activityReward.js'
 import { localDay, now, shiftDay } from '../lib/time.js'
 import type { TrackPoint } from '../rules/motion.js'
+import { writeTransaction } from '../db/transactions.js'
 
 export type { TrackPoint }
 
@@ -279,7 +280,7 @@ export function createMotionRepo(db: Db) {
     return Number(info.lastInsertRowid)
   }
 
-  const startTx = db.transaction((userId: number, requested: MotionStart, t: number): StartResult => {
+  const startTx = writeTransaction(db, (userId: number, requested: MotionStart, t: number): StartResult => {
     const targetId = targetFor(userId, requested.targetId, requested)
     if (targetId === undefined) return { ok: false, reason: 'target' }
     const start = { ...requested, targetId }
@@ -300,7 +301,7 @@ export function createMotionRepo(db: Db) {
     return { ok: true, record, previousStatus, route: routeOf(id) }
   })
 
-  const saveIndoorTx = db.transaction((userId: number, run: IndoorRunSave, t: number): IndoorSaveResult => {
+  const saveIndoorTx = writeTransaction(db, (userId: number, run: IndoorRunSave, t: number): IndoorSaveResult => {
     const earlier = run.saveId ? (savedIndoor.get(userId, run.saveId) as number | undefined) : undefined
     if (earlier !== undefined) return { ok: true, id: earlier, isNew: false }
     const targetId = targetFor(userId, run.targetId, { run: run.run, place: 1 })
@@ -312,7 +313,7 @@ export function createMotionRepo(db: Db) {
     return { ok: true, id, isNew: true }
   })
 
-  const setStatusTx = db.transaction((userId: number, id: number, status: RecordStatus, t: number): ChangeResult => {
+  const setStatusTx = writeTransaction(db, (userId: number, id: number, status: RecordStatus, t: number): ChangeResult => {
     const record = ownedRecord(userId, id)
     if (!record) return 'missing'
     if (isStale(record, t)) {
@@ -356,7 +357,7 @@ export function createMotionRepo(db: Db) {
     )
   }
 
-  const takeNoteTx = db.transaction((userId: number, s: MotionSample, t: number): ChangeResult => {
+  const takeNoteTx = writeTransaction(db, (userId: number, s: MotionSample, t: number): ChangeResult => {
     const state = sampleState.get(s.id, userId) as SampleState | undefined
     if (!state) return 'missing'
     // A sample that was applied already (its reply got lost) is answered as before and not counted again.
@@ -383,7 +384,7 @@ export function createMotionRepo(db: Db) {
     return 'ok'
   })
 
-  const deleteTx = db.transaction((userId: number, id: number, t: number): DeleteResult => {
+  const deleteTx = writeTransaction(db, (userId: number, id: number, t: number): DeleteResult => {
     const record = ownedRecord(userId, id)
     if (!record) return 'missing'
     if (isStale(record, t)) endOne.run(t, id)
@@ -394,7 +395,7 @@ export function createMotionRepo(db: Db) {
     return 'ok'
   })
 
-  const insertFinishedTx = db.transaction((userId: number, m: FinishedMotion): number => {
+  const insertFinishedTx = writeTransaction(db, (userId: number, m: FinishedMotion): number => {
     const id = insert(userId, ENDED, m, m.createtime)
     const segments = m.route ?? []
     let seq = 0
