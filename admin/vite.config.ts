@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { firstLoadBudget } from './build/firstLoadBudget'
 
 const apiTarget = process.env.KIVARO_API ?? 'http://127.0.0.1:8080'
 
@@ -13,6 +14,7 @@ export default defineConfig({
     vue(),
     // Element Plus components and their styles are resolved per tag, so each chunk carries only what it shows.
     Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false }),
+    firstLoadBudget({ budgetKb: 150, report: ['DashboardPage', 'RichTextEditor', 'MotionMap', 'GoodsEditPage'] }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -46,6 +46,8 @@ export function usePagedList<N extends ListRoute, F extends Filters>(name: N, de
     order: undefined as 'asc' | 'desc' | undefined,
   })
   const rows = shallowRef<RowOf<N>[]>([])
+  /** The whole last reply, for lists that answer more than rows (a settlement's sums). */
+  const reply = shallowRef<ReplyOf<N> | null>(null)
   const total = ref(0)
   const loading = ref(false)
   const error = ref('')
@@ -105,18 +107,19 @@ export function usePagedList<N extends ListRoute, F extends Filters>(name: N, de
     loading.value = true
     error.value = ''
     const request = { params: options.params?.(), query: requestQuery() as QueryOf<N> }
-    const reply = await call(name, ...([request] as unknown as RequestArgs<N>))
+    const answer = await call(name, ...([request] as unknown as RequestArgs<N>))
     if (mine !== latest) return
     loading.value = false
-    if (reply.ok) {
-      const page = reply.data as unknown as { rows: RowOf<N>[]; total: number }
+    if (answer.ok) {
+      reply.value = answer.data
+      const page = answer.data as unknown as { rows: RowOf<N>[]; total: number }
       rows.value = page.rows
       total.value = page.total
       // A page past the end (rows removed meanwhile) goes back to the last one that has rows.
       const last = Math.max(1, Math.ceil(page.total / state.pageSize))
       if (page.rows.length === 0 && state.page > last) changePage(last)
     } else {
-      error.value = reply.msg
+      error.value = answer.msg
     }
   }
 
@@ -175,7 +178,7 @@ export function usePagedList<N extends ListRoute, F extends Filters>(name: N, de
   const tableSort = () =>
     state.sort && state.order ? { prop: state.sort, order: state.order === 'asc' ? ('ascending' as const) : ('descending' as const) } : undefined
 
-  return { filters, state, rows, total, loading, error, load, refresh, search, reset, changePage, changePageSize, changeSort, tableSort, requestQuery }
+  return { filters, state, rows, reply, total, loading, error, load, refresh, search, reset, changePage, changePageSize, changeSort, tableSort, requestQuery }
 }
 
 export type PagedList = ReturnType<typeof usePagedList>
