@@ -37,7 +37,7 @@ export const PAYMENT_STATUS_NAMES = { pending: '待支付', paid: '已支付', r
 
 /** Options of a select from a name table, in its order. */
 export function optionsOf<K extends string | number>(names: Record<K, string>): { value: K; label: string }[] {
-  return (Object.entries(names) as [string, string][]).map(([value, label]) => ({
+  return Object.entries<string>(names).map(([value, label]) => ({
     value: (/^-?\d+$/.test(value) ? Number(value) : value) as K,
     label,
   }))

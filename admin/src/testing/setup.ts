@@ -1,1 +1,16 @@
-export {}
+import { afterEach } from 'vitest'
+import { config, enableAutoUnmount } from '@vue/test-utils'
+
+enableAutoUnmount(afterEach)
+
+// The rich-text editor and the charts are loaded on first use and draw into what happy-dom lacks
+// (contenteditable selections, a canvas): in screen tests they stand in as a plain field and nothing.
+config.global.stubs = {
+  ...config.global.stubs,
+  RichTextField: {
+    props: ['modelValue'],
+    emits: ['update:modelValue'],
+    template: '<textarea class="rich-text-stub" :value="modelValue" @input="$emit(\'update:modelValue\', $event.target.value)" />',
+  },
+  TrendChart: true,
+}
