@@ -1,10 +1,23 @@
 /**
  * A fake operator API behind `fetch`: each route name answers with its handler's data (code 1) or
- * the envelope a handler returns with `refuse`. Every call is recorded with its headers.
+ * the envelope a handler returns with `refuse`. Every call is recorded with its headers. Requests
+ * the console sends and replies the tests make up are both checked against the contract's schemas:
+ * what does not fit is collected in `contractViolations`, which the test setup requires empty.
  */
 import { vi } from 'vitest'
+import { Value } from '@sinclair/typebox/value'
+import type { TSchema } from '@sinclair/typebox'
 import { ROUTES, type RouteName } from '@/api/contract/access'
-import type { ReplyOf } from '@/api/contract'
+import { ADMIN_API, type ReplyOf, type RouteSchemas } from '@/api/contract'
+
+export const contractViolations: string[] = []
+
+function check(name: RouteName, part: string, schema: TSchema | undefined, value: unknown): void {
+  if (!schema) return
+  const converted = part === 'query' || part === 'params' ? Value.Convert(schema, structuredClone(value)) : value
+  const first = Value.Errors(schema, converted).First()
+  if (first) contractViolations.push(`${name} ${part}${first.path}: ${first.message} (${JSON.stringify(first.value)})`)
+}
 
 export interface FakeCall {
   name: RouteName
@@ -54,9 +67,15 @@ export function fakeApi(handlers: Handlers = {}) {
     const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : init.body
     const call: FakeCall = { ...route, query: Object.fromEntries(url.searchParams), body, headers: new Headers(init.headers) }
     calls.push(call)
+    const schemas: RouteSchemas = ADMIN_API[route.name]
+    check(route.name, 'params', schemas.params, call.params)
+    check(route.name, 'query', schemas.query, call.query)
+    if (!(body instanceof FormData)) check(route.name, 'body', schemas.body, body)
     const handler = handlers[route.name] as Handler<RouteName> | undefined
     const out = handler ? await handler(call) : refuse(`测试未处理 ${route.name}`)
-    const envelope = typeof out === 'object' && out !== null && REFUSAL in out ? { code: out.code, msg: out.msg, data: out.data } : { code: 1, msg: '操作成功', data: out }
+    const refused = typeof out === 'object' && out !== null && REFUSAL in out
+    if (!refused) check(route.name, 'reply', schemas.reply, out)
+    const envelope = refused ? { code: out.code, msg: out.msg, data: out.data } : { code: 1, msg: '操作成功', data: out }
     return new Response(JSON.stringify(envelope), { headers: { 'Content-Type': 'application/json' } })
   })
   vi.stubGlobal('fetch', fetchMock)
