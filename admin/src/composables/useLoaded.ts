@@ -2,7 +2,7 @@
 import { onMounted, ref, shallowRef } from 'vue'
 import type { Result } from '@/api/client'
 
-export function useLoaded<T>(request: () => Promise<Result<T>>, options: { immediate?: boolean } = {}) {
+export function useLoaded<T>(request: () => Promise<Result<T>>, options: { immediate?: boolean; onLoad?: (data: T) => void } = {}) {
   const data = shallowRef<T | null>(null)
   const loading = ref(false)
   const error = ref('')
@@ -15,8 +15,12 @@ export function useLoaded<T>(request: () => Promise<Result<T>>, options: { immed
     const reply = await request()
     if (mine !== latest) return
     loading.value = false
-    if (reply.ok) data.value = reply.data
-    else error.value = reply.msg
+    if (reply.ok) {
+      data.value = reply.data
+      options.onLoad?.(reply.data)
+    } else {
+      error.value = reply.msg
+    }
   }
 
   /** A reply of a change that answers the new state of the thing shown. */

@@ -27,10 +27,13 @@ export const WITHDRAWAL_STATUS_NAMES: Record<WithdrawalStatus, string> = { waiti
 export const APPLICATION_STATUS_NAMES: Record<ApplicationStatus, string> = { pending: '待审核', approved: '已通过', rejected: '已拒绝' }
 export const ACTIVITY_STATUS_NAMES: Record<ActivityStatus, string> = { draft: '草稿', published: '已发布', closed: '已结束' }
 export const PARTICIPATION_STATUS_NAMES: Record<ParticipationStatus, string> = { 0: '进行中', 1: '暂停中', 2: '已结束' }
+export const AUDIENCE_NAMES = { all: '所有用户', user: '单个用户' } as const
 export const USER_STATUS_NAMES: Record<UserStatus, string> = { active: '正常', disabled: '已停用', closed: '已注销' }
 export const REFUSED_KIND_NAMES: Record<RefusedKind, string> = { sample: '户外采样', treadmill: '跑步机记录' }
 export const RUN_NAMES = ['跑步', '健步走'] as const
 export const PLACE_NAMES = ['户外', '室内'] as const
+export const RUN_OPTIONS = RUN_NAMES.map((label, value) => ({ value, label }))
+export const PLACE_OPTIONS = PLACE_NAMES.map((label, value) => ({ value, label }))
 export const MOTION_STATUS_NAMES = ['进行中', '暂停中', '已结束'] as const
 export const PAYMENT_METHOD_NAMES = { wechat: '微信支付', alipay: '支付宝' } as const
 export const PAYMENT_STATUS_NAMES = { pending: '待支付', paid: '已支付', refunded: '已退回' } as const

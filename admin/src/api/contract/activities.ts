@@ -1,10 +1,10 @@
 /** Activities: their gears and daily targets, participants, counted days and a day's settlement. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Day, Id, Keyword, ListQuery, OnOff, Paged, Picture, RichText, Text, UnixTime, UploadPath, UserBrief, Yuan } from './common'
+import { Day, Id, Keyword, ListQuery, Literals, OnOff, Paged, Picture, RichText, Text, UnixTime, UploadPath, UserBrief, Yuan } from './common'
 
 /** A draft is not listed in the app; a published one is; a closed one takes no one new and counts no day. */
 export const ACTIVITY_STATUSES = ['draft', 'published', 'closed'] as const
-export const ActivityStatus = Type.Union(ACTIVITY_STATUSES.map((status) => Type.Literal(status)))
+export const ActivityStatus = Literals(ACTIVITY_STATUSES)
 export type ActivityStatus = Static<typeof ActivityStatus>
 
 /** `run` 0 running, 1 walking; `place` 0 outdoors, 1 indoors (treadmill), as the app's motions. */

@@ -17,8 +17,11 @@ export const YuanInput = Type.String({ pattern: YUAN_INPUT_PATTERN, maxLength: 1
 export const Yuan = Type.String({ pattern: YUAN_PATTERN })
 export const Day = Type.String({ pattern: DAY_PATTERN })
 
+/** One of a list of names ("waiting", "paid", ...), as a union of literals. */
+export const Literals = <S extends string>(values: readonly S[]) => Type.Union(values.map((value): TLiteral<S> => Type.Literal(value)))
+
 export const OnOff = Type.Union([Type.Literal(0), Type.Literal(1)])
-export const RoleSchema = Type.Union(ROLES.map((role) => Type.Literal(role)))
+export const RoleSchema = Literals(ROLES)
 
 /** Free text an operator types: at least one character that is not blank. */
 export const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' })
@@ -41,8 +44,6 @@ export type OperatorBrief = Static<typeof OperatorBrief>
 export const SortOrder = Type.Union([Type.Literal('asc'), Type.Literal('desc')])
 export type SortOrder = Static<typeof SortOrder>
 
-const literals = <S extends string>(values: readonly S[]) => values.map((value): TLiteral<S> => Type.Literal(value))
-
 /**
  * The query of a paged list: `page` from 1, `page_size` one of PAGE_SIZES (default 20), `sort` one
  * of the list's own columns (default: newest first), `order`, and the list's filters. Every filter is
@@ -54,7 +55,7 @@ export function ListQuery<S extends string, P extends TProperties>(sortable: rea
     page_size: Type.Optional(
       Type.Union([Type.Literal(10), Type.Literal(20), Type.Literal(50), Type.Literal(100)], { default: DEFAULT_PAGE_SIZE }),
     ),
-    sort: Type.Optional(Type.Union(literals(sortable))),
+    sort: Type.Optional(Literals(sortable)),
     order: Type.Optional(SortOrder),
     ...filters,
   })

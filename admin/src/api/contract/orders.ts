@@ -1,10 +1,10 @@
 /** Goods orders and their after-sale cases. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Day, Id, Keyword, ListQuery, Nullable, Paged, Text, UnixTime, UserBrief, Yuan, YuanInput } from './common'
+import { Day, Id, Keyword, ListQuery, Literals, SortOrder, Nullable, Paged, Text, UnixTime, UserBrief, Yuan, YuanInput } from './common'
 
 /** A line's state, and the state an order shows (the most pressing of its lines). */
 export const ORDER_STATES = ['nopay', 'nosend', 'noget', 'nocomment', 'finish', 'aftersale', 'refunded', 'invalid'] as const
-export const OrderState = Type.Union(ORDER_STATES.map((state) => Type.Literal(state)))
+export const OrderState = Literals(ORDER_STATES)
 export type OrderState = Static<typeof OrderState>
 
 export const OrderFilters = {
@@ -16,7 +16,8 @@ export const OrderFilters = {
   date_from: Type.Optional(Day),
   date_to: Type.Optional(Day),
 }
-export const OrderListQuery = ListQuery(['createtime', 'paytime', 'total_amount'], OrderFilters)
+const ORDER_SORTS = ['createtime', 'paytime', 'total_amount'] as const
+export const OrderListQuery = ListQuery(ORDER_SORTS, OrderFilters)
 export type OrderListQuery = Static<typeof OrderListQuery>
 
 /**
@@ -26,8 +27,8 @@ export type OrderListQuery = Static<typeof OrderListQuery>
  */
 export const OrderExportQuery = Type.Object({
   ...OrderFilters,
-  sort: Type.Optional(Type.Union([Type.Literal('createtime'), Type.Literal('paytime'), Type.Literal('total_amount')])),
-  order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
+  sort: Type.Optional(Literals(ORDER_SORTS)),
+  order: Type.Optional(SortOrder),
 })
 export type OrderExportQuery = Static<typeof OrderExportQuery>
 export const OrderExport = Type.String({ contentMediaType: 'text/csv' })
@@ -66,7 +67,7 @@ export type OrderLine = Static<typeof OrderLine>
 
 export const REFUND_STATUSES = ['pending', 'done', 'failed'] as const
 /** A refund leaves through the payment service: pending until it answers, then done or failed. */
-export const RefundStatus = Type.Union(REFUND_STATUSES.map((status) => Type.Literal(status)))
+export const RefundStatus = Literals(REFUND_STATUSES)
 export type RefundStatus = Static<typeof RefundStatus>
 
 export const Refund = Type.Object({
@@ -130,10 +131,10 @@ export const ShipBody = Type.Object({
 export type ShipBody = Static<typeof ShipBody>
 
 export const AFTERSALE_STATUSES = ['open', 'refunded', 'rejected'] as const
-export const AftersaleStatus = Type.Union(AFTERSALE_STATUSES.map((status) => Type.Literal(status)))
+export const AftersaleStatus = Literals(AFTERSALE_STATUSES)
 export type AftersaleStatus = Static<typeof AftersaleStatus>
 export const AFTERSALE_TYPES = ['refund', 'return', 'other'] as const
-export const AftersaleType = Type.Union(AFTERSALE_TYPES.map((type) => Type.Literal(type)))
+export const AftersaleType = Literals(AFTERSALE_TYPES)
 export type AftersaleType = Static<typeof AftersaleType>
 
 export const AftersaleListQuery = ListQuery(['createtime', 'refund_fee'], {

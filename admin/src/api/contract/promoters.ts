@@ -1,9 +1,9 @@
 /** Promoter applications, promoters and their fans. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Keyword, ListQuery, Nullable, Paged, UnixTime, UserBrief } from './common'
+import { Id, Keyword, ListQuery, Literals, Nullable, Paged, UnixTime, UserBrief } from './common'
 
 export const APPLICATION_STATUSES = ['pending', 'approved', 'rejected'] as const
-export const ApplicationStatus = Type.Union(APPLICATION_STATUSES.map((status) => Type.Literal(status)))
+export const ApplicationStatus = Literals(APPLICATION_STATUSES)
 export type ApplicationStatus = Static<typeof ApplicationStatus>
 
 export const ApplicationListQuery = ListQuery(['createtime'], {

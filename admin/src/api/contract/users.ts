@@ -1,10 +1,10 @@
 /** App users: search, profile, both ledgers, motions with their tracks, refused samples, disabling. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Day, Id, Keyword, ListQuery, Nullable, Paged, Text, UnixTime, UserBrief, Yuan } from './common'
+import { Day, Id, Keyword, ListQuery, Literals, Nullable, Paged, Text, UnixTime, UserBrief, Yuan } from './common'
 
 /** `closed`: the user closed the account (its personal data is gone); `disabled`: an operator disabled it. */
 export const USER_STATUSES = ['active', 'disabled', 'closed'] as const
-export const UserStatus = Type.Union(USER_STATUSES.map((status) => Type.Literal(status)))
+export const UserStatus = Literals(USER_STATUSES)
 export type UserStatus = Static<typeof UserStatus>
 
 export const UserListQuery = ListQuery(['createtime', 'score', 'money'], {
@@ -109,7 +109,7 @@ export const TrackPoint = Type.Tuple([Type.Number(), Type.Number()])
 export type TrackPoint = Static<typeof TrackPoint>
 
 export const REFUSED_KINDS = ['sample', 'treadmill'] as const
-export const RefusedKind = Type.Union(REFUSED_KINDS.map((kind) => Type.Literal(kind)))
+export const RefusedKind = Literals(REFUSED_KINDS)
 export type RefusedKind = Static<typeof RefusedKind>
 
 /** A motion sample or a treadmill run the server refused as implausible, with what it claimed. */

@@ -1,9 +1,9 @@
 /** Money: withdrawals, recharge packages, reward and fee settings. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Keyword, ListQuery, Nullable, OnOff, OperatorBrief, Paged, UnixTime, UserBrief, Yuan, YuanInput } from './common'
+import { Id, Keyword, ListQuery, Literals, Nullable, OnOff, OperatorBrief, Paged, UnixTime, UserBrief, Yuan, YuanInput } from './common'
 
 export const WITHDRAWAL_STATUSES = ['waiting', 'paid', 'rejected'] as const
-export const WithdrawalStatus = Type.Union(WITHDRAWAL_STATUSES.map((status) => Type.Literal(status)))
+export const WithdrawalStatus = Literals(WITHDRAWAL_STATUSES)
 export type WithdrawalStatus = Static<typeof WithdrawalStatus>
 
 export const WithdrawalListQuery = ListQuery(['createtime', 'money'], {
