@@ -24,6 +24,9 @@ export default defineConfig({
     emptyOutDir: true,
     // No inline script or style sheet: the page runs under script-src 'self'.
     modulePreload: { polyfill: false },
+    // The dashboard's chart code is one chunk on purpose (it loads with the dashboard only); the
+    // first-load budget above is the size that matters.
+    chunkSizeWarningLimit: 600,
   },
   server: {
     host: '127.0.0.1',
