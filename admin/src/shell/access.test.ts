@@ -24,6 +24,7 @@ describe('what a role sees', () => {
     const { router, wrapper } = await mountScreen('/withdrawals', { role: 'support' })
     await expect.poll(() => router.currentRoute.value.name, { timeout: 10_000 }).toBe('dashboard')
     expect(api.callsTo('withdrawals.list')).toHaveLength(0)
+    await expect.poll(() => document.body.textContent).toContain('您的角色无权使用该页面')
     // The dashboard links only to the queues the role may open.
     await expect.poll(() => wrapper.text(), { timeout: 10_000 }).toContain('待发货订单')
     expect(wrapper.text()).not.toContain('待处理提现')

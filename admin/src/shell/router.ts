@@ -19,7 +19,11 @@ export function buildRouter(pinia: Pinia, history = createWebHistory(import.meta
     if (to.meta.public) return signedIn && to.name === SIGN_IN ? { name: HOME } : true
     if (!signedIn) return { name: SIGN_IN, query: to.fullPath === '/' ? {} : { redirect: to.fullPath } }
     if (session.operator?.must_change_password && to.name !== ACCOUNT) return { name: ACCOUNT }
-    if (to.meta.access && !session.may(to.meta.access)) return to.name === HOME ? { name: ACCOUNT } : { name: HOME }
+    if (to.meta.access && !session.may(to.meta.access)) {
+      // The message service is not part of the sign-in screen's first load.
+      void import('@/composables/feedback').then(({ showError }) => showError('您的角色无权使用该页面'))
+      return to.name === HOME ? { name: ACCOUNT } : { name: HOME }
+    }
     return true
   })
 
