@@ -132,33 +132,24 @@ export const ParticipantPage = Paged(ParticipantRow)
 export const DayListQuery = ListQuery(['day'], {})
 export type DayListQuery = Static<typeof DayListQuery>
 
-/** One counted day: the points taken, what they were worth, the fee and what the user got. */
-export const CountedDay = Type.Object({
-  day: Day,
+/** What a counted day paid: the target met, its motion, the points taken, what they were worth, the fee and what the user got. */
+const DayPayout = {
   target_name: Type.String(),
   record_id: Id,
   points: Type.Integer({ minimum: 0 }),
   total: Yuan,
   fee: Yuan,
   money: Yuan,
-  createtime: UnixTime,
-})
+}
+
+export const CountedDay = Type.Object({ day: Day, ...DayPayout, createtime: UnixTime })
 export type CountedDay = Static<typeof CountedDay>
 export const CountedDayPage = Paged(CountedDay)
 
 export const SettlementQuery = ListQuery(['money', 'createtime'], { day: Day })
 export type SettlementQuery = Static<typeof SettlementQuery>
 
-export const SettlementRow = Type.Object({
-  participation_id: Id,
-  user: UserBrief,
-  target_name: Type.String(),
-  record_id: Id,
-  points: Type.Integer({ minimum: 0 }),
-  total: Yuan,
-  fee: Yuan,
-  money: Yuan,
-})
+export const SettlementRow = Type.Object({ participation_id: Id, user: UserBrief, ...DayPayout })
 export type SettlementRow = Static<typeof SettlementRow>
 
 /** The day's settlement: its sums over every counted participation, and one page of them. */
