@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, installClientHooks, NO_REPLY_MSG, routeUrl, UNREADABLE_MSG } from './client'
-import { CSRF_HEADER } from './contract/codes'
+import { CSRF_HEADER } from '@kivaro/protocol/admin/codes'
 import { fakeApi, refuse } from '@/testing/fakeApi'
 
 function hooks() {

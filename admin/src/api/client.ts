@@ -3,10 +3,10 @@
  * on every change, reads the envelope and turns every failure into a refusal with a Chinese message;
  * a 401 also goes to the hook the session installs (back to sign-in). It shows nothing itself.
  */
-import { ADMIN_CODE, CSRF_HEADER } from './contract/codes'
-import { ROUTES, type RouteName } from './contract/access'
-import type { BodyOf, ParamsOf, QueryOf, ReplyOf } from './contract'
-import { UPLOAD_FIELD } from './contract/uploads'
+import { ADMIN_CODE, CSRF_HEADER } from '@kivaro/protocol/admin/codes'
+import { ROUTES, type RouteName } from '@kivaro/protocol/admin/access'
+import type { BodyOf, ParamsOf, QueryOf, ReplyOf } from '@kivaro/protocol/admin'
+import { UPLOAD_FIELD } from '@kivaro/protocol/admin/uploads'
 
 export const NO_REPLY_MSG = '网络连接失败，请稍后重试'
 export const UNREADABLE_MSG = '服务器返回内容有误'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import readme from '../../README.md?raw'
 import type { TObject } from '@sinclair/typebox'
-import { ADMIN_API, ROLES, ROUTES, type RouteName, type RouteSchemas } from './contract'
+import { ADMIN_API, ROLES, ROUTES, type RouteName, type RouteSchemas } from '@kivaro/protocol/admin'
 
 /** The rows of the README's route table: name, method, path, roles. */
 function readmeRoutes(): Map<string, { method: string; path: string; roles: string }> {

@@ -1,4 +1,4 @@
-import type { Picture } from '@/api/contract/common'
+import type { Picture } from '@kivaro/protocol/admin'
 
 /** A goods' video as its editor holds it: the stored clip and its optional still. */
 export interface VideoDraft {

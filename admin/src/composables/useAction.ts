@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import type { Result } from '@/api/client'
-import { ADMIN_CODE } from '@/api/contract/codes'
+import { ADMIN_CODE } from '@kivaro/protocol/admin/codes'
 import { showError, showSuccess } from './feedback'
 
 export interface ActionOptions {

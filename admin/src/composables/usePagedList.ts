@@ -6,9 +6,9 @@
 import { reactive, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type LocationQuery } from 'vue-router'
 import { call, type RequestArgs } from '@/api/client'
-import type { RouteName } from '@/api/contract/access'
-import type { ParamsOf, QueryOf, ReplyOf } from '@/api/contract'
-import { DEFAULT_PAGE_SIZE, PAGE_SIZES } from '@/api/contract/codes'
+import type { RouteName } from '@kivaro/protocol/admin/access'
+import type { ParamsOf, QueryOf, ReplyOf } from '@kivaro/protocol/admin'
+import { DEFAULT_PAGE_SIZE, PAGE_SIZES } from '@kivaro/protocol/admin/codes'
 
 export type FilterValue = string | number | undefined
 type Filters = Record<string, FilterValue>

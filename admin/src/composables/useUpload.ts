@@ -1,7 +1,7 @@
 /** Uploads one picked file after the console's own checks; the refusal is shown, the stored file returned. */
 import { ref } from 'vue'
 import { upload } from '@/api/client'
-import type { Picture } from '@/api/contract/common'
+import type { Picture } from '@kivaro/protocol/admin'
 import { uploadError, type UploadKind } from '@/lib/uploadCheck'
 import { showError } from './feedback'
 

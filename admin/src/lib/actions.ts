@@ -1,5 +1,5 @@
 /** The audit log names an action by its route; these are their Chinese names (every state-changing route). */
-import type { RouteName } from '@/api/contract/access'
+import type { RouteName } from '@kivaro/protocol/admin/access'
 
 export const ACTION_NAMES: Partial<Record<RouteName, string>> = {
   'session.signIn': '登录',

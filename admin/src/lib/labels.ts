@@ -1,10 +1,10 @@
 /** The Chinese names of the states and kinds the API sends as codes. */
-import type { Role } from '@/api/contract/access'
-import type { ActivityStatus, ParticipationStatus } from '@/api/contract/activities'
-import type { ApplicationStatus } from '@/api/contract/promoters'
-import type { AftersaleStatus, AftersaleType, OrderState, RefundStatus } from '@/api/contract/orders'
-import type { RefusedKind, UserStatus } from '@/api/contract/users'
-import type { WithdrawalStatus } from '@/api/contract/wallet'
+import type { Role } from '@kivaro/protocol/admin/access'
+import type { ActivityStatus, ParticipationStatus } from '@kivaro/protocol/admin'
+import type { ApplicationStatus } from '@kivaro/protocol/admin'
+import type { AftersaleStatus, AftersaleType, OrderState, RefundStatus } from '@kivaro/protocol/admin'
+import type { RefusedKind, UserStatus } from '@kivaro/protocol/admin'
+import type { WithdrawalStatus } from '@kivaro/protocol/admin'
 
 export const ROLE_NAMES: Record<Role, string> = { owner: '所有者', operations: '运营', finance: '财务', support: '客服' }
 

@@ -1,5 +1,5 @@
 /** What the console checks of a picked file before it uploads it (the server checks the bytes again). */
-import { IMAGE_MAX_BYTES, IMAGE_TYPES, VIDEO_MAX_BYTES, VIDEO_TYPES } from '@/api/contract/uploads'
+import { IMAGE_MAX_BYTES, IMAGE_TYPES, VIDEO_MAX_BYTES, VIDEO_TYPES } from '@kivaro/protocol/admin/uploads'
 
 export type UploadKind = 'image' | 'video'
 

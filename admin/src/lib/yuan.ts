@@ -2,7 +2,7 @@
  * Yuan amounts typed by an operator. The wire carries them as text ("12.50"); fen are used here
  * only to compare two amounts, never shown.
  */
-import { YUAN_INPUT_PATTERN } from '@/api/contract/codes'
+import { YUAN_INPUT_PATTERN } from '@kivaro/protocol/admin/codes'
 
 const YUAN = new RegExp(YUAN_INPUT_PATTERN)
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeApi, refuse } from '@/testing/fakeApi'
 import { mountScreen, settle } from '@/testing/mountScreen'
 import { dashboard, signedIn } from '@/testing/fixtures'
-import { ADMIN_CODE } from '@/api/contract/codes'
+import { ADMIN_CODE } from '@kivaro/protocol/admin/codes'
 
 async function signInScreen(path = '/sign-in') {
   const screen = await mountScreen(path, { role: null })

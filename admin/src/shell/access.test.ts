@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mayCall, type Role } from '@/api/contract/access'
+import { mayCall, type Role } from '@kivaro/protocol/admin/access'
 import { fakeApi } from '@/testing/fakeApi'
 import { mountScreen } from '@/testing/mountScreen'
 import { dashboard } from '@/testing/fixtures'

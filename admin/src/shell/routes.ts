@@ -3,7 +3,7 @@
  * it neither sees the screen in the menu nor opens it. Every screen but sign-in loads on first use.
  */
 import type { RouteRecordRaw } from 'vue-router'
-import type { RouteName } from '@/api/contract/access'
+import type { RouteName } from '@kivaro/protocol/admin/access'
 import SignInPage from '@/pages/SignInPage.vue'
 
 export type MenuGroup = 'overview' | 'mall' | 'orders' | 'finance' | 'promoters' | 'activities' | 'users' | 'content' | 'system'

@@ -1,7 +1,7 @@
 /** Hands the client the session's CSRF token, and answers a 401 with sign-in (coming back here after it). */
 import type { Router } from 'vue-router'
 import { installClientHooks } from '@/api/client'
-import { ADMIN_MSG } from '@/api/contract/codes'
+import { ADMIN_MSG } from '@kivaro/protocol/admin/codes'
 import type { useSessionStore } from '@/stores/session'
 import { SIGN_IN } from './routes'
 

@@ -5,9 +5,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { call } from '@/api/client'
-import { ADMIN_CODE } from '@/api/contract/codes'
-import { mayCall, type RouteName } from '@/api/contract/access'
-import type { OperatorSelf, SecondFactorStep, SignedIn } from '@/api/contract/session'
+import { ADMIN_CODE } from '@kivaro/protocol/admin/codes'
+import { mayCall, type RouteName } from '@kivaro/protocol/admin/access'
+import type { OperatorSelf, SecondFactorStep, SignedIn } from '@kivaro/protocol/admin'
 
 export type SignInStep = { kind: 'signedIn' } | { kind: 'secondFactor'; step: SecondFactorStep } | { kind: 'refused'; msg: string }
 

@@ -7,8 +7,8 @@
 import { vi } from 'vitest'
 import { Value } from '@sinclair/typebox/value'
 import type { TSchema } from '@sinclair/typebox'
-import { ROUTES, type RouteName } from '@/api/contract/access'
-import { ADMIN_API, type ReplyOf, type RouteSchemas } from '@/api/contract'
+import { ROUTES, type RouteName } from '@kivaro/protocol/admin/access'
+import { ADMIN_API, type ReplyOf, type RouteSchemas } from '@kivaro/protocol/admin'
 
 export const contractViolations: string[] = []
 

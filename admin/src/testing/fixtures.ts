@@ -1,10 +1,10 @@
 /** Small records as the operator API answers them. */
-import type { Role } from '@/api/contract/access'
-import type { SignedIn } from '@/api/contract/session'
-import type { OrderDetail, OrderLine, AftersaleDetail } from '@/api/contract/orders'
-import type { WithdrawalDetail } from '@/api/contract/wallet'
-import type { UserBrief } from '@/api/contract/common'
-import type { Dashboard, DayFigures } from '@/api/contract/dashboard'
+import type { Role } from '@kivaro/protocol/admin/access'
+import type { SignedIn } from '@kivaro/protocol/admin'
+import type { OrderDetail, OrderLine, AftersaleDetail } from '@kivaro/protocol/admin'
+import type { WithdrawalDetail } from '@kivaro/protocol/admin'
+import type { UserBrief } from '@kivaro/protocol/admin'
+import type { Dashboard, DayFigures } from '@kivaro/protocol/admin'
 
 export const buyer: UserBrief = { id: 7, nickname: '跑者小王', mobile: '13800138000' }
 

@@ -1,7 +1,7 @@
 /** Mounts the console at an address with a signed-in operator of a role, over the real routes and guard. */
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Role } from '@/api/contract/access'
+import type { Role } from '@kivaro/protocol/admin/access'
 import { useSessionStore } from '@/stores/session'
 import { buildTestRouter } from '@/shell/router'
 import { installSessionHooks } from '@/shell/sessionHooks'

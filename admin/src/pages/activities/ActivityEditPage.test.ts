@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeApi } from '@/testing/fakeApi'
 import { mountScreen, settle } from '@/testing/mountScreen'
 import { bodyText, click, type } from '@/testing/dom'
-import type { ActivityDetail } from '@/api/contract/activities'
+import type { ActivityDetail } from '@kivaro/protocol/admin'
 
 function activity(overrides: Partial<ActivityDetail> = {}): ActivityDetail {
   return {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeApi } from '@/testing/fakeApi'
 import { mountScreen, settle } from '@/testing/mountScreen'
 import { bodyText, click } from '@/testing/dom'
-import type { GoodsDetail } from '@/api/contract/goods'
+import type { GoodsDetail } from '@kivaro/protocol/admin'
 
 const picture = { path: 'uploads/2026/shirt.jpg', url: '/uploads/2026/shirt.jpg' }
 

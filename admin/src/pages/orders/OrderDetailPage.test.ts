@@ -3,7 +3,7 @@ import { fakeApi, held, refuse } from '@/testing/fakeApi'
 import { mountScreen, settle } from '@/testing/mountScreen'
 import { orderDetail, orderLine } from '@/testing/fixtures'
 import { bodyText, button, click, confirmBox, hasButton, type } from '@/testing/dom'
-import type { OrderDetail } from '@/api/contract/orders'
+import type { OrderDetail } from '@kivaro/protocol/admin'
 
 const twoLines = () => orderDetail({ lines: [orderLine(), orderLine({ id: 12, sku_text: '蓝,L' })] })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeApi } from '@/testing/fakeApi'
 import { mountScreen } from '@/testing/mountScreen'
 import { bodyText, click, type } from '@/testing/dom'
-import type { OperatorRow } from '@/api/contract/operators'
+import type { OperatorRow } from '@kivaro/protocol/admin'
 
 const operator = (overrides: Partial<OperatorRow> = {}): OperatorRow => ({
   id: 1,

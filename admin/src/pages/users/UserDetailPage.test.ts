@@ -3,7 +3,7 @@ import { fakeApi } from '@/testing/fakeApi'
 import { mountScreen } from '@/testing/mountScreen'
 import { buyer } from '@/testing/fixtures'
 import { bodyText, click, confirmBox, hasButton } from '@/testing/dom'
-import type { UserDetail } from '@/api/contract/users'
+import type { UserDetail } from '@kivaro/protocol/admin'
 
 function user(overrides: Partial<UserDetail> = {}): UserDetail {
   return {

@@ -1,7 +1,7 @@
 /** Operators (owner only) and the audit log of every change an operator made. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Day, Id, Keyword, ListQuery, Nullable, OperatorBrief, Paged, RoleSchema, UnixTime } from './common'
-import { OperatorName } from './session'
+import { Day, Id, Keyword, ListQuery, Nullable, OperatorBrief, Paged, RoleSchema, UnixTime } from './common.js'
+import { OperatorName } from './session.js'
 
 export const OperatorRow = Type.Object({
   id: Id,

@@ -1,6 +1,6 @@
 /** Messages to users and the server's text pages. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Keyword, ListQuery, Nullable, OperatorBrief, Paged, RichText, Text, UnixTime, UploadPath, UserBrief } from './common'
+import { Id, Keyword, ListQuery, Nullable, OperatorBrief, Paged, RichText, Text, UnixTime, UploadPath, UserBrief } from './common.js'
 
 export const Audience = Type.Union([Type.Literal('all'), Type.Literal('user')])
 export type Audience = Static<typeof Audience>

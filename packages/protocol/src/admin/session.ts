@@ -1,6 +1,6 @@
 /** Signing in and out, the session, and the operator's own password and second factor. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, RoleSchema } from './common'
+import { Id, RoleSchema } from './common.js'
 
 export const OperatorSelf = Type.Object({
   id: Id,

@@ -1,6 +1,6 @@
 /** The mall: categories, goods with their options and price rows, banners. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Keyword, ListQuery, Nullable, OnOff, Paged, Picture, RichText, Text, UnixTime, UploadPath, Yuan, YuanInput } from './common'
+import { Id, Keyword, ListQuery, Nullable, OnOff, Paged, Picture, RichText, Text, UnixTime, UploadPath, Yuan, YuanInput } from './common.js'
 
 /** A category; `parent_id` 0 is a top category. A list answers them all, each parent's ordered first shown first. */
 export const Category = Type.Object({

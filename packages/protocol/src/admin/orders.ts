@@ -1,6 +1,6 @@
 /** Goods orders and their after-sale cases. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Day, Id, Keyword, ListQuery, Literals, SortOrder, Nullable, Paged, Text, UnixTime, UserBrief, Yuan, YuanInput } from './common'
+import { Day, Id, Keyword, ListQuery, Literals, SortOrder, Nullable, Paged, Text, UnixTime, UserBrief, Yuan, YuanInput } from './common.js'
 
 /** A line's state, and the state an order shows (the most pressing of its lines). */
 export const ORDER_STATES = ['nopay', 'nosend', 'noget', 'nocomment', 'finish', 'aftersale', 'refunded', 'invalid'] as const

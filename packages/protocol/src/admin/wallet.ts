@@ -1,6 +1,6 @@
 /** Money: withdrawals, recharge packages, reward and fee settings. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Keyword, ListQuery, Literals, Nullable, OnOff, OperatorBrief, Paged, UnixTime, UserBrief, Yuan, YuanInput } from './common'
+import { Id, Keyword, ListQuery, Literals, Nullable, OnOff, OperatorBrief, Paged, UnixTime, UserBrief, Yuan, YuanInput } from './common.js'
 
 export const WITHDRAWAL_STATUSES = ['waiting', 'paid', 'rejected'] as const
 export const WithdrawalStatus = Literals(WITHDRAWAL_STATUSES)

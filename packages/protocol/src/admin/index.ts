@@ -5,11 +5,10 @@
  * schema library stay out of its bundle.
  */
 import type { Static, TSchema } from '@sinclair/typebox'
-import type { RouteName } from './access'
-import { Done, IdParams, OrderBody, ReasonBody } from './common'
-import { Dashboard } from './dashboard'
-import { Uploaded } from './uploads'
-import { PasswordBody, SignedIn, SignInBody, SignInReply, TotpBody, TotpCodeBody, TotpSetup } from './session'
+import type { RouteName } from './access.js'
+import { Done, IdParams, OrderBody, ReasonBody, Uploaded } from './common.js'
+import { Dashboard } from './dashboard.js'
+import { PasswordBody, SignedIn, SignInBody, SignInReply, TotpBody, TotpCodeBody, TotpSetup } from './session.js'
 import {
   BannerBody,
   BannerListQuery,
@@ -25,7 +24,7 @@ import {
   GoodsPage,
   RecommendBody,
   ShelfBody,
-} from './goods'
+} from './goods.js'
 import {
   AftersaleDetail,
   AftersaleListQuery,
@@ -37,7 +36,7 @@ import {
   OrderListQuery,
   OrderPage,
   ShipBody,
-} from './orders'
+} from './orders.js'
 import {
   PayWithdrawalBody,
   RechargePackage,
@@ -49,8 +48,8 @@ import {
   WithdrawalDetail,
   WithdrawalListQuery,
   WithdrawalPage,
-} from './wallet'
-import { ApplicationListQuery, ApplicationPage, FanListQuery, FanPage, PromoterListQuery, PromoterPage } from './promoters'
+} from './wallet.js'
+import { ApplicationListQuery, ApplicationPage, FanListQuery, FanPage, PromoterListQuery, PromoterPage } from './promoters.js'
 import {
   ActivityBody,
   ActivityDetail,
@@ -62,7 +61,7 @@ import {
   ParticipantPage,
   Settlement,
   SettlementQuery,
-} from './activities'
+} from './activities.js'
 import {
   DisableBody,
   LedgerQuery,
@@ -77,9 +76,9 @@ import {
   UserDetail,
   UserListQuery,
   UserPage,
-} from './users'
-import { Article, ArticleBody, ArticleList, MessageBody, MessageListQuery, MessagePage, MessageRow } from './content'
-import { AuditPage, AuditQuery, OneTimePassword, OperatorCreateBody, OperatorListQuery, OperatorPage, OperatorRow, RoleBody } from './operators'
+} from './users.js'
+import { Article, ArticleBody, ArticleList, MessageBody, MessageListQuery, MessagePage, MessageRow } from './content.js'
+import { AuditPage, AuditQuery, OneTimePassword, OperatorCreateBody, OperatorListQuery, OperatorPage, OperatorRow, RoleBody } from './operators.js'
 
 export interface RouteSchemas {
   params?: TSchema
@@ -198,17 +197,17 @@ export type QueryOf<N extends RouteName> = Part<N, 'query'>
 export type BodyOf<N extends RouteName> = Part<N, 'body'>
 export type ReplyOf<N extends RouteName> = Static<Api[N]['reply']>
 
-export * from './access'
-export * from './codes'
-export * from './common'
-export * from './session'
-export * from './dashboard'
-export * from './uploads'
-export * from './goods'
-export * from './orders'
-export * from './wallet'
-export * from './promoters'
-export * from './activities'
-export * from './users'
-export * from './content'
-export * from './operators'
+export * from './access.js'
+export * from './codes.js'
+export * from './common.js'
+export * from './session.js'
+export * from './dashboard.js'
+export * from './uploads.js'
+export * from './goods.js'
+export * from './orders.js'
+export * from './wallet.js'
+export * from './promoters.js'
+export * from './activities.js'
+export * from './users.js'
+export * from './content.js'
+export * from './operators.js'

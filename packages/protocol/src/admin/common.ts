@@ -1,7 +1,7 @@
 /** Schema pieces every operator route shares: ids, money, days, paged lists and the envelope. */
 import { Type, type TLiteral, type TProperties, type TSchema, type Static } from '@sinclair/typebox'
-import { DAY_PATTERN, DEFAULT_PAGE_SIZE, YUAN_INPUT_PATTERN, YUAN_PATTERN } from './codes'
-import { ROLES } from './access'
+import { DAY_PATTERN, DEFAULT_PAGE_SIZE, YUAN_INPUT_PATTERN, YUAN_PATTERN } from './codes.js'
+import { ROLES } from './access.js'
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
 export const IdParams = Type.Object({ id: Id })
@@ -78,3 +78,7 @@ export type ReasonBody = Static<typeof ReasonBody>
 /** An order of rows by id, first shown first (categories under one parent, banners). */
 export const OrderBody = Type.Object({ ids: Type.Array(Id, { minItems: 1, maxItems: 500, uniqueItems: true }) })
 export type OrderBody = Static<typeof OrderBody>
+
+/** A stored upload: `path` goes into later requests, `url` shows it. */
+export const Uploaded = Type.Object({ path: Type.String(), url: Type.String() })
+export type Uploaded = Static<typeof Uploaded>

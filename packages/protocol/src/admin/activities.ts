@@ -1,6 +1,6 @@
 /** Activities: their gears and daily targets, participants, counted days and a day's settlement. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Day, Id, Keyword, ListQuery, Literals, OnOff, Paged, Picture, RichText, Text, UnixTime, UploadPath, UserBrief, Yuan } from './common'
+import { Day, Id, Keyword, ListQuery, Literals, OnOff, Paged, Picture, RichText, Text, UnixTime, UploadPath, UserBrief, Yuan } from './common.js'
 
 /** A draft is not listed in the app; a published one is; a closed one takes no one new and counts no day. */
 export const ACTIVITY_STATUSES = ['draft', 'published', 'closed'] as const

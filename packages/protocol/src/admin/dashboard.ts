@@ -1,6 +1,6 @@
 /** The dashboard: today, the last 30 days and the work waiting. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Day, Yuan } from './common'
+import { Day, Yuan } from './common.js'
 
 /** One day's figures; a day is a calendar day in the server's time zone. */
 export const DayFigures = Type.Object({

@@ -1,6 +1,6 @@
 /** App users: search, profile, both ledgers, motions with their tracks, refused samples, disabling. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Day, Id, Keyword, ListQuery, Literals, Nullable, Paged, Text, UnixTime, UserBrief, Yuan } from './common'
+import { Day, Id, Keyword, ListQuery, Literals, Nullable, Paged, Text, UnixTime, UserBrief, Yuan } from './common.js'
 
 /** `closed`: the user closed the account (its personal data is gone); `disabled`: an operator disabled it. */
 export const USER_STATUSES = ['active', 'disabled', 'closed'] as const

@@ -1,6 +1,6 @@
 /** Promoter applications, promoters and their fans. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Keyword, ListQuery, Literals, Nullable, Paged, UnixTime, UserBrief } from './common'
+import { Id, Keyword, ListQuery, Literals, Nullable, Paged, UnixTime, UserBrief } from './common.js'
 
 export const APPLICATION_STATUSES = ['pending', 'approved', 'rejected'] as const
 export const ApplicationStatus = Literals(APPLICATION_STATUSES)
