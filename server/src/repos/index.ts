@@ -27,6 +27,7 @@ import { createAccountClosingRepo } from './accountClosing.js'
 import { createOperatorRepo } from './operators.js'
 import { createOperatorSessionRepo } from './operatorSessions.js'
 import { createAuditLogRepo } from './auditLog.js'
+import { createOperatorTicketRepo } from './operatorTickets.js'
 
 export function createRepos(db: Db) {
   return {
@@ -56,6 +57,7 @@ export function createRepos(db: Db) {
     operators: createOperatorRepo(db),
     operatorSessions: createOperatorSessionRepo(db),
     auditLog: createAuditLogRepo(db),
+    operatorTickets: createOperatorTicketRepo(db),
     /**
      * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
      * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.

@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import { createAdminRouter } from './router.js'
 import { sessionAdminRoutes } from './session.js'
+import { meAdminRoutes } from './me.js'
+import { operatorAdminRoutes } from './operators.js'
 import { auditAdminRoutes } from './audit.js'
 
 export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
@@ -13,5 +15,7 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCookie)
   const admin = createAdminRouter(app)
   sessionAdminRoutes(admin)
+  meAdminRoutes(admin)
+  operatorAdminRoutes(admin)
   auditAdminRoutes(admin)
 }
