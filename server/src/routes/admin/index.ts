@@ -9,13 +9,16 @@ import { sessionAdminRoutes } from './session.js'
 import { meAdminRoutes } from './me.js'
 import { operatorAdminRoutes } from './operators.js'
 import { auditAdminRoutes } from './audit.js'
+import { registerAdminMultipart, uploadAdminRoutes } from './uploads.js'
 
 export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   // Cookies are read for the operator API only: the app's API knows no cookie.
   await app.register(fastifyCookie)
+  await registerAdminMultipart(app)
   const admin = createAdminRouter(app)
   sessionAdminRoutes(admin)
   meAdminRoutes(admin)
   operatorAdminRoutes(admin)
   auditAdminRoutes(admin)
+  uploadAdminRoutes(admin)
 }
