@@ -36,7 +36,7 @@ if (exposure === 'warn') {
 if (!settings.sandbox && !settings.paySecret) {
   app.log.warn('KIVARO_PAY_SECRET is not set: payments are refused')
 }
-if (!settings.sandbox && !settings.operatorKey) {
+if (settings.operatorTotpRequired && !settings.operatorKey) {
   app.log.warn('KIVARO_OPERATOR_KEY is not set: operators cannot set up a second factor, so owners and finance operators cannot sign in')
 }
 if (settings.rewardAbovePointPrice) {

@@ -23,6 +23,8 @@ export async function registerConsole(app: FastifyInstance, adminDir: string): P
     index: false,
     // Files are routes of their own; any other address under /admin/ is the console's page (below).
     wildcard: false,
+    // The headers below decide caching.
+    cacheControl: false,
     setHeaders: (res, filePath) => {
       if (filePath.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
       else res.setHeader('cache-control', 'no-cache')

@@ -28,6 +28,7 @@ import { createOperatorRepo } from './operators.js'
 import { createOperatorSessionRepo } from './operatorSessions.js'
 import { createAuditLogRepo } from './auditLog.js'
 import { createOperatorTicketRepo } from './operatorTickets.js'
+import { createDashboardRepo } from './dashboard.js'
 
 export function createRepos(db: Db) {
   return {
@@ -58,6 +59,7 @@ export function createRepos(db: Db) {
     operatorSessions: createOperatorSessionRepo(db),
     auditLog: createAuditLogRepo(db),
     operatorTickets: createOperatorTicketRepo(db),
+    dashboard: createDashboardRepo(db),
     /**
      * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
      * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.

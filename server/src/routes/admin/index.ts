@@ -9,6 +9,7 @@ import { sessionAdminRoutes } from './session.js'
 import { meAdminRoutes } from './me.js'
 import { operatorAdminRoutes } from './operators.js'
 import { auditAdminRoutes } from './audit.js'
+import { dashboardAdminRoutes } from './dashboard.js'
 import { registerAdminMultipart, uploadAdminRoutes } from './uploads.js'
 
 export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
@@ -20,5 +21,6 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   meAdminRoutes(admin)
   operatorAdminRoutes(admin)
   auditAdminRoutes(admin)
+  dashboardAdminRoutes(admin)
   uploadAdminRoutes(admin)
 }
