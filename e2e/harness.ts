@@ -31,6 +31,7 @@ export async function startServer(appDir = process.env.KIVARO_APP_DIR ?? path.jo
     dbPath: path.join(dir, 'kivaro.db'),
     uploadsDir: path.join(dir, 'uploads'),
     appDir,
+    adminDir: path.join(root, 'admin', 'dist'),
     sandbox: true,
     // Every reply the journeys get is checked against its route's schema.
     checkReplies: true,
