@@ -17,6 +17,7 @@ let desk: PhonePage | undefined
 beforeAll(async () => {
   desktopBrowser = await launchBrowser()
 })
+
 afterEach(async (context) => {
   if (context.task.result?.state === 'fail') await keepScreenshot(desk?.page, `${context.task.name}-console`)
   const foreign = desk?.foreignRequests ?? []
@@ -26,6 +27,7 @@ afterEach(async (context) => {
   expect(foreign).toEqual([])
   expect(violations).toEqual([])
 })
+
 afterAll(async () => {
   await desktopBrowser?.close()
 })
