@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { ADMIN_MSG, CSRF_HEADER } from '@kivaro/protocol/admin'
 import { DEMO_OPERATOR } from '../server/src/seed/index.js'
-import { keepScreenshot, launchBrowser, openPhone, toastText, useJourney, waitForPage, type PhonePage } from './harness.js'
+import { closeChecked, launchBrowser, openPhone, toastText, useJourney, waitForPage, type PhonePage } from './harness.js'
 
 const journey = useJourney()
 let desktopBrowser: Browser | undefined
@@ -19,13 +19,8 @@ beforeAll(async () => {
 })
 
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await keepScreenshot(desk?.page, `${context.task.name}-console`)
-  const foreign = desk?.foreignRequests ?? []
-  const violations = desk?.policyViolations ?? []
-  await desk?.context.close()
+  await closeChecked(desk, context.task.result?.state === 'fail' ? `${context.task.name}-console` : null)
   desk = undefined
-  expect(foreign).toEqual([])
-  expect(violations).toEqual([])
 })
 
 afterAll(async () => {
