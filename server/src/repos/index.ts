@@ -24,6 +24,11 @@ import { createRechargeRepo } from './recharge.js'
 import { createAftersaleRepo } from './aftersales.js'
 import { createRateCountRepo } from './rateCounts.js'
 import { createAccountClosingRepo } from './accountClosing.js'
+import { createOperatorRepo } from './operators.js'
+import { createOperatorSessionRepo } from './operatorSessions.js'
+import { createAuditLogRepo } from './auditLog.js'
+import { createOperatorTicketRepo } from './operatorTickets.js'
+import { createDashboardRepo } from './dashboard.js'
 
 export function createRepos(db: Db) {
   return {
@@ -50,6 +55,11 @@ export function createRepos(db: Db) {
     aftersales: createAftersaleRepo(db),
     rateCounts: createRateCountRepo(db),
     accountClosing: createAccountClosingRepo(db),
+    operators: createOperatorRepo(db),
+    operatorSessions: createOperatorSessionRepo(db),
+    auditLog: createAuditLogRepo(db),
+    operatorTickets: createOperatorTicketRepo(db),
+    dashboard: createDashboardRepo(db),
     /**
      * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
      * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.

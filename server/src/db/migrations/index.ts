@@ -15,6 +15,8 @@ import * as sessionsRates from './013_sessions_rates.js'
 import * as accountMessages from './014_account_messages.js'
 import * as motionDeletion from './015_motion_deletion.js'
 import * as motionMetres from './016_motion_metres.js'
+import * as operators from './017_operators.js'
+import * as operatorCodes from './018_operator_codes.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -33,4 +35,6 @@ export const migrations: Array<{ name: string; sql: string }> = [
   accountMessages,
   motionDeletion,
   motionMetres,
+  operators,
+  operatorCodes,
 ]
