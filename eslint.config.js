@@ -40,6 +40,12 @@ export default defineConfig(
     },
   },
   {
+    files: ['admin/vite.config.ts', 'admin/build/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './admin/tsconfig.node.json' },
+    },
+  },
+  {
     files: ['**/*.vue'],
     languageOptions: {
       parserOptions: { parser: tseslint.parser },
@@ -78,7 +84,7 @@ export default defineConfig(
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
-    files: ['app/src/**/*.ts', 'app/hybrid/**/*.ts'],
+    files: ['app/src/**/*.ts', 'app/hybrid/**/*.ts', 'admin/src/**/*.ts'],
     languageOptions: { globals: globals.browser },
   },
   {
@@ -86,7 +92,7 @@ export default defineConfig(
     languageOptions: { globals: globals.serviceworker },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'app/build/**/*.ts', 'app/vite.config.ts', '*.js'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'app/build/**/*.ts', 'app/vite.config.ts', 'admin/build/**/*.ts', 'admin/vite.config.ts', '*.js'],
     languageOptions: { globals: globals.node },
   },
   {
