@@ -24,6 +24,9 @@ import { createRechargeRepo } from './recharge.js'
 import { createAftersaleRepo } from './aftersales.js'
 import { createRateCountRepo } from './rateCounts.js'
 import { createAccountClosingRepo } from './accountClosing.js'
+import { createCatalogueRepo } from './catalogue.js'
+import { createGoodsEditorRepo } from './goodsEditor.js'
+import { createActivityEditorRepo } from './activityEditor.js'
 
 export function createRepos(db: Db) {
   return {
@@ -50,6 +53,9 @@ export function createRepos(db: Db) {
     aftersales: createAftersaleRepo(db),
     rateCounts: createRateCountRepo(db),
     accountClosing: createAccountClosingRepo(db),
+    catalogue: createCatalogueRepo(db),
+    goodsEditor: createGoodsEditorRepo(db),
+    activityEditor: createActivityEditorRepo(db),
     /**
      * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
      * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.

@@ -99,7 +99,8 @@ export interface NewGoods {
   priceOf: (choice: number[]) => { price: number; stock: number }
 }
 
-const SELLABLE = 'g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id)'
+// A hidden price row is a combination no longer offered (kept for the orders that name it).
+const SELLABLE = 'g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id AND p.hidden = 0)'
 const CARD_COLUMNS = 'g.id, g.image, g.title, g.subtitle, g.price, g.original_price, g.show_original_price, g.score, g.sales'
 
 /** Every combination of one index per group, in group order (one empty choice without groups). */
@@ -119,10 +120,10 @@ export function createMallRepo(db: Db) {
      WHERE s.goods_id = ? ORDER BY v.seq, v.id`,
   )
   const pricesOf = db.prepare(
-    'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE goods_id = ? ORDER BY id',
+    'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE goods_id = ? AND hidden = 0 ORDER BY id',
   )
   const priceRow = db.prepare(
-    'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE id = ? AND goods_id = ?',
+    'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE id = ? AND goods_id = ? AND hidden = 0',
   )
   const reviewCount = db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND status = 1').pluck()
   const reviewSummary = db.prepare(

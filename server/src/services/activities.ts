@@ -7,7 +7,7 @@ import type { ServerOptions } from '../settings.js'
 import type { Repos } from '../repos/index.js'
 import type { Store } from '../ledger/index.js'
 import { REWARD_REF, type Activity, type Gear, type Participation, type Task } from '../repos/activities.js'
-import { DEFAULT_REWARD_SETTINGS, gearPoints, motionFitsActivity, settleDay } from '../rules/activityReward.js'
+import { activityCountsDay, DEFAULT_REWARD_SETTINGS, gearPoints, motionFitsActivity, settleDay } from '../rules/activityReward.js'
 import {
   ENDED,
   IN_PROGRESS,
@@ -170,7 +170,7 @@ export function settleMotion(
   const record = repos.motion.findRecord(userId, recordId)
   if (!record || record.status !== RECORD_ENDED || record.target_id === null) return
   const task = repos.activities.taskRule(record.target_id)
-  if (!task || !motionFitsActivity(record, task)) return
+  if (!task || !motionFitsActivity(record, task) || !activityCountsDay(task, record.day)) return
   repos.activities.wakePauses(userId, t)
   ledger.transaction((book) => {
     const participation = repos.activities.participation(userId, task.activity_id)

@@ -6,6 +6,8 @@ export const name = '019_operator_catalogue'
 export const sql = `
 -- 0: a top category; otherwise the top category it sits under (two levels at most).
 ALTER TABLE goods_categories ADD COLUMN parent_id INTEGER NOT NULL DEFAULT 0;
+-- A removed category keeps its row while removed goods still name it; it is hidden for good.
+ALTER TABLE goods_categories ADD COLUMN deletetime INTEGER;
 CREATE INDEX goods_categories_parent ON goods_categories(parent_id, weigh, id);
 
 -- A removed goods keeps its row (order lines, carts and reviews name it) and is never shown again.

@@ -1,0 +1,49 @@
+/**
+ * Files an operator names in an edit ("uploads/2026/ab12.jpg") must be stored uploads of the kind
+ * the field takes: a picture field is checked by the file's own first bytes, as uploads are.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { imageExtension } from '../rules/pictureKind.js'
+
+export const MSG_NO_PICTURE = '图片不存在，请重新上传'
+export const MSG_NO_VIDEO = '视频不存在，请重新上传'
+
+const UPLOADS_PREFIX = 'uploads/'
+
+/** The first bytes of a stored upload; null when the path leaves the uploads folder or names no file. */
+function headOf(uploadsDir: string, uploadPath: string): Buffer | null {
+  if (!uploadPath.startsWith(UPLOADS_PREFIX)) return null
+  const root = path.resolve(uploadsDir)
+  const file = path.resolve(root, uploadPath.slice(UPLOADS_PREFIX.length))
+  if (!file.startsWith(root + path.sep)) return null
+  let fd: number | undefined
+  try {
+    fd = fs.openSync(file, 'r')
+    if (!fs.fstatSync(fd).isFile()) return null
+    const head = Buffer.alloc(16)
+    const read = fs.readSync(fd, head, 0, head.length, 0)
+    return head.subarray(0, read)
+  } catch {
+    return null
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd)
+  }
+}
+
+export function isStoredPicture(uploadsDir: string, uploadPath: string): boolean {
+  const head = headOf(uploadsDir, uploadPath)
+  return head !== null && imageExtension(head) !== null
+}
+
+/** MP4 ("ftyp" at byte 4) or WebM (the EBML magic). */
+export function isStoredVideo(uploadsDir: string, uploadPath: string): boolean {
+  const head = headOf(uploadsDir, uploadPath)
+  if (!head) return false
+  return head.toString('latin1', 4, 8) === 'ftyp' || (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3)
+}
+
+/** The first of `paths` that is not a stored picture, or null. */
+export function firstMissingPicture(uploadsDir: string, paths: readonly string[]): string | null {
+  return paths.find((p) => p !== '' && !isStoredPicture(uploadsDir, p)) ?? null
+}
