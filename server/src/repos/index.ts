@@ -27,6 +27,9 @@ import { createAccountClosingRepo } from './accountClosing.js'
 import { createCatalogueRepo } from './catalogue.js'
 import { createGoodsEditorRepo } from './goodsEditor.js'
 import { createActivityEditorRepo } from './activityEditor.js'
+import { createOperatorRepo } from './operators.js'
+import { createOperatorSessionRepo } from './operatorSessions.js'
+import { createAuditLogRepo } from './auditLog.js'
 
 export function createRepos(db: Db) {
   return {
@@ -56,6 +59,9 @@ export function createRepos(db: Db) {
     catalogue: createCatalogueRepo(db),
     goodsEditor: createGoodsEditorRepo(db),
     activityEditor: createActivityEditorRepo(db),
+    operators: createOperatorRepo(db),
+    operatorSessions: createOperatorSessionRepo(db),
+    auditLog: createAuditLogRepo(db),
     /**
      * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
      * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.
