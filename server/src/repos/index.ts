@@ -27,6 +27,7 @@ import { createAccountClosingRepo } from './accountClosing.js'
 import { createCatalogueRepo } from './catalogue.js'
 import { createGoodsEditorRepo } from './goodsEditor.js'
 import { createActivityEditorRepo } from './activityEditor.js'
+import { createContentEditorRepo } from './contentEditor.js'
 import { createOperatorRepo } from './operators.js'
 import { createOperatorSessionRepo } from './operatorSessions.js'
 import { createAuditLogRepo } from './auditLog.js'
@@ -59,6 +60,7 @@ export function createRepos(db: Db) {
     catalogue: createCatalogueRepo(db),
     goodsEditor: createGoodsEditorRepo(db),
     activityEditor: createActivityEditorRepo(db),
+    contentEditor: createContentEditorRepo(db),
     operators: createOperatorRepo(db),
     operatorSessions: createOperatorSessionRepo(db),
     auditLog: createAuditLogRepo(db),

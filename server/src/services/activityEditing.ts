@@ -36,6 +36,7 @@ export const MSG_NO_GEAR = '活动档位不存在'
 export const MSG_NO_TARGET = '活动任务不存在'
 export const MSG_NOT_DRAFT = '只有草稿可以发布'
 export const MSG_CLOSED = '活动已关闭'
+const READ_OK = '操作成功'
 
 /** `activities.status`: 1 listed in the app, 0 closed, 2 a draft. */
 export const ACTIVITY_STATUS: Record<ActivityStatus, number> = { closed: 0, published: 1, draft: 2 }
@@ -232,7 +233,7 @@ export function participantList(repos: Repos, activityId: number, query: Partici
   if (!repos.activityEditor.activity(activityId)) return refused(MSG_NO_ACTIVITY)
   const { status, keyword, ...request } = query
   const page = repos.activityEditor.participants(activityId, { status, keyword }, request)
-  return done('', {
+  return done(READ_OK, {
     total: page.total,
     rows: page.rows.map((row) => ({
       id: row.id,
@@ -250,14 +251,14 @@ export function participantList(repos: Repos, activityId: number, query: Partici
 export function participantDays(repos: Repos, participationId: number, query: DayListQuery): Outcome<{ rows: CountedDay[]; total: number }> {
   if (!repos.activityEditor.participation(participationId)) return refused(MSG_NO_PARTICIPATION)
   const page = repos.activityEditor.countedDays(participationId, query)
-  return done('', { total: page.total, rows: page.rows.map((row) => ({ day: row.day, ...payoutOf(row), createtime: row.createtime })) })
+  return done(READ_OK, { total: page.total, rows: page.rows.map((row) => ({ day: row.day, ...payoutOf(row), createtime: row.createtime })) })
 }
 
 export function daySettlement(repos: Repos, activityId: number, query: SettlementQuery): Outcome<Settlement> {
   if (!repos.activityEditor.activity(activityId)) return refused(MSG_NO_ACTIVITY)
   const { day, ...request } = query
   const page = repos.activityEditor.settlement(activityId, day, request)
-  return done('', {
+  return done(READ_OK, {
     total: page.total,
     rows: page.rows.map((row) => ({ participation_id: row.participation_id, user: userOf(row), ...payoutOf(row) })),
     summary: {

@@ -7,6 +7,14 @@ import fastifyCookie from '@fastify/cookie'
 import { createAdminRouter } from './router.js'
 import { sessionAdminRoutes } from './session.js'
 import { auditAdminRoutes } from './audit.js'
+import { categoryAdminRoutes } from './categories.js'
+import { goodsAdminRoutes } from './goods.js'
+import { bannerAdminRoutes } from './banners.js'
+import { activityAdminRoutes } from './activities.js'
+import { messageAdminRoutes } from './messages.js'
+import { articleAdminRoutes } from './articles.js'
+import { rechargePackageAdminRoutes } from './rechargePackages.js'
+import { rewardSettingsAdminRoutes } from './rewardSettings.js'
 
 export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   // Cookies are read for the operator API only: the app's API knows no cookie.
@@ -14,4 +22,12 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   const admin = createAdminRouter(app)
   sessionAdminRoutes(admin)
   auditAdminRoutes(admin)
+  categoryAdminRoutes(admin)
+  goodsAdminRoutes(admin)
+  bannerAdminRoutes(admin)
+  activityAdminRoutes(admin)
+  messageAdminRoutes(admin)
+  articleAdminRoutes(admin)
+  rechargePackageAdminRoutes(admin)
+  rewardSettingsAdminRoutes(admin)
 }
