@@ -193,7 +193,7 @@ export function createGoodsEditorRepo(db: Db) {
     setRecommend: (id: number, recommend: 0 | 1, t: number) => setFlag.recommend.run(recommend, t, id).changes === 1,
     /** The list price follows the lowest price row still offered. */
     refreshListPrice(id: number): void {
-      setListPrice.run((lowestVisiblePrice.get(id) as number | null) ?? 0, id)
+      setListPrice.run(lowestVisiblePrice.get(id) ?? 0, id)
     },
     /** False when orders name the goods (or it is gone); its cart rows go with it. */
     remove(id: number, t: number): boolean {
