@@ -89,6 +89,12 @@ export interface Settings {
   operatorSession: OperatorSessionTimes
   /** Owner and finance operators must sign in with a second factor (default: in production mode). */
   operatorTotpRequired: boolean
+  /** Key that seals operators' second-factor secrets; without it, sandbox mode uses a development key and production sets up no second factor. */
+  operatorKey?: string
+  /** Password the demo operator is seeded with; without it, sandbox mode uses the documented one and production seeds no demo operator. */
+  demoOperatorPassword?: string
+  /** Directory of the built operator console served at "/admin/"; nothing is served when it is missing. */
+  adminDir: string
 }
 
 type RequiredOption = 'dbPath' | 'uploadsDir' | 'sandbox'
@@ -202,14 +208,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleS: wholeNumber(env, 'KIVARO_OPERATOR_IDLE_MINUTES', DEFAULT_OPERATOR_SESSION.idleS / 60, 1, 24 * 60) * 60,
     },
     operatorTotpRequired: env.KIVARO_OPERATOR_TOTP_REQUIRED ? env.KIVARO_OPERATOR_TOTP_REQUIRED !== '0' : production,
+    operatorKey: env.KIVARO_OPERATOR_KEY || undefined,
+    demoOperatorPassword: env.KIVARO_DEMO_OPERATOR_PASSWORD || undefined,
+    adminDir: env.KIVARO_ADMIN_DIR ?? path.join(root, 'admin', 'dist'),
   }
 }
 
+// Seals second-factor secrets of sandbox servers only; production takes its key from KIVARO_OPERATOR_KEY.
+const SANDBOX_OPERATOR_KEY = 'kivaro-sandbox-operator-key'
+
 /** The operator console's rules with the defaults of what a test leaves out. */
-export function operatorRules(options: Pick<ServerOptions, 'operatorSession' | 'operatorTotpRequired' | 'sandbox'>) {
+export function operatorRules(options: Pick<ServerOptions, 'operatorSession' | 'operatorTotpRequired' | 'operatorKey' | 'sandbox'>) {
   return {
     session: options.operatorSession ?? DEFAULT_OPERATOR_SESSION,
     totpRequired: options.operatorTotpRequired ?? !options.sandbox,
+    /** Null: this server cannot keep second-factor secrets. */
+    key: options.operatorKey || (options.sandbox ? SANDBOX_OPERATOR_KEY : null),
   }
 }
 

@@ -31,6 +31,8 @@ import { createContentEditorRepo } from './contentEditor.js'
 import { createOperatorRepo } from './operators.js'
 import { createOperatorSessionRepo } from './operatorSessions.js'
 import { createAuditLogRepo } from './auditLog.js'
+import { createOperatorTicketRepo } from './operatorTickets.js'
+import { createDashboardRepo } from './dashboard.js'
 
 export function createRepos(db: Db) {
   return {
@@ -64,6 +66,8 @@ export function createRepos(db: Db) {
     operators: createOperatorRepo(db),
     operatorSessions: createOperatorSessionRepo(db),
     auditLog: createAuditLogRepo(db),
+    operatorTickets: createOperatorTicketRepo(db),
+    dashboard: createDashboardRepo(db),
     /**
      * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
      * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.

@@ -7,8 +7,10 @@ import { seedActivities } from './activities.js'
 import { seedMall } from './mall.js'
 import { seedWallet } from './wallet.js'
 import { seedOrders } from './orders.js'
+import { seedOperators } from './operators.js'
 
 export { DEMO_ACCOUNT, demoPassword } from './accounts.js'
+export { DEMO_OPERATOR, demoOperatorPassword } from './operators.js'
 
 export function seedDemoData(app: FastifyInstance): void {
   app.db.transaction(() => {
@@ -19,5 +21,6 @@ export function seedDemoData(app: FastifyInstance): void {
     seedMall(app)
     seedWallet(app, demoUserId)
     seedOrders(app, demoUserId)
+    seedOperators(app)
   })()
 }

@@ -16,6 +16,7 @@ import * as accountMessages from './014_account_messages.js'
 import * as motionDeletion from './015_motion_deletion.js'
 import * as motionMetres from './016_motion_metres.js'
 import * as operators from './017_operators.js'
+import * as operatorCodes from './018_operator_codes.js'
 import * as operatorCatalogue from './019_operator_catalogue.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
@@ -36,5 +37,6 @@ export const migrations: Array<{ name: string; sql: string }> = [
   motionDeletion,
   motionMetres,
   operators,
+  operatorCodes,
   operatorCatalogue,
 ]

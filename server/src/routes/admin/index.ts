@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import { createAdminRouter } from './router.js'
 import { sessionAdminRoutes } from './session.js'
+import { meAdminRoutes } from './me.js'
+import { operatorAdminRoutes } from './operators.js'
 import { auditAdminRoutes } from './audit.js'
 import { categoryAdminRoutes } from './categories.js'
 import { goodsAdminRoutes } from './goods.js'
@@ -15,12 +17,17 @@ import { messageAdminRoutes } from './messages.js'
 import { articleAdminRoutes } from './articles.js'
 import { rechargePackageAdminRoutes } from './rechargePackages.js'
 import { rewardSettingsAdminRoutes } from './rewardSettings.js'
+import { dashboardAdminRoutes } from './dashboard.js'
+import { registerAdminMultipart, uploadAdminRoutes } from './uploads.js'
 
 export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   // Cookies are read for the operator API only: the app's API knows no cookie.
   await app.register(fastifyCookie)
+  await registerAdminMultipart(app)
   const admin = createAdminRouter(app)
   sessionAdminRoutes(admin)
+  meAdminRoutes(admin)
+  operatorAdminRoutes(admin)
   auditAdminRoutes(admin)
   categoryAdminRoutes(admin)
   goodsAdminRoutes(admin)
@@ -30,4 +37,6 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   articleAdminRoutes(admin)
   rechargePackageAdminRoutes(admin)
   rewardSettingsAdminRoutes(admin)
+  dashboardAdminRoutes(admin)
+  uploadAdminRoutes(admin)
 }

@@ -133,7 +133,7 @@ export function createAdminRouter(app: FastifyInstance): AdminRouter {
     }
   }
 
-  function options(name: RouteName, withSession: boolean, withReplySchema: boolean): RouteShorthandOptions & { method: string; url: string } {
+  function options(name: RouteName, withSession: boolean): RouteShorthandOptions & { method: string; url: string } {
     const access = ROUTES[name]
     const schemas: { params?: TSchema; query?: TSchema; body?: TSchema; reply: TSchema } = ADMIN_API[name]
     return {
@@ -143,7 +143,8 @@ export function createAdminRouter(app: FastifyInstance): AdminRouter {
         ...(schemas.params ? { params: schemas.params } : {}),
         ...(schemas.query ? { querystring: schemas.query } : {}),
         ...(schemas.body ? { body: schemas.body } : {}),
-        ...(withReplySchema ? { response: { 200: Envelope(schemas.reply) } } : {}),
+        // A raw route's refusals and JSON replies are the envelope too; text (CSV) is not checked.
+        response: { 200: Envelope(schemas.reply) },
       },
       ...(withSession ? { onRequest: gate(name) } : {}),
     }
@@ -190,7 +191,7 @@ export function createAdminRouter(app: FastifyInstance): AdminRouter {
       requireSession(name)
       const changes = ROUTES[name].method !== 'GET'
       app.route({
-        ...options(name, true, true),
+        ...options(name, true),
         handler: async (request) => {
           const { ctx, notes } = contextOf<typeof name>(request)
           const outcome = await handler(ctx)
@@ -203,7 +204,7 @@ export function createAdminRouter(app: FastifyInstance): AdminRouter {
       requireSession(name)
       const changes = ROUTES[name].method !== 'GET'
       app.route({
-        ...options(name, true, false),
+        ...options(name, true),
         handler: async (request, reply) => {
           const { ctx, notes } = contextOf<typeof name>(request)
           const result = await handler(ctx, reply)
@@ -215,7 +216,7 @@ export function createAdminRouter(app: FastifyInstance): AdminRouter {
     open(name, handler) {
       if (ROUTES[name].roles !== 'anyone') throw new Error(`${name} needs a session: register it with route()`)
       app.route({
-        ...options(name, false, true),
+        ...options(name, false),
         handler: async (request, reply) => {
           return handler({
             params: request.params as ParamsOf<typeof name>,
