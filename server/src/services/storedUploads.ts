@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { imageExtension } from '../rules/pictureKind.js'
+import { imageExtension, videoExtension } from '../rules/pictureKind.js'
 
 export const MSG_NO_PICTURE = '图片不存在，请重新上传'
 export const MSG_NO_VIDEO = '视频不存在，请重新上传'
@@ -36,11 +36,9 @@ export function isStoredPicture(uploadsDir: string, uploadPath: string): boolean
   return head !== null && imageExtension(head) !== null
 }
 
-/** MP4 ("ftyp" at byte 4) or WebM (the EBML magic). */
 export function isStoredVideo(uploadsDir: string, uploadPath: string): boolean {
   const head = headOf(uploadsDir, uploadPath)
-  if (!head) return false
-  return head.toString('latin1', 4, 8) === 'ftyp' || (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3)
+  return head !== null && videoExtension(head) !== null
 }
 
 /** The first of `paths` that is not a stored picture, or null. */
