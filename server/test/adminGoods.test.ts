@@ -164,7 +164,13 @@ describe('categories and banners', () => {
     const list = await adminCall(app, ops, 'categories.list')
     expect((list.data ?? []).filter((c) => c.parent_id === topId).map((c) => c.id)).toEqual(ids)
 
-    await createGoods({ category_id: ids[0] })
+    const goods = await createGoods({ category_id: ids[0] })
+    // The app shows the top category, holding its children's goods.
+    const shownCategories = await call<Array<{ id: number }>>(app, 'GET', PATH.categories)
+    expect(shownCategories.data.map((c) => c.id)).toContain(topId)
+    expect(shownCategories.data.map((c) => c.id)).not.toContain(ids[0])
+    const inTop = await call<{ data: Array<{ id: number }> }>(app, 'GET', PATH.goodsList, { category_id: String(topId), page: 1 })
+    expect(inTop.data.data.map((g) => g.id)).toEqual([goods.id])
     expect(await adminCall(app, ops, 'categories.remove', { params: { id: ids[0] ?? 0 } })).toMatchObject({ code: 0, msg: MSG_CATEGORY_IN_USE })
     expect(await adminCall(app, ops, 'categories.remove', { params: { id: ids[1] ?? 0 } })).toMatchObject({ code: 1 })
   })

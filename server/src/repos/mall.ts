@@ -109,7 +109,8 @@ function combinations(sizes: number[]): number[][] {
 }
 
 export function createMallRepo(db: Db) {
-  const categories = db.prepare('SELECT id, name, image FROM goods_categories WHERE status = 1 ORDER BY weigh DESC, id')
+  // The app shows one level: the top categories, each holding the goods of the categories under it.
+  const categories = db.prepare('SELECT id, name, image FROM goods_categories WHERE status = 1 AND parent_id = 0 ORDER BY weigh DESC, id')
   const banners = db.prepare('SELECT img_url, link_url FROM mall_banners WHERE status = 1 ORDER BY weigh DESC, id')
   const goodsById = db.prepare(`SELECT g.* FROM goods g WHERE g.id = ? AND ${SELLABLE}`)
   const goodsExists = db.prepare('SELECT status FROM goods WHERE id = ?').pluck()
@@ -164,7 +165,7 @@ export function createMallRepo(db: Db) {
     const params: Record<string, string | number> = {}
     if (filter.recommend) where.push('g.recommend = 1')
     if (filter.categoryId !== null) {
-      where.push('g.category_id = @categoryId')
+      where.push('(g.category_id = @categoryId OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId))')
       params.categoryId = filter.categoryId
     }
     if (filter.keywords) {
