@@ -45,6 +45,7 @@ ALTER TABLE activities ADD COLUMN end_date TEXT NOT NULL DEFAULT '9999-12-31';
 ALTER TABLE activities ADD COLUMN updatetime INTEGER NOT NULL DEFAULT 0;
 UPDATE activities SET start_date = date(createtime, 'unixepoch'), updatetime = createtime;
 CREATE INDEX activities_admin ON activities(createtime, id);
+CREATE INDEX user_activity_admin ON user_activity(activity_id, createtime, id);
 CREATE INDEX activity_days_settlement ON activity_days(day, target_id);
 
 -- The operator who sent a message; NULL for the messages the server sends itself.
