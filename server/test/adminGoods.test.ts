@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { PATH } from '@kivaro/protocol'
-import type { GoodsDetail } from '@kivaro/protocol/admin'
+import type { GoodsBody, GoodsDetail } from '@kivaro/protocol/admin'
 import { buildTestServer, call, createTestUser } from './helpers.js'
 import { adminCall, createOperatorSession, type OperatorSession } from './adminSession.js'
 import { goodsBody, storeUpload } from './adminFixture.js'
@@ -118,6 +118,21 @@ describe('goods', () => {
     expect(shown.data.sku_price.map((p) => p.id)).not.toContain(white.id)
     const again = await call(app, 'POST', PATH.addCart, { goods_list: [{ goods_id: goods.id, sku_price_id: white.id, goods_num: 1 }] }, buyer.token)
     expect(again.code).toBe(0)
+  })
+
+  it('saves a goods of the demo data as the editor loaded it, keeping its pictures and rows', async () => {
+    const [first] = (await adminCall(app, ops, 'goods.list', { query: { sort: 'weigh' } })).data?.rows ?? []
+    const loaded = (await adminCall(app, ops, 'goods.detail', { params: { id: first?.id ?? 0 } })).data as GoodsDetail
+    const body: GoodsBody = {
+      ...loaded,
+      images: loaded.images.map((p) => p.path),
+      video: loaded.video && { path: loaded.video.video.path, poster: loaded.video.poster?.path ?? '' },
+      prices: loaded.prices.map((p) => ({ values: p.values, price: p.price, stock: p.stock, stock_read: p.stock })),
+    }
+    const saved = await adminCall(app, ops, 'goods.update', { params: { id: loaded.id }, body })
+    expect(saved).toMatchObject({ code: 1 })
+    const { updatetime: _before, ...same } = loaded
+    expect(saved.data).toMatchObject(same)
   })
 
   it.each([

@@ -116,10 +116,12 @@ function fieldsOf(body: ActivityBody): ActivityFields {
   }
 }
 
-function bodyRefusal(uploadsDir: string, body: ActivityBody): string | null {
+function bodyRefusal(repos: Repos, uploadsDir: string, id: number | null, body: ActivityBody): string | null {
   if (body.end_date < body.start_date) return MSG_BAD_DATES
   if (body.gears.some((g) => g.max_speed > 0 && g.min_speed > g.max_speed)) return MSG_BAD_SPEEDS
-  return firstMissingPicture(uploadsDir, [body.image, ...body.images]) ? MSG_NO_PICTURE : null
+  const current = id === null ? undefined : repos.activityEditor.activity(id)
+  const kept = current ? [current.image, ...splitList(current.images)].map((stored) => pictureRef(stored).path) : []
+  return firstMissingPicture(uploadsDir, [body.image, ...body.images], kept) ? MSG_NO_PICTURE : null
 }
 
 /**
@@ -173,7 +175,7 @@ function writeGears(repos: Repos, activityId: number, gears: ActivityBody['gears
 
 /** Creates an activity as a draft (id null) or replaces one with the body, in one transaction. */
 export function saveActivity(repos: Repos, uploadsDir: string, id: number | null, body: ActivityBody, t = now()): Outcome<ActivityDetail> {
-  const refusal = bodyRefusal(uploadsDir, body)
+  const refusal = bodyRefusal(repos, uploadsDir, id, body)
   if (refusal) return refused(refusal)
   const saved = attempt(() =>
     repos.transaction(() => {

@@ -34,7 +34,8 @@ function categoryRefusal(repos: Repos, uploadsDir: string, id: number | null, bo
     if (!parent || parent.parent_id !== 0 || parent.id === id) return MSG_BAD_PARENT
     if (id !== null && repos.catalogue.childCount(id) > 0) return MSG_PARENT_HAS_CHILDREN
   }
-  return firstMissingPicture(uploadsDir, [body.image]) ? MSG_NO_PICTURE : null
+  const kept = id === null ? [] : [pictureRef(repos.catalogue.category(id)?.image ?? '').path]
+  return firstMissingPicture(uploadsDir, [body.image], kept) ? MSG_NO_PICTURE : null
 }
 
 /** Creates a category (id null), last under its parent, or changes one. */
@@ -111,7 +112,8 @@ export function bannerDetail(repos: Repos, id: number): BannerRow | undefined {
 export function saveBanner(repos: Repos, uploadsDir: string, id: number | null, body: BannerBody): Outcome<BannerRow> {
   if (id !== null && !repos.catalogue.banner(id)) return refused(MSG_NO_BANNER)
   if (body.link.type === 'goods' && !repos.goodsEditor.goods(body.link.goods_id)) return refused(MSG_BANNER_GOODS)
-  if (firstMissingPicture(uploadsDir, [body.image])) return refused(MSG_NO_PICTURE)
+  const kept = id === null ? [] : [pictureRef(repos.catalogue.banner(id)?.img_url ?? '').path]
+  if (firstMissingPicture(uploadsDir, [body.image], kept)) return refused(MSG_NO_PICTURE)
   const fields = { img_url: rootedUpload(body.image), link_url: storedLink(body.link), status: body.status }
   const savedId = id ?? repos.catalogue.addBanner(fields)
   if (id !== null) repos.catalogue.updateBanner(id, fields)

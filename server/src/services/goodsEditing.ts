@@ -85,15 +85,16 @@ export function goodsDetail(repos: Repos, id: number): GoodsDetail | undefined {
 }
 
 /** Why the body cannot be saved, before anything is written; null when it can. */
-function bodyRefusal({ repos, uploadsDir }: GoodsContext, body: GoodsBody): string | null {
+function bodyRefusal({ repos, uploadsDir }: GoodsContext, id: number | null, body: GoodsBody): string | null {
   const category = repos.catalogue.category(body.category_id)
   if (!category) return MSG_NO_CATEGORY
   if (parseYuan(body.original_price) === null || body.prices.some((row) => parseYuan(row.price) === null)) return MSG_BAD_PRICE
   const specs = body.specs.map((s) => ({ name: s.name.trim(), values: s.values.map((v) => v.trim()) }))
   const refusal = specsRefusal(specs, body.prices.map((row) => ({ values: row.values.map((v) => v.trim()) })))
   if (refusal) return refusal
-  if (firstMissingPicture(uploadsDir, [...body.images, body.video?.poster ?? ''])) return MSG_NO_PICTURE
-  if (body.video && !isStoredVideo(uploadsDir, body.video.path)) return MSG_NO_VIDEO
+  const kept = id === null ? [] : repos.goodsEditor.media(id).flatMap((m) => [m.url, m.poster]).filter(Boolean).map((url) => pictureRef(url).path)
+  if (firstMissingPicture(uploadsDir, [...body.images, body.video?.poster ?? ''], kept)) return MSG_NO_PICTURE
+  if (body.video && !isStoredVideo(uploadsDir, body.video.path, kept)) return MSG_NO_VIDEO
   return null
 }
 
@@ -181,7 +182,7 @@ function writePrices(repos: Repos, goodsId: number, rows: readonly PriceRowBody[
 /** Creates the goods (id null) or replaces an existing one with the body, in one transaction. */
 export function saveGoods(context: GoodsContext, id: number | null, body: GoodsBody, t = now()): Outcome<GoodsDetail> {
   const { repos } = context
-  const refusal = bodyRefusal(context, body)
+  const refusal = bodyRefusal(context, id, body)
   if (refusal) return refused(refusal)
   const saved = attempt(() =>
     repos.transaction(() => {

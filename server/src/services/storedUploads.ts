@@ -36,12 +36,16 @@ export function isStoredPicture(uploadsDir: string, uploadPath: string): boolean
   return head !== null && imageExtension(head) !== null
 }
 
-export function isStoredVideo(uploadsDir: string, uploadPath: string): boolean {
+export function isStoredVideo(uploadsDir: string, uploadPath: string, kept: readonly string[] = []): boolean {
+  if (kept.includes(uploadPath)) return true
   const head = headOf(uploadsDir, uploadPath)
   return head !== null && videoExtension(head) !== null
 }
 
-/** The first of `paths` that is not a stored picture, or null. */
-export function firstMissingPicture(uploadsDir: string, paths: readonly string[]): string | null {
-  return paths.find((p) => p !== '' && !isStoredPicture(uploadsDir, p)) ?? null
+/**
+ * The first of `paths` that is not a stored picture, or null. Paths in `kept` are what the record
+ * holds already (the demo data's drawn pictures among them) and pass as they are.
+ */
+export function firstMissingPicture(uploadsDir: string, paths: readonly string[], kept: readonly string[] = []): string | null {
+  return paths.find((p) => p !== '' && !kept.includes(p) && !isStoredPicture(uploadsDir, p)) ?? null
 }
