@@ -8,7 +8,7 @@ import { goodsBody, storeUpload } from './adminFixture.js'
 import { addAddress, placeOrder } from './orderFixture.js'
 import { MSG_HAS_ORDERS, MSG_STOCK_BELOW_ZERO } from '../src/services/goodsEditing.js'
 import { MSG_ROW_MISSING } from '../src/rules/goodsSpecs.js'
-import { MSG_NO_PICTURE } from '../src/services/storedUploads.js'
+import { MSG_NO_PICTURE, MSG_NO_VIDEO } from '../src/services/storedUploads.js'
 import { MSG_BAD_PARENT, MSG_CATEGORY_IN_USE } from '../src/services/catalogue.js'
 
 let app: FastifyInstance
@@ -140,6 +140,7 @@ describe('goods', () => {
     ['a combination without a price row', { prices: goodsBodyPrices().slice(0, 3) }, MSG_ROW_MISSING],
     ['a picture that is no upload', { images: ['uploads/admin/none.png'] }, MSG_NO_PICTURE],
     ['an empty title', { title: '   ' }, '参数格式不正确：title'],
+    ['a video that is no upload', { video: { path: 'uploads/admin/none.mp4', poster: '' } }, MSG_NO_VIDEO],
   ])('refuses %s with a message', async (_, overrides, msg) => {
     const refused = await adminCall(app, ops, 'goods.create', { body: { ...goodsBody(app), ...overrides } })
     expect(refused).toMatchObject({ code: 0, msg })

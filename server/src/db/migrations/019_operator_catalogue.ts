@@ -39,11 +39,12 @@ CREATE INDEX order_items_goods ON order_items(goods_id);
 CREATE INDEX order_items_sku_price ON order_items(sku_price_id);
 CREATE INDEX cart_sku_price ON cart(sku_price_id);
 
--- Activities run between two days (the defaults: no bound); status 1 listed, 0 closed, 2 a draft.
+-- Activities run between two days; the defaults are no bound, so the activities there are count
+-- every day as before. Status 1 listed, 0 closed, 2 a draft.
 ALTER TABLE activities ADD COLUMN start_date TEXT NOT NULL DEFAULT '2000-01-01';
 ALTER TABLE activities ADD COLUMN end_date TEXT NOT NULL DEFAULT '9999-12-31';
 ALTER TABLE activities ADD COLUMN updatetime INTEGER NOT NULL DEFAULT 0;
-UPDATE activities SET start_date = date(createtime, 'unixepoch'), updatetime = createtime;
+UPDATE activities SET updatetime = createtime;
 CREATE INDEX activities_admin ON activities(createtime, id);
 CREATE INDEX user_activity_admin ON user_activity(activity_id, createtime, id);
 CREATE INDEX activity_days_settlement ON activity_days(day, target_id);
