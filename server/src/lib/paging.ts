@@ -33,3 +33,6 @@ export function orderClause<S extends string>(
   const direction = request.order === 'asc' ? 'ASC' : 'DESC'
   return `${columns[request.sort]} ${direction}, ${idColumn} ${direction}`
 }
+
+/** A stored 0/1 flag as the operator API's OnOff (anything but 1 is off). */
+export const onOff = (value: number): 0 | 1 => (value === 1 ? 1 : 0)

@@ -25,6 +25,7 @@ import { sanitizeRichText } from '../lib/richText.js'
 import { pictureRef, rootedUpload } from '../lib/pictures.js'
 import { attempt, done, refuse, refused, type Outcome } from '../lib/outcome.js'
 import { now } from '../lib/time.js'
+import { onOff } from '../lib/paging.js'
 import { firstMissingPicture, MSG_NO_PICTURE } from './storedUploads.js'
 
 export const MSG_NO_ACTIVITY = '活动不存在'
@@ -42,7 +43,6 @@ const READ_OK = '操作成功'
 export const ACTIVITY_STATUS: Record<ActivityStatus, number> = { closed: 0, published: 1, draft: 2 }
 const statusName = (status: number): ActivityStatus => (status === 1 ? 'published' : status === 2 ? 'draft' : 'closed')
 
-const onOff = (value: number): 0 | 1 => (value === 1 ? 1 : 0)
 const splitList = (text: string) => text.split(',').map((s) => s.trim()).filter(Boolean)
 
 function rowOf(record: ActivityRecord): ActivityRow {

@@ -8,6 +8,7 @@ import type { BannerRecord, CategoryRecord } from '../repos/catalogue.js'
 import { pictureRef, rootedUpload } from '../lib/pictures.js'
 import { done, refused, type Outcome } from '../lib/outcome.js'
 import { now } from '../lib/time.js'
+import { onOff } from '../lib/paging.js'
 import { firstMissingPicture, MSG_NO_PICTURE } from './storedUploads.js'
 
 export const MSG_NO_CATEGORY = '分类不存在'
@@ -18,7 +19,6 @@ export const MSG_ORDER_MISMATCH = '排序须包含该级的全部分类'
 export const MSG_NO_BANNER = '轮播图不存在'
 export const MSG_BANNER_GOODS = '链接的商品不存在'
 
-const onOff = (value: number): 0 | 1 => (value === 1 ? 1 : 0)
 
 function categoryOf(row: CategoryRecord): Category {
   return { ...row, image: pictureRef(row.image), status: onOff(row.status) }

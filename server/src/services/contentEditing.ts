@@ -23,6 +23,7 @@ import { sanitizeRichText } from '../lib/richText.js'
 import { pictureRef } from '../lib/pictures.js'
 import { done, refused, type Outcome } from '../lib/outcome.js'
 import { now } from '../lib/time.js'
+import { onOff } from '../lib/paging.js'
 import { firstMissingPicture, MSG_NO_PICTURE } from './storedUploads.js'
 import { currentRewards, MSG_REWARD_ABOVE_POINT_PRICE, rewardBeatsPointPrice } from './rewardSettings.js'
 
@@ -90,7 +91,7 @@ export function saveArticle(repos: Repos, id: number, title: string, content: st
 
 // ------------------------------------------------------------------------------------ recharge packages
 
-const packageOf = (row: PackageRecord): RechargePackage => ({ ...row, money: formatFen(row.money), status: row.status === 1 ? 1 : 0 })
+const packageOf = (row: PackageRecord): RechargePackage => ({ ...row, money: formatFen(row.money), status: onOff(row.status) })
 
 export function packageList(repos: Repos, query: RechargePackageQuery): { rows: RechargePackage[]; total: number } {
   const { status, ...request } = query

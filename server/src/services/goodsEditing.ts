@@ -14,6 +14,7 @@ import { sanitizeRichText } from '../lib/richText.js'
 import { pictureRef, rootedUpload } from '../lib/pictures.js'
 import { attempt, done, refuse, refused, type Outcome } from '../lib/outcome.js'
 import { now } from '../lib/time.js'
+import { onOff } from '../lib/paging.js'
 import { firstMissingPicture, isStoredVideo, MSG_NO_PICTURE, MSG_NO_VIDEO } from './storedUploads.js'
 
 export const MSG_NO_GOODS = '商品不存在'
@@ -27,7 +28,6 @@ export interface GoodsContext {
   uploadsDir: string
 }
 
-const onOff = (value: number): 0 | 1 => (value === 1 ? 1 : 0)
 
 export function goodsList(repos: Repos, query: GoodsListQuery): { rows: GoodsRow[]; total: number } {
   const { keyword, category_id, status, recommend, ...request } = query
