@@ -60,7 +60,6 @@ export function createOperatorRepo(db: Db) {
   const setRole = db.prepare(`UPDATE operators SET role = ?, updatetime = ? WHERE id = ? AND (? = 'owner' OR ${KEEPS_AN_OWNER})`)
   const disable = db.prepare(`UPDATE operators SET disabled = 1, updatetime = ? WHERE id = ? AND disabled = 0 AND ${KEEPS_AN_OWNER}`)
   const enable = db.prepare('UPDATE operators SET disabled = 0, updatetime = ? WHERE id = ? AND disabled = 1')
-  const ownerCount = db.prepare("SELECT COUNT(*) FROM operators WHERE role = 'owner'").pluck()
   const page = (sort: OperatorFilter['sort'], direction: 'ASC' | 'DESC') =>
     db.prepare(`SELECT ${COLUMNS} FROM operators WHERE ${LIST_WHERE} ORDER BY ${sort} ${direction}, id ${direction} LIMIT @limit OFFSET @offset`)
   const pages = {
@@ -111,9 +110,6 @@ export function createOperatorRepo(db: Db) {
     },
     enable(id: number): boolean {
       return enable.run(now(), id).changes === 1
-    },
-    ownerCount(): number {
-      return ownerCount.get() as number
     },
     list(filter: OperatorFilter): { rows: OperatorAccount[]; total: number } {
       const params = { keyword: filter.keyword || null, role: filter.role ?? null }

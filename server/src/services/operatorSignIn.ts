@@ -39,6 +39,7 @@ export function createOperatorSignIn(repos: Repos, settings: ServerOptions) {
   const hashForUnknown = () => (dummyHash ??= hashPassword('no such operator'))
 
   function session(account: OperatorAccount, generation: number, ip: string): SignInStep {
+    repos.operatorSessions.removeStale(rules.session.idleS)
     const issued = repos.operatorSessions.issueIfCurrent(account.id, generation, rules.session.lifetimeS, ip)
     if (!issued) return refusedStep(SIGN_IN_MSG.badLogin)
     repos.operators.markSignIn(account.id)
