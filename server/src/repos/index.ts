@@ -24,6 +24,10 @@ import { createRechargeRepo } from './recharge.js'
 import { createAftersaleRepo } from './aftersales.js'
 import { createRateCountRepo } from './rateCounts.js'
 import { createAccountClosingRepo } from './accountClosing.js'
+import { createCatalogueRepo } from './catalogue.js'
+import { createGoodsEditorRepo } from './goodsEditor.js'
+import { createActivityEditorRepo } from './activityEditor.js'
+import { createContentEditorRepo } from './contentEditor.js'
 import { createOperatorRepo } from './operators.js'
 import { createOperatorSessionRepo } from './operatorSessions.js'
 import { createAuditLogRepo } from './auditLog.js'
@@ -55,6 +59,10 @@ export function createRepos(db: Db) {
     aftersales: createAftersaleRepo(db),
     rateCounts: createRateCountRepo(db),
     accountClosing: createAccountClosingRepo(db),
+    catalogue: createCatalogueRepo(db),
+    goodsEditor: createGoodsEditorRepo(db),
+    activityEditor: createActivityEditorRepo(db),
+    contentEditor: createContentEditorRepo(db),
     operators: createOperatorRepo(db),
     operatorSessions: createOperatorSessionRepo(db),
     auditLog: createAuditLogRepo(db),

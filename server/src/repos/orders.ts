@@ -78,7 +78,7 @@ export function createOrderRepo(db: Db) {
 
   const pricedRow = db.prepare(
     `SELECT g.id AS goods_id, p.id AS sku_price_id, g.title, g.image, g.is_sku, g.status, g.score, p.price, p.stock, p.goods_sku_text
-     FROM goods_sku_price p JOIN goods g ON g.id = p.goods_id WHERE p.id = ? AND p.goods_id = ?`,
+     FROM goods_sku_price p JOIN goods g ON g.id = p.goods_id WHERE p.id = ? AND p.goods_id = ? AND p.hidden = 0`,
   )
   const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?').pluck()
   const takeStock = db.prepare('UPDATE goods_sku_price SET stock = stock - @num WHERE id = @id AND stock >= @num')

@@ -144,11 +144,18 @@ export type ShelfBody = Static<typeof ShelfBody>
 export const RecommendBody = Type.Object({ recommend: OnOff })
 export type RecommendBody = Static<typeof RecommendBody>
 
-/** Where a banner leads: nowhere, a goods, or a web page (an absolute http(s) address or the server's own /promo/ page). */
+/**
+ * Where a banner leads: nowhere, a goods, or a web page (an absolute http(s) address or the server's
+ * own /promo/ page). Every branch names every field (the others as absent): the server's validator
+ * strips fields a branch does not name while it tries that branch, which would eat the goods id or
+ * the address before the branch that holds it is reached.
+ */
+const Absent = Type.Optional(Type.Never())
+const LinkUrl = Type.String({ maxLength: 500, pattern: '^(https?://[^\\s/]+[^\\s]*|/promo/[A-Za-z0-9_-]+)$' })
 export const BannerLink = Type.Union([
-  Type.Object({ type: Type.Literal('none') }),
-  Type.Object({ type: Type.Literal('goods'), goods_id: Id }),
-  Type.Object({ type: Type.Literal('url'), url: Type.String({ maxLength: 500, pattern: '^(https?://[^\\s/]+[^\\s]*|/promo/[A-Za-z0-9_-]+)$' }) }),
+  Type.Object({ type: Type.Literal('none'), goods_id: Absent, url: Absent }),
+  Type.Object({ type: Type.Literal('goods'), goods_id: Id, url: Absent }),
+  Type.Object({ type: Type.Literal('url'), url: LinkUrl, goods_id: Absent }),
 ])
 export type BannerLink = Static<typeof BannerLink>
 

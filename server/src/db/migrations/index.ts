@@ -17,6 +17,7 @@ import * as motionDeletion from './015_motion_deletion.js'
 import * as motionMetres from './016_motion_metres.js'
 import * as operators from './017_operators.js'
 import * as operatorCodes from './018_operator_codes.js'
+import * as operatorCatalogue from './019_operator_catalogue.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -37,4 +38,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   motionMetres,
   operators,
   operatorCodes,
+  operatorCatalogue,
 ]

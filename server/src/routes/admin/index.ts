@@ -9,6 +9,14 @@ import { sessionAdminRoutes } from './session.js'
 import { meAdminRoutes } from './me.js'
 import { operatorAdminRoutes } from './operators.js'
 import { auditAdminRoutes } from './audit.js'
+import { categoryAdminRoutes } from './categories.js'
+import { goodsAdminRoutes } from './goods.js'
+import { bannerAdminRoutes } from './banners.js'
+import { activityAdminRoutes } from './activities.js'
+import { messageAdminRoutes } from './messages.js'
+import { articleAdminRoutes } from './articles.js'
+import { rechargePackageAdminRoutes } from './rechargePackages.js'
+import { rewardSettingsAdminRoutes } from './rewardSettings.js'
 import { dashboardAdminRoutes } from './dashboard.js'
 import { registerAdminMultipart, uploadAdminRoutes } from './uploads.js'
 
@@ -21,6 +29,14 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   meAdminRoutes(admin)
   operatorAdminRoutes(admin)
   auditAdminRoutes(admin)
+  categoryAdminRoutes(admin)
+  goodsAdminRoutes(admin)
+  bannerAdminRoutes(admin)
+  activityAdminRoutes(admin)
+  messageAdminRoutes(admin)
+  articleAdminRoutes(admin)
+  rechargePackageAdminRoutes(admin)
+  rewardSettingsAdminRoutes(admin)
   dashboardAdminRoutes(admin)
   uploadAdminRoutes(admin)
 }
