@@ -24,6 +24,7 @@ import { createRechargeRepo } from './recharge.js'
 import { createAftersaleRepo } from './aftersales.js'
 import { createRateCountRepo } from './rateCounts.js'
 import { createAccountClosingRepo } from './accountClosing.js'
+import { createConsoleRepos } from './console/index.js'
 
 export function createRepos(db: Db) {
   return {
@@ -50,6 +51,7 @@ export function createRepos(db: Db) {
     aftersales: createAftersaleRepo(db),
     rateCounts: createRateCountRepo(db),
     accountClosing: createAccountClosingRepo(db),
+    console: createConsoleRepos(db),
     /**
      * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
      * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.
