@@ -113,10 +113,6 @@ export function createConsoleUserRepo(db: Db) {
   const disable = db.prepare('UPDATE users SET disabletime = ?, disabled_reason = ? WHERE id = ? AND disabletime IS NULL AND closetime IS NULL')
   const enable = db.prepare("UPDATE users SET disabletime = NULL, disabled_reason = '' WHERE id = ? AND disabletime IS NOT NULL")
   const motion = db.prepare(`SELECT ${MOTION_COLUMNS} FROM ${MOTION_FROM} WHERE m.id = ?`)
-  const insertRefused = db.prepare(
-    `INSERT INTO refused_samples (user_id, record_id, kind, reason, metres, seconds, steps, createtime)
-     VALUES (@userId, @recordId, @kind, @reason, @metres, @seconds, @steps, @t)`,
-  )
 
   function ledger(table: 'score_log' | 'money_log', amount: 'score' | 'money', userId: number, range: TimeRange & { order?: 'asc' | 'desc' | undefined }, page: PageRequest) {
     const where = ['user_id = @userId']
@@ -215,10 +211,6 @@ export function createConsoleUserRepo(db: Db) {
         },
         page,
       )
-    },
-    /** Keeps what a refused sample or treadmill run claimed, for the operator to look at. */
-    recordRefused(refusal: { userId: number; recordId: number | null; kind: 'sample' | 'treadmill'; reason: string; metres: number; seconds: number; steps: number; t: number }): void {
-      insertRefused.run(refusal)
     },
   }
 }
