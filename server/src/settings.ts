@@ -36,6 +36,14 @@ export interface MinimumRate {
 
 export const DEFAULT_MINIMUM_RATE: MinimumRate = { bytesPerSecond: 2048, windowMs: 10_000 }
 
+/** Operator console sessions: an absolute lifetime and an idle timeout. */
+export interface OperatorSessionTimes {
+  lifetimeS: number
+  idleS: number
+}
+
+export const DEFAULT_OPERATOR_SESSION: OperatorSessionTimes = { lifetimeS: 12 * 3600, idleS: 30 * 60 }
+
 export interface LogOptions {
   level: LogLevel
   /** Level of the per-request line; "silent" logs none. */
@@ -81,6 +89,10 @@ export interface Settings {
   rateLimits: RateLimits
   /** Withdrawals above this (fen) are paid only after a second finance operator approved them. */
   secondApprovalAboveFen: number
+  /** How long an operator session lasts, and how long it may go without a request. */
+  operatorSession: OperatorSessionTimes
+  /** Owner and finance operators must sign in with a second factor (default: in production mode). */
+  operatorTotpRequired: boolean
 }
 
 type RequiredOption = 'dbPath' | 'uploadsDir' | 'sandbox'
@@ -199,6 +211,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ...DEFAULT_MINIMUM_RATE,
       bytesPerSecond: wholeNumber(env, 'KIVARO_UPLOAD_MIN_BYTES_PER_S', DEFAULT_MINIMUM_RATE.bytesPerSecond, 0, 10 * 1024 * 1024),
     },
+    operatorSession: {
+      lifetimeS: wholeNumber(env, 'KIVARO_OPERATOR_SESSION_HOURS', DEFAULT_OPERATOR_SESSION.lifetimeS / 3600, 1, 24 * 30) * 3600,
+      idleS: wholeNumber(env, 'KIVARO_OPERATOR_IDLE_MINUTES', DEFAULT_OPERATOR_SESSION.idleS / 60, 1, 24 * 60) * 60,
+    },
+    operatorTotpRequired: env.KIVARO_OPERATOR_TOTP_REQUIRED ? env.KIVARO_OPERATOR_TOTP_REQUIRED !== '0' : production,
+  }
+}
+
+/** The operator console's rules with the defaults of what a test leaves out. */
+export function operatorRules(options: Pick<ServerOptions, 'operatorSession' | 'operatorTotpRequired' | 'sandbox'>) {
+  return {
+    session: options.operatorSession ?? DEFAULT_OPERATOR_SESSION,
+    totpRequired: options.operatorTotpRequired ?? !options.sandbox,
   }
 }
 

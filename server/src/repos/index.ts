@@ -25,6 +25,9 @@ import { createAftersaleRepo } from './aftersales.js'
 import { createRateCountRepo } from './rateCounts.js'
 import { createAccountClosingRepo } from './accountClosing.js'
 import { createConsoleRepos } from './console/index.js'
+import { createOperatorRepo } from './operators.js'
+import { createOperatorSessionRepo } from './operatorSessions.js'
+import { createAuditLogRepo } from './auditLog.js'
 
 export function createRepos(db: Db) {
   return {
@@ -52,6 +55,9 @@ export function createRepos(db: Db) {
     rateCounts: createRateCountRepo(db),
     accountClosing: createAccountClosingRepo(db),
     console: createConsoleRepos(db),
+    operators: createOperatorRepo(db),
+    operatorSessions: createOperatorSessionRepo(db),
+    auditLog: createAuditLogRepo(db),
     /**
      * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
      * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.

@@ -22,6 +22,7 @@ import { walletRoutes } from './wallet.js'
 import { orderRoutes } from './order.js'
 import { payRoutes } from './pay.js'
 import { rechargePackageRoutes, rechargeRoutes } from './recharge.js'
+import { adminApiRoutes } from './admin/index.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
@@ -49,6 +50,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(payRoutes)
   await app.register(rechargeRoutes)
   await app.register(rechargePackageRoutes)
+  // The operator console's API: its own cookie sessions, roles and audit log.
+  await app.register(adminApiRoutes)
   // The sandbox providers and operator stand-ins answer only when the server runs in sandbox mode.
   if (app.settings.sandbox) await app.register(sandboxRoutes)
 }

@@ -15,6 +15,7 @@ import * as sessionsRates from './013_sessions_rates.js'
 import * as accountMessages from './014_account_messages.js'
 import * as motionDeletion from './015_motion_deletion.js'
 import * as motionMetres from './016_motion_metres.js'
+import * as operators from './017_operators.js'
 import * as operatorDecisions from './020_operator_decisions.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
@@ -34,5 +35,6 @@ export const migrations: Array<{ name: string; sql: string }> = [
   accountMessages,
   motionDeletion,
   motionMetres,
+  operators,
   operatorDecisions,
 ]
