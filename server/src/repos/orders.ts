@@ -101,10 +101,8 @@ export function createOrderRepo(db: Db) {
   const unpaidCount = db.prepare(
     `SELECT COUNT(DISTINCT i.order_id) FROM order_items i WHERE i.user_id = ? AND i.status = 'nopay'`,
   ).pluck()
-  const overdue = db.prepare(
-    `SELECT DISTINCT i.order_id FROM order_items i JOIN orders o ON o.id = i.order_id
-     WHERE i.status = 'nopay' AND o.expiretime <= ? LIMIT 200`,
-  ).pluck()
+  // An order shows 'nopay' while any line is unpaid (orders.state), so the index of due orders finds them.
+  const overdue = db.prepare("SELECT id FROM orders WHERE state = 'nopay' AND expiretime <= ? LIMIT 200").pluck()
   const payType = '(SELECT p.method FROM payments p WHERE p.id = o.payment_id) AS pay_type'
   const orderOfUser = db.prepare(`SELECT o.*, ${payType} FROM orders o WHERE o.id = ? AND o.user_id = ? AND o.deleted = 0`)
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')

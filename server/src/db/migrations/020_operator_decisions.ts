@@ -49,6 +49,8 @@ CREATE INDEX orders_state ON orders(state, createtime, id);
 CREATE INDEX orders_paid ON orders(paytime, id);
 CREATE INDEX orders_amount ON orders(total_amount, id);
 CREATE INDEX orders_phone ON orders(phone);
+-- Unpaid orders by the time they run out: what every read of orders cancels first.
+CREATE INDEX orders_due ON orders(expiretime) WHERE state = 'nopay';
 
 -- A motion sample or a treadmill run refused as implausible, with what it claimed.
 CREATE TABLE refused_samples (
