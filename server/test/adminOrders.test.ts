@@ -50,7 +50,7 @@ describe('the order list', () => {
     const other = createTestUser(app)
     await placeOrder(app, other.token, addAddress(app, other.id), [cap])
 
-    expect((await list()).total).toBe(3)
+    expect((await list())?.total).toBe(3)
     expect((await list({ state: 'nosend' }))?.rows.map((row) => row.id)).toEqual([paid.id])
     expect((await list({ state: 'nopay', page_size: 10 }))?.total).toBe(2)
     expect((await list({ keyword: unpaid.order_sn }))?.rows.map((row) => row.id)).toEqual([unpaid.id])
@@ -67,7 +67,8 @@ describe('the order list', () => {
   })
 
   it('refuses a sort or state it does not know', async () => {
-    for (const query of [{ sort: 'user_id' }, { state: 'lost' }, { page_size: 7 }]) {
+    const queries: Array<Record<string, string | number>> = [{ sort: 'user_id' }, { state: 'lost' }, { page_size: 7 }]
+    for (const query of queries) {
       expect((await adminCall(app, operations, 'orders.list', { query })).code).toBe(ADMIN_CODE.refused)
     }
   })

@@ -22,7 +22,8 @@ beforeEach(async () => {
   finance = createOperatorSession(app, 'finance')
   second = createOperatorSession(app, 'finance')
   giveMoney(user.id, 50_000)
-  expect(saveBankAccount(app.repos, user.id, { type: 'bank', bank_name: '工商银行', real_name: '王五', card_no: '6222021234567890123' }).ok).toBe(true)
+  const bound = saveBankAccount(app.repos, user.id, { type: 'bank', bank_name: '工商银行', real_name: '王五', card_no: '6222021234567890123' })
+  if (!bound.ok) throw new Error(bound.msg)
 })
 
 afterEach(async () => {
