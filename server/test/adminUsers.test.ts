@@ -100,7 +100,9 @@ describe('promoters', () => {
       adminCall(app, operations, 'promoters.reject', { params: { id }, body: { reason: '资料不全' } }),
     ])
     expect(decisions.map((d) => d.code)).toEqual([1, 0])
-    expect((await adminCall(app, support, 'promoters.list')).data?.rows).toEqual([expect.objectContaining({ user: expect.objectContaining({ id: user.id }), fans: 1 })])
+    expect((await adminCall(app, support, 'promoters.list', { query: { sort: 'fans' } })).data?.rows).toEqual([
+      expect.objectContaining({ user: expect.objectContaining({ id: user.id }), fans: 1 }),
+    ])
     expect((await adminCall(app, support, 'promoters.fans', { params: { id: user.id } })).data?.rows.map((row) => row.user.id)).toEqual([fan.id])
     expect(await adminCall(app, support, 'promoters.fans', { params: { id: fan.id } })).toMatchObject({ code: 0, msg: '该用户不是推广员' })
     expect((await adminCall(app, support, 'promoters.approve', { params: { id } })).code).toBe(ADMIN_CODE.forbidden)
