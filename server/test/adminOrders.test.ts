@@ -144,6 +144,7 @@ describe('the CSV export', () => {
     const support = createOperatorSession(app, 'support')
     expect((await exportOf(support)).json()).toMatchObject({ code: ADMIN_CODE.forbidden })
     expect((await exportOf(finance, { state: 'nothing' })).json()).toMatchObject({ code: 0 })
+    expect((await adminCall(app, operations, 'orders.export', { query: { state: 'nosend' } })).data).toMatch(/^\uFEFF"订单编号"/)
   })
 })
 
