@@ -84,7 +84,7 @@ export async function adminCall<N extends RouteName>(
   const res = await app.inject(options)
   // A route that answers a file (the CSV export) answers the envelope only when it refuses.
   if (!String(res.headers['content-type']).startsWith('application/json')) {
-    return { code: ADMIN_CODE.ok, msg: '', data: res.body as ReplyOf<N> }
+    return { code: ADMIN_CODE.ok, msg: '', data: res.body }
   }
   return res.json<Envelope<ReplyOf<N> | null>>()
 }
