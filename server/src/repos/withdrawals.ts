@@ -25,6 +25,8 @@ export interface Withdrawal {
   decidetime: number | null
   /** The app's id of the request that made it, when it sent one. */
   request_id: string | null
+  /** The finance operator who approved it first (above the second-approval amount). */
+  approved_by: number | null
 }
 
 export function createWithdrawalRepo(db: Db) {

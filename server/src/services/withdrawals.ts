@@ -113,7 +113,7 @@ export function payWithdrawal(
       const withdrawal = pendingWithdrawal(repos, id)
       const to = nextWithdrawalStatus(withdrawal.status, 'pay')
       if (to === null) refuse(WITHDRAWAL_MSG.unknown)
-      const approvedBy = repos.console.withdrawals.row(id)?.approved_by ?? null
+      const approvedBy = withdrawal.approved_by
       if (withdrawal.money > limit && approvedBy === null) refuse(WITHDRAWAL_MSG.needsApproval)
       if (withdrawal.money > limit && payment.by !== null && approvedBy === payment.by) refuse(WITHDRAWAL_MSG.sameOperator)
       if (!repos.withdrawals.pay({ id, from: withdrawal.status, to, by: payment.by, transferRef: payment.transferRef, limit, t })) {

@@ -17,7 +17,6 @@ export interface WithdrawalFilter {
 export interface ConsoleWithdrawal extends Withdrawal {
   nickname: string | null
   mobile: string | null
-  approved_by: number | null
   approvetime: number | null
   decided_by: number | null
   transfer_ref: string

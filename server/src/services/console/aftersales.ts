@@ -2,11 +2,10 @@
 import type { AftersaleDetail, AftersaleListQuery, AftersaleRow as AftersaleReply, ReplyOf } from '@kivaro/protocol/admin'
 import type { Repos } from '../../repos/index.js'
 import type { ConsoleAftersaleRow } from '../../repos/console/aftersales.js'
-import { refundableFor } from '../aftersale.js'
+import { AFTERSALE_MSG, refundableFor } from '../aftersale.js'
 import { formatFen } from '../../rules/money.js'
 import { done, refused, type Outcome } from '../../lib/outcome.js'
 import { lineView, pageOf, refundView, userBrief } from './views.js'
-import { AFTERSALE_MSG } from '../aftersale.js'
 
 function refundStatus(repos: Repos, row: ConsoleAftersaleRow) {
   if (row.status !== 'refunded') return { refund: null, refund_status: null }
