@@ -4,6 +4,8 @@ import { readRewardSettings, type RewardSettings } from './rules/activityReward.
 import { isLoopbackHost } from './lib/addresses.js'
 import { SERVER_ROOT } from './lib/serverRoot.js'
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './rules/rateLimits.js'
+import { DEFAULT_SECOND_APPROVAL_ABOVE_FEN } from './rules/withdrawal.js'
+import { parseYuan } from './rules/money.js'
 
 const root = path.resolve(SERVER_ROOT, '..')
 
@@ -107,6 +109,8 @@ export interface Settings {
   shutdownWaitMs: number
   /** Where uploads and the demo pictures are stored (the uploads folder still holds uploads in progress). */
   storage: StorageSettings
+  /** Withdrawals above this (fen) are paid only after a second finance operator approved them. */
+  secondApprovalAboveFen: number
   /** How long an operator session lasts, and how long it may go without a request. */
   operatorSession: OperatorSessionTimes
   /** Owner and finance operators must sign in with a second factor (default: in production mode). */
@@ -208,6 +212,15 @@ function storage(env: NodeJS.ProcessEnv): StorageSettings {
   }
 }
 
+/** A yuan amount setting ("1000", "1000.50"); unset or empty: the fallback fen. */
+function yuanSetting(env: NodeJS.ProcessEnv, name: string, fallbackFen: number): number {
+  const text = env[name]?.trim()
+  if (!text) return fallbackFen
+  const fen = parseYuan(text)
+  if (fen === null) throw new Error(`${name} must be an amount in yuan with at most two decimals`)
+  return fen
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.KIVARO_MODE === 'production'
   const logLevelSetting = logLevel(env.KIVARO_LOG_LEVEL, 'info', 'KIVARO_LOG_LEVEL')
@@ -246,6 +259,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     shutdownWaitMs: seconds(env, 'KIVARO_SHUTDOWN_WAIT_S', DEFAULT_SHUTDOWN_WAIT_MS),
     storage: storage(env),
+    secondApprovalAboveFen: yuanSetting(env, 'KIVARO_WITHDRAWAL_SECOND_APPROVAL_YUAN', DEFAULT_SECOND_APPROVAL_ABOVE_FEN),
     uploadMinRate: {
       ...DEFAULT_MINIMUM_RATE,
       bytesPerSecond: wholeNumber(env, 'KIVARO_UPLOAD_MIN_BYTES_PER_S', DEFAULT_MINIMUM_RATE.bytesPerSecond, 0, 10 * 1024 * 1024),

@@ -5,7 +5,8 @@ import { buildTestServer, call, createTestUser } from './helpers.js'
 import { adminCall, createOperatorSession, type OperatorSession } from './adminSession.js'
 import { storeUpload } from './adminFixture.js'
 import { MSG_EMPTY_MESSAGE, MSG_NO_USER, MSG_PACKAGE_SOLD, MSG_USER_REQUIRED } from '../src/services/contentEditing.js'
-import { DEFAULT_SECOND_APPROVAL_FEN, MSG_REWARD_ABOVE_POINT_PRICE } from '../src/services/rewardSettings.js'
+import { MSG_REWARD_ABOVE_POINT_PRICE } from '../src/services/rewardSettings.js'
+import { DEFAULT_SECOND_APPROVAL_ABOVE_FEN } from '../src/rules/withdrawal.js'
 import { formatFen } from '../src/rules/money.js'
 
 let app: FastifyInstance
@@ -101,7 +102,7 @@ describe('recharge packages and reward settings', () => {
   it('answers the server\'s start settings until an operator sets others, and refuses them to operations', async () => {
     expect(await adminCall(app, finance, 'settings.rewards')).toMatchObject({
       code: 1,
-      data: { yuan_per_point: '0.10', fee_percent: 10, second_approval_above: formatFen(DEFAULT_SECOND_APPROVAL_FEN), updated_by: null },
+      data: { yuan_per_point: '0.10', fee_percent: 10, second_approval_above: formatFen(DEFAULT_SECOND_APPROVAL_ABOVE_FEN), updated_by: null },
     })
     expect(await adminCall(app, ops, 'settings.rewards')).toMatchObject({ code: 403 })
     expect(await adminCall(app, finance, 'settings.updateRewards', { body: { yuan_per_point: '0.1.0', fee_percent: 10, second_approval_above: '1' } })).toMatchObject({

@@ -4,7 +4,7 @@
  * session's cookie and CSRF token.
  */
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { ROUTES, SESSION_COOKIE, CSRF_HEADER, type ReplyOf, type Role, type RouteName } from '@kivaro/protocol/admin'
+import { ADMIN_CODE, ROUTES, SESSION_COOKIE, CSRF_HEADER, type ReplyOf, type Role, type RouteName } from '@kivaro/protocol/admin'
 import { hashPasswordSync } from '../src/lib/passwordHash.js'
 import { operatorRules } from '../src/settings.js'
 import type { Envelope } from './helpers.js'
@@ -82,5 +82,9 @@ export async function adminCall<N extends RouteName>(
     ...(parts.body !== undefined ? { payload: parts.body as InjectOptions['payload'] } : {}),
   }
   const res = await app.inject(options)
+  // A route that answers a file (the CSV export) answers the envelope only when it refuses.
+  if (!String(res.headers['content-type']).startsWith('application/json')) {
+    return { code: ADMIN_CODE.ok, msg: '', data: res.body }
+  }
   return res.json<Envelope<ReplyOf<N> | null>>()
 }

@@ -28,6 +28,7 @@ import { createCatalogueRepo } from './catalogue.js'
 import { createGoodsEditorRepo } from './goodsEditor.js'
 import { createActivityEditorRepo } from './activityEditor.js'
 import { createContentEditorRepo } from './contentEditor.js'
+import { createConsoleRepos } from './console/index.js'
 import { createOperatorRepo } from './operators.js'
 import { createOperatorSessionRepo } from './operatorSessions.js'
 import { createAuditLogRepo } from './auditLog.js'
@@ -63,6 +64,7 @@ export function createRepos(db: Db) {
     goodsEditor: createGoodsEditorRepo(db),
     activityEditor: createActivityEditorRepo(db),
     contentEditor: createContentEditorRepo(db),
+    console: createConsoleRepos(db),
     operators: createOperatorRepo(db),
     operatorSessions: createOperatorSessionRepo(db),
     auditLog: createAuditLogRepo(db),

@@ -19,6 +19,8 @@ export interface NewMessage {
   createtime?: number
   /** The operator who sent it; absent for the server's own messages. */
   operatorId?: number | null
+  /** The order the message is about (shipped, refunded), for the operator's order detail. */
+  orderId?: number | null
 }
 
 // A guest (user 0) matches no user_id, so sees the broadcasts only.
@@ -26,7 +28,7 @@ const AUDIENCE = '(user_id IS NULL OR user_id = @userId)'
 
 export function createMessageRepo(db: Db) {
   const insert = db.prepare(
-    'INSERT INTO messages (user_id, title, describe, image, createtime, operator_id) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO messages (user_id, title, describe, image, createtime, operator_id, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const page = db.prepare(
     `SELECT id, title, describe, image, createtime FROM messages WHERE ${AUDIENCE}
@@ -51,6 +53,7 @@ export function createMessageRepo(db: Db) {
         message.image ?? '',
         message.createtime ?? now(),
         message.operatorId ?? null,
+        message.orderId ?? null,
       )
       return Number(result.lastInsertRowid)
     },

@@ -4,7 +4,7 @@
  */
 import type { Route, RouteTimes } from '@kivaro/protocol'
 import type { Db } from '../db/open.js'
-import { isPlausibleSample, isPlausibleTreadmillRun } from '../rules/plausibility.js'
+import { IMPLAUSIBLE_REASON, isPlausibleSample, isPlausibleTreadmillRun } from '../rules/plausibility.js'
 import { motionFitsActivity } from '../rules/activityReward.js'
 import { localDay, now, shiftDay } from '../lib/time.js'
 import type { TrackPoint } from '../rules/motion.js'
@@ -280,6 +280,12 @@ export function createMotionRepo(db: Db) {
     return Number(info.lastInsertRowid)
   }
 
+  // What a sample or a treadmill run refused as implausible claimed, for the operator to look at.
+  const keepRefused = db.prepare(
+    `INSERT INTO refused_samples (user_id, record_id, kind, reason, metres, seconds, steps, createtime)
+     VALUES (@userId, @recordId, @kind, @reason, @metres, @seconds, @steps, @t)`,
+  )
+
   const startTx = writeTransaction(db, (userId: number, requested: MotionStart, t: number): StartResult => {
     const targetId = targetFor(userId, requested.targetId, requested)
     if (targetId === undefined) return { ok: false, reason: 'target' }
@@ -307,7 +313,10 @@ export function createMotionRepo(db: Db) {
     const targetId = targetFor(userId, run.targetId, { run: run.run, place: 1 })
     if (targetId === undefined) return { ok: false, reason: 'target' }
     const figures = { seconds: run.time, metres: run.metres, steps: run.steps, calories: run.consume }
-    if (!isPlausibleTreadmillRun(figures)) return { ok: false, reason: 'implausible' }
+    if (!isPlausibleTreadmillRun(figures)) {
+      keepRefused.run({ userId, recordId: null, kind: 'treadmill', reason: IMPLAUSIBLE_REASON, metres: run.metres, seconds: run.time, steps: Math.round(run.steps), t })
+      return { ok: false, reason: 'implausible' }
+    }
     const id = insert(userId, ENDED, { ...run, targetId, place: 1 }, t)
     if (run.saveId) rememberIndoor.run(userId, run.saveId, id)
     return { ok: true, id, isNew: true }
@@ -368,7 +377,10 @@ export function createMotionRepo(db: Db) {
       return 'ended'
     }
     if (state.status === PAUSED) return 'paused'
-    if (!plausible(state, s, t)) return 'implausible'
+    if (!plausible(state, s, t)) {
+      keepRefused.run({ userId, recordId: s.id, kind: 'sample', reason: IMPLAUSIBLE_REASON, metres: s.metres, seconds: s.time, steps: Math.round(s.steps), t })
+      return 'implausible'
+    }
     insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t)
     addSample.run(
       Math.round(s.steps),

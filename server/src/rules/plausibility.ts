@@ -4,6 +4,9 @@
  * sprinters reach about 12.4 m/s and 5 steps a second with strides of about 2.6 m.
  */
 
+/** Why a refused sample or treadmill run was refused, as the operator reads it. */
+export const IMPLAUSIBLE_REASON = '速度、步频或消耗超出人能达到的范围'
+
 /** Faster than the fastest sprint, sustained. */
 export const MAX_SPEED_M_PER_S = 12.5
 export const MAX_STEPS_PER_S = 6

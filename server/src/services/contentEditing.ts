@@ -100,7 +100,7 @@ export function packageList(repos: Repos, query: RechargePackageQuery): { rows: 
   return { rows: page.rows.map(packageOf), total: page.total }
 }
 
-type RewardOptions = Pick<ServerOptions, 'activityReward' | 'rewardAbovePointPrice'>
+type RewardOptions = Pick<ServerOptions, 'activityReward' | 'rewardAbovePointPrice' | 'secondApprovalAboveFen'>
 
 /**
  * Creates a package (id null) or changes one. One that orders copied keeps its price and points.

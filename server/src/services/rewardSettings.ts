@@ -6,9 +6,7 @@
 import type { ServerOptions } from '../settings.js'
 import type { Repos } from '../repos/index.js'
 import { DEFAULT_REWARD_SETTINGS, pointCheaperThanReward, type PointPrice, type RewardSettings } from '../rules/activityReward.js'
-
-/** Withdrawals above 1,000.00 yuan need a second approval until an operator sets another amount. */
-export const DEFAULT_SECOND_APPROVAL_FEN = 100_000
+import { DEFAULT_SECOND_APPROVAL_ABOVE_FEN } from '../rules/withdrawal.js'
 
 export const MSG_REWARD_ABOVE_POINT_PRICE = '活动奖励高于积分售价：买积分完成活动即可获利，请降低奖励、提高手续费或调整充值套餐'
 
@@ -18,12 +16,12 @@ export interface CurrentRewards extends RewardSettings {
   updatetime: number | null
 }
 
-type RewardOptions = Pick<ServerOptions, 'activityReward'>
+type RewardOptions = Pick<ServerOptions, 'activityReward' | 'secondApprovalAboveFen'>
 
 export function currentRewards(repos: Repos, options: RewardOptions): CurrentRewards {
   const stored = repos.contentEditor.rewardSettings()
   if (!stored) {
-    return { ...(options.activityReward ?? DEFAULT_REWARD_SETTINGS), secondApprovalFen: DEFAULT_SECOND_APPROVAL_FEN, updatedBy: null, updatetime: null }
+    return { ...(options.activityReward ?? DEFAULT_REWARD_SETTINGS), secondApprovalFen: options.secondApprovalAboveFen ?? DEFAULT_SECOND_APPROVAL_ABOVE_FEN, updatedBy: null, updatetime: null }
   }
   return {
     fenPerPoint: stored.fen_per_point,
@@ -40,7 +38,10 @@ export function currentActivityReward(repos: Repos, options: RewardOptions): Rew
   return { fenPerPoint, feePercent }
 }
 
-/** Withdrawals above this many fen need a second finance operator. */
+/**
+ * Withdrawals above this many fen need a second finance operator: the amount an operator set, else
+ * the start setting (KIVARO_WITHDRAWAL_SECOND_APPROVAL_YUAN).
+ */
 export function secondApprovalAboveFen(repos: Repos, options: RewardOptions): number {
   return currentRewards(repos, options).secondApprovalFen
 }

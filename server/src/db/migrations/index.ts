@@ -18,6 +18,7 @@ import * as motionMetres from './016_motion_metres.js'
 import * as operators from './017_operators.js'
 import * as operatorCodes from './018_operator_codes.js'
 import * as operatorCatalogue from './019_operator_catalogue.js'
+import * as operatorDecisions from './020_operator_decisions.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -39,4 +40,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   operators,
   operatorCodes,
   operatorCatalogue,
+  operatorDecisions,
 ]

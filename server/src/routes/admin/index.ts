@@ -19,6 +19,12 @@ import { rechargePackageAdminRoutes } from './rechargePackages.js'
 import { rewardSettingsAdminRoutes } from './rewardSettings.js'
 import { dashboardAdminRoutes } from './dashboard.js'
 import { registerAdminMultipart, uploadAdminRoutes } from './uploads.js'
+import { orderAdminRoutes } from './orders.js'
+import { aftersaleAdminRoutes } from './aftersales.js'
+import { withdrawalAdminRoutes } from './withdrawals.js'
+import { promoterAdminRoutes } from './promoters.js'
+import { userAdminRoutes } from './users.js'
+import { motionAdminRoutes } from './motions.js'
 
 export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   // Cookies are read for the operator API only: the app's API knows no cookie.
@@ -39,4 +45,10 @@ export async function adminApiRoutes(app: FastifyInstance): Promise<void> {
   rewardSettingsAdminRoutes(admin)
   dashboardAdminRoutes(admin)
   uploadAdminRoutes(admin)
+  orderAdminRoutes(admin)
+  aftersaleAdminRoutes(admin)
+  withdrawalAdminRoutes(admin)
+  promoterAdminRoutes(admin)
+  userAdminRoutes(admin)
+  motionAdminRoutes(admin)
 }

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { answer } from '../../http/reply.js'
 import { expireOrderNow, shipLine } from '../../services/orders.js'
-import { decideAftersale } from '../../services/aftersale.js'
+import { aftersaleView, approveAftersale, rejectAftersale } from '../../services/aftersale.js'
 
 export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -24,7 +24,11 @@ export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void
   app.post(
     PATH.sandboxAftersale,
     { schema: { body: AftersaleDecisionBody, response: { 200: envelope(RefundDetail) } } },
-    async (request) => answer(decideAftersale(repos, request.body.id, request.body.action === 'approve')),
+    async (request) => {
+      const { id, action } = request.body
+      const decided = action === 'approve' ? approveAftersale(app, id, { by: null }) : rejectAftersale(repos, id, { by: null, reason: '' })
+      return answer(decided.ok ? { ...decided, data: aftersaleView(decided.data) } : decided)
+    },
   )
 
   app.post(

@@ -1,0 +1,36 @@
+/** The operator's after-sale cases: the queue, a case, approving with a refund, rejecting, retrying a refund. */
+import { done, refused } from '../../lib/outcome.js'
+import { parseYuan } from '../../rules/money.js'
+import { AFTERSALE_MSG, approveAftersale, rejectAftersale } from '../../services/aftersale.js'
+import { aftersalePage, consoleAftersaleDetail, withAftersaleDetail } from '../../services/console/aftersales.js'
+import { retryRefund } from '../../services/refunds.js'
+import type { AdminRouter } from './router.js'
+
+export function aftersaleAdminRoutes(admin: AdminRouter): void {
+  admin.route('aftersales.list', ({ app, query }) => done('', aftersalePage(app.repos, query)))
+
+  admin.route('aftersales.detail', ({ app, params }) => {
+    const detail = consoleAftersaleDetail(app.repos, params.id)
+    return detail ? done('', detail) : refused(AFTERSALE_MSG.noCase)
+  })
+
+  admin.route('aftersales.approve', ({ app, params, body, operator, audit }) => {
+    const amount = parseYuan(body.refund_amount) ?? 0
+    const outcome = withAftersaleDetail(app.repos, params.id, approveAftersale(app, params.id, { by: operator.id, amount }))
+    if (outcome.ok) audit({ target: `aftersale:${params.id}`, before: { status: 'open' }, after: { status: outcome.data.status, refund_amount: body.refund_amount } })
+    return outcome
+  })
+
+  admin.route('aftersales.reject', ({ app, params, body, operator, audit }) => {
+    const reason = body.reason.trim()
+    const outcome = withAftersaleDetail(app.repos, params.id, rejectAftersale(app.repos, params.id, { by: operator.id, reason }))
+    if (outcome.ok) audit({ target: `aftersale:${params.id}`, before: { status: 'open' }, after: { status: outcome.data.status, reason } })
+    return outcome
+  })
+
+  admin.route('aftersales.retryRefund', async ({ app, params, operator, audit }) => {
+    const outcome = withAftersaleDetail(app.repos, params.id, await retryRefund(app, params.id, operator.id))
+    if (outcome.ok) audit({ target: `aftersale:${params.id}`, after: { refund_status: outcome.data.refund_status } })
+    return outcome
+  })
+}
