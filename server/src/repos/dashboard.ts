@@ -20,6 +20,7 @@ export interface QueueCounts {
   aftersales_open: number
   withdrawals_waiting: number
   promoter_applications: number
+  refused_samples: number
 }
 
 const LOCAL_DAY = (column: string) => `date(${column}, 'unixepoch', 'localtime')`
@@ -54,7 +55,8 @@ export function createDashboardRepo(db: Db) {
        (SELECT COUNT(DISTINCT order_id) FROM order_items WHERE status = 'nosend') AS orders_to_ship,
        (SELECT COUNT(*) FROM order_aftersales WHERE status = 'open') AS aftersales_open,
        (SELECT COUNT(*) FROM withdrawals WHERE status = 0) AS withdrawals_waiting,
-       (SELECT COUNT(*) FROM agent_applications WHERE status = 'pending') AS promoter_applications`,
+       (SELECT COUNT(*) FROM agent_applications WHERE status = 'pending') AS promoter_applications,
+       (SELECT COUNT(*) FROM refused_samples WHERE createtime >= @refusedFrom) AS refused_samples`,
   )
 
   return {
@@ -62,8 +64,9 @@ export function createDashboardRepo(db: Db) {
     daySums(fromDay: string, from: number): DaySums[] {
       return statements.flatMap((statement) => statement.all({ fromDay, from }) as DaySums[])
     },
-    queues(): QueueCounts {
-      return queues.get() as QueueCounts
+    /** The queues' lengths; refused samples are counted from `refusedFrom` on (they wait for no decision). */
+    queues(refusedFrom: number): QueueCounts {
+      return queues.get({ refusedFrom }) as QueueCounts
     },
   }
 }

@@ -6,6 +6,8 @@ import { dayStart, localDate, shiftDay } from '../lib/time.js'
 import { formatFen } from '../rules/money.js'
 
 export const DASHBOARD_DAYS = 30
+/** The refused samples counted as waiting: those of the last 7 days, today among them. */
+export const REFUSED_SAMPLE_DAYS = 7
 
 function figures(day: string, sums: DaySums[]): DayFigures {
   const total = (key: Exclude<keyof DaySums, 'day'>) => sums.reduce((sum, row) => sum + (row[key] ?? 0), 0)
@@ -32,7 +34,6 @@ export function dashboard(repos: Repos, today = localDate()): Dashboard {
   return {
     today: days[days.length - 1] ?? figures(today, []),
     days,
-    // Refused samples are not kept yet: nothing waits there.
-    waiting: { ...repos.dashboard.queues(), refused_samples: 0 },
+    waiting: repos.dashboard.queues(dayStart(shiftDay(today, 1 - REFUSED_SAMPLE_DAYS))),
   }
 }
