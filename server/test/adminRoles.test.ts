@@ -1,7 +1,6 @@
 /**
  * The role table in full: every operator route refuses every role its contract entry does not list,
- * and lets the roles it lists past the role check. A route not registered on this server yet is
- * skipped, so that the table covers it as soon as its module is listed.
+ * and lets the roles it lists past the role check; every route of the contract is on the server.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -22,9 +21,8 @@ const GUARDED = (Object.keys(ROUTES) as RouteName[]).filter((name) => ROUTES[nam
 const NO_SUCH_ID = 999_999
 
 describe('every operator route and role', () => {
-  it.for(GUARDED)('%s', async (name, ctx) => {
-    const { method, path, roles } = ROUTES[name]
-    if (!app.hasRoute({ method, url: path })) ctx.skip()
+  it.for(GUARDED)('%s', async (name) => {
+    const { roles } = ROUTES[name]
     for (const role of ROLES) {
       const reply = await adminCall(app, createOperatorSession(app, role), name, { params: { id: NO_SUCH_ID } })
       const refused = reply.code === ADMIN_CODE.forbidden && reply.msg === ADMIN_MSG.forbidden
@@ -32,9 +30,9 @@ describe('every operator route and role', () => {
     }
   })
 
-  it('lists every route of the contract on the server but those not written yet', () => {
-    const missing = (Object.keys(ROUTES) as RouteName[]).filter((name) => !app.hasRoute({ method: ROUTES[name].method, url: ROUTES[name].path }))
-    const mine = ['session.', 'me.', 'dashboard.', 'uploads.', 'operators.', 'audit.']
-    expect(missing.filter((name) => mine.some((prefix) => name.startsWith(prefix)))).toEqual([])
+  it('has every route of the contract on the server; only signing in is open to anyone', () => {
+    const names = Object.keys(ROUTES) as RouteName[]
+    expect(names.filter((name) => !app.hasRoute({ method: ROUTES[name].method, url: ROUTES[name].path }))).toEqual([])
+    expect(names.filter((name) => !GUARDED.includes(name))).toEqual(['session.signIn', 'session.totp'])
   })
 })
