@@ -1,12 +1,12 @@
 /**
  * The operator console on a desktop-sized page beside the app on a phone-sized one, against one
  * server: the owner signs in and sees the dashboard move when a user registers on the phone, adds a
- * support operator, who must change the one-time password and is refused the money screens and
- * the owner's actions, and the audit log lists it all.
+ * support operator, who must change the one-time password and is refused the money screens, a
+ * withdrawal and the owner's actions, and the audit log lists it all.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { ADMIN_MSG, CSRF_HEADER } from '@kivaro/protocol/admin'
+import { ADMIN_MSG, CSRF_HEADER, ROUTES } from '@kivaro/protocol/admin'
 import { DEMO_OPERATOR } from '../server/src/seed/index.js'
 import { closeChecked, launchBrowser, openPhone, toastText, useJourney, waitForPage, type PhonePage } from './harness.js'
 
@@ -112,20 +112,31 @@ describe('the operator console', () => {
     await expect.poll(() => consolePage.locator('aside, nav').first().textContent()).not.toContain('提现')
     await consolePage.goto(`${base}/admin/withdrawals`)
     await expect.poll(() => consolePage.locator('.el-message').first().textContent()).toContain('您的角色无权使用该页面')
-    // The server refuses what the role may not do, whatever the screen shows: here, making itself an owner.
-    const refusal = await consolePage.evaluate(
-      async ({ header }) => {
+    // The server refuses what the role may not do, whatever the screen shows: making itself an owner,
+    // paying a withdrawal.
+    const refusals = await consolePage.evaluate(
+      async ({ header, requests }) => {
         const session = (await (await fetch('/api/admin/session')).json()) as { data: { csrf_token: string } }
-        const res = await fetch('/api/admin/operators', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', [header]: session.data.csrf_token },
-          body: JSON.stringify({ name: 'second_owner', role: 'owner' }),
-        })
-        return (await res.json()) as { code: number; msg: string }
+        const replies = []
+        for (const { path, body } of requests) {
+          const res = await fetch(path, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', [header]: session.data.csrf_token },
+            body: JSON.stringify(body),
+          })
+          replies.push((await res.json()) as { code: number; msg: string })
+        }
+        return replies
       },
-      { header: CSRF_HEADER },
+      {
+        header: CSRF_HEADER,
+        requests: [
+          { path: ROUTES['operators.create'].path, body: { name: 'second_owner', role: 'owner' } },
+          { path: ROUTES['withdrawals.pay'].path.replace(':id', '1'), body: { transfer_ref: 'BANK-20270101-1' } },
+        ],
+      },
     )
-    expect(refusal).toEqual({ code: 403, msg: ADMIN_MSG.forbidden, data: null })
+    expect(refusals).toEqual(Array(2).fill({ code: 403, msg: ADMIN_MSG.forbidden, data: null }))
     await consolePage.getByText('退出登录').click()
 
     // The owner reads who did what.
