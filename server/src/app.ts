@@ -14,6 +14,7 @@ import type { LogOptions, ServerOptions } from './settings.js'
 import { apiRoutes } from './routes/index.js'
 import { removeCutUploads } from './routes/upload.js'
 import { createSmsService } from './services/sms.js'
+import { createPaymentProviders } from './services/payments/providers.js'
 import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './http/errors.js'
 import { refuseLooseNumbers } from './http/numberInput.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings: options,
     rates: { limiter, rules },
     sms: createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log, serverRate }),
+    payments: createPaymentProviders(options),
   })
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => db.close())

@@ -11,6 +11,11 @@ export type PayProvider = 'wxpay' | 'alipay'
 
 export const PROVIDERS: Record<PaymentMethod, PayProvider> = { wechat: 'wxpay', alipay: 'alipay' }
 
+/** The payment method a platform provider name stands for. */
+export function methodOfProvider(provider: string): PaymentMethod | undefined {
+  return (Object.keys(PROVIDERS) as PaymentMethod[]).find((method) => PROVIDERS[method] === provider)
+}
+
 /** The fields the signature covers, in this order. */
 export const SIGNED_FIELDS = ['provider', 'out_trade_no', 'total_amount', 'subject', 'nonce_str', 'timestamp'] as const
 
