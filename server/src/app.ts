@@ -15,6 +15,7 @@ import { apiRoutes } from './routes/index.js'
 import { removeCutUploads } from './routes/upload.js'
 import { createSmsService } from './services/sms.js'
 import { createPaymentProviders } from './services/payments/providers.js'
+import { startPaymentUpkeep } from './services/paymentUpkeep.js'
 import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './http/errors.js'
 import { refuseLooseNumbers } from './http/numberInput.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
@@ -65,12 +66,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     payments: createPaymentProviders(options),
   })
   app.decorateRequest('userId', 0)
-  app.addHook('onClose', async () => db.close())
+  const stopUpkeep = startPaymentUpkeep(app)
+  app.addHook('onClose', async () => {
+    stopUpkeep()
+    db.close()
+  })
 
   try {
     if (created && options.seed !== false) seedDemoData(app)
     checkRewardAgainstPointPrice(repos, options)
   } catch (error) {
+    stopUpkeep()
     db.close()
     throw error
   }

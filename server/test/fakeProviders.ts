@@ -10,8 +10,8 @@ import type { AddressInfo } from 'node:net'
 import { createCipheriv, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto'
 import { certificate, rsaKeys, type TestKeys } from './providerKeys.js'
 
-/** '500' fails, 'hang' never answers, 'forged' answers signed by a stranger's key. */
-export type Trouble = '500' | 'hang' | 'forged'
+/** '500' fails, 'hang' never answers, 'forged' answers signed by a stranger's key, 'refuse' is a signed business refusal. */
+export type Trouble = '500' | 'hang' | 'forged' | 'refuse'
 
 interface Answer {
   status: number
@@ -148,6 +148,7 @@ export async function startFakeWechatPay(merchant: { publicKey: KeyObject; seria
     const trouble = takeTrouble(script, endpoint)
     if (trouble === 'hang') return null
     if (trouble === '500') return signed(500, JSON.stringify({ code: 'SYSTEM_ERROR', message: '系统错误' }))
+    if (trouble === 'refuse') return signed(403, JSON.stringify({ code: 'NOT_ENOUGH', message: '基本账户余额不足' }))
     if (!authorized(request)) return { status: 401, body: JSON.stringify({ code: 'SIGN_ERROR', message: '签名错误' }) }
     const outTradeNo = decodeURIComponent(path.split('/')[5] ?? '')
     switch (endpoint) {

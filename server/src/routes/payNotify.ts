@@ -6,6 +6,7 @@
 import { PATH } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { handleNotification, type PaymentProvider } from '../services/payments/index.js'
+import { sendDueRefunds } from '../services/refunds.js'
 
 const RAW_TYPES = ['application/json', 'application/x-www-form-urlencoded']
 
@@ -16,6 +17,10 @@ async function notificationRoute(app: FastifyInstance, path: string, provider: P
     const body = typeof request.body === 'string' ? request.body : ''
     const outcome = await handleNotification(app, provider, { headers: request.headers, body })
     if (!outcome.ok) request.log.warn({ provider: provider.name, reason: outcome.msg }, 'payment notification refused')
+    // Money for an order that can no longer be paid goes back once the answer is on its way.
+    else if (outcome.data.result === 'refunded') {
+      sendDueRefunds(app).catch((error: unknown) => request.log.error({ err: error }, 'refunds not sent'))
+    }
     const answer = provider.notificationAnswer(outcome.ok)
     return reply.code(answer.status).type(answer.contentType).send(answer.body)
   })

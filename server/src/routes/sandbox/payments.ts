@@ -5,6 +5,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../http/reply.js'
 import { handleNotification, paymentSecret } from '../../services/payments/index.js'
 import { createSandboxProvider } from '../../services/payments/sandbox.js'
+import { sendDueRefunds } from '../../services/refunds.js'
 
 export async function sandboxPaymentRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -22,6 +23,7 @@ export async function sandboxPaymentRoutes(fastify: FastifyInstance): Promise<vo
         request.log.warn({ out_trade_no: request.body.out_trade_no, reason: outcome.msg }, 'payment notification refused')
         return fail(outcome.msg)
       }
+      if (outcome.data.result === 'refunded') await sendDueRefunds(app)
       return ok(outcome.data, outcome.msg)
     },
   )
