@@ -14,6 +14,7 @@ import type { LogOptions, ServerOptions } from './settings.js'
 import { apiRoutes } from './routes/index.js'
 import { removeCutUploads } from './routes/upload.js'
 import { createSmsService } from './services/sms.js'
+import { createSmsProvider } from './services/smsProviders/index.js'
 import { createPaymentProviders } from './services/payments/providers.js'
 import { startPaymentUpkeep } from './services/paymentUpkeep.js'
 import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './http/errors.js'
@@ -62,7 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ledger: createLedger(db),
     settings: options,
     rates: { limiter, rules },
-    sms: createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log, serverRate }),
+    sms: createSmsService(repos.sms, { provider: createSmsProvider(options), log: app.log, serverRate }),
     payments: createPaymentProviders(options),
   })
   app.decorateRequest('userId', 0)
