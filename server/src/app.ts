@@ -52,6 +52,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  // Providers first: half a configuration refuses to start before anything is opened.
+  const payments = createPaymentProviders(options)
+  const smsProvider = createSmsProvider(options)
   const { db, created } = openDatabase(options.dbPath, { quickCheck: options.quickCheck })
   const repos = createRepos(db)
   const rules = rateRules({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits })
@@ -63,8 +66,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ledger: createLedger(db),
     settings: options,
     rates: { limiter, rules },
-    sms: createSmsService(repos.sms, { provider: createSmsProvider(options), log: app.log, serverRate }),
-    payments: createPaymentProviders(options),
+    sms: createSmsService(repos.sms, { provider: smsProvider, log: app.log, serverRate }),
+    payments,
   })
   app.decorateRequest('userId', 0)
   const stopUpkeep = startPaymentUpkeep(app)

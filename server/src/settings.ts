@@ -234,14 +234,18 @@ function trustProxy(value: string | undefined): string[] | false {
   return addresses
 }
 
-function fileText(env: NodeJS.ProcessEnv, name: string): string | undefined {
-  const file = env[name]?.trim()
-  if (!file) return undefined
+function readFile(name: string, file: string): string {
   try {
     return fs.readFileSync(file, 'utf8')
   } catch {
     throw new Error(`${name} names a file that cannot be read: ${file}`)
   }
+}
+
+/** The text of the file a setting names (keys and certificates stay out of the environment itself). */
+function fileText(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const file = env[name]?.trim()
+  return file ? readFile(name, file) : undefined
 }
 
 const text = (env: NodeJS.ProcessEnv, name: string) => env[name]?.trim() || undefined
@@ -263,7 +267,7 @@ function readWechatPay(env: NodeJS.ProcessEnv): ProviderSettings<WechatPaySettin
     merchantSerial: text(env, names.merchantSerial),
     privateKey: fileText(env, names.privateKey),
     apiV3Key: text(env, names.apiV3Key),
-    platformCertificates: certFiles.map((file) => fileText({ file }, 'file') ?? ''),
+    platformCertificates: certFiles.map((file) => readFile(names.platformCertificates, file)),
     publicKeyId: text(env, names.publicKeyId),
     publicKey: fileText(env, names.publicKey),
     baseUrl: text(env, names.baseUrl),
