@@ -59,6 +59,7 @@ export interface WechatTrade {
   amount: number
   state: 'NOTPAY' | 'SUCCESS' | 'CLOSED'
   transactionId: string
+  notifyUrl?: string
 }
 
 export interface WechatNotificationOptions {
@@ -153,9 +154,9 @@ export async function startFakeWechatPay(merchant: { publicKey: KeyObject; seria
     const outTradeNo = decodeURIComponent(path.split('/')[5] ?? '')
     switch (endpoint) {
       case 'prepay': {
-        const body = JSON.parse(request.body) as { out_trade_no: string; amount: { total: number }; appid: string; mchid: string }
+        const body = JSON.parse(request.body) as { out_trade_no: string; amount: { total: number }; appid: string; mchid: string; notify_url: string }
         if (body.appid !== WECHAT_IDS.appid || body.mchid !== WECHAT_IDS.mchid) return signed(400, JSON.stringify({ code: 'PARAM_ERROR', message: 'appid' }))
-        if (!trades.has(body.out_trade_no)) trades.set(body.out_trade_no, { amount: body.amount.total, state: 'NOTPAY', transactionId: `42000${randomBytes(8).toString('hex')}` })
+        if (!trades.has(body.out_trade_no)) trades.set(body.out_trade_no, { amount: body.amount.total, state: 'NOTPAY', transactionId: `42000${randomBytes(8).toString('hex')}`, notifyUrl: body.notify_url })
         return signed(200, JSON.stringify({ prepay_id: `wx${body.out_trade_no}` }))
       }
       case 'query': {
@@ -218,6 +219,24 @@ export async function startFakeWechatPay(merchant: { publicKey: KeyObject; seria
       const trade = trades.get(outTradeNo)
       if (!trade) throw new Error(`no trade ${outTradeNo}`)
       trade.state = 'SUCCESS'
+    },
+    /**
+     * What the app's WeChat SDK does on paying: the fields it was handed are checked (the merchant's
+     * signature over appid, time, nonce and prepay id), the trade is paid, and WeChat Pay's notification
+     * is posted to the trade's notify_url, on `serverOrigin` (the server under test). Answers the
+     * server's HTTP status, or an error text.
+     */
+    async payWithApp(fields: Record<string, string>, serverOrigin: string): Promise<number | string> {
+      const message = `${fields.appid}\n${fields.timestamp}\n${fields.noncestr}\n${fields.prepayid}\n`
+      if (fields.appid !== WECHAT_IDS.appid || fields.partnerid !== WECHAT_IDS.mchid || fields.package !== 'Sign=WXPay') return 'unknown app'
+      if (!sha256Verify(merchant.publicKey, message, fields.sign ?? '')) return 'bad app signature'
+      const outTradeNo = (fields.prepayid ?? '').replace(/^wx/, '')
+      const trade = trades.get(outTradeNo)
+      if (!trade?.notifyUrl) return 'no such prepay'
+      trade.state = 'SUCCESS'
+      const notice = this.notification(outTradeNo)
+      const response = await fetch(serverOrigin + new URL(trade.notifyUrl).pathname, { method: 'POST', headers: notice.headers, body: notice.body })
+      return response.status
     },
     /** The payment notification for a trade, as WeChat Pay posts it. */
     notification(outTradeNo: string, options: WechatNotificationOptions = {}): { headers: Record<string, string>; body: string } {
