@@ -15,7 +15,7 @@ import { goodsOrderPayable } from './goodsOrderPayable.js'
 import { rechargePayable } from './rechargePayable.js'
 import { PROVIDERS } from './signature.js'
 import type { Payable } from './payable.js'
-import type { ConfirmedPayment, PaymentProvider, RawNotification } from './provider.js'
+import { PROVIDER_MSG, type ConfirmedPayment, type PaymentProvider, type RawNotification } from './provider.js'
 import { now } from '../../lib/time.js'
 
 export type { Payable }
@@ -36,8 +36,7 @@ export type PaymentProviders = Record<PaymentMethod, PaymentProvider | null>
 export const PAY_MSG = {
   method: '请选择支付方式',
   noOrder: '订单不存在',
-  unavailable: '支付服务暂不可用',
-  signature: '签名错误',
+  unavailable: PROVIDER_MSG.unavailable,
   noPayment: '支付记录不存在',
   provider: '支付方式不符',
   amount: '支付金额不符',

@@ -6,6 +6,9 @@
  */
 import type { PaymentMethod } from '../../repos/payments.js'
 
+/** Why a notification or a prepay was refused, as every provider says it. */
+export const PROVIDER_MSG = { unavailable: '支付服务暂不可用', signature: '签名错误', malformed: '通知格式有误' } as const
+
 export interface PrepayRequest {
   paySn: string
   /** fen */

@@ -6,9 +6,7 @@
 import { parseYuan, formatFen } from '../../rules/money.js'
 import type { PaymentMethod } from '../../repos/payments.js'
 import { hasValidSignature, methodOfProvider, payData, signedOrderInfo } from './signature.js'
-import type { PaymentProvider } from './provider.js'
-
-export const SANDBOX_MSG = { signature: '签名错误', malformed: '通知格式有误' } as const
+import { PROVIDER_MSG, type PaymentProvider } from './provider.js'
 
 export function createSandboxProvider(method: PaymentMethod, secret: string): PaymentProvider {
   return {
@@ -22,12 +20,12 @@ export function createSandboxProvider(method: PaymentMethod, secret: string): Pa
       try {
         fields = JSON.parse(notification.body) as Record<string, unknown>
       } catch {
-        return { ok: false, msg: SANDBOX_MSG.malformed }
+        return { ok: false, msg: PROVIDER_MSG.malformed }
       }
-      if (!hasValidSignature(secret, fields)) return { ok: false, msg: SANDBOX_MSG.signature }
+      if (!hasValidSignature(secret, fields)) return { ok: false, msg: PROVIDER_MSG.signature }
       const amount = parseYuan(String(fields.total_amount))
       const paidWith = methodOfProvider(String(fields.provider))
-      if (amount === null || !paidWith) return { ok: false, msg: SANDBOX_MSG.malformed }
+      if (amount === null || !paidWith) return { ok: false, msg: PROVIDER_MSG.malformed }
       const tradeNo = typeof fields.trade_no === 'string' ? fields.trade_no : ''
       return { ok: true, payment: { method: paidWith, paySn: String(fields.out_trade_no), amount, tradeNo } }
     },

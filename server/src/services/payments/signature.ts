@@ -1,8 +1,7 @@
 /**
- * What prepay hands to the payment service, signed with the server's payment secret, and the check
- * of a provider's notification. In sandbox mode the sim provider's notification carries back the
- * signed order information it was given, with its own trade number; a notification whose fields
- * are not the ones we signed is refused.
+ * The sandbox provider's order information, signed with the server's payment secret, and the check
+ * of its notification: the sim payment sheet carries back the signed order information it was
+ * given, with its own trade number; a notification whose fields are not the ones we signed is refused.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { PaymentMethod } from '../../repos/payments.js'

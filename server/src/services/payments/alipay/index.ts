@@ -8,10 +8,10 @@ import { createPrivateKey, createPublicKey } from 'node:crypto'
 import type { AlipaySettings } from '../../../settings.js'
 import { formatFen, parseYuan } from '../../../rules/money.js'
 import { providerCall } from '../../providerHttp.js'
-import type { ConfirmedPayment, PaymentProvider, QueryAnswer } from '../provider.js'
+import { PROVIDER_MSG, type ConfirmedPayment, type PaymentProvider, type QueryAnswer } from '../provider.js'
 import { beijingTime, orderString, rawObject, rsa2Verify, signParams, verifyNotification } from './signing.js'
 
-export const ALIPAY_MSG = { malformed: '通知格式有误', signature: '签名错误', app: '应用号不符' } as const
+export const ALIPAY_MSG = { ...PROVIDER_MSG, app: '应用号不符' } as const
 
 const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 /** An order string not paid by then can no longer be paid, so that reconciliation may close it. */

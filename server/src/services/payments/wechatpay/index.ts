@@ -6,17 +6,15 @@
  */
 import { createPrivateKey } from 'node:crypto'
 import type { WechatPaySettings } from '../../../settings.js'
-import type { ConfirmedPayment, PaymentProvider, QueryAnswer } from '../provider.js'
+import { PROVIDER_MSG, type ConfirmedPayment, type PaymentProvider, type QueryAnswer } from '../provider.js'
 import { createPlatformKeys } from './platformKeys.js'
 import { createWechatClient, signedAnswer, wechatHeaders } from './client.js'
 import { appPayParams, decryptResource, nonce, type EncryptedResource } from './signing.js'
 
 export const WECHAT_MSG = {
-  unavailable: '支付服务暂不可用',
-  malformed: '通知格式有误',
+  ...PROVIDER_MSG,
   stale: '通知时间超出范围',
   unknownKey: '通知证书未知',
-  signature: '签名错误',
   decrypt: '通知解密失败',
   merchant: '商户号或应用号不符',
 } as const
