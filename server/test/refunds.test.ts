@@ -100,6 +100,24 @@ describe('reconciliation', () => {
     expect(await reconcilePayments(shop.app, now() + 2 * QUERY_AFTER_S)).toEqual([])
   })
 
+  it.each(['500', 'hang'] as const)('Alipay\'s gateway answering %s leaves the payment and its refund pending', async (trouble) => {
+    const alipay = await prepaidOrder(shop, 'alipay')
+    providers.alipay.pay(alipay.paySn, '25.00')
+    providers.alipay.trouble('alipay.trade.query', trouble)
+    expect(await reconcilePayments(shop.app, now() + QUERY_AFTER_S)).toEqual([{ paySn: alipay.paySn, result: 'unknown' }])
+    expect(paymentOf(alipay.paySn)).toMatchObject({ status: 'pending' })
+    // Cancelled meanwhile: the next round finds it paid, records the money and gives it back.
+    await call(shop.app, 'POST', ORDER.expire, { id: alipay.order.id })
+    const later = now() + 2 * QUERY_AFTER_S
+    expect(await reconcilePayments(shop.app, later)).toEqual([{ paySn: alipay.paySn, result: 'refunded' }])
+    providers.alipay.trouble('alipay.trade.refund', trouble)
+    await sendDueRefunds(shop.app, later)
+    expect(outbox()[0]).toMatchObject({ status: 'pending', attempts: 1 })
+    await sendDueRefunds(shop.app, later + backoff(0))
+    expect(outbox()[0]).toMatchObject({ status: 'done', attempts: 2 })
+    expect([...providers.alipay.refunds.keys()].filter((sn) => sn === outbox()[0]?.refund_sn)).toHaveLength(1)
+  })
+
   it('asks again later when the provider does not answer, and closes a trade left unpaid', async () => {
     const wechat = await prepaidOrder(shop, 'wechat')
     providers.wechat.trouble('query', 'hang')

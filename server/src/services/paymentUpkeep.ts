@@ -1,6 +1,6 @@
 /**
- * The payments' background round: refunds due go out, pending payments past a few minutes are
- * asked about. One round at a time; a round that throws is logged and the next one runs as usual.
+ * The payments' background round: pending payments past a few minutes are asked about, then the
+ * refunds due go out. One round at a time; a round that throws is logged and the next one runs as usual.
  */
 import { sendDueRefunds, type RefundDeps } from './refunds.js'
 import { reconcilePayments, type ReconcileDeps } from './payments/reconcile.js'
@@ -14,8 +14,9 @@ export function startPaymentUpkeep(deps: RefundDeps & ReconcileDeps & { log: { e
     running = true
     void (async () => {
       try {
-        await sendDueRefunds(deps)
+        // Reconciliation first: money it finds for an order no longer payable goes back in the same round.
         await reconcilePayments(deps)
+        await sendDueRefunds(deps)
       } catch (error) {
         deps.log.error({ err: error }, 'payment upkeep round failed')
       } finally {
