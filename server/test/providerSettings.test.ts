@@ -15,6 +15,18 @@ const templates = Object.fromEntries(SMS_EVENTS.map((event) => [event, `SMS_${ev
 const sms = { provider: 'aliyun' as const, accessKeyId: 'AKID', accessKeySecret: 'very-secret-value', signName: '跑步', templates }
 const publicUrl = 'https://kivaro.example'
 
+/** A production server on its own temporary uploads folder, removed afterwards whether it started or not. */
+async function startProduction(settings: Partial<ServerOptions>) {
+  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-providers-'))
+  try {
+    const app = await buildServer({ dbPath: ':memory:', uploadsDir, sandbox: false, seed: false, ...settings })
+    await app.close()
+    return app
+  } finally {
+    fs.rmSync(uploadsDir, { recursive: true, force: true })
+  }
+}
+
 describe('a server with half a provider configuration refuses to start, naming what is missing', () => {
   it.each<[string, Partial<ServerOptions>, RegExp]>([
     ['WeChat Pay without its keys', { publicUrl, wechatPay: { mchid: '1900000109' } }, /WeChat Pay is configured in part: KIVARO_WECHATPAY_APPID, KIVARO_WECHATPAY_MERCHANT_SERIAL, KIVARO_WECHATPAY_PRIVATE_KEY_FILE, KIVARO_WECHATPAY_APIV3_KEY are not set/],
@@ -27,17 +39,16 @@ describe('a server with half a provider configuration refuses to start, naming w
     ['SMS without a template for one event', { sms: { ...sms, templates: { ...templates, closeaccount: '' } } }, /KIVARO_SMS_TEMPLATE_CLOSEACCOUNT not set/],
     ['Tencent Cloud SMS without its app id', { sms: { ...sms, provider: 'tencent' } }, /Tencent Cloud SMS is configured in part: KIVARO_SMS_SDK_APP_ID is not set/],
   ])('%s', async (_case, settings, message) => {
-    const started = buildServer({ dbPath: ':memory:', uploadsDir: os.tmpdir(), sandbox: false, ...settings })
+    const started = startProduction(settings)
     await expect(started).rejects.toBeInstanceOf(StartupRefusal)
     await expect(started).rejects.toThrow(message)
     await expect(started).rejects.not.toThrow(/very-secret-value|PRIVATE KEY-----/)
   })
 
   it('starts with every setting given', async () => {
-    const app = await buildServer({ dbPath: ':memory:', uploadsDir: os.tmpdir(), sandbox: false, seed: false, publicUrl, wechatPay, alipay, sms })
+    const app = await startProduction({ publicUrl, wechatPay, alipay, sms })
     expect([app.payments.wechat?.name, app.payments.alipay?.name]).toEqual(['wechatpay', 'alipay'])
     expect(app.sms.configured).toBe(true)
-    await app.close()
   })
 })
 
