@@ -4,7 +4,8 @@ import { openShop, postAlipay, postWechat, prepaidOrder, providerSettings, start
 import { ALIPAY_IDS, WECHAT_IDS } from './fakeProviders.js'
 import { call } from './helpers.js'
 import { ORDER, placeOrder, prepay } from './orderFixture.js'
-import { rsaKeys } from './providerKeys.js'
+import { certificate, rsaKeys } from './providerKeys.js'
+import { createPlatformKeys } from '../src/services/payments/wechatpay/platformKeys.js'
 
 let providers: Providers
 let shop: Shop
@@ -144,6 +145,17 @@ describe('notifications: bad input and attacks', () => {
 })
 
 describe('platform certificates', () => {
+  it('an expired certificate verifies nothing, and is fetched again in vain', async () => {
+    const cert = certificate(rsaKeys(), 1)
+    let at = Date.now()
+    let fetched = 0
+    const keys = createPlatformKeys({ certificates: [cert.pem], apiV3Key: Buffer.from(WECHAT_IDS.apiV3Key), fetchList: async () => (fetched++, null), clock: () => at })
+    expect(await keys.keyFor(cert.serial.toLowerCase())).not.toBeNull()
+    at += 2 * 86_400_000
+    expect(await keys.keyFor(cert.serial)).toBeNull()
+    expect(fetched).toBe(1)
+  })
+
   const fetches = () => providers.wechat.calls.filter((c) => c.endpoint === 'certificates').length
 
   it('fetches a new certificate when a serial is new (a rotation), at most once a minute', async () => {

@@ -24,10 +24,17 @@ export interface PlatformKeys {
   keyFor(serial: string): Promise<KeyObject | null>
 }
 
-function certificateKey(pem: string, at: Date): { serial: string; key: KeyObject } | null {
+interface PlatformKey {
+  key: KeyObject
+  /** ms; a public key (public-key mode) does not expire */
+  validTo: number
+}
+
+function certificateKey(pem: string, at: number): ({ serial: string } & PlatformKey) | null {
   const certificate = new X509Certificate(pem)
-  if (new Date(certificate.validFrom) > at || new Date(certificate.validTo) < at) return null
-  return { serial: certificate.serialNumber.toUpperCase(), key: certificate.publicKey }
+  const validTo = Date.parse(certificate.validTo)
+  if (Date.parse(certificate.validFrom) > at || validTo < at) return null
+  return { serial: certificate.serialNumber.toUpperCase(), key: certificate.publicKey, validTo }
 }
 
 export function createPlatformKeys(options: {
@@ -39,12 +46,17 @@ export function createPlatformKeys(options: {
   clock?: () => number
 }): PlatformKeys {
   const clock = options.clock ?? Date.now
-  const keys = new Map<string, KeyObject>()
+  const keys = new Map<string, PlatformKey>()
   for (const pem of options.certificates) {
-    const entry = certificateKey(pem, new Date(clock()))
-    if (entry) keys.set(entry.serial, entry.key)
+    const entry = certificateKey(pem, clock())
+    if (entry) keys.set(entry.serial, entry)
   }
-  if (options.publicKey) keys.set(options.publicKey.id.toUpperCase(), createPublicKey(options.publicKey.pem))
+  if (options.publicKey) keys.set(options.publicKey.id.toUpperCase(), { key: createPublicKey(options.publicKey.pem), validTo: Infinity })
+  /** A key still valid now; an expired certificate verifies nothing. */
+  const valid = (serial: string) => {
+    const entry = keys.get(serial)
+    return entry && entry.validTo >= clock() ? entry.key : undefined
+  }
   let lastFetch = -Infinity
   let inFlight: Promise<void> | null = null
 
@@ -58,33 +70,33 @@ export function createPlatformKeys(options: {
     } catch {
       return
     }
-    const found = new Map<string, KeyObject>()
+    const found = new Map<string, PlatformKey>()
     for (const item of list.data ?? []) {
       const pem = item.encrypt_certificate && decryptResource(options.apiV3Key, item.encrypt_certificate)
       if (!pem) continue
       try {
-        const entry = certificateKey(pem, new Date(clock()))
-        if (entry && entry.serial === String(item.serial_no ?? '').toUpperCase()) found.set(entry.serial, entry.key)
+        const entry = certificateKey(pem, clock())
+        if (entry && entry.serial === String(item.serial_no ?? '').toUpperCase()) found.set(entry.serial, entry)
       } catch {
         // not a certificate: skipped
       }
     }
-    const signer = found.get(fetched.answer.serial.toUpperCase()) ?? keys.get(fetched.answer.serial.toUpperCase())
+    const signer = found.get(fetched.answer.serial.toUpperCase())?.key ?? valid(fetched.answer.serial.toUpperCase())
     if (!signer || !fetched.answer.verify(signer)) return
-    for (const [serial, key] of found) keys.set(serial, key)
+    for (const [serial, entry] of found) keys.set(serial, entry)
   }
 
   return {
     async keyFor(serial) {
       const wanted = serial.toUpperCase()
-      const known = keys.get(wanted)
+      const known = valid(wanted)
       if (known) return known
       if (!inFlight && clock() - lastFetch < REFETCH_AFTER_MS) return null
       inFlight ??= refresh().finally(() => {
         inFlight = null
       })
       await inFlight
-      return keys.get(wanted) ?? null
+      return valid(wanted) ?? null
     },
   }
 }
