@@ -9,8 +9,14 @@ const config: CapacitorConfig = {
   appId: 'com.kivaro.app',
   appName: 'Kivaro',
   webDir: 'dist-native',
+  server: {
+    // The web view stays on the app's own origin: a navigation anywhere else is handed to the
+    // system, never loaded where the bridge below could serve it.
+    allowNavigation: [],
+  },
   android: {
-    // Location updates stop after some minutes in the background on the default bridge.
+    // Location updates stop after some minutes in the background on the default bridge. This one
+    // serves every frame, so the app frames no page of another origin (platform/outsidePages).
     useLegacyBridge: true,
   },
   plugins: {

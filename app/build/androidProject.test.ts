@@ -33,6 +33,7 @@ const EXPECTED_PLUGINS = [
   '@capacitor-community/bluetooth-le',
   '@capacitor-mlkit/barcode-scanning',
   '@capacitor/app',
+  '@capacitor/browser',
   '@capacitor/camera',
   '@capacitor/filesystem',
   '@capacitor/share',
@@ -79,6 +80,16 @@ describe('the Android project after the native build and cap sync', () => {
     expect(plugins.map((plugin) => plugin.pkg).sort()).toEqual(EXPECTED_PLUGINS)
     const config = JSON.parse(read(path.join(MAIN, 'assets/capacitor.config.json'))) as { appId: string; webDir: string }
     expect(config).toMatchObject({ appId: 'com.kivaro.app', webDir: 'dist-native' })
+  })
+
+  it('keeps the web view on the app\'s own origin, as the bridge that serves every frame needs', () => {
+    const config = JSON.parse(read(path.join(MAIN, 'assets/capacitor.config.json'))) as {
+      server?: { url?: string; allowNavigation?: string[] }
+      android?: { useLegacyBridge?: boolean }
+    }
+    expect(config.android?.useLegacyBridge).toBe(true)
+    expect(config.server?.url).toBeUndefined()
+    expect(config.server?.allowNavigation ?? []).toEqual([])
   })
 
   it('declares exactly the permissions with a reason, counting what the plugins merge in', () => {

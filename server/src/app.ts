@@ -14,6 +14,9 @@ import { DEFAULT_TIMEOUTS, type LogOptions, type ServerOptions } from './setting
 import { apiRoutes } from './routes/index.js'
 import { removeCutUploads } from './routes/upload.js'
 import { createSmsService } from './services/sms.js'
+import { createSmsProvider } from './services/smsProviders/index.js'
+import { createPaymentProviders } from './services/payments/providers.js'
+import { startPaymentUpkeep } from './services/paymentUpkeep.js'
 import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './http/errors.js'
 import { refuseLooseNumbers } from './http/numberInput.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
@@ -52,6 +55,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  // Providers first: half a configuration refuses to start before anything is opened.
+  const payments = createPaymentProviders(options)
+  const smsProvider = createSmsProvider(options)
   const { db, created } = openDatabase(options.dbPath, { quickCheck: options.quickCheck })
   const repos = createRepos(db)
   const rules = rateRules({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits })
@@ -64,16 +70,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ledger: createLedger(db),
     settings: options,
     rates: { limiter, rules },
-    sms: createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log, serverRate }),
+    sms: createSmsService(repos.sms, { provider: smsProvider, log: app.log, serverRate }),
     storage,
+    payments,
   })
   app.decorateRequest('userId', 0)
-  app.addHook('onClose', async () => db.close())
+  const stopUpkeep = startPaymentUpkeep(app)
+  app.addHook('onClose', async () => {
+    stopUpkeep()
+    db.close()
+  })
 
   try {
     if (created && options.seed !== false) await seedDemoData(app)
     checkRewardAgainstPointPrice(repos, options)
   } catch (error) {
+    stopUpkeep()
     db.close()
     throw error
   }

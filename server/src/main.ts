@@ -35,8 +35,9 @@ if (exposure === 'warn') {
       'sign-ins are switched on. They answer requests from this machine only, but this is no production setup.',
   )
 }
-if (!settings.sandbox && !settings.paySecret) {
-  app.log.warn('KIVARO_PAY_SECRET is not set: payments are refused')
+const unpaid = Object.entries(app.payments).filter(([, provider]) => !provider).map(([method]) => method)
+if (unpaid.length) {
+  app.log.warn(`no payment provider for ${unpaid.join(', ')} (neither its settings nor KIVARO_PAY_SECRET): such payments are refused`)
 }
 if (settings.operatorTotpRequired && !settings.operatorKey) {
   app.log.warn('KIVARO_OPERATOR_KEY is not set: operators cannot set up a second factor, so owners and finance operators cannot sign in')
@@ -59,6 +60,8 @@ const operatorPassword = demoOperatorPassword(settings)
 if (operatorPassword) console.log(`Demo operator: ${DEMO_OPERATOR.name} / ${settings.demoOperatorPassword ? '(KIVARO_DEMO_OPERATOR_PASSWORD)' : operatorPassword}`)
 else console.log('First operator: npm run operator -- add <name> --role owner')
 console.log(`Sandbox providers: ${settings.sandbox ? 'on (from this machine only)' : 'off'}`)
+const providerName = (provider: { name: string } | null) => provider?.name ?? 'none'
+console.log(`Payments: wechat ${providerName(app.payments.wechat)}, alipay ${providerName(app.payments.alipay)}; SMS: ${settings.sms?.provider ?? (settings.sandbox ? 'sandbox' : 'none')}`)
 if (settings.sandbox) {
   const local = isLoopbackHost(settings.host) ? origin : `http://127.0.0.1:${settings.port}`
   console.log(`SMS codes: ${local}/api/sandbox/sms_outbox?mobile=<phone>`)

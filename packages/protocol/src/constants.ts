@@ -115,6 +115,9 @@ export const PATH = {
   saveAddress: '/addons/vendra/address/edit',
   deleteAddress: '/addons/vendra/address/del',
   regions: '/addons/vendra/address/area',
+  // the payment providers' notifications (each answered in its provider's own format)
+  wechatPayNotify: '/api/pay/notify/wechatpay',
+  alipayNotify: '/api/pay/notify/alipay',
   // the sandbox providers and the operator's stand-ins (sandbox mode, this machine only)
   sandboxSmsOutbox: '/api/sandbox/sms_outbox',
   sandboxPayNotify: '/api/sandbox/pay/notify',

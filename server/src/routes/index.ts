@@ -21,6 +21,7 @@ import { cartRoutes } from './cart.js'
 import { walletRoutes } from './wallet.js'
 import { orderRoutes } from './order.js'
 import { payRoutes } from './pay.js'
+import { payNotifyRoutes } from './payNotify.js'
 import { rechargePackageRoutes, rechargeRoutes } from './recharge.js'
 import { healthRoutes } from './health.js'
 import { adminApiRoutes } from './admin/index.js'
@@ -49,6 +50,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(walletRoutes)
   await app.register(orderRoutes)
   await app.register(payRoutes)
+  await app.register(payNotifyRoutes)
   await app.register(rechargeRoutes)
   await app.register(rechargePackageRoutes)
   await app.register(healthRoutes)

@@ -29,6 +29,7 @@ export const AFTERSALE_MSG = {
   notAllowed: '该商品当前不能申请售后',
   changed: '订单状态已变化，请刷新后重试',
   noCase: '售后申请不存在',
+  noRefund: '该售后没有待重试的退款',
   decided: '售后申请不存在或已处理',
 } as const
 

@@ -1,7 +1,8 @@
 /**
  * The native shell's devices, provided at start-up when the app is built with VITE_DEVICES=native.
  * What no plugin here covers keeps its browser implementation: one-off positions and the map place
- * picker (the WebView's own geolocation), web views; WeChat sign-in and payments say why they cannot
+ * picker (the WebView's own geolocation), web views of the app's own pages; outside pages open in a
+ * browser tab (outsidePages); WeChat sign-in and payments say why they cannot
  * work here (vendorSdks).
  */
 import { provideLocationPlugin, providePedometerPlugin } from '../plugins'
@@ -14,6 +15,8 @@ import { provideAppLifecycle } from '../appLifecycle'
 import { providePayment } from '../payment'
 import { provideOAuth } from '../oauth'
 import { provideWakeLock } from '../wakeLock'
+import { provideOutsidePages } from '../outsidePages'
+import { getLaunch, provideLaunch } from '../launchArgs'
 import { withPermissionExplanation } from '@/runtime/permissions'
 import { canGoBack, requestBack, visiblePage } from '@/runtime/pageStack'
 import { nativePlugins } from './plugins'
@@ -25,6 +28,7 @@ import { createNativeImagePicker } from './imagePicker'
 import { createNativeScanner } from './scanner'
 import { createNativeLifecycle, installNativeBackKey } from './lifecycle'
 import { nativeOAuth, nativePayment } from './vendorSdks'
+import { createNativeOutsidePages, installOutsideLinks } from './outsidePages'
 
 export function installNativeDevices(): void {
   const plugins = nativePlugins()
@@ -45,6 +49,10 @@ export function installNativeDevices(): void {
     },
     goBack: requestBack,
   })
+  const outsidePages = createNativeOutsidePages(plugins.browser)
+  provideOutsidePages(outsidePages)
+  installOutsideLinks(document, outsidePages)
+  provideLaunch({ ...getLaunch(), openUrl: (url) => outsidePages.open(url) })
   providePayment(nativePayment)
   provideOAuth(nativeOAuth)
   // The location service records with the screen off: the screen need not stay on.

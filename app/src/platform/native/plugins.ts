@@ -5,6 +5,7 @@
 import { registerPlugin } from '@capacitor/core'
 import { App, type AppPlugin } from '@capacitor/app'
 import { BleClient, type BleClientInterface } from '@capacitor-community/bluetooth-le'
+import { Browser, type BrowserPlugin } from '@capacitor/browser'
 import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
 import { Camera, type CameraPlugin } from '@capacitor/camera'
 import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem'
@@ -16,6 +17,7 @@ import type { GeolocationPlugin } from './location'
 export type FilesPlugin = Pick<FilesystemPlugin, 'writeFile' | 'deleteFile'>
 export type SharingPlugin = Pick<SharePlugin, 'share'>
 export type AppEventsPlugin = Pick<AppPlugin, 'addListener' | 'minimizeApp'>
+export type OutsideBrowserPlugin = Pick<BrowserPlugin, 'open'>
 
 export interface NativePlugins {
   geolocation: GeolocationPlugin
@@ -26,6 +28,7 @@ export interface NativePlugins {
   camera: CameraPlugin
   scanner: BarcodeScannerPlugin
   app: AppEventsPlugin
+  browser: OutsideBrowserPlugin
 }
 
 export function nativePlugins(): NativePlugins {
@@ -39,5 +42,6 @@ export function nativePlugins(): NativePlugins {
     camera: Camera,
     scanner: BarcodeScanner,
     app: App,
+    browser: Browser,
   }
 }

@@ -19,6 +19,8 @@ import * as operators from './017_operators.js'
 import * as operatorCodes from './018_operator_codes.js'
 import * as operatorCatalogue from './019_operator_catalogue.js'
 import * as operatorDecisions from './020_operator_decisions.js'
+import * as refundOutbox from './021_refund_outbox.js'
+import * as providerChecks from './022_provider_checks.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -41,4 +43,6 @@ export const migrations: Array<{ name: string; sql: string }> = [
   operatorCodes,
   operatorCatalogue,
   operatorDecisions,
+  refundOutbox,
+  providerChecks,
 ]

@@ -3,7 +3,7 @@ import type { Db } from '../../db/open.js'
 import type { Paged } from '../../lib/paging.js'
 import type { AftersaleStatus, AftersaleType } from '../aftersales.js'
 import { createLister, orderClause, type PageRequest } from './listing.js'
-import type { RefundRow } from './orders.js'
+import { REFUND_COLUMNS, REFUND_FROM, type RefundRow } from './orders.js'
 
 export interface AftersaleFilter {
   status?: AftersaleStatus | undefined
@@ -46,7 +46,7 @@ const FROM = `order_aftersales a JOIN orders o ON o.id = a.order_id JOIN order_i
 export function createConsoleAftersaleRepo(db: Db) {
   const lister = createLister(db)
   const one = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE a.id = ?`)
-  const refundOf = db.prepare("SELECT * FROM payment_refunds WHERE ref_type = 'order_aftersale' AND ref_id = ? ORDER BY id DESC LIMIT 1")
+  const refundOf = db.prepare(`SELECT ${REFUND_COLUMNS} FROM ${REFUND_FROM} WHERE r.ref_type = 'order_aftersale' AND r.ref_id = ? ORDER BY r.id DESC LIMIT 1`)
 
   return {
     page(filter: AftersaleFilter, page: PageRequest): Paged<ConsoleAftersaleRow> {
@@ -56,8 +56,11 @@ export function createConsoleAftersaleRepo(db: Db) {
         where.push('a.status = @status')
         params.status = filter.status
       }
-      // A refund recorded here is done; pending and failed ones exist once refunds leave through an outbox.
-      if (filter.refundStatus !== undefined) where.push(filter.refundStatus === 'done' ? "a.status = 'refunded'" : '0 = 1')
+      // The state of the case's latest refund as the outbox holds it; one without an outbox row is done.
+      if (filter.refundStatus !== undefined) {
+        where.push(`a.status = 'refunded' AND COALESCE((SELECT x.status FROM ${REFUND_FROM} WHERE r.ref_type = 'order_aftersale' AND r.ref_id = a.id ORDER BY r.id DESC LIMIT 1), 'done') = @refundStatus`)
+        params.refundStatus = filter.refundStatus
+      }
       if (filter.type !== undefined) {
         where.push('a.type = @type')
         params.type = filter.type

@@ -50,15 +50,19 @@ export interface ExportLine extends ConsoleOrderRow {
   express_no: string
 }
 
+/** A refund with what the outbox knows of it (done when it has no outbox row). */
+export const REFUND_COLUMNS = "r.id, r.payment_id, r.amount, r.reason, r.createtime, COALESCE(x.status, 'done') AS status, COALESCE(x.last_error, '') AS failure"
+export const REFUND_FROM = 'payment_refunds r LEFT JOIN refund_outbox x ON x.refund_id = r.id'
+
 export interface RefundRow {
   id: number
   payment_id: number
   amount: number
   reason: string
   createtime: number
-  /** Present once refunds leave through an outbox; a refund recorded without one is done. */
-  status?: 'pending' | 'done' | 'failed'
-  failure?: string
+  /** From the refund outbox; a refund recorded before the outbox existed is done. */
+  status: 'pending' | 'done' | 'failed'
+  failure: string
 }
 
 export interface NotificationRow {
@@ -81,8 +85,8 @@ export function createConsoleOrderRepo(db: Db) {
   )
   const payments = db.prepare("SELECT * FROM payments WHERE payable_type = 'goods_order' AND payable_id = ? ORDER BY id")
   const refunds = db.prepare(
-    `SELECT * FROM payment_refunds WHERE payment_id IN
-       (SELECT id FROM payments WHERE payable_type = 'goods_order' AND payable_id = ?) ORDER BY id`,
+    `SELECT ${REFUND_COLUMNS} FROM ${REFUND_FROM} WHERE r.payment_id IN
+       (SELECT id FROM payments WHERE payable_type = 'goods_order' AND payable_id = ?) ORDER BY r.id`,
   )
   const notifications = db.prepare('SELECT id, title, createtime FROM messages WHERE order_id = ? ORDER BY id')
 

@@ -3,7 +3,7 @@ import { done, refused } from '../../lib/outcome.js'
 import { parseYuan } from '../../rules/money.js'
 import { AFTERSALE_MSG, approveAftersale, rejectAftersale } from '../../services/aftersale.js'
 import { aftersalePage, consoleAftersaleDetail, withAftersaleDetail } from '../../services/console/aftersales.js'
-import { retryRefund } from '../../services/refunds.js'
+import { retryRefund, sendDueRefunds } from '../../services/refunds.js'
 import type { AdminRouter } from './router.js'
 
 export function aftersaleAdminRoutes(admin: AdminRouter): void {
@@ -14,9 +14,12 @@ export function aftersaleAdminRoutes(admin: AdminRouter): void {
     return detail ? done('', detail) : refused(AFTERSALE_MSG.noCase)
   })
 
-  admin.route('aftersales.approve', ({ app, params, body, operator, audit }) => {
+  admin.route('aftersales.approve', async ({ app, params, body, operator, audit }) => {
     const amount = parseYuan(body.refund_amount) ?? 0
-    const outcome = withAftersaleDetail(app.repos, params.id, approveAftersale(app, params.id, { by: operator.id, amount }))
+    const approved = approveAftersale(app, params.id, { by: operator.id, amount })
+    // The refund went into the outbox with the decision; it leaves now that both are committed.
+    if (approved.ok) await sendDueRefunds(app)
+    const outcome = withAftersaleDetail(app.repos, params.id, approved)
     if (outcome.ok) audit({ target: `aftersale:${params.id}`, before: { status: 'open' }, after: { status: outcome.data.status, refund_amount: body.refund_amount } })
     return outcome
   })
@@ -28,8 +31,10 @@ export function aftersaleAdminRoutes(admin: AdminRouter): void {
     return outcome
   })
 
-  admin.route('aftersales.retryRefund', async ({ app, params, operator, audit }) => {
-    const outcome = withAftersaleDetail(app.repos, params.id, await retryRefund(app, params.id, operator.id))
+  admin.route('aftersales.retryRefund', async ({ app, params, audit }) => {
+    const refundId = app.repos.payments.refundByRef('order_aftersale', params.id)
+    const retried = refundId === undefined ? refused(AFTERSALE_MSG.noRefund) : await retryRefund(app, refundId)
+    const outcome = withAftersaleDetail(app.repos, params.id, retried)
     if (outcome.ok) audit({ target: `aftersale:${params.id}`, after: { refund_status: outcome.data.refund_status } })
     return outcome
   })

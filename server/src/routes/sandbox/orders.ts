@@ -9,6 +9,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { answer } from '../../http/reply.js'
 import { expireOrderNow, shipLine } from '../../services/orders.js'
 import { aftersaleView, approveAftersale, rejectAftersale } from '../../services/aftersale.js'
+import { sendDueRefunds } from '../../services/refunds.js'
 
 export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -27,6 +28,8 @@ export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void
     async (request) => {
       const { id, action } = request.body
       const decided = action === 'approve' ? approveAftersale(app, id, { by: null }) : rejectAftersale(repos, id, { by: null, reason: '' })
+      // The refund went into the outbox with the decision; it leaves now that both are committed.
+      if (decided.ok && action === 'approve') await sendDueRefunds(app)
       return answer(decided.ok ? { ...decided, data: aftersaleView(decided.data) } : decided)
     },
   )

@@ -27,8 +27,8 @@ export function refundView(row: RefundRow): Refund {
     id: row.id,
     amount: formatFen(row.amount),
     reason: row.reason,
-    status: row.status ?? 'done',
-    failure: row.failure ?? '',
+    status: row.status,
+    failure: row.failure,
     createtime: row.createtime,
   }
 }
