@@ -1,6 +1,6 @@
 /**
- * One-off positions and the map place picker. Coordinates stay in the map's own system: the
- * browser's fix is handed on as it comes, without conversion.
+ * One-off positions and the map place picker, in the maps' own system (GCJ-02): the browser's
+ * WGS84 fix is converted (with a module loaded at the first request, not with the home tab).
  */
 import { withPermissionExplanation } from '@/runtime/permissions'
 
@@ -69,16 +69,19 @@ const browserPosition: PositionService = {
         reject(new Error('getLocation:unsupported'))
         return
       }
+      const datum = import('@/lib/datum')
       navigator.geolocation.getCurrentPosition(
         ({ coords }) =>
-          resolve({
-            latitude: coords.latitude,
-            longitude: coords.longitude,
-            accuracy: coords.accuracy,
-            ...(request.altitude ? { altitude: coords.altitude ?? 0 } : {}),
-            // No geocoder is configured for the browser: the address stays empty.
-            ...(request.geocode ? { address: emptyAddress() } : {}),
-          }),
+          void datum.then(({ wgs84ToStored }) =>
+            resolve({
+              ...wgs84ToStored({ latitude: coords.latitude, longitude: coords.longitude }),
+              accuracy: coords.accuracy,
+              ...(request.altitude ? { altitude: coords.altitude ?? 0 } : {}),
+              // No geocoder is configured for the browser: the address stays empty.
+              ...(request.geocode ? { address: emptyAddress() } : {}),
+            }),
+            reject,
+          ),
         (error) => reject(new Error(`getLocation:${error.message || error.code}`)),
         { enableHighAccuracy: !!request.isHighAccuracy, timeout: 30000, maximumAge: 0 },
       )
