@@ -6,6 +6,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, Numeric, PageNumber, RecordId, Reply, Route, RouteTimes, paged, type Sent } from './common.js'
 import type { INDOOR_ACT_TYPE } from './constants.js'
+import { TrackSplits } from './motionInsights.js'
 
 // Bounds keep figures finite ("Infinity" would otherwise coerce to a number) and plausible.
 /** 0 run, 1 walk; 0 outdoors, 1 on a treadmill. */
@@ -199,6 +200,7 @@ export const ExerciseDetails = Reply({
   start_latitude: Numeric,
   end_longitude: Numeric,
   end_latitude: Numeric,
+  ...TrackSplits,
 })
 export type ExerciseDetails = Static<typeof ExerciseDetails>
 

@@ -158,7 +158,8 @@ export function createMotionRepo(db: Db) {
      FROM motion_records WHERE id = ? AND user_id = ? AND deletetime IS NULL`,
   )
   const insertPoint = db.prepare(
-    'INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time, elapsed, steps)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const sampleSeen = db.prepare('SELECT 1 FROM motion_samples WHERE record_id = ? AND sample_id = ?').pluck()
   const rememberSample = db.prepare('INSERT INTO motion_samples (record_id, sample_id) VALUES (?, ?)')
@@ -368,7 +369,7 @@ export function createMotionRepo(db: Db) {
     }
     if (state.status === PAUSED) return 'paused'
     if (!plausible(state, s, t)) return 'implausible'
-    insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t)
+    insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t, Math.round(s.time), Math.round(s.steps))
     addSample.run(
       Math.round(s.steps),
       s.metres,
@@ -402,7 +403,7 @@ export function createMotionRepo(db: Db) {
     for (const [index, segment] of segments.entries()) {
       for (const text of segment) {
         const [longitude = '', latitude = ''] = text.split(',')
-        insertPoint.run(id, index, seq++, longitude, latitude, null)
+        insertPoint.run(id, index, seq++, longitude, latitude, null, null, null)
         last = { longitude, latitude }
       }
     }

@@ -7,6 +7,7 @@ import {
   IndexBody,
   IndexData,
   MotionHistory,
+  MotionInsights,
   MotionTotals,
   MSG,
   PATH,
@@ -24,6 +25,7 @@ import { guestsToo, signedInOnly } from '../http/auth.js'
 import { fail, ok } from '../http/reply.js'
 import { inviteQrCodeUrl } from '../rules/invitation.js'
 import { settleMotion, startRefusal } from '../services/activities.js'
+import { motionInsights, splitsOf } from '../services/motionInsights.js'
 import type { MotionRecord, Place, RecordStatus, RunKind } from '../repos/motion.js'
 import type { TargetRow } from '../repos/targets.js'
 import { dayStart, formatMinute, shiftDay } from '../lib/time.js'
@@ -196,8 +198,15 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         start_latitude: record.start_latitude,
         end_longitude: record.end_longitude,
         end_latitude: record.end_latitude,
+        ...splitsOf(app.repos, record),
       })
     },
+  )
+
+  app.get(
+    PATH.motionInsights,
+    { schema: { response: { 200: envelope(MotionInsights) } } },
+    async (request) => ok(motionInsights(app.repos, request.userId)),
   )
 
   app.get(

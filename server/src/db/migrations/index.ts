@@ -15,6 +15,7 @@ import * as sessionsRates from './013_sessions_rates.js'
 import * as accountMessages from './014_account_messages.js'
 import * as motionDeletion from './015_motion_deletion.js'
 import * as motionMetres from './016_motion_metres.js'
+import * as motionInsights from './023_motion_insights.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -33,4 +34,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   accountMessages,
   motionDeletion,
   motionMetres,
+  motionInsights,
 ]
