@@ -5,7 +5,6 @@
 import { reqExerciseDetails, type ExerciseDetails, type Id, type Numeric } from '@/api'
 import { saveFile } from '@/platform/fileSave'
 import { showToast, toast } from '@/runtime/feedback'
-import { GPX_MEDIA_TYPE, gpxPosition, writeGpx } from './gpx'
 
 export const MSG_NO_TRACK = '该运动没有轨迹，无法导出GPX'
 export const MSG_EXPORTED = 'GPX已导出'
@@ -23,9 +22,8 @@ export function gpxFileName(record: Pick<ExerciseDetails, 'run' | 'place' | 'cre
   return `${motionKindName(record.run, record.place)}_${date || 'motion'}.gpx`
 }
 
-function hasTrack(record: ExerciseDetails): boolean {
-  return record.route.some((segment) => segment.some((point) => gpxPosition(point) !== null))
-}
+/** The writer (with the datum conversion) loads with the first export, not with the screens. */
+const loadWriter = () => import('./gpx')
 
 function isClosedShareSheet(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError'
@@ -38,7 +36,8 @@ async function exportRecord(id: Id): Promise<void> {
     return
   }
   const record = reply.data
-  if (!hasTrack(record)) {
+  const { GPX_MEDIA_TYPE, gpxPosition, writeGpx } = await loadWriter()
+  if (!record.route.some((segment) => segment.some((point) => gpxPosition(point) !== null))) {
     showToast(MSG_NO_TRACK)
     return
   }
