@@ -59,6 +59,7 @@ describe('trackInsights', () => {
     ['three even kilometres', [{ metres: 3000, seconds: 900 }], 'elapsed', [[1000, 300], [1000, 300], [1000, 300]]],
     ['two kilometres and a last part', [{ metres: 2500, seconds: 800 }], 'elapsed', [[1000, 320], [1000, 320], [500, 160]]],
     ['less than a kilometre', [{ metres: 400, seconds: 160 }], 'elapsed', [[400, 160]]],
+    ['two kilometres and 30 m, too few to show alone', [{ metres: 2030, seconds: 620 }], 'elapsed', [[1000, 305], [1030, 315]]],
     [
       'a faster second kilometre',
       [{ metres: 1000, seconds: 360 }, { metres: 1000, seconds: 280 }, { metres: 1000, seconds: 320 }],

@@ -30,7 +30,7 @@ export interface TrackTotals {
 }
 
 export interface Split {
-  /** Metres of this part: 1000, or less for the last one. */
+  /** Metres of this part: 1000; the last one less, or a little more when the rest was too short to show. */
   metres: number
   seconds: number
   /** Seconds per kilometre. */
@@ -58,6 +58,8 @@ const MAX_SPEED_MS = 12.5
 /** The pace line holds at most about this many points. */
 const PACE_POINTS = 200
 const MIN_PACE_BIN_M = 50
+/** Metres: a last part shorter than one fix's error is no part of its own. */
+const SHORTEST_PART_M = 50
 
 interface Leg {
   metres: number
@@ -121,7 +123,16 @@ function splitsOf(legs: readonly Leg[]): Split[] {
       }
     }
   }
-  if (open.metres >= 1) parts.push(open)
+  // A last part too short to time goes with the kilometre before it.
+  const last = parts.at(-1)
+  if (open.metres >= SHORTEST_PART_M || !last) {
+    if (open.metres >= 1) parts.push(open)
+  } else {
+    last.metres += open.metres
+    last.seconds += open.seconds
+    last.steps += open.steps
+    last.stepsKnown ||= open.stepsKnown
+  }
   // Whole seconds that add up to the total: each part ends at its rounded running time.
   let elapsed = 0
   let shown = 0
@@ -138,7 +149,7 @@ function splitsOf(legs: readonly Leg[]): Split[] {
       fastest: false,
     }
   })
-  const whole = splits.filter((split) => split.metres === 1000)
+  const whole = splits.filter((split) => split.metres >= 1000)
   const fastest = whole.reduce<Split | null>((best, split) => (!best || split.seconds < best.seconds ? split : best), null)
   if (fastest) fastest.fastest = true
   return splits
@@ -166,7 +177,8 @@ function paceOf(legs: readonly Leg[]): PacePoint[] {
     seconds += leg.seconds
     if (metres >= bin) flush()
   }
-  flush()
+  // A last sliver of a bin (the metres after the last full one) is too short to time.
+  if (metres >= bin / 2 || line.length === 0) flush()
   return line
 }
 

@@ -1,0 +1,114 @@
+/**
+ * What a runner reads after the run: a 5 km run with the sim devices shows its five kilometres
+ * (adding up to the run's time, the fastest marked) and its pace line; the motion data screen then
+ * shows the week's bars and the new 1 km record, which opens the run. The page's clock runs ahead
+ * of the wall clock (with the server's), so the five kilometres take seconds.
+ */
+import { describe, expect, it, vi } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  jogOnTheRoad,
+  keepStepScreenshot,
+  motionDetail,
+  newestRecord,
+  RESULT_PAGE as RESULT,
+  RUN_PAGE as RUN,
+  signInFreshUser,
+  startOutdoor,
+  storedToken,
+  apiGet,
+  useJourney,
+  waitForPage,
+} from './harness.js'
+import { disposeTime } from '../app/src/features/motion/figureTexts'
+
+/** Time the page's clock skips has passed for the server too, or it would refuse the samples. */
+const serverClock = vi.hoisted(() => ({ aheadMs: 0 }))
+vi.mock('../server/src/lib/time.js', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/src/lib/time.js')>()),
+  now: () => Math.floor((Date.now() + serverClock.aheadMs) / 1000),
+}))
+
+const MOTION_DATA = '/pages/mine/motionData/motionData'
+/** A brisk run: 4.5 m/s, a fix every 8 s (36 m). */
+const PACE = { speed: 4.5, fixIntervalMs: 8000 }
+const UI = { timeout: 10_000 }
+
+const journey = useJourney()
+const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+
+interface Splits {
+  time: number
+  kilometre: number
+  splits: Array<{ metres: number; seconds: number; fastest: boolean }>
+  pace: Array<[number, number | null]>
+}
+
+async function timePasses(context: BrowserContext, ms: number): Promise<void> {
+  serverClock.aheadMs += ms
+  await context.clock.runFor(ms)
+}
+
+describe('splits and records', () => {
+  it('a 5 km run shows five kilometres adding up to its time, the fastest and the pace line; the data screen its week and 1 km record', async () => {
+    const { page, context } = await journey.openPhone()
+    await context.clock.install()
+    await signInFreshUser(page, journey.server)
+    await jogOnTheRoad(page, 0, PACE)
+    await startOutdoor(page, 0)
+    await waitForPage(page, RUN)
+    const runId = await newestRecord(journey.server, page, 0)
+
+    // Fix by fix, each sample in before the next, until the record holds 5 km.
+    let points = 0
+    for (let fix = 0; fix < 200; fix += 1) {
+      const record = await motionDetail(journey.server, page, runId)
+      if (record.kilometre >= 5000) break
+      await timePasses(context, PACE.fixIntervalMs)
+      await expect.poll(async () => (await motionDetail(journey.server, page, runId)).route.flat().length, UI).toBeGreaterThan(points)
+      points = (await motionDetail(journey.server, page, runId)).route.flat().length
+    }
+    await screen(page, RUN).locator('[data-action="end"]').click()
+    await waitForPage(page, RESULT)
+
+    const { data } = await apiGet<Splits>(journey.server, await storedToken(page), `/api/activity/user_runclock_deatil?id=${runId}`)
+    expect(data.kilometre).toBeGreaterThanOrEqual(5000)
+    expect(data.splits).toHaveLength(5)
+    expect(data.splits.reduce((sum, split) => sum + split.seconds, 0)).toBe(data.time)
+    expect(data.splits.filter((split) => split.fastest)).toHaveLength(1)
+
+    // "分段": the five rows as the server gave them, the fastest marked, and the pace line drawn.
+    const result = screen(page, RESULT)
+    await result.locator('[data-open-splits]').click()
+    const rows = page.locator('[data-splits] [data-split]')
+    await expect.poll(() => rows.count(), UI).toBe(5)
+    expect(await page.locator('[data-splits] [data-split-time]').allTextContents()).toEqual(data.splits.map((split) => disposeTime(split.seconds)))
+    const fastest = data.splits.findIndex((split) => split.fastest)
+    expect(await rows.nth(fastest).getAttribute('data-fastest')).toBe('true')
+    expect(await rows.nth(fastest).locator('[data-split-name]').textContent()).toContain('最快')
+    await page.locator('[data-pace-chart] canvas').waitFor(UI)
+    await expect.poll(() => page.locator('.splits-sheet').evaluate((sheet) => sheet.getAnimations().length), UI).toBe(0)
+    await keepStepScreenshot(page, 'run-splits')
+    await page.keyboard.press('Escape')
+
+    // The motion data screen: this week's bar holds the run, the 1 km record is from it and opens it.
+    await page.goto('about:blank')
+    await page.goto(`${journey.server.baseURL}/#${MOTION_DATA}`)
+    await waitForPage(page, MOTION_DATA)
+    const motionData = screen(page, MOTION_DATA)
+    await motionData.locator('[data-bar-chart] canvas').waitFor(UI)
+    const insights = await apiGet<{ weeks: Array<{ kilometre: number }>; records: { best_1000: { id: number; time: number } | null } }>(
+      journey.server,
+      await storedToken(page),
+      '/api/user/run_insights',
+    )
+    expect(insights.data.weeks.at(-1)?.kilometre).toBe(data.kilometre)
+    expect(insights.data.records.best_1000?.id).toBe(runId)
+    const best = motionData.locator('[data-record-kind="best_1000"]')
+    expect(await best.locator('[data-record-value]').textContent()).toBe(disposeTime(insights.data.records.best_1000?.time ?? 0))
+    await keepStepScreenshot(page, 'motion-data-records')
+    await best.click()
+    await waitForPage(page, RESULT)
+    expect(await page.evaluate(() => location.hash)).toContain(`id=${runId}`)
+  })
+})
