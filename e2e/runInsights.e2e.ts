@@ -7,7 +7,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import {
+  HOME_PAGE as HOME,
   jogOnTheRoad,
+  simControl,
+  TREADMILL_PAGE as DEVICES,
   keepStepScreenshot,
   motionDetail,
   newestRecord,
@@ -49,6 +52,18 @@ async function timePasses(context: BrowserContext, ms: number): Promise<void> {
   await context.clock.runFor(ms)
 }
 
+/** Fix by fix, each sample in before the next, until the record holds `metres`. */
+async function runUntil(page: Page, context: BrowserContext, runId: number, metres: number): Promise<void> {
+  let points = 0
+  for (let fix = 0; fix < 200; fix += 1) {
+    const record = await motionDetail(journey.server, page, runId)
+    if (record.kilometre >= metres) return
+    await timePasses(context, PACE.fixIntervalMs)
+    await expect.poll(async () => (await motionDetail(journey.server, page, runId)).route.flat().length, UI).toBeGreaterThan(points)
+    points = (await motionDetail(journey.server, page, runId)).route.flat().length
+  }
+}
+
 describe('splits and records', () => {
   it('a 5 km run shows five kilometres adding up to its time, the fastest and the pace line; the data screen its week and 1 km record', async () => {
     const { page, context } = await journey.openPhone()
@@ -59,15 +74,7 @@ describe('splits and records', () => {
     await waitForPage(page, RUN)
     const runId = await newestRecord(journey.server, page, 0)
 
-    // Fix by fix, each sample in before the next, until the record holds 5 km.
-    let points = 0
-    for (let fix = 0; fix < 200; fix += 1) {
-      const record = await motionDetail(journey.server, page, runId)
-      if (record.kilometre >= 5000) break
-      await timePasses(context, PACE.fixIntervalMs)
-      await expect.poll(async () => (await motionDetail(journey.server, page, runId)).route.flat().length, UI).toBeGreaterThan(points)
-      points = (await motionDetail(journey.server, page, runId)).route.flat().length
-    }
+    await runUntil(page, context, runId, 5000)
     await screen(page, RUN).locator('[data-action="end"]').click()
     await waitForPage(page, RESULT)
 
@@ -110,5 +117,69 @@ describe('splits and records', () => {
     await best.click()
     await waitForPage(page, RESULT)
     expect(await page.evaluate(() => location.hash)).toContain(`id=${runId}`)
+  })
+
+  it('a run with the sim strap shows the heart rate live, and its average, maximum and zones on the result', async () => {
+    const { page, context } = await journey.openPhone()
+    await context.clock.install()
+    await signInFreshUser(page, journey.server)
+    await jogOnTheRoad(page, 0, PACE)
+
+    // "连接跑步机" leads to the devices, where the strap pairs beside the treadmill.
+    await screen(page, HOME).getByText('连接跑步机').click()
+    await waitForPage(page, DEVICES)
+    const devices = screen(page, DEVICES)
+    // The sim devices beyond the first screen's install once the page's clock has moved on.
+    await expect.poll(async () => {
+      await timePasses(context, 200)
+      return page.evaluate(() => !!(window as unknown as { __kivaroSim: { heartRate?: unknown } }).__kivaroSim.heartRate)
+    }, UI).toBe(true)
+    await devices.locator('[data-strap-pair]').click()
+    await devices.locator('[data-strap-name]').waitFor(UI)
+    await simControl(page, 'heartRate', 'setBpm', 150)
+    await timePasses(context, 1000)
+    await expect.poll(() => devices.locator('[data-strap-bpm]').textContent(), UI).toBe('150 次/分')
+    await devices.locator('.nav-bar__back').click()
+    await waitForPage(page, HOME)
+
+    await startOutdoor(page, 0)
+    await waitForPage(page, RUN)
+    const runId = await newestRecord(journey.server, page, 0)
+    const live = screen(page, RUN).locator('[data-heart-rate-value]')
+    await expect.poll(() => live.textContent(), UI).toBe('150')
+    await runUntil(page, context, runId, 600)
+    // Harder for the second half: the zones part.
+    await simControl(page, 'heartRate', 'setBpm', 180)
+    await timePasses(context, 1000)
+    await expect.poll(() => live.textContent(), UI).toBe('180')
+    await runUntil(page, context, runId, 1200)
+    // The strap taken off: no rate, and the samples carry none.
+    await simControl(page, 'heartRate', 'setWorn', false)
+    await timePasses(context, 6000)
+    await expect.poll(() => live.textContent(), UI).toBe('--')
+    await keepStepScreenshot(page, 'run-heart-rate')
+    await screen(page, RUN).locator('[data-action="end"]').click()
+    await waitForPage(page, RESULT)
+
+    const { data } = await apiGet<{ heart_rate?: { average: number; max: number; zones: number[] } }>(
+      journey.server,
+      await storedToken(page),
+      `/api/activity/user_runclock_deatil?id=${runId}`,
+    )
+    expect(data.heart_rate?.max).toBe(180)
+    expect(data.heart_rate?.average).toBeGreaterThan(150)
+    expect(data.heart_rate?.average).toBeLessThan(180)
+    // No birthday: a maximum of 190; 150 bpm is zone 3, 180 zone 5.
+    expect(data.heart_rate?.zones[2]).toBeGreaterThan(0)
+    expect(data.heart_rate?.zones[4]).toBeGreaterThan(0)
+
+    await screen(page, RESULT).locator('[data-open-splits]').click()
+    await page.locator('[data-heart-rate]').waitFor(UI)
+    expect(await page.locator('[data-heart-rate-max]').textContent()).toBe('180')
+    expect(await page.locator('[data-heart-rate-average]').textContent()).toBe(String(data.heart_rate?.average))
+    expect(await page.locator('[data-heart-rate-zone]').count()).toBe(5)
+    expect(await page.locator('[data-zone-time]').allTextContents()).toEqual(data.heart_rate?.zones.map((seconds) => disposeTime(seconds)))
+    await expect.poll(() => page.locator('.splits-sheet').evaluate((sheet) => sheet.getAnimations().length), UI).toBe(0)
+    await keepStepScreenshot(page, 'result-heart-rate')
   })
 })

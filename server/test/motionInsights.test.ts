@@ -20,6 +20,7 @@ interface Detail {
   kilometre: number
   splits?: Split[]
   pace?: Array<[number, number | null]>
+  heart_rate?: { average: number; max: number; zones: number[] }
 }
 interface Record_ {
   id: number
@@ -51,14 +52,14 @@ afterEach(async () => {
 })
 
 /** An outdoor run due north: one sample per 20 s, 60 m and 60 steps each, as the app sends them. */
-async function run(samples: number, token = user.token): Promise<number> {
+async function run(samples: number, token = user.token, heartRate?: (i: number) => number): Promise<number> {
   const started = await call<{ id: number }>(app, 'POST', START, { id: '', run: 0, place: 0, start_longitude: ORIGIN.longitude, start_latitude: ORIGIN.latitude }, token)
   expect(started.code, started.msg).toBe(1)
   const id = started.data.id
   for (let i = 1; i <= samples; i += 1) {
     vi.setSystemTime(Date.now() + 20_000)
     const route = `${ORIGIN.longitude},${(ORIGIN.latitude + (60 * i) / M_PER_DEGREE).toFixed(7)}`
-    const reply = await call(app, 'POST', NOTE, { id, route, steps: 60, kilometre: 60, time: 20 * i, consume: 4000 }, token)
+    const reply = await call(app, 'POST', NOTE, { id, route, steps: 60, kilometre: 60, time: 20 * i, consume: 4000, ...(heartRate ? { heart_rate: heartRate(i) } : {}) }, token)
     expect(reply.code, reply.msg).toBe(1)
   }
   expect((await call(app, 'POST', STATUS, { id, status: 2 }, token)).code).toBe(1)
@@ -96,6 +97,23 @@ describe('splits and records', () => {
     const theirs = await call<Insights>(app, 'GET', INSIGHTS, {}, other.token)
     expect(theirs.data.records).toEqual({ longest: null, best_1000: null, best_5000: null, best_10000: null, best_21097: null })
     expect((await call(app, 'GET', DETAIL, { id: long }, other.token)).code).toBe(0)
+  })
+
+  it('sums up the heart rate the samples carried: average, maximum and the time in five zones', async () => {
+    // No birthday: a maximum of 190; 120 bpm is zone 2, 160 zone 4.
+    const id = await run(20, user.token, (i) => (i <= 10 ? 120 : 160))
+    const { data } = await call<Detail>(app, 'GET', DETAIL, { id }, user.token)
+    expect(data.heart_rate).toEqual({ average: 140, max: 160, zones: [0, 200, 0, 200, 0] })
+    const plain = await run(5)
+    expect((await call<Detail>(app, 'GET', DETAIL, { id: plain }, user.token)).data.heart_rate).toBeUndefined()
+  })
+
+  it('refuses a heart rate no heart beats at', async () => {
+    const started = await call<{ id: number }>(app, 'POST', START, { id: '', run: 0, place: 0, start_longitude: ORIGIN.longitude, start_latitude: ORIGIN.latitude }, user.token)
+    vi.setSystemTime(Date.now() + 20_000)
+    const route = `${ORIGIN.longitude},${ORIGIN.latitude}`
+    const reply = await call(app, 'POST', NOTE, { id: started.data.id, route, steps: 0, kilometre: 0, time: 20, consume: 0, heart_rate: 400 }, user.token)
+    expect(reply.code).toBe(0)
   })
 
   it('answers a user without motions with empty bars and no records, and a guest with 401', async () => {

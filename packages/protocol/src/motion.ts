@@ -53,6 +53,8 @@ export const SampleBody = Type.Object({
   consume: Calories,
   // Set by the app so that a sample sent again after a lost reply is applied once.
   sample_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  /** Beats per minute from a strap or the treadmill, when one is paired. */
+  heart_rate: Type.Optional(Type.Integer({ minimum: 20, maximum: 250 })),
 })
 
 export const IndexBody = Type.Object({

@@ -25,10 +25,20 @@ export type SplitRow = Static<typeof SplitRow>
 export const PacePoint = Type.Tuple([Type.Number(), Type.Union([Type.Number(), Type.Null()])])
 export type PacePoint = Static<typeof PacePoint>
 
-/** The fields the motion detail carries for a track with times. */
+export const HeartRateSummary = Reply({
+  /** Beats per minute, over the time. */
+  average: Type.Number(),
+  max: Type.Number(),
+  /** Seconds in zones 1 to 5 of the maximum heart rate. */
+  zones: Type.Array(Type.Number(), { minItems: 5, maxItems: 5 }),
+})
+export type HeartRateSummary = Static<typeof HeartRateSummary>
+
+/** The fields the motion detail carries for a track with times (and with heart rates). */
 export const TrackSplits = {
   splits: Type.Optional(Type.Array(SplitRow)),
   pace: Type.Optional(Type.Array(PacePoint)),
+  heart_rate: Type.Optional(HeartRateSummary),
 }
 
 const PeriodBar = Reply({

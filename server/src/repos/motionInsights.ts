@@ -19,6 +19,7 @@ export interface TrackPointRow {
   /** The run's elapsed seconds, for points stored with it. */
   elapsed: number | null
   steps: number | null
+  heart_rate: number | null
 }
 
 export type RecordDistance = keyof typeof RECORD_DISTANCES
@@ -26,7 +27,8 @@ export const RECORD_COLUMNS = Object.keys(RECORD_DISTANCES) as RecordDistance[]
 
 export function createMotionInsightRepo(db: Db) {
   const pointsOf = db.prepare(
-    'SELECT segment, longitude, latitude, time, elapsed, steps FROM track_points WHERE record_id = ? ORDER BY segment, seq',
+    `SELECT segment, longitude, latitude, time, elapsed, steps, heart_rate
+     FROM track_points WHERE record_id = ? ORDER BY segment, seq`,
   )
   const keptOf = db.prepare('SELECT detail FROM motion_insights WHERE record_id = ? AND version = ?').pluck()
   const keep = db.prepare(

@@ -8,6 +8,7 @@ import type { MotionRecord } from '../repos/motion.js'
 import type { InsightSource, TrackPointRow } from '../repos/motionInsights.js'
 import { trackInsights, type TrackInsights, type TrackSample } from '../rules/splits.js'
 import { firstDayShown, periodBars } from '../rules/periods.js'
+import { heartRateSummary, maxHeartRateFor, type HeartRateSummary } from '../rules/heartRate.js'
 import { localDay, now } from '../lib/time.js'
 
 /** Raised whenever rules/splits gives other results for the same track. */
@@ -46,6 +47,17 @@ export function splitsOf(repos: Repos, record: MotionRecord): Pick<TrackInsights
   const insights = workOut(repos, record)
   if (record.status === ENDED) repos.motionInsights.keep(record.id, INSIGHTS_VERSION, insights)
   return { splits: insights.splits, pace: insights.pace }
+}
+
+/** The heart rate of a motion whose samples carried rates: average, maximum, the five zones. */
+export function heartRateOf(repos: Repos, record: MotionRecord, t = now()): { heart_rate?: HeartRateSummary } {
+  const points = repos.motionInsights.pointsOf(record.id)
+  const summary = heartRateSummary(
+    // The run's clock starts at 0: the first sample's rate holds from the start.
+    [{ clock: 0, heartRate: null }, ...points.map((point) => ({ clock: point.elapsed, heartRate: point.heart_rate }))],
+    maxHeartRateFor(repos.users.record(record.user_id)?.birthday ?? '', localDay(t)),
+  )
+  return summary ? { heart_rate: summary } : {}
 }
 
 export function motionInsights(repos: Repos, userId: number, t = now()) {

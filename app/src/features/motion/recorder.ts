@@ -12,6 +12,7 @@ import { requireNativePlugin, type LocationFix, type PedometerReading } from '@/
 import { toast } from '@/runtime/feedback'
 import { switchTab } from '@/runtime/pageStack'
 import { motionDay, useMotionStore, type LastData, type MotionKind } from '@/stores/motion'
+import { useHeartRateStore } from '@/stores/heartRate'
 import { getTwoPointsDistance } from '@/lib/distance'
 import { installMotionWake } from './wake'
 import { createOutbox } from './outbox'
@@ -28,6 +29,12 @@ const TOO_SHORT_MSG = '系统检测您的运动距离过小，判断为无效数
 let appPinia: Pinia | undefined
 
 const motionStore = () => useMotionStore(appPinia)
+/** The sample's heart rate while a strap or the treadmill reports one; older servers ignore it. */
+function heartRateField(): { heart_rate?: number } {
+  const bpm = useHeartRateStore(appPinia).rateAt()
+  // A rate the server would refuse must not cost the sample its position.
+  return bpm === null || bpm < 20 || bpm > 250 ? {} : { heart_rate: bpm }
+}
 const locationPlugin = () => requireNativePlugin('FUN-AmapLocation')
 
 const outbox = createOutbox<MotionSampleFields>({
@@ -105,6 +112,7 @@ export function closingSample(kind: MotionKind, reading: PedometerReading): void
     ...(last ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
     time: kind === 0 ? store.runTime : store.walkTime,
     sample_id: randomId(),
+    ...heartRateField(),
   })
 }
 
@@ -144,6 +152,7 @@ export function recordFix(fix: LocationFix): void {
       ...(counted ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
       time: type === 0 ? runTime : walkTime,
       sample_id: randomId(),
+      ...heartRateField(),
     }
     store.setLastData(readingAsLast(reading))
     if (counted) noteStepsForMovement(sample.id, moved, sample.steps)

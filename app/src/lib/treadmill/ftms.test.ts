@@ -75,14 +75,14 @@ const CAPTURED_FRAMES: Array<[source: string, frame: string, figures: Partial<Tr
     // UREVO E1L at console "1.6" (mph, = 2.57 km/h), heart rate field empty.
     'github.com/blak3r/treadspan arduino/src/TreadmillDeviceFTMS.h @1c29402, comment above handleTreadmillData()',
     '84 25 01 01 5e 01 00 14 00 00 00 00 00 8b 01 fa 00 00',
-    { sudu: 2.57, juli: 350, reliang: 200, xinlv: '0', time: 395, bushu: 250 },
+    { sudu: 2.57, juli: 350, reliang: 200, time: 395, bushu: 250 },
     true,
   ],
   [
     // Urevo Spacewalk 3S: every field present and zero ("Sensors not working", hassio-ftms #3).
     'github.com/dudanov/python-pyftms tests/test_models.py @a82f6f4',
     `9c 25${' 00'.repeat(24)}`,
-    { sudu: 0, juli: 0, podu: '0', reliang: 0, xinlv: '0', time: 0, bushu: 0 },
+    { sudu: 0, juli: 0, podu: '0', reliang: 0, time: 0, bushu: 0 },
     true,
   ],
   [
@@ -96,7 +96,7 @@ const CAPTURED_FRAMES: Array<[source: string, frame: string, figures: Partial<Tr
     // Kettler Alpha Run 600: the author reads 1.0 km/h, 20 m, 5 kcal, HR 0, 91 s.
     'knallfahrrad.de/?p=1236',
     '8c 05 64 00 14 00 00 00 00 00 00 05 00 e7 00 03 00 5b 00',
-    { sudu: 1, juli: 20, podu: '0', reliang: 50, xinlv: '0', time: 91 },
+    { sudu: 1, juli: 20, podu: '0', reliang: 50, time: 91 },
     false,
   ],
   [

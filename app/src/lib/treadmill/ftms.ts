@@ -161,7 +161,8 @@ function figuresOf(record: TreadmillRecord): Partial<TreadmillFigures> {
   if (record.distance !== undefined) figures.juli = record.distance
   if (record.totalEnergy !== undefined && record.totalEnergy !== ENERGY_UNKNOWN) figures.reliang = record.totalEnergy * 10
   if (record.steps !== undefined) figures.bushu = record.steps
-  if (record.heartRate !== undefined) figures.xinlv = String(record.heartRate)
+  // 0 means the machine has no pulse source (no grip, no strap paired to it), not 0 bpm.
+  if (record.heartRate) figures.xinlv = String(record.heartRate)
   return figures
 }
 

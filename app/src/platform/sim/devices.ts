@@ -14,6 +14,7 @@ import { installSimShare } from './share'
 import { installSimFileSave } from './fileSave'
 import { installSimPayment } from './payment'
 import { installSimSms } from './sms'
+import { installSimHeartRateStrap } from './heartRateStrap'
 
 export function installSimDevices(): void {
   // Each sim device module's install function is called here, one line each.
@@ -29,4 +30,5 @@ export function installSimDevices(): void {
   installSimFileSave()
   installSimPayment()
   installSimSms()
+  installSimHeartRateStrap()
 }

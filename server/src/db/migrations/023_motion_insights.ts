@@ -1,11 +1,13 @@
 export const name = '023_motion_insights'
 
-// Each point keeps the run's elapsed seconds and the steps of the sample that brought it (the
-// kilometre splits and the cadence); points stored before have neither. A finished motion's
+// Each point keeps the run's elapsed seconds, the steps and the heart rate of the sample that
+// brought it (the kilometre splits, the cadence, the heart-rate zones); points stored before have
+// none of them. A finished motion's
 // splits, pace line and fastest stretches are worked out once and kept, per rule version.
 export const sql = `
 ALTER TABLE track_points ADD COLUMN elapsed INTEGER;
 ALTER TABLE track_points ADD COLUMN steps INTEGER;
+ALTER TABLE track_points ADD COLUMN heart_rate INTEGER;
 CREATE TABLE motion_insights (
   record_id INTEGER PRIMARY KEY REFERENCES motion_records(id),
   version INTEGER NOT NULL,
