@@ -1,6 +1,7 @@
 /** Pairing the strap and feeding its readings to the heart-rate store. */
 import { heartRateStrap } from '@/platform/heartRateStrap'
 import { useHeartRateStore } from '@/stores/heartRate'
+import { provideSampleHeartRate } from '@/features/motion/recorder'
 
 let stopListening: Array<() => void> = []
 
@@ -17,12 +18,14 @@ export async function pairStrap(): Promise<void> {
     strap.onDisconnect(() => store.setStrap(null)),
   ]
   store.setStrap(paired)
+  provideSampleHeartRate(() => store.rateAt())
 }
 
 export async function unpairStrap(): Promise<void> {
   const store = useHeartRateStore()
   stopListening.forEach((stop) => stop())
   stopListening = []
+  provideSampleHeartRate(null)
   await (await heartRateStrap()).disconnect()
   store.setStrap(null)
 }

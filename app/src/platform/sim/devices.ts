@@ -14,7 +14,6 @@ import { installSimShare } from './share'
 import { installSimFileSave } from './fileSave'
 import { installSimPayment } from './payment'
 import { installSimSms } from './sms'
-import { installSimHeartRateStrap } from './heartRateStrap'
 
 export function installSimDevices(): void {
   // Each sim device module's install function is called here, one line each.
@@ -30,5 +29,6 @@ export function installSimDevices(): void {
   installSimFileSave()
   installSimPayment()
   installSimSms()
-  installSimHeartRateStrap()
+  // Off the first load: nothing on a first screen reads a strap.
+  void import('./heartRateStrap').then(({ installSimHeartRateStrap }) => installSimHeartRateStrap())
 }
