@@ -24,6 +24,8 @@ import {
   waitForPage,
 } from './harness.js'
 import { disposeTime } from '../app/src/features/motion/figureTexts'
+import { Decoder, Stream } from '@garmin/fitsdk'
+import { simField, toastText } from './harness.js'
 
 /** Time the page's clock skips has passed for the server too, or it would refuse the samples. */
 const serverClock = vi.hoisted(() => ({ aheadMs: 0 }))
@@ -40,7 +42,25 @@ const UI = { timeout: 10_000 }
 const journey = useJourney()
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
+interface SavedFile {
+  name: string
+  type: string
+  text: string
+  base64: string
+}
+
+/** Taps an export button on the result and answers the file the sim's file save kept. */
+async function exported(page: Page, format: 'fit' | 'tcx'): Promise<SavedFile> {
+  const before = (await simField<SavedFile[]>(page, 'files', 'saved')).length
+  await screen(page, RESULT).locator(`[data-export-${format}]`).click()
+  await expect.poll(() => toastText(page).textContent(), UI).toBe(`${format.toUpperCase()}已导出`)
+  const files = await simField<SavedFile[]>(page, 'files', 'saved')
+  expect(files).toHaveLength(before + 1)
+  return files[before] as SavedFile
+}
+
 interface Splits {
+  route_time: Array<Array<number | null>>
   time: number
   kilometre: number
   splits: Array<{ metres: number; seconds: number; fastest: boolean }>
@@ -83,6 +103,26 @@ describe('splits and records', () => {
     expect(data.splits).toHaveLength(5)
     expect(data.splits.reduce((sum, split) => sum + split.seconds, 0)).toBe(data.time)
     expect(data.splits.filter((split) => split.fastest)).toHaveLength(1)
+
+    // FIT and TCX, read back with the FIT SDK's decoder and an XML parser: every point with its
+    // time, the run's distance within 1 %.
+    const times = data.route_time.flat().map((time) => new Date((time ?? 0) * 1000).toISOString().replace('.000Z', 'Z'))
+    const fit = await exported(page, 'fit')
+    expect(fit.name.endsWith('.fit')).toBe(true)
+    const decoder = new Decoder(Stream.fromByteArray(Array.from(Buffer.from(fit.base64, 'base64'))))
+    expect(decoder.checkIntegrity()).toBe(true)
+    const { messages, errors } = decoder.read()
+    expect(errors).toEqual([])
+    const records = messages.recordMesgs ?? []
+    expect(records.map((record) => (record.timestamp as Date).toISOString().replace('.000Z', 'Z'))).toEqual(times)
+    expect(Math.abs((messages.sessionMesgs?.[0]?.totalDistance as number) - data.kilometre) / data.kilometre).toBeLessThan(0.01)
+    expect(Math.abs((records.at(-1)?.distance as number) - data.kilometre) / data.kilometre).toBeLessThan(0.01)
+    expect(messages.lapMesgs).toHaveLength(5)
+    const tcx = (await exported(page, 'tcx')).text
+    const trackpoints = [...tcx.matchAll(/<Trackpoint><Time>([^<]+)<\/Time>.*?<DistanceMeters>([^<]+)<\/DistanceMeters><\/Trackpoint>/g)]
+    expect(trackpoints.map(([, time]) => time)).toEqual(times)
+    expect(Math.abs(Number(trackpoints.at(-1)?.[2]) - data.kilometre) / data.kilometre).toBeLessThan(0.01)
+    expect(tcx.match(/<Lap /g)).toHaveLength(5)
 
     // "分段": the five rows as the server gave them, the fastest marked, and the pace line drawn.
     const result = screen(page, RESULT)
