@@ -67,6 +67,8 @@ export interface MotionSample extends MotionFigures {
   point: TrackPoint
   /** The app's name for the sample; a second sample of the same name is not applied again. */
   sampleId?: string
+  /** Beats per minute, when the sample carried them. */
+  heartRate?: number
 }
 
 /** A finished treadmill run as the app saves it. */
@@ -159,7 +161,8 @@ export function createMotionRepo(db: Db) {
      FROM motion_records WHERE id = ? AND user_id = ? AND deletetime IS NULL`,
   )
   const insertPoint = db.prepare(
-    'INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time, elapsed, steps, heart_rate)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const sampleSeen = db.prepare('SELECT 1 FROM motion_samples WHERE record_id = ? AND sample_id = ?').pluck()
   const rememberSample = db.prepare('INSERT INTO motion_samples (record_id, sample_id) VALUES (?, ?)')
@@ -369,7 +372,7 @@ export function createMotionRepo(db: Db) {
     }
     if (state.status === PAUSED) return 'paused'
     if (!plausible(state, s, t)) return 'implausible'
-    insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t)
+    insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t, Math.round(s.time), Math.round(s.steps), s.heartRate ?? null)
     addSample.run(
       Math.round(s.steps),
       s.metres,
@@ -403,7 +406,7 @@ export function createMotionRepo(db: Db) {
     for (const [index, segment] of segments.entries()) {
       for (const text of segment) {
         const [longitude = '', latitude = ''] = text.split(',')
-        insertPoint.run(id, index, seq++, longitude, latitude, null)
+        insertPoint.run(id, index, seq++, longitude, latitude, null, null, null, null)
         last = { longitude, latitude }
       }
     }

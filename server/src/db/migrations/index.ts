@@ -17,6 +17,7 @@ import * as motionDeletion from './015_motion_deletion.js'
 import * as motionMetres from './016_motion_metres.js'
 import * as refundOutbox from './021_refund_outbox.js'
 import * as providerChecks from './022_provider_checks.js'
+import * as motionInsights from './023_motion_insights.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -37,4 +38,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   motionMetres,
   refundOutbox,
   providerChecks,
+  motionInsights,
 ]
