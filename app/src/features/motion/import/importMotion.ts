@@ -14,8 +14,21 @@ export const MSG_FILE_TOO_LARGE = '文件过大，无法导入'
 export const MSG_NOT_A_TRACK_FILE = '无法读取该文件，请选择GPX或FIT文件'
 export const MSG_IMPORTING = '正在导入'
 
-/** Null once the user was told why nothing was imported. */
-async function sendFile(file: File): Promise<Id | null> {
+/**
+ * Call straight from the tap: a browser opens its file dialog only inside a user's tap. Null when
+ * the user picked nothing (some browsers never say so: do not hold a control busy over this).
+ */
+export async function pickTrackFile(): Promise<File | null> {
+  try {
+    return await chooseFile(TRACK_FILE_TYPES)
+  } catch (error) {
+    if (error instanceof FilePickCancelled) return null
+    throw error
+  }
+}
+
+/** Reads the file and sends its track; answers the motion's id, or null once the user was told why not. */
+export async function importTrackFile(file: File): Promise<Id | null> {
   if (file.size > IMPORT_MAX_FILE_BYTES) {
     showToast(MSG_FILE_TOO_LARGE)
     return null
@@ -44,16 +57,4 @@ async function sendFile(file: File): Promise<Id | null> {
   if (reply.code !== 1) return null
   motionRecordsChanged()
   return reply.data.id
-}
-
-/** Call straight from the tap; answers the motion's id, or null when nothing was imported. */
-export async function importMotionFile(): Promise<Id | null> {
-  let file: File
-  try {
-    file = await chooseFile(TRACK_FILE_TYPES)
-  } catch (error) {
-    if (error instanceof FilePickCancelled) return null
-    throw error
-  }
-  return sendFile(file)
 }
