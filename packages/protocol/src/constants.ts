@@ -80,6 +80,7 @@ export const PATH = {
   motionTotals: '/api/user/run_detail',
   motionHistory: '/api/user/get_user_runclock',
   motionInsights: '/api/user/run_insights',
+  importMotion: '/api/activity/import_runclock',
   activityList: '/api/activity/index',
   activityDetail: '/api/activity/detail',
   joinActivity: '/api/activity/go_activitie',

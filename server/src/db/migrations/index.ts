@@ -18,6 +18,7 @@ import * as motionMetres from './016_motion_metres.js'
 import * as refundOutbox from './021_refund_outbox.js'
 import * as providerChecks from './022_provider_checks.js'
 import * as motionInsights from './023_motion_insights.js'
+import * as motionImport from './024_motion_import.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -39,4 +40,5 @@ export const migrations: Array<{ name: string; sql: string }> = [
   refundOutbox,
   providerChecks,
   motionInsights,
+  motionImport,
 ]
