@@ -348,6 +348,8 @@ export interface MotionSampleFields {
   consume: number
   /** Names the sample once, so a sample sent again after a lost reply is not counted twice. */
   sample_id?: string
+  /** Beats per minute, while a strap or the treadmill reports a rate. */
+  heart_rate?: number
 }
 
 export interface IdFields {

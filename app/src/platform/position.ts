@@ -1,6 +1,6 @@
 /**
- * One-off positions and the map place picker. Coordinates stay in the map's own system: the
- * browser's fix is handed on as it comes, without conversion.
+ * One-off positions and the map place picker, in the maps' own system (GCJ-02): the browser's
+ * WGS84 fix is converted (browser/oneOffPosition).
  */
 import { withPermissionExplanation } from '@/runtime/permissions'
 
@@ -63,27 +63,8 @@ export function emptyAddress(): PositionAddress {
 }
 
 const browserPosition: PositionService = {
-  getLocation(request) {
-    return new Promise((resolve, reject) => {
-      if (!('geolocation' in navigator)) {
-        reject(new Error('getLocation:unsupported'))
-        return
-      }
-      navigator.geolocation.getCurrentPosition(
-        ({ coords }) =>
-          resolve({
-            latitude: coords.latitude,
-            longitude: coords.longitude,
-            accuracy: coords.accuracy,
-            ...(request.altitude ? { altitude: coords.altitude ?? 0 } : {}),
-            // No geocoder is configured for the browser: the address stays empty.
-            ...(request.geocode ? { address: emptyAddress() } : {}),
-          }),
-        (error) => reject(new Error(`getLocation:${error.message || error.code}`)),
-        { enableHighAccuracy: !!request.isHighAccuracy, timeout: 30000, maximumAge: 0 },
-      )
-    })
-  },
+  // The browser's part loads at the first request, not with the home tab.
+  getLocation: (request) => import('./browser/oneOffPosition').then(({ currentPosition }) => currentPosition(request)),
   async chooseLocation(center) {
     const { openPlacePicker } = await import('@/components/placePicker/openPlacePicker')
     return openPlacePicker({ center })

@@ -79,6 +79,8 @@ export const PATH = {
   exerciseDetails: '/api/activity/user_runclock_deatil',
   motionTotals: '/api/user/run_detail',
   motionHistory: '/api/user/get_user_runclock',
+  motionInsights: '/api/user/run_insights',
+  importMotion: '/api/activity/import_runclock',
   activityList: '/api/activity/index',
   activityDetail: '/api/activity/detail',
   joinActivity: '/api/activity/go_activitie',

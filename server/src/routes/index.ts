@@ -8,6 +8,7 @@ import { accountSettingsRoutes } from './accountSettings.js'
 import { uploadRoutes } from './upload.js'
 import { sandboxRoutes } from './sandbox/index.js'
 import { homeRoutes, motionRoutes } from './motion.js'
+import { motionImportRoutes } from './motionImport.js'
 import { fansRoutes, inviteCodeRoutes } from './fans.js'
 import { profileRoutes } from './profile.js'
 import { articleRoutes } from './articles.js'
@@ -32,6 +33,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountSettingsRoutes)
   await app.register(uploadRoutes)
   await app.register(motionRoutes)
+  await app.register(motionImportRoutes)
   await app.register(homeRoutes)
   await app.register(fansRoutes)
   await app.register(inviteCodeRoutes)

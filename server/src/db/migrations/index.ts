@@ -21,6 +21,8 @@ import * as operatorCatalogue from './019_operator_catalogue.js'
 import * as operatorDecisions from './020_operator_decisions.js'
 import * as refundOutbox from './021_refund_outbox.js'
 import * as providerChecks from './022_provider_checks.js'
+import * as motionInsights from './023_motion_insights.js'
+import * as motionImport from './024_motion_import.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -45,4 +47,6 @@ export const migrations: Array<{ name: string; sql: string }> = [
   operatorDecisions,
   refundOutbox,
   providerChecks,
+  motionInsights,
+  motionImport,
 ]
