@@ -63,7 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const rules = rateRules({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits })
   const limiter = createRateLimiter(repos.rateCounts)
   const serverRate = { limiter, rule: rules.smsAll }
-  const storage = createStorage(options.storage ?? { kind: 'local' }, options.uploadsDir)
+  const storage = await createStorage(options.storage ?? { kind: 'local' }, options.uploadsDir)
   decorateInstance(app, {
     db,
     repos,

@@ -12,7 +12,7 @@ const KEY_ID = 'test-key-id'
 
 let fake: FakeS3
 let dir: string
-const stores: Record<'local' | 's3', () => UploadStorage> = {
+const stores: Record<'local' | 's3', () => Promise<UploadStorage>> = {
   local: () => createStorage({ kind: 'local' }, dir),
   s3: () =>
     createStorage(
@@ -33,7 +33,7 @@ afterAll(async () => {
 
 describe.each(['local', 's3'] as const)('%s storage', (kind) => {
   it('stores content and files, answers whether they are there, serves and removes them', async () => {
-    const storage = stores[kind]()
+    const storage = await stores[kind]()
     await storage.put('mall/banner.svg', '<svg/>')
     const spooled = path.join(dir, `.${kind}.part`)
     const picture = Buffer.alloc(300_000, 7)
@@ -54,13 +54,13 @@ describe.each(['local', 's3'] as const)('%s storage', (kind) => {
   })
 
   it.each(['../escape.png', '/absolute.png', '.hidden.part', 'a//b.png', ''])('refuses the object name %j', async (name) => {
-    await expect(stores[kind]().put(name, 'x')).rejects.toThrow(RangeError)
+    await expect((await stores[kind]()).put(name, 'x')).rejects.toThrow(RangeError)
   })
 })
 
 describe('s3 storage', () => {
   it('keeps objects under uploads/ in the bucket and checks with a HEAD', async () => {
-    const storage = stores.s3()
+    const storage = await stores.s3()
     await storage.put('keyed.png', 'x')
     expect(fake.objects.has('uploads/keyed.png')).toBe(true)
     fake.requests.length = 0
@@ -69,7 +69,7 @@ describe('s3 storage', () => {
   })
 
   it('reports a refused key as an error, not as a missing object', async () => {
-    const storage = createStorage(
+    const storage = await createStorage(
       { kind: 's3', bucket: BUCKET, endpoint: fake.endpoint, region: 'us-east-1', accessKeyId: 'other', secretAccessKey: 'x', forcePathStyle: true },
       dir,
     )

@@ -5,12 +5,14 @@
  */
 import type { StorageSettings } from '../settings.js'
 import { createLocalStorage } from './local.js'
-import { createS3Storage } from './s3.js'
 import type { UploadStorage } from './objects.js'
 
 export type { StoredObject, UploadStorage } from './objects.js'
 export { isObjectName, StorageError } from './objects.js'
 
-export function createStorage(settings: StorageSettings, uploadsDir: string): UploadStorage {
-  return settings.kind === 's3' ? createS3Storage(settings) : createLocalStorage(uploadsDir)
+/** The S3 client is loaded only when it is configured: it is most of a local server's memory at start. */
+export async function createStorage(settings: StorageSettings, uploadsDir: string): Promise<UploadStorage> {
+  if (settings.kind !== 's3') return createLocalStorage(uploadsDir)
+  const { createS3Storage } = await import('./s3.js')
+  return createS3Storage(settings)
 }
