@@ -51,6 +51,28 @@ export interface PositionService {
   chooseLocation(center: PlaceCenter): Promise<PickedPlace>
 }
 
+export interface PlacePickerOptions {
+  center: PlaceCenter
+  /** Places offered in a list under the map. */
+  places?: PickedPlace[]
+  /** Address text of a point; without it a free pick has no address. */
+  describe?: (point: PlaceCenter) => string
+}
+
+/** The map place picker on the screen; rejects with `PickerCancelled` when the user cancels. */
+export type PlacePicker = (options: PlacePickerOptions) => Promise<PickedPlace>
+
+let placePicker: PlacePicker = () => Promise.reject(new Error('chooseLocation:unavailable'))
+
+/** The shell hands over the picker's screen (a device service shows none of its own). */
+export function providePlacePicker(open: PlacePicker): void {
+  placePicker = open
+}
+
+export function getPlacePicker(): PlacePicker {
+  return placePicker
+}
+
 export class PickerCancelled extends Error {
   constructor() {
     super('chooseLocation:cancel')
@@ -84,9 +106,8 @@ const browserPosition: PositionService = {
       )
     })
   },
-  async chooseLocation(center) {
-    const { openPlacePicker } = await import('@/components/placePicker/openPlacePicker')
-    return openPlacePicker({ center })
+  chooseLocation(center) {
+    return placePicker({ center })
   },
 }
 

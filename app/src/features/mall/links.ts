@@ -1,5 +1,5 @@
 /** The mall's page addresses, built once here so every screen passes the same parameters. */
-import type { Id } from '@/api/types'
+import type { Id } from '@/api'
 import { pageUrl } from '@/runtime/url'
 import { isWebAddress } from '@/lib/webAddress'
 

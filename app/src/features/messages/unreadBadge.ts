@@ -2,11 +2,11 @@
  * The unread badge on the messages tab: asked quietly when the app starts, whenever another tab
  * shows and when the app comes back to the front; the message list clears it once it has shown.
  */
+import { sessionToken } from '@/stores/session'
 import { watch } from 'vue'
 import { reqGetUnreadCount, reqReadMessages } from '@/api'
 import { setTabBarBadge } from '@/runtime'
 import { pageState } from '@/runtime/pageStack'
-import { getStorage } from '@/runtime/storage'
 
 export const NEWS_TAB = '/pages/tabBar/news/news'
 
@@ -16,14 +16,14 @@ export function badgeText(count: number): string {
 }
 
 export async function refreshUnreadBadge(): Promise<void> {
-  if (!getStorage('token')) return setTabBarBadge(NEWS_TAB, '')
+  if (!sessionToken()) return setTabBarBadge(NEWS_TAB, '')
   const { data: res } = await reqGetUnreadCount()
   if (res.code === 1) setTabBarBadge(NEWS_TAB, badgeText(Number(res.data?.count)))
 }
 
 /** The list has shown the messages: they are read. */
 export async function markMessagesRead(): Promise<void> {
-  if (!getStorage('token')) return
+  if (!sessionToken()) return
   setTabBarBadge(NEWS_TAB, '')
   await reqReadMessages()
 }

@@ -5,7 +5,7 @@
  * again. Treadmill runs still owed to the server are sent.
  */
 import { reqExerciseDetails, type Id } from '@/api'
-import { TransportError } from '@/api/ajax'
+import { TransportError } from '@/api/http'
 import { startLocation } from '@/features/motion/recorderLoader'
 import { ENTRY_PAGE } from '@/pages'
 import { getStorage, switchTab, visiblePage } from '@/runtime'

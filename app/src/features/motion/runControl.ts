@@ -15,11 +15,12 @@
  */
 import { ref, watch, type Ref } from 'vue'
 import { reqSetMotionStatus } from '@/api'
-import { NO_REPLY_MSG } from '@/api/ajax'
-import type { Id } from '@/api/types'
+import { NO_REPLY_MSG } from '@/api/http'
+import type { Id } from '@/api'
 import { hideLoading, pageUrl, redirectTo, showLoading, showToast } from '@/runtime'
 import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
-import { isOpenToday, MOTION_ENDED_MSG, useMotionStore, type MotionKind } from '@/stores/motion'
+import { MSG } from '@kivaro/protocol/constants'
+import { isOpenToday, useMotionStore, type MotionKind } from '@/stores/motion'
 import { motionRecordsChanged } from '@/features/motion/events'
 import { closingSample, deliverSamplesOf, flushOutbox } from '@/features/motion/recorder'
 import { endTimer, startTimer } from '@/features/motion/timer'
@@ -51,7 +52,7 @@ async function sendMotionStatus(kind: MotionKind, id: Id, status: 0 | 1 | 2, qui
     return 'unreachable'
   }
   if (reply.code === 1) return 'ok'
-  const ended = reply.code === 0 && reply.msg === MOTION_ENDED_MSG
+  const ended = reply.code === 0 && reply.msg === MSG.motionEnded
   if (ended) useMotionStore().setRecordState(kind, 2)
   if (!(ended && quietIfEnded)) showToast(reply.msg)
   return 'refused'

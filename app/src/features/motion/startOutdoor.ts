@@ -4,11 +4,12 @@
  * walk screen. The start module (`startFlow`) calls it under its guard.
  */
 import { reqStartMotion, type Id, type MotionStartReply } from '@/api'
-import { NO_REPLY_MSG, TransportError } from '@/api/ajax'
+import { NO_REPLY_MSG, TransportError } from '@/api/http'
 import { startLocation } from '@/features/motion/recorderLoader'
 import type { Position } from '@/platform/position'
 import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/runtime'
 import { useMotionStore } from '@/stores/motion'
+import { signedInUserId } from '@/stores/session'
 import { checkPermissions } from '@/features/motion/permissions'
 import { readPedometer } from '@/features/motion/pedometer'
 import type { MotionKind } from '../treadmill/start'
@@ -102,7 +103,7 @@ async function registerMotion(start: OutdoorStart): Promise<boolean> {
     return false
   }
   const data = res.data
-  store.setStartTotal(data)
+  store.setStartTotal(data, signedInUserId())
   store.setGoal(start.kind, goalOf(data.target, start.targetId))
   // Only a walk the server has registered can take over after a run.
   if (start.kind === 1) {

@@ -1,5 +1,5 @@
 /** The order and address screens' addresses and the app-wide events between them, built once here. */
-import type { Id, OrderItem } from '@/api/types'
+import type { Id, OrderItem } from '@/api'
 import { pageUrl } from '@/runtime/url'
 
 export const ORDER_LIST_PAGE = '/pages/mine/myOrder/myOrder'

@@ -5,12 +5,10 @@
  * and only then answers the app; `notification` makes that notice repeated, late or missing.
  */
 import { reactive } from 'vue'
-import { sendRequest } from '@/api/ajax'
-import { BASE_URL } from '@/lib/config'
+import { reqSandboxPayNotify } from '@/api/sandbox'
 import { mountOverlay } from '@/platform/overlay/mountOverlay'
 import { PaymentFailed, providePayment, type PaymentRequest } from '../payment'
 import { registerSimDevice } from './registry'
-import SimPaymentPanel from './SimPaymentPanel.vue'
 import SimPaymentSheet from './SimPaymentSheet.vue'
 
 export type SimPaymentAnswer = 'ask' | 'success' | 'fail' | 'cancel'
@@ -37,8 +35,6 @@ export const simPayment = reactive({
   notices: [] as Array<{ out_trade_no: string; code: number; msg: string }>,
 })
 
-const NOTIFY_URL = '/api/sandbox/pay/notify'
-
 /** The order information as name/value texts, from the WeChat Pay object or the Alipay order text. */
 export function readOrderInfo(orderInfo: PaymentRequest['orderInfo']): Record<string, string> | null {
   const entries =
@@ -49,7 +45,7 @@ export function readOrderInfo(orderInfo: PaymentRequest['orderInfo']): Record<st
 
 async function notifyServer(info: Record<string, string>, tradeNo: string): Promise<void> {
   try {
-    const { data: res } = await sendRequest<unknown>(BASE_URL + NOTIFY_URL, { ...info, trade_no: tradeNo }, 'POST', false)
+    const { data: res } = await reqSandboxPayNotify({ ...info, trade_no: tradeNo })
     simPayment.notices.push({ out_trade_no: info.out_trade_no ?? '', code: res.code, msg: res.msg })
   } catch (error) {
     simPayment.notices.push({ out_trade_no: info.out_trade_no ?? '', code: -1, msg: String(error) })
@@ -91,5 +87,5 @@ async function simRequestPayment(request: PaymentRequest): Promise<void> {
 
 export function installSimPayment(): void {
   providePayment({ requestPayment: simRequestPayment })
-  registerSimDevice('payment', simPayment, { title: '支付', component: SimPaymentPanel })
+  registerSimDevice('payment', simPayment)
 }

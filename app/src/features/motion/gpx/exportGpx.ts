@@ -18,7 +18,7 @@ export function motionKindName(run: Numeric, place: Numeric | undefined): string
 }
 
 /** "户外跑步_2026-01-05_07-30.gpx" from the record's "2026-01-05 07:30". */
-export function gpxFileName(record: Pick<ExerciseDetails, 'run' | 'place' | 'createtime'>): string {
+export function gpxFileName(record: Pick<ExerciseDetails, 'run' | 'createtime'> & { place?: ExerciseDetails['place'] }): string {
   const date = String(record.createtime).trim().replace(/[^0-9-]+/g, (gap) => (gap.includes(' ') ? '_' : '-'))
   return `${motionKindName(record.run, record.place)}_${date || 'motion'}.gpx`
 }

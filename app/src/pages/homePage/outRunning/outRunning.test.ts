@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import type { ApiResponse, HttpReply } from '@/api/types'
+import type { Envelope, HttpReply } from '@/api'
 import type { MapMarker, MapPolyline } from '@/components/map'
 import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
 import { ENTRY_PAGE } from '@/pages'
@@ -41,7 +41,7 @@ const READING = { numberOfSteps: 500, distance: 400, calorie: 30000 }
 let calls: string[] = []
 let pinia: Pinia
 
-function reply(code = 1, msg = ''): Promise<HttpReply<ApiResponse<unknown>>> {
+function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
   return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import type { ApiResponse, HttpReply } from '@/api/types'
+import type { Envelope, HttpReply } from '@/api'
 import type { MapMarker, MapPolyline } from '@/components/map'
 import { stopLocation } from '@/features/motion/recorderLoader'
 import { redirectTo } from '@/runtime/pageStack'
@@ -29,7 +29,7 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 const RUN_ID = 41
 let pinia: Pinia
 
-function reply(code = 1, msg = ''): Promise<HttpReply<ApiResponse<unknown>>> {
+function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
   return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
 }
 

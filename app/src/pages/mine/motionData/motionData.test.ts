@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetMotionData } from '@/api'
-import type { ApiResponse, HttpReply, MotionTotals } from '@/api/types'
+import type { Envelope, HttpReply, MotionTotals } from '@/api'
 import { showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
@@ -18,7 +18,7 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 }))
 
 function totals(data: MotionTotals, code = 1, msg = '') {
-  return Promise.resolve<HttpReply<ApiResponse<MotionTotals>>>({ data: { code, msg, data }, statusCode: 200 })
+  return Promise.resolve<HttpReply<Envelope<MotionTotals>>>({ data: { code, msg, data }, statusCode: 200 })
 }
 
 async function openMotionData() {
