@@ -1,7 +1,7 @@
 /** The page's one server call: the motion record to show. */
 import { BASE_URL } from '@/lib/config'
 import { PATH } from '@kivaro/protocol/constants'
-import { sessionToken } from '@/stores/session'
+import { sessionToken } from '@/stores/sessionToken'
 import type { Envelope, ExerciseDetails } from '@/api'
 
 const TIMEOUT_MS = 60000

@@ -12,10 +12,11 @@ export type StoredUser = Record<string, unknown>
 
 declare module '@/runtime/storage' {
   interface StoredValues {
-    token: string
     userInfo: StoredUser
   }
 }
+
+export { sessionToken } from './sessionToken'
 
 /**
  * What belongs to the signed-in user and leaves with them. Samples and treadmill runs still owed to
@@ -26,12 +27,6 @@ export const USER_KEYS = ['token', 'userInfo', 'recordList', 'location', 'motion
 
 /** Emitted once the user's keys are gone; features that hold the user's state forget it. */
 export const SIGNED_OUT = 'session:signedOut'
-
-/** The login token; '' when nobody is signed in. */
-export function sessionToken(): string {
-  const token = getStorage('token')
-  return typeof token === 'string' ? token : ''
-}
 
 /** The signed-in user's stored record, or null. */
 export function signedInUser(): StoredUser | null {

@@ -13,6 +13,7 @@
  * Each function answers whether the server accepted the run's change. A refusal shows its `msg` and
  * leaves everything as it was, and so does a change that could not reach the server.
  */
+import { PAGE } from '@/pages'
 import { ref, watch, type Ref } from 'vue'
 import { reqSetMotionStatus } from '@/api'
 import { NO_REPLY_MSG } from '@/api/http'
@@ -25,8 +26,6 @@ import { motionRecordsChanged } from '@/features/motion/events'
 import { closingSample, deliverSamplesOf, flushOutbox } from '@/features/motion/recorder'
 import { endTimer, startTimer } from '@/features/motion/timer'
 import { readPedometer } from '@/features/motion/pedometer'
-
-export const RUN_RESULT_PAGE = '/pages/homePage/runningFinish/runningFinish'
 
 /** Shown while a pause or an end delivers the run's last samples. */
 export const DELIVERING_MSG = '正在上传运动数据…'
@@ -216,7 +215,7 @@ export async function endRun(): Promise<boolean> {
   const runId = useMotionStore().runId
   if (!(await closeMotion(0, ENDED, releaseRun))) return false
   motionRecordsChanged()
-  await redirectTo(pageUrl(RUN_RESULT_PAGE, { id: runId }))
+  await redirectTo(pageUrl(PAGE.runResult, { id: runId }))
   return true
 }
 

@@ -3,6 +3,7 @@
  * the pedometer baseline, the registration with the server, background location and the run or
  * walk screen. The start module (`startFlow`) calls it under its guard.
  */
+import { PAGE } from '@/pages'
 import { reqStartMotion, type Id, type MotionStartReply } from '@/api'
 import { NO_REPLY_MSG, TransportError } from '@/api/http'
 import { startLocation } from '@/features/motion/recorderLoader'
@@ -14,11 +15,10 @@ import { checkPermissions } from '@/features/motion/permissions'
 import { readPedometer } from '@/features/motion/pedometer'
 import type { MotionKind } from '../treadmill/start'
 import { goalOf } from './goal'
-import { OUT_DOOR_WALK_PAGE, OUT_RUNNING_PAGE } from './ongoing'
+
 import { tellScreenOffOnce } from './screenOffNotice'
 
 export type { MotionKind } from '../treadmill/start'
-
 
 const OUTDOOR = 0
 /** The pedometer gets a moment after counting starts before its reading becomes the baseline. */
@@ -116,6 +116,6 @@ async function registerMotion(start: OutdoorStart): Promise<boolean> {
   if (!store.isGetLocation) startLocation()
   start.onStarted?.(data)
   // The timer starts with the motion on its screen, so no other motion's time is touched meanwhile.
-  await navigateTo(start.kind === 0 ? pageUrl(OUT_RUNNING_PAGE, { status: data.status }) : OUT_DOOR_WALK_PAGE)
+  await navigateTo(start.kind === 0 ? pageUrl(PAGE.outdoorRun, { status: data.status }) : PAGE.outdoorWalk)
   return true
 }
