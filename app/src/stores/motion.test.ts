@@ -28,7 +28,7 @@ describe('motion store', () => {
       const store = useMotionStore()
       store.setStartTotal(startReply({ route: [['121.1,31.1', '121.2,31.2'], ['121.3,31.3']] }), '')
       store.setMotionType(0)
-      store.setCurrentLoction({ latitude: 31.4, longitude: 121.4 })
+      store.setCurrentLocation({ latitude: 31.4, longitude: 121.4 })
       expect(store.getRunPolyline.map((line) => line.points)).toEqual([
         [
           { longitude: 121.1, latitude: 31.1 },
@@ -112,7 +112,7 @@ describe('motion store', () => {
     ] as const)('records a point into the open segment of motion $motionType', ({ motionType, run, walk }) => {
       const store = useMotionStore()
       store.setMotionType(motionType)
-      store.setCurrentLoction({ latitude: 31.2, longitude: 121.5 })
+      store.setCurrentLocation({ latitude: 31.2, longitude: 121.5 })
       expect([store.latitude, store.longitude]).toEqual([31.2, 121.5])
       expect(store.currentRunLocationList).toEqual(run)
       expect(store.currentWalkLocationList).toEqual(walk)
@@ -121,8 +121,8 @@ describe('motion store', () => {
     it('keeps a fix without coordinates out of the track but forgets the position', () => {
       const store = useMotionStore()
       store.setMotionType(0)
-      store.setCurrentLoction({ latitude: 31.2, longitude: 121.5 })
-      store.setCurrentLoction({})
+      store.setCurrentLocation({ latitude: 31.2, longitude: 121.5 })
+      store.setCurrentLocation({})
       expect([store.latitude, store.longitude]).toEqual(['', ''])
       expect(store.currentRunLocationList).toEqual(['121.5,31.2'])
     })
@@ -130,9 +130,9 @@ describe('motion store', () => {
     it('closes the run segment when the walk takes over, and the walk segment back', () => {
       const store = useMotionStore()
       store.setMotionType(0)
-      store.setCurrentLoction({ latitude: 1, longitude: 2 })
+      store.setCurrentLocation({ latitude: 1, longitude: 2 })
       store.setMotionType(1)
-      store.setCurrentLoction({ latitude: 3, longitude: 4 })
+      store.setCurrentLocation({ latitude: 3, longitude: 4 })
       store.setMotionType(0)
       expect(store.runLocationList).toEqual([['2,1']])
       expect(store.walkLocationList).toEqual([['4,3']])
@@ -145,11 +145,11 @@ describe('motion store', () => {
     it('keeps the drawn track of a paused run: its open segment is closed, the next one starts empty', () => {
       const store = useMotionStore()
       store.setMotionType(0)
-      store.setCurrentLoction({ latitude: 1, longitude: 2 })
+      store.setCurrentLocation({ latitude: 1, longitude: 2 })
       store.setMotionType(-1)
       expect(store.getRunPolyline.map((line) => line.points)).toEqual([[{ longitude: 2, latitude: 1 }], []])
       store.setMotionType(0)
-      store.setCurrentLoction({ latitude: 3, longitude: 4 })
+      store.setCurrentLocation({ latitude: 3, longitude: 4 })
       expect(store.runLocationList).toEqual([['2,1']])
       expect(store.currentRunLocationList).toEqual(['4,3'])
     })

@@ -317,7 +317,7 @@ export const useMotionStore = defineStore('motion', {
     },
 
     /** The position becomes the fix; a placed fix joins the active motion's open segment. */
-    setCurrentLoction(position: MotionPosition): void {
+    setCurrentLocation(position: MotionPosition): void {
       this.latitude = coordinate(position.latitude)
       this.longitude = coordinate(position.longitude)
       // A fix without both coordinates would leave an unreadable point in the track.

@@ -57,7 +57,7 @@ function sentNames(): Array<string | undefined> {
 /** The state after the home tab started a run: totals from the server, start position, run active. */
 function startRun(fields: { createtime?: number; time?: number; id?: number } = {}): void {
   store.setStartTotal({ id: fields.id ?? 7, run: 0, createtime: fields.createtime ?? Date.now() / 1000, time: fields.time ?? 30 }, '')
-  store.setCurrentLoction(START)
+  store.setCurrentLocation(START)
   store.setMotionType(0)
 }
 
@@ -185,7 +185,7 @@ describe('per fix', () => {
   it('records the point but sends nothing before a motion was opened in this process', async () => {
     store.setMotionType(1)
     store.setTime(10)
-    store.setCurrentLoction(START)
+    store.setCurrentLocation(START)
     store.today = '202435'
     await fix(north(0.001), 5)
     expect(sent()).toEqual([])
@@ -194,7 +194,7 @@ describe('per fix', () => {
 
   it('sends a walk sample with the walk record and time', async () => {
     store.setStartTotal({ id: 12, run: 1, createtime: Date.now() / 1000, time: 300 }, '')
-    store.setCurrentLoction(START)
+    store.setCurrentLocation(START)
     store.setMotionType(1)
     await fix(north(0.001))
     expect(sent()[0]).toMatchObject({ id: 12, time: 300 })

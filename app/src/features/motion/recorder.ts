@@ -164,7 +164,7 @@ export function recordFix(fix: LocationFix): void {
   // While the motion's pause or end is on its way, its closing sample is its last.
   if (type === -1 || store.closing || (type === 0 && !runTime) || (type === 1 && !walkTime)) return
 
-  store.setCurrentLoction(fix)
+  store.setCurrentLocation(fix)
   const placed = hasValue(fix.latitude) && hasValue(fix.longitude)
   if (!placed || !isOpen || !hasValue(previous.latitude) || !hasValue(previous.longitude)) return
   const moved = getTwoPointsDistance(fix.latitude ?? 0, fix.longitude ?? 0, previous.latitude, previous.longitude)

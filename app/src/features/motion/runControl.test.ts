@@ -288,17 +288,17 @@ describe('walk screen and position marker', () => {
 
   it('follows the store position only when asked to, and only while both coordinates are set', async () => {
     const store = useMotionStore()
-    store.setCurrentLoction({ latitude: 31.2, longitude: 121.4 })
+    store.setCurrentLocation({ latitude: 31.2, longitude: 121.4 })
     const following = usePositionMarker(true)
     const fixed = usePositionMarker(false)
     expect(following.value[0]).toMatchObject({ id: 'marker1', latitude: 31.2, longitude: 121.4, width: 30, height: 30 })
 
-    store.setCurrentLoction({ latitude: 31.3, longitude: 121.5 })
+    store.setCurrentLocation({ latitude: 31.3, longitude: 121.5 })
     await nextTick()
     expect(following.value[0]).toMatchObject({ latitude: 31.3, longitude: 121.5 })
     expect(fixed.value[0]).toMatchObject({ latitude: 31.2, longitude: 121.4 })
 
-    store.setCurrentLoction({ latitude: 31.4 })
+    store.setCurrentLocation({ latitude: 31.4 })
     await nextTick()
     expect(following.value[0]).toMatchObject({ latitude: 31.3, longitude: 121.5 })
   })

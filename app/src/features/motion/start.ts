@@ -117,7 +117,7 @@ async function runStart(choice: StartChoice): Promise<boolean> {
     await navigateTo(indoorRunUrl({ position, targetId: choice.targetId, kind: choice.kind, ...choice.speedRules }))
     return true
   }
-  useMotionStore().setCurrentLoction({ latitude: position.latitude, longitude: position.longitude })
+  useMotionStore().setCurrentLocation({ latitude: position.latitude, longitude: position.longitude })
   const { startOutdoorMotion } = await import('./startOutdoor')
   const { onStarted } = choice
   return startOutdoorMotion({ kind: choice.kind, targetId: choice.targetId, position, ...(onStarted ? { onStarted } : {}) }, guard)

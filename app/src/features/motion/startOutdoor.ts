@@ -112,7 +112,7 @@ async function registerMotion(start: OutdoorStart): Promise<boolean> {
   } else {
     store.setRunStartData(reading)
   }
-  store.setCurrentLoction({ latitude, longitude })
+  store.setCurrentLocation({ latitude, longitude })
   if (!store.isGetLocation) startLocation()
   start.onStarted?.(data)
   // The timer starts with the motion on its screen, so no other motion's time is touched meanwhile.

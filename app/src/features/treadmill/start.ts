@@ -3,9 +3,9 @@ import { PAGE } from '@/pages'
 import type { Id, Numeric } from '@/api'
 import type { Position } from '@/platform/position'
 import { pageUrl } from '@/runtime/url'
+import type { MotionKind } from '@/stores/motion'
 
-/** 0 run, 1 walk. */
-export type MotionKind = 0 | 1
+export type { MotionKind } from '@/stores/motion'
 
 const INDOOR = 1
 

@@ -60,7 +60,7 @@ function prepareStore(options: { walk?: boolean; motionType?: -1 | 0 | 1 } = {})
     startRunStep: 400,
     motionType: options.motionType ?? -1,
   })
-  store.setCurrentLoction({ latitude: 30.5, longitude: 114.3 })
+  store.setCurrentLocation({ latitude: 30.5, longitude: 114.3 })
   if (options.walk) store.$patch({ isWalk: true, walkId: WALK_ID, walkTime: 900, walkStatus: options.motionType === 1 ? 0 : 1 })
   return store
 }
@@ -149,7 +149,7 @@ describe('opening the run screen', () => {
     ])
     expect(map.props('polylines')).toEqual(store.getRunPolyline)
 
-    store.setCurrentLoction({ latitude: 30.6, longitude: 114.4 })
+    store.setCurrentLocation({ latitude: 30.6, longitude: 114.4 })
     await flushPromises()
     expect((map.props('markers') as MapMarker[])[0]).toMatchObject({ latitude: 30.6, longitude: 114.4 })
     expect((map.props('polylines') as MapPolyline[])[0]?.points).toEqual([{ latitude: 30.6, longitude: 114.4 }])

@@ -36,7 +36,7 @@ function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
 async function openView(query: Record<string, string>) {
   const store = useMotionStore()
   store.$patch({ today: motionDay(new Date()), isOpen: true, runId: RUN_ID, runStatus: 0, runTime: 0, runDistance: 80, motionType: 0 })
-  store.setCurrentLoction({ latitude: 22.5, longitude: 113.9 })
+  store.setCurrentLocation({ latitude: 22.5, longitude: 113.9 })
   const mounted = await mountPage(OutdoorRunning, { path: '/pages/homePage/outdoorRunning/outdoorRunning', query, pinia })
   await flushPromises()
   return { ...mounted, store }
@@ -95,7 +95,7 @@ describe('native outdoor run view', () => {
   it('draws the run track, keeps its marker where it was, and lets the back key leave at once', async () => {
     const { wrapper, store, pressBack } = await openView({ status: '0' })
     const map = wrapper.findComponent({ name: 'MapView' })
-    store.setCurrentLoction({ latitude: 22.6, longitude: 114 })
+    store.setCurrentLocation({ latitude: 22.6, longitude: 114 })
     await flushPromises()
 
     expect((map.props('markers') as MapMarker[])[0]).toMatchObject({ id: 'marker1', latitude: 22.5, longitude: 113.9 })

@@ -31,7 +31,7 @@ const store = vi.hoisted(() => ({
   isWalk: false,
   runTime: 0,
   walkTime: 0,
-  setCurrentLoction: vi.fn(),
+  setCurrentLocation: vi.fn(),
   setRunStartData: vi.fn(),
   setWalkStartData: vi.fn(),
   setWalkStatus: vi.fn(),
@@ -488,7 +488,7 @@ describe('home tab: start', () => {
 
     answer(HERE)
     await flushPromises()
-    expect(store.setCurrentLoction).toHaveBeenCalledWith({ latitude: HERE.latitude, longitude: HERE.longitude })
+    expect(store.setCurrentLocation).toHaveBeenCalledWith({ latitude: HERE.latitude, longitude: HERE.longitude })
     expect(checkPermissions).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
