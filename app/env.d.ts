@@ -5,7 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   /** Origin in front of relative message pictures. */
   readonly VITE_IMAGE_ORIGIN?: string
-  /** "sim" (default) or "browser": which device implementations the app uses. */
+  /** "sim" (default), "browser" or "native" (the Android shell): which device implementations the app uses. */
   readonly VITE_DEVICES?: string
   /** Leaflet tile URL template; empty draws tracks on a plain background. */
   readonly VITE_MAP_TILES?: string

@@ -15,6 +15,8 @@ import { ENTRY_PAGE, MALL_TAB, TAB_BAR } from './src/pages'
 const FIRST_BANNER_PLACEHOLDER = 'data:,kivaro-first-banner'
 
 const apiTarget = process.env.KIVARO_API ?? 'http://127.0.0.1:8080'
+/** The native shell's build: its own folder (the shell copies it whole), no worker, no precompressed copies. */
+const nativeBuild = process.env.VITE_DEVICES === 'native'
 const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 export default defineConfig({
@@ -35,8 +37,7 @@ export default defineConfig({
       pageData: { banners: [{ img_url: FIRST_BANNER_PLACEHOLDER, link_url: '' }] },
     }),
     // After the boot script has joined the build, so that the worker keeps it too.
-    serviceWorker(),
-    precompress(),
+    ...(nativeBuild ? [] : [serviceWorker(), precompress()]),
   ],
   // Every component is written with setup: Vue's Options API support stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -45,7 +46,7 @@ export default defineConfig({
   },
   publicDir: 'public',
   build: {
-    outDir: 'dist',
+    outDir: nativeBuild ? 'dist-native' : 'dist',
     emptyOutDir: true,
     rollupOptions: {
       input: {
@@ -83,6 +84,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'serviceWorker/**/*.test.ts', 'build/**/*.test.ts'],
+    // The Android project exists only after the native build: `npm run test:native` runs it.
+    exclude: ['build/androidProject.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
     // Vant ships its styles as CSS imports inside its modules; let Vite transform them.

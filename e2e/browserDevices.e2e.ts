@@ -283,8 +283,11 @@ describe('a run in a phone browser', () => {
     await noMotionSensor(page)
     const runId = await newestRecord(journey.server, page, 0)
     for (const metres of [60, 120, 180]) {
+      // Each fix is on the server before the next one moves: a busy machine must not merge two.
+      const stored = await points(page, runId)
       await context.setGeolocation(alongTheRoad(metres))
       await timePasses(context, page, 20_000, true)
+      await expect.poll(() => points(page, runId), UI).toBeGreaterThan(stored)
     }
     await expect.poll(() => dialog(page).textContent(), UI).toContain('未检测到步数')
     await keepStepScreenshot(page, 'browser-no-steps')

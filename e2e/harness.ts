@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../server/src/app.js'
+import { buildServer, type ServerOptions } from '../server/src/app.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const artifactsDir = path.join(root, 'e2e', 'artifacts')
@@ -21,8 +21,8 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
-/** `appDir`: the built app to serve (default: KIVARO_APP_DIR, else app/dist). */
-export async function startServer(appDir = process.env.KIVARO_APP_DIR ?? path.join(root, 'app', 'dist')): Promise<TestServer> {
+/** `appDir`: the built app to serve (default: KIVARO_APP_DIR, else app/dist); `extra`: further settings. */
+export async function startServer(appDir = process.env.KIVARO_APP_DIR ?? path.join(root, 'app', 'dist'), extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-e2e-'))
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
     throw new Error('app/dist is missing: build the app first (npm run build)')
@@ -34,6 +34,7 @@ export async function startServer(appDir = process.env.KIVARO_APP_DIR ?? path.jo
     sandbox: true,
     // Every reply the journeys get is checked against its route's schema.
     checkReplies: true,
+    ...extra,
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
@@ -131,6 +132,8 @@ export interface Journey {
 export interface JourneyOptions {
   /** Which build the server serves: the sim devices' (default) or the browser's own devices'. */
   devices?: 'sim' | 'browser'
+  /** Further server settings, made before the server starts (fake providers on loopback, ...). */
+  serverOptions?: () => Promise<Partial<ServerOptions>>
 }
 
 /**
@@ -144,7 +147,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
   let phone: PhonePage | undefined
 
   beforeAll(async () => {
-    server = await startServer(options.devices === 'browser' ? inject('browserAppDir') : undefined)
+    server = await startServer(options.devices === 'browser' ? inject('browserAppDir') : undefined, await options.serverOptions?.())
     browser = await launchBrowser()
   })
 

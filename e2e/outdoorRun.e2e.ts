@@ -23,6 +23,8 @@ import {
 } from './harness.js'
 import { disposeTime } from '../app/src/features/motion/figureTexts'
 import { gpxSchemaErrors, gpxSegments } from '../app/src/testing/gpxSchema'
+import { wgs84ToStored } from '../app/src/lib/datum'
+import { getTwoPointsDistance } from '../app/src/lib/distance'
 
 const HOME = '/pages/tabBar/homePage/homePage'
 const MOTION_DATA = '/pages/mine/motionData/motionData'
@@ -214,9 +216,16 @@ describe('outdoor run', () => {
     expect(gpx.name).toBe(`户外跑步_${record.createtime.replace(' ', '_').replace(':', '-')}.gpx`)
     expect(gpx.type).toBe('application/gpx+xml')
     expect(gpxSchemaErrors(gpx.text)).toBe('')
+    // The file is WGS84: each point read back into the stored datum lies within a metre of it.
     const points = expectedPoints(await detail(page, runId))
     expect(points.flat().every(([, , time]) => time !== null)).toBe(true)
-    expect(gpxSegments(gpx.text)).toEqual(points)
+    const written = gpxSegments(gpx.text)
+    expect(written.map((segment) => segment.map(([, , time]) => time))).toEqual(points.map((segment) => segment.map(([, , time]) => time)))
+    written.flat().forEach(([lat, lon], i) => {
+      const [storedLat, storedLon] = points.flat()[i] ?? []
+      const back = wgs84ToStored({ latitude: Number(lat), longitude: Number(lon) })
+      expect(getTwoPointsDistance(back.latitude, back.longitude, storedLat ?? '', storedLon ?? '')).toBeLessThan(1)
+    })
     keepArtifact('outdoor-run.gpx', Buffer.from(gpx.text))
 
     // History: the motion data screen's "户外跑步" list has the run on top.

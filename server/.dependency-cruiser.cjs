@@ -1,5 +1,5 @@
 /**
- * The server's layers, lowest first: lib → rules → settings.ts → db → repos → ledger → services →
+ * The server's layers, lowest first: lib → rules → settings.ts → db, storage → repos → ledger → services →
  * http → routes → seed → app.ts / main.ts. Every import points down; the rules below are the arrows
  * that must never exist. Tests may import anything. Run from server/: `npm run lint:layers`.
  */
@@ -14,6 +14,7 @@ module.exports = {
     never('rules-are-pure', 'A rule is fed plain values: no database, no request, no operation.', fromSource('^src/rules/'), { path: '^src/', pathNot: '^src/(rules|lib)/' }),
     never('settings-are-read-first', 'settings.ts reads the environment with lib and rules only.', fromSource('^src/settings\\.ts$'), { path: '^src/', pathNot: '^src/(rules|lib)/' }),
     never('db-knows-no-domain', 'db/ opens, migrates and runs transactions.', fromSource('^src/db/'), { path: '^src/', pathNot: '^src/(db|lib)/' }),
+    never('storage-knows-no-domain', 'storage/ keeps objects by name: the uploads folder or an object store.', fromSource('^src/storage/'), { path: '^src/', pathNot: '^src/(storage|lib)/|^src/settings\\.ts$' }),
     never(
       'repos-are-sql',
       'A repository runs statements; it calls no operation and answers no request.',

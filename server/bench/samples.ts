@@ -14,7 +14,7 @@ import path from 'node:path'
 import { parseArgs } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../src/app.js'
-import { durableTransaction } from '../src/db/transactions.js'
+import { durableTransaction, writeTransaction } from '../src/db/transactions.js'
 import type { Db } from '../src/db/open.js'
 
 const { values: args } = parseArgs({
@@ -151,7 +151,7 @@ async function main(): Promise<void> {
     console.log('target: 5000 samples/s, p99 under 20 ms, the same early and late')
 
     app.db.exec('CREATE TABLE bench_commits (n INTEGER NOT NULL)')
-    const ordinary = commitRate(app.db, (work) => app.db.transaction(work)())
+    const ordinary = commitRate(app.db, (work) => writeTransaction(app.db, work)())
     const durable = commitRate(app.db, (work) => durableTransaction(app.db, work))
     console.log(`commits: ordinary ${ordinary.toFixed(0)}/s, durable ${durable.toFixed(0)}/s`)
   } finally {

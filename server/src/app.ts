@@ -10,10 +10,13 @@ import { seedDemoData } from './seed/index.js'
 import { createRepos } from './repos/index.js'
 import { decorateInstance } from './http/instance.js'
 import { createLedger } from './ledger/index.js'
-import type { LogOptions, ServerOptions } from './settings.js'
+import { DEFAULT_TIMEOUTS, type LogOptions, type ServerOptions } from './settings.js'
 import { apiRoutes } from './routes/index.js'
 import { removeCutUploads } from './routes/upload.js'
 import { createSmsService } from './services/sms.js'
+import { createSmsProvider } from './services/smsProviders/index.js'
+import { createPaymentProviders } from './services/payments/providers.js'
+import { startPaymentUpkeep } from './services/paymentUpkeep.js'
 import { handleClientError, handleError, handleFrameworkError, handleNotFound } from './http/errors.js'
 import { refuseLooseNumbers } from './http/numberInput.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
@@ -25,6 +28,8 @@ import { timeoutOptions } from './http/timeouts.js'
 import { createRateLimiter } from './services/rateLimiter.js'
 import { DEFAULT_RATE_LIMITS, rateRules } from './rules/rateLimits.js'
 import { checkRewardAgainstPointPrice } from './services/startChecks.js'
+import { createStorage } from './storage/index.js'
+import { uploadedFileRoutes } from './routes/uploadedFiles.js'
 
 export type { ServerOptions } from './settings.js'
 
@@ -49,26 +54,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  // Providers first: half a configuration refuses to start before anything is opened.
+  const payments = createPaymentProviders(options)
+  const smsProvider = createSmsProvider(options)
   const { db, created } = openDatabase(options.dbPath, { quickCheck: options.quickCheck })
   const repos = createRepos(db)
   const rules = rateRules({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits })
   const limiter = createRateLimiter(repos.rateCounts)
   const serverRate = { limiter, rule: rules.smsAll }
+  const storage = createStorage(options.storage ?? { kind: 'local' }, options.uploadsDir)
   decorateInstance(app, {
     db,
     repos,
     ledger: createLedger(db),
     settings: options,
     rates: { limiter, rules },
-    sms: createSmsService(repos.sms, { sandbox: options.sandbox, log: app.log, serverRate }),
+    sms: createSmsService(repos.sms, { provider: smsProvider, log: app.log, serverRate }),
+    storage,
+    payments,
   })
   app.decorateRequest('userId', 0)
-  app.addHook('onClose', async () => db.close())
+  const stopUpkeep = startPaymentUpkeep(app)
+  app.addHook('onClose', async () => {
+    stopUpkeep()
+    db.close()
+  })
 
   try {
-    if (created && options.seed !== false) seedDemoData(app)
+    if (created && options.seed !== false) await seedDemoData(app)
     checkRewardAgainstPointPrice(repos, options)
   } catch (error) {
+    stopUpkeep()
     db.close()
     throw error
   }
@@ -87,16 +103,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(apiRoutes)
 
   fs.mkdirSync(options.uploadsDir, { recursive: true })
-  removeCutUploads(options.uploadsDir)
-  await app.register(fastifyStatic, {
-    root: options.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    // Pictures are shown by <img>; opened on their own they download rather than render as a page.
-    setHeaders: (res) => {
-      res.setHeader('content-disposition', 'attachment')
-    },
-  })
+  removeCutUploads(options.uploadsDir, (options.timeouts ?? DEFAULT_TIMEOUTS).requestMs)
+  // Pictures are shown by <img>; opened on their own they download rather than render as a page.
+  if (storage.localDir) {
+    await app.register(fastifyStatic, {
+      root: storage.localDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      setHeaders: (res) => {
+        res.setHeader('content-disposition', 'attachment')
+      },
+    })
+  } else {
+    await app.register(uploadedFileRoutes)
+  }
   if (options.appDir && fs.existsSync(options.appDir)) {
     registerAppPage(app, options.appDir)
     // The build writes .br/.gz copies beside the assets; hashed assets never change.

@@ -4,6 +4,7 @@ import { readSettings, sandboxExposure } from './settings.js'
 import { isLoopbackHost, isWildcardAddress } from './lib/addresses.js'
 import { listeningOrigin } from './http/publicUrl.js'
 import { StartupRefusal } from './lib/startupRefusal.js'
+import { closeOnSignals } from './http/shutdown.js'
 
 const settings = readSettings()
 
@@ -25,6 +26,7 @@ const app = await buildServer({
   console.error(`Refusing to start: ${error.message}`)
   process.exit(1)
 })
+closeOnSignals(app, settings.shutdownWaitMs)
 await app.listen({ host: settings.host, port: settings.port })
 
 if (exposure === 'warn') {
@@ -33,8 +35,9 @@ if (exposure === 'warn') {
       'sign-ins are switched on. They answer requests from this machine only, but this is no production setup.',
   )
 }
-if (!settings.sandbox && !settings.paySecret) {
-  app.log.warn('KIVARO_PAY_SECRET is not set: payments are refused')
+const unpaid = Object.entries(app.payments).filter(([, provider]) => !provider).map(([method]) => method)
+if (unpaid.length) {
+  app.log.warn(`no payment provider for ${unpaid.join(', ')} (neither its settings nor KIVARO_PAY_SECRET): such payments are refused`)
 }
 if (settings.rewardAbovePointPrice) {
   app.log.warn('KIVARO_REWARD_ABOVE_POINT_PRICE=1: activity rewards may pay more per point than a recharge package sells it for')
@@ -50,6 +53,8 @@ const password = demoPassword(settings)
 if (!password) console.log(`Demo account: ${DEMO_ACCOUNT.mobile} (no password: KIVARO_DEMO_PASSWORD is not set)`)
 else console.log(`Demo account: ${DEMO_ACCOUNT.mobile} / ${settings.demoPassword ? '(KIVARO_DEMO_PASSWORD)' : password}`)
 console.log(`Sandbox providers: ${settings.sandbox ? 'on (from this machine only)' : 'off'}`)
+const providerName = (provider: { name: string } | null) => provider?.name ?? 'none'
+console.log(`Payments: wechat ${providerName(app.payments.wechat)}, alipay ${providerName(app.payments.alipay)}; SMS: ${settings.sms?.provider ?? (settings.sandbox ? 'sandbox' : 'none')}`)
 if (settings.sandbox) {
   const local = isLoopbackHost(settings.host) ? origin : `http://127.0.0.1:${settings.port}`
   console.log(`SMS codes: ${local}/api/sandbox/sms_outbox?mobile=<phone>`)

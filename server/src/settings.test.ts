@@ -46,8 +46,32 @@ describe('readSettings', () => {
     ['KIVARO_IDLE_TIMEOUT_S', '1.5'],
     ['KIVARO_SMS_PER_ADDRESS_HOUR', '-3'],
     ['KIVARO_REGISTRATIONS_PER_MINUTE', 'many'],
+    ['KIVARO_SHUTDOWN_WAIT_S', '0'],
+    ['KIVARO_STORAGE', 'ftp'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('the upload storage', () => {
+  const s3 = { KIVARO_STORAGE: 's3', KIVARO_S3_BUCKET: 'kivaro', KIVARO_S3_ACCESS_KEY_ID: 'id', KIVARO_S3_SECRET_ACCESS_KEY: 'secret' }
+
+  it('is the uploads folder unless an object store is named with its bucket and keys', () => {
+    expect(readSettings({}).storage).toEqual({ kind: 'local' })
+    expect(readSettings({ ...s3, KIVARO_S3_ENDPOINT: 'http://127.0.0.1:9000/', KIVARO_S3_PUBLIC_URL: 'https://cdn.example.com/' }).storage).toEqual({
+      kind: 's3',
+      bucket: 'kivaro',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      accessKeyId: 'id',
+      secretAccessKey: 'secret',
+      forcePathStyle: true,
+      publicUrl: 'https://cdn.example.com',
+    })
+  })
+
+  it.each(['KIVARO_S3_BUCKET', 'KIVARO_S3_ACCESS_KEY_ID', 'KIVARO_S3_SECRET_ACCESS_KEY'])('refuses an object store without %s', (name) => {
+    expect(() => readSettings({ ...s3, [name]: '' })).toThrow(name)
   })
 })
 

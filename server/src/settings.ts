@@ -1,4 +1,5 @@
 /** Settings of the reference server, read from the environment. */
+import fs from 'node:fs'
 import path from 'node:path'
 import { readRewardSettings, type RewardSettings } from './rules/activityReward.js'
 import { isLoopbackHost } from './lib/addresses.js'
@@ -42,6 +43,24 @@ export interface LogOptions {
   stream?: NodeJS.WritableStream
 }
 
+/** Uploads in an S3-compatible object store (KIVARO_STORAGE=s3). */
+export interface S3StorageSettings {
+  kind: 's3'
+  bucket: string
+  /** The store's address; unset: the provider's own for the region. */
+  endpoint?: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
+  /** Addresses as https://endpoint/bucket/key (most S3-compatible stores) rather than https://bucket.endpoint/key. */
+  forcePathStyle: boolean
+  /** Origin (and path) in front of the bucket's "uploads/" objects (a CDN); unset: the server serves them. */
+  publicUrl?: string
+}
+
+/** Where uploads live: the uploads folder (default) or an object store. */
+export type StorageSettings = { kind: 'local' } | S3StorageSettings
+
 export interface Settings {
   host: string
   port: number
@@ -77,9 +96,103 @@ export interface Settings {
   quickCheck: boolean
   /** Rates of SMS codes and registrations. */
   rateLimits: RateLimits
+  /** How long a stopping process finishes the requests under way before it exits without them. */
+  shutdownWaitMs: number
+  /** Where uploads and the demo pictures are stored (the uploads folder still holds uploads in progress). */
+  storage: StorageSettings
+  /** WeChat Pay v3 for the method "wechat"; unset: the sandbox provider. */
+  wechatPay?: ProviderSettings<WechatPaySettings>
+  /** Alipay for the method "alipay"; unset: the sandbox provider. */
+  alipay?: ProviderSettings<AlipaySettings>
+  /** The SMS provider; unset: the sandbox outbox (sandbox mode only). */
+  sms?: ProviderSettings<SmsProviderSettings>
 }
 
+/**
+ * A provider's settings as read: each value set or not. The provider checks that every one it
+ * needs is there and refuses to start with half of them, naming the missing variable.
+ */
+export type ProviderSettings<T> = { [K in keyof T]?: T[K] }
+
+export interface WechatPaySettings {
+  mchid: string
+  appid: string
+  /** Serial of the merchant API certificate. */
+  merchantSerial: string
+  /** The merchant API private key (PEM). */
+  privateKey: string
+  /** The 32-character APIv3 key that decrypts notifications and certificates. */
+  apiV3Key: string
+  /** Platform certificates known in advance (PEM); others are fetched when a serial is new. */
+  platformCertificates: string[]
+  /** Public-key mode: the WeChat Pay public key's id and the key (PEM). */
+  publicKeyId: string
+  publicKey: string
+  baseUrl: string
+  timeoutMs: number
+}
+
+export interface AlipaySettings {
+  appId: string
+  /** The app private key (PEM) that signs order strings and gateway calls. */
+  privateKey: string
+  /** Alipay's public key (PEM) that signs notifications and gateway answers. */
+  alipayPublicKey: string
+  gateway: string
+  timeoutMs: number
+}
+
+export interface SmsProviderSettings {
+  provider: 'aliyun' | 'tencent'
+  accessKeyId: string
+  accessKeySecret: string
+  /** Tencent Cloud: the SMS application id and the region. */
+  sdkAppId: string
+  region: string
+  signName: string
+  /** One template per code event ("mobilelogin", "register", ...). */
+  templates: Record<string, string>
+  endpoint: string
+  timeoutMs: number
+}
+
+/** The environment variable behind each provider setting, for the refusal messages and the README. */
+export const PROVIDER_ENV = {
+  wechatPay: {
+    mchid: 'KIVARO_WECHATPAY_MCHID',
+    appid: 'KIVARO_WECHATPAY_APPID',
+    merchantSerial: 'KIVARO_WECHATPAY_MERCHANT_SERIAL',
+    privateKey: 'KIVARO_WECHATPAY_PRIVATE_KEY_FILE',
+    apiV3Key: 'KIVARO_WECHATPAY_APIV3_KEY',
+    platformCertificates: 'KIVARO_WECHATPAY_PLATFORM_CERT_FILES',
+    publicKeyId: 'KIVARO_WECHATPAY_PUBLIC_KEY_ID',
+    publicKey: 'KIVARO_WECHATPAY_PUBLIC_KEY_FILE',
+    baseUrl: 'KIVARO_WECHATPAY_BASE_URL',
+    timeoutMs: 'KIVARO_WECHATPAY_TIMEOUT_S',
+  },
+  alipay: {
+    appId: 'KIVARO_ALIPAY_APP_ID',
+    privateKey: 'KIVARO_ALIPAY_PRIVATE_KEY_FILE',
+    alipayPublicKey: 'KIVARO_ALIPAY_PUBLIC_KEY_FILE',
+    gateway: 'KIVARO_ALIPAY_GATEWAY',
+    timeoutMs: 'KIVARO_ALIPAY_TIMEOUT_S',
+  },
+  sms: {
+    provider: 'KIVARO_SMS_PROVIDER',
+    accessKeyId: 'KIVARO_SMS_ACCESS_KEY_ID',
+    accessKeySecret: 'KIVARO_SMS_ACCESS_KEY_SECRET',
+    sdkAppId: 'KIVARO_SMS_SDK_APP_ID',
+    region: 'KIVARO_SMS_REGION',
+    signName: 'KIVARO_SMS_SIGN_NAME',
+    templates: 'KIVARO_SMS_TEMPLATE_<EVENT>',
+    endpoint: 'KIVARO_SMS_ENDPOINT',
+    timeoutMs: 'KIVARO_SMS_TIMEOUT_S',
+  },
+} as const
+
 type RequiredOption = 'dbPath' | 'uploadsDir' | 'sandbox'
+
+export const DEFAULT_SHUTDOWN_WAIT_MS = 30_000
 
 /** What buildServer takes: the settings (what a test leaves out takes its default) and how to run. */
 export type ServerOptions = Pick<Settings, RequiredOption> &
@@ -109,16 +222,16 @@ function logLevel(value: string | undefined, fallback: LogLevel, name: string): 
 }
 
 /** An http(s) address without a trailing slash; query and fragment are not allowed. */
-function publicUrl(value: string | undefined): string | undefined {
+function publicUrl(value: string | undefined, name = 'KIVARO_PUBLIC_URL'): string | undefined {
   if (!value) return undefined
   let url: URL
   try {
     url = new URL(value)
   } catch {
-    throw new Error('KIVARO_PUBLIC_URL must be an absolute http or https address')
+    throw new Error(`${name} must be an absolute http or https address`)
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
-    throw new Error('KIVARO_PUBLIC_URL must be an http or https address without query, fragment or credentials')
+    throw new Error(`${name} must be an http or https address without query, fragment or credentials`)
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
@@ -143,6 +256,105 @@ function trustProxy(value: string | undefined): string[] | false {
     throw new Error('KIVARO_TRUST_PROXY lists the addresses (or CIDR ranges) of the reverse proxies, separated by commas')
   }
   return addresses
+}
+
+function storage(env: NodeJS.ProcessEnv): StorageSettings {
+  const kind = env.KIVARO_STORAGE || 'local'
+  if (kind === 'local') return { kind }
+  if (kind !== 's3') throw new Error('KIVARO_STORAGE must be local or s3')
+  const required = (name: string): string => {
+    const value = env[name]?.trim()
+    if (!value) throw new Error(`KIVARO_STORAGE=s3 needs ${name}`)
+    return value
+  }
+  return {
+    kind,
+    bucket: required('KIVARO_S3_BUCKET'),
+    endpoint: publicUrl(env.KIVARO_S3_ENDPOINT, 'KIVARO_S3_ENDPOINT'),
+    region: env.KIVARO_S3_REGION?.trim() || 'us-east-1',
+    accessKeyId: required('KIVARO_S3_ACCESS_KEY_ID'),
+    secretAccessKey: required('KIVARO_S3_SECRET_ACCESS_KEY'),
+    forcePathStyle: env.KIVARO_S3_PATH_STYLE !== '0',
+    publicUrl: publicUrl(env.KIVARO_S3_PUBLIC_URL, 'KIVARO_S3_PUBLIC_URL'),
+  }
+}
+
+function readFile(name: string, file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8')
+  } catch {
+    throw new Error(`${name} names a file that cannot be read: ${file}`)
+  }
+}
+
+/** The text of the file a setting names (keys and certificates stay out of the environment itself). */
+function fileText(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const file = env[name]?.trim()
+  return file ? readFile(name, file) : undefined
+}
+
+const text = (env: NodeJS.ProcessEnv, name: string) => env[name]?.trim() || undefined
+
+/** Only the values that are set: a group with none of them is no configuration at all. */
+function someSet<T extends object>(values: T): ProviderSettings<T> | undefined {
+  const set = Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined && !(Array.isArray(value) && !value.length)))
+  return Object.keys(set).length ? (set as ProviderSettings<T>) : undefined
+}
+
+const optionalSeconds = (env: NodeJS.ProcessEnv, name: string) => (text(env, name) ? wholeNumber(env, name, 10, 1, 120) * 1000 : undefined)
+
+function readWechatPay(env: NodeJS.ProcessEnv): ProviderSettings<WechatPaySettings> | undefined {
+  const names = PROVIDER_ENV.wechatPay
+  const certFiles = (text(env, names.platformCertificates) ?? '').split(',').map((file) => file.trim()).filter(Boolean)
+  return someSet({
+    mchid: text(env, names.mchid),
+    appid: text(env, names.appid),
+    merchantSerial: text(env, names.merchantSerial),
+    privateKey: fileText(env, names.privateKey),
+    apiV3Key: text(env, names.apiV3Key),
+    platformCertificates: certFiles.map((file) => readFile(names.platformCertificates, file)),
+    publicKeyId: text(env, names.publicKeyId),
+    publicKey: fileText(env, names.publicKey),
+    baseUrl: text(env, names.baseUrl),
+    timeoutMs: optionalSeconds(env, names.timeoutMs),
+  })
+}
+
+function readAlipay(env: NodeJS.ProcessEnv): ProviderSettings<AlipaySettings> | undefined {
+  const names = PROVIDER_ENV.alipay
+  return someSet({
+    appId: text(env, names.appId),
+    privateKey: fileText(env, names.privateKey),
+    alipayPublicKey: fileText(env, names.alipayPublicKey),
+    gateway: text(env, names.gateway),
+    timeoutMs: optionalSeconds(env, names.timeoutMs),
+  })
+}
+
+const SMS_TEMPLATE_PREFIX = 'KIVARO_SMS_TEMPLATE_'
+
+function readSms(env: NodeJS.ProcessEnv): ProviderSettings<SmsProviderSettings> | undefined {
+  const names = PROVIDER_ENV.sms
+  const provider = text(env, names.provider)
+  if (provider !== undefined && provider !== 'aliyun' && provider !== 'tencent' && provider !== 'sandbox') {
+    throw new Error(`${names.provider} must be sandbox, aliyun or tencent`)
+  }
+  const templates = Object.fromEntries(
+    Object.entries(env)
+      .filter(([name, value]) => name.startsWith(SMS_TEMPLATE_PREFIX) && value?.trim())
+      .map(([name, value]) => [name.slice(SMS_TEMPLATE_PREFIX.length).toLowerCase(), (value ?? '').trim()]),
+  )
+  return someSet({
+    provider: provider === 'sandbox' ? undefined : provider,
+    accessKeyId: text(env, names.accessKeyId),
+    accessKeySecret: text(env, names.accessKeySecret),
+    sdkAppId: text(env, names.sdkAppId),
+    region: text(env, names.region),
+    signName: text(env, names.signName),
+    templates: Object.keys(templates).length ? templates : undefined,
+    endpoint: text(env, names.endpoint),
+    timeoutMs: optionalSeconds(env, names.timeoutMs),
+  })
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -181,6 +393,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       registrationsPerAddressHour: count(env, 'KIVARO_REGISTRATIONS_PER_ADDRESS_HOUR', DEFAULT_RATE_LIMITS.registrationsPerAddressHour),
       registrationsPerMinute: count(env, 'KIVARO_REGISTRATIONS_PER_MINUTE', DEFAULT_RATE_LIMITS.registrationsPerMinute),
     },
+    shutdownWaitMs: seconds(env, 'KIVARO_SHUTDOWN_WAIT_S', DEFAULT_SHUTDOWN_WAIT_MS),
+    storage: storage(env),
+    wechatPay: readWechatPay(env),
+    alipay: readAlipay(env),
+    sms: readSms(env),
     uploadMinRate: {
       ...DEFAULT_MINIMUM_RATE,
       bytesPerSecond: wholeNumber(env, 'KIVARO_UPLOAD_MIN_BYTES_PER_S', DEFAULT_MINIMUM_RATE.bytesPerSecond, 0, 10 * 1024 * 1024),

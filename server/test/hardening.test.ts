@@ -10,6 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { solidPng } from '../src/seed/accounts.js'
 import { StartupRefusal } from '../src/lib/startupRefusal.js'
+import { DEFAULT_TIMEOUTS } from '../src/settings.js'
 import { buildTestServer, call, callFrom, createTestUser } from './helpers.js'
 import { ORDER, prepay } from './orderFixture.js'
 
@@ -166,14 +167,18 @@ describe('smaller limits', () => {
       },
     },
     {
-      item: 'what uploads cut off by a crash left behind is removed at start',
+      item: 'what uploads cut off by a crash left behind is removed at start; one another process is receiving stays',
       check: async () => {
         const uploadsDir = folder()
         const partial = `.${'ab12'.repeat(8)}.part`
+        const receiving = `.${'cd34'.repeat(8)}.part`
         fs.writeFileSync(path.join(uploadsDir, partial), 'half a picture')
+        const past = new Date(Date.now() - DEFAULT_TIMEOUTS.requestMs - 1000)
+        fs.utimesSync(path.join(uploadsDir, partial), past, past)
+        fs.writeFileSync(path.join(uploadsDir, receiving), 'arriving')
         fs.writeFileSync(path.join(uploadsDir, 'kept.png'), solidPng(2, 2, [0, 0, 0]))
         await server({ uploadsDir })
-        expect(fs.readdirSync(uploadsDir)).toContain('kept.png')
+        expect(fs.readdirSync(uploadsDir)).toEqual(expect.arrayContaining(['kept.png', receiving]))
         expect(fs.readdirSync(uploadsDir)).not.toContain(partial)
       },
     },

@@ -7,21 +7,7 @@ import { solidPng } from '../src/seed/accounts.js'
 import { UPLOAD_LIMITS } from '../src/services/uploadGate.js'
 import { buildTestServer, createTestUser, signIn, type Envelope } from './helpers.js'
 import { streamUpload } from './streamUpload.js'
-
-const BOUNDARY = '----kivaro-test-boundary'
-
-/** A multipart body with one file part. */
-function multipartBody(bytes: Buffer, options: { field?: string; filename?: string; type?: string } = {}): Buffer {
-  const { field = 'file', filename = 'picture.bin', type = 'image/png' } = options
-  return Buffer.concat([
-    Buffer.from(
-      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-        `Content-Type: ${type}\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ])
-}
+import { BOUNDARY, multipartBody } from './multipart.js'
 
 const png = solidPng(4, 4, [255, 0, 0])
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])

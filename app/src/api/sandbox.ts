@@ -9,3 +9,10 @@ import { sendRequest, type ApiCall } from './http'
 /** The provider's payment notice: the signed order information and its own trade number; quiet. */
 export const reqSandboxPayNotify = (fields: Record<string, string>): ApiCall<unknown> =>
   sendRequest<unknown>(BASE_URL + PATH.sandboxPayNotify, fields, 'POST', false)
+
+/**
+ * What the WeChat SDK hands its provider for a real prepay: the signed app fields, posted to the
+ * provider's stand-in (an address the sim is given, not ours); quiet.
+ */
+export const reqSandboxProviderPay = (providerUrl: string, fields: Record<string, string>): ApiCall<unknown> =>
+  sendRequest<unknown>(providerUrl, fields, 'POST', false)

@@ -1,5 +1,5 @@
 /** Chooses the device implementations at start-up. */
-import { simEnabled } from './settings'
+import { nativeShell, simEnabled } from './settings'
 import { installSimHandle } from './sim/registry'
 
 export interface PlatformInstall {
@@ -15,6 +15,10 @@ export interface PlatformInstall {
  * stay off the first load.
  */
 export function installPlatform(later: Promise<void>, entryTabFirst: boolean): PlatformInstall {
+  if (nativeShell) {
+    const all = import('./native/devices').then(({ installNativeDevices }) => installNativeDevices())
+    return { first: all, all }
+  }
   if (!simEnabled) {
     const all = import('./browser/devices').then(({ installBrowserDevices }) => installBrowserDevices())
     return { first: all, all }

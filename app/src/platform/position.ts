@@ -1,36 +1,12 @@
 /**
- * One-off positions and the map place picker. Coordinates stay in the map's own system: the
- * browser's fix is handed on as it comes, without conversion.
+ * One-off positions and the map place picker, in the maps' own system (GCJ-02): the browser's
+ * WGS84 fix is converted (browser/oneOffPosition).
  */
 import { withPermissionExplanation } from '@/runtime/permissions'
+import type { Position, PositionRequest } from './positionTypes'
 
-export interface PositionRequest {
-  /** Coordinate system asked for; only the map's system is supported. */
-  type: 'gcj02'
-  altitude?: boolean
-  /** Reverse geocoding: fill `address`. */
-  geocode?: boolean
-  isHighAccuracy?: boolean
-}
-
-/** Reverse-geocoded address; a field is the empty text when no geocoder knows it. */
-export interface PositionAddress {
-  country: string
-  province: string
-  city: string
-  district: string
-  street: string
-  streetNum: string
-  poiName: string
-}
-
-export interface Position {
-  latitude: number
-  longitude: number
-  altitude?: number
-  accuracy?: number
-  address?: PositionAddress
-}
+export type { Position, PositionAddress, PositionRequest } from './positionTypes'
+export { emptyAddress } from './positionTypes'
 
 export interface PlaceCenter {
   latitude: number
@@ -80,32 +56,9 @@ export class PickerCancelled extends Error {
   }
 }
 
-export function emptyAddress(): PositionAddress {
-  return { country: '', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' }
-}
-
 const browserPosition: PositionService = {
-  getLocation(request) {
-    return new Promise((resolve, reject) => {
-      if (!('geolocation' in navigator)) {
-        reject(new Error('getLocation:unsupported'))
-        return
-      }
-      navigator.geolocation.getCurrentPosition(
-        ({ coords }) =>
-          resolve({
-            latitude: coords.latitude,
-            longitude: coords.longitude,
-            accuracy: coords.accuracy,
-            ...(request.altitude ? { altitude: coords.altitude ?? 0 } : {}),
-            // No geocoder is configured for the browser: the address stays empty.
-            ...(request.geocode ? { address: emptyAddress() } : {}),
-          }),
-        (error) => reject(new Error(`getLocation:${error.message || error.code}`)),
-        { enableHighAccuracy: !!request.isHighAccuracy, timeout: 30000, maximumAge: 0 },
-      )
-    })
-  },
+  // The browser's part loads at the first request, not with the home tab.
+  getLocation: (request) => import('./browser/oneOffPosition').then(({ currentPosition }) => currentPosition(request)),
   chooseLocation(center) {
     return placePicker({ center })
   },

@@ -79,6 +79,7 @@ export const PATH = {
   exerciseDetails: '/api/activity/user_runclock_deatil',
   motionTotals: '/api/user/run_detail',
   motionHistory: '/api/user/get_user_runclock',
+  motionInsights: '/api/user/run_insights',
   activityList: '/api/activity/index',
   activityDetail: '/api/activity/detail',
   joinActivity: '/api/activity/go_activitie',
@@ -115,6 +116,9 @@ export const PATH = {
   saveAddress: '/addons/vendra/address/edit',
   deleteAddress: '/addons/vendra/address/del',
   regions: '/addons/vendra/address/area',
+  // the payment providers' notifications (each answered in its provider's own format)
+  wechatPayNotify: '/api/pay/notify/wechatpay',
+  alipayNotify: '/api/pay/notify/alipay',
   // the sandbox providers and the operator's stand-ins (sandbox mode, this machine only)
   sandboxSmsOutbox: '/api/sandbox/sms_outbox',
   sandboxPayNotify: '/api/sandbox/pay/notify',
@@ -123,4 +127,6 @@ export const PATH = {
   sandboxExpireOrder: '/api/sandbox/order/expire',
   sandboxAgentDecision: '/api/sandbox/agent/decide',
   sandboxWithdrawalDecision: '/api/sandbox/withdrawal/decide',
+  // for reverse proxies and orchestrators
+  health: '/healthz',
 } as const

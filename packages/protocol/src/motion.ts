@@ -6,6 +6,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, Numeric, PageNumber, RecordId, Reply, Route, RouteTimes, paged, type Sent } from './common.js'
 import type { INDOOR_ACT_TYPE } from './constants.js'
+import { TrackSplits } from './motionInsights.js'
 
 // Bounds keep figures finite ("Infinity" would otherwise coerce to a number) and plausible.
 /** 0 run, 1 walk; 0 outdoors, 1 on a treadmill. */
@@ -52,6 +53,8 @@ export const SampleBody = Type.Object({
   consume: Calories,
   // Set by the app so that a sample sent again after a lost reply is applied once.
   sample_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  /** Beats per minute from a strap or the treadmill, when one is paired. */
+  heart_rate: Type.Optional(Type.Integer({ minimum: 20, maximum: 250 })),
 })
 
 export const IndexBody = Type.Object({
@@ -199,6 +202,7 @@ export const ExerciseDetails = Reply({
   start_latitude: Numeric,
   end_longitude: Numeric,
   end_latitude: Numeric,
+  ...TrackSplits,
 })
 export type ExerciseDetails = Static<typeof ExerciseDetails>
 

@@ -5,8 +5,10 @@ import type { Repos } from '../repos/index.js'
 import type { Ledger } from '../ledger/index.js'
 import type { RateLimiter } from '../services/rateLimiter.js'
 import type { SmsService } from '../services/sms.js'
+import type { PaymentProviders } from '../services/payments/index.js'
 import type { rateRules } from '../rules/rateLimits.js'
 import type { ServerOptions } from '../settings.js'
+import type { UploadStorage } from '../storage/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,12 +18,16 @@ declare module 'fastify' {
     ledger: Ledger
     settings: ServerOptions
     sms: SmsService
+    /** The provider each payment method pays through. */
+    payments: PaymentProviders
     /** The server's rate limiter and the configured rules of SMS codes and registrations. */
     rates: { limiter: RateLimiter; rules: ReturnType<typeof rateRules> }
+    /** Where uploads and the demo pictures are stored. */
+    storage: UploadStorage
   }
 }
 
-type InstanceParts = Pick<FastifyInstance, 'db' | 'repos' | 'ledger' | 'settings' | 'sms' | 'rates'>
+type InstanceParts = Pick<FastifyInstance, 'db' | 'repos' | 'ledger' | 'settings' | 'sms' | 'rates' | 'storage' | 'payments'>
 
 /** Hands every route module the database, the repositories, the ledger, the settings and the shared services. */
 export function decorateInstance(app: FastifyInstance, parts: InstanceParts): void {
@@ -31,4 +37,6 @@ export function decorateInstance(app: FastifyInstance, parts: InstanceParts): vo
   app.decorate('settings', parts.settings)
   app.decorate('rates', parts.rates)
   app.decorate('sms', parts.sms)
+  app.decorate('storage', parts.storage)
+  app.decorate('payments', parts.payments)
 }

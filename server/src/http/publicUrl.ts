@@ -17,8 +17,12 @@ function reachableListeningOrigin(app: FastifyInstance): string | null {
   return listeningOrigin(app)
 }
 
-/** The absolute address of a path of ours; the path alone when nothing says where we are. */
+/**
+ * The absolute address of a path of ours (uploads at the object store's public base when it has one);
+ * the path alone when nothing says where we are.
+ */
 export function publicAddress(app: FastifyInstance, urlPath: string): string {
-  const base = app.settings.publicUrl ?? reachableListeningOrigin(app)
+  const storeBase = urlPath.startsWith('/uploads/') ? app.storage.publicBase : null
+  const base = storeBase ?? app.settings.publicUrl ?? reachableListeningOrigin(app)
   return base ? `${base}${urlPath}` : urlPath
 }

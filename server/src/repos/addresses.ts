@@ -5,6 +5,7 @@
 import type { Db } from '../db/open.js'
 import type { AddressFields } from '../rules/address.js'
 import { now } from '../lib/time.js'
+import { writeTransaction } from '../db/transactions.js'
 
 export interface AddressRow extends AddressFields {
   id: number
@@ -37,7 +38,7 @@ export function createAddressRepo(db: Db) {
 
     /** Creates (id null) or changes one of the user's addresses. */
     save(userId: number, id: number | null, fields: AddressFields, t = now()): AddressSave {
-      return db.transaction((): AddressSave => {
+      return writeTransaction(db, (): AddressSave => {
         if (id !== null && !one.get(id, userId)) return { ok: false, reason: 'missing' }
         if (id === null && (count.get(userId) as number) >= MAX_ADDRESSES) return { ok: false, reason: 'full' }
         if (fields.is_default) clearDefault.run(userId, id ?? 0)

@@ -1,6 +1,7 @@
 /** Promoter applications and the promoters they made. */
 import type { Db } from '../db/open.js'
 import { now } from '../lib/time.js'
+import { writeTransaction } from '../db/transactions.js'
 
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected'
 
@@ -40,14 +41,14 @@ export function createAgentRepo(db: Db) {
   )
   const addAgent = db.prepare('INSERT OR IGNORE INTO agents (user_id, application_id, createtime) VALUES (?, ?, ?)')
 
-  const apply = db.transaction((userId: number, application: NewApplication): ApplyResult => {
+  const apply = writeTransaction(db, (userId: number, application: NewApplication): ApplyResult => {
     if (isAgent.get(userId) !== undefined) return { ok: false, reason: 'agent' }
     if (pendingOf.get(userId) !== undefined) return { ok: false, reason: 'pending' }
     const result = insert.run(userId, application.username, application.tel, application.address, now())
     return { ok: true, id: Number(result.lastInsertRowid) }
   })
 
-  const settle = db.transaction((id: number, approve: boolean): DecideResult => {
+  const settle = writeTransaction(db, (id: number, approve: boolean): DecideResult => {
     const t = now()
     if (decide.run(approve ? 'approved' : 'rejected', t, id).changes !== 1) return { ok: false }
     const application = byId.get(id) as AgentApplication

@@ -6,6 +6,7 @@
 import type { Db } from '../db/open.js'
 import { checkAdd, checkEdit } from '../rules/cart.js'
 import { now } from '../lib/time.js'
+import { writeTransaction } from '../db/transactions.js'
 
 export interface CartLine {
   goods_id: number
@@ -77,7 +78,7 @@ export function createCartRepo(db: Db) {
 
   function attempt(work: () => void): CartResult {
     try {
-      db.transaction(work)()
+      writeTransaction(db, work)()
       return { ok: true }
     } catch (error) {
       if (error instanceof Refusal) return { ok: false, msg: error.message }

@@ -5,6 +5,7 @@ import { createTokenRepo } from './tokens.js'
 import { createUserRepo } from './users.js'
 import { createSmsRepo } from './sms.js'
 import { createMotionRepo } from './motion.js'
+import { createMotionInsightRepo } from './motionInsights.js'
 import { createTargetRepo } from './targets.js'
 import { createFansRepo } from './fans.js'
 import { createProfileRepo } from './profile.js'
@@ -31,6 +32,7 @@ export function createRepos(db: Db) {
     users: createUserRepo(db),
     sms: createSmsRepo(db),
     motion: createMotionRepo(db),
+    motionInsights: createMotionInsightRepo(db),
     targets: createTargetRepo(db),
     fans: createFansRepo(db),
     profile: createProfileRepo(db),

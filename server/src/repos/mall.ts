@@ -7,6 +7,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/open.js'
 import { containsPattern, type GoodsFilter } from '../rules/goodsList.js'
 import { now } from '../lib/time.js'
+import { writeTransaction } from '../db/transactions.js'
 
 export interface CategoryRow {
   id: number
@@ -243,7 +244,7 @@ export function createMallRepo(db: Db) {
 
     /** Writes a goods with its media, groups, values and one price row per combination; returns its id. */
     addGoods(goods: NewGoods, t = now()): number {
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         const choices = combinations(goods.groups.map((g) => g.values.length))
         const prices = choices.map((choice) => goods.priceOf(choice))
         const goodsId = Number(

@@ -8,6 +8,7 @@ import { isPlausibleSample, isPlausibleTreadmillRun } from '../rules/plausibilit
 import { motionFitsActivity } from '../rules/activityReward.js'
 import { localDay, now, shiftDay } from '../lib/time.js'
 import type { TrackPoint } from '../rules/motion.js'
+import { writeTransaction } from '../db/transactions.js'
 
 export type { TrackPoint }
 
@@ -66,6 +67,8 @@ export interface MotionSample extends MotionFigures {
   point: TrackPoint
   /** The app's name for the sample; a second sample of the same name is not applied again. */
   sampleId?: string
+  /** Beats per minute, when the sample carried them. */
+  heartRate?: number
 }
 
 /** A finished treadmill run as the app saves it. */
@@ -158,7 +161,8 @@ export function createMotionRepo(db: Db) {
      FROM motion_records WHERE id = ? AND user_id = ? AND deletetime IS NULL`,
   )
   const insertPoint = db.prepare(
-    'INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time, elapsed, steps, heart_rate)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const sampleSeen = db.prepare('SELECT 1 FROM motion_samples WHERE record_id = ? AND sample_id = ?').pluck()
   const rememberSample = db.prepare('INSERT INTO motion_samples (record_id, sample_id) VALUES (?, ?)')
@@ -279,7 +283,7 @@ export function createMotionRepo(db: Db) {
     return Number(info.lastInsertRowid)
   }
 
-  const startTx = db.transaction((userId: number, requested: MotionStart, t: number): StartResult => {
+  const startTx = writeTransaction(db, (userId: number, requested: MotionStart, t: number): StartResult => {
     const targetId = targetFor(userId, requested.targetId, requested)
     if (targetId === undefined) return { ok: false, reason: 'target' }
     const start = { ...requested, targetId }
@@ -300,7 +304,7 @@ export function createMotionRepo(db: Db) {
     return { ok: true, record, previousStatus, route: routeOf(id) }
   })
 
-  const saveIndoorTx = db.transaction((userId: number, run: IndoorRunSave, t: number): IndoorSaveResult => {
+  const saveIndoorTx = writeTransaction(db, (userId: number, run: IndoorRunSave, t: number): IndoorSaveResult => {
     const earlier = run.saveId ? (savedIndoor.get(userId, run.saveId) as number | undefined) : undefined
     if (earlier !== undefined) return { ok: true, id: earlier, isNew: false }
     const targetId = targetFor(userId, run.targetId, { run: run.run, place: 1 })
@@ -312,7 +316,7 @@ export function createMotionRepo(db: Db) {
     return { ok: true, id, isNew: true }
   })
 
-  const setStatusTx = db.transaction((userId: number, id: number, status: RecordStatus, t: number): ChangeResult => {
+  const setStatusTx = writeTransaction(db, (userId: number, id: number, status: RecordStatus, t: number): ChangeResult => {
     const record = ownedRecord(userId, id)
     if (!record) return 'missing'
     if (isStale(record, t)) {
@@ -356,7 +360,7 @@ export function createMotionRepo(db: Db) {
     )
   }
 
-  const takeNoteTx = db.transaction((userId: number, s: MotionSample, t: number): ChangeResult => {
+  const takeNoteTx = writeTransaction(db, (userId: number, s: MotionSample, t: number): ChangeResult => {
     const state = sampleState.get(s.id, userId) as SampleState | undefined
     if (!state) return 'missing'
     // A sample that was applied already (its reply got lost) is answered as before and not counted again.
@@ -368,7 +372,7 @@ export function createMotionRepo(db: Db) {
     }
     if (state.status === PAUSED) return 'paused'
     if (!plausible(state, s, t)) return 'implausible'
-    insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t)
+    insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t, Math.round(s.time), Math.round(s.steps), s.heartRate ?? null)
     addSample.run(
       Math.round(s.steps),
       s.metres,
@@ -383,7 +387,7 @@ export function createMotionRepo(db: Db) {
     return 'ok'
   })
 
-  const deleteTx = db.transaction((userId: number, id: number, t: number): DeleteResult => {
+  const deleteTx = writeTransaction(db, (userId: number, id: number, t: number): DeleteResult => {
     const record = ownedRecord(userId, id)
     if (!record) return 'missing'
     if (isStale(record, t)) endOne.run(t, id)
@@ -394,7 +398,7 @@ export function createMotionRepo(db: Db) {
     return 'ok'
   })
 
-  const insertFinishedTx = db.transaction((userId: number, m: FinishedMotion): number => {
+  const insertFinishedTx = writeTransaction(db, (userId: number, m: FinishedMotion): number => {
     const id = insert(userId, ENDED, m, m.createtime)
     const segments = m.route ?? []
     let seq = 0
@@ -402,7 +406,7 @@ export function createMotionRepo(db: Db) {
     for (const [index, segment] of segments.entries()) {
       for (const text of segment) {
         const [longitude = '', latitude = ''] = text.split(',')
-        insertPoint.run(id, index, seq++, longitude, latitude, null)
+        insertPoint.run(id, index, seq++, longitude, latitude, null, null, null, null)
         last = { longitude, latitude }
       }
     }

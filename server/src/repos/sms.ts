@@ -10,22 +10,57 @@ export interface SmsCodeRow {
   failed_attempts: number
 }
 
+export type SmsDelivery = 'sending' | 'sent' | 'failed'
+
+export interface OutboxRow {
+  mobile: string
+  event: string
+  code: string
+  createtime: number
+}
+
+// A code the provider did not take ('failed') was never sent: it counts for no limit and signs nobody in.
 export function createSmsRepo(db: Db) {
+  // The resend interval is part of the insert, so two processes cannot both send within it.
+  const claim = db.prepare(
+    `INSERT INTO sms_codes (mobile, event, code, createtime, delivery, provider)
+     SELECT @mobile, @event, @code, @t, 'sending', @provider
+     WHERE NOT EXISTS (SELECT 1 FROM sms_codes WHERE mobile = @mobile AND delivery != 'failed' AND createtime > @t - @intervalS)`,
+  )
   const insert = db.prepare('INSERT INTO sms_codes (mobile, event, code, createtime) VALUES (?, ?, ?, ?)')
-  const lastSentAt = db.prepare('SELECT MAX(createtime) FROM sms_codes WHERE mobile = ?').pluck()
+  const setDelivery = db.prepare('UPDATE sms_codes SET delivery = ? WHERE id = ?')
+  const lastSentAt = db.prepare("SELECT MAX(createtime) FROM sms_codes WHERE mobile = ? AND delivery != 'failed'").pluck()
   const latest = db.prepare(
-    'SELECT * FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY createtime DESC, id DESC LIMIT 1',
+    "SELECT * FROM sms_codes WHERE mobile = ? AND event = ? AND delivery = 'sent' ORDER BY createtime DESC, id DESC LIMIT 1",
+  )
+  const outbox = db.prepare(
+    `SELECT mobile, event, code, createtime FROM sms_codes
+     WHERE provider = 'sandbox' AND delivery = 'sent' AND (@mobile IS NULL OR mobile = @mobile)
+     ORDER BY id DESC LIMIT @limit`,
   )
   const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0')
   const addFailure = db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
-  const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND createtime >= ?').pluck()
+  const sentSince = db.prepare("SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND createtime >= ? AND delivery != 'failed'").pluck()
   const failuresSince = db
     .prepare('SELECT COALESCE(SUM(failed_attempts), 0) FROM sms_codes WHERE mobile = ? AND createtime >= ?')
     .pluck()
 
   return {
+    /** A new code being sent, unless one went to the number less than `intervalS` ago; its id, or null. */
+    claim(code: { mobile: string; event: string; code: string; t: number; intervalS: number; provider: string }): number | null {
+      const inserted = claim.run(code)
+      return inserted.changes === 1 ? Number(inserted.lastInsertRowid) : null
+    },
+    /** A code sent through the sandbox at `createtime`, bypassing the interval (demo data and tests). */
     insert(mobile: string, event: string, code: string, createtime: number): void {
       insert.run(mobile, event, code, createtime)
+    },
+    setDelivery(id: number, delivery: Exclude<SmsDelivery, 'sending'>): void {
+      setDelivery.run(delivery, id)
+    },
+    /** Codes the sandbox provider sent (to one number, or any), newest first. */
+    outbox(mobile: string | null, limit: number): OutboxRow[] {
+      return outbox.all({ mobile, limit }) as OutboxRow[]
     },
     /** Unix time of the last code sent to the number for any event, or null. */
     lastSentAt(mobile: string): number | null {

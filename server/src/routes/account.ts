@@ -118,7 +118,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       const forNewNumber = event === 'register' || event === 'changemobile'
       if (forNewNumber && registered) return fail(MSG.registered)
       if (!forNewNumber && !registered) return fail(MSG.unregistered)
-      const sent = app.sms.send(mobile, event)
+      const sent = await app.sms.send(mobile, event)
       return sent.ok ? ok(null, '发送成功') : fail(sent.msg)
     },
   )

@@ -21,7 +21,9 @@ import { cartRoutes } from './cart.js'
 import { walletRoutes } from './wallet.js'
 import { orderRoutes } from './order.js'
 import { payRoutes } from './pay.js'
+import { payNotifyRoutes } from './payNotify.js'
 import { rechargePackageRoutes, rechargeRoutes } from './recharge.js'
+import { healthRoutes } from './health.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
@@ -47,8 +49,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(walletRoutes)
   await app.register(orderRoutes)
   await app.register(payRoutes)
+  await app.register(payNotifyRoutes)
   await app.register(rechargeRoutes)
   await app.register(rechargePackageRoutes)
+  await app.register(healthRoutes)
   // The sandbox providers and operator stand-ins answer only when the server runs in sandbox mode.
   if (app.settings.sandbox) await app.register(sandboxRoutes)
 }

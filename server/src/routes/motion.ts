@@ -7,6 +7,7 @@ import {
   IndexBody,
   IndexData,
   MotionHistory,
+  MotionInsights,
   MotionTotals,
   MSG,
   PATH,
@@ -24,6 +25,7 @@ import { guestsToo, signedInOnly } from '../http/auth.js'
 import { fail, ok } from '../http/reply.js'
 import { inviteQrCodeUrl } from '../rules/invitation.js'
 import { settleMotion, startRefusal } from '../services/activities.js'
+import { heartRateOf, motionInsights, splitsOf } from '../services/motionInsights.js'
 import type { MotionRecord, Place, RecordStatus, RunKind } from '../repos/motion.js'
 import type { TargetRow } from '../repos/targets.js'
 import { dayStart, formatMinute, shiftDay } from '../lib/time.js'
@@ -149,11 +151,11 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.motionSample,
     { schema: { body: SampleBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
-      const { id, route, steps, kilometre, time, consume, sample_id: sampleId } = request.body
+      const { id, route, steps, kilometre, time, consume, sample_id: sampleId, heart_rate: heartRate } = request.body
       if (!allFinite(steps, kilometre, time, consume)) return fail(MSG_BAD_FIGURES)
       const point = parseRoutePoint(route)
       if (!point) return fail('定位数据不正确')
-      const result = motion.takeNote(request.userId, { id, point, steps, metres: kilometre, time, consume, sampleId })
+      const result = motion.takeNote(request.userId, { id, point, steps, metres: kilometre, time, consume, sampleId, heartRate })
       if (result === 'missing') return fail(MSG_NO_RECORD)
       if (result === 'ended') return fail(MSG_ENDED)
       // Samples only feed the active motion; one for a paused record would mis-join the track.
@@ -196,8 +198,16 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         start_latitude: record.start_latitude,
         end_longitude: record.end_longitude,
         end_latitude: record.end_latitude,
+        ...splitsOf(app.repos, record),
+        ...heartRateOf(app.repos, record),
       })
     },
+  )
+
+  app.get(
+    PATH.motionInsights,
+    { schema: { response: { 200: envelope(MotionInsights) } } },
+    async (request) => ok(motionInsights(app.repos, request.userId)),
   )
 
   app.get(

@@ -3,17 +3,16 @@ import { envelope, PATH, PrepayBody, PrepayReply } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { signedInOnly } from '../http/auth.js'
 import { answer } from '../http/reply.js'
-import { paymentSecret, prepay } from '../services/payments/index.js'
+import { prepay } from '../services/payments/index.js'
 
 export async function payRoutes(fastify: FastifyInstance): Promise<void> {
   const app = signedInOnly(fastify)
-  const secret = paymentSecret(app.settings)
 
   app.post(
     PATH.prepay,
     { schema: { body: PrepayBody, response: { 200: envelope(PrepayReply) } } },
     async (request) => {
-      const outcome = prepay(app.repos, secret, request.userId, { orderSn: request.body.order_sn, method: request.body.payment })
+      const outcome = await prepay(app.repos, app.payments, request.userId, { orderSn: request.body.order_sn, method: request.body.payment })
       return answer(outcome)
     },
   )

@@ -1,7 +1,5 @@
 /** The signed-in user's own profile: the seven fields the profile editor saves. */
 import { envelope, PATH, ProfileBody, UserRecord } from '@kivaro/protocol'
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { signedInOnly } from '../http/auth.js'
 import { fail, ok, unauthorized } from '../http/reply.js'
@@ -21,7 +19,7 @@ export async function profileRoutes(fastify: FastifyInstance): Promise<void> {
       // A new avatar must be one of the user's own uploads; the one already set may stay as it is.
       const unchanged = verdict.profile.avatar === app.repos.users.findById(request.userId)?.avatar
       if (uploadName && !unchanged && !app.repos.uploads.ownedBy(request.userId, uploadName)) return fail(PROFILE_MSG.avatar)
-      if (uploadName && !fs.existsSync(path.join(app.settings.uploadsDir, uploadName))) return fail(PROFILE_MSG.avatar)
+      if (uploadName && !(await app.storage.exists(uploadName))) return fail(PROFILE_MSG.avatar)
       if (!app.repos.profile.save(request.userId, verdict.profile)) return unauthorized()
       return ok(app.repos.users.record(request.userId) ?? null, '修改成功')
     },

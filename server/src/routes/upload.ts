@@ -15,6 +15,7 @@ import { cutOffSlowSender } from '../http/slowSender.js'
 import { DEFAULT_MINIMUM_RATE } from '../settings.js'
 import { now } from '../lib/time.js'
 import { imageExtension } from '../rules/pictureKind.js'
+import { StorageError } from '../storage/index.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -44,9 +45,9 @@ function errorCode(error: unknown): string | undefined {
     : undefined
 }
 
-/** Our own disk failing is the server's fault; everything else while receiving is the sender's. */
-function isDiskError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'syscall' in error
+/** Our own disk or object store failing is the server's fault; everything else while receiving is the sender's. */
+function isServerFault(error: unknown): boolean {
+  return error instanceof StorageError || (typeof error === 'object' && error !== null && 'syscall' in error)
 }
 
 /** A body we cannot read is the sender's fault: logged at info, without a stack. */
@@ -73,10 +74,21 @@ function partialName(id: string): string {
   return `.${id}.part`
 }
 
-/** Removes what uploads cut short by a crash left behind; at start, when no upload is under way. */
-export function removeCutUploads(uploadsDir: string): void {
+/**
+ * Removes what uploads cut short by a crash left behind, at start. Other processes may share the
+ * folder and be receiving uploads: a part file written to within `idleMs` (the longest a request
+ * may take) may still be one of theirs and stays.
+ */
+export function removeCutUploads(uploadsDir: string, idleMs: number): void {
+  const before = Date.now() - idleMs
   for (const name of fs.readdirSync(uploadsDir)) {
-    if (PARTIAL_NAME.test(name)) fs.rmSync(path.join(uploadsDir, name), { force: true })
+    if (!PARTIAL_NAME.test(name)) continue
+    const file = path.join(uploadsDir, name)
+    try {
+      if (fs.statSync(file).mtimeMs < before) fs.rmSync(file, { force: true })
+    } catch {
+      // Finished and moved away by its process meanwhile.
+    }
   }
 }
 
@@ -104,7 +116,7 @@ export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
       if (!extension) return fail(MSG.notPicture)
       const name = id + extension
       const { size } = await fsp.stat(partial)
-      await fsp.rename(partial, path.join(uploadsDir, name))
+      await app.storage.putFile(name, partial, size)
       app.repos.uploads.record(request.userId, name, size, now())
       const url = `/uploads/${name}`
       return ok({ url, fullurl: publicAddress(app, url) }, '上传成功')
@@ -125,7 +137,7 @@ export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
       if (!part || part.fieldname !== 'file') return fail(MSG.noFile)
       return await store(request, part)
     } catch (error) {
-      if (isDiskError(error)) throw error
+      if (isServerFault(error)) throw error
       return refuse(request, clientMessage(error), errorCode(error))
     } finally {
       stopWatching()

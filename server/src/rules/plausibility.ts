@@ -66,7 +66,7 @@ export interface TreadmillRun extends Figures {
 
 const EARTH_RADIUS_M = 6378137
 
-function metresBetween(a: Coordinates, b: Coordinates): number {
+export function metresBetween(a: Coordinates, b: Coordinates): number {
   const rad = Math.PI / 180
   const dLat = (b.latitude - a.latitude) * rad
   const dLng = (b.longitude - a.longitude) * rad

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { hashPasswordSync } from '../lib/passwordHash.js'
 import type { ServerOptions } from '../settings.js'
+import type { PictureShelf } from './pictures.js'
 
 /** The demo account; its password is the sandbox's default, which KIVARO_DEMO_PASSWORD replaces. */
 export const DEMO_ACCOUNT = { mobile: '13800138000', password: 'kivaro2026', nickname: '跑步达人' }
@@ -17,17 +16,16 @@ export function demoPassword(settings: Pick<ServerOptions, 'demoPassword' | 'san
 const DEMO_AVATAR_FILE = 'demo-avatar.png'
 
 /** Creates the demo account with an avatar picture in the uploads folder; returns its user id. */
-export function seedAccounts(app: FastifyInstance): number {
-  fs.mkdirSync(app.settings.uploadsDir, { recursive: true })
+export function seedAccounts(app: FastifyInstance, pictures: PictureShelf): number {
   // Orange, so the avatar stands out on the purple headers it sits on.
-  fs.writeFileSync(path.join(app.settings.uploadsDir, DEMO_AVATAR_FILE), solidPng(96, 96, [0xff, 0x9f, 0x43]))
+  const avatar = pictures.save(DEMO_AVATAR_FILE, solidPng(96, 96, [0xff, 0x9f, 0x43]))
   return app.repos.users.create({
     mobile: DEMO_ACCOUNT.mobile,
     username: DEMO_ACCOUNT.mobile,
     nickname: DEMO_ACCOUNT.nickname,
     // Without a password of its own a production server's demo account cannot be signed in with one.
     passwordHash: hashPasswordSync(demoPassword(app.settings) ?? randomBytes(32).toString('hex')),
-    avatar: `/uploads/${DEMO_AVATAR_FILE}`,
+    avatar,
   })
 }
 

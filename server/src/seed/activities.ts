@@ -4,11 +4,10 @@
  * balance adds up to its log: points received, moved into activities, days that counted and paid
  * rewards, a paused and an ended participation.
  */
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { changeStatus, joinActivity, settleMotion, transferPoints } from '../services/activities.js'
 import { now } from '../lib/time.js'
+import type { PictureShelf } from './pictures.js'
 
 export interface GearSeed {
   name: string
@@ -103,7 +102,7 @@ function introduction(a: ActivitySeed, picture: string, detail: string): string 
 }
 
 /** Creates listed activities with their gears, tasks and pictures; returns their ids by key. */
-export function createActivities(app: FastifyInstance, seeds: ActivitySeed[], t: number): Map<string, number> {
+export function createActivities(app: FastifyInstance, seeds: ActivitySeed[], t: number, pictures: PictureShelf): Map<string, number> {
   const { db } = app
   const insertActivity = db.prepare(
     `INSERT INTO activities (title, image, images, run, place, integralrule, suspend_days, status, describe, content, weigh, createtime)
@@ -116,13 +115,11 @@ export function createActivities(app: FastifyInstance, seeds: ActivitySeed[], t:
   const insertTask = db.prepare(
     'INSERT INTO activity_targets (activity_id, integral_id, name, distance, createtime) VALUES (?, ?, ?, ?, ?)',
   )
-  fs.mkdirSync(app.settings.uploadsDir, { recursive: true })
   const ids = new Map<string, number>()
   seeds.forEach((a, index) => {
     const files = [0, 1].map((n) => {
       const file = `activity-${a.key}-${n}.svg`
-      fs.writeFileSync(path.join(app.settings.uploadsDir, file), activityPicture(n ? [a.colours[1], a.colours[0]] : a.colours, 20 * (index + n)))
-      return `/uploads/${file}`
+      return pictures.save(file, activityPicture(n ? [a.colours[1], a.colours[0]] : a.colours, 20 * (index + n)))
     })
     const [image = '', second = ''] = files
     const activityId = Number(
@@ -137,9 +134,9 @@ export function createActivities(app: FastifyInstance, seeds: ActivitySeed[], t:
   return ids
 }
 
-export function seedActivities(app: FastifyInstance, demoUserId: number): void {
+export function seedActivities(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): void {
   const t = now()
-  const ids = createActivities(app, ACTIVITIES, t)
+  const ids = createActivities(app, ACTIVITIES, t, pictures)
   if (demoUserId <= 0) return
   const { db, repos } = app
   const must = (outcome: { ok: boolean; msg: string }) => {

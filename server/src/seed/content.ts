@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { SERVER_ROOT } from '../lib/serverRoot.js'
 import { now } from '../lib/time.js'
+import type { PictureShelf } from './pictures.js'
 
 const PICTURES_DIR = path.join(SERVER_ROOT, 'src', 'seed', 'pictures')
 /** Message pictures live in this folder of the uploads and are named relative to the image origin. */
@@ -159,11 +160,9 @@ function seedDemoProfile(app: FastifyInstance, demoUserId: number): void {
 }
 
 /** The demo profile, the message pictures in the uploads folder, the articles and the messages. */
-export function seedContent(app: FastifyInstance, demoUserId: number): void {
+export function seedContent(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): void {
   seedDemoProfile(app, demoUserId)
-  const folder = path.join(app.settings.uploadsDir, NEWS_FOLDER)
-  fs.mkdirSync(folder, { recursive: true })
-  for (const name of fs.readdirSync(PICTURES_DIR)) fs.copyFileSync(path.join(PICTURES_DIR, name), path.join(folder, name))
+  for (const name of fs.readdirSync(PICTURES_DIR)) pictures.save(`${NEWS_FOLDER}/${name}`, fs.readFileSync(path.join(PICTURES_DIR, name)))
 
   for (const article of ARTICLES) app.repos.articles.save(article)
 

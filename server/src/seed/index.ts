@@ -7,17 +7,24 @@ import { seedActivities } from './activities.js'
 import { seedMall } from './mall.js'
 import { seedWallet } from './wallet.js'
 import { seedOrders } from './orders.js'
+import { writeTransaction } from '../db/transactions.js'
+import { pictureShelf } from './pictures.js'
 
 export { DEMO_ACCOUNT, demoPassword } from './accounts.js'
 
-export function seedDemoData(app: FastifyInstance): void {
-  app.db.transaction(() => {
-    const demoUserId = seedAccounts(app)
-    seedMotion(app, demoUserId)
-    seedContent(app, demoUserId)
-    seedActivities(app, demoUserId)
-    seedMall(app)
-    seedWallet(app, demoUserId)
-    seedOrders(app, demoUserId)
-  })()
+export async function seedDemoData(app: FastifyInstance): Promise<void> {
+  const pictures = pictureShelf(app.storage)
+  try {
+    writeTransaction(app.db, () => {
+      const demoUserId = seedAccounts(app, pictures)
+      seedMotion(app, demoUserId, pictures)
+      seedContent(app, demoUserId, pictures)
+      seedActivities(app, demoUserId, pictures)
+      seedMall(app, pictures)
+      seedWallet(app, demoUserId, pictures)
+      seedOrders(app, demoUserId)
+    })()
+  } finally {
+    await pictures.stored()
+  }
 }

@@ -11,6 +11,7 @@ import { SERVER_ROOT } from '../lib/serverRoot.js'
 import { bannerPicture, categoryIcon, featurePicture, goodsPicture, reviewPhoto, videoPoster, type Glyph } from './mallPictures.js'
 import type { MediaRow } from '../repos/mall.js'
 import { now } from '../lib/time.js'
+import type { PictureShelf } from './pictures.js'
 
 const MEDIA_DIR = 'mall'
 const CLIP = 'run-loop.webm'
@@ -202,9 +203,8 @@ const DAY = 24 * 3600
 /** Distinct, stable figures for the n-th goods (stock, ...) without randomness. */
 const spread = (n: number, mod: number) => (n * 37 + 11) % mod
 
-function writeMedia(dir: string, name: string, content: string | Buffer): string {
-  fs.writeFileSync(path.join(dir, name), content)
-  return `/uploads/${MEDIA_DIR}/${name}`
+function writeMedia(pictures: PictureShelf, name: string, content: string | Buffer): string {
+  return pictures.save(`${MEDIA_DIR}/${name}`, content)
 }
 
 function description(goods: GoodsSeed, picture: string): string {
@@ -218,31 +218,29 @@ function description(goods: GoodsSeed, picture: string): string {
 }
 
 /** Seeds the mall; review authors are demo users without a password (they cannot sign in). */
-export function seedMall(app: FastifyInstance): void {
+export function seedMall(app: FastifyInstance, pictures: PictureShelf): void {
   const { mall, users } = app.repos
-  const dir = path.join(app.settings.uploadsDir, MEDIA_DIR)
-  fs.mkdirSync(dir, { recursive: true })
-  const clip = writeMedia(dir, CLIP, fs.readFileSync(clipSource))
+  const clip = writeMedia(pictures, CLIP, fs.readFileSync(clipSource))
   const t = now()
 
   const goodsIds: number[] = []
   const reviewTargets: Array<{ id: number; glyph: Glyph; hue: number; count: number }> = []
   let n = 0
   CATALOGUE.forEach((category, c) => {
-    const icon = writeMedia(dir, `category-${c + 1}.svg`, categoryIcon(category.glyph, category.hue))
+    const icon = writeMedia(pictures, `category-${c + 1}.svg`, categoryIcon(category.glyph, category.hue))
     const categoryId = mall.addCategory(category.name, icon, CATALOGUE.length - c)
     category.goods.forEach((goods, g) => {
       n += 1
       const hue = category.hue + g * 14
       const glyph = goods.glyph ?? category.glyph
-      const main = writeMedia(dir, `goods-${n}.svg`, goodsPicture(glyph, hue))
+      const main = writeMedia(pictures, `goods-${n}.svg`, goodsPicture(glyph, hue))
       const media: MediaRow[] = [
         { type: 'image', url: main, poster: '' },
-        { type: 'image', url: writeMedia(dir, `goods-${n}-2.svg`, goodsPicture(glyph, hue, 1)), poster: '' },
-        { type: 'image', url: writeMedia(dir, `goods-${n}-3.svg`, goodsPicture(glyph, hue, 2)), poster: '' },
+        { type: 'image', url: writeMedia(pictures, `goods-${n}-2.svg`, goodsPicture(glyph, hue, 1)), poster: '' },
+        { type: 'image', url: writeMedia(pictures, `goods-${n}-3.svg`, goodsPicture(glyph, hue, 2)), poster: '' },
       ]
       if (goods.video) {
-        media.splice(1, 0, { type: 'video', url: clip, poster: writeMedia(dir, `goods-${n}-poster.svg`, videoPoster(glyph, hue)) })
+        media.splice(1, 0, { type: 'video', url: clip, poster: writeMedia(pictures, `goods-${n}-poster.svg`, videoPoster(glyph, hue)) })
       }
       const groups = goods.groups ?? []
       const base = Math.round(goods.price * 100)
@@ -253,7 +251,7 @@ export function seedMall(app: FastifyInstance): void {
           title: goods.title,
           subtitle: goods.subtitle,
           image: main,
-          content: description(goods, writeMedia(dir, `goods-${n}-detail.svg`, featurePicture(glyph, hue))),
+          content: description(goods, writeMedia(pictures, `goods-${n}-detail.svg`, featurePicture(glyph, hue))),
           original_price: Math.round(goods.original * 100),
           show_original_price: goods.hideOriginal ? 0 : 1,
           score: Math.max(1, Math.round(goods.price / 10)),
@@ -286,7 +284,7 @@ export function seedMall(app: FastifyInstance): void {
     for (let i = 0; i < target.count; i++) {
       const withPhotos = i % 3 === 0
       const images = withPhotos
-        ? [0, 1].slice(0, 1 + (i % 2)).map((v) => writeMedia(dir, `review-${++photo}.svg`, reviewPhoto(target.glyph, target.hue, v)))
+        ? [0, 1].slice(0, 1 + (i % 2)).map((v) => writeMedia(pictures, `review-${++photo}.svg`, reviewPhoto(target.glyph, target.hue, v)))
         : []
       mall.addReview({
         goodsId: target.id,
@@ -306,11 +304,11 @@ export function seedMall(app: FastifyInstance): void {
     title: '夏日跑季 · 积分翻倍',
     content:
       `<p>七月一日至八月三十一日，每完成一次 3 公里以上的户外跑，当天获得的运动积分翻倍。</p>` +
-      `<img src="${writeMedia(dir, 'promo-summer.svg', featurePicture('shoe', 255))}" width="690" height="360" alt="">` +
+      `<img src="${writeMedia(pictures, 'promo-summer.svg', featurePicture('shoe', 255))}" width="690" height="360" alt="">` +
       `<p>积分可在商城兑换跑鞋、服饰和运动装备，部分商品支持积分加现金购买。</p>` +
       `<p>活动期间商城精选好物限时优惠，数量有限，先到先得。</p>`,
   })
-  mall.addBanner(writeMedia(dir, 'banner-1.svg', bannerPicture('shoe', 255, '夏日跑季', '户外跑步，积分翻倍')), '/promo/summer-run', 3)
-  mall.addBanner(writeMedia(dir, 'banner-2.svg', bannerPicture('shoe', 20, '竞速碳板跑鞋', '全掌碳板，新品上市')), String(racingShoe), 2)
-  mall.addBanner(writeMedia(dir, 'banner-3.svg', bannerPicture('gift', 330, '积分好礼', '跑团帆布袋 9.9 元兑换')), String(giftBag), 1)
+  mall.addBanner(writeMedia(pictures, 'banner-1.svg', bannerPicture('shoe', 255, '夏日跑季', '户外跑步，积分翻倍')), '/promo/summer-run', 3)
+  mall.addBanner(writeMedia(pictures, 'banner-2.svg', bannerPicture('shoe', 20, '竞速碳板跑鞋', '全掌碳板，新品上市')), String(racingShoe), 2)
+  mall.addBanner(writeMedia(pictures, 'banner-3.svg', bannerPicture('gift', 330, '积分好礼', '跑团帆布袋 9.9 元兑换')), String(giftBag), 1)
 }

@@ -1,9 +1,8 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { activityPicture } from './activities.js'
 import type { FinishedMotion, Route } from '../repos/motion.js'
 import { now } from '../lib/time.js'
+import type { PictureShelf } from './pictures.js'
 
 interface GearSeed {
   name: string
@@ -119,7 +118,7 @@ function daysAgoAt(daysAgo: number, hour: number, minute: number): number {
 }
 
 /** Activities with gears and tasks; for the demo account three joined targets and a few past motions. */
-export function seedMotion(app: FastifyInstance, demoUserId: number): void {
+export function seedMotion(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): void {
   const { db } = app
   const t = now()
   const insertActivity = db.prepare(
@@ -138,12 +137,10 @@ export function seedMotion(app: FastifyInstance, demoUserId: number): void {
      VALUES (?, ?, ?, 0, ?, ?, ?)`,
   )
 
-  fs.mkdirSync(app.settings.uploadsDir, { recursive: true })
   const firstTarget = new Map<ActivitySeed['key'], { activityId: number; gearId: number; targetId: number }>()
   ACTIVITIES.forEach((a, index) => {
     const file = `activity-${a.key}.svg`
-    fs.writeFileSync(path.join(app.settings.uploadsDir, file), activityPicture(gradient(a.colour), 25 * index))
-    const image = `/uploads/${file}`
+    const image = pictures.save(file, activityPicture(gradient(a.colour), 25 * index))
     const activityId = Number(
       insertActivity.run({
         ...a,

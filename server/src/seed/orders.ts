@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { checkAddress } from '../rules/address.js'
 import { createOrder } from '../services/checkout.js'
 import { shipLine } from '../services/orders.js'
-import { applyNotification, paymentSecret, prepay, type PaymentNotification } from '../services/payments/index.js'
+import { applyConfirmedPayment, openPayment, paymentSecret } from '../services/payments/index.js'
 import { now } from '../lib/time.js'
 
 /**
@@ -51,8 +51,9 @@ export function seedOrders(app: FastifyInstance, demoUserId: number): void {
   const t = now() - 3 * 24 * 3600
   const order = createOrder(repos, demoUserId, { addressId: saved.id, lines, fromCart: false, remark: '工作日送达' }, t)
   if (!order.ok) throw new Error(`demo order: ${order.msg}`)
-  const prepaid = prepay(repos, secret, demoUserId, { orderSn: order.data.order_sn, method: 'wechat' }, t)
-  if (!prepaid.ok) throw new Error(`demo prepay: ${prepaid.msg}`)
-  applyNotification(app, secret, { ...(JSON.parse(prepaid.data.pay_data) as PaymentNotification), trade_no: 'SEED-0001' }, t + 60)
+  const opened = openPayment(repos, demoUserId, { orderSn: order.data.order_sn, method: 'wechat' }, t)
+  if (!opened.ok) throw new Error(`demo prepay: ${opened.msg}`)
+  const paid = applyConfirmedPayment(app, { method: 'wechat', paySn: opened.data.paySn, amount: opened.data.amount, tradeNo: 'SEED-0001' }, t + 60)
+  if (!paid.ok) throw new Error(`demo payment: ${paid.msg}`)
   for (const item of repos.orders.items(order.data.id)) shipLine(repos, item.id, { name: '顺路快递', no: `SL${item.id}20260001` }, t + 3600)
 }

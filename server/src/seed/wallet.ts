@@ -9,6 +9,7 @@ import { changeStatus, joinActivity, settleMotion, transferPoints } from '../ser
 import { applyWithdrawal, decideWithdrawal, saveBankAccount } from '../services/withdrawals.js'
 import { createActivities, type ActivitySeed } from './activities.js'
 import { now } from '../lib/time.js'
+import type { PictureShelf } from './pictures.js'
 
 const DAY = 24 * 3600
 const HOUR = 3600
@@ -29,7 +30,7 @@ const CAMP_POINTS = 5000
 
 export const DEMO_BANK_CARD = { type: 'bank', bank_name: '招商银行上海分行', real_name: '李明', card_no: '6225 8802 1234 5678' }
 
-export function seedWallet(app: FastifyInstance, demoUserId: number): void {
+export function seedWallet(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): void {
   if (demoUserId <= 0) return
   const { db, repos } = app
   const t = now()
@@ -37,7 +38,7 @@ export function seedWallet(app: FastifyInstance, demoUserId: number): void {
     if (!outcome.ok) throw new Error(`demo seed: ${outcome.msg}`)
   }
 
-  const campId = createActivities(app, [CAMP], t - 20 * DAY).get(CAMP.key) ?? 0
+  const campId = createActivities(app, [CAMP], t - 20 * DAY, pictures).get(CAMP.key) ?? 0
   const gearId = db.prepare('SELECT id FROM integral_group WHERE activity_id = ?').pluck().get(campId) as number
   const taskId = db.prepare('SELECT id FROM activity_targets WHERE integral_id = ?').pluck().get(gearId) as number
   app.ledger.transaction((book) =>

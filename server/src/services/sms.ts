@@ -1,11 +1,13 @@
 /**
- * SMS codes: issuing, the resend limit and single-use checks. Delivery goes through a provider;
- * only the sandbox provider exists, which keeps codes in an in-memory outbox and prints them.
+ * SMS codes: issuing, the resend limit and single-use checks. Delivery goes through a provider
+ * (`deliver(mobile, event, code)`): the sandbox keeps codes in the database, where its outbox reads
+ * them; Aliyun and Tencent Cloud send them. A code the provider did not take was never sent.
  */
 import type { SmsEvent } from '@kivaro/protocol'
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { SmsRepo } from '../repos/sms.js'
+import type { SmsProvider } from './smsProviders/index.js'
 import { ALL, type RateLimiter } from './rateLimiter.js'
 import type { RateRule } from '../rules/rateLimits.js'
 import { now, todayStart } from '../lib/time.js'
@@ -22,6 +24,14 @@ export const CODES_PER_DAY = 10
 export const CODE_FAILURES_PER_DAY = 10
 const OUTBOX_SIZE = 200
 
+export const SMS_MSG = {
+  unconfigured: '短信服务未配置',
+  tooSoon: '发送过于频繁，请稍后再试',
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
+  busy: '短信发送繁忙，请稍后再试',
+  failed: '短信发送失败，请稍后再试',
+} as const
+
 export { isPhoneNumber } from '../rules/phone.js'
 export type { SmsEvent }
 
@@ -37,11 +47,13 @@ export type SendResult = { ok: true } | { ok: false; msg: string }
 export interface SmsService {
   /** False when no provider can deliver codes (outside sandbox mode). */
   readonly configured: boolean
-  /** Codes the sandbox provider "sent", oldest first; always empty outside sandbox mode. */
+  /** The latest codes the sandbox provider "sent", oldest first; always empty with a real provider. */
   readonly outbox: readonly OutboxEntry[]
-  /** The latest code sent to a number (for one event, or any). */
+  /** The latest codes the sandbox provider "sent" to one number, oldest first. */
+  outboxOf(mobile: string, limit: number): OutboxEntry[]
+  /** The latest code sent to a number (for one event, or any) through the sandbox. */
   lastCode(mobile: string, event?: SmsEvent): string | undefined
-  send(mobile: string, event: SmsEvent): SendResult
+  send(mobile: string, event: SmsEvent): Promise<SendResult>
   /** Why no code of this number may be checked now (the daily cap), or null. */
   checkRefusal(mobile: string): string | null
   /** Uses up the latest code for the number and event; false when wrong, expired or used. */
@@ -60,39 +72,48 @@ function sameCode(a: string, b: string): boolean {
 }
 
 export interface SmsOptions {
-  sandbox: boolean
+  /** Who delivers the codes; null: nobody (no code is sent). */
+  provider: SmsProvider | null
   log: FastifyBaseLogger
   /** Codes the whole server sends, counted once a number's own limits have let a code through. */
   serverRate: { limiter: RateLimiter; rule: RateRule }
 }
 
 export function createSmsService(repo: SmsRepo, options: SmsOptions): SmsService {
-  const outbox: OutboxEntry[] = []
+  const { provider } = options
+  const entries = (mobile: string | null, limit: number) => repo.outbox(mobile, limit).reverse() as OutboxEntry[]
 
   return {
-    configured: options.sandbox,
-    outbox,
-    lastCode(mobile, event) {
-      for (let i = outbox.length - 1; i >= 0; i--) {
-        const entry = outbox[i]
-        if (entry && entry.mobile === mobile && (event === undefined || entry.event === event)) return entry.code
-      }
-      return undefined
+    configured: provider !== null,
+    get outbox() {
+      return entries(null, OUTBOX_SIZE)
     },
-    send(mobile, event) {
-      if (!options.sandbox) return { ok: false, msg: '短信服务未配置' }
+    outboxOf: (mobile, limit) => entries(mobile, limit),
+    lastCode(mobile, event) {
+      return entries(mobile, OUTBOX_SIZE)
+        .reverse()
+        .find((entry) => event === undefined || entry.event === event)?.code
+    },
+    async send(mobile, event) {
+      if (!provider) return { ok: false, msg: SMS_MSG.unconfigured }
       const t = now()
       const last = repo.lastSentAt(mobile)
-      if (last !== null && t - last < RESEND_INTERVAL_S) return { ok: false, msg: '发送过于频繁，请稍后再试' }
-      if (repo.sentSince(mobile, todayStart()) >= CODES_PER_DAY) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' }
+      if (last !== null && t - last < RESEND_INTERVAL_S) return { ok: false, msg: SMS_MSG.tooSoon }
+      if (repo.sentSince(mobile, todayStart()) >= CODES_PER_DAY) return { ok: false, msg: SMS_MSG.dailyCap }
       const { limiter, rule } = options.serverRate
-      if (limiter.take([[rule, ALL]], t)) return { ok: false, msg: '短信发送繁忙，请稍后再试' }
+      if (limiter.take([[rule, ALL]], t)) return { ok: false, msg: SMS_MSG.busy }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      repo.insert(mobile, event, code, t)
-      outbox.push({ mobile, event, code, createtime: t })
-      if (outbox.length > OUTBOX_SIZE) outbox.shift()
+      // Claimed before it is sent: a second process asking for the same number meanwhile is refused.
+      const id = repo.claim({ mobile, event, code, t, intervalS: RESEND_INTERVAL_S, provider: provider.name })
+      if (id === null) return { ok: false, msg: SMS_MSG.tooSoon }
+      const delivery = await provider.deliver(mobile, event, code).catch((error: unknown) => ({ ok: false as const, reason: String(error) }))
+      repo.setDelivery(id, delivery.ok ? 'sent' : 'failed')
       // The code itself stays out of the log: it signs its holder in.
-      options.log.info({ mobile: maskMobile(mobile), event }, 'sandbox SMS code put into the outbox')
+      if (!delivery.ok) {
+        options.log.warn({ mobile: maskMobile(mobile), event, provider: provider.name, reason: delivery.reason }, 'SMS code not delivered')
+        return { ok: false, msg: SMS_MSG.failed }
+      }
+      options.log.info({ mobile: maskMobile(mobile), event, provider: provider.name }, 'SMS code sent')
       return { ok: true }
     },
     checkRefusal(mobile) {

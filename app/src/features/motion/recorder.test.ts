@@ -16,6 +16,7 @@ import {
   deliverSamplesOf,
   installRecorder,
   pendingSamples,
+  provideSampleHeartRate,
   recordFix,
   sendSample,
   startLocation,
@@ -135,6 +136,19 @@ describe('per fix', () => {
     await fix(north(0.001), 30)
     expect(sent()[1]).toEqual({ id: 7, route: '121.47,31.231', steps: 30, kilometre: 21, consume: 1305, time: 50 })
     expect(store.currentRunLocationList).toEqual(['121.47,31.2305', '121.47,31.231'])
+  })
+
+  it.each([
+    [150, { heart_rate: 150 }],
+    [null, {}],
+    // Beyond what the server takes: the sample goes without it rather than being refused.
+    [255, {}],
+  ])('gives the sample the paired strap\'s rate %s', async (bpm, field) => {
+    provideSampleHeartRate(() => bpm)
+    startRun({ time: 95 })
+    await fix(north(0.001), 40)
+    provideSampleHeartRate(null)
+    expect(sent()).toEqual([{ id: 7, route: '121.47,31.231', steps: 0, kilometre: 0, consume: 0, time: 95, ...field }])
   })
 
   it.each([

@@ -31,6 +31,19 @@ declare module '@/runtime/storage' {
 }
 
 export const FIX_INTERVAL_MS = 20000
+
+/** Where a sample's heart rate comes from: a paired strap names its reading here. */
+let heartRateSource: (() => number | null) | null = null
+
+export function provideSampleHeartRate(read: (() => number | null) | null): void {
+  heartRateSource = read
+}
+
+/** `{ heart_rate }` while a rate is known and one the server takes (else the sample would be refused). */
+function sampleHeartRate(): { heart_rate?: number } {
+  const bpm = heartRateSource?.() ?? null
+  return bpm === null || bpm < 20 || bpm > 250 ? {} : { heart_rate: bpm }
+}
 /** Fixes at most this far apart (metres) count as standing still. */
 const MIN_MOVEMENT_M = 1
 const TOO_SHORT_MSG = '系统检测您的运动距离过小，判断为无效数据'
@@ -141,6 +154,8 @@ export function closingSample(kind: MotionKind, reading: PedometerReading): void
     ...(last ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
     time: kind === 0 ? store.runTime : store.walkTime,
     sample_id: randomId(),
+    // The strap's rate, when one is paired; older servers ignore it.
+      ...sampleHeartRate(),
   })
 }
 
@@ -180,6 +195,8 @@ export function recordFix(fix: LocationFix): void {
       ...(counted ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
       time: type === 0 ? runTime : walkTime,
       sample_id: randomId(),
+      // The strap's rate, when one is paired; older servers ignore it.
+      ...sampleHeartRate(),
     }
     store.setLastData(readingAsLast(reading))
     if (counted) noteStepsForMovement(sample.id, moved, sample.steps)

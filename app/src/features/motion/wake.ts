@@ -1,10 +1,11 @@
 /**
- * While a motion is recorded the screen is kept on. When the page shows again after being hidden
+ * While a motion is recorded the screen is kept on. When the app is back in front after being hidden
  * (a browser throttles or freezes a hidden page's timers), the elapsed time catches up at once and
  * what the phone owes the server goes out without waiting for the next resend.
  */
 import { watch } from 'vue'
 import type { WakeLockService } from '@/platform/wakeLock'
+import { onAppResume } from '@/platform/appLifecycle'
 import type { MotionStore } from '@/stores/motion'
 import { catchUpTimer } from './timer'
 
@@ -18,8 +19,7 @@ export function installMotionWake(store: MotionStore, sendOwed: () => Promise<vo
     (recording) => void wakeLock().then((lock) => lock.keepScreenOn(recording)),
     { immediate: true },
   )
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState !== 'visible') return
+  onAppResume(() => {
     catchUpTimer()
     void sendOwed()
   })

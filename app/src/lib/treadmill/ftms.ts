@@ -39,7 +39,7 @@ export interface TreadmillRecord {
   force?: number
   /** W. */
   power?: number
-  /** Sent by some walking pads under the reserved bit 13. */
+  /** Sent by walking pads under bit 13 (reserved in the base service), as three bytes. */
   steps?: number
 }
 
@@ -62,7 +62,7 @@ const FLAGGED_FIELDS: ReadonlyArray<{ bit: number; parts: ReadonlyArray<[Field, 
   { bit: 10, parts: [['elapsedTime', 'uint16']] },
   { bit: 11, parts: [['remainingTime', 'uint16']] },
   { bit: 12, parts: [['force', 'sint16'], ['power', 'sint16']] },
-  { bit: 13, parts: [['steps', 'uint16']] },
+  { bit: 13, parts: [['steps', 'uint24']] },
 ]
 
 /** Bit 0 set: more data follows, and this frame carries no instantaneous speed. */
@@ -142,10 +142,13 @@ export function encodeTreadmillData(record: TreadmillRecord): number[] {
   return [...bytes]
 }
 
-/** Fitness Machine Status op codes that end a run: stopped by the user (parameter 1), or by the safety key. */
+/**
+ * Fitness Machine Status op codes that end a run: stopped by the user (parameter 1), or by the
+ * safety key. Walking pads pad the stop with bytes after its parameter.
+ */
 export function isStopEvent(bytes: Uint8Array): boolean {
   const [opCode, parameter] = bytes
-  if (opCode === 0x02) return bytes.length === 2 && parameter === 0x01
+  if (opCode === 0x02) return bytes.length >= 2 && parameter === 0x01
   return opCode === 0x03 && bytes.length === 1
 }
 
@@ -158,7 +161,8 @@ function figuresOf(record: TreadmillRecord): Partial<TreadmillFigures> {
   if (record.distance !== undefined) figures.juli = record.distance
   if (record.totalEnergy !== undefined && record.totalEnergy !== ENERGY_UNKNOWN) figures.reliang = record.totalEnergy * 10
   if (record.steps !== undefined) figures.bushu = record.steps
-  if (record.heartRate !== undefined) figures.xinlv = String(record.heartRate)
+  // 0 means the machine has no pulse source (no grip, no strap paired to it), not 0 bpm.
+  if (record.heartRate) figures.xinlv = String(record.heartRate)
   return figures
 }
 

@@ -21,7 +21,7 @@ import type {
   WebBluetoothUuid,
 } from './webBluetooth'
 
-function webBluetooth(): WebBluetooth | undefined {
+export function webBluetooth(): WebBluetooth | undefined {
   return (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth
 }
 

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LocationFix } from '../plugins'
 import { createBrowserLocation } from './location'
 
-/** A Geolocation whose watch reports a new position every second until cleared. */
-function fakeGeolocation() {
+/**
+ * A Geolocation whose watch reports a new position every second until cleared; by default in
+ * London, where the datum conversion changes nothing.
+ */
+function fakeGeolocation(longitude = -0.12, baseLatitude = 51.5) {
   let watcher: ReturnType<typeof setInterval> | null = null
   let n = 0
   const position = (): GeolocationPosition =>
-    ({ coords: { latitude: 31.23 + n / 1e5, longitude: 121.47, accuracy: 8 } }) as GeolocationPosition
+    ({ coords: { latitude: baseLatitude + n / 1e5, longitude, accuracy: 8 } }) as GeolocationPosition
   const geolocation = {
     watchPosition: vi.fn((onPosition: PositionCallback) => {
       watcher = setInterval(() => {
@@ -31,7 +34,7 @@ describe('browser background location', () => {
   afterEach(() => vi.useRealTimers())
 
   /** Which of the fake watch's positions (1, 2, ...) each fix is. */
-  const positionsOf = (fixes: LocationFix[]) => fixes.map((fix) => Math.round(((fix.latitude ?? 0) - 31.23) * 1e5))
+  const positionsOf = (fixes: LocationFix[]) => fixes.map((fix) => Math.round(((fix.latitude ?? 0) - 51.5) * 1e5))
 
   it('hands on the first fix at once and then the latest one per interval', async () => {
     const plugin = createBrowserLocation(fakeGeolocation())
@@ -40,6 +43,18 @@ describe('browser background location', () => {
     await vi.dynamicImportSettled()
     vi.advanceTimersByTime(61000)
     expect(positionsOf(fixes)).toEqual([1, 21, 41, 61])
+  })
+
+  it('hands on a fix in China in the maps\' datum, hundreds of metres from the WGS84 one', async () => {
+    const plugin = createBrowserLocation(fakeGeolocation(116.404, 39.915 - 1e-5))
+    const fixes: LocationFix[] = []
+    plugin.start(OPTIONS, (fix) => fixes.push(fix))
+    await vi.dynamicImportSettled()
+    vi.advanceTimersByTime(1000)
+    // github.com/wandergis/coordtransform test/app.js: wgs84togcj02(116.404, 39.915).
+    expect(fixes[0]?.longitude).toBeCloseTo(116.41024449916938, 7)
+    expect(fixes[0]?.latitude).toBeCloseTo(39.91640428150164, 7)
+    expect(fixes[0]?.accuracy).toBe(8)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 /**
  * Background location in a browser (see locationWatch, which loads with the first motion so that
  * the app's first load does without it), and what a browser can tell of the location permission.
- * Coordinates are passed on as the browser gives them.
+ * The watch hands fixes on in the maps' datum (GCJ-02), converted from the browser's WGS84.
  */
 import type { LocationPermissionAnswer, LocationPlugin } from '../plugins'
 

@@ -4,6 +4,7 @@
  * interval whether or not the phone moved. A browser holds a hidden page's timers back: when the
  * page shows again, or the timer fires late, a fresh fix is taken at once.
  */
+import { wgs84ToStored } from '@/lib/datum'
 import type { LocationFix } from '../plugins'
 
 /** A fix handed on this much later than its interval means the page was throttled or frozen. */
@@ -11,9 +12,10 @@ const LATE_FACTOR = 1.5
 /** How long a woken page waits for a fresh fix before it hands on the last one it has. */
 const FRESH_FIX_TIMEOUT_MS = 5000
 
+/** The browser's fix is WGS84; the app records in the maps' datum, as the native plug-in delivers. */
 function toFix(position: GeolocationPosition): LocationFix {
   const { latitude, longitude, accuracy } = position.coords
-  return { latitude, longitude, accuracy }
+  return wgs84ToStored({ latitude, longitude, accuracy })
 }
 
 /** Starts handing on fixes every `interval` ms; answers the function that stops it. */

@@ -29,4 +29,6 @@ export function installSimDevices(): void {
   installSimFileSave()
   installSimPayment()
   installSimSms()
+  // Off the first load: nothing on a first screen reads a strap.
+  void import('./heartRateStrap').then(({ installSimHeartRateStrap }) => installSimHeartRateStrap())
 }

@@ -9,6 +9,14 @@ export interface SimSavedFile {
   name: string
   type: string
   text: string
+  /** The bytes as saved, for binary files (FIT). */
+  base64: string
+}
+
+async function base64Of(blob: Blob): Promise<string> {
+  let binary = ''
+  for (const byte of new Uint8Array(await blob.arrayBuffer())) binary += String.fromCharCode(byte)
+  return btoa(binary)
 }
 
 export function installSimFileSave(): { saved: SimSavedFile[] } {
@@ -21,7 +29,7 @@ export function installSimFileSave(): { saved: SimSavedFile[] } {
   provideFileSave({
     async save(file) {
       if (controls.refuse) throw new DOMException('Share canceled', 'AbortError')
-      saved.push({ name: file.name, type: file.type, text: await file.blob.text() })
+      saved.push({ name: file.name, type: file.type, text: await file.blob.text(), base64: await base64Of(file.blob) })
     },
   })
   registerSimDevice('files', controls)

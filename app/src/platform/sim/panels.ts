@@ -4,6 +4,7 @@
  */
 import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue'
 import { simControls } from './registry'
+import type { HeartRateStrapSim } from './heartRateStrap'
 import type { TreadmillSim } from './treadmill'
 
 interface SimPanelEntry {
@@ -29,6 +30,13 @@ export const SIM_PANELS: Record<string, SimPanelEntry> = {
     component: lazy(async () => {
       const { default: Panel } = await import('./SimTreadmillPanel.vue')
       return { default: defineComponent(() => () => h(Panel, { sim: simControls('treadmill') as unknown as TreadmillSim })) }
+    }),
+  },
+  heartRate: {
+    title: '心率带',
+    component: lazy(async () => {
+      const { default: Panel } = await import('./SimHeartRatePanel.vue')
+      return { default: defineComponent(() => () => h(Panel, { sim: simControls('heartRate') as unknown as HeartRateStrapSim })) }
     }),
   },
 }

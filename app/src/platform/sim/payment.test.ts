@@ -12,7 +12,7 @@ const INFO = { provider: 'wxpay', out_trade_no: 'P1', total_amount: '12.50', sub
 
 beforeEach(() => {
   installSimPayment()
-  Object.assign(simPayment, { next: 'success', notification: 'once', payments: [], notices: [] })
+  Object.assign(simPayment, { next: 'success', notification: 'once', payments: [], notices: [], providerAppUrl: '' })
   vi.mocked(sendRequest).mockReset().mockResolvedValue({ statusCode: 200, data: { code: 1, msg: 'success', data: null } })
 })
 
@@ -31,6 +31,18 @@ describe('the sim payment provider', () => {
     await paying
     expect(answered).toBe(true)
     expect(simPayment.notices).toEqual([{ out_trade_no: 'P1', code: 1, msg: 'success' }])
+  })
+
+  it('plays the WeChat SDK for a real prepay: the fields go to the provider, whose refusal fails the payment', async () => {
+    const fields = { appid: 'wx1', partnerid: '1900000109', prepayid: 'wxP1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
+    await expect(requestPayment({ provider: 'wxpay', orderInfo: fields })).rejects.toMatchObject({ reason: '支付信息有误' })
+    expect(sendRequest).not.toHaveBeenCalled()
+
+    simPayment.providerAppUrl = 'http://127.0.0.1:9/app-pay'
+    await requestPayment({ provider: 'wxpay', orderInfo: fields })
+    expect(sendRequest).toHaveBeenCalledWith('http://127.0.0.1:9/app-pay', fields, 'POST', false)
+    vi.mocked(sendRequest).mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '签名错误', data: null } })
+    await expect(requestPayment({ provider: 'wxpay', orderInfo: fields })).rejects.toMatchObject({ reason: '签名错误' })
   })
 
   it('reads an Alipay order text, and repeats, delays or drops the notice as set', async () => {

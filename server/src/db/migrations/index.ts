@@ -15,6 +15,9 @@ import * as sessionsRates from './013_sessions_rates.js'
 import * as accountMessages from './014_account_messages.js'
 import * as motionDeletion from './015_motion_deletion.js'
 import * as motionMetres from './016_motion_metres.js'
+import * as refundOutbox from './021_refund_outbox.js'
+import * as providerChecks from './022_provider_checks.js'
+import * as motionInsights from './023_motion_insights.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -33,4 +36,7 @@ export const migrations: Array<{ name: string; sql: string }> = [
   accountMessages,
   motionDeletion,
   motionMetres,
+  refundOutbox,
+  providerChecks,
+  motionInsights,
 ]

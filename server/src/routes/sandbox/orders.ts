@@ -9,6 +9,7 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { answer } from '../../http/reply.js'
 import { expireOrderNow, shipLine } from '../../services/orders.js'
 import { decideAftersale } from '../../services/aftersale.js'
+import { sendDueRefunds } from '../../services/refunds.js'
 
 export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -24,7 +25,12 @@ export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void
   app.post(
     PATH.sandboxAftersale,
     { schema: { body: AftersaleDecisionBody, response: { 200: envelope(RefundDetail) } } },
-    async (request) => answer(decideAftersale(repos, request.body.id, request.body.action === 'approve')),
+    async (request) => {
+      const decided = decideAftersale(repos, request.body.id, request.body.action === 'approve')
+      // The refund went into the outbox with the decision; it leaves now that both are committed.
+      if (decided.ok) await sendDueRefunds(app)
+      return answer(decided)
+    },
   )
 
   app.post(

@@ -14,8 +14,7 @@ export async function sandboxSmsRoutes(fastify: FastifyInstance): Promise<void> 
     PATH.sandboxSmsOutbox,
     { schema: { querystring: SmsOutboxQuery, response: { 200: envelope(SmsOutbox) } } },
     async (request) => {
-      const rows = app.sms.outbox.filter((entry) => entry.mobile === request.query.mobile)
-      return ok(rows.slice(-OUTBOX_ROWS))
+      return ok(app.sms.outboxOf(request.query.mobile, OUTBOX_ROWS))
     },
   )
 }

@@ -1,8 +1,7 @@
 /**
- * What prepay hands to the payment service, signed with the server's payment secret, and the check
- * of a provider's notification. In sandbox mode the sim provider's notification carries back the
- * signed order information it was given, with its own trade number; a notification whose fields
- * are not the ones we signed is refused.
+ * The sandbox provider's order information, signed with the server's payment secret, and the check
+ * of its notification: the sim payment sheet carries back the signed order information it was
+ * given, with its own trade number; a notification whose fields are not the ones we signed is refused.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { PaymentMethod } from '../../repos/payments.js'
@@ -10,6 +9,11 @@ import type { PaymentMethod } from '../../repos/payments.js'
 export type PayProvider = 'wxpay' | 'alipay'
 
 export const PROVIDERS: Record<PaymentMethod, PayProvider> = { wechat: 'wxpay', alipay: 'alipay' }
+
+/** The payment method a platform provider name stands for. */
+export function methodOfProvider(provider: string): PaymentMethod | undefined {
+  return (Object.keys(PROVIDERS) as PaymentMethod[]).find((method) => PROVIDERS[method] === provider)
+}
 
 /** The fields the signature covers, in this order. */
 export const SIGNED_FIELDS = ['provider', 'out_trade_no', 'total_amount', 'subject', 'nonce_str', 'timestamp'] as const

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { escapeXml, gpxPosition, writeGpx, type GpxTrack } from './gpx'
 import { gpxFileName } from './exportGpx'
 import { gpxSchemaErrors, gpxSegments as pointsOf } from '@/testing/gpxSchema'
+import { getTwoPointsDistance } from '@/lib/distance'
+import { wgs84ToStored } from '@/lib/datum'
 
 const AT = Date.UTC(2026, 0, 5, 7, 30, 20) / 1000
 
@@ -9,7 +11,8 @@ function track(overrides: Partial<GpxTrack> = {}): GpxTrack {
   return {
     name: '户外跑步 2026-01-05 15:30',
     type: 'running',
-    route: [['121.44,31.23', '121.4401,31.2301'], ['121.45,31.24']],
+    // Outside China, where both datums agree, so that the written text is the stored one.
+    route: [['-0.12,51.5', '-0.1201,51.5001'], ['-0.13,51.51']],
     times: [[AT, AT + 20], [null]],
     ...overrides,
   }
@@ -19,15 +22,27 @@ describe('writeGpx', () => {
   it('writes one track with a segment per stretch, each point with its time where known, valid GPX 1.1', () => {
     const gpx = writeGpx(track())
     expect(gpxSchemaErrors(gpx)).toBe('')
-    expect(gpxSchemaErrors(gpx.replace('lon="121.44"', 'lon="181"'))).toContain('lon')
+    expect(gpxSchemaErrors(gpx.replace('lon="-0.12"', 'lon="181"'))).toContain('lon')
     expect(gpx.match(/<trk>/g)).toHaveLength(1)
     expect(pointsOf(gpx)).toEqual([
       [
-        ['31.23', '121.44', '2026-01-05T07:30:20Z'],
-        ['31.2301', '121.4401', '2026-01-05T07:30:40Z'],
+        ['51.5', '-0.12', '2026-01-05T07:30:20Z'],
+        ['51.5001', '-0.1201', '2026-01-05T07:30:40Z'],
       ],
-      [['31.24', '121.45', null]],
+      [['51.51', '-0.13', null]],
     ])
+  })
+
+  it('writes a track in China in WGS84, which reads back to the stored points within a metre', () => {
+    const stored = ['116.404,39.915', '121.4737,31.2304']
+    const written = pointsOf(writeGpx(track({ route: [stored], times: undefined }))).flat()
+    written.forEach(([lat, lon], i) => {
+      const [storedLon = 0, storedLat = 0] = (stored[i] ?? '').split(',').map(Number)
+      const back = wgs84ToStored({ longitude: Number(lon), latitude: Number(lat) })
+      expect(getTwoPointsDistance(back.latitude, back.longitude, storedLat, storedLon)).toBeLessThan(1)
+      // The shift itself is hundreds of metres.
+      expect(getTwoPointsDistance(lat, lon, storedLat, storedLon)).toBeGreaterThan(100)
+    })
   })
 
   it('writes points without times when the server sent none', () => {

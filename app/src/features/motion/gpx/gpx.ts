@@ -1,9 +1,11 @@
 /**
  * A finished motion as a GPX 1.1 file: one track, one segment per stretch between pauses, each
  * point with its time where the server knows it. Everything written comes from the server, so
- * texts are escaped and coordinates are written only when they are plain decimals in range.
+ * texts are escaped and coordinates are written only when they are plain decimals in range. GPX
+ * is WGS84: stored positions are converted on the way out.
  */
 import type { Route, RouteTimes } from '@/api'
+import { storedToWgs84 } from '@/lib/datum'
 
 export const GPX_MEDIA_TYPE = 'application/gpx+xml'
 
@@ -43,11 +45,15 @@ function gpxTime(unixSeconds: number): string {
   return new Date(unixSeconds * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z')
 }
 
+/** Seven decimals (about a centimetre), without trailing zeros and never in exponent form. */
+const degrees = (value: number): string => value.toFixed(7).replace(/\.?0+$/, '')
+
 function trackPoint(point: string, time: number | null | undefined): string | null {
   const position = gpxPosition(point)
   if (!position) return null
+  const wgs84 = storedToWgs84({ longitude: Number(position.lon), latitude: Number(position.lat) })
   const when = typeof time === 'number' && Number.isFinite(time) ? `<time>${gpxTime(time)}</time>` : ''
-  return `      <trkpt lat="${position.lat}" lon="${position.lon}">${when}</trkpt>`
+  return `      <trkpt lat="${degrees(wgs84.latitude)}" lon="${degrees(wgs84.longitude)}">${when}</trkpt>`
 }
 
 export function writeGpx(track: GpxTrack): string {

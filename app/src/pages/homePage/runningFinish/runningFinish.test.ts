@@ -7,9 +7,16 @@ import { installSimAlbum } from '@/platform/sim/album'
 import { installSimHandle } from '@/platform/sim/registry'
 import { readPageParams } from '../../../../hybrid/html/urlParam'
 import { pageCalls } from '@/testing/webViewStub'
+import { flushPromises } from '@vue/test-utils'
+import { reqGetMotionSplits } from '@/api/motionInsights'
 import RunningFinish from './runningFinish.vue'
 
 vi.mock('@/components/WebView.vue', () => import('@/testing/webViewStub'))
+// A canvas chart has nothing to draw on here.
+vi.mock('uplot', () => ({ default: class { destroy() {} } }))
+vi.mock('@/api/motionInsights', () => ({
+  reqGetMotionSplits: vi.fn(async () => ({ data: { code: 1, msg: '', data: { time: 0, kilometre: 0, splits: [] } } })),
+}))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
   toast: vi.fn(),
@@ -45,6 +52,41 @@ afterEach(() => {
 })
 
 describe('run result screen', () => {
+  it('shows "分段" once the server has splits: each kilometre and the last part, the fastest marked, and the pace chart', async () => {
+    vi.mocked(reqGetMotionSplits).mockResolvedValueOnce({
+      data: {
+        code: 1,
+        msg: '',
+        data: {
+          time: 800,
+          kilometre: 2500,
+          splits: [
+            { metres: 1000, seconds: 333, pace: 333, cadence: 180, fastest: false },
+            { metres: 1000, seconds: 310, pace: 310, cadence: null, fastest: true },
+            { metres: 500, seconds: 157, pace: 314, cadence: 176, fastest: false },
+          ],
+          pace: [[500, 333], [1000, 333], [1000, null], [2500, 312]],
+        },
+      },
+    } as Awaited<ReturnType<typeof reqGetMotionSplits>>)
+    const { wrapper } = await mountPage(RunningFinish, { path: PATH, query: { id: '42' } })
+    await flushPromises()
+    expect(reqGetMotionSplits).toHaveBeenCalledWith('42')
+    await wrapper.find('[data-open-splits]').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const rows = [...document.querySelectorAll('[data-split]')].map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent).join(' '))
+    expect(rows).toEqual([`1 05:33 5'33" 180`, `2最快 05:10 5'10" --`, `2.50 02:37 5'14" 176`])
+    expect(document.querySelectorAll('[data-fastest]')).toHaveLength(1)
+    expect(document.querySelector('[data-pace-chart]')).not.toBeNull()
+  })
+
+  it('offers no "分段" for a motion without splits', async () => {
+    const { wrapper } = await mountPage(RunningFinish, { path: PATH, query: { id: '7' } })
+    await flushPromises()
+    expect(wrapper.find('[data-open-splits]').exists()).toBe(false)
+  })
+
   it('hosts the track map page for the record, nickname and avatar surviving whole', async () => {
     const { wrapper } = await mountPage(RunningFinish, { path: PATH, query: { id: '42' } })
     const src = wrapper.find('[data-web-view]').attributes('data-web-view')!

@@ -1,0 +1,89 @@
+/**
+ * The refund outbox: refunds waiting for, or answered by, the provider. A sender claims due rows
+ * with one conditional statement (a lease), so two processes never send the same row at once.
+ */
+import type { Db } from '../db/open.js'
+
+export type RefundStatus = 'pending' | 'done' | 'failed'
+
+export interface RefundOutboxRow {
+  id: number
+  refund_id: number
+  payment_id: number
+  refund_sn: string
+  amount: number
+  status: RefundStatus
+  attempts: number
+  next_attempt_at: number
+  claimed_until: number
+  last_error: string
+  provider_ref: string
+  createtime: number
+  updatetime: number
+}
+
+/** A claimed refund with what the provider needs of its payment. */
+export interface DueRefund extends RefundOutboxRow {
+  pay_sn: string
+  method: string
+  total: number
+  reason: string
+}
+
+export function createRefundOutboxRepo(db: Db) {
+  // The payment's number keeps refund numbers apart across databases that share a merchant account.
+  const insert = db.prepare(
+    `INSERT INTO refund_outbox (refund_id, payment_id, refund_sn, amount, next_attempt_at, createtime, updatetime)
+     SELECT @refundId, @paymentId, pay_sn || 'R' || @refundId, @amount, @t, @t, @t FROM payments WHERE id = @paymentId`,
+  )
+  const claim = db.prepare(
+    `UPDATE refund_outbox SET claimed_until = @until
+     WHERE id IN (SELECT id FROM refund_outbox WHERE status = 'pending' AND next_attempt_at <= @t AND claimed_until <= @t ORDER BY next_attempt_at LIMIT @limit)
+       AND status = 'pending' AND claimed_until <= @t
+     RETURNING id`,
+  ).pluck()
+  const claimOne = db.prepare("UPDATE refund_outbox SET claimed_until = @until WHERE id = @id AND status = 'pending' AND claimed_until <= @t RETURNING id").pluck()
+  const due = db.prepare(
+    `SELECT o.*, p.pay_sn, p.method, p.amount AS total, r.reason
+     FROM refund_outbox o JOIN payments p ON p.id = o.payment_id JOIN payment_refunds r ON r.id = o.refund_id
+     WHERE o.id = ?`,
+  )
+  const record = db.prepare(
+    `UPDATE refund_outbox
+     SET status = @status, attempts = attempts + 1, next_attempt_at = @next, claimed_until = 0, last_error = @error,
+         provider_ref = CASE WHEN @ref = '' THEN provider_ref ELSE @ref END, updatetime = @t
+     WHERE id = @id AND status = 'pending'`,
+  )
+  const retry = db.prepare(
+    "UPDATE refund_outbox SET status = 'pending', next_attempt_at = @t, updatetime = @t WHERE id = @id AND status IN ('pending', 'failed')",
+  )
+  const byRefund = db.prepare('SELECT * FROM refund_outbox WHERE refund_id = ?')
+
+  return {
+    add(refund: { refundId: number; paymentId: number; amount: number; t: number }): void {
+      insert.run(refund)
+    },
+    /** Claims up to `limit` due refunds until `until`; the rows to send. */
+    claimDue(t: number, until: number, limit: number): DueRefund[] {
+      return (claim.all({ t, until, limit }) as number[]).flatMap((id) => (due.get(id) as DueRefund | undefined) ?? [])
+    },
+    /** Claims one refund if it is pending and no sender holds it. */
+    claim(id: number, t: number, until: number): DueRefund | undefined {
+      const claimed = claimOne.get({ id, t, until }) as number | undefined
+      return claimed === undefined ? undefined : (due.get(claimed) as DueRefund | undefined)
+    },
+    /** The provider's answer to a claimed refund; a pending one is sent again at `next`. */
+    record(id: number, answer: { status: RefundStatus; next: number; error: string; ref: string; t: number }): boolean {
+      return record.run({ id, ...answer }).changes === 1
+    },
+    /** Makes a pending or failed refund due now; false when it is done (or unknown). */
+    retry(id: number, t: number): boolean {
+      return retry.run({ id, t }).changes === 1
+    },
+    byRefund(refundId: number): RefundOutboxRow | undefined {
+      return byRefund.get(refundId) as RefundOutboxRow | undefined
+    },
+  }
+}
+
+export type RefundOutboxRepo = ReturnType<typeof createRefundOutboxRepo>

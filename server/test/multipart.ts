@@ -1,0 +1,16 @@
+/** Multipart bodies of one file part, as the app's picture upload sends them. */
+export const BOUNDARY = '----kivaro-test-boundary'
+
+export const MULTIPART_TYPE = `multipart/form-data; boundary=${BOUNDARY}`
+
+export function multipartBody(bytes: Buffer, options: { field?: string; filename?: string; type?: string } = {}): Buffer {
+  const { field = 'file', filename = 'picture.bin', type = 'image/png' } = options
+  return Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ])
+}
