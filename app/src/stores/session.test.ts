@@ -31,6 +31,8 @@ describe('the session', () => {
       ['recordList', ['跑鞋']],
       ['location', { latitude: 31.2, longitude: 121.4 }],
       ['motion', { owner: '7', today: '202435' }],
+      // The unpaid order of the last checkout: the next user must not be offered it.
+      ['pendingCheckout', { checkout: 'cart|5:9:1', order: { id: 41, order_sn: 'G2027010200000041' } }],
     ]
     for (const [key, value] of [...kept, ...gone]) setStorage(key, value as never)
     const listener = vi.fn()

@@ -19,11 +19,12 @@ declare module '@/runtime/storage' {
 export { sessionToken } from './sessionToken'
 
 /**
- * What belongs to the signed-in user and leaves with them. Samples and treadmill runs still owed to
+ * What belongs to the signed-in user and leaves with them, the unpaid order of their last checkout
+ * included (the next user on the phone must not be offered it). Samples and treadmill runs still owed to
  * the server stay: each is tied to its user and goes out at their next sign-in. The list lives here
  * rather than with each owner, whose module may be a chunk not loaded yet when the user signs out.
  */
-export const USER_KEYS = ['token', 'userInfo', 'recordList', 'location', 'motion'] as const satisfies readonly StorageKey[]
+export const USER_KEYS = ['token', 'userInfo', 'recordList', 'location', 'motion', 'pendingCheckout'] as const satisfies readonly StorageKey[]
 
 /** Emitted once the user's keys are gone; features that hold the user's state forget it. */
 export const SIGNED_OUT = 'session:signedOut'
