@@ -50,6 +50,12 @@ export default defineConfig(
     },
   },
   {
+    files: ['admin/vite.config.ts', 'admin/build/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './admin/tsconfig.node.json' },
+    },
+  },
+  {
     files: ['**/*.vue'],
     languageOptions: {
       parserOptions: { parser: tseslint.parser },
@@ -93,7 +99,7 @@ export default defineConfig(
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {
-    files: ['app/src/**/*.ts', 'app/hybrid/**/*.ts'],
+    files: ['app/src/**/*.ts', 'app/hybrid/**/*.ts', 'admin/src/**/*.ts'],
     languageOptions: { globals: globals.browser },
   },
   {
@@ -101,7 +107,7 @@ export default defineConfig(
     languageOptions: { globals: globals.serviceworker },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'app/build/**/*.ts', 'app/vite.config.ts', '*.js'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'app/build/**/*.ts', 'app/vite.config.ts', 'admin/build/**/*.ts', 'admin/vite.config.ts', '*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -31,6 +31,7 @@ export async function startServer(appDir = process.env.KIVARO_APP_DIR ?? path.jo
     dbPath: path.join(dir, 'kivaro.db'),
     uploadsDir: path.join(dir, 'uploads'),
     appDir,
+    adminDir: path.join(root, 'admin', 'dist'),
     sandbox: true,
     // Every reply the journeys get is checked against its route's schema.
     checkReplies: true,
@@ -122,6 +123,19 @@ export async function keepScreenshot(page: Page | undefined, name: string): Prom
   await page.screenshot({ path: path.join(artifactsDir, `${name.replace(/[^\w-]+/g, '_')}.png`) }).catch(() => {})
 }
 
+/**
+ * Closes a test's page: with a screenshot when the test (`failedName`) failed; the page must not
+ * have tried to reach any origin but the test server nor have been refused anything by its CSP.
+ */
+export async function closeChecked(phone: PhonePage | undefined, failedName: string | null): Promise<void> {
+  if (failedName !== null) await keepScreenshot(phone?.page, failedName)
+  const foreign = phone?.foreignRequests ?? []
+  const violations = phone?.policyViolations ?? []
+  await phone?.context.close()
+  expect(foreign).toEqual([])
+  expect(violations).toEqual([])
+}
+
 export interface Journey {
   /** The file's reference server (started before its first test). */
   readonly server: TestServer
@@ -152,13 +166,8 @@ export function useJourney(options: JourneyOptions = {}): Journey {
   })
 
   afterEach(async (context) => {
-    if (context.task.result?.state === 'fail') await keepScreenshot(phone?.page, context.task.name)
-    const foreign = phone?.foreignRequests ?? []
-    const violations = phone?.policyViolations ?? []
-    await phone?.context.close()
+    await closeChecked(phone, context.task.result?.state === 'fail' ? context.task.name : null)
     phone = undefined
-    expect(foreign).toEqual([])
-    expect(violations).toEqual([])
   })
 
   afterAll(async () => {

@@ -23,6 +23,7 @@ import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { loggerOptions, RequestLogController } from './http/requestLog.js'
 import { guardSandboxRoutes } from './http/loopback.js'
 import { registerAppPage } from './http/appPage.js'
+import { registerConsole } from './http/consolePage.js'
 import { checkReplies, writeRepliesAsJson } from './http/replyCheck.js'
 import { timeoutOptions } from './http/timeouts.js'
 import { createRateLimiter } from './services/rateLimiter.js'
@@ -117,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } else {
     await app.register(uploadedFileRoutes)
   }
+  if (options.adminDir && fs.existsSync(options.adminDir)) await registerConsole(app, options.adminDir)
   if (options.appDir && fs.existsSync(options.appDir)) {
     registerAppPage(app, options.appDir)
     // The build writes .br/.gz copies beside the assets; hashed assets never change.

@@ -1,5 +1,5 @@
 import { buildServer } from './app.js'
-import { DEMO_ACCOUNT, demoPassword } from './seed/index.js'
+import { DEMO_ACCOUNT, DEMO_OPERATOR, demoOperatorPassword, demoPassword } from './seed/index.js'
 import { readSettings, sandboxExposure } from './settings.js'
 import { isLoopbackHost, isWildcardAddress } from './lib/addresses.js'
 import { listeningOrigin } from './http/publicUrl.js'
@@ -39,6 +39,9 @@ const unpaid = Object.entries(app.payments).filter(([, provider]) => !provider).
 if (unpaid.length) {
   app.log.warn(`no payment provider for ${unpaid.join(', ')} (neither its settings nor KIVARO_PAY_SECRET): such payments are refused`)
 }
+if (settings.operatorTotpRequired && !settings.operatorKey) {
+  app.log.warn('KIVARO_OPERATOR_KEY is not set: operators cannot set up a second factor, so owners and finance operators cannot sign in')
+}
 if (settings.rewardAbovePointPrice) {
   app.log.warn('KIVARO_REWARD_ABOVE_POINT_PRICE=1: activity rewards may pay more per point than a recharge package sells it for')
 }
@@ -52,6 +55,10 @@ const password = demoPassword(settings)
 // The sandbox's documented password is shown; one of the operator's own is not printed.
 if (!password) console.log(`Demo account: ${DEMO_ACCOUNT.mobile} (no password: KIVARO_DEMO_PASSWORD is not set)`)
 else console.log(`Demo account: ${DEMO_ACCOUNT.mobile} / ${settings.demoPassword ? '(KIVARO_DEMO_PASSWORD)' : password}`)
+console.log(`Operator console: ${origin}/admin/`)
+const operatorPassword = demoOperatorPassword(settings)
+if (operatorPassword) console.log(`Demo operator: ${DEMO_OPERATOR.name} / ${settings.demoOperatorPassword ? '(KIVARO_DEMO_OPERATOR_PASSWORD)' : operatorPassword}`)
+else console.log('First operator: npm run operator -- add <name> --role owner')
 console.log(`Sandbox providers: ${settings.sandbox ? 'on (from this machine only)' : 'off'}`)
 const providerName = (provider: { name: string } | null) => provider?.name ?? 'none'
 console.log(`Payments: wechat ${providerName(app.payments.wechat)}, alipay ${providerName(app.payments.alipay)}; SMS: ${settings.sms?.provider ?? (settings.sandbox ? 'sandbox' : 'none')}`)

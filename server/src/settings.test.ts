@@ -17,6 +17,27 @@ describe('sandboxExposure', () => {
 })
 
 describe('readSettings', () => {
+  it('reads the operator console settings; production needs a second factor by default', () => {
+    expect(readSettings({})).toMatchObject({ operatorSession: { lifetimeS: 12 * 3600, idleS: 30 * 60 }, operatorTotpRequired: false, operatorKey: undefined })
+    expect(readSettings({ KIVARO_MODE: 'production' }).operatorTotpRequired).toBe(true)
+    expect(
+      readSettings({
+        KIVARO_MODE: 'production',
+        KIVARO_OPERATOR_TOTP_REQUIRED: '0',
+        KIVARO_OPERATOR_SESSION_HOURS: '8',
+        KIVARO_OPERATOR_IDLE_MINUTES: '15',
+        KIVARO_OPERATOR_KEY: 'sealing-key',
+        KIVARO_DEMO_OPERATOR_PASSWORD: 'console-pass-1',
+      }),
+    ).toMatchObject({
+      operatorTotpRequired: false,
+      operatorSession: { lifetimeS: 8 * 3600, idleS: 15 * 60 },
+      operatorKey: 'sealing-key',
+      demoOperatorPassword: 'console-pass-1',
+    })
+    expect(() => readSettings({ KIVARO_OPERATOR_IDLE_MINUTES: '0' })).toThrow(/KIVARO_OPERATOR_IDLE_MINUTES/)
+  })
+
   it('reads the public address, the log levels and the proxies', () => {
     const settings = readSettings({
       KIVARO_PUBLIC_URL: 'https://run.example.com/kivaro/',

@@ -5,6 +5,8 @@ import { readRewardSettings, type RewardSettings } from './rules/activityReward.
 import { isLoopbackHost } from './lib/addresses.js'
 import { SERVER_ROOT } from './lib/serverRoot.js'
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './rules/rateLimits.js'
+import { DEFAULT_SECOND_APPROVAL_ABOVE_FEN } from './rules/withdrawal.js'
+import { parseYuan } from './rules/money.js'
 
 const root = path.resolve(SERVER_ROOT, '..')
 
@@ -34,6 +36,14 @@ export interface MinimumRate {
 }
 
 export const DEFAULT_MINIMUM_RATE: MinimumRate = { bytesPerSecond: 2048, windowMs: 10_000 }
+
+/** Operator console sessions: an absolute lifetime and an idle timeout. */
+export interface OperatorSessionTimes {
+  lifetimeS: number
+  idleS: number
+}
+
+export const DEFAULT_OPERATOR_SESSION: OperatorSessionTimes = { lifetimeS: 12 * 3600, idleS: 30 * 60 }
 
 export interface LogOptions {
   level: LogLevel
@@ -100,6 +110,18 @@ export interface Settings {
   shutdownWaitMs: number
   /** Where uploads and the demo pictures are stored (the uploads folder still holds uploads in progress). */
   storage: StorageSettings
+  /** Withdrawals above this (fen) are paid only after a second finance operator approved them. */
+  secondApprovalAboveFen: number
+  /** How long an operator session lasts, and how long it may go without a request. */
+  operatorSession: OperatorSessionTimes
+  /** Owner and finance operators must sign in with a second factor (default: in production mode). */
+  operatorTotpRequired: boolean
+  /** Key that seals operators' second-factor secrets; without it, sandbox mode uses a development key and production sets up no second factor. */
+  operatorKey?: string
+  /** Password the demo operator is seeded with; without it, sandbox mode uses the documented one and production seeds no demo operator. */
+  demoOperatorPassword?: string
+  /** Directory of the built operator console served at "/admin/"; nothing is served when it is missing. */
+  adminDir: string
   /** WeChat Pay v3 for the method "wechat"; unset: the sandbox provider. */
   wechatPay?: ProviderSettings<WechatPaySettings>
   /** Alipay for the method "alipay"; unset: the sandbox provider. */
@@ -279,6 +301,15 @@ function storage(env: NodeJS.ProcessEnv): StorageSettings {
   }
 }
 
+/** A yuan amount setting ("1000", "1000.50"); unset or empty: the fallback fen. */
+function yuanSetting(env: NodeJS.ProcessEnv, name: string, fallbackFen: number): number {
+  const text = env[name]?.trim()
+  if (!text) return fallbackFen
+  const fen = parseYuan(text)
+  if (fen === null) throw new Error(`${name} must be an amount in yuan with at most two decimals`)
+  return fen
+}
+
 function readFile(name: string, file: string): string {
   try {
     return fs.readFileSync(file, 'utf8')
@@ -395,6 +426,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     shutdownWaitMs: seconds(env, 'KIVARO_SHUTDOWN_WAIT_S', DEFAULT_SHUTDOWN_WAIT_MS),
     storage: storage(env),
+    secondApprovalAboveFen: yuanSetting(env, 'KIVARO_WITHDRAWAL_SECOND_APPROVAL_YUAN', DEFAULT_SECOND_APPROVAL_ABOVE_FEN),
     wechatPay: readWechatPay(env),
     alipay: readAlipay(env),
     sms: readSms(env),
@@ -402,6 +434,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ...DEFAULT_MINIMUM_RATE,
       bytesPerSecond: wholeNumber(env, 'KIVARO_UPLOAD_MIN_BYTES_PER_S', DEFAULT_MINIMUM_RATE.bytesPerSecond, 0, 10 * 1024 * 1024),
     },
+    operatorSession: {
+      lifetimeS: wholeNumber(env, 'KIVARO_OPERATOR_SESSION_HOURS', DEFAULT_OPERATOR_SESSION.lifetimeS / 3600, 1, 24 * 30) * 3600,
+      idleS: wholeNumber(env, 'KIVARO_OPERATOR_IDLE_MINUTES', DEFAULT_OPERATOR_SESSION.idleS / 60, 1, 24 * 60) * 60,
+    },
+    operatorTotpRequired: env.KIVARO_OPERATOR_TOTP_REQUIRED ? env.KIVARO_OPERATOR_TOTP_REQUIRED !== '0' : production,
+    operatorKey: env.KIVARO_OPERATOR_KEY || undefined,
+    demoOperatorPassword: env.KIVARO_DEMO_OPERATOR_PASSWORD || undefined,
+    adminDir: env.KIVARO_ADMIN_DIR ?? path.join(root, 'admin', 'dist'),
+  }
+}
+
+// Seals second-factor secrets of sandbox servers only; production takes its key from KIVARO_OPERATOR_KEY.
+const SANDBOX_OPERATOR_KEY = 'kivaro-sandbox-operator-key'
+
+/** The operator console's rules with the defaults of what a test leaves out. */
+export function operatorRules(options: Pick<ServerOptions, 'operatorSession' | 'operatorTotpRequired' | 'operatorKey' | 'sandbox'>) {
+  return {
+    session: options.operatorSession ?? DEFAULT_OPERATOR_SESSION,
+    totpRequired: options.operatorTotpRequired ?? !options.sandbox,
+    /** Null: this server cannot keep second-factor secrets. */
+    key: options.operatorKey || (options.sandbox ? SANDBOX_OPERATOR_KEY : null),
   }
 }
 

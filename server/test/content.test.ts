@@ -73,9 +73,10 @@ describe('messages', () => {
     expect((await list(other.token)).data.map((m) => m.id)).not.toContain(own)
     expect((await list()).data.map((m) => m.id)).not.toContain(own)
     const demo = await list(await signIn(app))
-    // Beside the broadcasts: the account's welcome and the shipping of its demo order's two lines.
-    expect(demo.total).toBe(7)
-    expect(demo.data.map((m) => m.title)).toEqual(expect.arrayContaining(['您的账号已开通', '订单已发货']))
+    // Beside the broadcasts: the account's welcome, the shipping of its demo order's two lines and the
+    // decisions on its paid and its rejected withdrawal.
+    expect(demo.total).toBe(9)
+    expect(demo.data.map((m) => m.title)).toEqual(expect.arrayContaining(['您的账号已开通', '订单已发货', '提现已到账', '提现申请未通过']))
   })
 
   it("counts a user's unread messages until the list is read, then only newer ones", async () => {

@@ -5,6 +5,7 @@ import { detailOf, ORDER, prepay } from './orderFixture.js'
 import { backoff, retryRefund, sendDueRefunds } from '../src/services/refunds.js'
 import { CLOSE_UNPAID_AFTER_S, QUERY_AFTER_S, reconcilePayments } from '../src/services/payments/reconcile.js'
 import { now } from '../src/lib/time.js'
+import { adminCall, createOperatorSession } from './adminSession.js'
 
 let providers: Providers
 let shop: Shop
@@ -64,6 +65,22 @@ describe('the refund outbox', () => {
     const retried = await retryRefund(shop.app, refundId)
     expect(retried).toMatchObject({ ok: true, msg: '已退款', data: { status: 'done', amount: '25.00' } })
     expect(refundCalls(outbox()[0]?.refund_sn ?? '')).toBe(3)
+  })
+
+  it("shows the console the refund the provider refused, lists it among the failed, and the console's retry sends it", async () => {
+    providers.wechat.trouble('refund', 'refuse')
+    const { refundId } = await refundedAftersale()
+    const caseId = shop.app.db.prepare('SELECT ref_id FROM payment_refunds WHERE id = ?').pluck().get(refundId) as number
+    const finance = createOperatorSession(shop.app, 'finance')
+    expect((await adminCall(shop.app, finance, 'aftersales.detail', { params: { id: caseId } })).data).toMatchObject({
+      refund_status: 'failed',
+      refund: { status: 'failed', failure: expect.stringContaining('NOT_ENOUGH') },
+    })
+    const failed = await adminCall(shop.app, finance, 'aftersales.list', { query: { refund_status: 'failed' } })
+    expect(failed.data?.rows.map((row) => row.id)).toEqual([caseId])
+    const retried = await adminCall(shop.app, finance, 'aftersales.retryRefund', { params: { id: caseId } })
+    expect(retried).toMatchObject({ code: 1, data: { refund_status: 'done', refund: { status: 'done', amount: '25.00' } } })
+    expect((await adminCall(shop.app, finance, 'aftersales.list', { query: { refund_status: 'failed' } })).data?.total).toBe(0)
   })
 
   it('two senders at once send a refund once', async () => {

@@ -8,6 +8,8 @@ import type { S3StorageSettings } from '../src/settings.js'
 import { buildTestServer, call, createTestUser, signIn, type Envelope } from './helpers.js'
 import { MULTIPART_TYPE, multipartBody } from './multipart.js'
 import { startFakeS3, type FakeS3 } from './fakeS3.js'
+import { CSRF_HEADER } from '@kivaro/protocol/admin'
+import { adminCall, createOperatorSession } from './adminSession.js'
 
 const BUCKET = 'kivaro-uploads'
 const SECRET = 'secret-that-must-never-be-logged'
@@ -76,6 +78,31 @@ describe('uploads in an object store', () => {
     fake.objects.delete(`uploads${again.data.url.slice('/uploads'.length)}`)
     expect(await call(app, 'POST', PATH.profile, profile(again.data.url), token)).toMatchObject({ code: 0, msg: '头像无效，请重新上传' })
     expect(logged).not.toContain(SECRET)
+  })
+})
+
+describe("operators' uploads in an object store", () => {
+  beforeEach(async () => {
+    app = await start(s3Settings(), false)
+  })
+  afterEach(() => app.close())
+
+  it('stores a console picture in the bucket, and an edit naming it finds it there', async () => {
+    const ops = createOperatorSession(app, 'operations')
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/admin/uploads/image',
+      headers: { 'content-type': MULTIPART_TYPE, cookie: ops.cookie, [CSRF_HEADER]: ops.csrfToken },
+      payload: multipartBody(solidPng(4, 4, [0, 255, 0])),
+    })
+    const stored = res.json<Envelope<{ path: string }>>()
+    expect(stored.code).toBe(1)
+    expect(fake.objects.get(stored.data.path)?.body.equals(solidPng(4, 4, [0, 255, 0]))).toBe(true)
+
+    const category = (image: string) => adminCall(app, ops, 'categories.create', { body: { parent_id: 0, name: '跑鞋', image, status: 1 } })
+    expect(await category(stored.data.path)).toMatchObject({ code: 1 })
+    fake.objects.delete(stored.data.path)
+    expect(await category(stored.data.path)).toMatchObject({ code: 0, msg: '图片不存在，请重新上传' })
   })
 })
 

@@ -74,6 +74,10 @@ export interface TaskRule extends Task {
   /** The activity's kind (0 run, 1 walk) and place (0 outdoors, 1 treadmill). */
   run: 0 | 1
   place: 0 | 1
+  /** The activity's: 1 listed, 0 closed, 2 a draft; days count only while listed, between its dates. */
+  status: number
+  start_date: string
+  end_date: string
   integralrule: string
   max_speed: number
   min_speed: number
@@ -138,7 +142,7 @@ export function createActivityRepo(db: Db) {
   const tasksOf = db.prepare('SELECT id, name, distance, integral_id FROM activity_targets WHERE activity_id = ? ORDER BY id')
   const gearHasTask = db.prepare('SELECT 1 FROM activity_targets WHERE integral_id = ? LIMIT 1').pluck()
   const taskRule = db.prepare(
-    `SELECT t.id, t.name, t.distance, t.integral_id, t.activity_id, a.title, a.run, a.place,
+    `SELECT t.id, t.name, t.distance, t.integral_id, t.activity_id, a.title, a.run, a.place, a.status, a.start_date, a.end_date,
        g.integralrule, g.max_speed, g.min_speed, g.min_time
      FROM activity_targets t
      JOIN integral_group g ON g.id = t.integral_id

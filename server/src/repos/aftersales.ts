@@ -33,14 +33,17 @@ export function createAftersaleRepo(db: Db) {
   )
   const ofUser = db.prepare('SELECT * FROM order_aftersales WHERE id = ? AND user_id = ?')
   const byId = db.prepare('SELECT * FROM order_aftersales WHERE id = ?')
-  const decide = db.prepare("UPDATE order_aftersales SET status = ?, decidetime = ? WHERE id = ? AND status = 'open'")
+  const decide = db.prepare(
+    "UPDATE order_aftersales SET status = @status, decidetime = @t, decided_by = @by, reject_reason = @reason WHERE id = @id AND status = 'open'",
+  )
 
   return {
     create: (row: NewAftersale) => Number(insert.run(row).lastInsertRowid),
     get: (userId: number, id: number) => ofUser.get(id, userId) as AftersaleRow | undefined,
     byId: (id: number) => byId.get(id) as AftersaleRow | undefined,
-    /** Closes an open case; false when it was closed already. */
-    decide: (id: number, status: Exclude<AftersaleStatus, 'open'>, t: number) => decide.run(status, t, id).changes === 1,
+    /** Closes an open case (by an operator, with the reason of a rejection); false when it was closed already. */
+    decide: (id: number, status: Exclude<AftersaleStatus, 'open'>, t: number, by: number | null = null, reason = '') =>
+      decide.run({ id, status, t, by, reason }).changes === 1,
   }
 }
 

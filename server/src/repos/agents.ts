@@ -37,7 +37,7 @@ export function createAgentRepo(db: Db) {
     'INSERT INTO agent_applications (user_id, username, tel, address, createtime) VALUES (?, ?, ?, ?, ?)',
   )
   const decide = db.prepare(
-    "UPDATE agent_applications SET status = ?, decidetime = ? WHERE id = ? AND status = 'pending'",
+    "UPDATE agent_applications SET status = ?, decidetime = ?, decided_by = ?, reject_reason = ? WHERE id = ? AND status = 'pending'",
   )
   const addAgent = db.prepare('INSERT OR IGNORE INTO agents (user_id, application_id, createtime) VALUES (?, ?, ?)')
 
@@ -48,9 +48,9 @@ export function createAgentRepo(db: Db) {
     return { ok: true, id: Number(result.lastInsertRowid) }
   })
 
-  const settle = writeTransaction(db, (id: number, approve: boolean): DecideResult => {
+  const settle = writeTransaction(db, (id: number, approve: boolean, by: number | null, reason: string): DecideResult => {
     const t = now()
-    if (decide.run(approve ? 'approved' : 'rejected', t, id).changes !== 1) return { ok: false }
+    if (decide.run(approve ? 'approved' : 'rejected', t, by, reason, id).changes !== 1) return { ok: false }
     const application = byId.get(id) as AgentApplication
     if (approve) addAgent.run(application.user_id, id, t)
     return { ok: true, application }
@@ -73,9 +73,9 @@ export function createAgentRepo(db: Db) {
         throw error
       }
     },
-    /** Approves or rejects a pending application, once. */
-    decide(id: number, approve: boolean): DecideResult {
-      return settle(id, approve)
+    /** Approves or rejects a pending application, once (by an operator, with the reason of a rejection). */
+    decide(id: number, approve: boolean, by: number | null = null, reason = ''): DecideResult {
+      return settle(id, approve, by, reason)
     },
   }
 }

@@ -56,7 +56,7 @@ export function createCartRepo(db: Db) {
   )
   const priceRow = db.prepare(
     `SELECT p.stock, g.status FROM goods_sku_price p JOIN goods g ON g.id = p.goods_id
-     WHERE p.id = ? AND p.goods_id = ?`,
+     WHERE p.id = ? AND p.goods_id = ? AND p.hidden = 0`,
   )
   const goodsStatus = db.prepare('SELECT status FROM goods WHERE id = ?').pluck()
   const heldNum = db.prepare('SELECT goods_num FROM cart WHERE user_id = ? AND sku_price_id = ?').pluck()

@@ -25,6 +25,16 @@ import { createRechargeRepo } from './recharge.js'
 import { createAftersaleRepo } from './aftersales.js'
 import { createRateCountRepo } from './rateCounts.js'
 import { createAccountClosingRepo } from './accountClosing.js'
+import { createCatalogueRepo } from './catalogue.js'
+import { createGoodsEditorRepo } from './goodsEditor.js'
+import { createActivityEditorRepo } from './activityEditor.js'
+import { createContentEditorRepo } from './contentEditor.js'
+import { createConsoleRepos } from './console/index.js'
+import { createOperatorRepo } from './operators.js'
+import { createOperatorSessionRepo } from './operatorSessions.js'
+import { createAuditLogRepo } from './auditLog.js'
+import { createOperatorTicketRepo } from './operatorTickets.js'
+import { createDashboardRepo } from './dashboard.js'
 
 export function createRepos(db: Db) {
   return {
@@ -52,6 +62,16 @@ export function createRepos(db: Db) {
     aftersales: createAftersaleRepo(db),
     rateCounts: createRateCountRepo(db),
     accountClosing: createAccountClosingRepo(db),
+    catalogue: createCatalogueRepo(db),
+    goodsEditor: createGoodsEditorRepo(db),
+    activityEditor: createActivityEditorRepo(db),
+    contentEditor: createContentEditorRepo(db),
+    console: createConsoleRepos(db),
+    operators: createOperatorRepo(db),
+    operatorSessions: createOperatorSessionRepo(db),
+    auditLog: createAuditLogRepo(db),
+    operatorTickets: createOperatorTicketRepo(db),
+    dashboard: createDashboardRepo(db),
     /**
      * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
      * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.

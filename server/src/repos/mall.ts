@@ -100,7 +100,8 @@ export interface NewGoods {
   priceOf: (choice: number[]) => { price: number; stock: number }
 }
 
-const SELLABLE = 'g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id)'
+// A hidden price row is a combination no longer offered (kept for the orders that name it).
+const SELLABLE = 'g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id AND p.hidden = 0)'
 const CARD_COLUMNS = 'g.id, g.image, g.title, g.subtitle, g.price, g.original_price, g.show_original_price, g.score, g.sales'
 
 /** Every combination of one index per group, in group order (one empty choice without groups). */
@@ -109,7 +110,8 @@ function combinations(sizes: number[]): number[][] {
 }
 
 export function createMallRepo(db: Db) {
-  const categories = db.prepare('SELECT id, name, image FROM goods_categories WHERE status = 1 ORDER BY weigh DESC, id')
+  // The app shows one level: the top categories, each holding the goods of the categories under it.
+  const categories = db.prepare('SELECT id, name, image FROM goods_categories WHERE status = 1 AND parent_id = 0 ORDER BY weigh DESC, id')
   const banners = db.prepare('SELECT img_url, link_url FROM mall_banners WHERE status = 1 ORDER BY weigh DESC, id')
   const goodsById = db.prepare(`SELECT g.* FROM goods g WHERE g.id = ? AND ${SELLABLE}`)
   const goodsExists = db.prepare('SELECT status FROM goods WHERE id = ?').pluck()
@@ -120,10 +122,10 @@ export function createMallRepo(db: Db) {
      WHERE s.goods_id = ? ORDER BY v.seq, v.id`,
   )
   const pricesOf = db.prepare(
-    'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE goods_id = ? ORDER BY id',
+    'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE goods_id = ? AND hidden = 0 ORDER BY id',
   )
   const priceRow = db.prepare(
-    'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE id = ? AND goods_id = ?',
+    'SELECT id, goods_id, goods_sku_ids, goods_sku_text, price, stock FROM goods_sku_price WHERE id = ? AND goods_id = ? AND hidden = 0',
   )
   const reviewCount = db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND status = 1').pluck()
   const reviewSummary = db.prepare(
@@ -164,7 +166,7 @@ export function createMallRepo(db: Db) {
     const params: Record<string, string | number> = {}
     if (filter.recommend) where.push('g.recommend = 1')
     if (filter.categoryId !== null) {
-      where.push('g.category_id = @categoryId')
+      where.push('(g.category_id = @categoryId OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId))')
       params.categoryId = filter.categoryId
     }
     if (filter.keywords) {

@@ -17,6 +17,10 @@ export interface NewMessage {
   describe: string
   image?: string
   createtime?: number
+  /** The operator who sent it; absent for the server's own messages. */
+  operatorId?: number | null
+  /** The order the message is about (shipped, refunded), for the operator's order detail. */
+  orderId?: number | null
 }
 
 // A guest (user 0) matches no user_id, so sees the broadcasts only.
@@ -24,7 +28,7 @@ const AUDIENCE = '(user_id IS NULL OR user_id = @userId)'
 
 export function createMessageRepo(db: Db) {
   const insert = db.prepare(
-    'INSERT INTO messages (user_id, title, describe, image, createtime) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO messages (user_id, title, describe, image, createtime, operator_id, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const page = db.prepare(
     `SELECT id, title, describe, image, createtime FROM messages WHERE ${AUDIENCE}
@@ -48,6 +52,8 @@ export function createMessageRepo(db: Db) {
         message.describe,
         message.image ?? '',
         message.createtime ?? now(),
+        message.operatorId ?? null,
+        message.orderId ?? null,
       )
       return Number(result.lastInsertRowid)
     },

@@ -4,11 +4,12 @@
  */
 import type { Route, RouteTimes } from '@kivaro/protocol'
 import type { Db } from '../db/open.js'
-import { isPlausibleSample, isPlausibleTreadmillRun } from '../rules/plausibility.js'
+import { IMPLAUSIBLE_REASON, isPlausibleSample, isPlausibleTreadmillRun } from '../rules/plausibility.js'
 import { motionFitsActivity } from '../rules/activityReward.js'
 import { localDay, now, shiftDay } from '../lib/time.js'
 import type { TrackPoint } from '../rules/motion.js'
 import { writeTransaction } from '../db/transactions.js'
+import { storedDegrees, type ImportedFix } from '../rules/importedTrack.js'
 
 export type { TrackPoint }
 
@@ -85,6 +86,22 @@ export interface FinishedMotion extends MotionStart, MotionFigures {
   createtime: number
   /** Only for demo data; a treadmill run has no track. */
   route?: Route
+}
+
+/** A finished motion read from another app's file, checked already. */
+export interface ImportedMotion {
+  run: RunKind
+  fixes: readonly ImportedFix[]
+  metres: number
+  seconds: number
+  /** Names the track: a second import of it is answered with the first. */
+  hash: string
+}
+
+export interface ImportResult {
+  id: number
+  /** False when the track had been imported before. */
+  created: boolean
 }
 
 export interface HistoryFilter {
@@ -174,6 +191,18 @@ export function createMotionRepo(db: Db) {
   )
   const savedIndoor = db.prepare('SELECT record_id FROM indoor_saves WHERE user_id = ? AND save_id = ?').pluck()
   const rememberIndoor = db.prepare('INSERT INTO indoor_saves (user_id, save_id, record_id) VALUES (?, ?, ?)')
+  const importedBefore = db
+    .prepare(
+      `SELECT i.record_id FROM motion_imports i JOIN motion_records r ON r.id = i.record_id
+       WHERE i.user_id = ? AND i.track_hash = ? AND r.deletetime IS NULL`,
+    )
+    .pluck()
+  const rememberImport = db.prepare(
+    'INSERT OR REPLACE INTO motion_imports (user_id, track_hash, record_id) VALUES (?, ?, ?)',
+  )
+  const markImported = db.prepare(
+    'UPDATE motion_records SET imported = 1, points = ?, end_longitude = ?, end_latitude = ?, last_point_segment = 0 WHERE id = ?',
+  )
   const setEnd = db.prepare('UPDATE motion_records SET end_longitude = ?, end_latitude = ?, points = ? WHERE id = ?')
   // The track and the places go with a deleted record; its figures stay for the activity day it counted for.
   const markDeleted = db.prepare(
@@ -283,6 +312,12 @@ export function createMotionRepo(db: Db) {
     return Number(info.lastInsertRowid)
   }
 
+  // What a sample or a treadmill run refused as implausible claimed, for the operator to look at.
+  const keepRefused = db.prepare(
+    `INSERT INTO refused_samples (user_id, record_id, kind, reason, metres, seconds, steps, createtime)
+     VALUES (@userId, @recordId, @kind, @reason, @metres, @seconds, @steps, @t)`,
+  )
+
   const startTx = writeTransaction(db, (userId: number, requested: MotionStart, t: number): StartResult => {
     const targetId = targetFor(userId, requested.targetId, requested)
     if (targetId === undefined) return { ok: false, reason: 'target' }
@@ -310,7 +345,10 @@ export function createMotionRepo(db: Db) {
     const targetId = targetFor(userId, run.targetId, { run: run.run, place: 1 })
     if (targetId === undefined) return { ok: false, reason: 'target' }
     const figures = { seconds: run.time, metres: run.metres, steps: run.steps, calories: run.consume }
-    if (!isPlausibleTreadmillRun(figures)) return { ok: false, reason: 'implausible' }
+    if (!isPlausibleTreadmillRun(figures)) {
+      keepRefused.run({ userId, recordId: null, kind: 'treadmill', reason: IMPLAUSIBLE_REASON, metres: run.metres, seconds: run.time, steps: Math.round(run.steps), t })
+      return { ok: false, reason: 'implausible' }
+    }
     const id = insert(userId, ENDED, { ...run, targetId, place: 1 }, t)
     if (run.saveId) rememberIndoor.run(userId, run.saveId, id)
     return { ok: true, id, isNew: true }
@@ -371,7 +409,10 @@ export function createMotionRepo(db: Db) {
       return 'ended'
     }
     if (state.status === PAUSED) return 'paused'
-    if (!plausible(state, s, t)) return 'implausible'
+    if (!plausible(state, s, t)) {
+      keepRefused.run({ userId, recordId: s.id, kind: 'sample', reason: IMPLAUSIBLE_REASON, metres: s.metres, seconds: s.time, steps: Math.round(s.steps), t })
+      return 'implausible'
+    }
     insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t, Math.round(s.time), Math.round(s.steps), s.heartRate ?? null)
     addSample.run(
       Math.round(s.steps),
@@ -396,6 +437,24 @@ export function createMotionRepo(db: Db) {
     dropTrack.run(id)
     dropSampleNames.run(id)
     return 'ok'
+  })
+
+  // No target and no settling: an imported motion never counts for an activity or points.
+  const importTx = writeTransaction(db, (userId: number, m: ImportedMotion): ImportResult => {
+    const earlier = importedBefore.get(userId, m.hash) as number | undefined
+    if (earlier !== undefined) return { id: earlier, created: false }
+    const first = m.fixes[0] as ImportedFix
+    const last = m.fixes[m.fixes.length - 1] as ImportedFix
+    const start = { targetId: null, run: m.run, place: 0 as Place, longitude: first.longitude, latitude: first.latitude }
+    const id = insert(userId, ENDED, { ...start, steps: 0, metres: m.metres, consume: 0, time: m.seconds }, first.time)
+    for (const [seq, fix] of m.fixes.entries()) {
+      const { time, heartRate } = fix
+      insertPoint.run(id, 0, seq, storedDegrees(fix.longitude), storedDegrees(fix.latitude), time, time - first.time, null, heartRate)
+    }
+    markImported.run(m.fixes.length, last.longitude, last.latitude, id)
+    // A deleted earlier import no longer answers: the track may come in again.
+    rememberImport.run(userId, m.hash, id)
+    return { id, created: true }
   })
 
   const insertFinishedTx = writeTransaction(db, (userId: number, m: FinishedMotion): number => {
@@ -433,6 +492,10 @@ export function createMotionRepo(db: Db) {
     /** Deletes an ended record of the user: it leaves the history and the totals, its track goes. */
     deleteRecord(userId: number, id: number, t = now()): DeleteResult {
       return deleteTx(userId, id, t)
+    },
+    /** Keeps a checked track from another app's file as an ended motion, once per track. */
+    saveImported(userId: number, motion: ImportedMotion): ImportResult {
+      return importTx(userId, motion)
     },
     /** A finished record with its track, for demo data. */
     insertFinished(userId: number, motion: FinishedMotion): number {

@@ -5,7 +5,7 @@
  */
 import type { OrderTab } from '@kivaro/protocol'
 import type { Db } from '../db/open.js'
-import type { LineState } from '../rules/orderState.js'
+import { orderState, type LineState } from '../rules/orderState.js'
 import type { PriceRow } from '../rules/pricing.js'
 
 export interface OrderRow {
@@ -78,7 +78,7 @@ export function createOrderRepo(db: Db) {
 
   const pricedRow = db.prepare(
     `SELECT g.id AS goods_id, p.id AS sku_price_id, g.title, g.image, g.is_sku, g.status, g.score, p.price, p.stock, p.goods_sku_text
-     FROM goods_sku_price p JOIN goods g ON g.id = p.goods_id WHERE p.id = ? AND p.goods_id = ?`,
+     FROM goods_sku_price p JOIN goods g ON g.id = p.goods_id WHERE p.id = ? AND p.goods_id = ? AND p.hidden = 0`,
   )
   const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?').pluck()
   const takeStock = db.prepare('UPDATE goods_sku_price SET stock = stock - @num WHERE id = @id AND stock >= @num')
@@ -101,10 +101,8 @@ export function createOrderRepo(db: Db) {
   const unpaidCount = db.prepare(
     `SELECT COUNT(DISTINCT i.order_id) FROM order_items i WHERE i.user_id = ? AND i.status = 'nopay'`,
   ).pluck()
-  const overdue = db.prepare(
-    `SELECT DISTINCT i.order_id FROM order_items i JOIN orders o ON o.id = i.order_id
-     WHERE i.status = 'nopay' AND o.expiretime <= ? LIMIT 200`,
-  ).pluck()
+  // An order shows 'nopay' while any line is unpaid (orders.state), so the index of due orders finds them.
+  const overdue = db.prepare("SELECT id FROM orders WHERE state = 'nopay' AND expiretime <= ? LIMIT 200").pluck()
   const payType = '(SELECT p.method FROM payments p WHERE p.id = o.payment_id) AS pay_type'
   const orderOfUser = db.prepare(`SELECT o.*, ${payType} FROM orders o WHERE o.id = ? AND o.user_id = ? AND o.deleted = 0`)
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')
@@ -115,7 +113,11 @@ export function createOrderRepo(db: Db) {
   )
   const itemOfUser = db.prepare(`SELECT ${itemColumns} FROM ${itemsFrom} WHERE i.id = ? AND i.user_id = ?`)
   const itemById = db.prepare(`SELECT ${itemColumns} FROM ${itemsFrom} WHERE i.id = ?`)
-  const moveLine = db.prepare('UPDATE order_items SET status = @to, updatetime = @t WHERE id = @id AND status = @from')
+  const moveLine = db.prepare('UPDATE order_items SET status = @to, updatetime = @t WHERE id = @id AND status = @from RETURNING order_id').pluck()
+  const lineStates = db.prepare('SELECT status FROM order_items WHERE order_id = ?').pluck()
+  const setState = db.prepare('UPDATE orders SET state = ? WHERE id = ?')
+  /** The order shows the state its lines add up to; written with every move so lists filter on an index. */
+  const refreshState = (orderId: number) => void setState.run(orderState(lineStates.all(orderId) as LineState[]), orderId)
   const moveOrderLines = db.prepare(
     'UPDATE order_items SET status = @to, updatetime = @t WHERE order_id = @orderId AND status = @from RETURNING sku_price_id, goods_id, goods_num',
   )
@@ -177,10 +179,18 @@ export function createOrderRepo(db: Db) {
     },
 
     /** Moves one line from `from` to `to`; false when it is no longer in `from`. */
-    moveLine: (id: number, from: LineState, to: LineState, t: number) => moveLine.run({ id, from, to, t }).changes === 1,
+    moveLine(id: number, from: LineState, to: LineState, t: number): boolean {
+      const orderId = moveLine.get({ id, from, to, t }) as number | undefined
+      if (orderId === undefined) return false
+      refreshState(orderId)
+      return true
+    },
     /** Moves every line of an order still in `from`; answers the lines moved. */
-    moveOrderLines: (orderId: number, from: LineState, to: LineState, t: number) =>
-      moveOrderLines.all({ orderId, from, to, t }) as Array<{ sku_price_id: number; goods_id: number; goods_num: number }>,
+    moveOrderLines(orderId: number, from: LineState, to: LineState, t: number) {
+      const moved = moveOrderLines.all({ orderId, from, to, t }) as Array<{ sku_price_id: number; goods_id: number; goods_num: number }>
+      if (moved.length) refreshState(orderId)
+      return moved
+    },
     markPaid: (orderId: number, paymentId: number, t: number) => void markPaid.run(paymentId, t, orderId),
     hide: (userId: number, orderId: number) => void hide.run(orderId, userId),
     setExpress: (id: number, name: string, no: string) => void setExpress.run(name, no, id),

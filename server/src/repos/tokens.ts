@@ -9,10 +9,11 @@ function hashToken(token: string): string {
 }
 
 export function createTokenRepo(db: Db) {
-  // The token is stored only while the user's sessions are still of the generation the caller read.
+  // The token is stored only while the user's sessions are still of the generation the caller read,
+  // and never for a disabled account.
   const insert = db.prepare(
     `INSERT INTO user_tokens (token_hash, user_id, createtime, expiretime)
-     SELECT ?, id, ?, ? FROM users WHERE id = ? AND session_generation = ?`,
+     SELECT ?, id, ?, ? FROM users WHERE id = ? AND session_generation = ? AND disabletime IS NULL`,
   )
   const generationOf = db.prepare('SELECT session_generation FROM users WHERE id = ?').pluck()
   const nextGeneration = db.prepare('UPDATE users SET session_generation = session_generation + 1 WHERE id = ?')
@@ -50,11 +51,11 @@ export function createTokenRepo(db: Db) {
     },
     /**
      * Ends every session of the user (a new password must not leave old sessions signed in), also
-     * those of sign-ins still checking the old credential.
+     * those of sign-ins still checking the old credential; answers how many were stored.
      */
-    revokeAllOf(userId: number): void {
+    revokeAllOf(userId: number): number {
       nextGeneration.run(userId)
-      removeAllOf.run(userId)
+      return removeAllOf.run(userId).changes
     },
     /**
      * Ends every session of the user but the one `token` holds (a password changed while signed in),

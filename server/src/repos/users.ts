@@ -26,6 +26,8 @@ interface UserRow {
   createtime: number
   /** Sessions issued at an earlier generation were ended (tokens repo). */
   session_generation: number
+  /** An operator disabled the account: no session is issued while it is set. */
+  disabletime: number | null
 }
 
 export interface NewUser {

@@ -25,6 +25,8 @@ export interface Withdrawal {
   decidetime: number | null
   /** The app's id of the request that made it, when it sent one. */
   request_id: string | null
+  /** The finance operator who approved it first (above the second-approval amount). */
+  approved_by: number | null
 }
 
 export function createWithdrawalRepo(db: Db) {
@@ -44,6 +46,18 @@ export function createWithdrawalRepo(db: Db) {
   const byId = db.prepare('SELECT * FROM withdrawals WHERE id = ?')
   const byRequest = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?')
   const move = db.prepare('UPDATE withdrawals SET status = @to, decidetime = @t WHERE id = @id AND status = @from')
+  // Above the second-approval amount a payment needs an approval by someone other than the payer.
+  const pay = db.prepare(
+    `UPDATE withdrawals SET status = @to, decidetime = @t, decided_by = @by, transfer_ref = @transferRef
+     WHERE id = @id AND status = @from
+       AND (money <= @limit OR (approved_by IS NOT NULL AND (@by IS NULL OR approved_by <> @by)))`,
+  )
+  const reject = db.prepare(
+    'UPDATE withdrawals SET status = @to, decidetime = @t, decided_by = @by, reject_reason = @reason WHERE id = @id AND status = @from',
+  )
+  const approve = db.prepare(
+    'UPDATE withdrawals SET approved_by = @by, approvetime = @t WHERE id = @id AND status = @from AND money > @limit AND approved_by IS NULL',
+  )
   const page = db.prepare(
     'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
   )
@@ -73,6 +87,18 @@ export function createWithdrawalRepo(db: Db) {
     /** Moves an application that is still in `from`; false when it is not (decided already, or unknown). */
     move(id: number, from: WithdrawalStatus, to: WithdrawalStatus, t: number): boolean {
       return move.run({ id, from, to, t }).changes === 1
+    },
+    /** Pays out an application still in `from`, within the two-person rule; false when it is not (decided, unapproved). */
+    pay(move: { id: number; from: WithdrawalStatus; to: WithdrawalStatus; by: number | null; transferRef: string; limit: number; t: number }): boolean {
+      return pay.run(move).changes === 1
+    },
+    /** Rejects an application still in `from`; false when it is not. */
+    reject(move: { id: number; from: WithdrawalStatus; to: WithdrawalStatus; by: number | null; reason: string; t: number }): boolean {
+      return reject.run(move).changes === 1
+    },
+    /** The first approval of an application above `limit`, once; false otherwise. */
+    approve(move: { id: number; from: WithdrawalStatus; by: number; limit: number; t: number }): boolean {
+      return approve.run(move).changes === 1
     },
     /** The user's applications, newest first. */
     page(userId: number, pageNumber: number, pageSize: number): Paged<Withdrawal> {

@@ -40,6 +40,7 @@ const MSG = {
   oauthInvalid: '授权失败，请重试',
   tooManyCodes: '获取验证码过于频繁，请稍后再试',
   tooManyRegistrations: '注册过于频繁，请稍后再试',
+  disabled: '账号已被停用',
 } as const
 
 export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
@@ -61,6 +62,9 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   function signedIn(userId: number): SignInReply {
     return reply(userId, tokens.issue(userId))
   }
+
+  /** An account the operator disabled is told so, once its credential was shown to be right. */
+  const isDisabled = (user: { disabletime: number | null } | undefined) => user !== undefined && user.disabletime !== null
 
   /** The same after a check that waited; null when the user's sessions ended since `generation` was read. */
   function signedInIfCurrent(userId: number, generation: number): SignInReply | null {
@@ -95,6 +99,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
           return fail(MSG.badLogin)
         }
         throttle.recordSuccess('password', account)
+        if (isDisabled(user)) return fail(MSG.disabled)
         // A reset that committed while the old password was being checked has ended this session too.
         const session = signedInIfCurrent(user.id, user.session_generation)
         return session ? ok(session, '登录成功') : fail(MSG.badLogin)
@@ -133,6 +138,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (refusal) return fail(refusal)
       const user = users.findByMobile(mobile)
       if (!user) return fail(MSG.unregistered)
+      if (isDisabled(user)) return fail(MSG.disabled)
       return ok(signedIn(user.id), '登录成功')
     },
   )
@@ -203,6 +209,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
         users.bindWechat(request.userId, openid)
         return ok(null, '绑定成功')
       }
+      if (isDisabled(owner)) return fail(MSG.disabled)
       const userId = owner?.id ?? users.create({ nickname: '微信用户', wechatOpenid: openid })
       return ok(signedIn(userId), '登录成功')
     },
@@ -224,7 +231,9 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (authCode === undefined) return ok(SIM_ALIPAY_AUTHORIZE_URL)
       const alipayUserId = simAlipayIdentity(authCode)
       if (!alipayUserId) return fail(MSG.oauthInvalid)
-      const userId = users.findByAlipay(alipayUserId)?.id ?? users.create({ nickname: '支付宝用户', alipayUserId })
+      const known = users.findByAlipay(alipayUserId)
+      if (isDisabled(known)) return fail(MSG.disabled)
+      const userId = known?.id ?? users.create({ nickname: '支付宝用户', alipayUserId })
       return ok(signedIn(userId), '登录成功')
     },
   )

@@ -8,6 +8,7 @@ import { accountSettingsRoutes } from './accountSettings.js'
 import { uploadRoutes } from './upload.js'
 import { sandboxRoutes } from './sandbox/index.js'
 import { homeRoutes, motionRoutes } from './motion.js'
+import { motionImportRoutes } from './motionImport.js'
 import { fansRoutes, inviteCodeRoutes } from './fans.js'
 import { profileRoutes } from './profile.js'
 import { articleRoutes } from './articles.js'
@@ -24,6 +25,7 @@ import { payRoutes } from './pay.js'
 import { payNotifyRoutes } from './payNotify.js'
 import { rechargePackageRoutes, rechargeRoutes } from './recharge.js'
 import { healthRoutes } from './health.js'
+import { adminApiRoutes } from './admin/index.js'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes)
@@ -31,6 +33,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountSettingsRoutes)
   await app.register(uploadRoutes)
   await app.register(motionRoutes)
+  await app.register(motionImportRoutes)
   await app.register(homeRoutes)
   await app.register(fansRoutes)
   await app.register(inviteCodeRoutes)
@@ -53,6 +56,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(rechargeRoutes)
   await app.register(rechargePackageRoutes)
   await app.register(healthRoutes)
+  // The operator console's API: its own cookie sessions, roles and audit log.
+  await app.register(adminApiRoutes)
   // The sandbox providers and operator stand-ins answer only when the server runs in sandbox mode.
   if (app.settings.sandbox) await app.register(sandboxRoutes)
 }

@@ -11,6 +11,7 @@ import {
   GoodsPage,
   PATH,
 } from '@kivaro/protocol'
+import { escapeHtml } from '../lib/html.js'
 import type { FastifyInstance } from 'fastify'
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { bannerList } from '../services/banners.js'
@@ -39,10 +40,6 @@ export function goodsCard(row: GoodsCardRow) {
     score: row.score,
     sales: row.sales,
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function promoDocument(title: string, content: string): string {

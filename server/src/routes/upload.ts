@@ -8,7 +8,8 @@ import { pipeline } from 'node:stream/promises'
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { signedInOnly } from '../http/auth.js'
-import { fail, ok, type Envelope } from '../http/reply.js'
+import { fail, ok } from '../http/reply.js'
+import { refused } from '../lib/outcome.js'
 import { publicAddress } from '../http/publicUrl.js'
 import { createUploadGate } from '../services/uploadGate.js'
 import { cutOffSlowSender } from '../http/slowSender.js'
@@ -51,9 +52,9 @@ function isServerFault(error: unknown): boolean {
 }
 
 /** A body we cannot read is the sender's fault: logged at info, without a stack. */
-function refuse(request: FastifyRequest, msg: string, code: string | undefined): Envelope<null> {
+function refuse(request: FastifyRequest, msg: string, code: string | undefined): Received {
   request.log.info({ code }, 'upload refused: unreadable multipart body')
-  return fail(msg)
+  return refused(msg)
 }
 
 function clientMessage(error: unknown): string {
@@ -92,55 +93,87 @@ export function removeCutUploads(uploadsDir: string, idleMs: number): void {
   }
 }
 
+/** What an upload route takes: its size limit, how its bytes are recognised, and its refusals. */
+export interface UploadKind {
+  maxBytes: number
+  /** The file's extension by its first bytes; null: not this kind of file. */
+  extensionOf(this: void, bytes: Buffer): string | null
+  noFile: string
+  wrongKind: string
+}
+
+export const PICTURE_UPLOAD: UploadKind = { maxBytes: MAX_UPLOAD_BYTES, extensionOf: imageExtension, noFile: MSG.noFile, wrongKind: MSG.notPicture }
+
+export type Received = { ok: true; name: string; size: number } | { ok: false; msg: string }
+
+/**
+ * Streams the file part into the uploads folder under a random name, checks it by its bytes and
+ * hands it to the upload storage (the folder itself, or the object store).
+ */
+async function store(app: FastifyInstance, request: FastifyRequest, part: MultipartFile, kind: UploadKind): Promise<Received> {
+  const uploadsDir = app.settings.uploadsDir
+  const id = randomBytes(16).toString('hex')
+  // A dot name: the static server does not serve it while it is incomplete or unchecked.
+  const partial = path.join(uploadsDir, partialName(id))
+  try {
+    // The parser destroys a part that the body cut short, possibly before we got to read it.
+    if (part.file.destroyed) return refuse(request, MSG.malformed, 'FST_MULTIPART_CUT_SHORT')
+    await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
+    if (part.file.truncated) return refused(MSG.tooLarge)
+    const extension = kind.extensionOf(await firstBytes(partial))
+    if (!extension) return refused(kind.wrongKind)
+    const name = id + extension
+    const { size } = await fsp.stat(partial)
+    await app.storage.putFile(name, partial, size)
+    return { ok: true, name, size }
+  } finally {
+    await fsp.rm(partial, { force: true })
+  }
+}
+
+/**
+ * Receives the one file (field "file") of a multipart request into the upload storage, cutting off a
+ * sender that trickles; the stored file's name, or the refusal. The route admits the upload first.
+ */
+export async function receiveUpload(app: FastifyInstance, request: FastifyRequest, kind: UploadKind): Promise<Received> {
+  let stopWatching = () => {}
+  try {
+    const parts = request.file({ limits: { fileSize: kind.maxBytes } })
+    // Counted from the first byte the parser reads: a sender that trickles its body loses its place.
+    stopWatching = cutOffSlowSender(request.raw, app.settings.uploadMinRate ?? DEFAULT_MINIMUM_RATE)
+    const part = await parts
+    if (!part || part.fieldname !== 'file') return refused(kind.noFile)
+    return await store(app, request, part, kind)
+  } catch (error) {
+    if (isServerFault(error)) throw error
+    return refuse(request, clientMessage(error), errorCode(error))
+  } finally {
+    stopWatching()
+  }
+}
+
+/** Small limits on everything but the one file, which goes to disk as it arrives. */
+export async function registerMultipart(app: FastifyInstance, maxFileBytes: number): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: maxFileBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 100 },
+  })
+}
+
 export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
   const app = signedInOnly(fastify)
-  // Small limits on everything but the one file, which goes to disk as it arrives.
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 100 },
-  })
+  await registerMultipart(app, MAX_UPLOAD_BYTES)
   const gate = createUploadGate(app.rates.limiter)
-  const uploadsDir = app.settings.uploadsDir
-  const minimumRate = app.settings.uploadMinRate ?? DEFAULT_MINIMUM_RATE
-
-  /** Streams the file part into the uploads folder under a random name; the reply for the app. */
-  async function store(request: FastifyRequest, part: MultipartFile): Promise<Envelope<UploadReply | null>> {
-    const id = randomBytes(16).toString('hex')
-    // A dot name: the static server does not serve it while it is incomplete or unchecked.
-    const partial = path.join(uploadsDir, partialName(id))
-    try {
-      // The parser destroys a part that the body cut short, possibly before we got to read it.
-      if (part.file.destroyed) return refuse(request, MSG.malformed, 'FST_MULTIPART_CUT_SHORT')
-      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }))
-      if (part.file.truncated) return fail(MSG.tooLarge)
-      const extension = imageExtension(await firstBytes(partial))
-      if (!extension) return fail(MSG.notPicture)
-      const name = id + extension
-      const { size } = await fsp.stat(partial)
-      await app.storage.putFile(name, partial, size)
-      app.repos.uploads.record(request.userId, name, size, now())
-      const url = `/uploads/${name}`
-      return ok({ url, fullurl: publicAddress(app, url) }, '上传成功')
-    } finally {
-      await fsp.rm(partial, { force: true })
-    }
-  }
 
   app.post(PATH.upload, { schema: { response: { 200: envelope(UploadReply) } } }, async (request) => {
     const refusal = gate.admit(request.userId, request.ip)
     if (refusal) return fail(refusal)
-    let stopWatching = () => {}
     try {
-      const parts = request.file()
-      // Counted from the first byte the parser reads: a sender that trickles its body loses its place.
-      stopWatching = cutOffSlowSender(request.raw, minimumRate)
-      const part = await parts
-      if (!part || part.fieldname !== 'file') return fail(MSG.noFile)
-      return await store(request, part)
-    } catch (error) {
-      if (isServerFault(error)) throw error
-      return refuse(request, clientMessage(error), errorCode(error))
+      const received = await receiveUpload(app, request, PICTURE_UPLOAD)
+      if (!received.ok) return fail(received.msg)
+      app.repos.uploads.record(request.userId, received.name, received.size, now())
+      const url = `/uploads/${received.name}`
+      return ok({ url, fullurl: publicAddress(app, url) }, '上传成功')
     } finally {
-      stopWatching()
       gate.release(request.userId, request.ip)
     }
   })

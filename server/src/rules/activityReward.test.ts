@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { gearPoints, pointCheaperThanReward, settleDay, type GearRule } from './activityReward.js'
+import { activityCountsDay, gearPoints, pointCheaperThanReward, settleDay, type GearRule } from './activityReward.js'
 
 const settings = { fenPerPoint: 10, feePercent: 10 }
 /** 5 km, 30 minutes or more, 6 to 12 km/h; 15 points a day. */
@@ -59,5 +59,19 @@ describe('pointCheaperThanReward', () => {
     ['no packages at all', [], { fenPerPoint: 1000, feePercent: 0 }, null],
   ])('%s', (_case, packages, settings, expected) => {
     expect(pointCheaperThanReward(packages, settings)).toBe(expected)
+  })
+})
+
+describe('activityCountsDay', () => {
+  const listed = { status: 1, start_date: '2027-01-01', end_date: '2027-01-31' }
+  it.each([
+    [listed, '2027-01-01', true],
+    [listed, '2027-01-31', true],
+    [listed, '2026-12-31', false],
+    [listed, '2027-02-01', false],
+    [{ ...listed, status: 0 }, '2027-01-10', false],
+    [{ ...listed, status: 2 }, '2027-01-10', false],
+  ])('%o on %s', (activity, day, counts) => {
+    expect(activityCountsDay(activity, day)).toBe(counts)
   })
 })

@@ -20,6 +20,11 @@ export function motionFitsActivity(motion: { run: number; place: number }, activ
   return motion.run === activity.run && motion.place === activity.place
 }
 
+/** A day counts only while the activity is listed (status 1: not closed, not a draft) and inside its dates ('YYYY-MM-DD'). */
+export function activityCountsDay(activity: { status: number; start_date: string; end_date: string }, day: string): boolean {
+  return activity.status === 1 && day >= activity.start_date && day <= activity.end_date
+}
+
 export interface DayMotion {
   /** Metres. */
   metres: number

@@ -1,4 +1,4 @@
-/** What a picture file is, by its first bytes. */
+/** What a picture or video file is, by its first bytes. */
 
 /** The picture format of a file by its first bytes; the client's declared type is not trusted. */
 export function imageExtension(bytes: Buffer): string | null {
@@ -8,5 +8,12 @@ export function imageExtension(bytes: Buffer): string | null {
   if (starts([0xff, 0xd8, 0xff])) return '.jpg'
   if (ascii('GIF87a') || ascii('GIF89a')) return '.gif'
   if (ascii('RIFF') && ascii('WEBP', 8)) return '.webp'
+  return null
+}
+
+/** The video format of a file by its first bytes: MP4 (an "ftyp" box first) or WebM (EBML). */
+export function videoExtension(bytes: Buffer): string | null {
+  if (bytes.toString('latin1', 4, 8) === 'ftyp') return '.mp4'
+  if (bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return '.webm'
   return null
 }

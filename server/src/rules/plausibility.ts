@@ -4,6 +4,9 @@
  * sprinters reach about 12.4 m/s and 5 steps a second with strides of about 2.6 m.
  */
 
+/** Why a refused sample or treadmill run was refused, as the operator reads it. */
+export const IMPLAUSIBLE_REASON = '速度、步频或消耗超出人能达到的范围'
+
 /** Faster than the fastest sprint, sustained. */
 export const MAX_SPEED_M_PER_S = 12.5
 export const MAX_STEPS_PER_S = 6
@@ -121,4 +124,39 @@ export function isPlausibleTreadmillRun(run: TreadmillRun): boolean {
   // The counters are whole seconds and metres: a run of 0 s may already show a few metres.
   const seconds = Math.max(0, run.seconds) + 1
   return run.metres <= (TREADMILL_MAX_KMH / 3.6) * seconds && run.steps <= MAX_STEPS_PER_S * seconds
+}
+
+/** One fix of a track read from another app's file: unix seconds and the position. */
+export interface TimedFix extends Coordinates {
+  time: number
+}
+
+/** What a track adds up to, or a refusal. */
+export type TrackVerdict = { ok: true; metres: number; seconds: number } | { ok: false }
+
+/**
+ * A track recorded elsewhere, held to the rules of a recorded motion: fixes in time order, none
+ * further from the one before than the speed allows in the seconds between them, no more fixes
+ * than a phone takes, the whole distance within the speed over the whole time, and no fix after
+ * the server's clock.
+ */
+export function checkTrack(fixes: readonly TimedFix[], serverNow: number): TrackVerdict {
+  const first = fixes[0]
+  const last = fixes[fixes.length - 1]
+  if (!first || !last) return { ok: false }
+  const seconds = last.time - first.time
+  if (seconds <= 0 || last.time > serverNow + CLOCK_SLACK_S) return { ok: false }
+  if (fixes.length > MAX_SAMPLES_PER_S * (seconds + TIME_SLACK_S)) return { ok: false }
+  let metres = 0
+  for (let i = 1; i < fixes.length; i += 1) {
+    const a = fixes[i - 1] as TimedFix
+    const b = fixes[i] as TimedFix
+    const gap = b.time - a.time
+    if (!(gap >= 0)) return { ok: false }
+    const step = metresBetween(a, b)
+    if (step > MAX_SPEED_M_PER_S * (gap + TIME_SLACK_S) + GPS_NOISE_M) return { ok: false }
+    metres += step
+  }
+  if (metres > MAX_SPEED_M_PER_S * (seconds + TIME_SLACK_S)) return { ok: false }
+  return { ok: true, metres, seconds }
 }

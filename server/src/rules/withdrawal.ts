@@ -7,6 +7,8 @@ import { parseYuan } from './money.js'
 
 export const BANK = 'bank' satisfies WithdrawalAccountType
 export const MIN_WITHDRAWAL_FEN = 100
+/** Withdrawals above 1,000 yuan need a second finance operator unless the setting says otherwise. */
+export const DEFAULT_SECOND_APPROVAL_ABOVE_FEN = 100_000
 const BANK_NAME_MAX = 50
 const REAL_NAME_MAX = 30
 
@@ -25,6 +27,13 @@ export const WITHDRAWAL_MSG = {
   tooMuch: '可提现金额不足',
   applied: '提现申请已提交，请等待审核',
   unknown: '提现申请不存在或已处理',
+  needsApproval: '该提现超过复核金额，须由另一位财务人员先复核',
+  sameOperator: '复核与打款须由两位不同的财务人员完成',
+  noApprovalNeeded: '该提现无需复核，可直接打款',
+  approvedAlready: '该提现已复核',
+  paid: '已打款',
+  rejected: '已驳回',
+  approved: '已复核',
 } as const
 
 export const PENDING = 0

@@ -9,8 +9,10 @@ import { seedWallet } from './wallet.js'
 import { seedOrders } from './orders.js'
 import { writeTransaction } from '../db/transactions.js'
 import { pictureShelf } from './pictures.js'
+import { seedOperators } from './operators.js'
 
 export { DEMO_ACCOUNT, demoPassword } from './accounts.js'
+export { DEMO_OPERATOR, demoOperatorPassword } from './operators.js'
 
 export async function seedDemoData(app: FastifyInstance): Promise<void> {
   const pictures = pictureShelf(app.storage)
@@ -23,6 +25,7 @@ export async function seedDemoData(app: FastifyInstance): Promise<void> {
       seedMall(app, pictures)
       seedWallet(app, demoUserId, pictures)
       seedOrders(app, demoUserId)
+      seedOperators(app)
     })()
   } finally {
     await pictures.stored()

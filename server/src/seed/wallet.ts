@@ -6,7 +6,8 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { changeStatus, joinActivity, settleMotion, transferPoints } from '../services/activities.js'
-import { applyWithdrawal, decideWithdrawal, saveBankAccount } from '../services/withdrawals.js'
+import { applyWithdrawal, payWithdrawal, rejectWithdrawal, saveBankAccount } from '../services/withdrawals.js'
+import { secondApprovalAboveFen } from '../services/rewardSettings.js'
 import { createActivities, type ActivitySeed } from './activities.js'
 import { now } from '../lib/time.js'
 import type { PictureShelf } from './pictures.js'
@@ -74,8 +75,10 @@ export function seedWallet(app: FastifyInstance, demoUserId: number, pictures: P
     return applied.id
   }
   const paid = withdraw('100', 12)
-  if (!decideWithdrawal(app, paid, 'pay', t - 11 * DAY).ok) throw new Error('demo seed: payout')
+  const payout = payWithdrawal(app, paid, { by: null, transferRef: 'DEMO-0001' }, secondApprovalAboveFen(app.repos, app.settings), t - 11 * DAY)
+  if (!payout.ok) throw new Error(`demo seed: ${payout.msg}`)
   const rejected = withdraw('50', 7)
-  if (!decideWithdrawal(app, rejected, 'reject', t - 6 * DAY).ok) throw new Error('demo seed: rejection')
+  const rejection = rejectWithdrawal(app, rejected, { by: null, reason: '持卡人与实名信息不一致' }, t - 6 * DAY)
+  if (!rejection.ok) throw new Error(`demo seed: ${rejection.msg}`)
   withdraw('80.50', 2)
 }

@@ -7,7 +7,7 @@ import type { ServerOptions } from '../settings.js'
 import type { Repos } from '../repos/index.js'
 import type { Store } from '../ledger/index.js'
 import { REWARD_REF, type Activity, type Gear, type Participation, type Task } from '../repos/activities.js'
-import { DEFAULT_REWARD_SETTINGS, gearPoints, motionFitsActivity, settleDay } from '../rules/activityReward.js'
+import { activityCountsDay, gearPoints, motionFitsActivity, settleDay } from '../rules/activityReward.js'
 import {
   ENDED,
   IN_PROGRESS,
@@ -24,6 +24,7 @@ import {
 import { parseWholePoints } from '../rules/points.js'
 import { localDay, now } from '../lib/time.js'
 import { done, refused, type Outcome } from '../lib/outcome.js'
+import { currentActivityReward } from './rewardSettings.js'
 
 const DAY_SECONDS = 24 * 3600
 const PARTICIPATION_REF = 'user_activity'
@@ -170,7 +171,7 @@ export function settleMotion(
   const record = repos.motion.findRecord(userId, recordId)
   if (!record || record.status !== RECORD_ENDED || record.target_id === null) return
   const task = repos.activities.taskRule(record.target_id)
-  if (!task || !motionFitsActivity(record, task)) return
+  if (!task || !motionFitsActivity(record, task) || !activityCountsDay(task, record.day)) return
   repos.activities.wakePauses(userId, t)
   ledger.transaction((book) => {
     const participation = repos.activities.participation(userId, task.activity_id)
@@ -182,7 +183,7 @@ export function settleMotion(
       maxSpeed: task.max_speed,
       minTime: task.min_time,
     }
-    const verdict = settleDay(record, gear, participation.surplus_integral, settings.activityReward ?? DEFAULT_REWARD_SETTINGS)
+    const verdict = settleDay(record, gear, participation.surplus_integral, currentActivityReward(repos, settings))
     if (!verdict.counts) return
     const { points, total, fee, money } = verdict
     const dayId = repos.activities.countDay({

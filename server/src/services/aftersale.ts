@@ -4,6 +4,8 @@
  * it) or rejects it (the line returns to where it was).
  */
 import type { Repos } from '../repos/index.js'
+import type { Store } from '../ledger/index.js'
+import { escapeHtml } from '../lib/html.js'
 import { attempt, done, refuse, refused, type Outcome } from '../lib/outcome.js'
 import { ownUploadPaths } from './ownUploads.js'
 import { formatFen } from '../rules/money.js'
@@ -27,6 +29,7 @@ export const AFTERSALE_MSG = {
   notAllowed: '该商品当前不能申请售后',
   changed: '订单状态已变化，请刷新后重试',
   noCase: '售后申请不存在',
+  noRefund: '该售后没有待重试的退款',
   decided: '售后申请不存在或已处理',
 } as const
 
@@ -117,37 +120,93 @@ export function aftersaleView(row: AftersaleRow) {
   }
 }
 
+/** Who decides a case: an operator's id, or null for the sandbox stand-in. */
+export type CaseDecider = number | null
+
+export const DECISION_MSG = {
+  amount: '退款金额须大于0且不超过可退金额',
+  approved: '已同意退款',
+  rejected: '已拒绝',
+} as const
+
+/** An open case with its line and order, or a refusal. */
+function openCase(repos: Repos, caseId: number) {
+  const row = repos.aftersales.byId(caseId)
+  const item = row && repos.orders.itemById(row.order_item_id)
+  const order = row && repos.orders.orderById(row.order_id)
+  if (!row || !item || !order || row.status !== 'open') refuse(AFTERSALE_MSG.decided)
+  return { row, item, order }
+}
+
+function decidedCase(repos: Repos, caseId: number): AftersaleRow {
+  const decided = repos.aftersales.byId(caseId)
+  if (!decided) refuse(AFTERSALE_MSG.decided)
+  return decided
+}
+
+/** fen an approval of the case may refund now: what is left of the order's payment. */
+export function refundableFor(repos: Repos, orderId: number): number {
+  const order = repos.orders.orderById(orderId)
+  return order ? leftToRefund(repos, order) : 0
+}
+
 /**
- * The operator's decision. An approval refunds the case's amount (capped by what is left of the
- * payment) and, for a line that never shipped, returns its stock; a rejection puts the line back.
+ * Approves an open case, once: `amount` fen (by default what the user asked for) is refunded on the
+ * order's payment, never more than is left of it; a line that never shipped gets its stock back;
+ * the user gets a message. A second approval (double click, two operators) is refused.
  */
-export function decideAftersale(repos: Repos, caseId: number, approve: boolean, t = now()): Outcome<ReturnType<typeof aftersaleView>> {
+export function approveAftersale(
+  { repos, ledger }: Store,
+  caseId: number,
+  approval: { by: CaseDecider; amount?: number },
+  t = now(),
+): Outcome<AftersaleRow> {
   const { orders, aftersales, payments } = repos
   return attempt(() =>
-    repos.transaction(() => {
-      const row = aftersales.byId(caseId)
-      const item = row && orders.itemById(row.order_item_id)
-      const order = row && orders.orderById(row.order_id)
-      if (!row || !item || !order || row.status !== 'open') refuse(AFTERSALE_MSG.decided)
-      const to = nextState(item.status, approve ? 'refund' : 'reject', approve ? undefined : row.from_status)
+    // Money leaves: the commit must survive a power cut, as the ledger's do.
+    ledger.transaction(() => {
+      const { row, item, order } = openCase(repos, caseId)
+      const left = leftToRefund(repos, order)
+      const amount = approval.amount ?? Math.min(row.refund_fee, left)
+      if (approval.amount !== undefined && (amount <= 0 || amount > left)) refuse(DECISION_MSG.amount)
+      const to = nextState(item.status, 'refund')
       if (!to || !orders.moveLine(item.id, item.status, to, t)) refuse(AFTERSALE_MSG.changed)
-      if (!aftersales.decide(row.id, approve ? 'refunded' : 'rejected', t)) refuse(AFTERSALE_MSG.decided)
-      if (approve) {
-        const amount = Math.min(row.refund_fee, leftToRefund(repos, order))
-        if (amount > 0 && order.payment_id !== null) {
-          payments.refund({ paymentId: order.payment_id, amount, reason: '售后退款', ref: { type: 'order_aftersale', id: row.id }, t })
-        }
-        if (row.from_status === 'nosend') orders.returnStock(item.sku_price_id, item.goods_num)
-        if (amount > 0) repos.messages.create({
+      if (!aftersales.decide(row.id, 'refunded', t, approval.by)) refuse(AFTERSALE_MSG.decided)
+      if (amount > 0 && order.payment_id !== null) {
+        payments.refund({ paymentId: order.payment_id, amount, reason: '售后退款', ref: { type: 'order_aftersale', id: row.id }, t })
+      }
+      if (row.from_status === 'nosend') orders.returnStock(item.sku_price_id, item.goods_num)
+      if (amount > 0) {
+        repos.messages.create({
           userId: item.user_id,
+          orderId: order.id,
           title: '退款已到账',
           describe: `您申请售后的“${item.goods_title}”已退款${formatFen(amount)}元，将原路退回支付账户`,
           createtime: t,
         })
       }
-      const decided = aftersales.byId(row.id)
-      if (!decided) refuse(AFTERSALE_MSG.decided)
-      return done(approve ? '已同意退款' : '已拒绝', aftersaleView(decided))
+      return done(DECISION_MSG.approved, decidedCase(repos, row.id))
+    }),
+  )
+}
+
+/** Rejects an open case with a reason the user is told; the line goes back to where it was. */
+export function rejectAftersale(repos: Repos, caseId: number, rejection: { by: CaseDecider; reason: string }, t = now()): Outcome<AftersaleRow> {
+  return attempt(() =>
+    repos.transaction(() => {
+      const { row, item, order } = openCase(repos, caseId)
+      const to = nextState(item.status, 'reject', row.from_status)
+      if (!to || !repos.orders.moveLine(item.id, item.status, to, t)) refuse(AFTERSALE_MSG.changed)
+      if (!repos.aftersales.decide(row.id, 'rejected', t, rejection.by, rejection.reason)) refuse(AFTERSALE_MSG.decided)
+      const why = rejection.reason ? `，原因：${escapeHtml(rejection.reason)}` : ''
+      repos.messages.create({
+        userId: item.user_id,
+        orderId: order.id,
+        title: '售后申请未通过',
+        describe: `您申请售后的“${escapeHtml(item.goods_title)}”未通过审核${why}`,
+        createtime: t,
+      })
+      return done(DECISION_MSG.rejected, decidedCase(repos, row.id))
     }),
   )
 }

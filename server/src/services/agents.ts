@@ -4,6 +4,7 @@
  */
 import type { Repos } from '../repos/index.js'
 import type { AgentApplication } from '../repos/agents.js'
+import { escapeHtml } from '../lib/html.js'
 
 export const NAME_MAX = 30
 export const ADDRESS_MAX = 100
@@ -25,17 +26,25 @@ export function applyInfo(application: AgentApplication) {
   return { id, username, tel, address, status, createtime }
 }
 
-/** Approves or rejects a pending application once; the applicant gets a message either way. */
-export function decideApplication(repos: Repos, id: number, approve: boolean): ReturnType<Repos['agents']['decide']> {
+/**
+ * Approves or rejects a pending application once (an operator's id, or null for the sandbox
+ * stand-in); the applicant gets a message either way, with the reason of a rejection.
+ */
+export function decideApplication(
+  repos: Repos,
+  id: number,
+  approve: boolean,
+  decision: { by: number | null; reason: string } = { by: null, reason: '' },
+): ReturnType<Repos['agents']['decide']> {
   return repos.transaction(() => {
-    const decided = repos.agents.decide(id, approve)
+    const decided = repos.agents.decide(id, approve, decision.by, decision.reason)
     if (decided.ok) {
       repos.messages.create({
         userId: decided.application.user_id,
         title: approve ? '推广员申请已通过' : '推广员申请未通过',
         describe: approve
           ? '<p>恭喜，您的推广员申请已通过审核。推广员权益请在“我的-推广员权益”中查看。</p>'
-          : '<p>很抱歉，您的推广员申请未通过审核。您可以核对资料后重新申请。</p>',
+          : `<p>很抱歉，您的推广员申请未通过审核。${decision.reason ? `原因：${escapeHtml(decision.reason)}。` : ''}您可以核对资料后重新申请。</p>`,
       })
     }
     return decided

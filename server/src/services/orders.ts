@@ -11,6 +11,7 @@ import { formatFen } from '../rules/money.js'
 import { isDeletable, nextState, orderState, STATE_NAMES, type LineState } from '../rules/orderState.js'
 import type { OrderItemRow, OrderRow, OrderTab } from '../repos/orders.js'
 import { formatMinute, now } from '../lib/time.js'
+import { escapeHtml } from '../lib/html.js'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -26,6 +27,7 @@ export const ORDER_MSG = {
   badImage: '图片无效，请重新上传',
   notShippable: '该商品不是待发货状态',
   expressNo: '请输入正确的快递单号',
+  expressName: '请输入快递公司（不超过32个字）',
   notUnpaid: '订单不是待付款状态',
 } as const
 
@@ -194,27 +196,58 @@ export function commentLine(repos: Repos, userId: number, input: CommentInput, t
 }
 
 const EXPRESS_NO = /^[A-Za-z0-9-]{4,40}$/
+const EXPRESS_NAME_MAX = 32
 
-/** The operator ships a paid line with a tracking number. */
-export function shipLine(repos: Repos, itemId: number, express: { name: string; no: string }, t = now()): Outcome {
-  const no = express.no.trim()
+export interface Shipment {
+  /** The lines to ship; every line waiting to ship when absent. */
+  lineIds?: readonly number[] | undefined
+  /** The carrier. */
+  name: string
+  /** The tracking number. */
+  no: string
+}
+
+/**
+ * The operator ships lines of a paid order with one carrier and tracking number, and the user gets a
+ * message. A named line that is not waiting to ship (or not of this order) refuses the whole shipment.
+ */
+export function shipOrder(repos: Repos, orderId: number, shipment: Shipment, t = now()): Outcome {
+  const no = shipment.no.trim()
   if (!EXPRESS_NO.test(no)) return refused(ORDER_MSG.expressNo)
-  const name = express.name.trim().slice(0, 20) || '模拟快递'
+  const name = shipment.name.trim()
+  if (!name || [...name].length > EXPRESS_NAME_MAX || CONTROL.test(name)) return refused(ORDER_MSG.expressName)
   return attempt(() =>
     repos.transaction(() => {
-      const item = repos.orders.itemById(itemId)
-      if (!item) refuse(ORDER_MSG.noOrder)
-      moveLine(repos, item, 'ship', ORDER_MSG.notShippable, t)
-      repos.orders.setExpress(item.id, name, no)
+      const order = repos.orders.orderById(orderId)
+      if (!order) refuse(ORDER_MSG.noOrder)
+      const lines = repos.orders.items(order.id)
+      const wanted = shipment.lineIds
+      const shipping = wanted ? wanted.map((id) => lines.find((line) => line.id === id)) : lines.filter((line) => line.status === 'nosend')
+      if (!shipping.length) refuse(ORDER_MSG.notShippable)
+      for (const line of shipping) {
+        if (!line) refuse(ORDER_MSG.noOrder)
+        moveLine(repos, line, 'ship', ORDER_MSG.notShippable, t)
+        repos.orders.setExpress(line.id, name, no)
+      }
+      const first = shipping[0]?.goods_title ?? ''
+      const goods = shipping.length > 1 ? `“${first}”等${shipping.length}件商品` : `“${first}”`
       repos.messages.create({
-        userId: item.user_id,
+        userId: order.user_id,
+        orderId: order.id,
         title: '订单已发货',
-        describe: `您购买的“${item.goods_title}”已发货，${name}单号：${no}`,
+        describe: escapeHtml(`您购买的${goods}已发货，${name}单号：${no}`),
         createtime: t,
       })
       return done('发货成功')
     }),
   )
+}
+
+/** Ships one line (the sandbox stand-in names lines, not orders); the carrier defaults to the simulated one. */
+export function shipLine(repos: Repos, itemId: number, express: { name: string; no: string }, t = now()): Outcome {
+  const item = repos.orders.itemById(itemId)
+  if (!item) return refused(ORDER_MSG.noOrder)
+  return shipOrder(repos, item.order_id, { lineIds: [item.id], name: express.name.trim().slice(0, EXPRESS_NAME_MAX) || '模拟快递', no: express.no }, t)
 }
 
 /** The operator cancels an unpaid order now, as its time running out would. */

@@ -1,7 +1,8 @@
 /** What the server checks of its data before it answers anyone. */
 import type { ServerOptions } from '../settings.js'
 import type { Repos } from '../repos/index.js'
-import { DEFAULT_REWARD_SETTINGS, pointCheaperThanReward } from '../rules/activityReward.js'
+import { pointCheaperThanReward } from '../rules/activityReward.js'
+import { currentActivityReward } from './rewardSettings.js'
 import { formatFen } from '../rules/money.js'
 import { StartupRefusal } from '../lib/startupRefusal.js'
 
@@ -9,7 +10,7 @@ const fen = (amount: number) => (Number.isInteger(amount) ? String(amount) : amo
 
 /** Refuses rewards that pay more per point than a recharge package sells it for, unless the operator says so. */
 export function checkRewardAgainstPointPrice(repos: Repos, options: Pick<ServerOptions, 'activityReward' | 'rewardAbovePointPrice'>): void {
-  const settings = options.activityReward ?? DEFAULT_REWARD_SETTINGS
+  const settings = currentActivityReward(repos, options)
   const cheap = pointCheaperThanReward(repos.recharge.packages(), settings)
   if (!cheap || options.rewardAbovePointPrice) return
   const paid = (settings.fenPerPoint * (100 - settings.feePercent)) / 100

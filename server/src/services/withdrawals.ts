@@ -8,6 +8,7 @@ import type { Store } from '../ledger/index.js'
 import type { Withdrawal } from '../repos/withdrawals.js'
 import {
   BANK,
+  PENDING,
   nextWithdrawalStatus,
   PAID,
   STATUS_TEXT,
@@ -15,10 +16,11 @@ import {
   WITHDRAWAL_MSG,
   withdrawalAmount,
   type BankAccountFields,
-  type WithdrawalEvent,
 } from '../rules/withdrawal.js'
 import { formatMinute, now } from '../lib/time.js'
 import { formatFen } from '../rules/money.js'
+import { attempt, done, refuse, type Outcome } from '../lib/outcome.js'
+import { escapeHtml } from '../lib/html.js'
 
 export type Refusal = { ok: false; msg: string }
 export type Saved = { ok: true; msg: string } | Refusal
@@ -73,20 +75,77 @@ export function applyWithdrawal(
   }
 }
 
-export type Decision = { ok: true; withdrawal: Withdrawal } | { ok: false }
+/** Who takes a decision: an operator's id, or null for the sandbox stand-in and the demo seed. */
+export type DecidedBy = number | null
 
-/** The operator pays out or rejects a pending application, once; a rejection gives the money back. */
-export function decideWithdrawal({ repos, ledger }: Store, id: number, event: WithdrawalEvent, t = now()): Decision {
-  return ledger.transaction((book) => {
-    const withdrawal = repos.withdrawals.byId(id)
-    if (!withdrawal) return { ok: false }
-    const to = nextWithdrawalStatus(withdrawal.status, event)
-    if (to === null || !repos.withdrawals.move(id, withdrawal.status, to, t)) return { ok: false }
-    if (event === 'reject') {
+function pendingWithdrawal(repos: Repos, id: number): Withdrawal {
+  const withdrawal = repos.withdrawals.byId(id)
+  if (!withdrawal || withdrawal.status !== PENDING) refuse(WITHDRAWAL_MSG.unknown)
+  return withdrawal
+}
+
+function decided(repos: Repos, id: number): Withdrawal {
+  const withdrawal = repos.withdrawals.byId(id)
+  if (!withdrawal) throw new Error(`withdrawal ${id} vanished while deciding`)
+  return withdrawal
+}
+
+/**
+ * Pays out a pending application, once: the money left through a bank transfer with this
+ * reference. Above `limit` another operator must have approved it first. The user gets a message.
+ */
+export function payWithdrawal(
+  { repos, ledger }: Store,
+  id: number,
+  payment: { by: DecidedBy; transferRef: string },
+  limit: number,
+  t = now(),
+): Outcome<Withdrawal> {
+  return attempt(() =>
+    ledger.transaction(() => {
+      const withdrawal = pendingWithdrawal(repos, id)
+      const to = nextWithdrawalStatus(withdrawal.status, 'pay')
+      if (to === null) refuse(WITHDRAWAL_MSG.unknown)
+      const approvedBy = withdrawal.approved_by
+      if (withdrawal.money > limit && approvedBy === null) refuse(WITHDRAWAL_MSG.needsApproval)
+      if (withdrawal.money > limit && payment.by !== null && approvedBy === payment.by) refuse(WITHDRAWAL_MSG.sameOperator)
+      if (!repos.withdrawals.pay({ id, from: withdrawal.status, to, by: payment.by, transferRef: payment.transferRef, limit, t })) {
+        refuse(WITHDRAWAL_MSG.unknown)
+      }
+      const paid = decided(repos, id)
+      repos.messages.create({ userId: paid.user_id, ...decisionMessage(paid, ''), createtime: t })
+      return done(WITHDRAWAL_MSG.paid, paid)
+    }),
+  )
+}
+
+/** Rejects a pending application, once: its money goes back through the ledger and the user is told why. */
+export function rejectWithdrawal({ repos, ledger }: Store, id: number, rejection: { by: DecidedBy; reason: string }, t = now()): Outcome<Withdrawal> {
+  return attempt(() =>
+    ledger.transaction((book) => {
+      const withdrawal = pendingWithdrawal(repos, id)
+      const to = nextWithdrawalStatus(withdrawal.status, 'reject')
+      if (to === null || !repos.withdrawals.reject({ id, from: withdrawal.status, to, by: rejection.by, reason: rejection.reason, t })) {
+        refuse(WITHDRAWAL_MSG.unknown)
+      }
       book.creditMoney(withdrawal.user_id, withdrawal.money, { memo: '提现驳回退回', ref: { type: WITHDRAWAL_REF, id }, at: t })
-    }
-    return { ok: true, withdrawal: { ...withdrawal, status: to, decidetime: t } }
-  })
+      const rejected = decided(repos, id)
+      repos.messages.create({ userId: rejected.user_id, ...decisionMessage(rejected, rejection.reason), createtime: t })
+      return done(WITHDRAWAL_MSG.rejected, rejected)
+    }),
+  )
+}
+
+/** The first of two finance operators approves an application above `limit`; the payment is left to another. */
+export function approveWithdrawal({ repos, ledger }: Store, id: number, by: number, limit: number, t = now()): Outcome<Withdrawal> {
+  return attempt(() =>
+    ledger.transaction(() => {
+      const withdrawal = pendingWithdrawal(repos, id)
+      if (withdrawal.money <= limit) refuse(WITHDRAWAL_MSG.noApprovalNeeded)
+      if (!repos.withdrawals.approve({ id, from: withdrawal.status, by, limit, t })) refuse(WITHDRAWAL_MSG.approvedAlready)
+      return done(WITHDRAWAL_MSG.approved, decided(repos, id))
+    }),
+  )
 }
 
 /** A withdrawal as the app lists it. */
@@ -100,18 +159,10 @@ export function withdrawalView(row: Withdrawal) {
   }
 }
 
-function decisionMessage(withdrawal: Withdrawal): { title: string; describe: string } {
+function decisionMessage(withdrawal: Withdrawal, reason: string): { title: string; describe: string } {
   const amount = `￥${formatFen(withdrawal.money)}`
+  const why = reason ? `原因：${escapeHtml(reason)}。` : ''
   return withdrawal.status === PAID
     ? { title: '提现已到账', describe: `<p>您申请提现的${amount}已转入尾号${withdrawal.card_no.slice(-4)}的银行卡，请注意查收。</p>` }
-    : { title: '提现申请未通过', describe: `<p>您申请提现的${amount}未通过审核，已退回您的可提现金额。</p>` }
-}
-
-/** The operator's decision as the user hears of it: the move, the money back on a rejection and the message, at once. */
-export function decideAndNotify(store: Store, id: number, event: WithdrawalEvent, t = now()): Decision {
-  return store.ledger.transaction(() => {
-    const decision = decideWithdrawal(store, id, event, t)
-    if (decision.ok) store.repos.messages.create({ userId: decision.withdrawal.user_id, ...decisionMessage(decision.withdrawal) })
-    return decision
-  })
+    : { title: '提现申请未通过', describe: `<p>您申请提现的${amount}未通过审核，已退回您的可提现金额。${why}</p>` }
 }

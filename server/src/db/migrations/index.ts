@@ -15,9 +15,14 @@ import * as sessionsRates from './013_sessions_rates.js'
 import * as accountMessages from './014_account_messages.js'
 import * as motionDeletion from './015_motion_deletion.js'
 import * as motionMetres from './016_motion_metres.js'
+import * as operators from './017_operators.js'
+import * as operatorCodes from './018_operator_codes.js'
+import * as operatorCatalogue from './019_operator_catalogue.js'
+import * as operatorDecisions from './020_operator_decisions.js'
 import * as refundOutbox from './021_refund_outbox.js'
 import * as providerChecks from './022_provider_checks.js'
 import * as motionInsights from './023_motion_insights.js'
+import * as motionImport from './024_motion_import.js'
 
 export const migrations: Array<{ name: string; sql: string }> = [
   account,
@@ -36,7 +41,12 @@ export const migrations: Array<{ name: string; sql: string }> = [
   accountMessages,
   motionDeletion,
   motionMetres,
+  operators,
+  operatorCodes,
+  operatorCatalogue,
+  operatorDecisions,
   refundOutbox,
   providerChecks,
   motionInsights,
+  motionImport,
 ]

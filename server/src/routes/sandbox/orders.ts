@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { answer } from '../../http/reply.js'
 import { expireOrderNow, shipLine } from '../../services/orders.js'
-import { decideAftersale } from '../../services/aftersale.js'
+import { aftersaleView, approveAftersale, rejectAftersale } from '../../services/aftersale.js'
 import { sendDueRefunds } from '../../services/refunds.js'
 
 export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void> {
@@ -26,10 +26,11 @@ export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void
     PATH.sandboxAftersale,
     { schema: { body: AftersaleDecisionBody, response: { 200: envelope(RefundDetail) } } },
     async (request) => {
-      const decided = decideAftersale(repos, request.body.id, request.body.action === 'approve')
+      const { id, action } = request.body
+      const decided = action === 'approve' ? approveAftersale(app, id, { by: null }) : rejectAftersale(repos, id, { by: null, reason: '' })
       // The refund went into the outbox with the decision; it leaves now that both are committed.
-      if (decided.ok) await sendDueRefunds(app)
-      return answer(decided)
+      if (decided.ok && action === 'approve') await sendDueRefunds(app)
+      return answer(decided.ok ? { ...decided, data: aftersaleView(decided.data) } : decided)
     },
   )
 

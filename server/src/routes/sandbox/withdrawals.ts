@@ -3,8 +3,8 @@ import { envelope, PATH, WithdrawalDecisionBody, WithdrawalRow } from '@kivaro/p
 import type { FastifyInstance } from 'fastify'
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../../http/reply.js'
-import { WITHDRAWAL_MSG } from '../../rules/withdrawal.js'
-import { decideAndNotify, withdrawalView } from '../../services/withdrawals.js'
+import { payWithdrawal, rejectWithdrawal, withdrawalView } from '../../services/withdrawals.js'
+import { secondApprovalAboveFen } from '../../services/rewardSettings.js'
 
 export async function sandboxWithdrawalRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -13,8 +13,12 @@ export async function sandboxWithdrawalRoutes(fastify: FastifyInstance): Promise
     PATH.sandboxWithdrawalDecision,
     { schema: { body: WithdrawalDecisionBody, response: { 200: envelope(WithdrawalRow) } } },
     async (request) => {
-      const decided = decideAndNotify(app, request.body.id, request.body.action)
-      return decided.ok ? ok(withdrawalView(decided.withdrawal)) : fail(WITHDRAWAL_MSG.unknown)
+      const { id, action } = request.body
+      const decided =
+        action === 'pay'
+          ? payWithdrawal(app, id, { by: null, transferRef: `SANDBOX-${id}` }, secondApprovalAboveFen(app.repos, app.settings))
+          : rejectWithdrawal(app, id, { by: null, reason: '' })
+      return decided.ok ? ok(withdrawalView(decided.data), decided.msg) : fail(decided.msg)
     },
   )
 }

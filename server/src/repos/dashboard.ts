@@ -1,0 +1,74 @@
+/** The dashboard's sums: one aggregate per table over a span of days, grouped by the server's local day. */
+import type { Db } from '../db/open.js'
+
+export interface DaySums {
+  day: string
+  active_runners?: number
+  distance_m?: number
+  motions?: number
+  new_users?: number
+  orders?: number
+  paid_fen?: number
+  recharge_fen?: number
+  withdrawals_paid_fen?: number
+  points_issued?: number
+  points_spent?: number
+}
+
+export interface QueueCounts {
+  orders_to_ship: number
+  aftersales_open: number
+  withdrawals_waiting: number
+  promoter_applications: number
+  refused_samples: number
+}
+
+const LOCAL_DAY = (column: string) => `date(${column}, 'unixepoch', 'localtime')`
+
+export function createDashboardRepo(db: Db) {
+  // Each statement answers rows of (day, its figures) for the days from @fromDay / @from on.
+  const statements = [
+    db.prepare(
+      `SELECT day, COUNT(DISTINCT user_id) AS active_runners, CAST(ROUND(SUM(metres)) AS INTEGER) AS distance_m, COUNT(*) AS motions
+       FROM motion_records WHERE day >= @fromDay AND deletetime IS NULL GROUP BY day`,
+    ),
+    db.prepare(`SELECT ${LOCAL_DAY('createtime')} AS day, COUNT(*) AS new_users FROM users WHERE createtime >= @from GROUP BY 1`),
+    db.prepare(
+      `SELECT ${LOCAL_DAY('paytime')} AS day, COUNT(*) AS orders, SUM(total_amount) AS paid_fen
+       FROM orders WHERE paytime IS NOT NULL AND paytime >= @from GROUP BY 1`,
+    ),
+    db.prepare(
+      `SELECT ${LOCAL_DAY('paytime')} AS day, SUM(money) AS recharge_fen FROM recharge_orders
+       WHERE status = 'paid' AND paytime >= @from GROUP BY 1`,
+    ),
+    db.prepare(
+      `SELECT ${LOCAL_DAY('decidetime')} AS day, SUM(money) AS withdrawals_paid_fen FROM withdrawals
+       WHERE status = 2 AND decidetime >= @from GROUP BY 1`,
+    ),
+    db.prepare(
+      `SELECT ${LOCAL_DAY('createtime')} AS day, SUM(MAX(score, 0)) AS points_issued, -SUM(MIN(score, 0)) AS points_spent
+       FROM score_log WHERE createtime >= @from GROUP BY 1`,
+    ),
+  ]
+  const queues = db.prepare(
+    `SELECT
+       (SELECT COUNT(DISTINCT order_id) FROM order_items WHERE status = 'nosend') AS orders_to_ship,
+       (SELECT COUNT(*) FROM order_aftersales WHERE status = 'open') AS aftersales_open,
+       (SELECT COUNT(*) FROM withdrawals WHERE status = 0) AS withdrawals_waiting,
+       (SELECT COUNT(*) FROM agent_applications WHERE status = 'pending') AS promoter_applications,
+       (SELECT COUNT(*) FROM refused_samples WHERE createtime >= @refusedFrom) AS refused_samples`,
+  )
+
+  return {
+    /** Every table's sums per day from `fromDay` (its local midnight is `from`); a day without any is absent. */
+    daySums(fromDay: string, from: number): DaySums[] {
+      return statements.flatMap((statement) => statement.all({ fromDay, from }) as DaySums[])
+    },
+    /** The queues' lengths; refused samples are counted from `refusedFrom` on (they wait for no decision). */
+    queues(refusedFrom: number): QueueCounts {
+      return queues.get({ refusedFrom }) as QueueCounts
+    },
+  }
+}
+
+export type DashboardRepo = ReturnType<typeof createDashboardRepo>

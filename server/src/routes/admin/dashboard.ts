@@ -1,0 +1,8 @@
+/** The dashboard: every role sees the day's figures and what waits. */
+import { done } from '../../lib/outcome.js'
+import { dashboard } from '../../services/dashboard.js'
+import type { AdminRouter } from './router.js'
+
+export function dashboardAdminRoutes(admin: AdminRouter): void {
+  admin.route('dashboard.overview', ({ app }) => done('操作成功', dashboard(app.repos)))
+}
