@@ -9,6 +9,13 @@ import tseslint from 'typescript-eslint'
 // Paths are relative to the tsconfig that holds the file.
 const BLUETOOTH_ERROR = { from: 'file', name: 'BluetoothError', path: 'src/platform/bluetoothSupport.ts' }
 
+// A page address is written once, in app/src/pages/index.ts; everything else says PAGE.<name>.
+const PAGE_LITERAL_MSG = 'Name the page with PAGE.… from @/pages: its address lives in app/src/pages/index.ts.'
+const PAGE_LITERAL = [
+  { selector: 'Literal[value=/^\\/?pages\\//]', message: PAGE_LITERAL_MSG },
+  { selector: 'TemplateElement[value.raw=/^\\/?pages\\//]', message: PAGE_LITERAL_MSG },
+]
+
 export default defineConfig(
   globalIgnores([
     '**/dist/**',
@@ -54,6 +61,11 @@ export default defineConfig(
       parserOptions: { parser: tseslint.parser },
       globals: globals.browser,
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}', 'app/hybrid/**/*.ts'],
+    ignores: ['app/src/pages/index.ts', '**/*.test.ts', 'app/src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...PAGE_LITERAL], 'vue/no-restricted-syntax': ['error', ...PAGE_LITERAL] },
   },
   {
     rules: {

@@ -8,6 +8,7 @@ import { serviceWorker } from './build/serviceWorker'
 import { vantComponents } from './build/vantComponents'
 import { screenChunks } from './build/screenChunks'
 import { firstScreen } from './build/firstScreen'
+import { inlinedAddresses } from './build/inlineAddresses'
 import { ENTRY_PAGE, MALL_TAB, TAB_BAR } from './src/pages'
 
 /** The first banner's picture in the rendered mall tab; the server puts the real one in its place. */
@@ -26,6 +27,7 @@ export default defineConfig({
     // Vant components are resolved per tag, so only what a chunk uses is bundled into it.
     Components({ resolvers: [vantComponents()], dts: false }),
     localFonts(),
+    inlinedAddresses(),
     firstScreen({
       screens: TAB_BAR.list.map((tab) => ({ path: tab.path, module: `src${tab.path}.vue` })),
       rendered: { home: ENTRY_PAGE, mall: MALL_TAB },
@@ -53,7 +55,12 @@ export default defineConfig({
       },
       output: {
         manualChunks: screenChunks({
-          entry: { name: 'main', module: fileURLToPath(new URL('./index.html', import.meta.url)) },
+          entry: {
+            name: 'main',
+            module: fileURLToPath(new URL('./index.html', import.meta.url)),
+            // The API catalogue: every tab's first screen asks the server for its data.
+            joins: [source('api/index.ts')],
+          },
           otherEntries: [fileURLToPath(new URL('./hybrid/html/index.html', import.meta.url))],
           common: 'common',
           always: { name: 'first-devices', modules: [source('platform/sim/firstDevices.ts'), source('platform/browser/devices.ts')] },
@@ -76,7 +83,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'serviceWorker/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'serviceWorker/**/*.test.ts', 'build/**/*.test.ts'],
+    // The Android project exists only after the native build: `npm run test:native` runs it.
+    exclude: ['build/androidProject.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
     // Vant ships its styles as CSS imports inside its modules; let Vite transform them.

@@ -57,7 +57,7 @@ describe('account', () => {
     expect(await p.evaluate(() => localStorage.getItem('kivaro:token'))).toBeNull()
   })
 
-  it('answers a 401 with the prompt and keeps only the treadmill after confirming', async () => {
+  it('answers a 401 with the prompt and keeps the phone’s own settings after confirming', async () => {
     const p = await openLogin()
     await signIn(p, '13800138000', 'kivaro2026')
     await waitForPage(p, HOME)
@@ -74,10 +74,11 @@ describe('account', () => {
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('提示')
     await dialog.getByText('确定').click()
     await waitForPage(p, LOGIN)
-    // The login screen's own render writes the default font size again; nothing else comes back.
-    const keys = await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kivaro:')).sort())
-    expect(keys.filter((k) => k !== 'kivaro:baseFontSize')).toEqual(['kivaro:bleid', 'kivaro:blename'])
+    // The one sign-out: the user's keys go; the phone's own (the treadmill, the font size) stay.
+    const keys = await p.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kivaro:')))
+    for (const key of ['token', 'userInfo', 'recordList', 'location', 'motion']) expect(keys).not.toContain(`kivaro:${key}`)
     expect(await p.evaluate(() => localStorage.getItem('kivaro:baseFontSize'))).toBe('10')
     expect(await p.evaluate(() => localStorage.getItem('kivaro:bleid'))).toBe('"SIM-TREADMILL-1"')
+    expect(await p.evaluate(() => localStorage.getItem('kivaro:blename'))).toBe('"Kivaro T1"')
   })
 })

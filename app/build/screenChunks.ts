@@ -20,8 +20,11 @@ interface GraphMeta {
 }
 
 export interface ScreenChunkGroups {
-  /** The app's entry: what it loads at once (Vue and Pinia included) stays in its chunk. */
-  entry: { name: string; module: string }
+  /**
+   * The app's entry: what it loads at once (Vue and Pinia included) stays in its chunk, and so do
+   * `joins`, modules every tab's first screen needs (one file fewer to fetch, compressed together).
+   */
+  entry: { name: string; module: string; joins?: string[] }
   /** The other entries (the track map page): what they share with the app goes to `common`. */
   otherEntries: string[]
   common: string
@@ -63,6 +66,7 @@ export function screenChunks(groups: ScreenChunkGroups): (id: string, meta: Grap
     for (const module of groups.otherEntries) staticClosure(getModuleInfo, module, others)
     // The entry's packages (Vue, Pinia) are followed: they import no index of re-exports.
     const main = staticClosure(getModuleInfo, groups.entry.module, new Set(), true)
+    for (const module of groups.entry.joins ?? []) staticClosure(getModuleInfo, module, main)
     for (const id of main) found.set(id, others.has(id) ? groups.common : groups.entry.name)
     for (const module of groups.always.modules) {
       for (const id of staticClosure(getModuleInfo, module)) if (!found.has(id)) found.set(id, groups.always.name)

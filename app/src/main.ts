@@ -3,8 +3,7 @@ import { createPinia } from 'pinia'
 import App from '@/App.vue'
 import { ENTRY_PAGE, findPage, isTabPage } from '@/pages'
 import { loadPageComponent, loadScreenMap } from '@/shell/pageComponents'
-import { installRecorderLoader } from '@/features/motion/recorderLoader'
-import { installWindowHandle } from '@/shell/windowHandle'
+import { installWiring } from '@/shell/wiring'
 import { createTab, holdPageLoads, navigateTo, ScreenUnavailable, switchTab } from '@/runtime/pageStack'
 import { addressOfHash, installBrowserHistory } from '@/runtime/navigation'
 import { installPageRegistry } from '@/runtime/registry'
@@ -13,7 +12,7 @@ import { installPlatform } from '@/platform'
 import { preloadFeedback } from '@/runtime/feedback'
 import { holdIdleWork, whenIdle } from '@/runtime/idle'
 import { afterFirstContentfulPaint, afterNextPaint, FIRST_SCREEN_COMPLETE, whenScreenComplete } from '@/shell/firstScreen'
-import { installTransportErrorSink, TransportError } from '@/api/ajax'
+import { installTransportErrorSink, TransportError } from '@/api/http'
 import { restoreMotionSession } from '@/features/motion/session'
 import { getStorage } from '@/runtime/storage'
 import { holdOutboxes } from '@/features/motion/outboxHold'
@@ -49,12 +48,11 @@ async function start(): Promise<void> {
     if (event.reason instanceof ScreenUnavailable) event.preventDefault()
   })
   const pinia = createPinia()
-  installRecorderLoader(pinia)
-  installWindowHandle()
+  installWiring(pinia)
   const app = createApp(App)
   // A call without a reply ends its screen's follow-up steps silently, also inside tap handlers.
   app.config.errorHandler = (error) => {
-    if (error instanceof TransportError) console.info('[ajax] request failed:', error.errMsg)
+    if (error instanceof TransportError) console.info('[http] request failed:', error.errMsg)
     else if (!(error instanceof ScreenUnavailable)) console.error(error)
   }
   app.use(pinia)

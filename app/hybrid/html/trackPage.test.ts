@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ExerciseDetails } from '@/api/types'
+import type { ExerciseDetails } from '@/api'
 import { BASE_URL } from '@/lib/config'
 import { createTrackMap } from '@/components/map/trackMap'
 import { legacyEscape } from '@/features/motion/trackPageUrl'
@@ -8,7 +8,12 @@ import { startTrackPage, TRACK_MARGIN } from './trackPage'
 
 function record(overrides: Partial<ExerciseDetails> = {}): ExerciseDetails {
   return {
+    id: 42,
     run: 0,
+    place: 0,
+    status: 2,
+    target_id: 0,
+    route_time: [],
     steps: 4321,
     time: 3725,
     kilometre: 5230,

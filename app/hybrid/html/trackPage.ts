@@ -1,5 +1,5 @@
 /** Loading the track map page: the record's figures, then its track with start and end markers. */
-import type { ExerciseDetails, Route } from '@/api/types'
+import type { ExerciseDetails, Route } from '@/api'
 import type { MapMargin, MapMarker, MapPoint, TrackMap, TrackMapOptions } from '@/components/map'
 import { loadTrackMap } from '@/components/map'
 import { disposeTime, kcalText } from '@/features/motion/figureTexts'

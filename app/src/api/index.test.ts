@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from './index'
-import { sendRequest, uploadFile } from './ajax'
+import { sendRequest, uploadFile } from './http'
 
 vi.mock('@/lib/config', () => ({ BASE_URL: 'https://api.test' }))
-vi.mock('./ajax', () => ({
+vi.mock('./http', () => ({
   sendRequest: vi.fn(async () => ({ data: { code: 1, msg: '', data: null }, statusCode: 200 })),
   uploadFile: vi.fn(async () => ({ data: '{}', statusCode: 200 })),
 }))

@@ -2,8 +2,9 @@
  * The API catalogue: one named function per server call, with its method and path. Nothing is
  * added, changed or checked here; screens test the reply's `code` themselves.
  */
+import { PATH } from '@kivaro/protocol/constants'
 import { BASE_URL } from '@/lib/config'
-import { sendRequest, uploadFile, type LocalFile } from './ajax'
+import { sendRequest, uploadFile, type ApiCall, type HttpReply, type LocalFile } from './http'
 import type {
   ActivityDetail,
   ActivityListFields,
@@ -16,7 +17,6 @@ import type {
   AgentApplyFields,
   AgentCheck,
   AlipayLoginFields,
-  ApiCall,
   Article,
   ArticleFields,
   Banner,
@@ -27,10 +27,10 @@ import type {
   CodeLoginFields,
   CommentFields,
   ConfirmOrderFields,
-  CreatedOrder,
-  CreatedPayOrder,
   CreateInvestFields,
   CreateOrderFields,
+  CreatedOrder,
+  CreatedPayOrder,
   DeleteCartFields,
   EditCartFields,
   EvaluateListFields,
@@ -41,7 +41,6 @@ import type {
   GoodsComment,
   GoodsDetail,
   GoodsListFields,
-  HttpReply,
   IdFields,
   IndexData,
   IndexDataFields,
@@ -65,8 +64,8 @@ import type {
   OrderListFields,
   OrderPreview,
   OrderRow,
-  PagedReply,
   PageFields,
+  PagedReply,
   PointsListFields,
   PointsRow,
   PrepayFields,
@@ -78,105 +77,105 @@ import type {
   RegisterFields,
   ResetPasswordFields,
   RewardRow,
+  SignInReply,
   SmsCodeFields,
   StartMotionFields,
   TargetListFields,
   TargetRow,
-  TokenLoginReply,
-  UserInfoReply,
   UserRecord,
   WechatLoginFields,
   WithdrawalAccount,
   WithdrawalApplicationFields,
   WithdrawalRow,
-} from './types'
+} from '@kivaro/protocol'
 
-export type * from './types'
-export type { LocalFile } from './ajax'
+export type * from '@kivaro/protocol'
+export type { ApiCall, HttpReply } from './http'
+export type { LocalFile } from './http'
 
 const get = <T>(path: string, fields?: object): ApiCall<T> => sendRequest<T>(BASE_URL + path, fields, 'GET')
 const post = <T>(path: string, fields?: object): ApiCall<T> => sendRequest<T>(BASE_URL + path, fields, 'POST')
 
 // ---------------------------------------------------------------- account and profile
 
-export const reqLogin = (fields: LoginFields) => post<UserInfoReply>('/addons/vendra/user/accountLogin', fields)
+export const reqLogin = (fields: LoginFields) => post<SignInReply>(PATH.accountLogin, fields)
 
 export const reqLoginByWechat = (fields: WechatLoginFields) =>
-  post<TokenLoginReply>('/addons/vendra/user/wxOpenPlatformOauth', fields)
+  post<SignInReply>(PATH.wechatLogin, fields)
 
-export const reqGetCode = (fields: SmsCodeFields) => post<unknown>('/addons/vendra/sms/send', fields)
+export const reqGetCode = (fields: SmsCodeFields) => post<unknown>(PATH.smsSend, fields)
 
-export const reqLoginByCode = (fields: CodeLoginFields) => post<UserInfoReply>('/addons/vendra/user/smsLogin', fields)
+export const reqLoginByCode = (fields: CodeLoginFields) => post<SignInReply>(PATH.smsLogin, fields)
 
 /** With `auth_code`: the sign-in; without fields: the text that starts an Alipay sign-in. */
 export function reqLoginByAlipay(): ApiCall<string>
-export function reqLoginByAlipay(fields: AlipayLoginFields): ApiCall<TokenLoginReply>
-export function reqLoginByAlipay(fields?: AlipayLoginFields): ApiCall<TokenLoginReply | string> {
-  return post('/addons/vendra/user/aliLogin', fields)
+export function reqLoginByAlipay(fields: AlipayLoginFields): ApiCall<SignInReply>
+export function reqLoginByAlipay(fields?: AlipayLoginFields): ApiCall<SignInReply | string> {
+  return post(PATH.alipayLogin, fields)
 }
 
-export const reqLogOut = () => get<unknown>('/addons/vendra/user/logout')
+export const reqLogOut = () => get<unknown>(PATH.logout)
 
-export const reqReg = (fields: RegisterFields) => post<unknown>('/addons/vendra/user/register', fields)
+export const reqReg = (fields: RegisterFields) => post<unknown>(PATH.register, fields)
 
-export const reqEditPwd = (fields: ResetPasswordFields) => post<unknown>('/addons/vendra/user/forgotPwd', fields)
+export const reqEditPwd = (fields: ResetPasswordFields) => post<unknown>(PATH.forgotPassword, fields)
 
-export const reqChangePassword = (fields: ChangePasswordFields) => post<unknown>('/addons/vendra/user/changepwd', fields)
+export const reqChangePassword = (fields: ChangePasswordFields) => post<unknown>(PATH.changePassword, fields)
 
-export const reqChangeMobile = (fields: ChangeMobileFields) => post<UserRecord>('/addons/vendra/user/changemobile', fields)
+export const reqChangeMobile = (fields: ChangeMobileFields) => post<UserRecord>(PATH.changeMobile, fields)
 
-export const reqCloseAccount = (fields: { code: string }) => post<unknown>('/addons/vendra/user/closeaccount', fields)
+export const reqCloseAccount = (fields: { code: string }) => post<unknown>(PATH.closeAccount, fields)
 
-export const reqGetUserInfo = () => post<UserRecord>('/addons/vendra/user/index')
+export const reqGetUserInfo = () => post<UserRecord>(PATH.userRecord)
 
-export const reqEditUserInfo = (fields: ProfileFields) => post<unknown>('/addons/vendra/user/profile', fields)
+export const reqEditUserInfo = (fields: ProfileFields) => post<unknown>(PATH.profile, fields)
 
-/** The reply's `data` is the body text; parse it as an `UploadResponse`. */
+/** The reply's `data` is the body text; parse it as an `Envelope<UploadReply>`. */
 export const resUploadFile = (file: LocalFile): Promise<HttpReply<string>> =>
-  uploadFile(BASE_URL + '/api/common/upload', file)
+  uploadFile(BASE_URL + PATH.upload, file)
 
-export const reqGetFansList = (fields: PageFields) => get<PagedReply<FanRow>>('/api/user/get_fans_list', fields)
+export const reqGetFansList = (fields: PageFields) => get<PagedReply<FanRow>>(PATH.fansList, fields)
 
-export const reqBindFans = (fields: BindFansFields) => post<unknown>('/api/user/bind_fans', fields)
+export const reqBindFans = (fields: BindFansFields) => post<unknown>(PATH.bindFans, fields)
 
 // ---------------------------------------------------------------- wallet, points and promotion
 
 export const reqGetWithdrawalAccount = (fields: { type: 'all' }) =>
-  get<WithdrawalAccount[]>('/addons/vendra/user_bank/info', fields)
+  get<WithdrawalAccount[]>(PATH.withdrawalAccounts, fields)
 
 export const reqSetWithdrawalAccount = (fields: WithdrawalAccount) =>
-  post<unknown>('/addons/vendra/user_bank/edit', fields)
+  post<unknown>(PATH.saveWithdrawalAccount, fields)
 
 export const reqApplyWithdrawal = (fields: WithdrawalApplicationFields) =>
-  post<unknown>('/addons/vendra/user_wallet_apply/apply', fields)
+  post<unknown>(PATH.applyWithdrawal, fields)
 
 export const reqGetWithdrawalDetail = (fields: PageFields) =>
-  get<PagedReply<WithdrawalRow>>('/addons/vendra/user_wallet_apply/index', fields)
+  get<PagedReply<WithdrawalRow>>(PATH.withdrawals, fields)
 
-export const reqGetPointsList = (fields: PointsListFields) => get<PagedReply<PointsRow>>('/api/user/score_log', fields)
+export const reqGetPointsList = (fields: PointsListFields) => get<PagedReply<PointsRow>>(PATH.pointsLog, fields)
 
-export const reqGetActivityRewards = (fields: PageFields) => get<PagedReply<RewardRow>>('/api/user/money_log', fields)
+export const reqGetActivityRewards = (fields: PageFields) => get<PagedReply<RewardRow>>(PATH.rewardsLog, fields)
 
-export const reqGetInvestList = () => get<InvestOption[]>('/api/user_recharge/index')
+export const reqGetInvestList = () => get<InvestOption[]>(PATH.rechargePackages)
 
 export const reqCreateInvest = (fields: CreateInvestFields) =>
-  post<CreatedPayOrder>('/api/user_recharge/create_order', fields)
+  post<CreatedPayOrder>(PATH.createRecharge, fields)
 
-export const reqPayInvest = (fields: PrepayFields) => post<PrepayReply>('/addons/vendra/pay/prepay', fields)
+export const reqPayInvest = (fields: PrepayFields) => post<PrepayReply>(PATH.prepay, fields)
 
-export const reqCheckAgent = () => get<AgentCheck>('/addons/vendra/agent/checkagent')
+export const reqCheckAgent = () => get<AgentCheck>(PATH.checkAgent)
 
-export const reqAgentApply = (fields: AgentApplyFields) => post<unknown>('/addons/vendra/agent/apply', fields)
+export const reqAgentApply = (fields: AgentApplyFields) => post<unknown>(PATH.applyAgent, fields)
 
-export const reqRechargePoint = (fields: RechargePointFields) => post<unknown>('/api/activity/stored_integral', fields)
+export const reqRechargePoint = (fields: RechargePointFields) => post<unknown>(PATH.transferPoints, fields)
 
 // ---------------------------------------------------------------- motion, targets and activities
 
-export const reqGetIndexData = (fields: IndexDataFields) => post<IndexData>('/api/index/index', fields)
+export const reqGetIndexData = (fields: IndexDataFields) => post<IndexData>(PATH.homeIndex, fields)
 
 /** Quietly (`showLoading` false) for a screen that only adds the target to what it shows. */
 export const reqGetTarget = (fields: TargetListFields, showLoading = true) =>
-  sendRequest<TargetRow[]>(BASE_URL + '/api/index/get_target_list', fields, 'GET', showLoading)
+  sendRequest<TargetRow[]>(BASE_URL + PATH.targetList, fields, 'GET', showLoading)
 
 /**
  * Starts or resumes an outdoor motion; with `act_type` "room" saves a finished indoor run (quietly
@@ -185,38 +184,38 @@ export const reqGetTarget = (fields: TargetListFields, showLoading = true) =>
 export function reqStartMotion(fields: IndoorRunFields, showLoading?: boolean): ApiCall<IndoorRunSaved>
 export function reqStartMotion(fields: StartMotionFields): ApiCall<MotionStartReply>
 export function reqStartMotion(fields: StartMotionFields, showLoading = true): ApiCall<MotionStartReply | IndoorRunSaved> {
-  return sendRequest(BASE_URL + '/api/activity/start_moving', fields, 'POST', showLoading)
+  return sendRequest(BASE_URL + PATH.startMotion, fields, 'POST', showLoading)
 }
 
-export const reqSetMotionStatus = (fields: MotionStatusFields) => post<unknown>('/api/activity/set_status', fields)
+export const reqSetMotionStatus = (fields: MotionStatusFields) => post<unknown>(PATH.setMotionStatus, fields)
 
 /** The per-fix sample upload runs quietly unless asked otherwise. */
 export const reqSaveMotionData = (fields: MotionSampleFields, showLoading = false) =>
-  sendRequest<unknown>(BASE_URL + '/api/activity/take_notes', fields, 'POST', showLoading)
+  sendRequest<unknown>(BASE_URL + PATH.motionSample, fields, 'POST', showLoading)
 
 export const reqExerciseDetails = (fields: IdFields) =>
-  get<ExerciseDetails>('/api/activity/user_runclock_deatil', fields)
+  get<ExerciseDetails>(PATH.exerciseDetails, fields)
 
-export const reqGetMotionData = () => get<MotionTotals>('/api/user/run_detail')
+export const reqGetMotionData = () => get<MotionTotals>(PATH.motionTotals)
 
 /** Deletes an ended motion record of the user. */
-export const reqDelMotionRecord = (fields: IdFields) => post<unknown>('/api/activity/del_runclock', fields)
+export const reqDelMotionRecord = (fields: IdFields) => post<unknown>(PATH.deleteMotionRecord, fields)
 
 export const reqGetMotionDataList = (fields: MotionHistoryFields) =>
-  get<MotionHistory>('/api/user/get_user_runclock', fields)
+  get<MotionHistory>(PATH.motionHistory, fields)
 
 export const reqGetActivityList = (fields: ActivityListFields) =>
-  get<PagedReply<ActivityRow>>('/api/activity/index', fields)
+  get<PagedReply<ActivityRow>>(PATH.activityList, fields)
 
 export const reqGetMyActivityList = (fields: MyActivityListFields) =>
-  get<PagedReply<MyActivityRow>>('/api/user/activity', fields)
+  get<PagedReply<MyActivityRow>>(PATH.myActivities, fields)
 
-export const reqGetActivityDetail = (fields: IdFields) => get<ActivityDetail>('/api/activity/detail', fields)
+export const reqGetActivityDetail = (fields: IdFields) => get<ActivityDetail>(PATH.activityDetail, fields)
 
-export const reqJoinActivity = (fields: JoinActivityFields) => get<unknown>('/api/activity/go_activitie', fields)
+export const reqJoinActivity = (fields: JoinActivityFields) => get<unknown>(PATH.joinActivity, fields)
 
 export const reqSetActivityStatus = (fields: ActivityStatusFields) =>
-  get<unknown>('/api/activity/set_activity_status', fields)
+  get<unknown>(PATH.setActivityStatus, fields)
 
 // ---------------------------------------------------------------- messages and articles
 
@@ -224,68 +223,68 @@ export const reqSetActivityStatus = (fields: ActivityStatusFields) =>
 export function reqGetMessage(): ApiCall<PagedReply<MessageRow>>
 export function reqGetMessage(fields: IdFields): ApiCall<MessageDetail>
 export function reqGetMessage(fields?: IdFields): ApiCall<PagedReply<MessageRow> | MessageDetail> {
-  return get('/api/index/get_message_list', fields)
+  return get(PATH.messages, fields)
 }
 
 /** The messages tab's badge, asked quietly. */
-export const reqGetUnreadCount = () => sendRequest<{ count: number }>(BASE_URL + '/api/index/unread_count', undefined, 'GET', false)
+export const reqGetUnreadCount = () => sendRequest<{ count: number }>(BASE_URL + PATH.unreadCount, undefined, 'GET', false)
 
-export const reqReadMessages = () => sendRequest<unknown>(BASE_URL + '/api/index/read_messages', undefined, 'POST', false)
+export const reqReadMessages = () => sendRequest<unknown>(BASE_URL + PATH.readMessages, undefined, 'POST', false)
 
-export const reqGetArticleDetail = (fields: ArticleFields) => get<Article>('/api/article/article_detail', fields)
+export const reqGetArticleDetail = (fields: ArticleFields) => get<Article>(PATH.article, fields)
 
-export const reqGetBannerList = () => get<Banner[]>('/api/index/getAds')
+export const reqGetBannerList = () => get<Banner[]>(PATH.banners)
 
 // ---------------------------------------------------------------- mall
 
-export const reqGetGoodsType = () => get<GoodsCategory[]>('/addons/vendra/category/index')
+export const reqGetGoodsType = () => get<GoodsCategory[]>(PATH.categories)
 
-export const reqGetGoodsList = (fields: GoodsListFields) => get<PagedReply<GoodsCard>>('/addons/vendra/goods/lists', fields)
+export const reqGetGoodsList = (fields: GoodsListFields) => get<PagedReply<GoodsCard>>(PATH.goodsList, fields)
 
-export const reqGetGoodsDetail = (fields: IdFields) => get<GoodsDetail>('/addons/vendra/goods/detail', fields)
+export const reqGetGoodsDetail = (fields: IdFields) => get<GoodsDetail>(PATH.goodsDetail, fields)
 
 export const reqGetEvaluateList = (fields: EvaluateListFields) =>
-  get<PagedReply<GoodsComment>>('/addons/vendra/goods_comment/index', fields)
+  get<PagedReply<GoodsComment>>(PATH.goodsComments, fields)
 
-export const reqAddCart = (fields: AddCartFields) => post<unknown>('/addons/vendra/cart/add', fields)
+export const reqAddCart = (fields: AddCartFields) => post<unknown>(PATH.addCart, fields)
 
-export const reqGetCartData = () => get<CartRow[]>('/addons/vendra/cart/index')
+export const reqGetCartData = () => get<CartRow[]>(PATH.cart)
 
-export const reqEditCartGoodsNum = (fields: EditCartFields) => post<unknown>('/addons/vendra/cart/edit', fields)
+export const reqEditCartGoodsNum = (fields: EditCartFields) => post<unknown>(PATH.editCart, fields)
 
-export const reqDelCartGoods = (fields: DeleteCartFields) => post<unknown>('/addons/vendra/cart/delete', fields)
+export const reqDelCartGoods = (fields: DeleteCartFields) => post<unknown>(PATH.deleteCart, fields)
 
-export const reqConfirmOrder = (fields: ConfirmOrderFields) => post<OrderPreview>('/addons/vendra/order/pre', fields)
+export const reqConfirmOrder = (fields: ConfirmOrderFields) => post<OrderPreview>(PATH.previewOrder, fields)
 
 export const reqCreateOrder = (fields: CreateOrderFields) =>
-  post<CreatedOrder>('/addons/vendra/order/createOrder', fields)
+  post<CreatedOrder>(PATH.createOrder, fields)
 
-export const reqPayOrder = (fields: PrepayFields) => post<PrepayReply>('/addons/vendra/pay/prepay', fields)
+export const reqPayOrder = (fields: PrepayFields) => post<PrepayReply>(PATH.prepay, fields)
 
-export const reqGetOrderList = (fields: OrderListFields) => get<PagedReply<OrderRow>>('/addons/vendra/order/index', fields)
+export const reqGetOrderList = (fields: OrderListFields) => get<PagedReply<OrderRow>>(PATH.orders, fields)
 
 /** Quiet when `showLoading` is false: the detail asked again while a payment is being confirmed. */
 export const reqGetOrderDetail = (fields: IdFields, showLoading = true) =>
-  sendRequest<OrderDetail>(BASE_URL + '/addons/vendra/order/detail', fields, 'GET', showLoading)
+  sendRequest<OrderDetail>(BASE_URL + PATH.orderDetail, fields, 'GET', showLoading)
 
-export const reqCancelOrder = (fields: IdFields) => post<unknown>('/addons/vendra/order/cancel', fields)
+export const reqCancelOrder = (fields: IdFields) => post<unknown>(PATH.cancelOrder, fields)
 
-export const reqDelOrder = (fields: IdFields) => post<unknown>('/addons/vendra/order/delete', fields)
+export const reqDelOrder = (fields: IdFields) => post<unknown>(PATH.deleteOrder, fields)
 
-export const reqConfirmReceive = (fields: OrderItemFields) => post<unknown>('/addons/vendra/order/confirm', fields)
+export const reqConfirmReceive = (fields: OrderItemFields) => post<unknown>(PATH.confirmReceipt, fields)
 
 export const reqApplyAftersale = (fields: AftersaleFields) =>
-  post<unknown>('/addons/vendra/order_aftersale/aftersale', fields)
+  post<unknown>(PATH.applyAftersale, fields)
 
 export const reqGetRefundDetail = (fields: IdFields) =>
-  get<RefundDetail>('/addons/vendra/order_aftersale/detail', fields)
+  get<RefundDetail>(PATH.aftersaleDetail, fields)
 
-export const reqSubmitComment = (fields: CommentFields) => post<unknown>('/addons/vendra/order/comment', fields)
+export const reqSubmitComment = (fields: CommentFields) => post<unknown>(PATH.comment, fields)
 
-export const reqSetAddress = (fields: AddressFields) => post<unknown>('/addons/vendra/address/edit', fields)
+export const reqSetAddress = (fields: AddressFields) => post<unknown>(PATH.saveAddress, fields)
 
-export const reqDelAddress = (fields: IdFields) => post<unknown>('/addons/vendra/address/del', fields)
+export const reqDelAddress = (fields: IdFields) => post<unknown>(PATH.deleteAddress, fields)
 
-export const reqGetAddressList = () => get<AddressRecord[]>('/addons/vendra/address/index')
+export const reqGetAddressList = () => get<AddressRecord[]>(PATH.addresses)
 
-export const reqGetCityList = () => get<RegionNode[]>('/addons/vendra/address/area')
+export const reqGetCityList = () => get<RegionNode[]>(PATH.regions)

@@ -1,5 +1,6 @@
 /** Reading replies: pure checks of the envelope and of a list page, with no UI (composables/refusal.ts shows them). */
-import type { ApiResponse } from './types'
+import type { Envelope } from '@kivaro/protocol'
+import { REPLY_CODE } from '@kivaro/protocol/constants'
 
 /** What a reply of code 1 whose payload is not of the promised shape shows. */
 export const MALFORMED_REPLY_MSG = '服务器返回内容有误'
@@ -11,8 +12,8 @@ export interface PageOf<Row> {
 }
 
 /** A 401: the request layer's sign-in prompt has said it already. */
-export function isSignInRefusal(reply: Pick<ApiResponse, 'code'>): boolean {
-  return reply.code === 401
+export function isSignInRefusal(reply: Pick<Envelope, 'code'>): boolean {
+  return reply.code === REPLY_CODE.signedOut
 }
 
 /** The rows and total of a list page's payload; null for a payload that is not one. */

@@ -1,10 +1,10 @@
 /** What screens show of a reply that is not what they asked for: its refusal, or that it cannot be read. */
-import type { ApiResponse, PagedReply } from '@/api'
+import type { Envelope, PagedReply } from '@/api'
 import { isSignInRefusal, MALFORMED_REPLY_MSG, pageIn, type PageOf } from '@/api/replies'
 import { showToast } from '@/runtime'
 
 /** Shows a refused reply's message, except for 401: the request layer's sign-in prompt says it already. */
-export function showRefusal(reply: Pick<ApiResponse, 'code' | 'msg'>): void {
+export function showRefusal(reply: Pick<Envelope, 'code' | 'msg'>): void {
   if (!isSignInRefusal(reply)) showToast(reply.msg)
 }
 
@@ -16,7 +16,7 @@ export function readPage<Row>(payload: unknown): PageOf<Row> | null {
 }
 
 /** A list page's reply as `usePagedList` takes it; a refused or unreadable one shows why and is skipped (null). */
-export function acceptPage<Row>(res: ApiResponse<PagedReply<Row>>): PageOf<Row> | null {
+export function acceptPage<Row>(res: Envelope<PagedReply<Row>>): PageOf<Row> | null {
   if (res.code !== 1) {
     showRefusal(res)
     return null

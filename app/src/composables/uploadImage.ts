@@ -2,7 +2,7 @@
  * Uploads one picture through the catalogue's upload call and reads its reply, whose body is a
  * text the caller must parse. Whatever comes back, the caller gets an address or a message.
  */
-import { resUploadFile, type LocalFile, type UploadResponse } from '@/api'
+import { resUploadFile, type Envelope, type LocalFile, type UploadReply } from '@/api'
 import { hideLoading, showLoading } from '@/runtime'
 
 export type UploadResult = { ok: true; url: string } | { ok: false; msg: string }
@@ -14,7 +14,7 @@ export const UPLOAD_MSG = {
 
 /** The picture's address from an upload reply body, or the reason there is none. */
 export function readUploadReply(body: unknown): UploadResult {
-  let reply: Partial<UploadResponse> | null = null
+  let reply: Partial<Envelope<UploadReply>> | null = null
   try {
     const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body
     if (parsed && typeof parsed === 'object') reply = parsed

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartRow } from '@/api/types'
+import type { CartRow } from '@/api'
 import { cartTotal, unitPrice } from '@/features/mall/cartTotal'
 import { formatFen, toFen } from './money'
 import { priceRangeError } from '@/features/mall/goodsFilter'
@@ -35,8 +35,8 @@ describe('money in fen', () => {
 
 const row = (price: string, goods_num: number, skuPrice?: string): Pick<CartRow, 'goods' | 'sku_price' | 'goods_num'> => ({
   goods_num,
-  goods: { image: '', title: '', subtitle: '', price, original_price: '0', score: 0 },
-  sku_price: skuPrice === undefined ? null : { price: skuPrice, goods_sku_text: '' },
+  goods: { id: 1, image: '', title: '', subtitle: '', price, original_price: '0', score: 0, status: 'up' },
+  sku_price: skuPrice === undefined ? null : { id: 1, price: skuPrice, goods_sku_text: '', stock: 10 },
 })
 
 describe('the cart total', () => {

@@ -1,5 +1,5 @@
 /** Money as the server sends it (a yuan text such as "12.50") added up exactly, in integer fen. */
-import type { Numeric } from '@/api/types'
+import type { Numeric } from '@kivaro/protocol'
 
 const YUAN = /^(\d+)(?:\.(\d*))?$/
 

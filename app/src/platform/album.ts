@@ -5,9 +5,9 @@
  */
 import { withPermissionExplanation } from '@/runtime/permissions'
 import { shareOrDownload } from './fileSave'
+import type { Bitmap } from './windowCapture'
 
-/** A captured picture, in the screen's own pixels (the window's CSS size times the capture scale). */
-export type Bitmap = HTMLCanvasElement
+export type { Bitmap } from './windowCapture'
 
 export interface AlbumFile {
   name: string

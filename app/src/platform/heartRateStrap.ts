@@ -2,22 +2,9 @@
  * A heart-rate strap over the standard Heart Rate Service. The browser pairs one through Web
  * Bluetooth (its chooser is the search); the sim has a strap of its own. Readings arrive decoded.
  */
-import type { HeartRateReading } from '@/lib/heartRate/measurement'
+import type { HeartRateStrapService } from './heartRateStrapTypes'
 
-export interface PairedStrap {
-  id: string
-  name: string
-}
-
-export interface HeartRateStrapService {
-  /** Finds and connects a strap; rejects with a Chinese message when none could be paired. */
-  pair(): Promise<PairedStrap>
-  disconnect(): Promise<void>
-  /** Every reading of the paired strap; answers the function that stops listening. */
-  onReading(listener: (reading: HeartRateReading) => void): () => void
-  /** Told when the strap goes away (out of range, switched off). */
-  onDisconnect(listener: () => void): () => void
-}
+export type { HeartRateStrapService, PairedStrap } from './heartRateStrapTypes'
 
 let current: HeartRateStrapService | null = null
 

@@ -3,34 +3,10 @@
  * WGS84 fix is converted (browser/oneOffPosition).
  */
 import { withPermissionExplanation } from '@/runtime/permissions'
+import type { Position, PositionRequest } from './positionTypes'
 
-export interface PositionRequest {
-  /** Coordinate system asked for; only the map's system is supported. */
-  type: 'gcj02'
-  altitude?: boolean
-  /** Reverse geocoding: fill `address`. */
-  geocode?: boolean
-  isHighAccuracy?: boolean
-}
-
-/** Reverse-geocoded address; a field is the empty text when no geocoder knows it. */
-export interface PositionAddress {
-  country: string
-  province: string
-  city: string
-  district: string
-  street: string
-  streetNum: string
-  poiName: string
-}
-
-export interface Position {
-  latitude: number
-  longitude: number
-  altitude?: number
-  accuracy?: number
-  address?: PositionAddress
-}
+export type { Position, PositionAddress, PositionRequest } from './positionTypes'
+export { emptyAddress } from './positionTypes'
 
 export interface PlaceCenter {
   latitude: number
@@ -51,6 +27,28 @@ export interface PositionService {
   chooseLocation(center: PlaceCenter): Promise<PickedPlace>
 }
 
+export interface PlacePickerOptions {
+  center: PlaceCenter
+  /** Places offered in a list under the map. */
+  places?: PickedPlace[]
+  /** Address text of a point; without it a free pick has no address. */
+  describe?: (point: PlaceCenter) => string
+}
+
+/** The map place picker on the screen; rejects with `PickerCancelled` when the user cancels. */
+export type PlacePicker = (options: PlacePickerOptions) => Promise<PickedPlace>
+
+let placePicker: PlacePicker = () => Promise.reject(new Error('chooseLocation:unavailable'))
+
+/** The shell hands over the picker's screen (a device service shows none of its own). */
+export function providePlacePicker(open: PlacePicker): void {
+  placePicker = open
+}
+
+export function getPlacePicker(): PlacePicker {
+  return placePicker
+}
+
 export class PickerCancelled extends Error {
   constructor() {
     super('chooseLocation:cancel')
@@ -58,16 +56,11 @@ export class PickerCancelled extends Error {
   }
 }
 
-export function emptyAddress(): PositionAddress {
-  return { country: '', province: '', city: '', district: '', street: '', streetNum: '', poiName: '' }
-}
-
 const browserPosition: PositionService = {
   // The browser's part loads at the first request, not with the home tab.
   getLocation: (request) => import('./browser/oneOffPosition').then(({ currentPosition }) => currentPosition(request)),
-  async chooseLocation(center) {
-    const { openPlacePicker } = await import('@/components/placePicker/openPlacePicker')
-    return openPlacePicker({ center })
+  chooseLocation(center) {
+    return placePicker({ center })
   },
 }
 

@@ -20,10 +20,24 @@ export class ScanCancelled extends Error {
   }
 }
 
+/** The scanner's screens, which the shell hands over (a device service shows none of its own). */
+export interface ScannerUi {
+  /** Asks for the code's text in a small sheet; rejects with `ScanCancelled`. */
+  askForCode(): Promise<string>
+  /** Reads a code from the camera stream; rejects with `ScanCancelled`. */
+  scanCamera(stream: MediaStream): Promise<string>
+}
+
+const unavailable = () => Promise.reject(new Error('scanCode:unavailable'))
+let scannerUi: ScannerUi = { askForCode: unavailable, scanCamera: unavailable }
+
+export function provideScannerUi(ui: ScannerUi): void {
+  scannerUi = ui
+}
+
 /** Asks for the code's text in a small sheet; used where no camera decoding is available. */
 export async function askForCode(): Promise<ScanResult> {
-  const { openScanInput } = await import('@/components/scanner/openScanner')
-  return { result: await openScanInput() }
+  return { result: await scannerUi.askForCode() }
 }
 
 function hasBarcodeDetector(): boolean {
@@ -37,8 +51,7 @@ const browserScanner: ScannerService = {
       navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false }),
     ).catch(() => null)
     if (!stream) return askForCode()
-    const { openCameraScanner } = await import('@/components/scanner/openScanner')
-    return { result: await openCameraScanner(stream) }
+    return { result: await scannerUi.scanCamera(stream) }
   },
 }
 

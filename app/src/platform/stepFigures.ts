@@ -4,7 +4,6 @@
  * speed), and about 1.036 kcal per kilogram of body weight and kilometre, reported in calories
  * (kcal × 1000) as the screens expect.
  */
-import { getStorage } from '@/runtime/storage'
 import type { PedometerReading } from './plugins'
 
 export const DEFAULT_STRIDE_METRES = 0.7
@@ -17,10 +16,16 @@ export function strideSetting(): number {
   return Number.isFinite(stride) && stride > 0 ? stride : DEFAULT_STRIDE_METRES
 }
 
-/** The signed-in user's weight, 60 kg when none is stored. */
+let signedInWeight: () => number = () => Number.NaN
+
+/** The shell hands over where the signed-in user's weight is read (a device knows no user). */
+export function provideBodyWeight(read: () => number): void {
+  signedInWeight = read
+}
+
+/** The signed-in user's weight, 60 kg when none is known. */
 export function bodyWeightKg(): number {
-  const user = getStorage('userInfo')
-  const weight = user ? Number(user.weight) : Number.NaN
+  const weight = signedInWeight()
   return Number.isFinite(weight) && weight > 0 ? weight : DEFAULT_WEIGHT_KG
 }
 

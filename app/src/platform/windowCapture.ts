@@ -3,7 +3,8 @@
  * the screen's own resolution: the app's document, with the pages it hosts in frames composited in
  * from their own documents.
  */
-import type { Bitmap } from './album'
+/** A captured picture, in the screen's own pixels (the window's CSS size times the capture scale). */
+export type Bitmap = HTMLCanvasElement
 
 /** Overlays that are not part of the screen's picture. */
 const NOT_CAPTURED = '[data-loading], [data-capture-ignore], .sim-panel'

@@ -1,34 +1,15 @@
 /**
  * Persistent key-value storage over localStorage. Values are kept as JSON; a missing key reads as
- * the empty text, which every reader treats as absent. Keys are a closed list.
+ * the empty text, which every reader treats as absent. Keys are a closed list, declared by their owners.
  */
-import type { IndoorRunFields, MotionSampleFields } from '@/api/types'
-import type { MotionSession } from '@/features/motion/session'
-import type { IndoorRunSession } from '@/features/treadmill/session'
-import type { OutboxEntry } from '@/features/motion/outbox'
-import type { PendingCheckout } from '@/features/order/pendingCheckout'
-
+/**
+ * The stored values by key. The runtime declares only its own; each owner adds its keys where it
+ * lives (`declare module '@/runtime/storage' { interface StoredValues { … } }`), so the closed list
+ * is the merged interface and this module imports nothing of the app.
+ */
 export interface StoredValues {
-  token: string
-  userInfo: Record<string, unknown>
-  deviceId: string
-  bleid: string | number
-  blename: string
+  /** The root font size the user chose; the boot script reads it before the app starts. */
   baseFontSize: number
-  location: Record<string, unknown>
-  recordList: string[]
-  /** The unpaid order the last checkout created, until it is paid or given up. */
-  pendingCheckout: PendingCheckout
-  /** Motion samples the server has not decided on yet, oldest first; the recorder sends them again. */
-  pendingSamples: OutboxEntry<MotionSampleFields>[]
-  /** Finished treadmill runs the server has not decided on yet, oldest first. */
-  pendingIndoorRuns: OutboxEntry<IndoorRunFields>[]
-  /** What the motion store needs to go on with today's run and walk after the app was restarted. */
-  motion: MotionSession
-  /** The treadmill run under way, with its first and last figures so far. */
-  indoorRun: IndoorRunSession
-  /** The runner has been told that the browser stops recording with the screen off. */
-  screenOffNoticeShown: boolean
 }
 
 export type StorageKey = keyof StoredValues

@@ -3,7 +3,7 @@
  * ones aside), with nothing new for a moment. Start-up holds deferred work back until then, so
  * that on a slow network it does not compete with what the user waits for.
  */
-import { requestsInFlight } from '@/api/ajax'
+import { requestsInFlight } from '@/api/http'
 
 /** The performance mark start-up sets when the first screen is complete (benchmarks read it). */
 export const FIRST_SCREEN_COMPLETE = 'kivaro:first-screen-complete'

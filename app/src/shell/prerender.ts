@@ -9,8 +9,7 @@ import { createPinia } from 'pinia'
 import App from '@/App.vue'
 import { findPage, isTabPage } from '@/pages'
 import { loadPageComponent } from './pageComponents'
-import { installRecorderLoader } from '@/features/motion/recorderLoader'
-import { installWindowHandle } from './windowHandle'
+import { installWiring } from './wiring'
 import { installPageRegistry } from '@/runtime/registry'
 import { resetPageStack, switchTab } from '@/runtime/pageStack'
 
@@ -18,8 +17,7 @@ export async function renderTab(path: string): Promise<string> {
   installPageRegistry({ findPage, isTabPage, loadPageComponent })
   resetPageStack()
   const pinia = createPinia()
-  installRecorderLoader(pinia)
-  installWindowHandle()
+  installWiring(pinia)
   await switchTab(path)
   const app = createSSRApp(App)
   app.use(pinia)

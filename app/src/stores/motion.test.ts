@@ -1,29 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { TransportError } from '@/api/ajax'
-import { ENTRY_PAGE } from '@/pages'
-import { provideLocationPlugin, type LocationPlugin } from '@/platform/plugins'
 import { motionDay, useMotionStore, type MotionStartTotals } from './motion'
 
-const api = vi.hoisted(() => ({ reqSaveMotionData: vi.fn() }))
-vi.mock('@/api', () => api)
-const feedback = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/runtime/feedback', () => feedback)
-const pageStack = vi.hoisted(() => ({ switchTab: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/runtime/pageStack', () => pageStack)
 
 function startReply(fields: Partial<MotionStartTotals> = {}): MotionStartTotals {
   return { id: 7, run: 0, createtime: new Date(2024, 2, 5, 8).getTime() / 1000, ...fields }
 }
 
-function fakeLocation(): LocationPlugin & { stop: ReturnType<typeof vi.fn> } {
-  return {
-    start: vi.fn(),
-    stop: vi.fn((_options: unknown, onStopped: () => void) => onStopped()),
-    once: vi.fn(),
-    hasLocationPermissions: vi.fn(),
-  }
-}
+
 
 const sample = { id: 7, route: '121.47,31.23', steps: 3, kilometre: 2.1, time: 40, consume: 130 }
 
@@ -42,9 +26,9 @@ describe('motion store', () => {
 
     it('draws each finished segment, then the open one, with numeric points', () => {
       const store = useMotionStore()
-      store.setStartTotal(startReply({ route: [['121.1,31.1', '121.2,31.2'], ['121.3,31.3']] }))
+      store.setStartTotal(startReply({ route: [['121.1,31.1', '121.2,31.2'], ['121.3,31.3']] }), '')
       store.setMotionType(0)
-      store.setCurrentLoction({ latitude: 31.4, longitude: 121.4 })
+      store.setCurrentLocation({ latitude: 31.4, longitude: 121.4 })
       expect(store.getRunPolyline.map((line) => line.points)).toEqual([
         [
           { longitude: 121.1, latitude: 31.1 },
@@ -64,7 +48,7 @@ describe('motion store', () => {
       { run: '0', motion: 'run' },
     ] as const)('fills the $motion for run=$run', ({ run, motion }) => {
       const store = useMotionStore()
-      store.setStartTotal(startReply({ run, id: 9, steps: 12, kilometre: '8.4', consume: 300, time: 65, route: [['1,2']] }))
+      store.setStartTotal(startReply({ run, id: 9, steps: 12, kilometre: '8.4', consume: 300, time: 65, route: [['1,2']] }), '')
       expect(store.isOpen).toBe(true)
       expect(store.today).toBe('202435')
       expect(store[`${motion}Id`]).toBe(9)
@@ -79,7 +63,7 @@ describe('motion store', () => {
 
     it.each([{ time: 0 }, { time: undefined }, { time: null }])('starts the clock at 1 second for time=$time', ({ time }) => {
       const store = useMotionStore()
-      store.setStartTotal(startReply({ run: '1', time, steps: null, kilometre: undefined, route: null }))
+      store.setStartTotal(startReply({ run: '1', time, steps: null, kilometre: undefined, route: null }), '')
       expect(store.walkTime).toBe(1)
       expect(store.walkStep).toBe(0)
       expect(store.walkDistance).toBe(0)
@@ -88,7 +72,7 @@ describe('motion store', () => {
 
     it('writes the day without leading zeros from the local date of createtime', () => {
       const store = useMotionStore()
-      store.setStartTotal(startReply({ createtime: new Date(2024, 10, 23, 23, 59).getTime() / 1000 }))
+      store.setStartTotal(startReply({ createtime: new Date(2024, 10, 23, 23, 59).getTime() / 1000 }), '')
       expect(store.today).toBe('20241123')
       expect(motionDay(new Date(2025, 0, 1))).toBe('202511')
     })
@@ -128,7 +112,7 @@ describe('motion store', () => {
     ] as const)('records a point into the open segment of motion $motionType', ({ motionType, run, walk }) => {
       const store = useMotionStore()
       store.setMotionType(motionType)
-      store.setCurrentLoction({ latitude: 31.2, longitude: 121.5 })
+      store.setCurrentLocation({ latitude: 31.2, longitude: 121.5 })
       expect([store.latitude, store.longitude]).toEqual([31.2, 121.5])
       expect(store.currentRunLocationList).toEqual(run)
       expect(store.currentWalkLocationList).toEqual(walk)
@@ -137,8 +121,8 @@ describe('motion store', () => {
     it('keeps a fix without coordinates out of the track but forgets the position', () => {
       const store = useMotionStore()
       store.setMotionType(0)
-      store.setCurrentLoction({ latitude: 31.2, longitude: 121.5 })
-      store.setCurrentLoction({})
+      store.setCurrentLocation({ latitude: 31.2, longitude: 121.5 })
+      store.setCurrentLocation({})
       expect([store.latitude, store.longitude]).toEqual(['', ''])
       expect(store.currentRunLocationList).toEqual(['121.5,31.2'])
     })
@@ -146,9 +130,9 @@ describe('motion store', () => {
     it('closes the run segment when the walk takes over, and the walk segment back', () => {
       const store = useMotionStore()
       store.setMotionType(0)
-      store.setCurrentLoction({ latitude: 1, longitude: 2 })
+      store.setCurrentLocation({ latitude: 1, longitude: 2 })
       store.setMotionType(1)
-      store.setCurrentLoction({ latitude: 3, longitude: 4 })
+      store.setCurrentLocation({ latitude: 3, longitude: 4 })
       store.setMotionType(0)
       expect(store.runLocationList).toEqual([['2,1']])
       expect(store.walkLocationList).toEqual([['4,3']])
@@ -161,11 +145,11 @@ describe('motion store', () => {
     it('keeps the drawn track of a paused run: its open segment is closed, the next one starts empty', () => {
       const store = useMotionStore()
       store.setMotionType(0)
-      store.setCurrentLoction({ latitude: 1, longitude: 2 })
+      store.setCurrentLocation({ latitude: 1, longitude: 2 })
       store.setMotionType(-1)
       expect(store.getRunPolyline.map((line) => line.points)).toEqual([[{ longitude: 2, latitude: 1 }], []])
       store.setMotionType(0)
-      store.setCurrentLoction({ latitude: 3, longitude: 4 })
+      store.setCurrentLocation({ latitude: 3, longitude: 4 })
       expect(store.runLocationList).toEqual([['2,1']])
       expect(store.currentRunLocationList).toEqual(['4,3'])
     })
@@ -192,7 +176,7 @@ describe('motion store', () => {
   describe('activate', () => {
     it('starts the motion from a fresh reading: what was counted before belongs to no motion', () => {
       const store = useMotionStore()
-      store.setStartTotal(startReply({ steps: 100 }))
+      store.setStartTotal(startReply({ steps: 100 }), '')
       store.setRunStartData({ numberOfSteps: 1000, distance: 700, calorie: 40000 })
       store.setLastData({ step: 1000, distance: 700, calorie: 40000 })
       // 4,371 steps walked with nothing running, then the run takes over again.
@@ -209,7 +193,7 @@ describe('motion store', () => {
   describe('applyServerMotion', () => {
     it('takes the server’s figures and track plus the samples still on their way, and the furthest time', () => {
       const store = useMotionStore()
-      store.setStartTotal(startReply({ time: 10 }))
+      store.setStartTotal(startReply({ time: 10 }), '')
       store.$patch({ runTime: 130 })
       const queued = [
         { ...sample, route: '121.3,31.3', time: 120 },
@@ -227,71 +211,6 @@ describe('motion store', () => {
       expect([store.runStep, store.runDistance, store.runCalorie, store.runTime]).toEqual([206, 144.2, 9260, 130])
       expect(store.runLocationList).toEqual([['121.1,31.1']])
       expect(store.currentRunLocationList).toEqual(['121.2,31.2', '121.3,31.3', '121.4,31.4'])
-    })
-  })
-
-  describe('uploadMotionData', () => {
-    const answer = (code: number, msg = '', statusCode = 200, unreadable = false) => ({
-      data: { code, msg, data: null },
-      statusCode,
-      ...(unreadable ? { unreadable: true } : {}),
-    })
-
-    it.each([
-      ['accepted', answer(1, 'ok'), 'decided', null],
-      ['refused for good', answer(0, '运动数据异常'), 'decided', '运动数据异常'],
-      ['answered by a proxy’s HTML page', answer(0, '服务器返回内容有误', 502, true), 'retry', null],
-      ['answered with an HTTP error', answer(0, 'x', 503), 'retry', null],
-      ['answered by the server as busy', answer(0, '服务器繁忙，请稍后再试'), 'retry', null],
-      ['refused for a lost login', answer(401, '请先登录'), 'signedOut', null],
-    ])('a sample %s is %s', async (_name, reply, delivery, toast) => {
-      api.reqSaveMotionData.mockResolvedValue(reply)
-      const store = useMotionStore()
-      store.setStartTotal(startReply())
-      store.setMotionType(0)
-      await expect(store.uploadMotionData(sample)).resolves.toBe(delivery)
-      expect(api.reqSaveMotionData).toHaveBeenCalledWith(sample)
-      if (toast) expect(feedback.showToast).toHaveBeenCalledWith(toast)
-      else expect(feedback.showToast).not.toHaveBeenCalled()
-      expect(store.motionType).toBe(0)
-    })
-
-    it('ends the motion on the phone when the server says it has ended', async () => {
-      api.reqSaveMotionData.mockResolvedValue(answer(0, '运动已结束'))
-      const location = fakeLocation()
-      provideLocationPlugin(location)
-      const store = useMotionStore()
-      store.setStartTotal(startReply())
-      store.setMotionType(0)
-      store.setLocationFlag(true)
-      await expect(store.uploadMotionData(sample)).resolves.toBe('decided')
-      expect(pageStack.switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
-      expect(location.stop).toHaveBeenCalledTimes(1)
-      expect(store.isGetLocation).toBe(false)
-      expect([store.motionType, store.runStatus]).toEqual([-1, 2])
-      expect(feedback.showToast).not.toHaveBeenCalled()
-    })
-
-    it('takes the end of a record it no longer feeds as news of that record only', async () => {
-      api.reqSaveMotionData.mockResolvedValue(answer(0, '运动已结束'))
-      const location = fakeLocation()
-      provideLocationPlugin(location)
-      const store = useMotionStore()
-      store.setStartTotal(startReply({ id: 9, run: 1 }))
-      store.setWalkStatus(true)
-      store.setStartTotal(startReply({ id: 8 }))
-      store.setMotionType(0)
-      await store.uploadMotionData({ ...sample, id: 9 })
-      expect(location.stop).not.toHaveBeenCalled()
-      expect(store.motionType).toBe(0)
-      // The walk is over: pausing the run will not hand over to it.
-      expect([store.walkStatus, store.isWalk]).toEqual([2, false])
-    })
-
-    it('rejects when no reply came, so the outbox keeps the sample', async () => {
-      api.reqSaveMotionData.mockRejectedValue(new TransportError('request:fail timeout'))
-      await expect(useMotionStore().uploadMotionData(sample)).rejects.toBeInstanceOf(TransportError)
-      expect(feedback.showToast).not.toHaveBeenCalled()
     })
   })
 })

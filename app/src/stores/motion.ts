@@ -4,14 +4,8 @@
  * and change it only through the actions below.
  */
 import { defineStore } from 'pinia'
-import { reqSaveMotionData } from '@/api'
-import { deliveryOf, type Delivery } from '@/api/ajax'
-import type { Id, MotionSampleFields, Numeric, Route, RoutePoint } from '@/api/types'
-import { ENTRY_PAGE } from '@/pages'
-import { showToast } from '@/runtime/feedback'
-import { switchTab } from '@/runtime/pageStack'
-import { requireNativePlugin, type PedometerReading } from '@/platform/plugins'
-import { signedInUserId } from '@/stores/session'
+import type { Id, MotionSampleFields, Numeric, Route, RoutePoint } from '@/api'
+import type { PedometerReading } from '@/platform/plugins'
 
 export type { PedometerReading } from '@/platform/plugins'
 
@@ -127,7 +121,6 @@ export interface MotionState {
 
 const TRACK_COLOR = '#3591fc'
 const TRACK_WIDTH = 12
-export const MOTION_ENDED_MSG = '运动已结束'
 
 /** Year, month and day without leading zeros, joined: 5 March 2024 gives "202435". */
 export function motionDay(date: Date): string {
@@ -172,7 +165,7 @@ export function isOpenToday(state: OpenRecordFields, kind: MotionKind, now = new
 }
 
 /** True when `id` is the record of the motion the phone is recording now. */
-function isActiveRecord(state: MotionState, id: Id): boolean {
+export function isActiveRecord(state: MotionState, id: Id): boolean {
   const active = state.motionType === 0 ? state.runId : state.motionType === 1 ? state.walkId : ''
   return String(id) !== '' && String(id) === String(active)
 }
@@ -231,14 +224,14 @@ export const useMotionStore = defineStore('motion', {
       this.isGetLocation = value
     },
 
-    /** Fills the run or the walk from a start reply: totals so far, record id, track so far. */
-    setStartTotal(data: MotionStartTotals): void {
+    /** Fills the run or the walk from a start reply (for the signed-in `owner`): totals so far, record id, track so far. */
+    setStartTotal(data: MotionStartTotals, owner: string): void {
       const created = Number(data.createtime)
       // A reply without a usable time would otherwise read as a day change on the first fix.
       this.today = motionDay(Number.isFinite(created) && created > 0 ? new Date(created * 1000) : new Date())
       const route = (data.route ?? []).map((segment) => [...segment])
       const run = String(data.run)
-      this.owner = signedInUserId()
+      this.owner = owner
       // The server has started the record, or resumed the one paused earlier today.
       if (run === '1') this.walkStatus = 0
       else if (run === '0') this.runStatus = 0
@@ -324,7 +317,7 @@ export const useMotionStore = defineStore('motion', {
     },
 
     /** The position becomes the fix; a placed fix joins the active motion's open segment. */
-    setCurrentLoction(position: MotionPosition): void {
+    setCurrentLocation(position: MotionPosition): void {
       this.latitude = coordinate(position.latitude)
       this.longitude = coordinate(position.longitude)
       // A fix without both coordinates would leave an unreadable point in the track.
@@ -413,34 +406,6 @@ export const useMotionStore = defineStore('motion', {
     setTime(seconds: number): void {
       if (this.motionType === 0) this.runTime = seconds
       else if (this.motionType === 1) this.walkTime = seconds
-    },
-
-    /**
-     * Sends one sample without the loading indicator and handles the server's decision. Resolves
-     * what became of it, so that the outbox keeps a sample the server has not decided on; a sample
-     * that got no reply at all rejects with the request layer's TransportError.
-     */
-    async uploadMotionData(sample: MotionSample): Promise<Delivery> {
-      const reply = await reqSaveMotionData(sample)
-      const delivery = deliveryOf(reply)
-      if (delivery !== 'decided') return delivery
-      const { code, msg } = reply.data
-      if (code === 1) return delivery
-      if (code === 0 && msg === MOTION_ENDED_MSG) {
-        const kind: MotionKind | null =
-          String(sample.id) === String(this.runId) ? 0 : String(sample.id) === String(this.walkId) ? 1 : null
-        // A late sample of a record the phone no longer feeds (an earlier record, or the run just
-        // ended while the walk took over) must not stop what is being recorded now.
-        const active = isActiveRecord(this, sample.id)
-        if (kind !== null) this.setRecordState(kind, 2)
-        if (!active) return delivery
-        void switchTab(ENTRY_PAGE).catch((error: unknown) => console.warn('[motion] cannot open home', error))
-        requireNativePlugin('FUN-AmapLocation').stop({}, () => this.setLocationFlag(false))
-        this.setMotionType(-1)
-        return delivery
-      }
-      showToast(msg)
-      return delivery
     },
   },
 })

@@ -1,6 +1,6 @@
 /** Signing in and out, registration, the password and the phone number, the profile, uploads and fans. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Numeric, PageNumber, Reply, paged } from './common.js'
+import { Id, Numeric, PageNumber, Reply, paged, type Sent } from './common.js'
 import { SMS_EVENTS } from './constants.js'
 
 const Mobile = Type.String({ maxLength: 32 })
@@ -58,6 +58,22 @@ export const InviteQrQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 /** `id` is the content of a scanned invitation code. */
 export const BindFansBody = Type.Object({ id: Type.String({ maxLength: 500 }) })
 export const FansQuery = Type.Object({ page: PageNumber })
+
+/** What the app sends (the server coerces numbers and texts, see `Sent`). */
+export type LoginFields = Sent<Static<typeof LoginBody>>
+export type SmsCodeFields = Sent<Static<typeof SmsCodeBody>>
+export type CodeLoginFields = Sent<Static<typeof CodeLoginBody>>
+export type RegisterFields = Sent<Static<typeof RegisterBody>>
+export type ResetPasswordFields = Sent<Static<typeof ResetPasswordBody>>
+/** The platform's OAuth result is passed on as the platform gave it; the server reads the fields it knows. */
+export type WechatLoginFields = Pick<Static<typeof WechatLoginBody>, 'event'> & { authResult: Record<string, unknown> }
+export type AlipayLoginFields = Sent<Static<typeof AlipayLoginBody>>
+export type ChangePasswordFields = Sent<Static<typeof ChangePasswordBody>>
+export type ChangeMobileFields = Sent<Static<typeof ChangeMobileBody>>
+export type CloseAccountFields = Sent<Static<typeof CloseAccountBody>>
+/** `gender` and `weight` go as the record has them, a number or its text. */
+export type ProfileFields = Omit<Static<typeof ProfileBody>, 'gender' | 'weight'> & { gender: Numeric; weight: Numeric }
+export type BindFansFields = Sent<Static<typeof BindFansBody>>
 
 // ---------------------------------------------------------------- replies
 

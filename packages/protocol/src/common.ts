@@ -21,6 +21,16 @@ export const LooseId = Type.String({ maxLength: 20 })
 /** A page number of a paged list. */
 export const PageNumber = Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })
 
+/** The request of a call that names one record. */
+export interface IdFields {
+  id: Id
+}
+
+/** The request of a paged list. */
+export interface PageFields {
+  page: number
+}
+
 /**
  * A reply object: exactly these fields. The server writes replies as JSON.stringify does; in tests
  * every reply is checked against its schema, and a field the schema does not name fails the check.

@@ -131,3 +131,16 @@ export const PATH = {
   // for reverse proxies and orchestrators
   health: '/healthz',
 } as const
+
+/** Imported tracks (a run another app recorded). */
+/** A day's run at a fix a second, with room to spare; the body stays under the server's limit. */
+export const IMPORT_MAX_POINTS = 20_000
+/** Files larger than this are refused on the phone before they are read. */
+export const IMPORT_MAX_FILE_BYTES = 10 * 1024 * 1024
+
+export const IMPORT_MSG = {
+  noTrack: '文件中没有可用的轨迹',
+  implausible: '轨迹不合理，无法导入',
+  imported: '导入成功',
+  importedBefore: '该运动记录已导入过',
+} as const

@@ -94,7 +94,7 @@ export type IndoorRunFields = StartMotionFields & {
 }
 
 export type MotionStatusFields = Sent<Static<typeof StatusBody>>
-export type MotionSampleFields = Static<typeof SampleBody> & { id: Id }
+export type MotionSampleFields = Omit<Static<typeof SampleBody>, 'id'> & { id: Id }
 export type IndexDataFields = Sent<Static<typeof IndexBody>>
 export type TargetListFields = Sent<Static<typeof TargetQuery>>
 export type MotionHistoryFields = Sent<Static<typeof HistoryQuery>>

@@ -5,11 +5,8 @@
  */
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, Reply } from './common.js'
+import { IMPORT_MAX_POINTS } from './constants.js'
 
-/** A day's run at a fix a second, with room to spare; the body stays under the server's limit. */
-export const IMPORT_MAX_POINTS = 20_000
-/** Files larger than this are refused on the phone before they are read. */
-export const IMPORT_MAX_FILE_BYTES = 10 * 1024 * 1024
 
 /** [unix seconds, longitude, latitude, beats per minute or null], positions in the stored datum. */
 export const ImportPoint = Type.Tuple([
@@ -33,10 +30,3 @@ export const MotionImported = Reply({
   created: Type.Boolean(),
 })
 export type MotionImported = Static<typeof MotionImported>
-
-export const IMPORT_MSG = {
-  noTrack: '文件中没有可用的轨迹',
-  implausible: '轨迹不合理，无法导入',
-  imported: '导入成功',
-  importedBefore: '该运动记录已导入过',
-} as const

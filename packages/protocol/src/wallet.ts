@@ -1,6 +1,6 @@
 /** Money and points: the withdrawal account and applications, the points and rewards logs, recharge, payment, promotion. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, LooseId, Numeric, PageNumber, Reply, paged } from './common.js'
+import { Id, LooseId, Numeric, PageNumber, Reply, paged, type Sent } from './common.js'
 import { PAYMENT_METHODS } from './constants.js'
 
 const Text = (maxLength: number) => Type.String({ maxLength })
@@ -28,6 +28,15 @@ export const AgentApplyBody = Type.Object({
   tel: Type.String({ maxLength: 32 }),
   address: Type.String({ maxLength: 500 }),
 })
+
+/** What the app sends (the server coerces numbers and texts, see `Sent`). */
+export type WithdrawalAccountFields = Sent<Static<typeof WithdrawalAccountBody>>
+export type WithdrawalApplicationFields = Sent<Static<typeof WithdrawalApplicationBody>>
+export type PointsListFields = Sent<Static<typeof PointsLogQuery>>
+/** `id` null when no package is chosen: the server refuses it with its own message. */
+export type CreateInvestFields = Omit<Sent<Static<typeof CreateInvestBody>>, 'id'> & { id: Id | null }
+export type PrepayFields = Omit<Sent<Static<typeof PrepayBody>>, 'payment'> & { payment: Payment }
+export type AgentApplyFields = Sent<Static<typeof AgentApplyBody>>
 
 // ---------------------------------------------------------------- replies
 

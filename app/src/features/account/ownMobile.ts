@@ -1,7 +1,7 @@
 /** The signed-in user's own phone number, as the stored record has it ('' without one). */
-import { getStorage } from '@/runtime/storage'
+import { signedInUser } from '@/stores/session'
 
 export function ownMobile(): string {
-  const record = getStorage('userInfo')
+  const record = signedInUser()
   return record && typeof record.mobile === 'string' ? record.mobile : ''
 }

@@ -6,28 +6,24 @@
 import { ref } from 'vue'
 import { reqLogOut } from '@/api'
 import { LOGIN_PAGE } from '@/pages'
-import { reLaunch, removeStorage, showToast } from '@/runtime'
-import { useMotionStore } from '@/stores/motion'
-import { forgetMotionSession } from '@/features/motion/session'
+import { reLaunch, showToast } from '@/runtime'
+import { endSession } from '@/stores/session'
 import { isSignInRefusal } from '@/api/replies'
 
 export const RESTART_DELAY_MS = 2000
 
 /**
- * The phone's side of ending a session the server has ended (logout, a closed account): it forgets
- * the token, the record it belonged to and that user's motions of today, and restarts on the login
+ * The phone's side of ending a session the server has ended (logout, a closed account): the one
+ * sign-out (what belongs to the user goes, today's motions stop), then a restart on the login
  * screen 2000 ms later.
  */
-export function signOutOnPhone(motionStore: ReturnType<typeof useMotionStore>): void {
-  forgetMotionSession(motionStore)
-  removeStorage('token')
-  removeStorage('userInfo')
+export function signOutOnPhone(): void {
+  endSession()
   setTimeout(() => void reLaunch(LOGIN_PAGE), RESTART_DELAY_MS)
 }
 
 export function useLogOut() {
   const loggingOut = ref(false)
-  const motionStore = useMotionStore()
 
   async function onLogOut(): Promise<void> {
     if (loggingOut.value) return
@@ -40,7 +36,7 @@ export function useLogOut() {
     } finally {
       if (!signedOut) loggingOut.value = false
     }
-    if (signedOut) signOutOnPhone(motionStore)
+    if (signedOut) signOutOnPhone()
   }
 
   return { loggingOut, onLogOut }

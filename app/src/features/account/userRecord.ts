@@ -1,6 +1,7 @@
 /** The signed-in user's record, fetched afresh for a screen that shows its balances. */
 import { reqGetUserInfo, type UserRecord } from '@/api'
-import { setStorage, showToast } from '@/runtime'
+import { showToast } from '@/runtime'
+import { updateSignedInUser } from '@/stores/session'
 import { MALFORMED_REPLY_MSG } from '@/api/replies'
 import { showRefusal } from '@/composables/refusal'
 
@@ -15,6 +16,6 @@ export async function fetchUserRecord(options: { store: boolean }): Promise<User
     showToast(MALFORMED_REPLY_MSG)
     return null
   }
-  if (options.store) setStorage('userInfo', { ...res.data })
+  if (options.store) updateSignedInUser(res.data)
   return res.data
 }

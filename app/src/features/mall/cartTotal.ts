@@ -1,5 +1,5 @@
 /** The cart's figures: a row's unit price and the total of the selected rows, added up in fen. */
-import type { CartRow } from '@/api/types'
+import type { CartRow } from '@/api'
 import { formatFen, toFen } from '@/lib/money'
 
 /** The chosen price row's price, or the goods' own price for a goods without one. */

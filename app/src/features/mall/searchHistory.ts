@@ -1,6 +1,13 @@
 /** The search history under "recordList": keyword texts, newest first, no repeats, at most 10. */
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 
+declare module '@/runtime/storage' {
+  interface StoredValues {
+    /** The mall's search history, newest first. */
+    recordList: string[]
+  }
+}
+
 export const MAX_HISTORY = 10
 
 export function readSearchHistory(): string[] {

@@ -1,11 +1,12 @@
+import { skuPrice } from '@/testing/fixtures/mall'
 import { describe, expect, it } from 'vitest'
-import type { SkuPrice } from '@/api/types'
+import type { SkuPrice } from '@/api'
 import { chosenPrice, confirmChoice, isSet, toggleSpec, type SpecSlots } from './skuChoice'
 
 const ROWS: SkuPrice[] = [
-  { id: 101, goods_sku_ids: '7,11', price: '10.00' },
-  { id: 102, goods_sku_ids: '7,12', price: '12.00' },
-  { id: 103, goods_sku_ids: '8,11', price: '13.00' },
+  skuPrice(101, '7,11', '10.00'),
+  skuPrice(102, '7,12', '12.00'),
+  skuPrice(103, '8,11', '13.00'),
 ]
 
 /** The row after each tap of [group, value], starting from an empty choice. */
@@ -39,7 +40,7 @@ describe('choosing an option', () => {
   })
 
   it('lets the last of two matching rows win', () => {
-    const rows = [...ROWS, { id: 104, goods_sku_ids: '7,12', price: '99.00' }]
+    const rows = [...ROWS, skuPrice(104, '7,12', '99.00')]
     expect(tapAll([[0, 7], [1, 12]], rows).row?.id).toBe(104)
   })
 

@@ -2,7 +2,7 @@
  * Choosing an option: one slot per group holds the chosen value's id ('' while none), and
  * the price row whose value ids equal the slots joined by "," is the one bought.
  */
-import type { Id, SkuGroup, SkuPrice } from '@/api/types'
+import type { Id, SkuGroup, SkuPrice } from '@/api'
 
 export type SpecSlots = Id[]
 

@@ -1,9 +1,10 @@
+import { PAGE } from '@/pages'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqGetUnreadCount, reqReadMessages } from '@/api'
 import { apiReply } from '@/testing/fixtures/user'
 import { setStorage } from '@/runtime/storage'
 import { tabBadges } from '@/runtime/tabBadge'
-import { badgeText, markMessagesRead, NEWS_TAB, refreshUnreadBadge } from './unreadBadge'
+import { badgeText, markMessagesRead, refreshUnreadBadge } from './unreadBadge'
 
 vi.mock('@/api', () => ({ reqGetUnreadCount: vi.fn(), reqReadMessages: vi.fn() }))
 
@@ -28,9 +29,9 @@ describe('the unread badge', () => {
     expect(reqGetUnreadCount).not.toHaveBeenCalled()
     setStorage('token', 't')
     await refreshUnreadBadge()
-    expect(tabBadges[NEWS_TAB]).toBe('3')
+    expect(tabBadges[PAGE.news]).toBe('3')
     await markMessagesRead()
-    expect(tabBadges[NEWS_TAB]).toBeUndefined()
+    expect(tabBadges[PAGE.news]).toBeUndefined()
     expect(reqReadMessages).toHaveBeenCalledTimes(1)
   })
 })

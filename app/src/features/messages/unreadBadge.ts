@@ -2,13 +2,12 @@
  * The unread badge on the messages tab: asked quietly when the app starts, whenever another tab
  * shows and when the app comes back to the front; the message list clears it once it has shown.
  */
+import { PAGE } from '@/pages'
+import { sessionToken } from '@/stores/session'
 import { watch } from 'vue'
 import { reqGetUnreadCount, reqReadMessages } from '@/api'
 import { setTabBarBadge } from '@/runtime'
 import { pageState } from '@/runtime/pageStack'
-import { getStorage } from '@/runtime/storage'
-
-export const NEWS_TAB = '/pages/tabBar/news/news'
 
 export function badgeText(count: number): string {
   if (!Number.isFinite(count) || count <= 0) return ''
@@ -16,15 +15,15 @@ export function badgeText(count: number): string {
 }
 
 export async function refreshUnreadBadge(): Promise<void> {
-  if (!getStorage('token')) return setTabBarBadge(NEWS_TAB, '')
+  if (!sessionToken()) return setTabBarBadge(PAGE.news, '')
   const { data: res } = await reqGetUnreadCount()
-  if (res.code === 1) setTabBarBadge(NEWS_TAB, badgeText(Number(res.data?.count)))
+  if (res.code === 1) setTabBarBadge(PAGE.news, badgeText(Number(res.data?.count)))
 }
 
 /** The list has shown the messages: they are read. */
 export async function markMessagesRead(): Promise<void> {
-  if (!getStorage('token')) return
-  setTabBarBadge(NEWS_TAB, '')
+  if (!sessionToken()) return
+  setTabBarBadge(PAGE.news, '')
   await reqReadMessages()
 }
 
@@ -34,10 +33,10 @@ export function watchUnreadMessages(): void {
   watch(
     () => pageState.baseTab,
     (tab) => {
-      if (tab !== NEWS_TAB) refresh()
+      if (tab !== PAGE.news) refresh()
     },
   )
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible' && pageState.baseTab !== NEWS_TAB) refresh()
+    if (document.visibilityState === 'visible' && pageState.baseTab !== PAGE.news) refresh()
   })
 }

@@ -1,5 +1,5 @@
 /** The target a motion counts towards, and how far along it the motion is. */
-import type { Id, TargetRow } from '@/api/types'
+import type { Id, TargetRow } from '@/api'
 import type { MotionGoal } from '@/stores/motion'
 
 export type { MotionGoal } from '@/stores/motion'

@@ -10,7 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { Id, MotionStartReply } from '@/api/types'
+import type { Id, MotionStartReply } from '@/api'
 import { ENTRY_PAGE } from '@/pages'
 import { provideLocationPlugin, providePedometerPlugin, type LocationFix } from '@/platform/plugins'
 import { createSimLocation, type SimLocation } from '@/platform/sim/location'
@@ -20,6 +20,8 @@ import { showToast, toast } from '@/runtime/feedback'
 import { clearStorage, setStorage } from '@/runtime/storage'
 import { setPlatformOverride } from '@/runtime/system'
 import { useMotionStore, type MotionStore } from '@/stores/motion'
+import { installHttpHooks } from '@/api/http'
+import { sessionToken } from '@/stores/session'
 import { startOutdoorMotion } from './startOutdoor'
 import { resetOutboxes } from './outbox'
 import { installRecorder, pendingSamples, stopLocation, whenOutboxIdle } from './recorder'
@@ -90,13 +92,15 @@ let emitted: string[]
 let clock: number
 
 beforeAll(async () => {
+  installHttpHooks({ token: sessionToken })
   const entry = new URL('../../../../server/src/app.ts', import.meta.url).pathname
   const { buildServer } = (await import(/* @vite-ignore */ entry)) as ServerModule
   uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-journey-'))
   server = await buildServer({ dbPath: ':memory:', uploadsDir, sandbox: true, checkReplies: true })
   const origin = await server.listen({ host: '127.0.0.1', port: 0 })
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/`)
-})
+  // The whole server is transformed on import: beside the other test files that can take longer than a hook's default.
+}, 60_000)
 
 afterAll(async () => {
   await server.close()

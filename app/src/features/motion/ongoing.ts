@@ -1,8 +1,6 @@
 /** The motions of today that are running or paused, as the home tab lists them for a way back. */
+import { PAGE } from '@/pages'
 import { isOpenToday, type MotionKind, type MotionState } from '@/stores/motion'
-
-export const OUT_RUNNING_PAGE = '/pages/homePage/outRunning/outRunning'
-export const OUT_DOOR_WALK_PAGE = '/pages/homePage/outDoorWalk/outDoorWalk'
 
 export interface OngoingMotion {
   kind: MotionKind
@@ -20,11 +18,11 @@ export function ongoingMotions(state: Fields, now = new Date()): OngoingMotion[]
   const list: OngoingMotion[] = []
   if (isOpenToday(state, 0, now)) {
     const active = state.motionType === 0
-    list.push({ kind: 0, label: active ? '跑步进行中' : '跑步已暂停', seconds: state.runTime, page: OUT_RUNNING_PAGE })
+    list.push({ kind: 0, label: active ? '跑步进行中' : '跑步已暂停', seconds: state.runTime, page: PAGE.outdoorRun })
   }
   if (isOpenToday(state, 1, now) && state.motionType !== 0) {
     const active = state.motionType === 1
-    list.push({ kind: 1, label: active ? '走步进行中' : '走步已暂停', seconds: state.walkTime, page: OUT_DOOR_WALK_PAGE })
+    list.push({ kind: 1, label: active ? '走步进行中' : '走步已暂停', seconds: state.walkTime, page: PAGE.outdoorWalk })
   }
   return list.sort((a, b) => Number(b.kind === state.motionType) - Number(a.kind === state.motionType))
 }

@@ -5,10 +5,10 @@
  * after a 401 the entries wait for their user to sign in again. Each entry is sent only under the
  * login of the user who made it.
  */
-import { TransportError, type Delivery } from '@/api/ajax'
-import { getStorage, setStorage } from '@/runtime/storage'
+import { TransportError, type Delivery } from '@/api/http'
+import { getStorage, setStorage, type StorageKey, type StoredValues } from '@/runtime/storage'
 import { outboxesHeld } from './outboxHold'
-import { signedInUserId } from '@/stores/session'
+import { sessionToken, signedInUserId } from '@/stores/session'
 
 export interface OutboxEntry<T> {
   seq: number
@@ -17,7 +17,8 @@ export interface OutboxEntry<T> {
   item: T
 }
 
-export type OutboxKey = 'pendingSamples' | 'pendingIndoorRuns'
+/** A stored key whose value is an outbox (its owner declares it). */
+export type OutboxKey = { [K in StorageKey]: StoredValues[K] extends OutboxEntry<unknown>[] ? K : never }[StorageKey]
 
 export interface OutboxOptions<T> {
   key: OutboxKey
@@ -93,7 +94,7 @@ export function createOutbox<T>({ key, send }: OutboxOptions<T>): Outbox<T> {
         if (entries.length) resendLater()
         return
       }
-      const token = getStorage('token')
+      const token = sessionToken()
       if (!token || token === refusedToken) {
         // Waiting for a login: look again later (nothing tells this module about a sign-in).
         resendLater()

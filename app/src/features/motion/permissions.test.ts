@@ -120,7 +120,7 @@ describe('initStepCounter', () => {
     phone.pedometer.walk(10)
     expect(store.runStep).toBe(0)
 
-    store.setStartTotal({ id: 1, run: 0, createtime: Date.now() / 1000 })
+    store.setStartTotal({ id: 1, run: 0, createtime: Date.now() / 1000 }, '')
     phone.pedometer.walk(10)
     store.setMotionType(1)
     phone.pedometer.walk(5)

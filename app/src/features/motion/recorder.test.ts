@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { TransportError } from '@/api/ajax'
-import type { MotionSampleFields } from '@/api/types'
+import { TransportError } from '@/api/http'
+import type { MotionSampleFields } from '@/api'
 import { ENTRY_PAGE } from '@/pages'
-import { provideLocationPlugin, providePedometerPlugin, type LocationFix } from '@/platform/plugins'
+import { provideLocationPlugin, providePedometerPlugin, type LocationFix, type LocationPlugin } from '@/platform/plugins'
 import { createSimLocation } from '@/platform/sim/location'
 import { createSimPedometer, type SimPedometer } from '@/platform/sim/pedometer'
 import { getStorage, setStorage, clearStorage } from '@/runtime/storage'
-import { useMotionStore, type MotionStore } from '@/stores/motion'
+import { useMotionStore, type MotionStartTotals, type MotionStore } from '@/stores/motion'
 import { endTimer, startTimer } from './timer'
 import { resetOutboxes } from './outbox'
 import {
@@ -18,6 +18,7 @@ import {
   pendingSamples,
   provideSampleHeartRate,
   recordFix,
+  sendSample,
   startLocation,
   stopLocation,
 } from './recorder'
@@ -56,8 +57,8 @@ function sentNames(): Array<string | undefined> {
 
 /** The state after the home tab started a run: totals from the server, start position, run active. */
 function startRun(fields: { createtime?: number; time?: number; id?: number } = {}): void {
-  store.setStartTotal({ id: fields.id ?? 7, run: 0, createtime: fields.createtime ?? Date.now() / 1000, time: fields.time ?? 30 })
-  store.setCurrentLoction(START)
+  store.setStartTotal({ id: fields.id ?? 7, run: 0, createtime: fields.createtime ?? Date.now() / 1000, time: fields.time ?? 30 }, '')
+  store.setCurrentLocation(START)
   store.setMotionType(0)
 }
 
@@ -198,7 +199,7 @@ describe('per fix', () => {
   it('records the point but sends nothing before a motion was opened in this process', async () => {
     store.setMotionType(1)
     store.setTime(10)
-    store.setCurrentLoction(START)
+    store.setCurrentLocation(START)
     store.today = '202435'
     await fix(north(0.001), 5)
     expect(sent()).toEqual([])
@@ -206,8 +207,8 @@ describe('per fix', () => {
   })
 
   it('sends a walk sample with the walk record and time', async () => {
-    store.setStartTotal({ id: 12, run: 1, createtime: Date.now() / 1000, time: 300 })
-    store.setCurrentLoction(START)
+    store.setStartTotal({ id: 12, run: 1, createtime: Date.now() / 1000, time: 300 }, '')
+    store.setCurrentLocation(START)
     store.setMotionType(1)
     await fix(north(0.001))
     expect(sent()[0]).toMatchObject({ id: 12, time: 300 })
@@ -437,5 +438,85 @@ describe('a pedometer that counts nothing while the fixes move', () => {
     for (const step of [1, 2, 3, 4, 5, 6, 7]) await fix(north(0.0002 * step), step === 1 ? 40 : 0)
     for (let n = 0; n < 5; n += 1) await fix(START, 0)
     expect(told()).toHaveLength(0)
+  })
+})
+
+const startReply = (fields: Partial<MotionStartTotals> = {}): MotionStartTotals => ({
+  id: 7,
+  run: 0,
+  createtime: new Date(2024, 2, 5, 8).getTime() / 1000,
+  ...fields,
+})
+
+function fakeLocation(): LocationPlugin & { stop: ReturnType<typeof vi.fn> } {
+  return {
+    start: vi.fn(),
+    stop: vi.fn((_options: unknown, onStopped: () => void) => onStopped()),
+    once: vi.fn(),
+    hasLocationPermissions: vi.fn(),
+  }
+}
+
+const sample = { id: 7, route: '121.47,31.23', steps: 3, kilometre: 2.1, time: 40, consume: 130 }
+
+describe('sendSample', () => {
+  const answer = (code: number, msg = '', statusCode = 200, unreadable = false) => ({
+    data: { code, msg, data: null },
+    statusCode,
+    ...(unreadable ? { unreadable: true } : {}),
+  })
+
+  it.each([
+    ['accepted', answer(1, 'ok'), 'decided', null],
+    ['refused for good', answer(0, '运动数据异常'), 'decided', '运动数据异常'],
+    ['answered by a proxy’s HTML page', answer(0, '服务器返回内容有误', 502, true), 'retry', null],
+    ['answered with an HTTP error', answer(0, 'x', 503), 'retry', null],
+    ['answered by the server as busy', answer(0, '服务器繁忙，请稍后再试'), 'retry', null],
+    ['refused for a lost login', answer(401, '请先登录'), 'signedOut', null],
+  ])('a sample %s is %s', async (_name, reply, delivery, toast) => {
+    api.reqSaveMotionData.mockResolvedValue(reply)
+    store.setStartTotal(startReply(), '')
+    store.setMotionType(0)
+    await expect(sendSample(sample)).resolves.toBe(delivery)
+    expect(api.reqSaveMotionData).toHaveBeenCalledWith(sample)
+    if (toast) expect(feedback.showToast).toHaveBeenCalledWith(toast)
+    else expect(feedback.showToast).not.toHaveBeenCalled()
+    expect(store.motionType).toBe(0)
+  })
+
+  it('ends the motion on the phone when the server says it has ended', async () => {
+    api.reqSaveMotionData.mockResolvedValue(answer(0, '运动已结束'))
+    const location = fakeLocation()
+    provideLocationPlugin(location)
+    store.setStartTotal(startReply(), '')
+    store.setMotionType(0)
+    store.setLocationFlag(true)
+    await expect(sendSample(sample)).resolves.toBe('decided')
+    expect(pageStack.switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(location.stop).toHaveBeenCalledTimes(1)
+    expect(store.isGetLocation).toBe(false)
+    expect([store.motionType, store.runStatus]).toEqual([-1, 2])
+    expect(feedback.showToast).not.toHaveBeenCalled()
+  })
+
+  it('takes the end of a record it no longer feeds as news of that record only', async () => {
+    api.reqSaveMotionData.mockResolvedValue(answer(0, '运动已结束'))
+    const location = fakeLocation()
+    provideLocationPlugin(location)
+    store.setStartTotal(startReply({ id: 9, run: 1 }), '')
+    store.setWalkStatus(true)
+    store.setStartTotal(startReply({ id: 8 }), '')
+    store.setMotionType(0)
+    await sendSample({ ...sample, id: 9 })
+    expect(location.stop).not.toHaveBeenCalled()
+    expect(store.motionType).toBe(0)
+    // The walk is over: pausing the run will not hand over to it.
+    expect([store.walkStatus, store.isWalk]).toEqual([2, false])
+  })
+
+  it('rejects when no reply came, so the outbox keeps the sample', async () => {
+    api.reqSaveMotionData.mockRejectedValue(new TransportError('request:fail timeout'))
+    await expect(sendSample(sample)).rejects.toBeInstanceOf(TransportError)
+    expect(feedback.showToast).not.toHaveBeenCalled()
   })
 })

@@ -6,12 +6,14 @@
  * the server applies it once.
  */
 import type { Pinia } from 'pinia'
-import type { MotionSampleFields } from '@/api/types'
+import { reqSaveMotionData, type MotionSampleFields } from '@/api'
+import { deliveryOf, type Delivery } from '@/api/http'
 import { ENTRY_PAGE } from '@/pages'
 import { requireNativePlugin, type LocationFix, type PedometerReading } from '@/platform/plugins'
-import { toast } from '@/runtime/feedback'
+import { showToast, toast } from '@/runtime/feedback'
 import { switchTab } from '@/runtime/pageStack'
-import { motionDay, useMotionStore, type LastData, type MotionKind } from '@/stores/motion'
+import { MSG } from '@kivaro/protocol/constants'
+import { isActiveRecord, motionDay, useMotionStore, type LastData, type MotionKind } from '@/stores/motion'
 import { getTwoPointsDistance } from '@/lib/distance'
 import { installMotionWake } from './wake'
 import { createOutbox } from './outbox'
@@ -19,6 +21,14 @@ import { randomId } from '@/lib/randomId'
 import { noteStepsForMovement } from './stepSilence'
 import { catchUpTimer } from './timer'
 import { queryStepCounter } from './pedometer'
+import type { OutboxEntry } from './outbox'
+
+declare module '@/runtime/storage' {
+  interface StoredValues {
+    /** Motion samples the server has not decided on yet, oldest first; the recorder sends them again. */
+    pendingSamples: OutboxEntry<MotionSampleFields>[]
+  }
+}
 
 export const FIX_INTERVAL_MS = 20000
 
@@ -43,10 +53,36 @@ let appPinia: Pinia | undefined
 const motionStore = () => useMotionStore(appPinia)
 const locationPlugin = () => requireNativePlugin('FUN-AmapLocation')
 
-const outbox = createOutbox<MotionSampleFields>({
-  key: 'pendingSamples',
-  send: (sample) => motionStore().uploadMotionData(sample),
-})
+/**
+ * Sends one sample without the loading indicator and handles the server's decision. Resolves
+ * what became of it, so that the outbox keeps a sample the server has not decided on; a sample
+ * that got no reply at all rejects with the request layer's TransportError.
+ */
+export async function sendSample(sample: MotionSampleFields): Promise<Delivery> {
+  const reply = await reqSaveMotionData(sample)
+  const delivery = deliveryOf(reply)
+  if (delivery !== 'decided') return delivery
+  const { code, msg } = reply.data
+  if (code === 1) return delivery
+  if (code === 0 && msg === MSG.motionEnded) {
+    const store = motionStore()
+    const kind: MotionKind | null =
+      String(sample.id) === String(store.runId) ? 0 : String(sample.id) === String(store.walkId) ? 1 : null
+    // A late sample of a record the phone no longer feeds (an earlier record, or the run just
+    // ended while the walk took over) must not stop what is being recorded now.
+    const active = isActiveRecord(store, sample.id)
+    if (kind !== null) store.setRecordState(kind, 2)
+    if (!active) return delivery
+    void switchTab(ENTRY_PAGE).catch((error: unknown) => console.warn('[motion] cannot open home', error))
+    stopLocation()
+    store.setMotionType(-1)
+    return delivery
+  }
+  showToast(msg)
+  return delivery
+}
+
+const outbox = createOutbox<MotionSampleFields>({ key: 'pendingSamples', send: sendSample })
 
 /** Sends the queued samples oldest first, one in flight at a time; settles when it stops. */
 export const flushOutbox = (): Promise<void> => outbox.flush()
@@ -143,7 +179,7 @@ export function recordFix(fix: LocationFix): void {
   // While the motion's pause or end is on its way, its closing sample is its last.
   if (type === -1 || store.closing || (type === 0 && !runTime) || (type === 1 && !walkTime)) return
 
-  store.setCurrentLoction(fix)
+  store.setCurrentLocation(fix)
   const placed = hasValue(fix.latitude) && hasValue(fix.longitude)
   if (!placed || !isOpen || !hasValue(previous.latitude) || !hasValue(previous.longitude)) return
   const moved = getTwoPointsDistance(fix.latitude ?? 0, fix.longitude ?? 0, previous.latitude, previous.longitude)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { reqExerciseDetails } from '@/api'
-import { TransportError } from '@/api/ajax'
+import { TransportError } from '@/api/http'
 import { startLocation } from '@/features/motion/recorderLoader'
 import { switchTab, visiblePage } from '@/runtime'
 import { motionDay, useMotionStore } from '@/stores/motion'

@@ -5,13 +5,13 @@
  * again. Treadmill runs still owed to the server are sent.
  */
 import { reqExerciseDetails, type Id } from '@/api'
-import { TransportError } from '@/api/ajax'
+import { TransportError } from '@/api/http'
 import { startLocation } from '@/features/motion/recorderLoader'
-import { ENTRY_PAGE } from '@/pages'
+import { ENTRY_PAGE, PAGE } from '@/pages'
 import { getStorage, switchTab, visiblePage } from '@/runtime'
 import { useMotionStore, type MotionKind, type ServerMotion } from '@/stores/motion'
 import { flushIndoorRuns } from '../treadmill/saves'
-import { OUT_DOOR_WALK_PAGE, OUT_RUNNING_PAGE } from './ongoing'
+
 import { pendingSamples } from './recorder'
 import { checkPermissions } from './permissions'
 import { readPedometer } from './pedometer'
@@ -81,7 +81,7 @@ export async function resumeMotion(): Promise<void> {
     // Over or paused on the server: nothing is recorded, and its screen gives way to the home tab.
     store.setMotionType(-1)
     const page = visiblePage.value?.path
-    if (page === OUT_RUNNING_PAGE || page === OUT_DOOR_WALK_PAGE) void switchTab(ENTRY_PAGE)
+    if (page === PAGE.outdoorRun || page === PAGE.outdoorWalk) void switchTab(ENTRY_PAGE)
     return
   }
   await restart(active)

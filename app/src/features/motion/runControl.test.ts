@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import type { ApiResponse, HttpReply } from '@/api/types'
+import type { Envelope, HttpReply } from '@/api'
 import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
 import { loadingState, showToast } from '@/runtime/feedback'
 import { redirectTo } from '@/runtime/pageStack'
@@ -11,7 +11,7 @@ import { motionDay, useMotionStore } from '@/stores/motion'
 import { closingSample, deliverSamplesOf, flushOutbox } from '@/features/motion/recorder'
 import { endTimer, startTimer } from '@/features/motion/timer'
 import { readPedometer } from '@/features/motion/pedometer'
-import { NO_REPLY_MSG } from '@/api/ajax'
+import { NO_REPLY_MSG } from '@/api/http'
 import { continueRun, DELIVERING_MSG, endRun, openRun, openWalk, pauseRun, SAMPLES_OWED_MSG, usePositionMarker } from './runControl'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
@@ -32,7 +32,7 @@ const RUN_ID = 7
 const WALK_ID = 9
 const READING = { numberOfSteps: 150, distance: 120, calorie: 9000 }
 
-function reply(code = 1, msg = ''): Promise<HttpReply<ApiResponse<unknown>>> {
+function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
   return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
 }
 
@@ -288,17 +288,17 @@ describe('walk screen and position marker', () => {
 
   it('follows the store position only when asked to, and only while both coordinates are set', async () => {
     const store = useMotionStore()
-    store.setCurrentLoction({ latitude: 31.2, longitude: 121.4 })
+    store.setCurrentLocation({ latitude: 31.2, longitude: 121.4 })
     const following = usePositionMarker(true)
     const fixed = usePositionMarker(false)
     expect(following.value[0]).toMatchObject({ id: 'marker1', latitude: 31.2, longitude: 121.4, width: 30, height: 30 })
 
-    store.setCurrentLoction({ latitude: 31.3, longitude: 121.5 })
+    store.setCurrentLocation({ latitude: 31.3, longitude: 121.5 })
     await nextTick()
     expect(following.value[0]).toMatchObject({ latitude: 31.3, longitude: 121.5 })
     expect(fixed.value[0]).toMatchObject({ latitude: 31.2, longitude: 121.4 })
 
-    store.setCurrentLoction({ latitude: 31.4 })
+    store.setCurrentLocation({ latitude: 31.4 })
     await nextTick()
     expect(following.value[0]).toMatchObject({ latitude: 31.3, longitude: 121.5 })
   })

@@ -13,19 +13,19 @@
  * Each function answers whether the server accepted the run's change. A refusal shows its `msg` and
  * leaves everything as it was, and so does a change that could not reach the server.
  */
+import { PAGE } from '@/pages'
 import { ref, watch, type Ref } from 'vue'
 import { reqSetMotionStatus } from '@/api'
-import { NO_REPLY_MSG } from '@/api/ajax'
-import type { Id } from '@/api/types'
+import { NO_REPLY_MSG } from '@/api/http'
+import type { Id } from '@/api'
 import { hideLoading, pageUrl, redirectTo, showLoading, showToast } from '@/runtime'
 import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
-import { isOpenToday, MOTION_ENDED_MSG, useMotionStore, type MotionKind } from '@/stores/motion'
+import { MSG } from '@kivaro/protocol/constants'
+import { isOpenToday, useMotionStore, type MotionKind } from '@/stores/motion'
 import { motionRecordsChanged } from '@/features/motion/events'
 import { closingSample, deliverSamplesOf, flushOutbox } from '@/features/motion/recorder'
 import { endTimer, startTimer } from '@/features/motion/timer'
 import { readPedometer } from '@/features/motion/pedometer'
-
-export const RUN_RESULT_PAGE = '/pages/homePage/runningFinish/runningFinish'
 
 /** Shown while a pause or an end delivers the run's last samples. */
 export const DELIVERING_MSG = '正在上传运动数据…'
@@ -51,7 +51,7 @@ async function sendMotionStatus(kind: MotionKind, id: Id, status: 0 | 1 | 2, qui
     return 'unreachable'
   }
   if (reply.code === 1) return 'ok'
-  const ended = reply.code === 0 && reply.msg === MOTION_ENDED_MSG
+  const ended = reply.code === 0 && reply.msg === MSG.motionEnded
   if (ended) useMotionStore().setRecordState(kind, 2)
   if (!(ended && quietIfEnded)) showToast(reply.msg)
   return 'refused'
@@ -215,7 +215,7 @@ export async function endRun(): Promise<boolean> {
   const runId = useMotionStore().runId
   if (!(await closeMotion(0, ENDED, releaseRun))) return false
   motionRecordsChanged()
-  await redirectTo(pageUrl(RUN_RESULT_PAGE, { id: runId }))
+  await redirectTo(pageUrl(PAGE.runResult, { id: runId }))
   return true
 }
 

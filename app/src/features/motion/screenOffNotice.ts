@@ -6,6 +6,13 @@ import { recordsWithScreenOff } from '@/platform/settings'
 import { showModal } from '@/runtime/feedback'
 import { getStorage, setStorage } from '@/runtime/storage'
 
+declare module '@/runtime/storage' {
+  interface StoredValues {
+    /** The runner has been told that the browser stops recording with the screen off. */
+    screenOffNoticeShown: boolean
+  }
+}
+
 export const SCREEN_OFF_MSG =
   '浏览器熄屏或切换到其他应用后会暂停记录位置和步数。运动时 Kivaro 会保持屏幕常亮，请让本页面停留在前台。'
 export const SCREEN_OFF_NO_WAKE_LOCK_MSG =

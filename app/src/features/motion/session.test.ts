@@ -70,7 +70,7 @@ describe('the motion session', () => {
   it('keeps the session up to date as the motion changes, without its track', async () => {
     restoreMotionSession(pinia)
     const store = useMotionStore()
-    store.setStartTotal({ id: 50, run: 0, createtime: Date.now() / 1000, time: 30, route: [['121.1,31.1']] })
+    store.setStartTotal({ id: 50, run: 0, createtime: Date.now() / 1000, time: 30, route: [['121.1,31.1']] }, '7')
     store.setMotionType(0)
     store.setTime(31)
     await Promise.resolve()

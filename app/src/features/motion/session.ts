@@ -7,8 +7,16 @@
 import type { Pinia } from 'pinia'
 import { stopLocation } from '@/features/motion/recorderLoader'
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
-import { signedInUserId } from '@/stores/session'
+import { $on } from '@/runtime/events'
+import { SIGNED_OUT, signedInUserId } from '@/stores/session'
 import { isOpenToday, motionDay, useMotionStore, type MotionState, type MotionStore } from '@/stores/motion'
+
+declare module '@/runtime/storage' {
+  interface StoredValues {
+    /** What the motion store needs to go on with today's run and walk after the app was restarted. */
+    motion: MotionSession
+  }
+}
 
 const KEPT = [
   'owner',
@@ -88,6 +96,11 @@ export function forgetMotionSession(store: MotionStore): void {
   void import('@/features/motion/timer').then(({ endTimer }) => endTimer())
   store.$reset()
   removeStorage('motion')
+}
+
+/** The one sign-out also ends today's motions on the phone. */
+export function forgetMotionsOnSignOut(pinia: Pinia): void {
+  $on(SIGNED_OUT, () => forgetMotionSession(useMotionStore(pinia)))
 }
 
 /** A sign-in: the motions another user left on the phone are forgotten; the same user's go on. */

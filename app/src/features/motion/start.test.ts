@@ -8,7 +8,7 @@ import { navigateTo, switchTab } from '@/runtime/pageStack'
 import { startOutdoorMotion } from '@/features/motion/startOutdoor'
 import { startMotion, type StartChoice } from './start'
 
-const store = vi.hoisted(() => ({ setCurrentLoction: vi.fn() }))
+const store = vi.hoisted(() => ({ setCurrentLocation: vi.fn() }))
 const role = vi.hoisted(() => ({ value: 'recorder' }))
 vi.mock('./recorderElection', () => ({ recorderRole: role }))
 vi.mock('@/stores/motion', () => ({ useMotionStore: () => store }))
@@ -49,7 +49,7 @@ function choice(overrides: Partial<StartChoice> = {}): StartChoice {
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
-  for (const fn of [toast, navigateTo, switchTab, startOutdoorMotion, hideLoading, store.setCurrentLoction]) vi.mocked(fn).mockClear()
+  for (const fn of [toast, navigateTo, switchTab, startOutdoorMotion, hideLoading, store.setCurrentLocation]) vi.mocked(fn).mockClear()
   vi.mocked(showModal).mockClear()
   getLocation.mockReset().mockResolvedValue(HERE)
   role.value = 'recorder'
@@ -60,7 +60,7 @@ describe('startMotion', () => {
   it('starts an outdoor motion for the target from the position, which the store records', async () => {
     expect(await startMotion(choice({ kind: 1 }))).toBe(true)
     expect(getLocation).toHaveBeenCalledWith({ type: 'gcj02', altitude: true, geocode: true })
-    expect(store.setCurrentLoction).toHaveBeenCalledWith(HERE)
+    expect(store.setCurrentLocation).toHaveBeenCalledWith(HERE)
     expect(vi.mocked(startOutdoorMotion).mock.calls[0]?.[0]).toMatchObject({ kind: 1, targetId: 12, position: HERE })
     expect(hideLoading).toHaveBeenCalled()
   })

@@ -4,11 +4,12 @@
  * start). One guard covers the whole start, from the tap until the motion screen is open or the
  * start has failed, so a second tap meanwhile does nothing.
  */
+import { isSignedIn } from '@/stores/session'
 import type { Id, MotionStartReply } from '@/api'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
 import { askMotionAccessWithinTap } from '@/platform/plugins'
 import { getLocation, type Position } from '@/platform/position'
-import { getStorage, hideLoading, navigateTo, showLoading, showModal, showToast, switchTab, toast } from '@/runtime'
+import { hideLoading, navigateTo, showLoading, showModal, showToast, switchTab, toast } from '@/runtime'
 import { useMotionStore } from '@/stores/motion'
 import { indoorRunUrl, type MotionKind, type SpeedRules } from '@/features/treadmill/start'
 import { readRememberedTreadmill } from '@/features/treadmill/remembered'
@@ -97,7 +98,7 @@ async function runStart(choice: StartChoice): Promise<boolean> {
     return false
   }
   showLoading({ mask: true })
-  if (choice.requireSignIn && !getStorage('userInfo')) {
+  if (choice.requireSignIn && !isSignedIn()) {
     hideLoading()
     await navigateTo(LOGIN_PAGE)
     return false
@@ -116,7 +117,7 @@ async function runStart(choice: StartChoice): Promise<boolean> {
     await navigateTo(indoorRunUrl({ position, targetId: choice.targetId, kind: choice.kind, ...choice.speedRules }))
     return true
   }
-  useMotionStore().setCurrentLoction({ latitude: position.latitude, longitude: position.longitude })
+  useMotionStore().setCurrentLocation({ latitude: position.latitude, longitude: position.longitude })
   const { startOutdoorMotion } = await import('./startOutdoor')
   const { onStarted } = choice
   return startOutdoorMotion({ kind: choice.kind, targetId: choice.targetId, position, ...(onStarted ? { onStarted } : {}) }, guard)

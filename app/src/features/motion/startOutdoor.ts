@@ -3,21 +3,22 @@
  * the pedometer baseline, the registration with the server, background location and the run or
  * walk screen. The start module (`startFlow`) calls it under its guard.
  */
+import { PAGE } from '@/pages'
 import { reqStartMotion, type Id, type MotionStartReply } from '@/api'
-import { NO_REPLY_MSG, TransportError } from '@/api/ajax'
+import { NO_REPLY_MSG, TransportError } from '@/api/http'
 import { startLocation } from '@/features/motion/recorderLoader'
 import type { Position } from '@/platform/position'
 import { hideLoading, navigateTo, pageUrl, showLoading, showToast } from '@/runtime'
 import { useMotionStore } from '@/stores/motion'
+import { signedInUserId } from '@/stores/session'
 import { checkPermissions } from '@/features/motion/permissions'
 import { readPedometer } from '@/features/motion/pedometer'
 import type { MotionKind } from '../treadmill/start'
 import { goalOf } from './goal'
-import { OUT_DOOR_WALK_PAGE, OUT_RUNNING_PAGE } from './ongoing'
+
 import { tellScreenOffOnce } from './screenOffNotice'
 
 export type { MotionKind } from '../treadmill/start'
-
 
 const OUTDOOR = 0
 /** The pedometer gets a moment after counting starts before its reading becomes the baseline. */
@@ -102,7 +103,7 @@ async function registerMotion(start: OutdoorStart): Promise<boolean> {
     return false
   }
   const data = res.data
-  store.setStartTotal(data)
+  store.setStartTotal(data, signedInUserId())
   store.setGoal(start.kind, goalOf(data.target, start.targetId))
   // Only a walk the server has registered can take over after a run.
   if (start.kind === 1) {
@@ -111,10 +112,10 @@ async function registerMotion(start: OutdoorStart): Promise<boolean> {
   } else {
     store.setRunStartData(reading)
   }
-  store.setCurrentLoction({ latitude, longitude })
+  store.setCurrentLocation({ latitude, longitude })
   if (!store.isGetLocation) startLocation()
   start.onStarted?.(data)
   // The timer starts with the motion on its screen, so no other motion's time is touched meanwhile.
-  await navigateTo(start.kind === 0 ? pageUrl(OUT_RUNNING_PAGE, { status: data.status }) : OUT_DOOR_WALK_PAGE)
+  await navigateTo(start.kind === 0 ? pageUrl(PAGE.outdoorRun, { status: data.status }) : PAGE.outdoorWalk)
   return true
 }

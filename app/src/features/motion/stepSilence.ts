@@ -2,7 +2,7 @@
  * A pedometer that counts nothing while the fixes move on (no motion sensor, or no access to it)
  * would store a run of 0 m and 0 steps without a word: the user is told, once per motion record.
  */
-import type { Id } from '@/api/types'
+import type { Id } from '@/api'
 import { showModal } from '@/runtime/feedback'
 
 /** Metres moved between fixes, without a single step, before the pedometer counts as silent. */

@@ -1,5 +1,5 @@
 /** How the address screens read an address record. */
-import type { AddressRecord } from '@/api/types'
+import type { AddressRecord } from '@/api'
 
 /** `is_default` is 1 for the default address, as a number or its text. */
 export function isDefaultAddress(address: Pick<AddressRecord, 'is_default'>): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderItem, OrderRow } from '@/api'
-import { lineActions, lineStateText } from './lines'
+import { lineActions } from './lines'
+import { orderRecord } from '@/testing/fixtures/orders'
 import { inRows } from '@/lib/rows'
 
 function line(status_code: string, aftersale_status = 0): OrderItem {
@@ -10,7 +11,7 @@ function line(status_code: string, aftersale_status = 0): OrderItem {
   }
 }
 
-const order = (...items: OrderItem[]): OrderRow => ({ id: 9, order_sn: 'G1', status_code: items[0]?.status_code ?? '', status_name: '', item: items })
+const order = (...items: OrderItem[]): OrderRow => orderRecord(items[0]?.status_code ?? '', items, { order_sn: 'G1', status_name: '' })
 
 describe('the action row of an order line', () => {
   it('offers "去付款" on the last line of an unpaid order only', () => {
@@ -30,11 +31,6 @@ describe('the action row of an order line', () => {
     expect(lineActions(order(line(state, aftersale)), 0)).toEqual(actions)
   })
 
-  it('reads "退款中" on every line of an order whose val is 4', () => {
-    const refunding = { ...order(line('nosend')), val: '4' }
-    expect(lineStateText(refunding, line('nosend'))).toBe('退款中')
-    expect(lineStateText(order(line('nosend')), { ...line('nosend'), status_name: '待发货' })).toBe('待发货')
-  })
 })
 
 describe('rows of packages', () => {

@@ -1,5 +1,5 @@
 /** What the order screens show for a line and an order: the action row, the state text, the tracking. */
-import type { OrderItem, OrderRow } from '@/api/types'
+import type { OrderItem, OrderRow } from '@/api'
 import { showModal } from '@/runtime/feedback'
 
 export interface LineActions {
@@ -46,10 +46,6 @@ export function payTypeText(payType: unknown): string {
   return payType === 'alipay' ? '支付宝' : ''
 }
 
-/** The line's state text; the order's `val` 4 reads "退款中" on every line. */
-export function lineStateText(order: OrderRow, item: OrderItem): string {
-  return Number(order.val) === 4 ? '退款中' : item.status_name
-}
 
 /** "查看物流": the carrier and tracking number of each shipped line. */
 export function showLogistics(items: OrderItem[]): void {

@@ -3,8 +3,15 @@
  * confirmation screen opened again for the same lines (a reload after a cancelled payment, say)
  * pays that order instead of creating a second one and taking the stock twice.
  */
-import type { CreatedOrder, GoodsLine } from '@/api/types'
+import type { CreatedOrder, GoodsLine } from '@/api'
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
+
+declare module '@/runtime/storage' {
+  interface StoredValues {
+    /** The unpaid order the last checkout created, until it is paid or given up. */
+    pendingCheckout: PendingCheckout
+  }
+}
 
 export interface PendingCheckout {
   /** What the checkout was for: its lines and where they came from. */

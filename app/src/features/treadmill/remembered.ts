@@ -1,6 +1,14 @@
 /** The treadmill remembered in storage ("bleid" / "blename"); "bleid" 0 means none. */
 import { getStorage, setStorage } from '@/runtime/storage'
 
+declare module '@/runtime/storage' {
+  interface StoredValues {
+    /** The remembered treadmill's device id; 0 when none. */
+    bleid: string | number
+    blename: string
+  }
+}
+
 export interface RememberedTreadmill {
   deviceId: string
   name: string

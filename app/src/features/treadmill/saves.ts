@@ -3,13 +3,21 @@
  * order) until the server has decided on it, and sent again under the name it got when it was
  * saved, so the server stores it once however often it arrives.
  */
-import { reqStartMotion, type ApiResponse, type Id, type IndoorRunFields, type IndoorRunSaved } from '@/api'
-import { deliveryOf } from '@/api/ajax'
+import { reqStartMotion, type Envelope, type Id, type IndoorRunFields, type IndoorRunSaved } from '@/api'
+import { deliveryOf } from '@/api/http'
 import { forgetIndoorRun } from './session'
 import { motionRecordsChanged } from '../motion/events'
 import { createOutbox } from '../motion/outbox'
 import { randomId } from '@/lib/randomId'
 import { completeSave, type IndoorRunStart, type TreadmillFigures } from './run'
+import type { OutboxEntry } from '../motion/outbox'
+
+declare module '@/runtime/storage' {
+  interface StoredValues {
+    /** Finished treadmill runs the server has not decided on yet, oldest first. */
+    pendingIndoorRuns: OutboxEntry<IndoorRunFields>[]
+  }
+}
 
 export const QUEUED_RUN_MSG = '网络不给力，本次运动已保存在手机上，网络恢复后将自动上传'
 
@@ -20,7 +28,7 @@ export type SaveOutcome =
   | { kind: 'queued' }
 
 /** Answers of this process to the saves it sent, by save name, for the screen that waits on one. */
-const answers = new Map<string, ApiResponse<IndoorRunSaved>>()
+const answers = new Map<string, Envelope<IndoorRunSaved>>()
 
 const outbox = createOutbox<IndoorRunFields>({
   key: 'pendingIndoorRuns',

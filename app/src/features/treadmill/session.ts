@@ -8,6 +8,13 @@ import type { RememberedTreadmill } from './remembered'
 import type { IndoorRunStart, RunSnapshots } from './run'
 import { signedInUserId } from '@/stores/session'
 
+declare module '@/runtime/storage' {
+  interface StoredValues {
+    /** The treadmill run under way, with its first and last figures so far. */
+    indoorRun: IndoorRunSession
+  }
+}
+
 export interface IndoorRunSession {
   /** The signed-in user's id when the run began. */
   owner: string

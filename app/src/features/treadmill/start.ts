@@ -1,12 +1,11 @@
 /** The address of the indoor run screen, as the home tab and an activity open it. */
+import { PAGE } from '@/pages'
 import type { Id, Numeric } from '@/api'
 import type { Position } from '@/platform/position'
 import { pageUrl } from '@/runtime/url'
+import type { MotionKind } from '@/stores/motion'
 
-/** 0 run, 1 walk. */
-export type MotionKind = 0 | 1
-
-export const INDOOR_RUN_PAGE = '/pages/homePage/indoorRunning/indoorRunning'
+export type { MotionKind } from '@/stores/motion'
 
 const INDOOR = 1
 
@@ -25,7 +24,7 @@ export interface IndoorStart extends SpeedRules {
 
 /** The indoor run screen's address; the parameters keep this order. */
 export function indoorRunUrl(start: IndoorStart): string {
-  return pageUrl(INDOOR_RUN_PAGE, {
+  return pageUrl(PAGE.indoorRun, {
     data: start.position,
     target_id: start.targetId,
     place: INDOOR,

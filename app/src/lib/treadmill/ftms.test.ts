@@ -8,7 +8,7 @@ import {
   type TreadmillRecord,
 } from './ftms'
 import { toHex } from './vendor'
-import { emptyFigures, type TreadmillFigures } from '@/features/treadmill/run'
+import { emptyFigures, type TreadmillFigures } from './figures'
 
 const hex = (text: string) => Uint8Array.from(text ? text.split(' ').map((pair) => Number.parseInt(pair, 16)) : [])
 

@@ -3,7 +3,7 @@
  * (a flags field, then the fields it names, little-endian) and the Fitness Machine Status for a
  * stop by the user. The Control Point is not needed for reading.
  */
-import type { TreadmillDecoder, TreadmillFigures } from '@/features/treadmill/run'
+import type { TreadmillDecoder, TreadmillFigures } from './figures'
 
 export const TREADMILL_DATA = '00002acd-0000-1000-8000-00805f9b34fb'
 export const MACHINE_STATUS = '00002ada-0000-1000-8000-00805f9b34fb'

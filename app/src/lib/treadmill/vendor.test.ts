@@ -9,7 +9,7 @@ import {
   toHex,
   type TreadmillReading,
 } from './vendor'
-import { emptyFigures, type TreadmillFigures } from '@/features/treadmill/run'
+import { emptyFigures, type TreadmillFigures } from './figures'
 
 const hex = (text: string) => text.split(' ').map((pair) => Number.parseInt(pair, 16))
 

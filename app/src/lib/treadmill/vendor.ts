@@ -2,7 +2,7 @@
  * The treadmill's byte protocol on its vendor service FFF0: the query the app writes once a second
  * and the answer frames it notifies. Also how a treadmill is recognised while searching.
  */
-import type { TreadmillDecoder, TreadmillFigures } from '@/features/treadmill/run'
+import type { TreadmillDecoder, TreadmillFigures } from './figures'
 
 /** Standard Fitness Machine service: how a treadmill is recognised while searching. */
 export const FITNESS_MACHINE_SERVICE = '00001826-0000-1000-8000-00805f9b34fb'

@@ -92,7 +92,7 @@ describe('account and password (way 1)', () => {
   it('stores token and record, and switches to home 1000 ms after the toast', async () => {
     fakeTimers()
     const user = { ...userRecord(), token: 'tok-9' }
-    vi.mocked(reqLogin).mockResolvedValue(apiReply(1, { userinfo: user }))
+    vi.mocked(reqLogin).mockResolvedValue(apiReply(1, { token: user.token, userinfo: user }))
     const { wrapper } = await open()
     await fill(wrapper, '请输入账号', VALID)
     await fill(wrapper, '请输入密码', 'secret')
@@ -153,7 +153,7 @@ describe('phone and SMS code (way 2)', () => {
 
   it('leaves the number rule to the server and signs in with userinfo.token', async () => {
     const user = { ...userRecord(), token: 'tok-sms' }
-    vi.mocked(reqLoginByCode).mockResolvedValue(apiReply(1, { userinfo: user }))
+    vi.mocked(reqLoginByCode).mockResolvedValue(apiReply(1, { token: user.token, userinfo: user }))
     const { wrapper } = await open()
     await tap(wrapper, '[data-login-tab="2"]')
     await fill(wrapper, '请输入手机号', SECOND_DIGIT_2)
@@ -267,7 +267,7 @@ describe('WeChat', () => {
   it('passes the authResult on unchanged and signs in with the reply token', async () => {
     const authResult = { openid: 'o-1', access_token: 'sim-1', nested: { scope: 'snsapi_userinfo' } }
     oauth.login.mockResolvedValue({ authResult })
-    const user = userRecord({ nickname: '微信用户' })
+    const user = { ...userRecord({ nickname: '微信用户' }), token: 'tok-wx' }
     vi.mocked(reqLoginByWechat).mockResolvedValue(apiReply(1, { token: 'tok-wx', userinfo: user }))
     const { wrapper } = await open()
     await wrapper.get('[data-agreement]').trigger('change')
@@ -287,7 +287,7 @@ describe('Alipay return', () => {
     ['no "="', 'sim-42', null],
   ])('%s', async (_case, args, code) => {
     launchArgs = args
-    vi.mocked(reqLoginByAlipay).mockResolvedValue(apiReply(1, { token: 'tok-ali', userinfo: userRecord() }))
+    vi.mocked(reqLoginByAlipay).mockResolvedValue(apiReply(1, { token: 'tok-ali', userinfo: { ...userRecord(), token: 'tok-ali' } }))
     await open()
     expect(launchArgs).toBe('')
     if (code === null) {

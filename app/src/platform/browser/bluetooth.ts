@@ -10,7 +10,7 @@ import type {
   ConnectionStateChange,
   DeviceFoundReport,
   DiscoveryOptions,
-} from '../bluetooth'
+} from '../bluetoothSupport'
 import { BLUETOOTH_ERROR, bluetoothError, fullUuid, ListenerSet, type BluetoothError } from '../bluetoothSupport'
 import { TREADMILL_SERVICE } from '@/lib/treadmill/vendor'
 import type {

@@ -1,6 +1,6 @@
 /** A strap through Web Bluetooth: the chooser filtered on the Heart Rate Service, then its notifications. */
 import { HEART_RATE_MEASUREMENT, HEART_RATE_SERVICE, parseHeartRate, type HeartRateReading } from '@/lib/heartRate/measurement'
-import type { HeartRateStrapService } from '../heartRateStrap'
+import type { HeartRateStrapService } from '../heartRateStrapTypes'
 import { webBluetooth } from './bluetooth'
 import type { WebBluetoothCharacteristic, WebBluetoothDevice } from './webBluetooth'
 

@@ -12,7 +12,7 @@ const LATE_FACTOR = 1.5
 /** How long a woken page waits for a fresh fix before it hands on the last one it has. */
 const FRESH_FIX_TIMEOUT_MS = 5000
 
-/** The browser's fix is WGS84; the app records in the maps' datum, as the native plug-in delivers. */
+/** The browser's fix is WGS84; the app records in the maps' datum (the native adapter converts the same way). */
 function toFix(position: GeolocationPosition): LocationFix {
   const { latitude, longitude, accuracy } = position.coords
   return wgs84ToStored({ latitude, longitude, accuracy })

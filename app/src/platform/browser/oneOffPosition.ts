@@ -1,6 +1,6 @@
 /** A one-off position from the browser's Geolocation, converted from WGS84 to the maps' datum. */
 import { wgs84ToStored } from '@/lib/datum'
-import { emptyAddress, type Position, type PositionRequest } from '../position'
+import { emptyAddress, type Position, type PositionRequest } from '../positionTypes'
 
 export function currentPosition(request: PositionRequest): Promise<Position> {
   return new Promise((resolve, reject) => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { wgs84ToStored } from '@/lib/datum'
 import type { LocationFix, LocationPlugin } from '../plugins'
 import { createSimLocation } from '../sim/location'
 import { createBrowserLocation } from '../browser/location'
@@ -16,6 +17,8 @@ interface LocationRig {
   away(ms: number): Promise<void>
   /** Whether fixes keep coming while the app is away. */
   recordsWhileAway: boolean
+  /** The WGS84 point the phone's system last reported; null where the source is in the maps' datum already (the sim). */
+  lastReported(): { latitude: number; longitude: number } | null
   dispose(): void
 }
 
@@ -26,6 +29,7 @@ function simRig(): LocationRig {
     deny: () => sim.setPermission(false),
     away: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
     recordsWhileAway: true,
+    lastReported: () => null,
     dispose: () => sim.reset(),
   }
 }
@@ -36,6 +40,7 @@ function browserRig(): LocationRig {
   let n = 0
   const position = (): GeolocationPosition =>
     ({ coords: { latitude: 31.23 + (n += 1) / 1e5, longitude: 121.47, accuracy: 8 } }) as GeolocationPosition
+  const lastReported = () => (n ? { latitude: 31.23 + n / 1e5, longitude: 121.47 } : null)
   const refusal = { code: 1, message: 'User denied Geolocation' } as GeolocationPositionError
   let watcher: ReturnType<typeof setInterval> | undefined
   const geolocation = {
@@ -69,6 +74,7 @@ function browserRig(): LocationRig {
       await vi.advanceTimersByTimeAsync(0)
     },
     recordsWhileAway: false,
+    lastReported,
     dispose() {
       clearInterval(watcher)
       Reflect.deleteProperty(navigator, 'permissions')
@@ -86,6 +92,7 @@ function nativeRig(): LocationRig & { fake: ReturnType<typeof fakeGeolocation> }
     // The location service goes on with the activity in the background.
     away: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
     recordsWhileAway: true,
+    lastReported: fake.lastReported,
     dispose: fake.dispose,
   }
 }
@@ -127,6 +134,20 @@ describe.each([
     for (const fix of fixes) expect(fix).toMatchObject({ latitude: expect.any(Number), longitude: expect.any(Number) })
     const gaps = fixes.slice(1).map((fix, i) => fix.at - (fixes[i]?.at ?? 0))
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(INTERVAL)
+  })
+
+  it("hands on the system's WGS84 fix in the maps' datum", async () => {
+    const fixes = collect(rig.plugin)
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(INTERVAL + 500)
+    const reported = rig.lastReported()
+    const last = fixes.at(-1)
+    if (!reported) return expect(last).toBeDefined()
+    const stored = wgs84ToStored(reported)
+    // GCJ-02 lies about 0.002° north-south and 0.0045° east-west off WGS84 in Shanghai, more than
+    // the fixes drift within an interval: an unconverted fix fails here.
+    expect(last?.latitude).toBeCloseTo(stored.latitude, 3)
+    expect(last?.longitude).toBeCloseTo(stored.longitude, 5)
   })
 
   it('answers a granted permission with a flag other than 0', async () => {

@@ -71,6 +71,8 @@ export function fakeGeolocation() {
     watchers,
     deny: () => (granted = false),
     settingsOpened: () => settingsOpened,
+    /** The WGS84 point of the latest fix the system reported. */
+    lastReported: () => ({ latitude: 31.23 + n / 1e5, longitude: 121.47 }),
     dispose: () => clearInterval(timer),
   }
 }

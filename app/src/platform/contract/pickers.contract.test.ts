@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getImagePicker, ImagePickCancelled, provideImagePicker, type ImagePickerService } from '../imagePicker'
-import { getScanner, ScanCancelled, type ScannerService } from '../scanner'
+import { getScanner, provideScannerUi, ScanCancelled, type ScannerService } from '../scanner'
 import { provideFileSave, saveFile, shareOrDownload, type FileSaveService } from '../fileSave'
 import { installSimImagePicker, simImagePicker } from '../sim/imagePicker'
 import { installSimScanner, simScanner } from '../sim/scanner'
@@ -11,16 +11,13 @@ import { createNativeScanner } from '../native/scanner'
 import { createNativeSharing } from '../native/files'
 import { fakeBarcodeScanner, fakeCamera, fakeFilesAndShare } from './nativeFakes'
 
-// The browser's code sheet is UI: here it answers what the user typed, or is closed.
-const sheet = vi.hoisted(() => ({ next: null as string | null }))
-vi.mock('@/components/scanner/openScanner', async () => {
-  const { ScanCancelled: Cancelled } = await import('../scanner')
-  const answer = async () => {
-    if (sheet.next === null) throw new Cancelled()
-    return sheet.next
-  }
-  return { openScanInput: answer, openCameraScanner: answer }
-})
+// The browser's code sheet is UI the shell hands over: here it answers what the user typed, or is closed.
+const sheet = { next: null as string | null }
+const answerSheet = async (): Promise<string> => {
+  if (sheet.next === null) throw new ScanCancelled()
+  return sheet.next
+}
+provideScannerUi({ askForCode: answerSheet, scanCamera: answerSheet })
 
 const CODE = 'invite-8c1f'
 const browserImagePicker = getImagePicker()

@@ -7,6 +7,7 @@
  */
 import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation'
 import type { PermissionState } from '@capacitor/core'
+import { wgs84ToStored } from '@/lib/datum'
 import type { LocationFix, LocationPlugin } from '../plugins'
 
 /**
@@ -35,8 +36,9 @@ export interface NativeLocationOptions {
   now?: () => number
 }
 
+/** The plug-in reports the phone's WGS84 fix; the app records in the maps' datum, as the browser adapter does. */
 function toFix(position: Location): LocationFix {
-  return { latitude: position.latitude, longitude: position.longitude, accuracy: position.accuracy }
+  return wgs84ToStored({ latitude: position.latitude, longitude: position.longitude, accuracy: position.accuracy })
 }
 
 function isRefusal(error: CallbackError): boolean {

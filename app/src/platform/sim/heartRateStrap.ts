@@ -3,7 +3,7 @@
  * a Heart Rate Measurement frame (as a real strap encodes it) once a second at the set rate.
  * Tests leave its clock off and call `tick()`.
  */
-import { defineComponent, h, reactive } from 'vue'
+import { reactive } from 'vue'
 import { encodeHeartRate, parseHeartRate, type HeartRateReading } from '@/lib/heartRate/measurement'
 import { provideHeartRateStrap, type HeartRateStrapService } from '../heartRateStrap'
 import { registerSimDevice } from './registry'
@@ -74,11 +74,5 @@ export function installSimHeartRateStrap(): void {
   const { service, controls } = createHeartRateStrapSim()
   controls.useRealTime(true)
   provideHeartRateStrap(service)
-  registerSimDevice('heartRate', controls, {
-    title: '心率带',
-    load: async () => {
-      const { default: Panel } = await import('./SimHeartRatePanel.vue')
-      return defineComponent(() => () => h(Panel, { sim: controls }))
-    },
-  })
+  registerSimDevice('heartRate', controls)
 }

@@ -50,5 +50,5 @@ async function simChooseImage({ count }: { count: number }): Promise<PickedImage
 
 export function installSimImagePicker(): void {
   provideImagePicker({ chooseImage: simChooseImage })
-  registerSimDevice('imagePicker', simImagePicker, { title: '相册', load: () => import('./SimImagePickerPanel.vue') })
+  registerSimDevice('imagePicker', simImagePicker)
 }

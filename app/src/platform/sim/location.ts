@@ -274,5 +274,5 @@ export const simLocation = createSimLocation()
 
 export function installSimLocation(): void {
   provideLocationPlugin(simLocation.plugin)
-  registerSimDevice('location', simLocation, { title: '后台定位', load: () => import('./SimLocationPanel.vue') })
+  registerSimDevice('location', simLocation)
 }

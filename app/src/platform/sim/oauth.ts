@@ -65,5 +65,5 @@ export function installSimOAuth(): void {
       return browser.openUrl(url)
     },
   })
-  registerSimDevice('oauth', simOAuth, { title: '第三方登录', load: () => import('./SimOAuthPanel.vue') })
+  registerSimDevice('oauth', simOAuth)
 }

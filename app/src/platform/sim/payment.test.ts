@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sendRequest } from '@/api/ajax'
+import { sendRequest } from '@/api/http'
 import { requestPayment } from '../payment'
 import { installSimPayment, simPayment } from './payment'
 
-vi.mock('@/api/ajax', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/ajax')>()),
+vi.mock('@/api/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/http')>()),
   sendRequest: vi.fn(),
 }))
 

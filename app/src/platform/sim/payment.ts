@@ -8,12 +8,10 @@
  * of the provider checks them and sends the provider's own notification to the server.
  */
 import { reactive } from 'vue'
-import { sendRequest } from '@/api/ajax'
-import { BASE_URL } from '@/lib/config'
+import { reqSandboxPayNotify, reqSandboxProviderPay } from '@/api/sandbox'
 import { mountOverlay } from '@/platform/overlay/mountOverlay'
 import { PaymentFailed, providePayment, type PaymentRequest } from '../payment'
 import { registerSimDevice } from './registry'
-import SimPaymentPanel from './SimPaymentPanel.vue'
 import SimPaymentSheet from './SimPaymentSheet.vue'
 
 export type SimPaymentAnswer = 'ask' | 'success' | 'fail' | 'cancel'
@@ -42,8 +40,6 @@ export const simPayment = reactive({
   notices: [] as Array<{ out_trade_no: string; code: number; msg: string }>,
 })
 
-const NOTIFY_URL = '/api/sandbox/pay/notify'
-
 /** The order information as name/value texts, from the WeChat Pay object or the Alipay order text. */
 export function readOrderInfo(orderInfo: PaymentRequest['orderInfo']): Record<string, string> | null {
   const entries =
@@ -62,14 +58,14 @@ export function wechatAppFields(orderInfo: PaymentRequest['orderInfo']): Record<
 /** Plays the WeChat SDK: the provider's stand-in checks the signature and notifies the server before it answers. */
 async function handToProvider(fields: Record<string, string>): Promise<void> {
   if (!simPayment.providerAppUrl) throw new PaymentFailed('fail', '支付信息有误')
-  const { data: res } = await sendRequest<unknown>(simPayment.providerAppUrl, fields, 'POST', false)
+  const { data: res } = await reqSandboxProviderPay(simPayment.providerAppUrl, fields)
   simPayment.notices.push({ out_trade_no: fields.prepayid ?? '', code: res.code, msg: res.msg })
   if (res.code !== 1) throw new PaymentFailed('fail', res.msg || '支付失败')
 }
 
 async function notifyServer(info: Record<string, string>, tradeNo: string): Promise<void> {
   try {
-    const { data: res } = await sendRequest<unknown>(BASE_URL + NOTIFY_URL, { ...info, trade_no: tradeNo }, 'POST', false)
+    const { data: res } = await reqSandboxPayNotify({ ...info, trade_no: tradeNo })
     simPayment.notices.push({ out_trade_no: info.out_trade_no ?? '', code: res.code, msg: res.msg })
   } catch (error) {
     simPayment.notices.push({ out_trade_no: info.out_trade_no ?? '', code: -1, msg: String(error) })
@@ -115,5 +111,5 @@ async function simRequestPayment(request: PaymentRequest): Promise<void> {
 
 export function installSimPayment(): void {
   providePayment({ requestPayment: simRequestPayment })
-  registerSimDevice('payment', simPayment, { title: '支付', component: SimPaymentPanel })
+  registerSimDevice('payment', simPayment)
 }

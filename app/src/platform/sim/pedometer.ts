@@ -152,5 +152,5 @@ export const simPedometer = createSimPedometer()
 
 export function installSimPedometer(): void {
   providePedometerPlugin(simPedometer.plugin)
-  registerSimDevice('pedometer', simPedometer, { title: '计步器', load: () => import('./SimPedometerPanel.vue') })
+  registerSimDevice('pedometer', simPedometer)
 }

@@ -6,6 +6,7 @@
  */
 import { reactive } from 'vue'
 import {
+  getPlacePicker,
   PickerCancelled,
   providePosition,
   type PickedPlace,
@@ -80,11 +81,10 @@ async function chooseLocation(center: PlaceCenter): Promise<PickedPlace> {
     if (preset === 'cancel') throw new PickerCancelled()
     return { ...preset }
   }
-  const { openPlacePicker } = await import('@/components/placePicker/openPlacePicker')
-  return openPlacePicker({ center, places: simPosition.places, describe: simAddressText })
+  return getPlacePicker()({ center, places: simPosition.places, describe: simAddressText })
 }
 
 export function installSimPosition(): void {
   providePosition({ getLocation, chooseLocation })
-  registerSimDevice('position', simPosition, { title: '单次定位', load: () => import('./SimPositionPanel.vue') })
+  registerSimDevice('position', simPosition)
 }

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { scanCode, ScanCancelled } from '../scanner'
+import { openCameraScanner, openScanInput } from '@/components/scanner/openScanner'
+import { provideScannerUi, scanCode, ScanCancelled } from '../scanner'
 import { installSimScanner, simScanner } from './scanner'
 
 installSimScanner()
+provideScannerUi({ askForCode: openScanInput, scanCamera: openCameraScanner })
 
 afterEach(() => Object.assign(simScanner, { nextResult: null, cancel: false, scans: 0 }))
 

@@ -28,5 +28,5 @@ async function simScan(): Promise<ScanResult> {
 
 export function installSimScanner(): void {
   provideScanner({ scanCode: () => withPermissionExplanation('scanCode', simScan) })
-  registerSimDevice('scanner', simScanner, { title: '扫码', load: () => import('./SimScannerPanel.vue') })
+  registerSimDevice('scanner', simScanner)
 }

@@ -29,5 +29,5 @@ export function installSimShare(): void {
       return simShare.wechat ? [wechat] : []
     },
   })
-  registerSimDevice('share', simShare, { title: '分享服务', load: () => import('./SimSharePanel.vue') })
+  registerSimDevice('share', simShare)
 }

@@ -52,5 +52,5 @@ async function readInbox(): Promise<void> {
 }
 
 export function installSimSms(): void {
-  registerSimDevice('sms', simSms, { title: '短信', load: () => import('./SimSmsPanel.vue') })
+  registerSimDevice('sms', simSms)
 }

@@ -5,7 +5,7 @@
  * Treadmill Data record once a second and a status when it stops. Both are built from its own
  * running totals. Its clock runs on real time in the demo; tests leave it off and call `tick(seconds)`.
  */
-import { defineComponent, h, reactive, readonly, watch } from 'vue'
+import { reactive, readonly, watch } from 'vue'
 import {
   provideBluetooth,
   type Bluetooth,
@@ -469,11 +469,5 @@ export function installSimTreadmill(): void {
   )
   controls.useRealTime(true)
   provideBluetooth(bluetooth)
-  registerSimDevice('treadmill', controls, {
-    title: '跑步机',
-    load: async () => {
-      const { default: Panel } = await import('./SimTreadmillPanel.vue')
-      return defineComponent(() => () => h(Panel, { sim: controls }))
-    },
-  })
+  registerSimDevice('treadmill', controls)
 }

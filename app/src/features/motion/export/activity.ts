@@ -4,7 +4,7 @@
  * Points without a time cannot go into an activity file and are left out.
  */
 import type { Route, RouteTimes } from '@/api'
-import type { SplitRow } from '@/api/motionInsights'
+import type { SplitRow } from '@/api'
 import { getTwoPointsDistance } from '@/lib/distance'
 import { storedToWgs84 } from '@/lib/datum'
 import { gpxPosition } from '../gpx/gpx'

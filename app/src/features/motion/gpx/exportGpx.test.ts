@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqExerciseDetails } from '@/api'
-import type { ApiResponse, ExerciseDetails, HttpReply } from '@/api/types'
-import { TransportError } from '@/api/ajax'
+import type { Envelope, ExerciseDetails, HttpReply } from '@/api'
+import { TransportError } from '@/api/http'
 import { showToast, toast } from '@/runtime/feedback'
 import { installSimFileSave } from '@/platform/sim/fileSave'
 import { installSimHandle } from '@/platform/sim/registry'
@@ -17,8 +17,11 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 
 function detail(fields: Partial<ExerciseDetails> = {}): ExerciseDetails {
   return {
+    id: 42,
     run: 0,
     place: 0,
+    status: 2,
+    target_id: 0,
     steps: 100,
     time: 60,
     kilometre: 200,
@@ -37,7 +40,7 @@ function detail(fields: Partial<ExerciseDetails> = {}): ExerciseDetails {
 }
 
 function answer(data: ExerciseDetails, code = 1, msg = '') {
-  return Promise.resolve<HttpReply<ApiResponse<ExerciseDetails>>>({ data: { code, msg, data }, statusCode: 200 })
+  return Promise.resolve<HttpReply<Envelope<ExerciseDetails>>>({ data: { code, msg, data }, statusCode: 200 })
 }
 
 const controls = () => (window as unknown as { __kivaroSim: { files: { refuse: boolean } } }).__kivaroSim.files

@@ -3,7 +3,6 @@
  * motion's kind and date. Shared by the run result and the history; one export runs at a time.
  */
 import { reqExerciseDetails, type ExerciseDetails, type Id, type Numeric } from '@/api'
-import type { MotionSplits } from '@/api/motionInsights'
 import { saveFile } from '@/platform/fileSave'
 import { showToast, toast } from '@/runtime/feedback'
 
@@ -27,13 +26,13 @@ export function motionKindName(run: Numeric, place: Numeric | undefined): string
 }
 
 /** "户外跑步_2026-01-05_07-30.gpx" from the record's "2026-01-05 07:30". */
-export function gpxFileName(record: Pick<ExerciseDetails, 'run' | 'place' | 'createtime'>, format: TrackFormat = 'gpx'): string {
+export function gpxFileName(record: Pick<ExerciseDetails, 'run' | 'createtime'> & { place?: ExerciseDetails['place'] }, format: TrackFormat = 'gpx'): string {
   const date = String(record.createtime).trim().replace(/[^0-9-]+/g, (gap) => (gap.includes(' ') ? '_' : '-'))
   return `${motionKindName(record.run, record.place)}_${date || 'motion'}.${format}`
 }
 
 /** The file of a record in a format, or null when the track cannot make one. Writers load with the first export. */
-async function fileOf(record: ExerciseDetails & MotionSplits, format: TrackFormat): Promise<Blob | null> {
+async function fileOf(record: ExerciseDetails, format: TrackFormat): Promise<Blob | null> {
   if (format === 'gpx') {
     const { GPX_MEDIA_TYPE, gpxPosition, writeGpx } = await import('./gpx')
     if (!record.route.some((segment) => segment.some((point) => gpxPosition(point) !== null))) return null
@@ -68,7 +67,7 @@ async function exportRecord(id: Id, format: TrackFormat): Promise<void> {
     showToast(reply.msg)
     return
   }
-  const record: ExerciseDetails & MotionSplits = reply.data
+  const record: ExerciseDetails = reply.data
   const blob = await fileOf(record, format)
   if (!blob) {
     showToast(texts.noTrack)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { IMPORT_MAX_POINTS } from '@kivaro/protocol'
+import { IMPORT_MAX_POINTS } from '@kivaro/protocol/constants'
 import { activityOf } from '../export/activity'
 import { writeFit } from '../export/fit'
 import { writeGpx } from '../gpx/gpx'

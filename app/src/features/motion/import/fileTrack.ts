@@ -2,23 +2,12 @@
  * A run another app recorded, read from its file: GPX (XML) or FIT (binary), told apart by the
  * FIT header rather than the name. The readers load with the first import.
  */
-import { IMPORT_MAX_POINTS, type ImportMotionFields, type ImportPoint } from '@kivaro/protocol'
+import { IMPORT_MAX_POINTS } from '@kivaro/protocol/constants'
+import type { ImportMotionFields, ImportPoint } from '@kivaro/protocol'
 import { wgs84ToStored } from '@/lib/datum'
+import type { FilePoint, FileTrack } from './trackTypes'
 
-export interface FilePoint {
-  /** Unix seconds. */
-  time: number
-  /** WGS84, as the file has them. */
-  longitude: number
-  latitude: number
-  heartRate: number | null
-}
-
-export interface FileTrack {
-  /** The file calls it a walk (or a hike); anything else counts as a run. */
-  walk: boolean
-  points: FilePoint[]
-}
+export type { FilePoint, FileTrack }
 
 export const TRACK_FILE_TYPES = ['.gpx', '.fit', 'application/gpx+xml', 'application/vnd.ant.fit']
 

@@ -1,6 +1,6 @@
 /** The timed positions of a FIT activity file, read with the FIT SDK's decoder. */
 import { Decoder, Stream } from '@garmin/fitsdk'
-import type { FileTrack, FilePoint } from './fileTrack'
+import type { FileTrack, FilePoint } from './trackTypes'
 
 /** 2^31 semicircles to 180 degrees. */
 const degrees = (semicircles: number) => (semicircles * 180) / 2 ** 31

@@ -2,7 +2,7 @@
  * The timed points of a GPX file (1.0 or 1.1): every `trkpt` with a time, in file order, with a
  * heart rate where an extension carries one. Positions stay WGS84, as the file has them.
  */
-import type { FileTrack, FilePoint } from './fileTrack'
+import type { FileTrack, FilePoint } from './trackTypes'
 
 const HEART_RATE_NAMES = new Set(['hr', 'heartrate'])
 

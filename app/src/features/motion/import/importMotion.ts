@@ -2,9 +2,10 @@
  * "导入运动记录": the user picks a GPX or FIT file another app recorded; its track is read here,
  * moved into the stored datum and sent to the server, which checks it and keeps it as a motion.
  */
-import { IMPORT_MAX_FILE_BYTES, type Id } from '@kivaro/protocol'
+import { IMPORT_MAX_FILE_BYTES } from '@kivaro/protocol/constants'
+import type { Id } from '@kivaro/protocol'
 import { reqImportMotion } from '@/api/motionImport'
-import { NO_REPLY_MSG, TransportError } from '@/api/ajax'
+import { NO_REPLY_MSG, TransportError } from '@/api/http'
 import { chooseFile, FilePickCancelled } from '@/platform/filePicker'
 import { hideLoading, showLoading, showToast } from '@/runtime/feedback'
 import { motionRecordsChanged } from '../events'

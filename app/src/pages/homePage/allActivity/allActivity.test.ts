@@ -37,7 +37,7 @@ beforeEach(() => {
   for (const fn of [reqGetActivityList, reqGetArticleDetail, reqSetActivityStatus, showToast, navigateTo, setNavigationBarTitle]) {
     vi.mocked(fn).mockReset()
   }
-  vi.mocked(reqGetArticleDetail).mockImplementation(async () => apiReply(1, { title: '规则', content: '<p>跑步规则</p>' }))
+  vi.mocked(reqGetArticleDetail).mockImplementation(async () => apiReply(1, { id: 1, title: '规则', content: '<p>跑步规则</p>' }))
   vi.mocked(reqSetActivityStatus).mockImplementation(async () => apiReply(1, null))
   serve([])
 })

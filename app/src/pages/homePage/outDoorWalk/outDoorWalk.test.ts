@@ -54,7 +54,7 @@ describe('outdoor walk screen', () => {
   it('makes the walk active and shows the walk, not the run', async () => {
     const store = walkingStore({ walkDistance: 300, walkTime: 150, walkStep: 420, walkCalorie: 1500, runDistance: 9999 })
     store.$patch({ walkLocationList: [['114.3,30.5', '114.31,30.51']] })
-    store.setCurrentLoction({ latitude: 30.52, longitude: 114.32 })
+    store.setCurrentLocation({ latitude: 30.52, longitude: 114.32 })
 
     const { wrapper, pressBack } = await openScreen()
     const figure = (name: string) => wrapper.find(`[data-figure="${name}"]`).text()

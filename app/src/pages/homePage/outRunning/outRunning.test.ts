@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import type { ApiResponse, HttpReply } from '@/api/types'
+import type { Envelope, HttpReply } from '@/api'
 import type { MapMarker, MapPolyline } from '@/components/map'
 import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
 import { ENTRY_PAGE } from '@/pages'
@@ -41,7 +41,7 @@ const READING = { numberOfSteps: 500, distance: 400, calorie: 30000 }
 let calls: string[] = []
 let pinia: Pinia
 
-function reply(code = 1, msg = ''): Promise<HttpReply<ApiResponse<unknown>>> {
+function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
   return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
 }
 
@@ -60,7 +60,7 @@ function prepareStore(options: { walk?: boolean; motionType?: -1 | 0 | 1 } = {})
     startRunStep: 400,
     motionType: options.motionType ?? -1,
   })
-  store.setCurrentLoction({ latitude: 30.5, longitude: 114.3 })
+  store.setCurrentLocation({ latitude: 30.5, longitude: 114.3 })
   if (options.walk) store.$patch({ isWalk: true, walkId: WALK_ID, walkTime: 900, walkStatus: options.motionType === 1 ? 0 : 1 })
   return store
 }
@@ -149,7 +149,7 @@ describe('opening the run screen', () => {
     ])
     expect(map.props('polylines')).toEqual(store.getRunPolyline)
 
-    store.setCurrentLoction({ latitude: 30.6, longitude: 114.4 })
+    store.setCurrentLocation({ latitude: 30.6, longitude: 114.4 })
     await flushPromises()
     expect((map.props('markers') as MapMarker[])[0]).toMatchObject({ latitude: 30.6, longitude: 114.4 })
     expect((map.props('polylines') as MapPolyline[])[0]?.points).toEqual([{ latitude: 30.6, longitude: 114.4 }])

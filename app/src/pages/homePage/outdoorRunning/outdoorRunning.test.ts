@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import type { ApiResponse, HttpReply } from '@/api/types'
+import type { Envelope, HttpReply } from '@/api'
 import type { MapMarker, MapPolyline } from '@/components/map'
 import { stopLocation } from '@/features/motion/recorderLoader'
 import { redirectTo } from '@/runtime/pageStack'
@@ -29,14 +29,14 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 const RUN_ID = 41
 let pinia: Pinia
 
-function reply(code = 1, msg = ''): Promise<HttpReply<ApiResponse<unknown>>> {
+function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
   return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
 }
 
 async function openView(query: Record<string, string>) {
   const store = useMotionStore()
   store.$patch({ today: motionDay(new Date()), isOpen: true, runId: RUN_ID, runStatus: 0, runTime: 0, runDistance: 80, motionType: 0 })
-  store.setCurrentLoction({ latitude: 22.5, longitude: 113.9 })
+  store.setCurrentLocation({ latitude: 22.5, longitude: 113.9 })
   const mounted = await mountPage(OutdoorRunning, { path: '/pages/homePage/outdoorRunning/outdoorRunning', query, pinia })
   await flushPromises()
   return { ...mounted, store }
@@ -95,7 +95,7 @@ describe('native outdoor run view', () => {
   it('draws the run track, keeps its marker where it was, and lets the back key leave at once', async () => {
     const { wrapper, store, pressBack } = await openView({ status: '0' })
     const map = wrapper.findComponent({ name: 'MapView' })
-    store.setCurrentLoction({ latitude: 22.6, longitude: 114 })
+    store.setCurrentLocation({ latitude: 22.6, longitude: 114 })
     await flushPromises()
 
     expect((map.props('markers') as MapMarker[])[0]).toMatchObject({ id: 'marker1', latitude: 22.5, longitude: 113.9 })

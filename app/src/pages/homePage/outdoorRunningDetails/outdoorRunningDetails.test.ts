@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { reqGetMotionDataList } from '@/api'
-import type { MotionHistory, MotionRecordRow } from '@/api/types'
+import type { MotionHistory, MotionRecordRow } from '@/api'
 import { pageCalls } from '@/testing/webViewStub'
 import { installSimAlbum } from '@/platform/sim/album'
 import { showLoading, showToast, toast } from '@/runtime/feedback'
@@ -22,7 +22,7 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 const PATH = '/pages/homePage/outdoorRunningDetails/outdoorRunningDetails'
 
 function row(id: number): MotionRecordRow {
-  return { id, target_id: 0, kilometre: 1200, createtime: '2024-03-05', time: 600, mean_velocity: '2.0', consume: 900 }
+  return { id, target_id: 0, steps: 0, run: 0, place: 0, kilometre: 1200, createtime: '2024-03-05', time: 600, mean_velocity: '2.0', consume: 900 }
 }
 
 function history(rows: MotionRecordRow[], code = 1, msg = '') {

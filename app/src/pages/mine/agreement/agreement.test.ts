@@ -14,7 +14,7 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 }))
 
 beforeEach(() => {
-  vi.mocked(reqGetArticleDetail).mockReset().mockResolvedValue(apiReply(1, { title: '隐私政策', content: '<h3>一、</h3><p>正文</p>' }))
+  vi.mocked(reqGetArticleDetail).mockReset().mockResolvedValue(apiReply(1, { id: 1, title: '隐私政策', content: '<h3>一、</h3><p>正文</p>' }))
   vi.mocked(showToast).mockClear()
 })
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { reqDelMotionRecord, reqExerciseDetails, reqGetMotionDataList } from '@/api'
-import type { ApiResponse, HttpReply, MotionHistory, MotionHistoryFields, MotionRecordRow } from '@/api/types'
-import { TransportError } from '@/api/ajax'
+import type { Envelope, HttpReply, MotionHistory, MotionHistoryFields, MotionRecordRow } from '@/api'
+import { TransportError } from '@/api/http'
 import { showModal, showToast } from '@/runtime/feedback'
 import { motionRecordsVersion } from '@/features/motion/events'
 import { goBack } from '@/runtime/navigation'
@@ -26,12 +26,12 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 }))
 
 function record(id: number, fields: Partial<MotionRecordRow> = {}): MotionRecordRow {
-  return { id, target_id: 0, kilometre: 1200, createtime: '2024-03-02 07:30', time: 600, mean_velocity: 2, consume: 1000, ...fields }
+  return { id, target_id: 0, steps: 0, run: 0, place: 0, kilometre: 1200, createtime: '2024-03-02 07:30', time: 600, mean_velocity: 2, consume: 1000, ...fields }
 }
 
 function history(rows: MotionRecordRow[], total: number, kilometre: number | string = 0, code = 1, msg = '') {
-  const body: ApiResponse<MotionHistory> = { code, msg, data: { kilometre, list: { data: rows, total } } }
-  return Promise.resolve<HttpReply<ApiResponse<MotionHistory>>>({ data: body, statusCode: 200 })
+  const body: Envelope<MotionHistory> = { code, msg, data: { kilometre, list: { data: rows, total } } }
+  return Promise.resolve<HttpReply<Envelope<MotionHistory>>>({ data: body, statusCode: 200 })
 }
 
 const requests = () => vi.mocked(reqGetMotionDataList).mock.calls.map(([fields]) => fields)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetMotionData } from '@/api'
-import type { ApiResponse, HttpReply, MotionTotals } from '@/api/types'
+import type { Envelope, HttpReply, MotionTotals } from '@/api'
 import { showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
@@ -16,7 +16,7 @@ vi.mock('uplot', () => ({ default: Object.assign(class { destroy() {} }, { paths
 const NO_RECORDS: MotionInsights['records'] = { longest: null, best_1000: null, best_5000: null, best_10000: null, best_21097: null }
 
 function insightsReply(data: MotionInsights, code = 1, msg = '') {
-  return Promise.resolve<HttpReply<ApiResponse<MotionInsights>>>({ data: { code, msg, data }, statusCode: 200 })
+  return Promise.resolve<HttpReply<Envelope<MotionInsights>>>({ data: { code, msg, data }, statusCode: 200 })
 }
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
@@ -28,7 +28,7 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 }))
 
 function totals(data: MotionTotals, code = 1, msg = '') {
-  return Promise.resolve<HttpReply<ApiResponse<MotionTotals>>>({ data: { code, msg, data }, statusCode: 200 })
+  return Promise.resolve<HttpReply<Envelope<MotionTotals>>>({ data: { code, msg, data }, statusCode: 200 })
 }
 
 async function openMotionData() {

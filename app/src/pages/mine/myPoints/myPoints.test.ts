@@ -18,7 +18,7 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
   navigateTo: vi.fn(async () => undefined),
 }))
 
-const row = (score: number | string, memo = `变动${score}`): PointsRow => ({ memo, score, createtime: '2026-05-01 07:30' })
+const row = (score: number | string, memo = `变动${score}`): PointsRow => ({ id: 1, memo, score, balance: 0, createtime: '2026-05-01 07:30' })
 const page = (rows: PointsRow[], total: number) => apiReply<PagedReply<PointsRow>>(1, { data: rows, total })
 
 async function openPoints() {

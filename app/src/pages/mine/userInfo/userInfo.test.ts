@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetUserInfo, reqLogOut } from '@/api'
 import { stopLocation } from '@/features/motion/recorderLoader'
+import { forgetMotionsOnSignOut } from '@/features/motion/session'
+import { createPinia } from 'pinia'
 import { apiReply, fakeTimers, refusal, userRecord } from '@/testing/fixtures/user'
 import { getStorage, parsePageUrl, parseJsonParam, setStorage } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
@@ -99,6 +101,9 @@ describe('user information screen', () => {
   })
 })
 
+// The shell's part of the one sign-out: today's motions stop with it.
+forgetMotionsOnSignOut(createPinia())
+
 describe.each([
   ['the user information screen', UserInfo],
   ['the settings screen', SetUp],
@@ -115,6 +120,8 @@ describe.each([
     setStorage('token', 'secret')
     setStorage('userInfo', { id: 7 })
     setStorage('baseFontSize', 12)
+    setStorage('recordList', ['跑鞋'])
+    setStorage('location', { latitude: 31.2, longitude: 121.4, name: '外滩' })
   })
 
   it('shows the message, stops recording, forgets the login and restarts on the login screen 2000 ms later', async () => {
@@ -124,6 +131,9 @@ describe.each([
     expect(stopLocation).toHaveBeenCalled()
     expect(getStorage('token')).toBe('')
     expect(getStorage('userInfo')).toBe('')
+    // The one sign-out: the user's search history and place leave with them.
+    expect(getStorage('recordList')).toBe('')
+    expect(getStorage('location')).toBe('')
     expect(getStorage('baseFontSize')).toBe(12)
     expect(wrapper.get('[data-logout]').attributes('disabled')).toBeDefined()
     vi.advanceTimersByTime(1999)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqApplyWithdrawal, reqGetUserInfo, reqGetWithdrawalAccount, type UserRecord, type WithdrawalAccount } from '@/api'
-import { SERVER_BUSY_MSG } from '@/api/ajax'
-import type { ApiResponse, HttpReply } from '@/api/types'
+import { MSG } from '@kivaro/protocol/constants'
+import type { Envelope, HttpReply } from '@/api'
 import { apiReply, refusal, userRecord } from '@/testing/fixtures/user'
 import { getStorage } from '@/runtime'
 import { showModal, showToast } from '@/runtime/feedback'
@@ -118,9 +118,9 @@ describe('the withdrawal screen', () => {
     const { type, tap } = await openWithdraw()
     const sentId = () => vi.mocked(reqApplyWithdrawal).mock.lastCall?.[0].request_id
     // A proxy's error page and the server's busy answer: either may have left the application made.
-    const lostReplies: Array<HttpReply<ApiResponse<never>>> = [
+    const lostReplies: Array<HttpReply<Envelope<never>>> = [
       { data: { code: 0, msg: '服务器返回内容有误', data: null as never }, statusCode: 502, unreadable: true },
-      refusal(SERVER_BUSY_MSG),
+      refusal(MSG.serverBusy),
     ]
     await type('20')
     const ids: unknown[] = []

@@ -33,11 +33,13 @@ function address(id: number, is_default: number | string): AddressRecord {
 function preview(total: string): OrderPreview {
   return {
     new_goods_list: [
-      { goods_id: 5, sku_price_id: 50, goods_num: 2, goods_price: '6.25', goods_amount: '12.50', detail: { image: '', title: '袜子 & "跑"', is_sku: 1, current_sku_price: { goods_sku_text: '白,L' } } },
+      { goods_id: 5, sku_price_id: 50, goods_num: 2, goods_price: '6.25', goods_amount: '12.50', score_amount: 0, detail: { id: 5, image: '', title: '袜子 & "跑"', is_sku: 1, current_sku_price: { id: 50, price: '6.25', goods_sku_text: '白,L', stock: 10 } } },
     ],
+    goods_amount: '12.50',
     dispatch_amount: '0.00',
     score_amount: 6,
     total_amount: total,
+    address: null,
   }
 }
 

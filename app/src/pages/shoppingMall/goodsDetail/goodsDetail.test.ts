@@ -7,7 +7,7 @@ import { showToast, toast } from '@/runtime/feedback'
 import { navigateTo, switchTab } from '@/runtime/pageStack'
 import { parsePageUrl } from '@/runtime/url'
 import { mountPage } from '@/testing/mountPage'
-import { goodsDetail, ok, paged, refused } from '@/testing/fixtures/mall'
+import { goodsDetail, ok, paged, refused, skuPrice } from '@/testing/fixtures/mall'
 import GoodsDetail from './goodsDetail.vue'
 
 vi.mock('@/api', () => ({ reqGetGoodsDetail: vi.fn(), reqGetEvaluateList: vi.fn(), reqAddCart: vi.fn() }))
@@ -63,7 +63,7 @@ describe('goods detail', () => {
   })
 
   it('shows the stock of the chosen row and stops the quantity there', async () => {
-    const single = [{ id: 201, goods_sku_ids: '', price: '39.90', stock: 2 }]
+    const single = [skuPrice(201, '', '39.90', { stock: 2 })]
     vi.mocked(reqGetGoodsDetail).mockImplementation(() => ok(goodsDetail({ is_sku: 0, sku: [], sku_price: single })))
     const wrapper = await openDetail()
     await tap(wrapper, '[data-add-cart]')
@@ -75,7 +75,7 @@ describe('goods detail', () => {
   })
 
   it('adds once for a double tap on "确定", also when the second lands on the closing sheet', async () => {
-    const single = [{ id: 201, goods_sku_ids: '', price: '39.90', stock: 9 }]
+    const single = [skuPrice(201, '', '39.90', { stock: 9 })]
     vi.mocked(reqGetGoodsDetail).mockImplementation(() => ok(goodsDetail({ is_sku: 0, sku: [], sku_price: single })))
     const wrapper = await openDetail()
     await tap(wrapper, '[data-add-cart]')
@@ -152,7 +152,7 @@ describe('goods detail', () => {
 
   it('buys a goods without options at once with its one price row', async () => {
     vi.mocked(reqGetGoodsDetail).mockImplementation(() =>
-      ok(goodsDetail({ id: 9, is_sku: 0, sku: [], sku_price: [{ id: 900, goods_sku_ids: '', price: '39.90' }] })),
+      ok(goodsDetail({ id: 9, is_sku: 0, sku: [], sku_price: [skuPrice(900, '', '39.90', { goods_id: 9 })] })),
     )
     const wrapper = await openDetail('9')
     await tap(wrapper, '[data-buy-now]')

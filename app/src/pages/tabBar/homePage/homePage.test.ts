@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as api from '@/api'
-import type { ApiResponse, HttpReply } from '@/api'
+import type { Envelope, HttpReply } from '@/api'
 import { startLocation } from '@/features/motion/recorderLoader'
 import { providePosition, type PickedPlace, type Position, type PositionService } from '@/platform/position'
 import { provideScanner } from '@/platform/scanner'
-import { TransportError } from '@/api/ajax'
+import { TransportError } from '@/api/http'
 import { getStorage, parsePageUrl, setStorage } from '@/runtime'
 import { hideLoading, showLoading, showModal, showToast, toast } from '@/runtime/feedback'
 import { navigateTo, pageState, resetPageStack } from '@/runtime/pageStack'
@@ -31,7 +31,7 @@ const store = vi.hoisted(() => ({
   isWalk: false,
   runTime: 0,
   walkTime: 0,
-  setCurrentLoction: vi.fn(),
+  setCurrentLocation: vi.fn(),
   setRunStartData: vi.fn(),
   setWalkStartData: vi.fn(),
   setWalkStatus: vi.fn(),
@@ -74,18 +74,20 @@ const HERE: Position = {
 }
 const READING = { numberOfSteps: 120, distance: 80, calorie: 5000 }
 
-function reply<T>(data: T, code = 1, msg = ''): Promise<HttpReply<ApiResponse<T>>> {
+function reply<T>(data: T, code = 1, msg = ''): Promise<HttpReply<Envelope<T>>> {
   return Promise.resolve({ data: { code, msg, data }, statusCode: 200 })
 }
 
 function startData(id: number, status: number) {
-  return { id, run: 0, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status, target: [], activity: null }
+  return { id, run: 0, place: 0, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status, target: [], activity: null }
 }
 
 function targetRow(id: number, status: number, run = '0', place = '0') {
   return {
     id,
     name: `目标${id}`,
+    activity_id: 1,
+    integral_id: 1,
     total_day: 3,
     distance: 5000,
     status,
@@ -411,7 +413,7 @@ describe('home tab: targets', () => {
     signIn()
     vi.mocked(api.reqGetTarget).mockImplementation(() => reply([targetRow(1, -1), targetRow(9, 0, '1', '0')]))
     vi.mocked(api.reqStartMotion).mockImplementation(() =>
-      reply({ id: 55, run: 1, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status: 0, target: [targetRow(9, 0, '1', '0')], activity: null }),
+      reply({ id: 55, run: 1, place: 0, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status: 0, target: [targetRow(9, 0, '1', '0')], activity: null }),
     )
     const { wrapper, click } = await mountHome()
     await click('[data-home-target]')
@@ -473,7 +475,7 @@ describe('home tab: start', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
     vi.mocked(api.reqStartMotion).mockImplementation(() =>
-      reply({ id: 31, run: 0, createtime: 1700000000, steps: 10, kilometre: 8, consume: 3, time: 95, route: [['121.48,31.23']], status: 1, target: [], activity: null }),
+      reply({ id: 31, run: 0, place: 0, createtime: 1700000000, steps: 10, kilometre: 8, consume: 3, time: 95, route: [['121.48,31.23']], status: 1, target: [], activity: null }),
     )
     const { click } = await mountHome()
     await click('[data-home-place="0-0"]')
@@ -486,14 +488,14 @@ describe('home tab: start', () => {
 
     answer(HERE)
     await flushPromises()
-    expect(store.setCurrentLoction).toHaveBeenCalledWith({ latitude: HERE.latitude, longitude: HERE.longitude })
+    expect(store.setCurrentLocation).toHaveBeenCalledWith({ latitude: HERE.latitude, longitude: HERE.longitude })
     expect(checkPermissions).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
 
     expect(store.setRunStartData).toHaveBeenCalledWith(READING)
     expect(api.reqStartMotion).toHaveBeenCalledWith({ id: '', run: 0, place: 0, start_longitude: HERE.longitude, start_latitude: HERE.latitude })
-    expect(store.setStartTotal).toHaveBeenCalledWith(expect.objectContaining({ id: 31, status: 1 }))
+    expect(store.setStartTotal).toHaveBeenCalledWith(expect.objectContaining({ id: 31, status: 1 }), '7')
     expect(startLocation).toHaveBeenCalledTimes(1)
     expect(navigatedTo()).toEqual(['/pages/homePage/outRunning/outRunning?status=1'])
   })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetUserInfo } from '@/api'
-import type { ApiResponse, HttpReply, UserRecord } from '@/api'
+import type { Envelope, HttpReply, UserRecord } from '@/api'
 import { BASE_URL, CUSTOMER_SERVICE_URL, WECHAT_CORP_ID } from '@/lib/config'
 import { getShareServices, ShareFailed, type ShareProvider } from '@/platform/share'
 import { getStorage, setStorage } from '@/runtime'
@@ -29,6 +29,9 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
   return {
     id: 7,
+    username: '13800138000',
+    mobile: '13800138000',
+    createtime: 0,
     nickname: '跑步达人',
     avatar: '/uploads/demo-avatar.png',
     fans: 3,
@@ -47,7 +50,7 @@ function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
 
 function answer(data: UserRecord | null, code = 1, msg = '') {
   vi.mocked(reqGetUserInfo).mockImplementation(() =>
-    Promise.resolve({ data: { code, msg, data }, statusCode: 200 } as HttpReply<ApiResponse<UserRecord>>),
+    Promise.resolve({ data: { code, msg, data }, statusCode: 200 } as HttpReply<Envelope<UserRecord>>),
   )
 }
 

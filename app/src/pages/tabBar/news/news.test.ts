@@ -20,7 +20,7 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 }))
 
 function row(id: number, describe: string, title = `消息${id}`): MessageRow {
-  return { id, title, describe, createtime: '2026-05-01 08:00' }
+  return { id, title, describe, image: '', createtime: '2026-05-01 08:00' }
 }
 
 function list(rows: MessageRow[]) {

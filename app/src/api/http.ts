@@ -1,19 +1,55 @@
 /**
  * The request layer: the only code that talks HTTP. It adds the login token and the device number,
- * shows the shared loading indicator, and answers a reply code 401 with the log-out prompt. A call
- * the user waits for (one that shows the indicator) that gets no reply at all says so in a toast, so
- * no tap fails silently for want of a network. It does not judge replies otherwise; each caller
- * tests the envelope.
+ * and tells the shell (through hooks, since the wire shows nothing and navigates nowhere) when to
+ * show the shared loading indicator, when a reply code 401 asks for a new sign-in, and when a call
+ * the user waits for got no reply at all, so no tap fails silently for want of a network. It does
+ * not judge replies otherwise; each caller tests the envelope.
  */
-import { getStorage, setStorage, clearStorage, type StorageKey } from '@/runtime/storage'
+import { getStorage, setStorage } from '@/runtime/storage'
 import { getSystemInfo } from '@/runtime/system'
-import { showLoading as showLoadingIndicator, hideLoading, showModal, showToast } from '@/runtime/feedback'
-import { navigateTo } from '@/runtime/pageStack'
-import type { ApiCall, ApiResponse, HttpReply } from './types'
+import { MALFORMED_REPLY_MSG } from './replies'
+import type { Envelope } from '@kivaro/protocol'
+import { MSG, REPLY_CODE } from '@kivaro/protocol/constants'
+
+/** A reply as the request layer hands it on: the parsed envelope and the HTTP status. */
+export interface HttpReply<T> {
+  data: T
+  statusCode: number
+  /** Set when the body was not the server's JSON envelope (`data` then holds a generic failure). */
+  unreadable?: true
+}
+
+/** A catalogue call: resolves with the reply, whatever its code; rejects with a TransportError when no reply came. */
+export type ApiCall<T = unknown> = Promise<HttpReply<Envelope<T>>>
+
+declare module '@/runtime/storage' {
+  interface StoredValues {
+    /** The device number sent with every request, kept from the first one on. */
+    deviceId: string
+  }
+}
+
+/** What the shell hands the request layer at start-up. */
+export interface HttpHooks {
+  /** The login token to send; '' for none. */
+  token(): string
+  /** A reply code 401, with the server's message: the user is asked to sign in again. */
+  unauthorized(msg: string): void
+  /** A call the user waits for is under way, and has ended. */
+  showLoading(): void
+  hideLoading(): void
+  /** A call the user waits for got no reply at all; the message says so. */
+  noReply(msg: string): void
+}
+
+const quiet = (): void => undefined
+let hooks: HttpHooks = { token: () => '', unauthorized: quiet, showLoading: quiet, hideLoading: quiet, noReply: quiet }
+
+export function installHttpHooks(next: Partial<HttpHooks>): void {
+  hooks = { ...hooks, ...next }
+}
 
 export const REQUEST_TIMEOUT_MS = 60000
-
-const LOGIN_PAGE = '/pages/loginReg/login/login'
 
 /** A file to upload: the file itself, or an object URL (blob:) that names one. */
 export type LocalFile = Blob | string
@@ -31,13 +67,11 @@ export class TransportError extends Error {
 }
 
 /** A body that is not our envelope (a proxy's error page, say) reaches callers as an ordinary failure. */
-const UNREADABLE_REPLY: ApiResponse<null> = { code: 0, msg: '服务器返回内容有误', data: null }
+const UNREADABLE_REPLY: Envelope<null> = { code: 0, msg: MALFORMED_REPLY_MSG, data: null }
 
 /** What a screen says when a change it must make got no reply at all. */
 export const NO_REPLY_MSG = '网络连接失败，请稍后重试'
 
-/** The server's answer when it failed on a request for a reason of its own. */
-export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试'
 
 /**
  * What became of a request that must reach the server once: `decided` when the server answered it
@@ -46,15 +80,12 @@ export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试'
  */
 export type Delivery = 'decided' | 'retry' | 'signedOut'
 
-export function deliveryOf(reply: HttpReply<ApiResponse<unknown>>): Delivery {
+export function deliveryOf(reply: HttpReply<Envelope<unknown>>): Delivery {
   if (reply.unreadable || reply.statusCode < 200 || reply.statusCode >= 300) return 'retry'
   const { code, msg } = reply.data
-  if (code === 401) return 'signedOut'
-  return code === 0 && msg === SERVER_BUSY_MSG ? 'retry' : 'decided'
+  if (code === REPLY_CODE.signedOut) return 'signedOut'
+  return code === REPLY_CODE.failed && msg === MSG.serverBusy ? 'retry' : 'decided'
 }
-
-/** Data the phone still owes the server, and the run it belongs to: kept when the 401 prompt signs out. */
-const KEPT_ON_SIGN_OUT: StorageKey[] = ['pendingSamples', 'pendingIndoorRuns', 'motion', 'indoorRun']
 
 function deviceNumber(): string {
   const stored = getStorage('deviceId')
@@ -67,7 +98,7 @@ function deviceNumber(): string {
 /** token (when signed in) and number, shared by JSON calls and uploads. */
 function identityHeaders(): Record<string, string> {
   const headers: Record<string, string> = {}
-  const token = getStorage('token')
+  const token = hooks.token()
   if (token) headers.token = token
   headers.number = deviceNumber()
   return headers
@@ -111,27 +142,14 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
-function parseBody(text: string): ApiResponse<unknown> | null {
+function parseBody(text: string): Envelope<unknown> | null {
   try {
     const body: unknown = JSON.parse(text)
-    if (body !== null && typeof body === 'object' && 'code' in body) return body as ApiResponse<unknown>
+    if (body !== null && typeof body === 'object' && 'code' in body) return body as Envelope<unknown>
   } catch {
     // fall through: not JSON
   }
   return null
-}
-
-/** Reply code 401: ask, and on confirm sign out (keeping the treadmill) and open the login screen. */
-function promptSignIn(msg: string): void {
-  void showModal({ title: '提示', content: msg, showCancel: true }).then(({ confirm }) => {
-    if (!confirm) return
-    const bleid = getStorage('bleid')
-    const blename = getStorage('blename')
-    clearStorage(KEPT_ON_SIGN_OUT)
-    setStorage('bleid', bleid)
-    setStorage('blename', blename)
-    void navigateTo(LOGIN_PAGE).catch((error: unknown) => console.warn('[ajax] cannot open login', error))
-  })
 }
 
 let inFlight = 0
@@ -155,7 +173,7 @@ export async function sendRequest<T = unknown>(
   }
   const isGet = method === 'GET'
   const target = isGet ? url + buildQuery(data) : url
-  if (showLoading) showLoadingIndicator({ title: '', mask: true })
+  if (showLoading) hooks.showLoading()
   inFlight += 1
   try {
     const { response, body } = await fetchWithTimeout(
@@ -164,20 +182,20 @@ export async function sendRequest<T = unknown>(
       (reply) => reply.text(),
     )
     const envelope = parseBody(body)
-    if (envelope?.code === 401) promptSignIn(envelope.msg)
-    const reply: HttpReply<ApiResponse<T>> = {
-      data: (envelope ?? UNREADABLE_REPLY) as ApiResponse<T>,
+    if (envelope?.code === REPLY_CODE.signedOut) hooks.unauthorized(envelope.msg)
+    const reply: HttpReply<Envelope<T>> = {
+      data: (envelope ?? UNREADABLE_REPLY) as Envelope<T>,
       statusCode: response.status,
       ...(envelope ? {} : { unreadable: true }),
     }
     return reply
   } catch (error) {
-    if (showLoading && error instanceof TransportError) showToast(NO_REPLY_MSG)
+    if (showLoading && error instanceof TransportError) hooks.noReply(NO_REPLY_MSG)
     throw error
   } finally {
     inFlight -= 1
     // A quiet call must not take away the indicator of a call or a screen that is showing one.
-    if (showLoading) hideLoading()
+    if (showLoading) hooks.hideLoading()
   }
 }
 
@@ -214,7 +232,7 @@ export function installTransportErrorSink(target: Window = window): void {
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     if (event.reason instanceof TransportError) {
       event.preventDefault()
-      console.info('[ajax] request failed:', event.reason.errMsg)
+      console.info('[http] request failed:', event.reason.errMsg)
     }
   })
 }

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { BASE_URL } from '@/lib/config'
 import { getStorage, setStorage } from '@/runtime/storage'
-import { hideLoading, showLoading, showModal, showToast } from '@/runtime/feedback'
-import { navigateTo } from '@/runtime/pageStack'
 import { getSystemInfo } from '@/runtime/system'
-import { REQUEST_TIMEOUT_MS, TransportError, installTransportErrorSink, sendRequest, uploadFile } from './ajax'
+import { sessionToken } from '@/stores/session'
+import { REQUEST_TIMEOUT_MS, TransportError, installHttpHooks, installTransportErrorSink, sendRequest, uploadFile } from './http'
 import { reqGetBannerList, reqGetGoodsType, reqSaveMotionData, reqSetMotionStatus } from './index'
 
-vi.mock('@/runtime/feedback', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-}))
-vi.mock('@/runtime/pageStack', () => ({ navigateTo: vi.fn(async () => {}) }))
+// The hooks the shell sets, as spies: the request layer itself shows nothing.
+const unauthorized = vi.fn()
+const showLoading = vi.fn()
+const hideLoading = vi.fn()
+const noReply = vi.fn()
+installHttpHooks({ token: sessionToken, unauthorized, showLoading, hideLoading, noReply })
 vi.mock('@/runtime/system', () => ({ getSystemInfo: vi.fn() }))
 
 const URL_ = 'https://api.test/api/x'
@@ -45,7 +42,6 @@ beforeEach(() => {
     windowHeight: 667,
     deviceId: `device-${++deviceCounter}`,
   }))
-  vi.mocked(showModal).mockReturnValue(new Promise(() => {}))
   fetchMock = vi.fn(async () => reply({ code: 1, msg: 'ok', data: { n: 1 } }))
   vi.stubGlobal('fetch', fetchMock)
 })
@@ -115,7 +111,7 @@ describe('sendRequest replies', () => {
     const res = await sendRequest<null>(URL_, {}, 'POST')
     expect(res.data).toEqual({ code: 0, msg: '失败', data: null })
     expect(res.statusCode).toBe(200)
-    expect(showModal).not.toHaveBeenCalled()
+    expect(unauthorized).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -129,60 +125,24 @@ describe('sendRequest replies', () => {
     expect(res.data.msg).toBeTruthy()
   })
 
-  it('code 401 prompts and resolves at once, before the dialog is answered', async () => {
+  it('code 401 calls the sign-in hook with the message and resolves with the reply', async () => {
     fetchMock.mockResolvedValueOnce(reply({ code: 401, msg: '请重新登录', data: null }))
     const res = await sendRequest(URL_)
     expect(res.data.code).toBe(401)
-    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '请重新登录', showCancel: true })
+    expect(unauthorized).toHaveBeenCalledWith('请重新登录')
   })
 
-  it('the text "401" does not prompt', async () => {
+  it('the text "401" does not ask for a sign-in', async () => {
     fetchMock.mockResolvedValueOnce(reply({ code: '401', msg: 'x', data: null }))
     await sendRequest(URL_)
-    expect(showModal).not.toHaveBeenCalled()
-  })
-
-  it('confirming the prompt keeps only the treadmill and what is owed, opens login, and the next call starts afresh', async () => {
-    setStorage('token', 'tok-1')
-    setStorage('userInfo', { id: 7 })
-    setStorage('deviceId', 'old-device')
-    setStorage('bleid', 'AA:BB')
-    setStorage('blename', '跑步机')
-    setStorage('recordList', ['鞋'])
-    const owed = [{ seq: 1, owner: '7', item: { id: 3, route: '121.4,31.2', steps: 1, kilometre: 0.7, time: 9, consume: 40 } }]
-    setStorage('pendingSamples', owed)
-    vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
-    fetchMock.mockResolvedValueOnce(reply({ code: 401, msg: '请重新登录', data: null }))
-    await sendRequest(URL_)
-    await flushPromises()
-
-    expect(getStorage('bleid')).toBe('AA:BB')
-    expect(getStorage('blename')).toBe('跑步机')
-    // What the phone still owes the server waits for the user to sign in again.
-    expect(getStorage('pendingSamples')).toEqual(owed)
-    for (const key of ['token', 'userInfo', 'deviceId', 'recordList'] as const) expect(getStorage(key)).toBe('')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/loginReg/login/login')
-
-    await sendRequest(URL_)
-    expect(lastHeaders()).not.toHaveProperty('token')
-    expect(lastHeaders().number).toBe('device-1')
-  })
-
-  it('cancelling the prompt changes nothing', async () => {
-    setStorage('token', 'tok-1')
-    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
-    fetchMock.mockResolvedValueOnce(reply({ code: 401, msg: 'x', data: null }))
-    await sendRequest(URL_)
-    await flushPromises()
-    expect(getStorage('token')).toBe('tok-1')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(unauthorized).not.toHaveBeenCalled()
   })
 })
 
 describe('sendRequest loading and failures', () => {
   it('shows a text-less blocking indicator and hides it at the end', async () => {
     await sendRequest(URL_)
-    expect(showLoading).toHaveBeenCalledWith({ title: '', mask: true })
+    expect(showLoading).toHaveBeenCalledTimes(1)
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
@@ -192,14 +152,14 @@ describe('sendRequest loading and failures', () => {
     await expect(sendRequest(URL_, {}, 'POST', false)).rejects.toBeInstanceOf(TransportError)
     expect(showLoading).not.toHaveBeenCalled()
     expect(hideLoading).not.toHaveBeenCalled()
-    expect(showToast).not.toHaveBeenCalled()
+    expect(noReply).not.toHaveBeenCalled()
   })
 
   it('rejects with a TransportError when there is no reply, hides the indicator and says the network failed', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     await expect(sendRequest(URL_)).rejects.toBeInstanceOf(TransportError)
     expect(hideLoading).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith('网络连接失败，请稍后重试')
+    expect(noReply).toHaveBeenCalledWith('网络连接失败，请稍后重试')
   })
 
   it('gives up after the time-out', async () => {
@@ -256,10 +216,10 @@ describe('uploadFile', () => {
     expect(sent.name).toBe('avatar.png')
     expect(await sent.text()).toBe('png-bytes')
     expect(showLoading).not.toHaveBeenCalled()
-    expect(showModal).not.toHaveBeenCalled()
+    expect(unauthorized).not.toHaveBeenCalled()
   })
 
-  it('reads an object URL first, and does not prompt on 401', async () => {
+  it('reads an object URL first, and does not ask for a sign-in on 401', async () => {
     fetchMock
       .mockResolvedValueOnce(new Response(new Blob(['jpeg-bytes'], { type: 'image/jpeg' })))
       .mockResolvedValueOnce(reply({ code: 401, msg: 'x', data: null }))
@@ -268,7 +228,7 @@ describe('uploadFile', () => {
     const sent = (lastCall().init.body as FormData).get('file') as File
     expect(sent.name).toBe('upload.jpg')
     expect((JSON.parse(res.data) as { code: number }).code).toBe(401)
-    expect(showModal).not.toHaveBeenCalled()
+    expect(unauthorized).not.toHaveBeenCalled()
   })
 
   it('rejects with a TransportError when the upload gets no reply', async () => {
