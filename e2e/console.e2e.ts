@@ -258,15 +258,15 @@ describe('the operator console', () => {
     await expect.poll(() => screen(phone, REFUND_DETAIL).locator('[data-refund-state]').textContent()).toBe('已退款')
     expect(await screen(phone, REFUND_DETAIL).locator('[data-refund-fee]').textContent()).toBe('￥22.90')
 
-    // Two withdrawals asked for on the phone: one paid, one rejected; the money moves once each.
+    // Two withdrawals asked for on the phone (the card bound through the app's API): one paid, one rejected; the money moves once each.
     const userId = journey.server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.mobile) as number
     journey.server.app.ledger.transaction((book) => book.creditMoney(userId, 10_000, { memo: '活动奖励', ref: { type: 'test', id: 0 } }))
     const moneyFen = () => journey.server.app.db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(userId) as number
     const lastLog = journey.server.app.db.prepare('SELECT MAX(id) FROM money_log').pluck().get() as number
     const startFen = moneyFen()
     await appPost(token, PATH.saveWithdrawalAccount, { type: 'bank', bank_name: '工商银行杭州西湖支行', real_name: '王五', card_no: '6222021234567890123' })
-    const paidId = (await appPost<{ id: number }>(token, PATH.applyWithdrawal, { type: 'bank', money: '10' })).id
-    const rejectedId = (await appPost<{ id: number }>(token, PATH.applyWithdrawal, { type: 'bank', money: '20' })).id
+    const paidId = await withdrawOnPhone(phone, '10')
+    const rejectedId = await withdrawOnPhone(phone, '20')
     expect(moneyFen()).toBe(startFen - 3000)
     await consolePage.goto(`${base}/admin/withdrawals/${paidId}`)
     await consolePage.getByRole('button', { name: '确认打款' }).click()
@@ -328,6 +328,22 @@ const ORDERS = '/pages/mine/myOrder/myOrder'
 const REFUND_FORM = '/pages/mine/applyRefund/applyRefund'
 const REFUND_DETAIL = '/pages/mine/refundDetail/refundDetail'
 const NEWS = '/pages/tabBar/news/news'
+const WITHDRAW = '/pages/mine/withdraw/withdraw'
+
+/** An application on the phone's 提现 screen (the card bound); answers its id. */
+async function withdrawOnPhone(phone: Page, yuan: string): Promise<number> {
+  await phone.goto('about:blank')
+  await phone.goto(`${journey.server.baseURL}/#${WITHDRAW}`)
+  await waitForPage(phone, WITHDRAW)
+  const withdraw = screen(phone, WITHDRAW)
+  await expect.poll(() => withdraw.locator('[data-withdraw-card]').textContent()).toBe('(6222******0123)')
+  await withdraw.locator('[data-withdraw-money]').fill(yuan)
+  await withdraw.locator('[data-withdraw-submit]').click()
+  const dialog = phone.locator('.van-dialog:visible')
+  await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('提现申请已提交，请等待审核')
+  await dialog.locator('.van-dialog__confirm').click()
+  return journey.server.app.db.prepare('SELECT MAX(id) FROM withdrawals').pluck().get() as number
+}
 
 /** A request of the app's own API as the signed-in user; answers its data, failing on a refusal. */
 async function appPost<T = unknown>(token: string, url: string, payload: Record<string, unknown>): Promise<T> {
