@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { ACTIVITY_DETAIL as DETAIL, ACTIVITY_LIST as LIST, card, dialog, joinAtFirstGear, openDetail, openList, panel, screen } from './activitySteps.js'
 import { apiGet, HOME_PAGE, signInDemo, storedToken, toastText, waitForPage, type ApiReply, useJourney } from './harness.js'
 
-const LIST = '/pages/homePage/allActivity/allActivity'
-const DETAIL = '/pages/homePage/activityDetail/activityDetail'
 const RUN = '/pages/homePage/outRunning/outRunning'
 const MINE = '/pages/tabBar/mine/mine'
 const MY_ACTIVITIES = '/pages/mine/myActivity/myActivity'
@@ -11,10 +10,6 @@ const REWARDS = '/pages/mine/activityRewards/activityRewards'
 
 const journey = useJourney()
 
-const screen = (p: Page, path: string) => p.locator(`section.page[data-page="${path}"]`)
-const dialog = (p: Page) => p.locator('.van-dialog:visible')
-const panel = (p: Page, name: string) => p.locator(`[${name}]:visible`)
-const card = (p: Page, path: string, title: string) => screen(p, path).locator('[data-activity-card]').filter({ hasText: title })
 
 interface Detail {
   surplus_integral: number
@@ -26,30 +21,6 @@ async function signedIn(): Promise<Page> {
   const { page } = await journey.openPhone()
   await signInDemo(page, journey.server.baseURL)
   return page
-}
-
-/** From the home tab's card (0 running, 1 walking) to the activity list. */
-async function openList(p: Page, kind: 0 | 1): Promise<void> {
-  await screen(p, HOME_PAGE).locator(`[data-home-card="${kind}"]`).click()
-  await waitForPage(p, LIST)
-  await expect.poll(() => screen(p, LIST).locator('.nav-bar__title').textContent()).toBe(kind === 0 ? '跑步活动' : '走步活动')
-  await screen(p, LIST).locator('[data-list-end]').waitFor()
-}
-
-async function openDetail(p: Page, title: string): Promise<void> {
-  await card(p, LIST, title).locator('.activity-card__title').click()
-  await waitForPage(p, DETAIL)
-  await screen(p, DETAIL).locator('[data-surplus]').waitFor()
-}
-
-async function joinAtFirstGear(p: Page): Promise<void> {
-  const detail = screen(p, DETAIL)
-  await detail.locator('[data-agree] input').check()
-  await detail.locator('[data-action="join"]').click()
-  await panel(p, 'data-gear-panel').locator('[data-gear]').first().click()
-  await panel(p, 'data-gear-panel').locator('[data-panel-confirm]').click()
-  await expect.poll(() => dialog(p).locator('.van-dialog__header').textContent()).toBe('报名成功')
-  expect(await dialog(p).locator('.van-dialog__message').textContent()).toBe('是否立即开始运动？')
 }
 
 async function activityByTitle(p: Page, run: 0 | 1, title: string): Promise<{ id: number }> {

@@ -558,3 +558,12 @@ export async function chooseRegion(page: Page, names: string[]): Promise<void> {
   }
   await sheet.waitFor({ state: 'hidden' })
 }
+
+/** The sim cashier: waits for it, checks the amount and answers. */
+export async function cashier(page: Page, amount: string, answer: 'pay' | 'cancel'): Promise<void> {
+  const sheet = page.locator('[data-sim-payment]')
+  await sheet.waitFor()
+  expect(await sheet.locator('[data-sim-payment-amount]').textContent()).toBe(`￥${amount}`)
+  await sheet.locator(answer === 'pay' ? '[data-sheet-confirm]' : '[data-sheet-cancel]').click()
+  await sheet.waitFor({ state: 'detached' })
+}

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { hashPasswordSync } from '../server/src/lib/passwordHash.js'
 import {
   apiGet,
+  cashier,
   chooseRegion,
   setSim,
   signInDemo,
@@ -94,15 +95,6 @@ async function signInNewUser(): Promise<{ page: Page; token: string }> {
   await signInThroughLogin(page, mobile, 'runner2026')
   await waitForPage(page, HOME)
   return { page, token: await storedToken(page) }
-}
-
-/** The sim cashier: waits for it, checks the amount and answers. */
-async function cashier(page: Page, amount: string, answer: 'pay' | 'cancel'): Promise<void> {
-  const sheet = page.locator('[data-sim-payment]')
-  await sheet.waitFor()
-  expect(await sheet.locator('[data-sim-payment-amount]').textContent()).toBe(`￥${amount}`)
-  await sheet.locator(answer === 'pay' ? '[data-sheet-confirm]' : '[data-sheet-cancel]').click()
-  await sheet.waitFor({ state: 'detached' })
 }
 
 describe('orders and payments', () => {

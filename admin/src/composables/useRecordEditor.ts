@@ -57,7 +57,10 @@ export function useRecordEditor<T extends { id: number }>(options: RecordEditorO
     const current = id.value
     const reply = await run(() => options.send(current), { success: '已保存' })
     if (!reply?.ok) return
-    fill(reply.data)
+    options.fill(reply.data)
+    // The form's deep watcher marks it changed on the next tick: clean it after that, before leaving
+    // /things/new (else the leave guard asks about the changes just saved).
+    await nextTick()
     dirty.value = false
     if (!current) await router.replace({ name: options.editRoute, params: { id: reply.data.id } })
   }
