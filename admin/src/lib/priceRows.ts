@@ -20,7 +20,7 @@ export interface PriceRowDraft {
 
 /** Every combination of one value per option, in option order: [["红","S"],["红","M"],...]; [[]] without options. */
 export function combinations(specs: readonly SpecDraft[]): string[][] {
-  return specs.reduce<string[][]>((rows, spec) => rows.flatMap((row) => spec.values.map((value) => [...row, value])), [[]])
+  return specs.reduce<string[][]>((rows, option) => rows.flatMap((row) => option.values.map((value) => [...row, value])), [[]])
 }
 
 const keyOf = (values: readonly string[]) => JSON.stringify(values)
@@ -34,14 +34,14 @@ export function priceRowsFor(specs: readonly SpecDraft[], current: readonly Pric
 /** The first thing wrong with the options, in Chinese, or null. */
 export function specsError(specs: readonly SpecDraft[]): string | null {
   const names = new Set<string>()
-  for (const [index, spec] of specs.entries()) {
-    const name = spec.name.trim()
+  for (const [index, option] of specs.entries()) {
+    const name = option.name.trim()
     if (!name) return `请填写第 ${index + 1} 个规格的名称`
     if (names.has(name)) return `规格名称“${name}”重复`
     names.add(name)
-    if (spec.values.length === 0) return `请为规格“${name}”添加至少一个值`
+    if (option.values.length === 0) return `请为规格“${name}”添加至少一个值`
     const values = new Set<string>()
-    for (const value of spec.values) {
+    for (const value of option.values) {
       const text = value.trim()
       if (!text) return `规格“${name}”有空的值`
       if (values.has(text)) return `规格“${name}”的值“${text}”重复`
