@@ -68,6 +68,8 @@ BEGIN
   UPDATE motion_totals SET records = records - 1, time = time - OLD.time, metres = metres - OLD.metres,
     consume = consume - OLD.consume
   WHERE user_id = OLD.user_id AND run = OLD.run AND place = OLD.place AND OLD.status = 2 AND OLD.deletetime IS NULL;
+  -- No rounding left over once the last record of a kind is gone.
+  DELETE FROM motion_totals WHERE user_id = OLD.user_id AND run = OLD.run AND place = OLD.place AND records = 0;
   INSERT INTO motion_totals (user_id, run, place, records, time, metres, consume)
   SELECT NEW.user_id, NEW.run, NEW.place, 1, NEW.time, NEW.metres, NEW.consume
   WHERE NEW.status = 2 AND NEW.deletetime IS NULL
@@ -113,6 +115,7 @@ BEGIN
     UPDATE motion_totals SET records = records - 1, time = time - OLD.time, metres = metres - OLD.metres,
       consume = consume - OLD.consume
     WHERE user_id = OLD.user_id AND run = OLD.run AND place = OLD.place;
+    DELETE FROM motion_totals WHERE user_id = OLD.user_id AND run = OLD.run AND place = OLD.place AND records = 0;
   END IF;
   IF NEW.status = 2 AND NEW.deletetime IS NULL THEN
     INSERT INTO motion_totals AS t (user_id, run, place, records, time, metres, consume)
