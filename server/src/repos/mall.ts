@@ -167,9 +167,17 @@ export function createMallRepo(db: Db) {
     'INSERT INTO goods_comments (goods_id, user_id, level, content, images, createtime) VALUES (?, ?, ?, ?, ?, ?)',
   )
 
+  const hasSubcategories = db.prepare('SELECT 1 FROM goods_categories WHERE parent_id = ? LIMIT 1').pluck()
+  // How many goods of a category are on sale, kept per category by the goods' triggers.
+  const onSaleInCategory = db.prepare(
+    `SELECT COALESCE(SUM(goods), 0) FROM goods_on_sale_counts
+     WHERE category_id = @categoryId OR category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId)`,
+  ).pluck()
+
   // One statement per combination of filters and orders; the SQL is built from fixed fragments only.
   // `counted`: the page carries the total of the whole list in each row (one pass for both where the
-  // matches are few, as a keyword's are); a category's page reads its rows from an index instead.
+  // matches are few, as a keyword's are); other pages find their ids in an index first, reading only
+  // the rows they show however far down they are.
   const listStatements = new Map<string, { page: Statement; count: Statement; counted: boolean }>()
 
   function listQuery(filter: GoodsFilter) {
@@ -177,7 +185,12 @@ export function createMallRepo(db: Db) {
     const params: Record<string, string | number> = {}
     if (filter.recommend) where.push('g.recommend = 1')
     if (filter.categoryId !== null) {
-      where.push('(g.category_id = @categoryId OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId))')
+      // A top category holds the goods of the categories under it; one without any is walked in index order.
+      where.push(
+        hasSubcategories.get(filter.categoryId)
+          ? '(g.category_id = @categoryId OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId))'
+          : 'g.category_id = @categoryId',
+      )
       params.categoryId = filter.categoryId
     }
     if (filter.keywords) {
@@ -202,12 +215,17 @@ export function createMallRepo(db: Db) {
     const conditions = where.join(' AND ')
     const key = `${conditions} ORDER BY ${order.join(', ')}`
     const counted = params.phrase !== undefined
+    const categoryOnly = Object.keys(params).length === 1 && params.categoryId !== undefined && !filter.recommend
     let statements = listStatements.get(key)
     if (!statements) {
-      const columns = counted ? `${CARD_COLUMNS}, COUNT(*) OVER () AS list_total` : CARD_COLUMNS
       statements = {
-        page: db.prepare(`SELECT ${columns} FROM goods g WHERE ${key} LIMIT @limit OFFSET @offset`),
-        count: db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${conditions}`).pluck(),
+        page: db.prepare(
+          counted
+            ? `SELECT ${CARD_COLUMNS}, COUNT(*) OVER () AS list_total FROM goods g WHERE ${key} LIMIT @limit OFFSET @offset`
+            : `SELECT ${CARD_COLUMNS} FROM goods g
+               WHERE g.id IN (SELECT g.id FROM goods g WHERE ${key} LIMIT @limit OFFSET @offset) ORDER BY ${order.join(', ')}`,
+        ),
+        count: categoryOnly ? onSaleInCategory : db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${conditions}`).pluck(),
         counted,
       }
       listStatements.set(key, statements)

@@ -41,12 +41,12 @@ beforeEach(async () => {
   app.db.prepare('UPDATE goods_sku_price SET hidden = 1 WHERE goods_id = ?').run(hidden)
 })
 
-/** The ids the list answers for the keywords over every page, and the total it gave. */
-async function search(keywords: string): Promise<{ ids: number[]; total: number }> {
+/** The ids the list answers over every page, and the total it gave (the same on each page). */
+async function walk(fields: Record<string, unknown>): Promise<{ ids: number[]; total: number }> {
   const ids: number[] = []
   let total = -1
   for (let page = 1; ; page++) {
-    const reply = await call<Paged>(app, 'GET', LIST, { page, keywords })
+    const reply = await call<Paged>(app, 'GET', LIST, { page, ...fields })
     expect(reply.code).toBe(1)
     if (total !== -1) expect(reply.data.total).toBe(total)
     total = reply.data.total
@@ -55,12 +55,16 @@ async function search(keywords: string): Promise<{ ids: number[]; total: number 
   }
 }
 
+const search = (keywords: string) => walk({ keywords })
+
+const SELLABLE_SCAN = 'g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id AND p.hidden = 0)'
+
 /** A plain scan of every goods, reading the price rows themselves. */
 function scanned(keywords: string): number[] {
   return app.db
     .prepare(
       `SELECT g.id FROM goods g
-       WHERE g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id AND p.hidden = 0)
+       WHERE ${SELLABLE_SCAN}
          AND (g.title LIKE @p ESCAPE '\\' OR g.subtitle LIKE @p ESCAPE '\\')
        ORDER BY g.weigh DESC, g.id DESC`,
     )
@@ -129,5 +133,46 @@ describe('whether a goods can be bought', () => {
     editor.dropPriceRow(second)
     expect(await listed()).not.toContain(stopped)
     expect(await listed()).toEqual(scanned('马拉松跑鞋'))
+  })
+})
+
+describe('a category list', () => {
+  /** A category's goods on sale by a plain scan: its own and those of the categories under it. */
+  function inCategory(id: number): number[] {
+    return app.db
+      .prepare(
+        `SELECT g.id FROM goods g WHERE ${SELLABLE_SCAN}
+           AND (g.category_id = @id OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @id))
+         ORDER BY g.weigh DESC, g.id DESC`,
+      )
+      .pluck()
+      .all({ id }) as number[]
+  }
+
+  it('pages and totals as a plain scan does while goods move, leave the shelf and lose their price rows', async () => {
+    const child = Number(app.db.prepare("INSERT INTO goods_categories (name, parent_id) VALUES ('跑鞋', ?)").run(category).lastInsertRowid)
+    const other = addCategory(app, '营养')
+    const inChild = Array.from({ length: 14 }, (_, i) => addGoods(app, { category: child, title: `跑鞋${i}`, weigh: i % 4 }))
+    const editor = app.repos.goodsEditor
+    const compare = async () => {
+      for (const id of [category, child, other]) {
+        const listed = await walk({ category_id: id })
+        expect(listed.ids).toEqual(inCategory(id))
+        expect(listed.total).toBe(listed.ids.length)
+      }
+    }
+    await compare()
+    const [moved, shelved, unpriced] = inChild
+    const record = editor.goods(moved as number)
+    editor.update(moved as number, { ...(record as NonNullable<typeof record>), category_id: other }, 1)
+    editor.setStatus(shelved as number, 0, 1)
+    for (const row of editor.priceRows(unpriced as number)) editor.dropPriceRow(row.id)
+    await compare()
+    editor.setStatus(shelved as number, 1, 1)
+    editor.addPriceRow(unpriced as number, '', '', 900, 1)
+    expect(editor.remove(moved as number, 1)).toBe(true)
+    await compare()
+    expect((await walk({ category_id: other })).ids).toEqual([])
+    expect((await walk({ category_id: child })).total).toBe(13)
   })
 })
