@@ -84,6 +84,9 @@ describe('keyword search', () => {
     ['double quotes', '"限量"', 1],
     ['inner spaces', 'a b', 1],
     ['nothing', '不存在的商品', 0],
+    ['the index\'s own syntax as plain text', '跑鞋" OR "腰包', 0],
+    ['a prefix star as plain text', '马拉松*', 0],
+    ['a NEAR group as plain text', 'NEAR(跑鞋 腰包)', 0],
   ])('finds %s as a full scan does (%j)', async (_case, keywords, count) => {
     const found = await search(keywords)
     expect(found.ids).toEqual(scanned(keywords))
