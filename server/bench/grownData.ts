@@ -119,9 +119,14 @@ type Request = (bench: Bench) => Promise<{ code: number; msg?: string }>
 const get = (url: string, query: Record<string, string>): Request => async ({ app, token }) =>
   (await app.inject({ method: 'GET', url, query, headers: { token } })).json()
 
-/** Each request, and the page it is compared with on the demo database (page 500 has no rows there). */
-const REQUESTS: Array<[label: string, grown: Request, demo?: Request]> = [
+/**
+ * Each request, and the page it is compared with on the demo database (page 500 has no rows there).
+ * Keywords under three characters are not in the trigram index: they are scanned, shown without a budget.
+ */
+const SCANNED = 'scanned'
+const REQUESTS: Array<[label: string, grown: Request, demo?: Request | typeof SCANNED]> = [
   ['search', get(PATH.goodsList, { page: '1', keywords: SEARCHED })],
+  ['search, two characters', get(PATH.goodsList, { page: '1', keywords: SEARCHED.slice(2) }), SCANNED],
   ['goods list, page 1', async (b) => get(PATH.goodsList, { page: '1', category_id: String(b.categoryId) })(b)],
   [
     'goods list, page 500',
@@ -144,15 +149,12 @@ async function main(): Promise<void> {
     if (fillSeconds > FILL_LIMIT_S) throw new Error(`filling took over ${FILL_LIMIT_S} s`)
     const rows: BudgetRow[] = []
     for (const [label, request, demoRequest] of REQUESTS) {
-      const before = await measure(() => (demoRequest ?? request)(demo))
+      const before = await measure(() => (demoRequest === SCANNED || !demoRequest ? request : demoRequest)(demo))
       const after = await measure(() => request(grown))
       const ratio = after.p50 / before.p50
-      rows.push([
-        label,
-        `${after.p50.toFixed(3)} ms`,
-        `≤ ${BUDGET}× demo ${before.p50.toFixed(3)} ms: ×${ratio.toFixed(2)} (${Math.round(after.perSecond)} against ${Math.round(before.perSecond)} req/s)`,
-        ratio <= BUDGET,
-      ])
+      const figures = `demo ${before.p50.toFixed(3)} ms: ×${ratio.toFixed(2)} (${Math.round(after.perSecond)} against ${Math.round(before.perSecond)} req/s)`
+      const budgeted = demoRequest !== SCANNED
+      rows.push([label, `${after.p50.toFixed(3)} ms`, budgeted ? `≤ ${BUDGET}× ${figures}` : `no budget, ${figures}`, budgeted ? ratio <= BUDGET : null])
     }
     printBudgets(`Grown database against the demo one, p50 server time over ${ROUNDS} requests each`, rows)
   } finally {

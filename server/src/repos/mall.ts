@@ -175,9 +175,9 @@ export function createMallRepo(db: Db) {
   ).pluck()
 
   // One statement per combination of filters and orders; the SQL is built from fixed fragments only.
-  // `counted`: the page carries the total of the whole list in each row (one pass for both where the
-  // matches are few, as a keyword's are); other pages find their ids in an index first, reading only
-  // the rows they show however far down they are.
+  // `counted`: the page carries the total of the whole list in each row, so a keyword's matches (few,
+  // but a short keyword's are found by testing every goods) are looked for once; other pages find
+  // their ids in an index first, reading only the rows they show however far down they are.
   const listStatements = new Map<string, { page: Statement; count: Statement; counted: boolean }>()
 
   function listQuery(filter: GoodsFilter) {
@@ -214,7 +214,7 @@ export function createMallRepo(db: Db) {
     order.push('g.weigh DESC', 'g.id DESC')
     const conditions = where.join(' AND ')
     const key = `${conditions} ORDER BY ${order.join(', ')}`
-    const counted = params.phrase !== undefined
+    const counted = params.pattern !== undefined
     const categoryOnly = Object.keys(params).length === 1 && params.categoryId !== undefined && !filter.recommend
     let statements = listStatements.get(key)
     if (!statements) {
