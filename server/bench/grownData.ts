@@ -31,7 +31,7 @@ const POINTS = Number(args.points)
 const ROUNDS = Number(args.rounds)
 /** The grown database's cost may be at most this many times the demo database's. */
 const BUDGET = 2
-/** Filling the grown database is refused beyond this (it takes about a tenth of it on a quiet machine). */
+/** Filling the grown database is refused beyond this (about 15 s on a quiet machine). */
 const FILL_LIMIT_S = 180
 
 // Words of the grown goods' titles: none of them holds the searched phrase, as most goods would not.
