@@ -11,7 +11,7 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Id, MotionStartReply } from '@/api'
-import { ENTRY_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { provideLocationPlugin, providePedometerPlugin, type LocationFix } from '@/platform/plugins'
 import { createSimLocation, type SimLocation } from '@/platform/sim/location'
 import { createSimPedometer, type SimPedometer } from '@/platform/sim/pedometer'
@@ -299,7 +299,7 @@ describe('an outdoor run against the reference server', () => {
 
     await fixes(1)
     expect(store.motionType).toBe(-1)
-    expect(switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(switchTab).toHaveBeenCalledWith(PAGE.home)
     await vi.waitFor(() => expect(store.isGetLocation).toBe(false))
     expect(location.tick()).toBeNull()
     expect((await record(run.id)).route).toEqual([emitted.slice(0, 1)])

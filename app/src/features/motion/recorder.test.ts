@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { TransportError } from '@/api/http'
 import type { MotionSampleFields } from '@/api'
-import { ENTRY_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { provideLocationPlugin, providePedometerPlugin, type LocationFix, type LocationPlugin } from '@/platform/plugins'
 import { createSimLocation } from '@/platform/sim/location'
 import { createSimPedometer, type SimPedometer } from '@/platform/sim/pedometer'
@@ -218,7 +218,7 @@ describe('per fix', () => {
     startRun({ createtime: new Date(2024, 2, 4, 23, 50).getTime() / 1000 })
     startLocation()
     await fix(north(0.001), 5)
-    expect(pageStack.switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(pageStack.switchTab).toHaveBeenCalledWith(PAGE.home)
     expect(location.isRunning()).toBe(false)
     expect(store.isGetLocation).toBe(false)
     expect(store.motionType).toBe(-1)
@@ -492,7 +492,7 @@ describe('sendSample', () => {
     store.setMotionType(0)
     store.setLocationFlag(true)
     await expect(sendSample(sample)).resolves.toBe('decided')
-    expect(pageStack.switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(pageStack.switchTab).toHaveBeenCalledWith(PAGE.home)
     expect(location.stop).toHaveBeenCalledTimes(1)
     expect(store.isGetLocation).toBe(false)
     expect([store.motionType, store.runStatus]).toEqual([-1, 2])

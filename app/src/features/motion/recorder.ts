@@ -8,7 +8,7 @@
 import type { Pinia } from 'pinia'
 import { reqSaveMotionData, type MotionSampleFields } from '@/api'
 import { deliveryOf, type Delivery } from '@/api/http'
-import { ENTRY_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { requireNativePlugin, type LocationFix, type PedometerReading } from '@/platform/plugins'
 import { showToast, toast } from '@/runtime/feedback'
 import { switchTab } from '@/runtime/pageStack'
@@ -73,7 +73,7 @@ export async function sendSample(sample: MotionSampleFields): Promise<Delivery> 
     const active = isActiveRecord(store, sample.id)
     if (kind !== null) store.setRecordState(kind, 2)
     if (!active) return delivery
-    void switchTab(ENTRY_PAGE).catch((error: unknown) => console.warn('[motion] cannot open home', error))
+    void switchTab(PAGE.home).catch((error: unknown) => console.warn('[motion] cannot open home', error))
     stopLocation()
     store.setMotionType(-1)
     return delivery
@@ -163,7 +163,7 @@ export function closingSample(kind: MotionKind, reading: PedometerReading): void
 
 /** The calendar day changed under a motion: it stops receiving fixes on the phone. */
 function endForNewDay(): void {
-  void switchTab(ENTRY_PAGE).catch((error: unknown) => console.warn('[recorder] cannot open home', error))
+  void switchTab(PAGE.home).catch((error: unknown) => console.warn('[recorder] cannot open home', error))
   stopLocation()
   motionStore().endDay()
 }

@@ -7,7 +7,7 @@
 import { reqExerciseDetails, type Id } from '@/api'
 import { TransportError } from '@/api/http'
 import { startLocation } from '@/features/motion/recorderLoader'
-import { ENTRY_PAGE, PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { getStorage, switchTab, visiblePage } from '@/runtime'
 import { useMotionStore, type MotionKind, type ServerMotion } from '@/stores/motion'
 import { flushIndoorRuns } from '../treadmill/saves'
@@ -81,7 +81,7 @@ export async function resumeMotion(): Promise<void> {
     // Over or paused on the server: nothing is recorded, and its screen gives way to the home tab.
     store.setMotionType(-1)
     const page = visiblePage.value?.path
-    if (page === PAGE.outdoorRun || page === PAGE.outdoorWalk) void switchTab(ENTRY_PAGE)
+    if (page === PAGE.outdoorRun || page === PAGE.outdoorWalk) void switchTab(PAGE.home)
     return
   }
   await restart(active)

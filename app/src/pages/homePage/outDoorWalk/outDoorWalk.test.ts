@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import { ENTRY_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { showModal } from '@/runtime/feedback'
 import { redirectTo, switchTab } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
@@ -78,7 +78,7 @@ describe('outdoor walk screen', () => {
   ])('gives way to the home tab for %s', async (_name, fields) => {
     walkingStore(fields)
     await openScreen()
-    expect(switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(switchTab).toHaveBeenCalledWith(PAGE.home)
   })
 })
 

@@ -5,7 +5,7 @@ import { reqSetMotionStatus } from '@/api'
 import type { Envelope, HttpReply } from '@/api'
 import type { MapMarker, MapPolyline } from '@/components/map'
 import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
-import { ENTRY_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { showModal, showToast } from '@/runtime/feedback'
 import { redirectTo, switchTab } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
@@ -134,7 +134,7 @@ describe('opening the run screen', () => {
     const store = prepareStore()
     store.$patch({ today: '2024101' })
     await openScreen('0')
-    expect(switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(switchTab).toHaveBeenCalledWith(PAGE.home)
     expect(statusCalls()).toEqual([])
   })
 
@@ -256,7 +256,7 @@ describe('the back key', () => {
 
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '运动还在继续，是否暂停？' }))
     expect(statusCalls()).toContainEqual({ id: RUN_ID, status: 1 })
-    expect(switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(switchTab).toHaveBeenCalledWith(PAGE.home)
   })
 
   it('while running, cancel keeps everything running', async () => {
