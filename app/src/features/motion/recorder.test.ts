@@ -135,7 +135,7 @@ describe('per fix', () => {
     store.setTime(50)
     await fix(north(0.001), 30)
     expect(sent()[1]).toEqual({ id: 7, route: '121.47,31.231', steps: 30, kilometre: 21, consume: 1305, time: 50 })
-    expect(store.currentRunLocationList).toEqual(['121.47,31.2305', '121.47,31.231'])
+    expect(store.records[0].current).toEqual(['121.47,31.2305', '121.47,31.231'])
   })
 
   it.each([
@@ -203,7 +203,7 @@ describe('per fix', () => {
     store.today = '202435'
     await fix(north(0.001), 5)
     expect(sent()).toEqual([])
-    expect(store.currentWalkLocationList).toEqual(['121.47,31.23', '121.47,31.231'])
+    expect(store.records[1].current).toEqual(['121.47,31.23', '121.47,31.231'])
   })
 
   it('sends a walk sample with the walk record and time', async () => {
@@ -223,7 +223,7 @@ describe('per fix', () => {
     expect(store.isGetLocation).toBe(false)
     expect(store.motionType).toBe(-1)
     expect(sent()).toEqual([expect.objectContaining({ id: 7, route: '121.47,31.231' })])
-    expect(store.currentRunLocationList).toEqual([])
+    expect(store.records[0].current).toEqual([])
   })
 
   it('stops recording when the server says the motion has ended', async () => {
@@ -278,7 +278,7 @@ describe('fresh counts for every motion', () => {
     store.setClosing(true)
     await fix(north(0.002), 10)
     expect(sent()).toHaveLength(1)
-    expect(store.currentRunLocationList).toEqual(['121.47,31.231'])
+    expect(store.records[0].current).toEqual(['121.47,31.231'])
   })
 })
 
@@ -495,7 +495,7 @@ describe('sendSample', () => {
     expect(pageStack.switchTab).toHaveBeenCalledWith(PAGE.home)
     expect(location.stop).toHaveBeenCalledTimes(1)
     expect(store.isGetLocation).toBe(false)
-    expect([store.motionType, store.runStatus]).toEqual([-1, 2])
+    expect([store.motionType, store.records[0].status]).toEqual([-1, 2])
     expect(feedback.showToast).not.toHaveBeenCalled()
   })
 
@@ -511,7 +511,7 @@ describe('sendSample', () => {
     expect(location.stop).not.toHaveBeenCalled()
     expect(store.motionType).toBe(0)
     // The walk is over: pausing the run will not hand over to it.
-    expect([store.walkStatus, store.isWalk]).toEqual([2, false])
+    expect([store.records[1].status, store.isWalk]).toEqual([2, false])
   })
 
   it('rejects when no reply came, so the outbox keeps the sample', async () => {

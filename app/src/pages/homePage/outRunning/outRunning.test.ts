@@ -49,19 +49,13 @@ function prepareStore(options: { walk?: boolean; motionType?: -1 | 0 | 1 } = {})
   const store = useMotionStore()
   store.$patch({
     today: motionDay(new Date()),
-    runStatus: 0,
     isOpen: true,
     isGetLocation: true,
-    runId: RUN_ID,
-    runTime: 120,
-    runDistance: 250,
-    runStep: 300,
-    runCalorie: 12000,
-    startRunStep: 400,
     motionType: options.motionType ?? -1,
+    records: { 0: { status: 0, id: RUN_ID, seconds: 120, distance: 250, steps: 300, calories: 12000, baseline: { steps: 400 } } },
   })
   store.setCurrentLocation({ latitude: 30.5, longitude: 114.3 })
-  if (options.walk) store.$patch({ isWalk: true, walkId: WALK_ID, walkTime: 900, walkStatus: options.motionType === 1 ? 0 : 1 })
+  if (options.walk) store.$patch({ isWalk: true, records: { 1: { id: WALK_ID, seconds: 900, status: options.motionType === 1 ? 0 : 1 } } })
   return store
 }
 
@@ -116,7 +110,7 @@ describe('opening the run screen', () => {
 
     expect(statusCalls()).toEqual([{ id: WALK_ID, status: 1 }])
     expect(store.motionType).toBe(0)
-    expect([store.runStep, store.startRunStep]).toEqual([300, 500])
+    expect([store.records[0].steps, store.records[0].baseline.steps]).toEqual([300, 500])
   })
 
   it.each([
@@ -124,7 +118,7 @@ describe('opening the run screen', () => {
     ['from the home tab, a paused run', -1, 1, '0', 'continue'],
   ] as const)('shows %s as it is, without asking the server', async (_name, motionType, runStatus, status, control) => {
     const store = prepareStore({ motionType })
-    store.$patch({ runStatus })
+    store.$patch({ records: { 0: { status: runStatus } } })
     const { wrapper } = await openScreen(status)
     expect(statusCalls()).toEqual([])
     expect(wrapper.find(`[data-action="${control}"]`).exists()).toBe(true)
@@ -147,7 +141,7 @@ describe('opening the run screen', () => {
     expect(map.props('markers')).toEqual([
       expect.objectContaining({ id: 'marker1', latitude: 30.5, longitude: 114.3, width: 30, height: 30 }),
     ])
-    expect(map.props('polylines')).toEqual(store.getRunPolyline)
+    expect(map.props('polylines')).toEqual(store.polylinesOf(0))
 
     store.setCurrentLocation({ latitude: 30.6, longitude: 114.4 })
     await flushPromises()
@@ -187,7 +181,7 @@ describe('run controls', () => {
     expect(wrapper.find('[data-action="pause"]').exists()).toBe(false)
   })
 
-  it('pause with a walk resumes the walk and starts the timer at walkTime', async () => {
+  it('pause with a walk resumes the walk and starts the timer at the walk’s time', async () => {
     const store = prepareStore({ walk: true })
     const { wrapper } = await openScreen()
     vi.mocked(startTimer).mockClear()

@@ -35,7 +35,7 @@ function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
 
 async function openView(query: Record<string, string>) {
   const store = useMotionStore()
-  store.$patch({ today: motionDay(new Date()), isOpen: true, runId: RUN_ID, runStatus: 0, runTime: 0, runDistance: 80, motionType: 0 })
+  store.$patch({ today: motionDay(new Date()), isOpen: true, motionType: 0, records: { 0: { id: RUN_ID, status: 0, seconds: 0, distance: 80 } } })
   store.setCurrentLocation({ latitude: 22.5, longitude: 113.9 })
   const mounted = await mountPage(OutdoorRunning, { path: '/pages/homePage/outdoorRunning/outdoorRunning', query, pinia })
   await flushPromises()
@@ -66,7 +66,7 @@ describe('native outdoor run view', () => {
     expect(buttons(wrapper)).toEqual(shown)
   })
 
-  it('takes its title from the query and reads "0.00" speed while runTime is 0', async () => {
+  it('takes its title from the query and reads "0.00" speed while the run’s time is 0', async () => {
     const { wrapper, page } = await openView({ status: '0', title: '夜跑' })
     expect(page.title.value).toBe('夜跑')
     expect(wrapper.find('[data-figure="速度/秒"]').text()).toBe('0.00')

@@ -22,22 +22,17 @@ const store = vi.hoisted(() => ({
   isGetLocation: false,
   today: '',
   motionType: -1,
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the hoisted object's type
-  runId: '' as number | string,
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the hoisted object's type
-  walkId: '' as number | string,
-  runStatus: -1,
-  walkStatus: -1,
   isWalk: false,
-  runTime: 0,
-  walkTime: 0,
+  records: {} as Record<0 | 1, { id: number | string; status: number; seconds: number }>,
   setCurrentLocation: vi.fn(),
-  setRunStartData: vi.fn(),
-  setWalkStartData: vi.fn(),
+  setBaseline: vi.fn(),
   setWalkStatus: vi.fn(),
   setStartTotal: vi.fn(),
   setGoal: vi.fn(),
 }))
+
+/** A record the phone has none of. */
+const noRecord = () => ({ id: '' as number | string, status: -1, seconds: 0 })
 
 vi.mock('@/api', () => ({
   reqGetIndexData: vi.fn(),
@@ -129,7 +124,7 @@ beforeEach(() => {
   localStorage.clear()
   resetPageStack()
   document.body.innerHTML = ''
-  Object.assign(store, { isGetLocation: false, today: '', motionType: -1, runId: '', walkId: '', runStatus: -1, walkStatus: -1, isWalk: false })
+  Object.assign(store, { isGetLocation: false, today: '', motionType: -1, isWalk: false, records: { 0: noRecord(), 1: noRecord() } })
   for (const fn of Object.values(store)) if (typeof fn === 'function') fn.mockReset()
   vi.mocked(navigateTo).mockReset().mockResolvedValue(undefined)
   for (const fn of [toast, showToast, showLoading, hideLoading, startLocation]) vi.mocked(fn).mockReset()
@@ -424,8 +419,8 @@ describe('home tab: targets', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
 
-    expect(store.setWalkStartData).toHaveBeenCalledWith(READING)
-    expect(store.setRunStartData).not.toHaveBeenCalled()
+    expect(store.setBaseline).toHaveBeenCalledWith(1, READING)
+    expect(store.setBaseline).not.toHaveBeenCalledWith(0, expect.anything())
     expect(api.reqStartMotion).toHaveBeenCalledWith({
       id: 9,
       run: 1,
@@ -493,7 +488,7 @@ describe('home tab: start', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
 
-    expect(store.setRunStartData).toHaveBeenCalledWith(READING)
+    expect(store.setBaseline).toHaveBeenCalledWith(0, READING)
     expect(api.reqStartMotion).toHaveBeenCalledWith({ id: '', run: 0, place: 0, start_longitude: HERE.longitude, start_latitude: HERE.latitude })
     expect(store.setStartTotal).toHaveBeenCalledWith(expect.objectContaining({ id: 31, status: 1 }), '7')
     expect(startLocation).toHaveBeenCalledTimes(1)
@@ -572,8 +567,8 @@ describe('home tab: start', () => {
 
 describe('home tab: ongoing motions', () => {
   it.each([
-    ['a walk in the background', { motionType: 1, walkId: 5, isWalk: true, walkStatus: 0, walkTime: 1801 }, '走步进行中', '30:01', '/pages/homePage/outDoorWalk/outDoorWalk'],
-    ['a paused run', { motionType: -1, runId: 4, runStatus: 1, runTime: 40 }, '跑步已暂停', '00:40', '/pages/homePage/outRunning/outRunning'],
+    ['a walk in the background', { motionType: 1, isWalk: true, records: { 0: noRecord(), 1: { id: 5, status: 0, seconds: 1801 } } }, '走步进行中', '30:01', '/pages/homePage/outDoorWalk/outDoorWalk'],
+    ['a paused run', { motionType: -1, records: { 0: { id: 4, status: 1, seconds: 40 }, 1: noRecord() } }, '跑步已暂停', '00:40', '/pages/homePage/outRunning/outRunning'],
   ])('shows %s with its time and opens its screen', async (_name, state, label, time, page) => {
     Object.assign(store, { today: motionDay(new Date()), ...state })
     const { wrapper, click } = await mountHome()
@@ -587,7 +582,7 @@ describe('home tab: ongoing motions', () => {
   })
 
   it('shows nothing for a motion of an earlier day or one that has ended', async () => {
-    Object.assign(store, { today: '2024101', motionType: 1, walkId: 5, isWalk: true, walkStatus: 0 })
+    Object.assign(store, { today: '2024101', motionType: 1, isWalk: true, records: { 0: noRecord(), 1: { id: 5, status: 0, seconds: 0 } } })
     const { wrapper } = await mountHome()
     expect(wrapper.find('[data-ongoing]').exists()).toBe(false)
   })
