@@ -23,6 +23,7 @@ import {
   stopLocation,
 } from './recorder'
 import { NO_STEPS_MSG, resetStepSilence } from './stepSilence'
+import { apiReply, refusal } from '@/testing/replies'
 
 const api = vi.hoisted(() => ({ reqSaveMotionData: vi.fn() }))
 vi.mock('@/api', () => api)
@@ -35,8 +36,6 @@ const TOO_SHORT = { title: '系统检测您的运动距离过小，判断为无�
 const START = { latitude: 31.23, longitude: 121.47 }
 /** 0.00001° of latitude is 1.1 m; 0.000009° is 1.0 m. */
 const north = (degrees: number): LocationFix => ({ latitude: START.latitude + degrees, longitude: START.longitude })
-
-const reply = (code: number, msg = '') => ({ data: { code, msg, data: null }, statusCode: 200 })
 
 let pinia: Pinia
 let store: MotionStore
@@ -85,7 +84,7 @@ beforeEach(() => {
   providePedometerPlugin(pedometer.plugin)
   pedometer.plugin.startStepCounter()
   location.setAutoplay(false)
-  api.reqSaveMotionData.mockReset().mockResolvedValue(reply(1))
+  api.reqSaveMotionData.mockReset().mockResolvedValue(apiReply(1, null))
   vi.clearAllMocks()
 })
 
@@ -227,7 +226,7 @@ describe('per fix', () => {
   })
 
   it('stops recording when the server says the motion has ended', async () => {
-    api.reqSaveMotionData.mockResolvedValueOnce(reply(0, '运动已结束'))
+    api.reqSaveMotionData.mockResolvedValueOnce(refusal('运动已结束'))
     startRun()
     startLocation()
     location.tick()
@@ -307,7 +306,7 @@ describe('the outbox', () => {
   it.each([
     ['a proxy’s HTML page', { data: { code: 0, msg: '服务器返回内容有误', data: null }, statusCode: 502, unreadable: true }],
     ['an HTTP error', { data: { code: 0, msg: '', data: null }, statusCode: 500 }],
-    ['the server busy', reply(0, '服务器繁忙，请稍后再试')],
+    ['the server busy', refusal('服务器繁忙，请稍后再试')],
   ])('keeps a sample answered by %s at the head and sends it again after growing pauses', async (_name, answer) => {
     api.reqSaveMotionData.mockResolvedValueOnce(answer).mockResolvedValueOnce(answer).mockResolvedValueOnce(answer)
     startRun()
@@ -331,7 +330,7 @@ describe('the outbox', () => {
     let n = 0
     api.reqSaveMotionData.mockImplementation(() => {
       n += 1
-      return fails(n) ? Promise.reject(new TransportError('request:fail offline')) : Promise.resolve(reply(1))
+      return fails(n) ? Promise.reject(new TransportError('request:fail offline')) : Promise.resolve(apiReply(1, null))
     })
     startRun()
     for (const step of [1, 2, 3]) await fix(north(0.001 * step), 5)
@@ -344,7 +343,7 @@ describe('the outbox', () => {
   })
 
   it('drops a sample the server refused for good, showing why', async () => {
-    api.reqSaveMotionData.mockResolvedValueOnce(reply(0, '运动数据异常'))
+    api.reqSaveMotionData.mockResolvedValueOnce(refusal('运动数据异常'))
     startRun()
     await fix(north(0.001))
     await fix(north(0.002))
@@ -354,7 +353,7 @@ describe('the outbox', () => {
 
   it('keeps samples through a 401 until their user signs in again, and never sends them for another', async () => {
     setStorage('userInfo', { id: 5 })
-    api.reqSaveMotionData.mockResolvedValueOnce(reply(401, '请先登录'))
+    api.reqSaveMotionData.mockResolvedValueOnce(apiReply(401, null, '请先登录'))
     startRun()
     await fix(north(0.001))
     await vi.advanceTimersByTimeAsync(60000)
@@ -374,14 +373,14 @@ describe('the outbox', () => {
   })
 
   it('has one upload in flight at a time, in the order of the fixes', async () => {
-    let answer: (value: ReturnType<typeof reply>) => void = () => undefined
+    let answer: (value: ReturnType<typeof apiReply>) => void = () => undefined
     api.reqSaveMotionData.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     startRun()
     await fix(north(0.001))
     await fix(north(0.002))
     await fix(north(0.003))
     expect(sent()).toHaveLength(1)
-    answer(reply(1))
+    answer(apiReply(1, null))
     await vi.advanceTimersByTimeAsync(0)
     expect(sent().map((sample) => sample.route)).toEqual(['121.47,31.231', '121.47,31.232', '121.47,31.233'])
   })

@@ -9,6 +9,7 @@ import { resumeMotion } from './resume'
 import { checkPermissions } from './permissions'
 import { readPedometer } from './pedometer'
 import { startTimer } from './timer'
+import { okReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqExerciseDetails: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/features/motion/recorderLoader', () => ({ startLocation: vi.fn() }))
@@ -26,14 +27,7 @@ vi.mock('@/runtime', async (importOriginal) => ({
 const READING = { numberOfSteps: 12, distance: 8, calorie: 500 }
 
 function recordOnServer(status: number) {
-  return Promise.resolve({
-    data: {
-      code: 1,
-      msg: '',
-      data: { status, run: 0, steps: 790, kilometre: 553, consume: 32000, time: 640, route: [['121.1,31.1', '121.2,31.2']] },
-    },
-    statusCode: 200,
-  }) as ReturnType<typeof reqExerciseDetails>
+  return okReply({ status, run: 0, steps: 790, kilometre: 553, consume: 32000, time: 640, route: [['121.1,31.1', '121.2,31.2']] }) as ReturnType<typeof reqExerciseDetails>
 }
 
 /** The run being recorded when the app ended, 600 s in by the phone's count. */

@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import type { Envelope, HttpReply } from '@/api'
 import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
 import { loadingState, showToast } from '@/runtime/feedback'
 import { redirectTo } from '@/runtime/pageStack'
@@ -13,6 +12,7 @@ import { endTimer, startTimer } from '@/features/motion/timer'
 import { readPedometer } from '@/features/motion/pedometer'
 import { NO_REPLY_MSG } from '@/api/http'
 import { continueRun, DELIVERING_MSG, endRun, openRun, openWalk, pauseRun, SAMPLES_OWED_MSG, usePositionMarker } from './runControl'
+import { okReply, refused } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
@@ -31,10 +31,6 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 const RUN_ID = 7
 const WALK_ID = 9
 const READING = { numberOfSteps: 150, distance: 120, calorie: 9000 }
-
-function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
-  return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
-}
 
 /** Today's run of 10 steps / 20 m / 1000 cal at 300 s, whose pedometer baseline is 100 / 100 / 8000. */
 function runningStore(options: { walk?: boolean; motionType?: -1 | 0 | 1; runStatus?: 0 | 1 | 2 } = {}) {
@@ -61,7 +57,7 @@ function statusCalls() {
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
-  vi.mocked(reqSetMotionStatus).mockImplementation(() => reply())
+  vi.mocked(reqSetMotionStatus).mockImplementation(() => okReply(null))
   vi.mocked(readPedometer).mockResolvedValue(READING)
   vi.mocked(flushOutbox).mockResolvedValue(undefined)
   vi.mocked(deliverSamplesOf).mockResolvedValue(true)
@@ -119,7 +115,7 @@ describe('opening and continuing a run', () => {
 
   it('a run paused earlier stays paused when the server refuses to resume it', async () => {
     runningStore({ motionType: -1 })
-    vi.mocked(reqSetMotionStatus).mockImplementation(() => reply(0, '运动不存在'))
+    vi.mocked(reqSetMotionStatus).mockImplementation(() => refused('运动不存在'))
     expect(await openRun('1')).toBe('1')
     expect(showToast).toHaveBeenCalledWith('运动不存在')
     expect(readPedometer).not.toHaveBeenCalled()
@@ -154,11 +150,11 @@ describe('pausing and ending a run', () => {
   })
 
   it.each([
-    ['ended by the server', () => reply(0, '运动已结束'), false],
+    ['ended by the server', () => refused('运动已结束'), false],
     ['out of reach', () => Promise.reject(new Error('request:fail timeout')), true],
   ])('does not hand over to a walk %s: everything stops', async (_name, walkAnswer, walkKept) => {
     const store = runningStore({ walk: true })
-    vi.mocked(reqSetMotionStatus).mockImplementation(({ id }) => (id === WALK_ID ? walkAnswer() : reply()))
+    vi.mocked(reqSetMotionStatus).mockImplementation(({ id }) => (id === WALK_ID ? walkAnswer() : okReply(null)))
     expect(await pauseRun()).toBe(true)
     expect(store.motionType).toBe(-1)
     expect(stopLocation).toHaveBeenCalledTimes(1)
@@ -207,7 +203,7 @@ describe('a status change without success', () => {
   it.each(changes)('a refused %s shows msg and leaves every state as it was', async (_name, change, type, runStatus) => {
     const store = runningStore({ walk: true, motionType: type, runStatus })
     const before = JSON.stringify(store.$state)
-    vi.mocked(reqSetMotionStatus).mockImplementation(() => reply(0, '操作失败'))
+    vi.mocked(reqSetMotionStatus).mockImplementation(() => refused('操作失败'))
 
     expect(await change()).toBe(false)
 

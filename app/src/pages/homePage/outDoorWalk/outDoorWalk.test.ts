@@ -9,6 +9,7 @@ import { mountPage } from '@/testing/mountPage'
 import { motionDay, useMotionStore, type MotionRecord, type MotionState } from '@/stores/motion'
 import { readPedometer } from '@/features/motion/pedometer'
 import OutDoorWalk from './outDoorWalk.vue'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
@@ -89,7 +90,7 @@ describe('ending the walk', () => {
     [true, 1],
   ])('asks first; confirmed %s, it ends the walk on the server and shows it (%i status change)', async (confirm, changes) => {
     const store = walkingStore({ seconds: 300 })
-    vi.mocked(reqSetMotionStatus).mockResolvedValue({ data: { code: 1, msg: '', data: null }, statusCode: 200 })
+    vi.mocked(reqSetMotionStatus).mockResolvedValue(apiReply(1, null))
     vi.mocked(showModal).mockResolvedValue({ confirm, cancel: !confirm })
     const { wrapper } = await openScreen()
     const end = wrapper.find('[data-action="end"]')

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import type { Envelope, HttpReply } from '@/api'
 import type { MapMarker, MapPolyline } from '@/components/map'
 import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
 import { PAGE } from '@/pages'
@@ -14,6 +13,7 @@ import { deliverSamplesOf, flushOutbox } from '@/features/motion/recorder'
 import { endTimer, startTimer } from '@/features/motion/timer'
 import { readPedometer } from '@/features/motion/pedometer'
 import OutRunning from './outRunning.vue'
+import { apiReply, okReply, refused } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
@@ -40,10 +40,6 @@ const WALK_ID = 32
 const READING = { numberOfSteps: 500, distance: 400, calorie: 30000 }
 let calls: string[] = []
 let pinia: Pinia
-
-function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
-  return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
-}
 
 function prepareStore(options: { walk?: boolean; motionType?: -1 | 0 | 1 } = {}) {
   const store = useMotionStore()
@@ -75,7 +71,7 @@ beforeEach(() => {
     .mockReset()
     .mockImplementation((fields) => {
       calls.push(`status ${fields.id}:${fields.status}`)
-      return reply()
+      return okReply(null)
     })
   vi.mocked(readPedometer)
     .mockReset()
@@ -156,7 +152,7 @@ describe('run controls', () => {
     const { wrapper } = await openScreen()
     let answer: () => void = () => {}
     vi.mocked(reqSetMotionStatus).mockImplementationOnce(
-      (fields) => new Promise((resolve) => (answer = () => resolve({ data: { code: 1, msg: '', data: fields }, statusCode: 200 }))),
+      (fields) => new Promise((resolve) => (answer = () => resolve(apiReply(1, fields)))),
     )
     await wrapper.find(`[data-action="${action}"]`).trigger('click')
     await flushPromises()
@@ -227,7 +223,7 @@ describe('run controls', () => {
   it.each(['pause', 'end'])('a refused %s shows msg and the run goes on', async (action) => {
     const store = prepareStore()
     const { wrapper } = await openScreen()
-    vi.mocked(reqSetMotionStatus).mockImplementation(() => reply(0, '网络繁忙'))
+    vi.mocked(reqSetMotionStatus).mockImplementation(() => refused('网络繁忙'))
 
     await wrapper.find(`[data-action="${action}"]`).trigger('click')
     await flushPromises()
@@ -276,7 +272,7 @@ describe('the back key', () => {
 
   it('when the run could not be resumed on opening it counts as paused', async () => {
     prepareStore()
-    vi.mocked(reqSetMotionStatus).mockImplementation(() => reply(0, '运动不存在'))
+    vi.mocked(reqSetMotionStatus).mockImplementation(() => refused('运动不存在'))
     const { wrapper, pressBack } = await openScreen('1')
 
     expect(wrapper.find('[data-action="continue"]').exists()).toBe(true)

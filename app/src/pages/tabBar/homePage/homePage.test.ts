@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as api from '@/api'
-import type { Envelope, HttpReply } from '@/api'
 import { startLocation } from '@/features/motion/recorderLoader'
 import { providePosition, type PickedPlace, type Position, type PositionService } from '@/platform/position'
 import { provideScanner } from '@/platform/scanner'
@@ -17,6 +16,7 @@ import { motionRecordsChanged } from '@/features/motion/events'
 import { checkPermissions } from '@/features/motion/permissions'
 import { readPedometer } from '@/features/motion/pedometer'
 import HomePage from './homePage.vue'
+import { apiReply, okReply, refused } from '@/testing/replies'
 
 const store = vi.hoisted(() => ({
   isGetLocation: false,
@@ -68,10 +68,6 @@ const HERE: Position = {
   address: { country: '中国', province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '', poiName: '' },
 }
 const READING = { numberOfSteps: 120, distance: 80, calorie: 5000 }
-
-function reply<T>(data: T, code = 1, msg = ''): Promise<HttpReply<Envelope<T>>> {
-  return Promise.resolve({ data: { code, msg, data }, statusCode: 200 })
-}
 
 function startData(id: number, status: number) {
   return { id, run: 0, place: 0, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status, target: [], activity: null }
@@ -132,8 +128,8 @@ beforeEach(() => {
   vi.mocked(readPedometer).mockReset().mockResolvedValue(READING)
   location.setPermission(true)
   provideLocationPlugin(location.plugin)
-  vi.mocked(api.reqGetIndexData).mockReset().mockImplementation(() => reply({ metre: 1234, target: [], activity: null }))
-  vi.mocked(api.reqGetTarget).mockReset().mockImplementation(() => reply([]))
+  vi.mocked(api.reqGetIndexData).mockReset().mockImplementation(() => okReply({ metre: 1234, target: [], activity: null }))
+  vi.mocked(api.reqGetTarget).mockReset().mockImplementation(() => okReply([]))
   vi.mocked(api.reqBindFans).mockReset()
   vi.mocked(api.reqStartMotion).mockReset()
   position.getLocation.mockReset().mockResolvedValue(HERE)
@@ -189,7 +185,7 @@ describe('home tab: load', () => {
     expect(api.reqGetIndexData).toHaveBeenCalledTimes(1)
 
     signIn()
-    vi.mocked(api.reqGetIndexData).mockImplementation(() => reply({ metre: 9700, target: [], activity: null }))
+    vi.mocked(api.reqGetIndexData).mockImplementation(() => okReply({ metre: 9700, target: [], activity: null }))
     show()
     await flushPromises()
     expect(api.reqGetIndexData).toHaveBeenCalledTimes(2)
@@ -209,7 +205,7 @@ describe('home tab: load', () => {
   })
 
   it('shows the message of a refused index request and keeps the metres', async () => {
-    vi.mocked(api.reqGetIndexData).mockImplementation(() => reply(null as never, 0, '区域不存在'))
+    vi.mocked(api.reqGetIndexData).mockImplementation(() => refused('区域不存在'))
     const { wrapper } = await mountHome()
 
     expect(showToast).toHaveBeenCalledWith('区域不存在')
@@ -239,7 +235,7 @@ describe('home tab: figures that could not load, or have changed', () => {
     const { wrapper, page } = await mountHome()
     const show = () => page.hooks.show.forEach((hook) => hook())
     page.hooks.hide.forEach((hook) => hook())
-    vi.mocked(api.reqGetIndexData).mockImplementation(() => reply({ metre: 4321, target: [], activity: null }))
+    vi.mocked(api.reqGetIndexData).mockImplementation(() => okReply({ metre: 4321, target: [], activity: null }))
     motionRecordsChanged()
     await flushPromises()
     expect(api.reqGetIndexData).toHaveBeenCalledTimes(1)
@@ -253,7 +249,7 @@ describe('home tab: figures that could not load, or have changed', () => {
   it('asks for the targets once for a double tap on "目标"', async () => {
     signIn()
     let answer: () => void = () => {}
-    vi.mocked(api.reqGetTarget).mockImplementation(() => new Promise((resolve) => (answer = () => void resolve(reply([])))))
+    vi.mocked(api.reqGetTarget).mockImplementation(() => new Promise((resolve) => (answer = () => void resolve(okReply([])))))
     const { wrapper } = await mountHome()
     await wrapper.find('[data-home-target]').trigger('click')
     await wrapper.find('[data-home-target]').trigger('click')
@@ -310,7 +306,7 @@ describe('home tab: place and scan', () => {
   ])('sends the scanned text unchanged and shows the reply (code %i), a success only with the tick', async (code, msg) => {
     const scanned = 'uid=7&from=邀请#x'
     provideScanner({ scanCode: async () => ({ result: scanned }) })
-    vi.mocked(api.reqBindFans).mockImplementation(() => reply(null, code, msg))
+    vi.mocked(api.reqBindFans).mockImplementation(() => Promise.resolve(apiReply(code, null, msg)))
     const { click } = await mountHome()
 
     await click('[data-home-scan]')
@@ -346,7 +342,7 @@ describe('home tab: targets', () => {
   it('lists the targets of the chosen kind and place, hiding the tab bar while open', async () => {
     signIn()
     vi.mocked(api.reqGetTarget).mockImplementation(() =>
-      reply([-2, -1, 0, 1, 2].map((status, index) => targetRow(index + 1, status))),
+      okReply([-2, -1, 0, 1, 2].map((status, index) => targetRow(index + 1, status))),
     )
     const { wrapper, click } = await mountHome()
     await click('[data-home-place="1-0"]')
@@ -382,7 +378,7 @@ describe('home tab: targets', () => {
 
   it('shows the message when the targets are refused', async () => {
     signIn()
-    vi.mocked(api.reqGetTarget).mockImplementation(() => reply(null as never, 0, '请先登录'))
+    vi.mocked(api.reqGetTarget).mockImplementation(() => refused('请先登录'))
     const { click } = await mountHome()
 
     await click('[data-home-target]')
@@ -393,7 +389,7 @@ describe('home tab: targets', () => {
 
   it('asks for a target when "确定" is tapped without one', async () => {
     signIn()
-    vi.mocked(api.reqGetTarget).mockImplementation(() => reply([targetRow(1, -1)]))
+    vi.mocked(api.reqGetTarget).mockImplementation(() => okReply([targetRow(1, -1)]))
     const { click } = await mountHome()
     await click('[data-home-target]')
 
@@ -406,9 +402,9 @@ describe('home tab: targets', () => {
   it('starts an outdoor walk for a target whose rule says walk, outdoor', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
-    vi.mocked(api.reqGetTarget).mockImplementation(() => reply([targetRow(1, -1), targetRow(9, 0, '1', '0')]))
+    vi.mocked(api.reqGetTarget).mockImplementation(() => okReply([targetRow(1, -1), targetRow(9, 0, '1', '0')]))
     vi.mocked(api.reqStartMotion).mockImplementation(() =>
-      reply({ id: 55, run: 1, place: 0, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status: 0, target: [targetRow(9, 0, '1', '0')], activity: null }),
+      okReply({ id: 55, run: 1, place: 0, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status: 0, target: [targetRow(9, 0, '1', '0')], activity: null }),
     )
     const { wrapper, click } = await mountHome()
     await click('[data-home-target]')
@@ -470,7 +466,7 @@ describe('home tab: start', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
     vi.mocked(api.reqStartMotion).mockImplementation(() =>
-      reply({ id: 31, run: 0, place: 0, createtime: 1700000000, steps: 10, kilometre: 8, consume: 3, time: 95, route: [['121.48,31.23']], status: 1, target: [], activity: null }),
+      okReply({ id: 31, run: 0, place: 0, createtime: 1700000000, steps: 10, kilometre: 8, consume: 3, time: 95, route: [['121.48,31.23']], status: 1, target: [], activity: null }),
     )
     const { click } = await mountHome()
     await click('[data-home-place="0-0"]')
@@ -499,7 +495,7 @@ describe('home tab: start', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
     store.isGetLocation = true
-    vi.mocked(api.reqStartMotion).mockImplementation(() => reply(null as never, 0, '今日运动已结束'))
+    vi.mocked(api.reqStartMotion).mockImplementation(() => refused('今日运动已结束'))
     const { click } = await mountHome()
     await click('[data-home-place="0-0"]')
 
@@ -529,11 +525,11 @@ describe('home tab: start', () => {
     expect(checkPermissions).toHaveBeenCalledTimes(1)
     expect(api.reqStartMotion).toHaveBeenCalledTimes(1)
 
-    answer({ data: { code: 1, msg: '', data: startData(31, 0) }, statusCode: 200 })
+    answer(apiReply(1, startData(31, 0)))
     await flushPromises()
     expect(navigatedTo()).toEqual(['/pages/homePage/outRunning/outRunning?status=0'])
     // Once the run screen is open, the start is over.
-    vi.mocked(api.reqStartMotion).mockImplementation(() => reply(startData(31, 0)))
+    vi.mocked(api.reqStartMotion).mockImplementation(() => okReply(startData(31, 0)))
     await click('[data-home-start]')
     expect(checkPermissions).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(1000)
@@ -557,7 +553,7 @@ describe('home tab: start', () => {
     if (told.toast) expect(showToast).toHaveBeenCalledWith(told.toast)
     expect(checkPermissions).not.toHaveBeenCalled()
     location.setPermission(true)
-    vi.mocked(api.reqStartMotion).mockImplementation(() => reply(null as never, 0, '今日运动已结束'))
+    vi.mocked(api.reqStartMotion).mockImplementation(() => refused('今日运动已结束'))
     await click('[data-home-start]')
     expect(checkPermissions).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
