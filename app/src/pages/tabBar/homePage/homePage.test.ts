@@ -253,6 +253,7 @@ describe('home tab: figures that could not load, or have changed', () => {
     const { wrapper } = await mountHome()
     await wrapper.find('[data-home-target]').trigger('click')
     await wrapper.find('[data-home-target]').trigger('click')
+    await vi.dynamicImportSettled()
     answer()
     await flushPromises()
     expect(api.reqGetTarget).toHaveBeenCalledTimes(1)
