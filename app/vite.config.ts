@@ -9,7 +9,7 @@ import { vantComponents } from './build/vantComponents'
 import { screenChunks } from './build/screenChunks'
 import { firstScreen } from './build/firstScreen'
 import { inlinedAddresses } from './build/inlineAddresses'
-import { ENTRY_PAGE, MALL_TAB, TAB_BAR } from './src/pages'
+import { PAGE, TAB_BAR } from './src/pages'
 
 /** The first banner's picture in the rendered mall tab; the server puts the real one in its place. */
 const FIRST_BANNER_PLACEHOLDER = 'data:,kivaro-first-banner'
@@ -30,8 +30,8 @@ export default defineConfig({
     inlinedAddresses(),
     firstScreen({
       screens: TAB_BAR.list.map((tab) => ({ path: tab.path, module: `src${tab.path}.vue` })),
-      rendered: { home: ENTRY_PAGE, mall: MALL_TAB },
-      fallback: ENTRY_PAGE,
+      rendered: { home: PAGE.home, mall: PAGE.mall },
+      fallback: PAGE.home,
       configFile: fileURLToPath(import.meta.url),
       // The mall tab opens on its first banner: the server writes the banners and that picture in.
       pageData: { banners: [{ img_url: FIRST_BANNER_PLACEHOLDER, link_url: '' }] },

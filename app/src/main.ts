@@ -1,7 +1,7 @@
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import App from '@/App.vue'
-import { ENTRY_PAGE, findPage, isTabPage } from '@/pages'
+import { PAGE, findPage, isTabPage } from '@/pages'
 import { loadPageComponent, loadScreenMap } from '@/shell/pageComponents'
 import { installWiring } from '@/shell/wiring'
 import { createTab, holdPageLoads, navigateTo, ScreenUnavailable, switchTab } from '@/runtime/pageStack'
@@ -27,7 +27,7 @@ async function start(): Promise<void> {
   // tab; the address of a tab opens that tab first.
   const requested = addressOfHash(location.hash)
   const requestedPath = requested ? parsePageUrl(requested).path : ''
-  const firstTab = requested && isTabPage(requestedPath) ? requested : ENTRY_PAGE
+  const firstTab = requested && isTabPage(requestedPath) ? requested : PAGE.home
   // The first screen's code is fetched while the rest starts, not after.
   for (const path of new Set([parsePageUrl(firstTab).path, requestedPath].filter(Boolean))) {
     loadPageComponent(path).catch(() => undefined)
@@ -39,7 +39,7 @@ async function start(): Promise<void> {
   let firstScreenPainted!: () => void
   const platform = installPlatform(
     new Promise<void>((resolve) => (startUpDone = resolve)),
-    parsePageUrl(firstTab).path === ENTRY_PAGE,
+    parsePageUrl(firstTab).path === PAGE.home,
   )
   holdPageLoads(Promise.all([platform.first, new Promise<void>((resolve) => (firstScreenPainted = resolve))]))
   installTransportErrorSink()
@@ -109,7 +109,7 @@ async function start(): Promise<void> {
     preloadFeedback()
     void loadScreenMap().catch(() => undefined)
     // The entry tab lives beneath from the start (its first load forgets the treadmill).
-    if (firstTab !== ENTRY_PAGE) void createTab(ENTRY_PAGE).catch(() => undefined)
+    if (firstTab !== PAGE.home) void createTab(PAGE.home).catch(() => undefined)
     void import('@/platform/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
     void import('@/features/messages/unreadBadge').then(({ watchUnreadMessages }) => watchUnreadMessages())
   })

@@ -4,6 +4,7 @@
  */
 import { BASE_URL } from '@/lib/config'
 import { PATH } from '@kivaro/protocol/constants'
+import type { SmsOutboxEntry } from '@kivaro/protocol'
 import { sendRequest, type ApiCall } from './http'
 
 /** The provider's payment notice: the signed order information and its own trade number; quiet. */
@@ -16,3 +17,7 @@ export const reqSandboxPayNotify = (fields: Record<string, string>): ApiCall<unk
  */
 export const reqSandboxProviderPay = (providerUrl: string, fields: Record<string, string>): ApiCall<unknown> =>
   sendRequest<unknown>(providerUrl, fields, 'POST', false)
+
+/** The codes the sandbox SMS provider "sent" to `mobile`, oldest first; quiet. */
+export const reqSandboxSmsOutbox = (mobile: string): ApiCall<SmsOutboxEntry[] | null> =>
+  sendRequest<SmsOutboxEntry[] | null>(BASE_URL + PATH.sandboxSmsOutbox, { mobile }, 'GET', false)

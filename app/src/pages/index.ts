@@ -76,10 +76,6 @@ export const PAGE = {
 } as const
 export type PagePath = (typeof PAGE)[keyof typeof PAGE]
 
-export const ENTRY_PAGE = PAGE.home
-export const MALL_TAB = PAGE.mall
-export const LOGIN_PAGE = PAGE.login
-
 export const TAB_BAR = {
   color: '#B3B3B3',
   selectedColor: '#866EFF',

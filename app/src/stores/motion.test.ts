@@ -20,8 +20,8 @@ describe('motion store', () => {
   describe('polylines', () => {
     it('gives a fresh store exactly one empty polyline', () => {
       const store = useMotionStore()
-      expect(store.getRunPolyline).toEqual([{ points: [], color: '#3591fc', arrowLine: true, width: 12 }])
-      expect(store.getWalkPolyline).toHaveLength(1)
+      expect(store.polylinesOf(0)).toEqual([{ points: [], color: '#3591fc', arrowLine: true, width: 12 }])
+      expect(store.polylinesOf(1)).toHaveLength(1)
     })
 
     it('draws each finished segment, then the open one, with numeric points', () => {
@@ -29,7 +29,7 @@ describe('motion store', () => {
       store.setStartTotal(startReply({ route: [['121.1,31.1', '121.2,31.2'], ['121.3,31.3']] }), '')
       store.setMotionType(0)
       store.setCurrentLocation({ latitude: 31.4, longitude: 121.4 })
-      expect(store.getRunPolyline.map((line) => line.points)).toEqual([
+      expect(store.polylinesOf(0).map((line) => line.points)).toEqual([
         [
           { longitude: 121.1, latitude: 31.1 },
           { longitude: 121.2, latitude: 31.2 },
@@ -42,32 +42,35 @@ describe('motion store', () => {
 
   describe('setStartTotal', () => {
     it.each([
-      { run: 1, motion: 'walk' },
-      { run: '1', motion: 'walk' },
-      { run: 0, motion: 'run' },
-      { run: '0', motion: 'run' },
-    ] as const)('fills the $motion for run=$run', ({ run, motion }) => {
+      { run: 1, kind: 1, other: 0 },
+      { run: '1', kind: 1, other: 0 },
+      { run: 0, kind: 0, other: 1 },
+      { run: '0', kind: 0, other: 1 },
+    ] as const)('fills record $kind for run=$run', ({ run, kind, other }) => {
       const store = useMotionStore()
       store.setStartTotal(startReply({ run, id: 9, steps: 12, kilometre: '8.4', consume: 300, time: 65, route: [['1,2']] }), '')
       expect(store.isOpen).toBe(true)
       expect(store.today).toBe('202435')
-      expect(store[`${motion}Id`]).toBe(9)
-      expect(store[`${motion}Step`]).toBe(12)
-      expect(store[`${motion}Distance`]).toBe(8.4)
-      expect(store[`${motion}Calorie`]).toBe(300)
-      expect(store[`${motion}Time`]).toBe(65)
-      expect(store[`${motion}LocationList`]).toEqual([['1,2']])
-      const other = motion === 'run' ? 'walk' : 'run'
-      expect(store[`${other}Id`]).toBe('')
+      expect(store.records[kind]).toMatchObject({ id: 9, status: 0, steps: 12, distance: 8.4, calories: 300, seconds: 65, segments: [['1,2']] })
+      expect(store.records[other]).toMatchObject({ id: '', status: -1 })
+    })
+
+    it.each([
+      [-1, 0],
+      [1, 0],
+      [2, 0],
+      [0, 0],
+    ] as const)('a start reply moves a record in state %i to %i', (from, to) => {
+      const store = useMotionStore()
+      store.$patch({ records: { 0: { status: from } } })
+      store.setStartTotal(startReply(), '')
+      expect(store.records[0].status).toBe(to)
     })
 
     it.each([{ time: 0 }, { time: undefined }, { time: null }])('starts the clock at 1 second for time=$time', ({ time }) => {
       const store = useMotionStore()
       store.setStartTotal(startReply({ run: '1', time, steps: null, kilometre: undefined, route: null }), '')
-      expect(store.walkTime).toBe(1)
-      expect(store.walkStep).toBe(0)
-      expect(store.walkDistance).toBe(0)
-      expect(store.walkLocationList).toEqual([])
+      expect(store.records[1]).toMatchObject({ seconds: 1, steps: 0, distance: 0, segments: [] })
     })
 
     it('writes the day without leading zeros from the local date of createtime', () => {
@@ -78,29 +81,24 @@ describe('motion store', () => {
     })
   })
 
-  describe('pedometer readings', () => {
+  describe.each([
+    [0, 1],
+    [1, 0],
+  ] as const)('pedometer readings of record %i', (kind, other) => {
     it('takes a reading as the baseline, a missing field as 0', () => {
       const store = useMotionStore()
-      store.setRunStartData({ numberOfSteps: 100, distance: 70 })
-      expect([store.startRunStep, store.startRunDistance, store.startRunCalorie]).toEqual([100, 70, 0])
+      store.setBaseline(kind, { numberOfSteps: 100, distance: 70 })
+      expect(store.records[kind].baseline).toEqual({ steps: 100, distance: 70, calories: 0 })
     })
 
-    it('adds each non-zero counter against its baseline and moves the baseline', () => {
+    it('adds each non-zero counter against its baseline and moves the baseline, touching no other record', () => {
       const store = useMotionStore()
-      store.setWalkStartData({ numberOfSteps: 100, distance: 70, calorie: 4000 })
-      store.setWalkCurrentData({ numberOfSteps: 110, distance: 77, calorie: 4400 })
-      store.setWalkCurrentData({ numberOfSteps: 115, distance: 0, calorie: 4600 })
-      expect([store.walkStep, store.walkDistance, store.walkCalorie]).toEqual([15, 7, 600])
-      expect([store.startWalkStep, store.startWalkDistance, store.startWalkCalorie]).toEqual([115, 77, 4600])
-      expect(store.runStep).toBe(0)
-    })
-
-    it('leaves distance alone for a reading whose distance is 0', () => {
-      const store = useMotionStore()
-      store.setRunStartData({ numberOfSteps: 10, distance: 7, calorie: 400 })
-      store.setRunCurrentData({ numberOfSteps: 20, distance: 0, calorie: 800 })
-      expect([store.runStep, store.runDistance, store.runCalorie]).toEqual([10, 0, 400])
-      expect(store.startRunDistance).toBe(7)
+      store.setBaseline(kind, { numberOfSteps: 100, distance: 70, calorie: 4000 })
+      store.addReading(kind, { numberOfSteps: 110, distance: 77, calorie: 4400 })
+      store.addReading(kind, { numberOfSteps: 115, distance: 0, calorie: 4600 })
+      expect(store.figuresOf(kind)).toMatchObject({ steps: 15, distance: 7, calorie: 600 })
+      expect(store.records[kind].baseline).toEqual({ steps: 115, distance: 77, calories: 4600 })
+      expect(store.records[other]).toMatchObject({ steps: 0, baseline: { steps: 0, distance: 0, calories: 0 } })
     })
   })
 
@@ -114,8 +112,8 @@ describe('motion store', () => {
       store.setMotionType(motionType)
       store.setCurrentLocation({ latitude: 31.2, longitude: 121.5 })
       expect([store.latitude, store.longitude]).toEqual([31.2, 121.5])
-      expect(store.currentRunLocationList).toEqual(run)
-      expect(store.currentWalkLocationList).toEqual(walk)
+      expect(store.records[0].current).toEqual(run)
+      expect(store.records[1].current).toEqual(walk)
     })
 
     it('keeps a fix without coordinates out of the track but forgets the position', () => {
@@ -124,7 +122,7 @@ describe('motion store', () => {
       store.setCurrentLocation({ latitude: 31.2, longitude: 121.5 })
       store.setCurrentLocation({})
       expect([store.latitude, store.longitude]).toEqual(['', ''])
-      expect(store.currentRunLocationList).toEqual(['121.5,31.2'])
+      expect(store.records[0].current).toEqual(['121.5,31.2'])
     })
 
     it('closes the run segment when the walk takes over, and the walk segment back', () => {
@@ -134,12 +132,10 @@ describe('motion store', () => {
       store.setMotionType(1)
       store.setCurrentLocation({ latitude: 3, longitude: 4 })
       store.setMotionType(0)
-      expect(store.runLocationList).toEqual([['2,1']])
-      expect(store.walkLocationList).toEqual([['4,3']])
-      expect(store.currentRunLocationList).toEqual([])
-      expect(store.currentWalkLocationList).toEqual([])
+      expect(store.records[0]).toMatchObject({ segments: [['2,1']], current: [] })
+      expect(store.records[1]).toMatchObject({ segments: [['4,3']], current: [] })
       store.setMotionType(1)
-      expect(store.runLocationList).toEqual([['2,1']])
+      expect(store.records[0].segments).toEqual([['2,1']])
     })
 
     it('keeps the drawn track of a paused run: its open segment is closed, the next one starts empty', () => {
@@ -147,46 +143,63 @@ describe('motion store', () => {
       store.setMotionType(0)
       store.setCurrentLocation({ latitude: 1, longitude: 2 })
       store.setMotionType(-1)
-      expect(store.getRunPolyline.map((line) => line.points)).toEqual([[{ longitude: 2, latitude: 1 }], []])
+      expect(store.polylinesOf(0).map((line) => line.points)).toEqual([[{ longitude: 2, latitude: 1 }], []])
       store.setMotionType(0)
       store.setCurrentLocation({ latitude: 3, longitude: 4 })
-      expect(store.runLocationList).toEqual([['2,1']])
-      expect(store.currentRunLocationList).toEqual(['4,3'])
+      expect(store.records[0]).toMatchObject({ segments: [['2,1']], current: ['4,3'] })
     })
   })
 
   it.each([
-    { motionType: -1, runTime: 0, walkTime: 0, startRunStep: 0, startWalkStep: 0 },
-    { motionType: 0, runTime: 42, walkTime: 0, startRunStep: 500, startWalkStep: 0 },
-    { motionType: 1, runTime: 0, walkTime: 42, startRunStep: 0, startWalkStep: 500 },
-  ] as const)('setTime and setStartStep write the fields of motion $motionType', (expected) => {
+    { motionType: -1, seconds: [0, 0], baselineSteps: [0, 0] },
+    { motionType: 0, seconds: [42, 0], baselineSteps: [500, 0] },
+    { motionType: 1, seconds: [0, 42], baselineSteps: [0, 500] },
+  ] as const)('setTime and setStartStep write the record of motion $motionType', ({ motionType, seconds, baselineSteps }) => {
     const store = useMotionStore()
-    store.setMotionType(expected.motionType)
+    store.setMotionType(motionType)
     store.setTime(42)
     store.setStartStep(500)
-    expect({
-      motionType: store.motionType,
-      runTime: store.runTime,
-      walkTime: store.walkTime,
-      startRunStep: store.startRunStep,
-      startWalkStep: store.startWalkStep,
-    }).toEqual(expected)
+    expect([store.records[0].seconds, store.records[1].seconds]).toEqual(seconds)
+    expect([store.records[0].baseline.steps, store.records[1].baseline.steps]).toEqual(baselineSteps)
+  })
+
+  describe('moveRecord', () => {
+    it.each([
+      [0, 'pause', 1],
+      [1, 'pause', null],
+      [-1, 'end', null],
+      [1, 'endedByServer', 2],
+    ] as const)('moves a record in state %i on %s as the table says (%s)', (from, event, to) => {
+      const store = useMotionStore()
+      store.$patch({ records: { 0: { status: from } } })
+      expect(store.moveRecord(0, event)).toBe(to)
+      expect(store.records[0].status).toBe(to ?? from)
+    })
+
+    it('takes an ended walk out of the hand-over, and leaves it when the walk does not end', () => {
+      const store = useMotionStore()
+      store.$patch({ isWalk: true, records: { 1: { status: 0 } } })
+      store.moveRecord(1, 'pause')
+      expect(store.isWalk).toBe(true)
+      store.moveRecord(1, 'end')
+      expect([store.records[1].status, store.isWalk]).toEqual([2, false])
+    })
   })
 
   describe('activate', () => {
     it('starts the motion from a fresh reading: what was counted before belongs to no motion', () => {
       const store = useMotionStore()
       store.setStartTotal(startReply({ steps: 100 }), '')
-      store.setRunStartData({ numberOfSteps: 1000, distance: 700, calorie: 40000 })
+      store.setBaseline(0, { numberOfSteps: 1000, distance: 700, calorie: 40000 })
       store.setLastData({ step: 1000, distance: 700, calorie: 40000 })
       // 4,371 steps walked with nothing running, then the run takes over again.
       store.activate(0, { numberOfSteps: 5371, distance: 3759.7, calorie: 230000 })
-      store.setRunCurrentData({ numberOfSteps: 5457, distance: 3819.9, calorie: 233700 })
+      store.addReading(0, { numberOfSteps: 5457, distance: 3819.9, calorie: 233700 })
       expect(store.motionType).toBe(0)
-      expect(store.runStatus).toBe(0)
+      expect(store.records[0].status).toBe(0)
       expect(store.lastData).toEqual({ step: 5371, distance: 3759.7, calorie: 230000 })
-      expect(store.runStep).toBe(186)
-      expect(store.runDistance).toBeCloseTo(60.2)
+      expect(store.records[0].steps).toBe(186)
+      expect(store.records[0].distance).toBeCloseTo(60.2)
     })
   })
 
@@ -194,7 +207,7 @@ describe('motion store', () => {
     it('takes the server’s figures and track plus the samples still on their way, and the furthest time', () => {
       const store = useMotionStore()
       store.setStartTotal(startReply({ time: 10 }), '')
-      store.$patch({ runTime: 130 })
+      store.$patch({ records: { 0: { seconds: 130 } } })
       const queued = [
         { ...sample, route: '121.3,31.3', time: 120 },
         { ...sample, route: '121.4,31.4', time: 125 },
@@ -208,9 +221,9 @@ describe('motion store', () => {
         route: [['121.1,31.1'], ['121.2,31.2']],
         queued,
       })
-      expect([store.runStep, store.runDistance, store.runCalorie, store.runTime]).toEqual([206, 144.2, 9260, 130])
-      expect(store.runLocationList).toEqual([['121.1,31.1']])
-      expect(store.currentRunLocationList).toEqual(['121.2,31.2', '121.3,31.3', '121.4,31.4'])
+      expect(store.figuresOf(0)).toEqual({ steps: 206, distance: 144.2, calorie: 9260, time: 130 })
+      expect(store.records[0].segments).toEqual([['121.1,31.1']])
+      expect(store.records[0].current).toEqual(['121.2,31.2', '121.3,31.3', '121.4,31.4'])
     })
   })
 })

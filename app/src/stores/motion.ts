@@ -1,11 +1,15 @@
 /**
- * The motion store: today's outdoor run and walk (record ids, accumulated figures, pedometer
- * baselines, track segments), the last known position and which motion is active. Screens read it
- * and change it only through the actions below.
+ * The motion store: today's outdoor run and walk, one record of each (record id, state,
+ * accumulated figures, pedometer baseline, track segments), the last known position and which
+ * motion is active. Screens read it and change it only through the actions below; a record's state
+ * moves only as the motion state table allows.
  */
 import { defineStore } from 'pinia'
 import type { Id, MotionSampleFields, Numeric, Route, RoutePoint } from '@/api'
+import { nextMotionState, type MotionEvent, type MotionRecordState } from '@/lib/motionState'
 import type { PedometerReading } from '@/platform/plugins'
+
+export type { MotionEvent, MotionRecordState } from '@/lib/motionState'
 
 export type { PedometerReading } from '@/platform/plugins'
 
@@ -14,9 +18,6 @@ export type MotionType = -1 | 0 | 1
 
 /** A motion of its own: 0 run, 1 walk. */
 export type MotionKind = 0 | 1
-
-/** Today's run or walk as the phone knows it: -1 none, 0 in progress, 1 paused, 2 ended. */
-export type MotionRecordState = -1 | 0 | 1 | 2
 
 /** The pedometer reading at the previous motion sample. */
 export interface LastData {
@@ -76,12 +77,43 @@ export interface ServerMotion {
   queued: MotionSampleFields[]
 }
 
+/** The pedometer's counters when a motion's figures were last brought up to date. */
+export interface PedometerBaseline {
+  steps: number
+  distance: number
+  calories: number
+}
+
+/** Today's run or walk. */
+export interface MotionRecord {
+  /** The server's record id; '' when there is none. */
+  id: Id
+  status: MotionRecordState
+  steps: number
+  /** Metres. */
+  distance: number
+  calories: number
+  seconds: number
+  baseline: PedometerBaseline
+  /** Finished track segments, and the one being recorded. */
+  segments: Route
+  current: RoutePoint[]
+  /** Today's target of the motion; null for a motion outside any activity. */
+  goal: MotionGoal | null
+}
+
+/** The figures a motion screen shows of a record. */
+export interface MotionFigures {
+  distance: number
+  time: number
+  steps: number
+  calorie: number
+}
+
 export interface MotionState {
   motionType: MotionType
   /** The signed-in user's id when today's motions were started. */
   owner: string
-  runStatus: MotionRecordState
-  walkStatus: MotionRecordState
   /** The active motion's pause or end is on its way to the server: no fix, tick or step is credited meanwhile. */
   closing: boolean
   /** Creation day of the current motion, see `motionDay`. */
@@ -91,30 +123,9 @@ export interface MotionState {
   isGetLocation: boolean
   latitude: number | ''
   longitude: number | ''
-  runId: Id
-  walkId: Id
-  runStep: number
-  walkStep: number
-  runDistance: number
-  walkDistance: number
-  runCalorie: number
-  walkCalorie: number
-  runTime: number
-  walkTime: number
-  startRunStep: number
-  startRunDistance: number
-  startRunCalorie: number
-  startWalkStep: number
-  startWalkDistance: number
-  startWalkCalorie: number
-  runLocationList: Route
-  walkLocationList: Route
-  currentRunLocationList: RoutePoint[]
-  currentWalkLocationList: RoutePoint[]
+  /** The run (0) and the walk (1). */
+  records: Record<MotionKind, MotionRecord>
   lastData: LastData | null
-  /** Today's target of the run and of the walk; null for a motion outside any activity. */
-  runGoal: MotionGoal | null
-  walkGoal: MotionGoal | null
   /** Read by the native run view; nothing fills it. */
   runPolyline: Polyline[]
 }
@@ -151,31 +162,46 @@ function toPolyline(segment: RoutePoint[]): Polyline {
   return { points, color: TRACK_COLOR, arrowLine: true, width: TRACK_WIDTH }
 }
 
-function toPolylines(finished: Route, current: RoutePoint[]): Polyline[] {
-  return [...finished.map(toPolyline), toPolyline(current)]
-}
-
-type OpenRecordFields = Pick<MotionState, 'today' | 'runId' | 'walkId' | 'runStatus' | 'walkStatus' | 'isWalk'>
+type OpenRecordFields = Pick<MotionState, 'today' | 'records' | 'isWalk'>
 
 /** True when the phone knows today's run (0) or walk (1) to be in progress or paused on the server. */
 export function isOpenToday(state: OpenRecordFields, kind: MotionKind, now = new Date()): boolean {
   if (state.today !== motionDay(now)) return false
-  const [id, status] = kind === 0 ? [state.runId, state.runStatus] : [state.walkId, state.walkStatus]
+  const { id, status } = state.records[kind]
   return id !== '' && (status === 0 || status === 1) && (kind === 0 || state.isWalk)
 }
 
 /** True when `id` is the record of the motion the phone is recording now. */
 export function isActiveRecord(state: MotionState, id: Id): boolean {
-  const active = state.motionType === 0 ? state.runId : state.motionType === 1 ? state.walkId : ''
+  const active = state.motionType === -1 ? '' : state.records[state.motionType].id
   return String(id) !== '' && String(id) === String(active)
+}
+
+/** The run (0) or the walk (1) whose record has `id`; null for a record the phone does not hold. */
+export function kindOfRecord(state: Pick<MotionState, 'records'>, id: Id): MotionKind | null {
+  if (String(id) === String(state.records[0].id)) return 0
+  return String(id) === String(state.records[1].id) ? 1 : null
+}
+
+function emptyRecord(): MotionRecord {
+  return {
+    id: '',
+    status: -1,
+    steps: 0,
+    distance: 0,
+    calories: 0,
+    seconds: 0,
+    baseline: { steps: 0, distance: 0, calories: 0 },
+    segments: [],
+    current: [],
+    goal: null,
+  }
 }
 
 function initialState(): MotionState {
   return {
     motionType: -1,
     owner: '',
-    runStatus: -1,
-    walkStatus: -1,
     closing: false,
     today: '',
     isOpen: false,
@@ -183,29 +209,8 @@ function initialState(): MotionState {
     isGetLocation: false,
     latitude: '',
     longitude: '',
-    runId: '',
-    walkId: '',
-    runStep: 0,
-    walkStep: 0,
-    runDistance: 0,
-    walkDistance: 0,
-    runCalorie: 0,
-    walkCalorie: 0,
-    runTime: 0,
-    walkTime: 0,
-    startRunStep: 0,
-    startRunDistance: 0,
-    startRunCalorie: 0,
-    startWalkStep: 0,
-    startWalkDistance: 0,
-    startWalkCalorie: 0,
-    runLocationList: [],
-    walkLocationList: [],
-    currentRunLocationList: [],
-    currentWalkLocationList: [],
+    records: { 0: emptyRecord(), 1: emptyRecord() },
     lastData: null,
-    runGoal: null,
-    walkGoal: null,
     runPolyline: [],
   }
 }
@@ -214,9 +219,15 @@ export const useMotionStore = defineStore('motion', {
   state: initialState,
 
   getters: {
-    /** One polyline per finished run segment, then the one being recorded (even when empty). */
-    getRunPolyline: (state): Polyline[] => toPolylines(state.runLocationList, state.currentRunLocationList),
-    getWalkPolyline: (state): Polyline[] => toPolylines(state.walkLocationList, state.currentWalkLocationList),
+    /** One polyline per finished segment of the motion, then the one being recorded (even when empty). */
+    polylinesOf: (state) => (kind: MotionKind): Polyline[] => {
+      const { segments, current } = state.records[kind]
+      return [...segments.map(toPolyline), toPolyline(current)]
+    },
+    figuresOf: (state) => (kind: MotionKind): MotionFigures => {
+      const record = state.records[kind]
+      return { distance: record.distance, time: record.seconds, steps: record.steps, calorie: record.calories }
+    },
   },
 
   actions: {
@@ -224,31 +235,38 @@ export const useMotionStore = defineStore('motion', {
       this.isGetLocation = value
     },
 
+    /**
+     * Applies `event` to the record of `kind` when the motion state table holds the move; answers
+     * the state it moved to, or null when nothing changed. An ended walk no longer takes over.
+     */
+    moveRecord(kind: MotionKind, event: MotionEvent): MotionRecordState | null {
+      const record = this.records[kind]
+      const next = nextMotionState(record.status, event)
+      if (next === null) return null
+      record.status = next
+      if (kind === 1 && next === 2) this.isWalk = false
+      return next
+    },
+
     /** Fills the run or the walk from a start reply (for the signed-in `owner`): totals so far, record id, track so far. */
     setStartTotal(data: MotionStartTotals, owner: string): void {
       const created = Number(data.createtime)
       // A reply without a usable time would otherwise read as a day change on the first fix.
       this.today = motionDay(Number.isFinite(created) && created > 0 ? new Date(created * 1000) : new Date())
-      const route = (data.route ?? []).map((segment) => [...segment])
-      const run = String(data.run)
       this.owner = owner
+      const run = String(data.run)
       // The server has started the record, or resumed the one paused earlier today.
-      if (run === '1') this.walkStatus = 0
-      else if (run === '0') this.runStatus = 0
-      if (run === '1') {
-        this.walkStep = numberOr(data.steps, 0)
-        this.walkDistance = numberOr(data.kilometre, 0)
-        this.walkCalorie = numberOr(data.consume, 0)
-        this.walkTime = numberOr(data.time, 1)
-        this.walkId = data.id
-        this.walkLocationList = route
-      } else if (run === '0') {
-        this.runStep = numberOr(data.steps, 0)
-        this.runDistance = numberOr(data.kilometre, 0)
-        this.runCalorie = numberOr(data.consume, 0)
-        this.runTime = numberOr(data.time, 1)
-        this.runId = data.id
-        this.runLocationList = route
+      if (run === '0' || run === '1') {
+        const kind: MotionKind = run === '1' ? 1 : 0
+        this.moveRecord(kind, 'start')
+        Object.assign(this.records[kind], {
+          steps: numberOr(data.steps, 0),
+          distance: numberOr(data.kilometre, 0),
+          calories: numberOr(data.consume, 0),
+          seconds: numberOr(data.time, 1),
+          id: data.id,
+          segments: (data.route ?? []).map((segment) => [...segment]),
+        })
       }
       this.isOpen = true
     },
@@ -259,56 +277,39 @@ export const useMotionStore = defineStore('motion', {
      */
     setMotionType(value: MotionType): void {
       this.motionType = value
-      if (value !== 1 && this.currentWalkLocationList.length) {
-        this.walkLocationList.push(this.currentWalkLocationList)
-        this.currentWalkLocationList = []
-      }
-      if (value !== 0 && this.currentRunLocationList.length) {
-        this.runLocationList.push(this.currentRunLocationList)
-        this.currentRunLocationList = []
+      for (const kind of [0, 1] as const) {
+        const record = this.records[kind]
+        if (value !== kind && record.current.length) {
+          record.segments.push(record.current)
+          record.current = []
+        }
       }
     },
 
-    setRunStartData(reading: PedometerReading): void {
-      this.startRunDistance = reading.distance || 0
-      this.startRunCalorie = reading.calorie || 0
-      this.startRunStep = reading.numberOfSteps || 0
-    },
-
-    setWalkStartData(reading: PedometerReading): void {
-      this.startWalkDistance = reading.distance || 0
-      this.startWalkCalorie = reading.calorie || 0
-      this.startWalkStep = reading.numberOfSteps || 0
+    /** The pedometer's reading becomes the motion's baseline; a missing counter counts as 0. */
+    setBaseline(kind: MotionKind, reading: PedometerReading): void {
+      this.records[kind].baseline = {
+        steps: reading.numberOfSteps || 0,
+        distance: reading.distance || 0,
+        calories: reading.calorie || 0,
+      }
     },
 
     /** Adds what the pedometer counted since the baseline; a zero or missing counter is skipped. */
-    setRunCurrentData(reading: PedometerReading): void {
+    addReading(kind: MotionKind, reading: PedometerReading): void {
+      const record = this.records[kind]
+      const { baseline } = record
       if (reading.distance) {
-        this.runDistance += reading.distance - this.startRunDistance
-        this.startRunDistance = reading.distance
+        record.distance += reading.distance - baseline.distance
+        baseline.distance = reading.distance
       }
       if (reading.calorie) {
-        this.runCalorie += reading.calorie - this.startRunCalorie
-        this.startRunCalorie = reading.calorie
+        record.calories += reading.calorie - baseline.calories
+        baseline.calories = reading.calorie
       }
       if (reading.numberOfSteps) {
-        this.runStep += reading.numberOfSteps - this.startRunStep
-        this.startRunStep = reading.numberOfSteps
-      }
-    },
-
-    setWalkCurrentData(reading: PedometerReading): void {
-      if (reading.distance) {
-        this.walkDistance += reading.distance - this.startWalkDistance
-        this.startWalkDistance = reading.distance
-      }
-      if (reading.calorie) {
-        this.walkCalorie += reading.calorie - this.startWalkCalorie
-        this.startWalkCalorie = reading.calorie
-      }
-      if (reading.numberOfSteps) {
-        this.walkStep += reading.numberOfSteps - this.startWalkStep
-        this.startWalkStep = reading.numberOfSteps
+        record.steps += reading.numberOfSteps - baseline.steps
+        baseline.steps = reading.numberOfSteps
       }
     },
 
@@ -323,8 +324,7 @@ export const useMotionStore = defineStore('motion', {
       // A fix without both coordinates would leave an unreadable point in the track.
       if (this.latitude === '' || this.longitude === '') return
       const point: RoutePoint = `${position.longitude},${position.latitude}`
-      if (this.motionType === 0) this.currentRunLocationList.push(point)
-      else if (this.motionType === 1) this.currentWalkLocationList.push(point)
+      if (this.motionType !== -1) this.records[this.motionType].current.push(point)
     },
 
     setLastData(value: LastData): void {
@@ -337,33 +337,18 @@ export const useMotionStore = defineStore('motion', {
      * an earlier run of the app) belongs to no motion.
      */
     activate(kind: MotionKind, reading: PedometerReading): void {
-      if (kind === 0) {
-        this.setRunStartData(reading)
-        this.runStatus = 0
-      } else {
-        this.setWalkStartData(reading)
-        this.walkStatus = 0
-      }
+      this.setBaseline(kind, reading)
+      this.moveRecord(kind, 'resume')
       this.lastData = { step: reading.numberOfSteps ?? 0, distance: reading.distance ?? 0, calorie: reading.calorie ?? 0 }
       this.setMotionType(kind)
     },
 
     setGoal(kind: MotionKind, goal: MotionGoal | null): void {
-      if (kind === 0) this.runGoal = goal
-      else this.walkGoal = goal
+      this.records[kind].goal = goal
     },
 
     setClosing(value: boolean): void {
       this.closing = value
-    },
-
-    /** The server says the motion is paused (1) or over (2); an ended walk no longer takes over. */
-    setRecordState(kind: MotionKind, state: MotionRecordState): void {
-      if (kind === 0) this.runStatus = state
-      else {
-        this.walkStatus = state
-        if (state === 2) this.isWalk = false
-      }
     },
 
     /** The calendar day changed: today's motions are over on the phone and none takes over. */
@@ -376,36 +361,31 @@ export const useMotionStore = defineStore('motion', {
      * After a restart: the motion's figures and track as the server has them plus the samples still
      * on their way, its time whichever is furthest. New points continue the last segment.
      */
-    applyServerMotion(kind: MotionKind, record: ServerMotion): void {
-      const queued = record.queued
+    applyServerMotion(kind: MotionKind, server: ServerMotion): void {
+      const record = this.records[kind]
+      const queued = server.queued
       const sum = (pick: (sample: MotionSampleFields) => number) => queued.reduce((total, sample) => total + pick(sample), 0)
-      const steps = Number(record.steps) + sum((sample) => sample.steps)
-      const distance = Number(record.kilometre) + sum((sample) => sample.kilometre)
-      const calorie = Number(record.consume) + sum((sample) => sample.consume)
-      const stored = kind === 0 ? this.runTime : this.walkTime
-      const time = Math.max(stored, Number(record.time) || 0, ...queued.map((sample) => sample.time))
-      const route = (record.route ?? []).map((segment) => [...segment])
-      const last = route.pop() ?? []
+      const segments = (server.route ?? []).map((segment) => [...segment])
+      const last = segments.pop() ?? []
       last.push(...queued.map((sample) => sample.route))
-      if (kind === 0) {
-        Object.assign(this, { runStep: steps, runDistance: distance, runCalorie: calorie, runTime: time })
-        this.runLocationList = route
-        this.currentRunLocationList = last
-      } else {
-        Object.assign(this, { walkStep: steps, walkDistance: distance, walkCalorie: calorie, walkTime: time })
-        this.walkLocationList = route
-        this.currentWalkLocationList = last
-      }
+      Object.assign(record, {
+        steps: Number(server.steps) + sum((sample) => sample.steps),
+        distance: Number(server.kilometre) + sum((sample) => sample.kilometre),
+        calories: Number(server.consume) + sum((sample) => sample.consume),
+        seconds: Math.max(record.seconds, Number(server.time) || 0, ...queued.map((sample) => sample.time)),
+        segments,
+        current: last,
+      })
     },
 
+    /** The active motion's baseline of steps. */
     setStartStep(step: number): void {
-      if (this.motionType === 0) this.startRunStep = step
-      else if (this.motionType === 1) this.startWalkStep = step
+      if (this.motionType !== -1) this.records[this.motionType].baseline.steps = step
     },
 
+    /** The active motion's seconds. */
     setTime(seconds: number): void {
-      if (this.motionType === 0) this.runTime = seconds
-      else if (this.motionType === 1) this.walkTime = seconds
+      if (this.motionType !== -1) this.records[this.motionType].seconds = seconds
     },
   },
 })

@@ -1,5 +1,5 @@
 /** The sandbox providers and the operator's stand-ins: what the sim devices and the journeys send in sandbox mode. */
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { Numeric, RecordId, Reply } from './common.js'
 
 const Text = (maxLength: number) => Type.String({ maxLength })
@@ -8,6 +8,7 @@ export const SmsOutboxQuery = Type.Object({ mobile: Type.String({ maxLength: 32 
 
 /** A code the sandbox SMS provider "sent". */
 export const SmsOutboxEntry = Reply({ mobile: Type.String(), event: Type.String(), code: Type.String(), createtime: Numeric })
+export type SmsOutboxEntry = Static<typeof SmsOutboxEntry>
 export const SmsOutbox = Type.Array(SmsOutboxEntry)
 
 /** What the sandbox payment provider (the sim payment sheet) sends once the user has paid. */

@@ -3,7 +3,7 @@
  * signs out (the one sign-out of the session store) and the login screen opens. Cancelling keeps
  * everything as it was.
  */
-import { LOGIN_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { showModal } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { endSession } from '@/stores/session'
@@ -12,5 +12,5 @@ export async function promptSignIn(msg: string): Promise<void> {
   const { confirm } = await showModal({ title: '提示', content: msg, showCancel: true })
   if (!confirm) return
   endSession()
-  await navigateTo(LOGIN_PAGE).catch((error: unknown) => console.warn('[session] cannot open login', error))
+  await navigateTo(PAGE.login).catch((error: unknown) => console.warn('[session] cannot open login', error))
 }

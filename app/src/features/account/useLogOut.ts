@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import { reqLogOut } from '@/api'
-import { LOGIN_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { reLaunch, showToast } from '@/runtime'
 import { endSession } from '@/stores/session'
 import { isSignInRefusal } from '@/api/replies'
@@ -19,7 +19,7 @@ export const RESTART_DELAY_MS = 2000
  */
 export function signOutOnPhone(): void {
   endSession()
-  setTimeout(() => void reLaunch(LOGIN_PAGE), RESTART_DELAY_MS)
+  setTimeout(() => void reLaunch(PAGE.login), RESTART_DELAY_MS)
 }
 
 export function useLogOut() {

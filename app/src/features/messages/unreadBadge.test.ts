@@ -1,10 +1,10 @@
 import { PAGE } from '@/pages'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqGetUnreadCount, reqReadMessages } from '@/api'
-import { apiReply } from '@/testing/fixtures/user'
 import { setStorage } from '@/runtime/storage'
 import { tabBadges } from '@/runtime/tabBadge'
 import { badgeText, markMessagesRead, refreshUnreadBadge } from './unreadBadge'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetUnreadCount: vi.fn(), reqReadMessages: vi.fn() }))
 

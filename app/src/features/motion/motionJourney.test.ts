@@ -11,7 +11,7 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Id, MotionStartReply } from '@/api'
-import { ENTRY_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { provideLocationPlugin, providePedometerPlugin, type LocationFix } from '@/platform/plugins'
 import { createSimLocation, type SimLocation } from '@/platform/sim/location'
 import { createSimPedometer, type SimPedometer } from '@/platform/sim/pedometer'
@@ -173,7 +173,7 @@ async function fixes(count: number): Promise<void> {
     endTimer()
     clock += 20_000
     vi.setSystemTime(clock)
-    store.setTime((store.motionType === 0 ? store.runTime : store.walkTime) + 20)
+    store.setTime((store.motionType === 0 ? store.records[0].seconds : store.records[1].seconds) + 20)
     const fix: LocationFix | null = location.tick()
     if (fix) emitted.push(`${fix.longitude},${fix.latitude}`)
     await settle()
@@ -228,7 +228,7 @@ describe('an outdoor run against the reference server', () => {
     expect(saved.steps).toBe(counted.numberOfSteps - (baseline.step ?? 0))
     expect(saved.kilometre).toBeCloseTo(counted.distance - (baseline.distance ?? 0), 2)
     expect(saved.consume).toBeCloseTo(counted.calorie - (baseline.calorie ?? 0), 2)
-    expect(store.runStep).toBe(saved.steps)
+    expect(store.records[0].steps).toBe(saved.steps)
     expect(toast).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()
   })
@@ -246,8 +246,8 @@ describe('an outdoor run against the reference server', () => {
     expect(store.motionType).toBe(0)
     await fixes(2)
     endTimer()
-    store.setTime(store.runTime + 7)
-    const shown = store.runTime
+    store.setTime(store.records[0].seconds + 7)
+    const shown = store.records[0].seconds
     expect(await endRun()).toBe(true)
 
     const saved = await record(run.id)
@@ -299,7 +299,7 @@ describe('an outdoor run against the reference server', () => {
 
     await fixes(1)
     expect(store.motionType).toBe(-1)
-    expect(switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(switchTab).toHaveBeenCalledWith(PAGE.home)
     await vi.waitFor(() => expect(store.isGetLocation).toBe(false))
     expect(location.tick()).toBeNull()
     expect((await record(run.id)).route).toEqual([emitted.slice(0, 1)])
@@ -310,7 +310,7 @@ describe('the day’s walk', () => {
   it('stops counting while a treadmill run lasts, paused on the server, and takes over again after it', async () => {
     const walk = await start(1)
     await fixes(2)
-    const before = { time: store.walkTime, steps: store.walkStep }
+    const before = { time: store.records[1].seconds, steps: store.records[1].steps }
 
     expect(await pauseWalkForTreadmill()).toBe(true)
     await vi.waitFor(async () => expect((await record(walk.id)).status).toBe(1))
@@ -320,12 +320,12 @@ describe('the day’s walk', () => {
     location.advance(300)
     await timePasses(60_000)
     expect(location.tick()).toBeNull()
-    expect(store.walkTime).toBe(before.time)
+    expect(store.records[1].seconds).toBe(before.time)
 
     await resumeWalkAfterTreadmill()
     expect(store.motionType).toBe(1)
     expect((await record(walk.id)).status).toBe(0)
-    expect(store.walkStep).toBe(before.steps)
+    expect(store.records[1].steps).toBe(before.steps)
     expect(store.isGetLocation).toBe(true)
   })
 
@@ -341,7 +341,7 @@ describe('the day’s walk', () => {
 
     const next = await start(1)
     expect(next.id).not.toBe(walk.id)
-    expect(store.walkTime).toBeLessThanOrEqual(1)
+    expect(store.records[1].seconds).toBeLessThanOrEqual(1)
   })
 })
 
@@ -358,7 +358,7 @@ describe('every figure belongs to its own motion', () => {
     await fixes(1)
     const saved = await record(second.id)
     expect(saved.steps).toBeLessThan(100)
-    expect(store.runStep).toBe(saved.steps)
+    expect(store.records[0].steps).toBe(saved.steps)
   })
 
   it('steps made during a pause without a walk do not go into the run', async () => {
@@ -370,7 +370,7 @@ describe('every figure belongs to its own motion', () => {
     await continueRun()
     await fixes(1)
     expect((await record(run.id)).steps - before).toBeLessThan(100)
-    expect(store.runStep).toBeLessThan(before + 100)
+    expect(store.records[0].steps).toBeLessThan(before + 100)
   })
 
   it('a refused walk start leaves no walk to hand over to', async () => {
@@ -390,7 +390,7 @@ describe('every figure belongs to its own motion', () => {
     const walk = await start(1)
     await fixes(1)
     await start(0)
-    await vi.waitFor(() => expect(store.walkStatus).toBe(1))
+    await vi.waitFor(() => expect(store.records[1].status).toBe(1))
     await fixes(1)
     await setStatus(walk.id, 2)
 
@@ -406,17 +406,17 @@ describe('every figure belongs to its own motion', () => {
   it('the walk keeps its time while a run started from home takes its time to open', async () => {
     await start(1)
     await fixes(1)
-    store.$patch({ walkTime: 1801 })
+    store.$patch({ records: { 1: { seconds: 1801 } } })
     startTimer(1801, 1)
     const run = await register(0)
     // The run screen is slow to open: the walk is still the active motion meanwhile.
     await timePasses(2100)
-    expect(store.walkTime).toBeGreaterThanOrEqual(1802)
-    expect(store.runTime).toBe(Number(run?.time) || 1)
+    expect(store.records[1].seconds).toBeGreaterThanOrEqual(1802)
+    expect(store.records[0].seconds).toBe(Number(run?.time) || 1)
     await openRun(String(run?.status))
-    const walked = store.walkTime
+    const walked = store.records[1].seconds
     await timePasses(1100)
-    expect(store.walkTime).toBe(walked)
-    expect(store.runTime).toBeGreaterThan(1)
+    expect(store.records[1].seconds).toBe(walked)
+    expect(store.records[0].seconds).toBeGreaterThan(1)
   }, 15_000)
 })

@@ -9,8 +9,7 @@ export const pedometerPlugin = () => requireNativePlugin('YStep-Counter')
 export function feedReading(reading: PedometerReading): void {
   const store = useMotionStore()
   if (!store.isOpen || store.closing) return
-  if (store.motionType === 0) store.setRunCurrentData(reading)
-  else if (store.motionType === 1) store.setWalkCurrentData(reading)
+  if (store.motionType !== -1) store.addReading(store.motionType, reading)
 }
 
 /** Counting is started by `initStepCounter`; kept for callers that start it explicitly. */

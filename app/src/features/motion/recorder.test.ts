@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { TransportError } from '@/api/http'
 import type { MotionSampleFields } from '@/api'
-import { ENTRY_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { provideLocationPlugin, providePedometerPlugin, type LocationFix, type LocationPlugin } from '@/platform/plugins'
 import { createSimLocation } from '@/platform/sim/location'
 import { createSimPedometer, type SimPedometer } from '@/platform/sim/pedometer'
@@ -23,6 +23,7 @@ import {
   stopLocation,
 } from './recorder'
 import { NO_STEPS_MSG, resetStepSilence } from './stepSilence'
+import { apiReply, refusal } from '@/testing/replies'
 
 const api = vi.hoisted(() => ({ reqSaveMotionData: vi.fn() }))
 vi.mock('@/api', () => api)
@@ -35,8 +36,6 @@ const TOO_SHORT = { title: '系统检测您的运动距离过小，判断为无�
 const START = { latitude: 31.23, longitude: 121.47 }
 /** 0.00001° of latitude is 1.1 m; 0.000009° is 1.0 m. */
 const north = (degrees: number): LocationFix => ({ latitude: START.latitude + degrees, longitude: START.longitude })
-
-const reply = (code: number, msg = '') => ({ data: { code, msg, data: null }, statusCode: 200 })
 
 let pinia: Pinia
 let store: MotionStore
@@ -85,7 +84,7 @@ beforeEach(() => {
   providePedometerPlugin(pedometer.plugin)
   pedometer.plugin.startStepCounter()
   location.setAutoplay(false)
-  api.reqSaveMotionData.mockReset().mockResolvedValue(reply(1))
+  api.reqSaveMotionData.mockReset().mockResolvedValue(apiReply(1, null))
   vi.clearAllMocks()
 })
 
@@ -135,7 +134,7 @@ describe('per fix', () => {
     store.setTime(50)
     await fix(north(0.001), 30)
     expect(sent()[1]).toEqual({ id: 7, route: '121.47,31.231', steps: 30, kilometre: 21, consume: 1305, time: 50 })
-    expect(store.currentRunLocationList).toEqual(['121.47,31.2305', '121.47,31.231'])
+    expect(store.records[0].current).toEqual(['121.47,31.2305', '121.47,31.231'])
   })
 
   it.each([
@@ -203,7 +202,7 @@ describe('per fix', () => {
     store.today = '202435'
     await fix(north(0.001), 5)
     expect(sent()).toEqual([])
-    expect(store.currentWalkLocationList).toEqual(['121.47,31.23', '121.47,31.231'])
+    expect(store.records[1].current).toEqual(['121.47,31.23', '121.47,31.231'])
   })
 
   it('sends a walk sample with the walk record and time', async () => {
@@ -218,16 +217,16 @@ describe('per fix', () => {
     startRun({ createtime: new Date(2024, 2, 4, 23, 50).getTime() / 1000 })
     startLocation()
     await fix(north(0.001), 5)
-    expect(pageStack.switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(pageStack.switchTab).toHaveBeenCalledWith(PAGE.home)
     expect(location.isRunning()).toBe(false)
     expect(store.isGetLocation).toBe(false)
     expect(store.motionType).toBe(-1)
     expect(sent()).toEqual([expect.objectContaining({ id: 7, route: '121.47,31.231' })])
-    expect(store.currentRunLocationList).toEqual([])
+    expect(store.records[0].current).toEqual([])
   })
 
   it('stops recording when the server says the motion has ended', async () => {
-    api.reqSaveMotionData.mockResolvedValueOnce(reply(0, '运动已结束'))
+    api.reqSaveMotionData.mockResolvedValueOnce(refusal('运动已结束'))
     startRun()
     startLocation()
     location.tick()
@@ -278,7 +277,7 @@ describe('fresh counts for every motion', () => {
     store.setClosing(true)
     await fix(north(0.002), 10)
     expect(sent()).toHaveLength(1)
-    expect(store.currentRunLocationList).toEqual(['121.47,31.231'])
+    expect(store.records[0].current).toEqual(['121.47,31.231'])
   })
 })
 
@@ -307,7 +306,7 @@ describe('the outbox', () => {
   it.each([
     ['a proxy’s HTML page', { data: { code: 0, msg: '服务器返回内容有误', data: null }, statusCode: 502, unreadable: true }],
     ['an HTTP error', { data: { code: 0, msg: '', data: null }, statusCode: 500 }],
-    ['the server busy', reply(0, '服务器繁忙，请稍后再试')],
+    ['the server busy', refusal('服务器繁忙，请稍后再试')],
   ])('keeps a sample answered by %s at the head and sends it again after growing pauses', async (_name, answer) => {
     api.reqSaveMotionData.mockResolvedValueOnce(answer).mockResolvedValueOnce(answer).mockResolvedValueOnce(answer)
     startRun()
@@ -331,7 +330,7 @@ describe('the outbox', () => {
     let n = 0
     api.reqSaveMotionData.mockImplementation(() => {
       n += 1
-      return fails(n) ? Promise.reject(new TransportError('request:fail offline')) : Promise.resolve(reply(1))
+      return fails(n) ? Promise.reject(new TransportError('request:fail offline')) : Promise.resolve(apiReply(1, null))
     })
     startRun()
     for (const step of [1, 2, 3]) await fix(north(0.001 * step), 5)
@@ -344,7 +343,7 @@ describe('the outbox', () => {
   })
 
   it('drops a sample the server refused for good, showing why', async () => {
-    api.reqSaveMotionData.mockResolvedValueOnce(reply(0, '运动数据异常'))
+    api.reqSaveMotionData.mockResolvedValueOnce(refusal('运动数据异常'))
     startRun()
     await fix(north(0.001))
     await fix(north(0.002))
@@ -354,7 +353,7 @@ describe('the outbox', () => {
 
   it('keeps samples through a 401 until their user signs in again, and never sends them for another', async () => {
     setStorage('userInfo', { id: 5 })
-    api.reqSaveMotionData.mockResolvedValueOnce(reply(401, '请先登录'))
+    api.reqSaveMotionData.mockResolvedValueOnce(apiReply(401, null, '请先登录'))
     startRun()
     await fix(north(0.001))
     await vi.advanceTimersByTimeAsync(60000)
@@ -374,14 +373,14 @@ describe('the outbox', () => {
   })
 
   it('has one upload in flight at a time, in the order of the fixes', async () => {
-    let answer: (value: ReturnType<typeof reply>) => void = () => undefined
+    let answer: (value: ReturnType<typeof apiReply>) => void = () => undefined
     api.reqSaveMotionData.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     startRun()
     await fix(north(0.001))
     await fix(north(0.002))
     await fix(north(0.003))
     expect(sent()).toHaveLength(1)
-    answer(reply(1))
+    answer(apiReply(1, null))
     await vi.advanceTimersByTimeAsync(0)
     expect(sent().map((sample) => sample.route)).toEqual(['121.47,31.231', '121.47,31.232', '121.47,31.233'])
   })
@@ -492,10 +491,10 @@ describe('sendSample', () => {
     store.setMotionType(0)
     store.setLocationFlag(true)
     await expect(sendSample(sample)).resolves.toBe('decided')
-    expect(pageStack.switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(pageStack.switchTab).toHaveBeenCalledWith(PAGE.home)
     expect(location.stop).toHaveBeenCalledTimes(1)
     expect(store.isGetLocation).toBe(false)
-    expect([store.motionType, store.runStatus]).toEqual([-1, 2])
+    expect([store.motionType, store.records[0].status]).toEqual([-1, 2])
     expect(feedback.showToast).not.toHaveBeenCalled()
   })
 
@@ -511,7 +510,7 @@ describe('sendSample', () => {
     expect(location.stop).not.toHaveBeenCalled()
     expect(store.motionType).toBe(0)
     // The walk is over: pausing the run will not hand over to it.
-    expect([store.walkStatus, store.isWalk]).toEqual([2, false])
+    expect([store.records[1].status, store.isWalk]).toEqual([2, false])
   })
 
   it('rejects when no reply came, so the outbox keeps the sample', async () => {

@@ -8,12 +8,12 @@
 import type { Pinia } from 'pinia'
 import { reqSaveMotionData, type MotionSampleFields } from '@/api'
 import { deliveryOf, type Delivery } from '@/api/http'
-import { ENTRY_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { requireNativePlugin, type LocationFix, type PedometerReading } from '@/platform/plugins'
 import { showToast, toast } from '@/runtime/feedback'
 import { switchTab } from '@/runtime/pageStack'
 import { MSG } from '@kivaro/protocol/constants'
-import { isActiveRecord, motionDay, useMotionStore, type LastData, type MotionKind } from '@/stores/motion'
+import { isActiveRecord, kindOfRecord, motionDay, useMotionStore, type LastData, type MotionKind } from '@/stores/motion'
 import { getTwoPointsDistance } from '@/lib/distance'
 import { installMotionWake } from './wake'
 import { createOutbox } from './outbox'
@@ -66,14 +66,13 @@ export async function sendSample(sample: MotionSampleFields): Promise<Delivery> 
   if (code === 1) return delivery
   if (code === 0 && msg === MSG.motionEnded) {
     const store = motionStore()
-    const kind: MotionKind | null =
-      String(sample.id) === String(store.runId) ? 0 : String(sample.id) === String(store.walkId) ? 1 : null
+    const kind = kindOfRecord(store, sample.id)
     // A late sample of a record the phone no longer feeds (an earlier record, or the run just
     // ended while the walk took over) must not stop what is being recorded now.
     const active = isActiveRecord(store, sample.id)
-    if (kind !== null) store.setRecordState(kind, 2)
+    if (kind !== null) store.moveRecord(kind, 'endedByServer')
     if (!active) return delivery
-    void switchTab(ENTRY_PAGE).catch((error: unknown) => console.warn('[motion] cannot open home', error))
+    void switchTab(PAGE.home).catch((error: unknown) => console.warn('[motion] cannot open home', error))
     stopLocation()
     store.setMotionType(-1)
     return delivery
@@ -149,10 +148,10 @@ export function closingSample(kind: MotionKind, reading: PedometerReading): void
   store.setLastData(readingAsLast(reading))
   if (!placed || !store.isOpen) return
   outbox.add({
-    id: kind === 0 ? store.runId : store.walkId,
+    id: store.records[kind].id,
     route: `${store.longitude},${store.latitude}`,
     ...(last ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
-    time: kind === 0 ? store.runTime : store.walkTime,
+    time: store.records[kind].seconds,
     sample_id: randomId(),
     // The strap's rate, when one is paired; older servers ignore it.
       ...sampleHeartRate(),
@@ -163,7 +162,7 @@ export function closingSample(kind: MotionKind, reading: PedometerReading): void
 
 /** The calendar day changed under a motion: it stops receiving fixes on the phone. */
 function endForNewDay(): void {
-  void switchTab(ENTRY_PAGE).catch((error: unknown) => console.warn('[recorder] cannot open home', error))
+  void switchTab(PAGE.home).catch((error: unknown) => console.warn('[recorder] cannot open home', error))
   stopLocation()
   motionStore().endDay()
 }
@@ -172,12 +171,13 @@ export function recordFix(fix: LocationFix): void {
   // A fix may be the first thing a woken page runs: its sample carries the time as of now.
   catchUpTimer()
   const store = motionStore()
-  const { runId, runTime, walkId, walkTime, motionType: type, isOpen, today } = store
+  const { motionType: type, isOpen, today } = store
+  const record = type === -1 ? null : { ...store.records[type] }
   const previous = { latitude: store.latitude, longitude: store.longitude }
 
   if (today !== motionDay(new Date())) endForNewDay()
   // While the motion's pause or end is on its way, its closing sample is its last.
-  if (type === -1 || store.closing || (type === 0 && !runTime) || (type === 1 && !walkTime)) return
+  if (record === null || store.closing || !record.seconds) return
 
   store.setCurrentLocation(fix)
   const placed = hasValue(fix.latitude) && hasValue(fix.longitude)
@@ -190,10 +190,10 @@ export function recordFix(fix: LocationFix): void {
     const counted = last && moved > MIN_MOVEMENT_M
     if (last && !counted) toast({ title: TOO_SHORT_MSG, icon: 'none', duration: 3000 })
     const sample: MotionSampleFields = {
-      id: type === 0 ? runId : walkId,
+      id: record.id,
       route: `${fix.longitude},${fix.latitude}`,
       ...(counted ? increments(reading, last) : { steps: 0, kilometre: 0, consume: 0 }),
-      time: type === 0 ? runTime : walkTime,
+      time: record.seconds,
       sample_id: randomId(),
       // The strap's rate, when one is paired; older servers ignore it.
       ...sampleHeartRate(),

@@ -9,6 +9,7 @@ import { resumeMotion } from './resume'
 import { checkPermissions } from './permissions'
 import { readPedometer } from './pedometer'
 import { startTimer } from './timer'
+import { okReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqExerciseDetails: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/features/motion/recorderLoader', () => ({ startLocation: vi.fn() }))
@@ -26,20 +27,13 @@ vi.mock('@/runtime', async (importOriginal) => ({
 const READING = { numberOfSteps: 12, distance: 8, calorie: 500 }
 
 function recordOnServer(status: number) {
-  return Promise.resolve({
-    data: {
-      code: 1,
-      msg: '',
-      data: { status, run: 0, steps: 790, kilometre: 553, consume: 32000, time: 640, route: [['121.1,31.1', '121.2,31.2']] },
-    },
-    statusCode: 200,
-  }) as ReturnType<typeof reqExerciseDetails>
+  return okReply({ status, run: 0, steps: 790, kilometre: 553, consume: 32000, time: 640, route: [['121.1,31.1', '121.2,31.2']] }) as ReturnType<typeof reqExerciseDetails>
 }
 
 /** The run being recorded when the app ended, 600 s in by the phone's count. */
 function runningStore() {
   const store = useMotionStore()
-  store.$patch({ today: motionDay(new Date()), isOpen: true, motionType: 0, runId: 40, runStatus: 0, runTime: 600, runStep: 700 })
+  store.$patch({ today: motionDay(new Date()), isOpen: true, motionType: 0, records: { 0: { id: 40, status: 0, seconds: 600, steps: 700 } } })
   return store
 }
 
@@ -57,8 +51,8 @@ describe('resuming after a restart', () => {
     vi.mocked(reqExerciseDetails).mockImplementation(() => recordOnServer(0))
     const store = runningStore()
     await resumeMotion()
-    expect([store.runStep, store.runTime, store.motionType]).toEqual([794, 650, 0])
-    expect(store.currentRunLocationList).toEqual(['121.1,31.1', '121.2,31.2', '121.3,31.3'])
+    expect([store.records[0].steps, store.records[0].seconds, store.motionType]).toEqual([794, 650, 0])
+    expect(store.records[0].current).toEqual(['121.1,31.1', '121.2,31.2', '121.3,31.3'])
     expect(store.lastData).toEqual({ step: 12, distance: 8, calorie: 500 })
     expect(startTimer).toHaveBeenCalledWith(650, 0)
     expect(startLocation).toHaveBeenCalledTimes(1)
@@ -68,7 +62,7 @@ describe('resuming after a restart', () => {
     vi.mocked(reqExerciseDetails).mockRejectedValue(new TransportError('request:fail offline'))
     const store = runningStore()
     await resumeMotion()
-    expect([store.runStep, store.runTime]).toEqual([700, 600])
+    expect([store.records[0].steps, store.records[0].seconds]).toEqual([700, 600])
     expect(startTimer).toHaveBeenCalledWith(600, 0)
   })
 
@@ -79,7 +73,7 @@ describe('resuming after a restart', () => {
     vi.mocked(reqExerciseDetails).mockImplementation(() => recordOnServer(status))
     const store = runningStore()
     await resumeMotion()
-    expect([store.motionType, store.runStatus]).toEqual([-1, state])
+    expect([store.motionType, store.records[0].status]).toEqual([-1, state])
     expect(startTimer).not.toHaveBeenCalled()
     expect(startLocation).not.toHaveBeenCalled()
     expect(switchTab).toHaveBeenCalled()

@@ -7,7 +7,7 @@
 import { reqExerciseDetails, type Id } from '@/api'
 import { TransportError } from '@/api/http'
 import { startLocation } from '@/features/motion/recorderLoader'
-import { ENTRY_PAGE, PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { getStorage, switchTab, visiblePage } from '@/runtime'
 import { useMotionStore, type MotionKind, type ServerMotion } from '@/stores/motion'
 import { flushIndoorRuns } from '../treadmill/saves'
@@ -40,16 +40,16 @@ function isOpen(state: number): boolean {
 /** Brings one open motion up to the server's figures; false when the server has ended it. */
 async function refresh(kind: MotionKind): Promise<boolean> {
   const store = useMotionStore()
-  const id = kind === 0 ? store.runId : store.walkId
+  const id = store.records[kind].id
   const record = await serverRecord(id)
   if (!record) return true
   if (record.status === ENDED) {
-    store.setRecordState(kind, 2)
+    store.moveRecord(kind, 'endedByServer')
     return false
   }
   const queued = pendingSamples().filter((sample) => String(sample.id) === String(id))
   store.applyServerMotion(kind, { ...record, queued })
-  if (record.status === PAUSED) store.setRecordState(kind, 1)
+  if (record.status === PAUSED) store.moveRecord(kind, 'pause')
   return true
 }
 
@@ -65,7 +65,7 @@ async function restart(kind: MotionKind): Promise<void> {
   const reading = await readPedometer()
   if (!stillActive()) return
   store.activate(kind, reading)
-  startTimer(kind === 0 ? store.runTime : store.walkTime, kind)
+  startTimer(store.records[kind].seconds, kind)
   if (!store.isGetLocation) startLocation()
 }
 
@@ -73,15 +73,15 @@ export async function resumeMotion(): Promise<void> {
   if ((getStorage('pendingIndoorRuns') || []).length > 0) void flushIndoorRuns()
   const store = useMotionStore()
   const active = store.motionType
-  const open: MotionKind[] = ([0, 1] as const).filter((kind) => isOpen(kind === 0 ? store.runStatus : store.walkStatus))
+  const open: MotionKind[] = ([0, 1] as const).filter((kind) => isOpen(store.records[kind].status))
   const still = await Promise.all(open.map(async (kind) => ((await refresh(kind)) ? kind : null)))
   if (active === -1) return
-  const activeState = active === 0 ? store.runStatus : store.walkStatus
+  const activeState = store.records[active].status
   if (!still.includes(active) || activeState !== 0) {
     // Over or paused on the server: nothing is recorded, and its screen gives way to the home tab.
     store.setMotionType(-1)
     const page = visiblePage.value?.path
-    if (page === PAGE.outdoorRun || page === PAGE.outdoorWalk) void switchTab(ENTRY_PAGE)
+    if (page === PAGE.outdoorRun || page === PAGE.outdoorWalk) void switchTab(PAGE.home)
     return
   }
   await restart(active)

@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import type { Envelope, HttpReply } from '@/api'
 import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
 import { loadingState, showToast } from '@/runtime/feedback'
 import { redirectTo } from '@/runtime/pageStack'
@@ -13,6 +12,7 @@ import { endTimer, startTimer } from '@/features/motion/timer'
 import { readPedometer } from '@/features/motion/pedometer'
 import { NO_REPLY_MSG } from '@/api/http'
 import { continueRun, DELIVERING_MSG, endRun, openRun, openWalk, pauseRun, SAMPLES_OWED_MSG, usePositionMarker } from './runControl'
+import { okReply, refused } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
@@ -32,37 +32,19 @@ const RUN_ID = 7
 const WALK_ID = 9
 const READING = { numberOfSteps: 150, distance: 120, calorie: 9000 }
 
-function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
-  return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
-}
-
 /** Today's run of 10 steps / 20 m / 1000 cal at 300 s, whose pedometer baseline is 100 / 100 / 8000. */
 function runningStore(options: { walk?: boolean; motionType?: -1 | 0 | 1; runStatus?: 0 | 1 | 2 } = {}) {
   const store = useMotionStore()
   store.$patch({
     today: motionDay(new Date()),
     isOpen: true,
-    runId: RUN_ID,
-    runStatus: options.runStatus ?? 0,
-    runStep: 10,
-    runDistance: 20,
-    runCalorie: 1000,
-    runTime: 300,
-    startRunStep: 100,
-    startRunDistance: 100,
-    startRunCalorie: 8000,
     motionType: options.motionType ?? 0,
+    records: { 0: { id: RUN_ID, status: options.runStatus ?? 0, steps: 10, distance: 20, calories: 1000, seconds: 300, baseline: { steps: 100, distance: 100, calories: 8000 } } },
   })
   if (options.walk) {
     store.$patch({
       isWalk: true,
-      walkId: WALK_ID,
-      walkStatus: options.motionType === 1 ? 0 : 1,
-      walkStep: 1000,
-      walkTime: 3600,
-      startWalkStep: 50,
-      startWalkDistance: 0,
-      startWalkCalorie: 0,
+      records: { 1: { id: WALK_ID, status: options.motionType === 1 ? 0 : 1, steps: 1000, seconds: 3600, baseline: { steps: 50, distance: 0, calories: 0 } } },
     })
   }
   return store
@@ -75,7 +57,7 @@ function statusCalls() {
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
-  vi.mocked(reqSetMotionStatus).mockImplementation(() => reply())
+  vi.mocked(reqSetMotionStatus).mockImplementation(() => okReply(null))
   vi.mocked(readPedometer).mockResolvedValue(READING)
   vi.mocked(flushOutbox).mockResolvedValue(undefined)
   vi.mocked(deliverSamplesOf).mockResolvedValue(true)
@@ -89,8 +71,8 @@ describe('opening and continuing a run', () => {
     expect(await continueRun()).toBe(true)
 
     expect(statusCalls()).toEqual([{ id: RUN_ID, status: 0 }])
-    expect([store.runStep, store.startRunStep, store.lastData?.step]).toEqual([10, 150, 150])
-    expect([store.motionType, store.runStatus]).toEqual([0, 0])
+    expect([store.records[0].steps, store.records[0].baseline.steps, store.lastData?.step]).toEqual([10, 150, 150])
+    expect([store.motionType, store.records[0].status]).toEqual([0, 0])
     expect(startTimer).toHaveBeenCalledWith(300, 0)
     expect(startLocation).toHaveBeenCalledTimes(1)
   })
@@ -105,7 +87,7 @@ describe('opening and continuing a run', () => {
       { id: RUN_ID, status: 0 },
       { id: WALK_ID, status: 1 },
     ])
-    expect([store.walkStep, store.walkStatus, store.motionType]).toEqual([1000, 1, 0])
+    expect([store.records[1].steps, store.records[1].status, store.motionType]).toEqual([1000, 1, 0])
   })
 
   it.each([
@@ -120,8 +102,8 @@ describe('opening and continuing a run', () => {
   })
 
   it.each([
-    ['no run at all', { runId: '' }],
-    ['an ended run', { runStatus: 2 as const }],
+    ['no run at all', { records: { 0: { id: '' } } }],
+    ['an ended run', { records: { 0: { status: 2 as const } } }],
     ['a run of an earlier day', { today: '2024101' }],
   ])('opening with %s shows nothing', async (_name, patch) => {
     const store = runningStore({ motionType: -1 })
@@ -133,7 +115,7 @@ describe('opening and continuing a run', () => {
 
   it('a run paused earlier stays paused when the server refuses to resume it', async () => {
     runningStore({ motionType: -1 })
-    vi.mocked(reqSetMotionStatus).mockImplementation(() => reply(0, '运动不存在'))
+    vi.mocked(reqSetMotionStatus).mockImplementation(() => refused('运动不存在'))
     expect(await openRun('1')).toBe('1')
     expect(showToast).toHaveBeenCalledWith('运动不存在')
     expect(readPedometer).not.toHaveBeenCalled()
@@ -149,7 +131,7 @@ describe('pausing and ending a run', () => {
     const [delivered] = vi.mocked(deliverSamplesOf).mock.invocationCallOrder
     expect(delivered).toBeLessThan(vi.mocked(reqSetMotionStatus).mock.invocationCallOrder[0] ?? 0)
     expect(statusCalls()).toEqual([{ id: RUN_ID, status: 1 }])
-    expect([store.motionType, store.runStatus, store.closing]).toEqual([-1, 1, false])
+    expect([store.motionType, store.records[0].status, store.closing]).toEqual([-1, 1, false])
     expect(stopLocation).toHaveBeenCalledTimes(1)
     expect(endTimer).toHaveBeenCalledTimes(1)
   })
@@ -162,17 +144,17 @@ describe('pausing and ending a run', () => {
       { id: RUN_ID, status: 1 },
       { id: WALK_ID, status: 0 },
     ])
-    expect([store.walkStep, store.startWalkStep, store.walkStatus, store.motionType]).toEqual([1000, 150, 0, 1])
+    expect([store.records[1].steps, store.records[1].baseline.steps, store.records[1].status, store.motionType]).toEqual([1000, 150, 0, 1])
     expect(startTimer).toHaveBeenCalledWith(3600, 1)
     expect(stopLocation).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['ended by the server', () => reply(0, '运动已结束'), false],
+    ['ended by the server', () => refused('运动已结束'), false],
     ['out of reach', () => Promise.reject(new Error('request:fail timeout')), true],
   ])('does not hand over to a walk %s: everything stops', async (_name, walkAnswer, walkKept) => {
     const store = runningStore({ walk: true })
-    vi.mocked(reqSetMotionStatus).mockImplementation(({ id }) => (id === WALK_ID ? walkAnswer() : reply()))
+    vi.mocked(reqSetMotionStatus).mockImplementation(({ id }) => (id === WALK_ID ? walkAnswer() : okReply(null)))
     expect(await pauseRun()).toBe(true)
     expect(store.motionType).toBe(-1)
     expect(stopLocation).toHaveBeenCalledTimes(1)
@@ -181,7 +163,7 @@ describe('pausing and ending a run', () => {
 
     // The next run's pause no longer tries an ended walk.
     vi.mocked(reqSetMotionStatus).mockClear()
-    store.$patch({ runStatus: 0, motionType: 0 })
+    store.$patch({ motionType: 0, records: { 0: { status: 0 } } })
     await pauseRun()
     expect(statusCalls()).toHaveLength(walkKept ? 2 : 1)
   })
@@ -191,7 +173,7 @@ describe('pausing and ending a run', () => {
     const ends = [endRun(), endRun()]
     expect(await Promise.all(ends)).toEqual([true, false])
     expect(statusCalls()).toEqual([{ id: RUN_ID, status: 2 }])
-    expect([store.motionType, store.runStatus]).toEqual([-1, 2])
+    expect([store.motionType, store.records[0].status]).toEqual([-1, 2])
     expect(redirectTo).toHaveBeenCalledTimes(1)
     expect(redirectTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=7')
   })
@@ -207,7 +189,7 @@ describe('pausing and ending a run', () => {
     expect(shown).toBe(DELIVERING_MSG)
     expect(statusCalls()).toEqual([])
     expect(showToast).toHaveBeenCalledWith(SAMPLES_OWED_MSG)
-    expect([store.motionType, store.runStatus, loadingState.visible]).toEqual([0, 0, false])
+    expect([store.motionType, store.records[0].status, loadingState.visible]).toEqual([0, 0, false])
   })
 })
 
@@ -221,7 +203,7 @@ describe('a status change without success', () => {
   it.each(changes)('a refused %s shows msg and leaves every state as it was', async (_name, change, type, runStatus) => {
     const store = runningStore({ walk: true, motionType: type, runStatus })
     const before = JSON.stringify(store.$state)
-    vi.mocked(reqSetMotionStatus).mockImplementation(() => reply(0, '操作失败'))
+    vi.mocked(reqSetMotionStatus).mockImplementation(() => refused('操作失败'))
 
     expect(await change()).toBe(false)
 
@@ -250,7 +232,7 @@ describe('a status change without success', () => {
     const paused = pauseRun()
     await vi.advanceTimersByTimeAsync(60000)
     expect(await paused).toBe(false)
-    expect(store.runTime).toBe(360)
+    expect(store.records[0].seconds).toBe(360)
     expect(startTimer).toHaveBeenCalledWith(360, 0)
     vi.useRealTimers()
   })
@@ -259,14 +241,14 @@ describe('a status change without success', () => {
 describe('walk screen and position marker', () => {
   function walkingStore(walkStatus: 0 | 1, motionType: -1 | 1 = -1) {
     const store = useMotionStore()
-    store.$patch({ today: motionDay(new Date()), isOpen: true, isWalk: true, walkId: WALK_ID, walkStatus, walkTime: 900, motionType })
+    store.$patch({ today: motionDay(new Date()), isOpen: true, isWalk: true, motionType, records: { 1: { id: WALK_ID, status: walkStatus, seconds: 900 } } })
     return store
   }
 
   it('opening the walk screen makes the walk active from a fresh reading', async () => {
     const store = walkingStore(0)
     expect(await openWalk()).toBe(true)
-    expect([store.motionType, store.startWalkStep]).toEqual([1, 150])
+    expect([store.motionType, store.records[1].baseline.steps]).toEqual([1, 150])
     expect(startTimer).toHaveBeenCalledWith(900, 1)
     expect(statusCalls()).toEqual([])
   })

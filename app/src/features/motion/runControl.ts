@@ -52,7 +52,7 @@ async function sendMotionStatus(kind: MotionKind, id: Id, status: 0 | 1 | 2, qui
   }
   if (reply.code === 1) return 'ok'
   const ended = reply.code === 0 && reply.msg === MSG.motionEnded
-  if (ended) useMotionStore().setRecordState(kind, 2)
+  if (ended) useMotionStore().moveRecord(kind, 'endedByServer')
   if (!(ended && quietIfEnded)) showToast(reply.msg)
   return 'refused'
 }
@@ -64,7 +64,7 @@ const hasOpenWalk = () => isOpenToday(useMotionStore(), 1)
 async function pauseWalkForRun(): Promise<void> {
   const store = useMotionStore()
   await flushOutbox()
-  if ((await sendMotionStatus(1, store.walkId, PAUSED, true)) === 'ok') store.setRecordState(1, 1)
+  if ((await sendMotionStatus(1, store.records[1].id, PAUSED, true)) === 'ok') store.moveRecord(1, 'pause')
 }
 
 /** The run becomes the active motion; the walk, if it was active, sends its last sample first. */
@@ -74,7 +74,7 @@ async function activateRun(): Promise<void> {
   const walkWasActive = store.motionType === 1
   if (walkWasActive) closingSample(1, reading)
   store.activate(0, reading)
-  startTimer(store.runTime, 0)
+  startTimer(store.records[0].seconds, 0)
   if (!store.isGetLocation) startLocation()
   if (walkWasActive) void pauseWalkForRun()
 }
@@ -82,9 +82,9 @@ async function activateRun(): Promise<void> {
 /** The walk takes over again if the server still has it open; answers whether it did. */
 async function resumeWalk(): Promise<boolean> {
   const store = useMotionStore()
-  if (!hasOpenWalk() || (await sendMotionStatus(1, store.walkId, IN_PROGRESS, true)) !== 'ok') return false
+  if (!hasOpenWalk() || (await sendMotionStatus(1, store.records[1].id, IN_PROGRESS, true)) !== 'ok') return false
   store.activate(1, await readPedometer())
-  startTimer(store.walkTime, 1)
+  startTimer(store.records[1].seconds, 1)
   return true
 }
 
@@ -144,7 +144,7 @@ export async function endWalk(): Promise<boolean> {
 export async function continueRun(): Promise<boolean> {
   const store = useMotionStore()
   if (store.closing) return false
-  const outcome = await sendMotionStatus(0, store.runId, IN_PROGRESS)
+  const outcome = await sendMotionStatus(0, store.records[0].id, IN_PROGRESS)
   if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
   if (outcome !== 'ok') return false
   await activateRun()
@@ -161,7 +161,7 @@ export async function openRun(serverStatus: string): Promise<RunState | null> {
   const store = useMotionStore()
   if (!hasOpenRun()) return null
   if (store.motionType === 0) return '0'
-  if (store.runStatus === PAUSED) return '1'
+  if (store.records[0].status === PAUSED) return '1'
   if (serverStatus === String(PAUSED)) return (await continueRun()) ? '0' : '1'
   await activateRun()
   return '0'
@@ -176,7 +176,7 @@ export async function openRun(serverStatus: string): Promise<RunState | null> {
 async function closeMotion(kind: MotionKind, status: typeof PAUSED | typeof ENDED, release: () => Promise<void>): Promise<boolean> {
   const store = useMotionStore()
   if (store.closing) return false
-  const id = kind === 0 ? store.runId : store.walkId
+  const id = store.records[kind].id
   const wasActive = store.motionType === kind
   const startedAt = Date.now()
   store.setClosing(true)
@@ -192,7 +192,7 @@ async function closeMotion(kind: MotionKind, status: typeof PAUSED | typeof ENDE
     const outcome = await sendMotionStatus(kind, id, status)
     if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
     if (outcome !== 'ok') return false
-    store.setRecordState(kind, status)
+    store.moveRecord(kind, status === PAUSED ? 'pause' : 'end')
     await release()
     closed = true
     return true
@@ -200,8 +200,8 @@ async function closeMotion(kind: MotionKind, status: typeof PAUSED | typeof ENDE
     hideLoading()
     store.setClosing(false)
     if (!closed && wasActive && store.motionType === kind) {
-      store.setTime((kind === 0 ? store.runTime : store.walkTime) + Math.floor((Date.now() - startedAt) / 1000))
-      startTimer(kind === 0 ? store.runTime : store.walkTime, kind)
+      store.setTime(store.records[kind].seconds + Math.floor((Date.now() - startedAt) / 1000))
+      startTimer(store.records[kind].seconds, kind)
     }
   }
 }
@@ -212,7 +212,7 @@ export function pauseRun(): Promise<boolean> {
 
 /** Ends the run and replaces the current screen with the run's result. */
 export async function endRun(): Promise<boolean> {
-  const runId = useMotionStore().runId
+  const runId = useMotionStore().records[0].id
   if (!(await closeMotion(0, ENDED, releaseRun))) return false
   motionRecordsChanged()
   await redirectTo(pageUrl(PAGE.runResult, { id: runId }))
@@ -227,13 +227,13 @@ export async function openWalk(): Promise<boolean> {
   const store = useMotionStore()
   if (!hasOpenWalk()) return false
   if (store.motionType === 1) return true
-  if (store.walkStatus === PAUSED) {
-    const outcome = await sendMotionStatus(1, store.walkId, IN_PROGRESS)
+  if (store.records[1].status === PAUSED) {
+    const outcome = await sendMotionStatus(1, store.records[1].id, IN_PROGRESS)
     if (outcome === 'unreachable') showToast(NO_REPLY_MSG)
     if (outcome !== 'ok') return hasOpenWalk()
   }
   store.activate(1, await readPedometer())
-  startTimer(store.walkTime, 1)
+  startTimer(store.records[1].seconds, 1)
   if (!store.isGetLocation) startLocation()
   return true
 }

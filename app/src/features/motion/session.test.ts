@@ -49,7 +49,10 @@ describe('the motion session', () => {
     setStorage('motion', session())
     expect(restoreMotionSession(pinia)).toBe(true)
     const store = useMotionStore()
-    expect(store.$state).toMatchObject({ ...session(), isGetLocation: false, closing: false })
+    const { owner, today, isOpen, isWalk, motionType, latitude, longitude } = session()
+    expect(store.$state).toMatchObject({ owner, today, isOpen, isWalk, motionType, latitude, longitude, isGetLocation: false, closing: false })
+    expect(store.records[0]).toMatchObject({ id: 40, status: 0, seconds: 600, steps: 800, distance: 560, calories: 33000, goal: { name: '每日跑3公里', distance: 3000 } })
+    expect(store.records[1]).toMatchObject({ id: 41, status: 1, seconds: 1801, steps: 2000, distance: 1400, calories: 80000, goal: null })
   })
 
   it.each([
@@ -58,7 +61,7 @@ describe('the motion session', () => {
   ])('does not bring back a session %s, and forgets it', (_name, fields) => {
     setStorage('motion', session(fields))
     expect(restoreMotionSession(pinia)).toBe(false)
-    expect(useMotionStore().runId).toBe('')
+    expect(useMotionStore().records[0].id).toBe('')
     expect(getStorage('motion')).toBe('')
   })
 
@@ -85,7 +88,7 @@ describe('the motion session', () => {
     const store = useMotionStore()
     forgetMotionSession(store)
     expect(stopLocation).toHaveBeenCalled()
-    expect(store.$state).toMatchObject({ runId: '', walkId: '', motionType: -1, isOpen: false, runTime: 0, owner: '' })
+    expect(store.$state).toMatchObject({ motionType: -1, isOpen: false, owner: '', records: { 0: { id: '', seconds: 0 }, 1: { id: '' } } })
     expect(getStorage('motion')).toBe('')
     expect(getStorage('pendingSamples')).toHaveLength(1)
   })
@@ -98,7 +101,7 @@ describe('the motion session', () => {
     restoreMotionSession(pinia)
     const store = useMotionStore()
     motionSessionSignedIn(store, userId)
-    expect(store.runId).toBe(runId)
+    expect(store.records[0].id).toBe(runId)
     expect(getStorage('motion') !== '').toBe(runId !== '')
   })
 

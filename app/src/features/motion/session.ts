@@ -9,7 +9,7 @@ import { stopLocation } from '@/features/motion/recorderLoader'
 import { getStorage, removeStorage, setStorage } from '@/runtime/storage'
 import { $on } from '@/runtime/events'
 import { SIGNED_OUT, signedInUserId } from '@/stores/session'
-import { isOpenToday, motionDay, useMotionStore, type MotionState, type MotionStore } from '@/stores/motion'
+import { isOpenToday, motionDay, useMotionStore, type MotionKind, type MotionRecord, type MotionState, type MotionStore } from '@/stores/motion'
 
 declare module '@/runtime/storage' {
   interface StoredValues {
@@ -18,34 +18,38 @@ declare module '@/runtime/storage' {
   }
 }
 
-const KEPT = [
-  'owner',
-  'today',
-  'isOpen',
-  'isWalk',
-  'motionType',
-  'latitude',
-  'longitude',
-  'runId',
-  'walkId',
-  'runStatus',
-  'walkStatus',
-  'runTime',
-  'walkTime',
-  'runStep',
-  'walkStep',
-  'runDistance',
-  'walkDistance',
-  'runCalorie',
-  'walkCalorie',
-  'runGoal',
-  'walkGoal',
-] as const satisfies ReadonlyArray<keyof MotionState>
+/** The store's fields kept as they are. */
+const KEPT = ['owner', 'today', 'isOpen', 'isWalk', 'motionType', 'latitude', 'longitude'] as const satisfies ReadonlyArray<keyof MotionState>
 
-export type MotionSession = Pick<MotionState, (typeof KEPT)[number]>
+/** Each record's fields, under the names the saved session has always used (`run…`, `walk…`). */
+const RECORD_FIELDS = { Id: 'id', Status: 'status', Time: 'seconds', Step: 'steps', Distance: 'distance', Calorie: 'calories', Goal: 'goal' } as const
+
+type RecordField = keyof typeof RECORD_FIELDS
+type FlatRecord<Prefix extends string> = { [F in RecordField as `${Prefix}${F}`]: MotionRecord[(typeof RECORD_FIELDS)[F]] }
+
+/** The saved session: flat, so that one saved before an update of the app is read after it. */
+export type MotionSession = Pick<MotionState, (typeof KEPT)[number]> & FlatRecord<'run'> & FlatRecord<'walk'>
+
+const PREFIXES = { 0: 'run', 1: 'walk' } as const satisfies Record<MotionKind, string>
 
 function sessionOf(state: MotionState): MotionSession {
-  return Object.fromEntries(KEPT.map((key) => [key, state[key]])) as MotionSession
+  const session: Record<string, unknown> = Object.fromEntries(KEPT.map((key) => [key, state[key]]))
+  for (const kind of [0, 1] as const) {
+    for (const [flat, field] of Object.entries(RECORD_FIELDS)) session[PREFIXES[kind] + flat] = state.records[kind][field]
+  }
+  return session as MotionSession
+}
+
+/** The store's fields a saved session holds; a field it lacks is left as it is. */
+function fromSession(state: MotionState, session: Partial<MotionSession>): void {
+  const saved: Record<string, unknown> = session
+  for (const key of KEPT) if (saved[key] !== undefined) Object.assign(state, { [key]: saved[key] })
+  for (const kind of [0, 1] as const) {
+    for (const [flat, field] of Object.entries(RECORD_FIELDS)) {
+      const value = saved[PREFIXES[kind] + flat]
+      if (value !== undefined) Object.assign(state.records[kind], { [field]: value })
+    }
+  }
 }
 
 function isTodaysOwn(session: MotionSession | ''): session is MotionSession {
@@ -69,7 +73,7 @@ export function hasOpenMotion(store: MotionStore): boolean {
 export function restoreMotionSession(pinia: Pinia): boolean {
   const store = useMotionStore(pinia)
   const session = getStorage('motion')
-  if (isTodaysOwn(session)) store.$patch(session)
+  if (isTodaysOwn(session)) store.$patch((state) => fromSession(state, session))
   else if (session) removeStorage('motion')
   let written = ''
   store.$subscribe(

@@ -6,7 +6,7 @@
  */
 import { isSignedIn } from '@/stores/session'
 import type { Id, MotionStartReply } from '@/api'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { askMotionAccessWithinTap } from '@/platform/plugins'
 import { getLocation, type Position } from '@/platform/position'
 import { hideLoading, navigateTo, showLoading, showModal, showToast, switchTab, toast } from '@/runtime'
@@ -56,7 +56,7 @@ async function tellNoTreadmill(how: StartChoice['noTreadmill']): Promise<void> {
   toast({ title: NO_TREADMILL_MSG, icon: 'error', duration: 1000 })
   if (how !== 'askToConnect') return
   const { confirm } = await showModal({ title: NO_TREADMILL_MSG, content: '是否前往连接？' })
-  if (confirm) void switchTab(ENTRY_PAGE)
+  if (confirm) void switchTab(PAGE.home)
 }
 
 /** The phone's position; null once the user has been told why there is none. */
@@ -100,7 +100,7 @@ async function runStart(choice: StartChoice): Promise<boolean> {
   showLoading({ mask: true })
   if (choice.requireSignIn && !isSignedIn()) {
     hideLoading()
-    await navigateTo(LOGIN_PAGE)
+    await navigateTo(PAGE.login)
     return false
   }
   if (choice.place === 1 && !readRememberedTreadmill()) {

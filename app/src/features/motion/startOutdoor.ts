@@ -106,12 +106,8 @@ async function registerMotion(start: OutdoorStart): Promise<boolean> {
   store.setStartTotal(data, signedInUserId())
   store.setGoal(start.kind, goalOf(data.target, start.targetId))
   // Only a walk the server has registered can take over after a run.
-  if (start.kind === 1) {
-    store.setWalkStatus(true)
-    store.setWalkStartData(reading)
-  } else {
-    store.setRunStartData(reading)
-  }
+  if (start.kind === 1) store.setWalkStatus(true)
+  store.setBaseline(start.kind, reading)
   store.setCurrentLocation({ latitude, longitude })
   if (!store.isGetLocation) startLocation()
   start.onStarted?.(data)

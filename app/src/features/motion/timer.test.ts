@@ -19,9 +19,9 @@ describe('the one-second timer', () => {
     store.setMotionType(0)
     startTimer(100, 0)
     vi.advanceTimersByTime(1000)
-    expect(store.runTime).toBe(101)
+    expect(store.records[0].seconds).toBe(101)
     vi.advanceTimersByTime(2000)
-    expect(store.runTime).toBe(103)
+    expect(store.records[0].seconds).toBe(103)
   })
 
   it('keeps only the second timer when started twice', () => {
@@ -31,18 +31,18 @@ describe('the one-second timer', () => {
     vi.advanceTimersByTime(500)
     startTimer(500, 1)
     vi.advanceTimersByTime(3000)
-    expect(store.walkTime).toBe(503)
+    expect(store.records[1].seconds).toBe(503)
     expect(vi.getTimerCount()).toBe(1)
   })
 
   it('credits no tick to a motion that is not the active one, nor while its end is on its way', () => {
     const store = useMotionStore()
-    store.$patch({ walkTime: 1801, runTime: 0 })
+    store.$patch({ records: { 0: { seconds: 0 }, 1: { seconds: 1801 } } })
     store.setMotionType(1)
     // The run's timer started while the walk is still the active motion (its screen not open yet).
     startTimer(2, 0)
     vi.advanceTimersByTime(3000)
-    expect([store.runTime, store.walkTime]).toEqual([0, 1801])
+    expect([store.records[0].seconds, store.records[1].seconds]).toEqual([0, 1801])
     store.setMotionType(0)
     vi.advanceTimersByTime(2000)
     store.setClosing(true)
@@ -50,7 +50,7 @@ describe('the one-second timer', () => {
     store.setClosing(false)
     store.setMotionType(-1)
     vi.advanceTimersByTime(2000)
-    expect([store.runTime, store.walkTime]).toEqual([4, 1801])
+    expect([store.records[0].seconds, store.records[1].seconds]).toEqual([4, 1801])
   })
 
   it('takes its seconds from the clock: a page whose timers did not run for a minute shows the minute', () => {
@@ -60,9 +60,9 @@ describe('the one-second timer', () => {
     vi.advanceTimersByTime(2000)
     // Throttled or frozen: the clock moves on, no tick fires.
     vi.setSystemTime(Date.now() + 60_000)
-    expect(store.runTime).toBe(102)
+    expect(store.records[0].seconds).toBe(102)
     vi.advanceTimersByTime(1000)
-    expect(store.runTime).toBe(163)
+    expect(store.records[0].seconds).toBe(163)
   })
 
   it('credits the time up to a pause or a hand-over before the change, and nothing after it', () => {
@@ -71,12 +71,12 @@ describe('the one-second timer', () => {
     startTimer(10, 0)
     vi.setSystemTime(Date.now() + 30_000)
     store.setClosing(true)
-    expect(store.runTime).toBe(40)
+    expect(store.records[0].seconds).toBe(40)
     vi.setSystemTime(Date.now() + 30_000)
     store.setClosing(false)
     store.setMotionType(1)
     vi.advanceTimersByTime(5000)
-    expect([store.runTime, store.walkTime]).toEqual([40, 0])
+    expect([store.records[0].seconds, store.records[1].seconds]).toEqual([40, 0])
   })
 
   it('leaves a timer that ticks on time alone at a pause, so the pause keeps the seconds on screen', () => {
@@ -87,7 +87,7 @@ describe('the one-second timer', () => {
     // The next tick is a few milliseconds late when the pause is tapped.
     vi.setSystemTime(Date.now() + 1005)
     store.setClosing(true)
-    expect(store.runTime).toBe(102)
+    expect(store.records[0].seconds).toBe(102)
   })
 
   it('catches up on demand, once, and never goes back when the clock is set back', () => {
@@ -97,10 +97,10 @@ describe('the one-second timer', () => {
     vi.setSystemTime(Date.now() + 20_500)
     catchUpTimer()
     catchUpTimer()
-    expect(store.walkTime).toBe(25)
+    expect(store.records[1].seconds).toBe(25)
     // The tick across the change counts nothing; the next ones count on from there.
     vi.setSystemTime(Date.now() - 3_600_000)
     vi.advanceTimersByTime(2000)
-    expect(store.walkTime).toBe(26)
+    expect(store.records[1].seconds).toBe(26)
   })
 })

@@ -38,7 +38,7 @@ describe('a motion on a phone whose browser holds back hidden pages', () => {
     startTimer(10, 0)
     vi.setSystemTime(Date.now() + 45_000)
     document.dispatchEvent(new Event('visibilitychange'))
-    expect(store.runTime).toBe(55)
+    expect(store.records[0].seconds).toBe(55)
     expect(sendOwed).toHaveBeenCalledTimes(1)
   })
 })

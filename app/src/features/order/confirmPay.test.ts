@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqPayOrder } from '@/api'
-import { apiReply, refusal } from '@/testing/fixtures/user'
 import { PaymentFailed, requestPayment } from '@/platform/payment'
 import { showToast } from '@/runtime/feedback'
 import { confirmPay, MSG_BAD_PAY_DATA, showPaymentFailure } from './confirmPay'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqPayOrder: vi.fn() }))
 vi.mock('@/platform/payment', async (importOriginal) => ({

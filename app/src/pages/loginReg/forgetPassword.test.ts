@@ -4,7 +4,8 @@ import { showToast } from '@/runtime/feedback'
 import { navigateBack } from '@/runtime/pageStack'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import ForgetPassword from './forgetPassword/forgetPassword.vue'
-import { apiReply, fakeTimers, fill, refusal, tap } from '@/testing/fixtures/user'
+import { fakeTimers, fill, tap } from '@/testing/fixtures/user'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqEditPwd: vi.fn(), reqGetCode: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

@@ -8,7 +8,8 @@ import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { provideOAuth, OAuthFailed, type OAuthService } from '@/platform/oauth'
 import { getLaunch, provideLaunch, type LaunchService } from '@/platform/launchArgs'
 import Login from './login/login.vue'
-import { apiReply, fakeTimers, fill, refusal, tap, userRecord } from '@/testing/fixtures/user'
+import { fakeTimers, fill, tap, userRecord } from '@/testing/fixtures/user'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({
   reqLogin: vi.fn(),

@@ -5,7 +5,8 @@ import { navigateBack } from '@/runtime/pageStack'
 import { getStorage } from '@/runtime/storage'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import Reg from './reg/reg.vue'
-import { apiReply, fakeTimers, fill, refusal, tap } from '@/testing/fixtures/user'
+import { fakeTimers, fill, tap } from '@/testing/fixtures/user'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqReg: vi.fn(), reqGetCode: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqChangePassword, reqCloseAccount, reqGetCode } from '@/api'
-import { apiReply, fakeTimers, fill, refusal, tap, userRecord } from '@/testing/fixtures/user'
+import { fakeTimers, fill, tap, userRecord } from '@/testing/fixtures/user'
 import { getStorage, setStorage } from '@/runtime'
 import { showModal, showToast } from '@/runtime/feedback'
 import { navigateBack, reLaunch } from '@/runtime/pageStack'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import ChangePassword from './changePassword/changePassword.vue'
 import CloseAccount from './closeAccount/closeAccount.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqChangePassword: vi.fn(), reqCloseAccount: vi.fn(), reqGetCode: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

@@ -45,7 +45,7 @@ beforeEach(() => {
 describe('step-counter test screen', () => {
   it('shows the four live figures and the five buttons in order', async () => {
     const { wrapper, store } = await openScreen()
-    store.$patch({ runTime: 12, walkTime: 34, runStep: 56, walkStep: 78 })
+    store.$patch({ records: { 0: { seconds: 12, steps: 56 }, 1: { seconds: 34, steps: 78 } } })
     await flushPromises()
     expect(wrapper.findAll('[data-line]').map((line) => line.text())).toEqual([
       '跑步时长：12',
@@ -58,20 +58,20 @@ describe('step-counter test screen', () => {
 
   it('"跑步" makes the run active and times it from runTime', async () => {
     const { press, store } = await openScreen()
-    store.$patch({ runTime: 100, walkTime: 5 })
+    store.$patch({ records: { 0: { seconds: 100 }, 1: { seconds: 5 } } })
     await press('跑步')
     expect(store.motionType).toBe(0)
-    expect(store.startRunStep).toBe(321)
+    expect(store.records[0].baseline.steps).toBe(321)
     expect(startTimer).toHaveBeenCalledWith(100, 0)
   })
 
   it('"走步" marks the walk, makes it active and times it from walkTime; not again while walking', async () => {
     const { press, store } = await openScreen()
-    store.$patch({ runTime: 100, walkTime: 5 })
+    store.$patch({ records: { 0: { seconds: 100 }, 1: { seconds: 5 } } })
     await press('走步')
     expect(store.isWalk).toBe(true)
     expect(store.motionType).toBe(1)
-    expect(store.startWalkStep).toBe(321)
+    expect(store.records[1].baseline.steps).toBe(321)
     expect(startTimer).toHaveBeenCalledWith(5, 1)
 
     vi.mocked(startTimer).mockClear()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sendRequest } from '@/api/http'
 import { requestPayment } from '../payment'
 import { installSimPayment, simPayment } from './payment'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/http')>()),
@@ -13,7 +14,7 @@ const INFO = { provider: 'wxpay', out_trade_no: 'P1', total_amount: '12.50', sub
 beforeEach(() => {
   installSimPayment()
   Object.assign(simPayment, { next: 'success', notification: 'once', payments: [], notices: [], providerAppUrl: '' })
-  vi.mocked(sendRequest).mockReset().mockResolvedValue({ statusCode: 200, data: { code: 1, msg: 'success', data: null } })
+  vi.mocked(sendRequest).mockReset().mockResolvedValue(apiReply(1, null, 'success'))
 })
 
 afterEach(() => {
@@ -41,7 +42,7 @@ describe('the sim payment provider', () => {
     simPayment.providerAppUrl = 'http://127.0.0.1:9/app-pay'
     await requestPayment({ provider: 'wxpay', orderInfo: fields })
     expect(sendRequest).toHaveBeenCalledWith('http://127.0.0.1:9/app-pay', fields, 'POST', false)
-    vi.mocked(sendRequest).mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '签名错误', data: null } })
+    vi.mocked(sendRequest).mockResolvedValue(refusal('签名错误'))
     await expect(requestPayment({ provider: 'wxpay', orderInfo: fields })).rejects.toMatchObject({ reason: '签名错误' })
   })
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MALFORMED_REPLY_MSG } from '@/api/replies'
 import { simSms } from './sms'
 
 function answer(body: unknown): typeof fetch {
-  return vi.fn(async () => new Response(JSON.stringify(body)))
+  return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body)))
 }
 
 beforeEach(() => {
@@ -21,7 +22,7 @@ describe('the sim SMS inbox', () => {
     vi.stubGlobal('fetch', fetch)
     simSms.mobile = ' 13800138000 '
     await simSms.read()
-    expect(vi.mocked(fetch).mock.calls[0]?.[0]).toMatch(/\/api\/sandbox\/sms_outbox\?mobile=13800138000$/)
+    expect(vi.mocked(fetch).mock.calls[0]?.[0]).toMatch(/\/api\/sandbox\/sms_outbox\?mobile=13800138000&$/)
     expect(simSms.messages.map((m) => m.code)).toEqual(['222222', '111111'])
     expect(simSms.problem).toBe('')
   })
@@ -29,6 +30,7 @@ describe('the sim SMS inbox', () => {
   it.each([
     ['an empty outbox', () => answer({ code: 1, msg: '', data: [] }), '没有发给这个号码的验证码'],
     ['a refusal', () => answer({ code: 0, msg: '仅限本机访问', data: null }), '仅限本机访问'],
+    ['an error page from a proxy', () => answer('<html>502 Bad Gateway</html>'), MALFORMED_REPLY_MSG],
     ['no reply', () => vi.fn(async () => Promise.reject(new TypeError('offline'))), '网络不可用，请稍后重试'],
   ])('says why nothing shows after %s', async (_case, fetch, problem) => {
     vi.stubGlobal('fetch', fetch())

@@ -3,17 +3,12 @@
  * from its outbox. The server shows them only to requests from its own machine.
  */
 import { reactive } from 'vue'
-import { BASE_URL } from '@/lib/config'
+import type { SmsOutboxEntry } from '@kivaro/protocol'
+import { reqSandboxSmsOutbox } from '@/api/sandbox'
 import { registerSimDevice } from './registry'
 
-export interface SimSmsMessage {
-  mobile: string
-  /** What the code is for: "mobilelogin", "register" or "resetpwd". */
-  event: string
-  code: string
-  /** Unix time in seconds. */
-  createtime: number
-}
+/** A code as the outbox holds it: `event` says what it is for ("mobilelogin", "register" or "resetpwd"), `createtime` is Unix seconds. */
+export type SimSmsMessage = SmsOutboxEntry
 
 export const SMS_EVENT_TEXTS: Record<string, string> = { mobilelogin: '登录', register: '注册', resetpwd: '重置密码' }
 
@@ -36,8 +31,7 @@ async function readInbox(): Promise<void> {
   }
   simSms.reading = true
   try {
-    const response = await fetch(`${BASE_URL}/api/sandbox/sms_outbox?mobile=${encodeURIComponent(mobile)}`)
-    const reply = (await response.json()) as { code: number; msg: string; data: SimSmsMessage[] | null }
+    const { data: reply } = await reqSandboxSmsOutbox(mobile)
     if (reply.code !== 1) {
       simSms.problem = reply.msg || '读取失败'
       return

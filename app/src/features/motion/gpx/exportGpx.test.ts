@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqExerciseDetails } from '@/api'
-import type { Envelope, ExerciseDetails, HttpReply } from '@/api'
+import type { ExerciseDetails } from '@/api'
 import { TransportError } from '@/api/http'
 import { showToast, toast } from '@/runtime/feedback'
 import { installSimFileSave } from '@/platform/sim/fileSave'
 import { installSimHandle } from '@/platform/sim/registry'
 import { createGpxExport, MSG_EXPORTED, MSG_NO_TRACK, MSG_NOT_SAVED } from './exportGpx'
 import { gpxSchemaErrors } from '@/testing/gpxSchema'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqExerciseDetails: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
@@ -40,7 +41,7 @@ function detail(fields: Partial<ExerciseDetails> = {}): ExerciseDetails {
 }
 
 function answer(data: ExerciseDetails, code = 1, msg = '') {
-  return Promise.resolve<HttpReply<Envelope<ExerciseDetails>>>({ data: { code, msg, data }, statusCode: 200 })
+  return Promise.resolve(apiReply(code, data, msg))
 }
 
 const controls = () => (window as unknown as { __kivaroSim: { files: { refuse: boolean } } }).__kivaroSim.files

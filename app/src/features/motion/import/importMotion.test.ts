@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMPORT_MAX_FILE_BYTES } from '@kivaro/protocol/constants'
-import type { Envelope, MotionImported } from '@kivaro/protocol'
+import type { MotionImported } from '@kivaro/protocol'
 import { reqImportMotion } from '@/api/motionImport'
 import { NO_REPLY_MSG, TransportError } from '@/api/http'
 import { FilePickCancelled, provideFilePicker } from '@/platform/filePicker'
@@ -8,6 +8,7 @@ import { loadingState, showToast } from '@/runtime/feedback'
 import { motionRecordsVersion } from '../events'
 import { writeGpx } from '../gpx/gpx'
 import { importTrackFile, MSG_FILE_TOO_LARGE, MSG_NOT_A_TRACK_FILE, pickTrackFile } from './importMotion'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api/motionImport', () => ({ reqImportMotion: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
@@ -20,8 +21,7 @@ const gpx = writeGpx({ name: '户外跑步', type: 'running', route: [['121.4846
 const gpxFile = new File([gpx], 'run.gpx')
 
 function answer(code: number, msg: string, id = 7) {
-  const data: Envelope<MotionImported> = { code, msg, data: { id, created: true } }
-  return Promise.resolve({ data, statusCode: 200 })
+  return Promise.resolve(apiReply<MotionImported>(code, { id, created: true }, msg))
 }
 
 beforeEach(() => {

@@ -13,6 +13,7 @@ import { provideBluetooth, type Bluetooth } from '@/platform/bluetooth'
 import { createTreadmillSim, SIM_TREADMILL_ID, type TreadmillSim } from '@/platform/sim/treadmill'
 import { encodeDataFrame, toHex, type TreadmillReading } from '@/lib/treadmill/vendor'
 import IndoorRunning from './indoorRunning.vue'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({
   reqStartMotion: vi.fn(),
@@ -47,7 +48,7 @@ let modalAnswer = true
 const saveRun = vi.mocked(reqStartMotion as unknown as (fields: IndoorRunFields, showLoading?: boolean) => ApiCall<IndoorRunSaved>)
 
 function reply(code: number, id = 42): ApiCall<IndoorRunSaved> {
-  return Promise.resolve({ data: { code, msg: code === 1 ? 'ok' : '保存失败', data: { id } }, statusCode: 200 })
+  return Promise.resolve(apiReply(code, { id }, code === 1 ? 'ok' : '保存失败'))
 }
 
 async function open(query: Record<string, string> = {}): Promise<MountedPage> {
@@ -252,7 +253,7 @@ describe('ending by hand', () => {
     expect(saved()[0]).toMatchObject({ time: 120, kilometre: 300, speed: 9, act_type: 'room' })
     // The screen's own indicator is the one shown; the request itself is quiet.
     expect(saveRun.mock.calls[0]?.[1]).toBe(false)
-    answer({ data: { code: 1, msg: '', data: { id: 9 } }, statusCode: 200 })
+    answer(apiReply(1, { id: 9 }))
     await flushPromises()
     expect(loadingState.visible).toBe(false)
     expect(redirectTo).toHaveBeenCalledWith('/pages/homePage/runningFinish/runningFinish?id=9')

@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import { ENTRY_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { showModal } from '@/runtime/feedback'
 import { redirectTo, switchTab } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
-import { motionDay, useMotionStore } from '@/stores/motion'
+import { motionDay, useMotionStore, type MotionRecord, type MotionState } from '@/stores/motion'
 import { readPedometer } from '@/features/motion/pedometer'
 import OutDoorWalk from './outDoorWalk.vue'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
@@ -31,9 +32,9 @@ vi.mock('@/runtime/feedback', async (importOriginal) => ({
 
 let pinia: Pinia
 
-function walkingStore(fields: Record<string, unknown> = {}) {
+function walkingStore(walk: Partial<MotionRecord> = {}, fields: Partial<MotionState> = {}) {
   const store = useMotionStore()
-  store.$patch({ today: motionDay(new Date()), isOpen: true, isWalk: true, walkId: 12, walkStatus: 0, ...fields })
+  store.$patch({ today: motionDay(new Date()), isOpen: true, isWalk: true, ...fields, records: { 1: { id: 12, status: 0, ...walk } } })
   return store
 }
 
@@ -52,8 +53,9 @@ beforeEach(() => {
 
 describe('outdoor walk screen', () => {
   it('makes the walk active and shows the walk, not the run', async () => {
-    const store = walkingStore({ walkDistance: 300, walkTime: 150, walkStep: 420, walkCalorie: 1500, runDistance: 9999 })
-    store.$patch({ walkLocationList: [['114.3,30.5', '114.31,30.51']] })
+    const store = walkingStore({ distance: 300, seconds: 150, steps: 420, calories: 1500 })
+    store.$patch({ records: { 0: { distance: 9999 } } })
+    store.$patch({ records: { 1: { segments: [['114.3,30.5', '114.31,30.51']] } } })
     store.setCurrentLocation({ latitude: 30.52, longitude: 114.32 })
 
     const { wrapper, pressBack } = await openScreen()
@@ -67,18 +69,18 @@ describe('outdoor walk screen', () => {
       '420',
       '1.50',
     ])
-    expect(wrapper.findComponent({ name: 'MapView' }).props('polylines')).toEqual(store.getWalkPolyline)
+    expect(wrapper.findComponent({ name: 'MapView' }).props('polylines')).toEqual(store.polylinesOf(1))
     expect(wrapper.findAll('[data-action]').map((button) => button.attributes('data-action'))).toEqual(['end'])
     expect(pressBack()).toBe(false)
   })
 
   it.each([
-    ['an ended walk', { walkStatus: 2 }],
-    ['a walk of an earlier day (a reload the next day)', { today: '2024101' }],
-  ])('gives way to the home tab for %s', async (_name, fields) => {
-    walkingStore(fields)
+    ['an ended walk', { status: 2 as const }, {}],
+    ['a walk of an earlier day (a reload the next day)', {}, { today: '2024101' }],
+  ])('gives way to the home tab for %s', async (_name, walk, fields) => {
+    walkingStore(walk, fields)
     await openScreen()
-    expect(switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(switchTab).toHaveBeenCalledWith(PAGE.home)
   })
 })
 
@@ -87,8 +89,8 @@ describe('ending the walk', () => {
     [false, 0],
     [true, 1],
   ])('asks first; confirmed %s, it ends the walk on the server and shows it (%i status change)', async (confirm, changes) => {
-    const store = walkingStore({ walkTime: 300 })
-    vi.mocked(reqSetMotionStatus).mockResolvedValue({ data: { code: 1, msg: '', data: null }, statusCode: 200 })
+    const store = walkingStore({ seconds: 300 })
+    vi.mocked(reqSetMotionStatus).mockResolvedValue(apiReply(1, null))
     vi.mocked(showModal).mockResolvedValue({ confirm, cancel: !confirm })
     const { wrapper } = await openScreen()
     const end = wrapper.find('[data-action="end"]')

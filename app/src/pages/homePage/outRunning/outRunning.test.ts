@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import type { Envelope, HttpReply } from '@/api'
 import type { MapMarker, MapPolyline } from '@/components/map'
 import { startLocation, stopLocation } from '@/features/motion/recorderLoader'
-import { ENTRY_PAGE } from '@/pages'
+import { PAGE } from '@/pages'
 import { showModal, showToast } from '@/runtime/feedback'
 import { redirectTo, switchTab } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
@@ -14,6 +13,7 @@ import { deliverSamplesOf, flushOutbox } from '@/features/motion/recorder'
 import { endTimer, startTimer } from '@/features/motion/timer'
 import { readPedometer } from '@/features/motion/pedometer'
 import OutRunning from './outRunning.vue'
+import { apiReply, okReply, refused } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
@@ -41,27 +41,17 @@ const READING = { numberOfSteps: 500, distance: 400, calorie: 30000 }
 let calls: string[] = []
 let pinia: Pinia
 
-function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
-  return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
-}
-
 function prepareStore(options: { walk?: boolean; motionType?: -1 | 0 | 1 } = {}) {
   const store = useMotionStore()
   store.$patch({
     today: motionDay(new Date()),
-    runStatus: 0,
     isOpen: true,
     isGetLocation: true,
-    runId: RUN_ID,
-    runTime: 120,
-    runDistance: 250,
-    runStep: 300,
-    runCalorie: 12000,
-    startRunStep: 400,
     motionType: options.motionType ?? -1,
+    records: { 0: { status: 0, id: RUN_ID, seconds: 120, distance: 250, steps: 300, calories: 12000, baseline: { steps: 400 } } },
   })
   store.setCurrentLocation({ latitude: 30.5, longitude: 114.3 })
-  if (options.walk) store.$patch({ isWalk: true, walkId: WALK_ID, walkTime: 900, walkStatus: options.motionType === 1 ? 0 : 1 })
+  if (options.walk) store.$patch({ isWalk: true, records: { 1: { id: WALK_ID, seconds: 900, status: options.motionType === 1 ? 0 : 1 } } })
   return store
 }
 
@@ -81,7 +71,7 @@ beforeEach(() => {
     .mockReset()
     .mockImplementation((fields) => {
       calls.push(`status ${fields.id}:${fields.status}`)
-      return reply()
+      return okReply(null)
     })
   vi.mocked(readPedometer)
     .mockReset()
@@ -116,7 +106,7 @@ describe('opening the run screen', () => {
 
     expect(statusCalls()).toEqual([{ id: WALK_ID, status: 1 }])
     expect(store.motionType).toBe(0)
-    expect([store.runStep, store.startRunStep]).toEqual([300, 500])
+    expect([store.records[0].steps, store.records[0].baseline.steps]).toEqual([300, 500])
   })
 
   it.each([
@@ -124,7 +114,7 @@ describe('opening the run screen', () => {
     ['from the home tab, a paused run', -1, 1, '0', 'continue'],
   ] as const)('shows %s as it is, without asking the server', async (_name, motionType, runStatus, status, control) => {
     const store = prepareStore({ motionType })
-    store.$patch({ runStatus })
+    store.$patch({ records: { 0: { status: runStatus } } })
     const { wrapper } = await openScreen(status)
     expect(statusCalls()).toEqual([])
     expect(wrapper.find(`[data-action="${control}"]`).exists()).toBe(true)
@@ -134,7 +124,7 @@ describe('opening the run screen', () => {
     const store = prepareStore()
     store.$patch({ today: '2024101' })
     await openScreen('0')
-    expect(switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(switchTab).toHaveBeenCalledWith(PAGE.home)
     expect(statusCalls()).toEqual([])
   })
 
@@ -147,7 +137,7 @@ describe('opening the run screen', () => {
     expect(map.props('markers')).toEqual([
       expect.objectContaining({ id: 'marker1', latitude: 30.5, longitude: 114.3, width: 30, height: 30 }),
     ])
-    expect(map.props('polylines')).toEqual(store.getRunPolyline)
+    expect(map.props('polylines')).toEqual(store.polylinesOf(0))
 
     store.setCurrentLocation({ latitude: 30.6, longitude: 114.4 })
     await flushPromises()
@@ -162,7 +152,7 @@ describe('run controls', () => {
     const { wrapper } = await openScreen()
     let answer: () => void = () => {}
     vi.mocked(reqSetMotionStatus).mockImplementationOnce(
-      (fields) => new Promise((resolve) => (answer = () => resolve({ data: { code: 1, msg: '', data: fields }, statusCode: 200 }))),
+      (fields) => new Promise((resolve) => (answer = () => resolve(apiReply(1, fields)))),
     )
     await wrapper.find(`[data-action="${action}"]`).trigger('click')
     await flushPromises()
@@ -187,7 +177,7 @@ describe('run controls', () => {
     expect(wrapper.find('[data-action="pause"]').exists()).toBe(false)
   })
 
-  it('pause with a walk resumes the walk and starts the timer at walkTime', async () => {
+  it('pause with a walk resumes the walk and starts the timer at the walk’s time', async () => {
     const store = prepareStore({ walk: true })
     const { wrapper } = await openScreen()
     vi.mocked(startTimer).mockClear()
@@ -233,7 +223,7 @@ describe('run controls', () => {
   it.each(['pause', 'end'])('a refused %s shows msg and the run goes on', async (action) => {
     const store = prepareStore()
     const { wrapper } = await openScreen()
-    vi.mocked(reqSetMotionStatus).mockImplementation(() => reply(0, '网络繁忙'))
+    vi.mocked(reqSetMotionStatus).mockImplementation(() => refused('网络繁忙'))
 
     await wrapper.find(`[data-action="${action}"]`).trigger('click')
     await flushPromises()
@@ -256,7 +246,7 @@ describe('the back key', () => {
 
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '运动还在继续，是否暂停？' }))
     expect(statusCalls()).toContainEqual({ id: RUN_ID, status: 1 })
-    expect(switchTab).toHaveBeenCalledWith(ENTRY_PAGE)
+    expect(switchTab).toHaveBeenCalledWith(PAGE.home)
   })
 
   it('while running, cancel keeps everything running', async () => {
@@ -282,7 +272,7 @@ describe('the back key', () => {
 
   it('when the run could not be resumed on opening it counts as paused', async () => {
     prepareStore()
-    vi.mocked(reqSetMotionStatus).mockImplementation(() => reply(0, '运动不存在'))
+    vi.mocked(reqSetMotionStatus).mockImplementation(() => refused('运动不存在'))
     const { wrapper, pressBack } = await openScreen('1')
 
     expect(wrapper.find('[data-action="continue"]').exists()).toBe(true)

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { reqSetMotionStatus } from '@/api'
-import type { Envelope, HttpReply } from '@/api'
 import type { MapMarker, MapPolyline } from '@/components/map'
 import { stopLocation } from '@/features/motion/recorderLoader'
 import { redirectTo } from '@/runtime/pageStack'
@@ -11,6 +10,7 @@ import { motionDay, useMotionStore } from '@/stores/motion'
 import { deliverSamplesOf, flushOutbox } from '@/features/motion/recorder'
 import { readPedometer } from '@/features/motion/pedometer'
 import OutdoorRunning from './outdoorRunning.vue'
+import { okReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqSetMotionStatus: vi.fn(), reqSaveMotionData: vi.fn() }))
 vi.mock('@/features/motion/pedometer', () => ({ readPedometer: vi.fn() }))
@@ -29,13 +29,9 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 const RUN_ID = 41
 let pinia: Pinia
 
-function reply(code = 1, msg = ''): Promise<HttpReply<Envelope<unknown>>> {
-  return Promise.resolve({ data: { code, msg, data: null }, statusCode: 200 })
-}
-
 async function openView(query: Record<string, string>) {
   const store = useMotionStore()
-  store.$patch({ today: motionDay(new Date()), isOpen: true, runId: RUN_ID, runStatus: 0, runTime: 0, runDistance: 80, motionType: 0 })
+  store.$patch({ today: motionDay(new Date()), isOpen: true, motionType: 0, records: { 0: { id: RUN_ID, status: 0, seconds: 0, distance: 80 } } })
   store.setCurrentLocation({ latitude: 22.5, longitude: 113.9 })
   const mounted = await mountPage(OutdoorRunning, { path: '/pages/homePage/outdoorRunning/outdoorRunning', query, pinia })
   await flushPromises()
@@ -48,7 +44,7 @@ const buttons = (wrapper: Awaited<ReturnType<typeof openView>>['wrapper']) =>
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
-  vi.mocked(reqSetMotionStatus).mockReset().mockImplementation(() => reply())
+  vi.mocked(reqSetMotionStatus).mockReset().mockImplementation(() => okReply(null))
   vi.mocked(readPedometer).mockReset().mockResolvedValue({ numberOfSteps: 1 })
   vi.mocked(flushOutbox).mockResolvedValue(undefined)
   vi.mocked(deliverSamplesOf).mockResolvedValue(true)
@@ -66,7 +62,7 @@ describe('native outdoor run view', () => {
     expect(buttons(wrapper)).toEqual(shown)
   })
 
-  it('takes its title from the query and reads "0.00" speed while runTime is 0', async () => {
+  it('takes its title from the query and reads "0.00" speed while the run’s time is 0', async () => {
     const { wrapper, page } = await openView({ status: '0', title: '夜跑' })
     expect(page.title.value).toBe('夜跑')
     expect(wrapper.find('[data-figure="速度/秒"]').text()).toBe('0.00')

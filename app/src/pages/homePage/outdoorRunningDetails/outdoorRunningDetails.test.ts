@@ -8,6 +8,7 @@ import { showLoading, showToast, toast } from '@/runtime/feedback'
 import { setStorage } from '@/runtime/storage'
 import { mountPage } from '@/testing/mountPage'
 import OutdoorRunningDetails from './outdoorRunningDetails.vue'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetMotionDataList: vi.fn() }))
 vi.mock('@/components/WebView.vue', () => import('@/testing/webViewStub'))
@@ -27,7 +28,7 @@ function row(id: number): MotionRecordRow {
 
 function history(rows: MotionRecordRow[], code = 1, msg = '') {
   const data: MotionHistory = { kilometre: 0, list: { data: rows, total: rows.length } }
-  vi.mocked(reqGetMotionDataList).mockResolvedValue({ data: { code, msg, data }, statusCode: 200 })
+  vi.mocked(reqGetMotionDataList).mockResolvedValue(apiReply(code, data, msg))
 }
 
 beforeEach(() => {

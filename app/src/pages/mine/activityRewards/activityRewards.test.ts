@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetActivityRewards, type RewardRow } from '@/api'
-import { apiReply, texts } from '@/testing/fixtures/activity'
+import { texts } from '@/testing/fixtures/activity'
+import { apiReply } from '@/testing/replies'
 import { mountPage } from '@/testing/mountPage'
 import ActivityRewards from './activityRewards.vue'
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqGetArticleDetail } from '@/api'
-import { apiReply, refusal } from '@/testing/fixtures/user'
 import { showToast } from '@/runtime/feedback'
 import { mountPage } from '@/testing/mountPage'
 import InviolableRights from '../inviolableRights/inviolableRights.vue'
 import Privacy from '../privacy/privacy.vue'
 import Agreement from './agreement.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetArticleDetail: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

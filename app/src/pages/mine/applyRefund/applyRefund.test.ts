@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqApplyAftersale, resUploadFile } from '@/api'
-import { apiReply, fakeTimers, refusal } from '@/testing/fixtures/user'
+import { fakeTimers } from '@/testing/fixtures/user'
 import { chooseImage } from '@/platform/imagePicker'
 import { $off, $on, pageUrl, parsePageUrl } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
@@ -9,6 +9,7 @@ import { navigateBack } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import { orderLine, pickedPictures, uploaded } from '@/testing/fixtures/orders'
 import ApplyRefund from './applyRefund.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqApplyAftersale: vi.fn(), resUploadFile: vi.fn() }))
 vi.mock('@/platform/imagePicker', async (importOriginal) => ({

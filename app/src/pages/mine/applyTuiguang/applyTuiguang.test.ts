@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqAgentApply, reqCheckAgent, reqGetCityList, type AgentCheck, type HttpReply } from '@/api'
 import RegionPicker from '@/components/RegionPicker.vue'
-import { apiReply, fakeTimers, refusal } from '@/testing/fixtures/user'
+import { fakeTimers } from '@/testing/fixtures/user'
 import { showToast } from '@/runtime/feedback'
 import { navigateBack } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import ApplyTuiguang from './applyTuiguang.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqAgentApply: vi.fn(), reqCheckAgent: vi.fn(), reqGetCityList: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

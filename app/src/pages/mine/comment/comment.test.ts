@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqSubmitComment, resUploadFile } from '@/api'
-import { apiReply, fakeTimers } from '@/testing/fixtures/user'
+import { fakeTimers } from '@/testing/fixtures/user'
 import { chooseImage } from '@/platform/imagePicker'
 import { $off, $on, pageUrl, parsePageUrl } from '@/runtime'
 import { navigateBack } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import { orderLine, pickedPictures, uploaded } from '@/testing/fixtures/orders'
 import Comment from './comment.vue'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqSubmitComment: vi.fn(), resUploadFile: vi.fn() }))
 vi.mock('@/platform/imagePicker', async (importOriginal) => ({

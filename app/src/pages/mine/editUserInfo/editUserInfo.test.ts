@@ -3,13 +3,14 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
 import { reqEditUserInfo, reqGetCityList, resUploadFile, type RegionNode, type UserRecord } from '@/api'
 import RegionPicker from '@/components/RegionPicker.vue'
-import { apiReply, fakeTimers, refusal, userRecord } from '@/testing/fixtures/user'
+import { fakeTimers, userRecord } from '@/testing/fixtures/user'
 import { chooseImage, ImagePickCancelled } from '@/platform/imagePicker'
 import { pageUrl, parsePageUrl } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
 import { navigateBack } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import EditUserInfo from './editUserInfo.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqEditUserInfo: vi.fn(), reqGetCityList: vi.fn(), resUploadFile: vi.fn() }))
 vi.mock('@/platform/imagePicker', async (importOriginal) => ({

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reqGetFansList } from '@/api'
-import { apiReply } from '@/testing/fixtures/user'
 import { setStorage } from '@/runtime'
 import { mountPage } from '@/testing/mountPage'
 import { BASE_URL } from '@/lib/config'
 import QrCode from '@/pages/tabBar/mine/qrcode.vue'
 import Fans from './fans.vue'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetFansList: vi.fn() }))
 

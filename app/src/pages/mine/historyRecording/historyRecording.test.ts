@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { reqDelMotionRecord, reqExerciseDetails, reqGetMotionDataList } from '@/api'
-import type { Envelope, HttpReply, MotionHistory, MotionHistoryFields, MotionRecordRow } from '@/api'
+import type { MotionHistory, MotionHistoryFields, MotionRecordRow } from '@/api'
 import { TransportError } from '@/api/http'
 import { showModal, showToast } from '@/runtime/feedback'
 import { motionRecordsVersion } from '@/features/motion/events'
@@ -9,6 +9,7 @@ import { goBack } from '@/runtime/navigation'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import HistoryRecording from './historyRecording.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetMotionDataList: vi.fn(), reqExerciseDetails: vi.fn(), reqDelMotionRecord: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
@@ -30,8 +31,7 @@ function record(id: number, fields: Partial<MotionRecordRow> = {}): MotionRecord
 }
 
 function history(rows: MotionRecordRow[], total: number, kilometre: number | string = 0, code = 1, msg = '') {
-  const body: Envelope<MotionHistory> = { code, msg, data: { kilometre, list: { data: rows, total } } }
-  return Promise.resolve<HttpReply<Envelope<MotionHistory>>>({ data: body, statusCode: 200 })
+  return Promise.resolve(apiReply<MotionHistory>(code, { kilometre, list: { data: rows, total } }, msg))
 }
 
 const requests = () => vi.mocked(reqGetMotionDataList).mock.calls.map(([fields]) => fields)
@@ -191,7 +191,7 @@ describe('deleting a record', () => {
 
   it('asks first, deletes once for a double tap, and shows the list and its total again', async () => {
     vi.mocked(reqGetMotionDataList).mockImplementationOnce(() => history([record(1), record(2)], 2, 2400))
-    vi.mocked(reqDelMotionRecord).mockResolvedValue({ data: { code: 1, msg: '删除成功', data: null }, statusCode: 200 })
+    vi.mocked(reqDelMotionRecord).mockResolvedValue(apiReply(1, null, '删除成功'))
     const versionBefore = motionRecordsVersion.value
     const { wrapper, rows } = await openHistory()
     vi.mocked(reqGetMotionDataList).mockImplementationOnce(() => history([record(2)], 1, 1200))
@@ -211,7 +211,7 @@ describe('deleting a record', () => {
 
   it.each([
     ['cancelled', () => vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true }), null],
-    ['refused', () => vi.mocked(reqDelMotionRecord).mockResolvedValue({ data: { code: 0, msg: '运动还未结束，不能删除', data: null }, statusCode: 200 }), '运动还未结束，不能删除'],
+    ['refused', () => vi.mocked(reqDelMotionRecord).mockResolvedValue(refusal('运动还未结束，不能删除')), '运动还未结束，不能删除'],
     ['without a network', () => vi.mocked(reqDelMotionRecord).mockRejectedValue(new TransportError('request:fail')), '网络连接失败，请稍后重试'],
   ])('keeps the record when the deletion is %s', async (_case, arrange, message) => {
     vi.mocked(reqGetMotionDataList).mockImplementation(() => history([record(1)], 1, 1200))

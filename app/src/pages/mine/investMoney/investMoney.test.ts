@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqCreateInvest, reqGetInvestList, reqPayInvest } from '@/api'
-import { apiReply, refusal } from '@/testing/fixtures/user'
 import { PaymentFailed, requestPayment } from '@/platform/payment'
 import { showToast } from '@/runtime/feedback'
 import { mountPage } from '@/testing/mountPage'
 import InvestMoney from './investMoney.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqCreateInvest: vi.fn(), reqGetInvestList: vi.fn(), reqPayInvest: vi.fn() }))
 vi.mock('@/platform/payment', async (importOriginal) => ({

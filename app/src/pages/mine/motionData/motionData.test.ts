@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetMotionData } from '@/api'
-import type { Envelope, HttpReply, MotionTotals } from '@/api'
+import type { MotionTotals } from '@/api'
 import { showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import { reqGetMotionInsights, type MotionInsights } from '@/api/motionInsights'
 import MotionData from './motionData.vue'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetMotionData: vi.fn() }))
 vi.mock('@/api/motionInsights', () => ({ reqGetMotionInsights: vi.fn() }))
@@ -16,7 +17,7 @@ vi.mock('uplot', () => ({ default: Object.assign(class { destroy() {} }, { paths
 const NO_RECORDS: MotionInsights['records'] = { longest: null, best_1000: null, best_5000: null, best_10000: null, best_21097: null }
 
 function insightsReply(data: MotionInsights, code = 1, msg = '') {
-  return Promise.resolve<HttpReply<Envelope<MotionInsights>>>({ data: { code, msg, data }, statusCode: 200 })
+  return Promise.resolve(apiReply(code, data, msg))
 }
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime/feedback')>()),
@@ -28,7 +29,7 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 }))
 
 function totals(data: MotionTotals, code = 1, msg = '') {
-  return Promise.resolve<HttpReply<Envelope<MotionTotals>>>({ data: { code, msg, data }, statusCode: 200 })
+  return Promise.resolve(apiReply(code, data, msg))
 }
 
 async function openMotionData() {

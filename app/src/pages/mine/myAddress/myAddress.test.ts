@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqDelAddress, reqGetAddressList, reqSetAddress, type AddressRecord } from '@/api'
-import { apiReply, fakeTimers } from '@/testing/fixtures/user'
+import { fakeTimers } from '@/testing/fixtures/user'
 import { $off, $on } from '@/runtime'
 import { showModal } from '@/runtime/feedback'
 import { navigateBack, navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import MyAddress from './myAddress.vue'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqDelAddress: vi.fn(), reqGetAddressList: vi.fn(), reqSetAddress: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqConfirmReceive, reqDelOrder, reqGetOrderList, reqPayOrder } from '@/api'
-import { apiReply } from '@/testing/fixtures/user'
 import { requestPayment } from '@/platform/payment'
 import { $emit, rpx, setStorage } from '@/runtime'
 import { showModal } from '@/runtime/feedback'
@@ -9,6 +8,7 @@ import { redirectTo } from '@/runtime/pageStack'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { orderLine, orderRecord } from '@/testing/fixtures/orders'
 import MyOrder from './myOrder.vue'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqConfirmReceive: vi.fn(), reqDelOrder: vi.fn(), reqGetOrderList: vi.fn(), reqPayOrder: vi.fn() }))
 vi.mock('@/platform/payment', async (importOriginal) => ({

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetPointsList, reqGetUserInfo, type PagedReply, type PointsRow } from '@/api'
-import { apiReply, fakeTimers, refusal, userRecord } from '@/testing/fixtures/user'
+import { fakeTimers, userRecord } from '@/testing/fixtures/user'
 import { getStorage } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import MyPoints from './myPoints.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetPointsList: vi.fn(), reqGetUserInfo: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

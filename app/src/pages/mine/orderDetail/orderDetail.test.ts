@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqCancelOrder, reqDelOrder, reqGetOrderDetail, reqPayOrder } from '@/api'
-import { apiReply, fakeTimers } from '@/testing/fixtures/user'
+import { fakeTimers } from '@/testing/fixtures/user'
 import { requestPayment } from '@/platform/payment'
 import { $off, $on } from '@/runtime'
 import { showModal } from '@/runtime/feedback'
@@ -10,6 +10,7 @@ import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { orderLine, orderRecord } from '@/testing/fixtures/orders'
 import OrderDetail from './orderDetail.vue'
 import type { OrderDetail as OrderDetailRecord } from '@/api'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqCancelOrder: vi.fn(), reqDelOrder: vi.fn(), reqGetOrderDetail: vi.fn(), reqPayOrder: vi.fn() }))
 vi.mock('@/platform/payment', async (importOriginal) => ({

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetCityList, reqSetAddress, type AddressRecord } from '@/api'
 import RegionPicker from '@/components/RegionPicker.vue'
-import { apiReply, fakeTimers, refusal } from '@/testing/fixtures/user'
+import { fakeTimers } from '@/testing/fixtures/user'
 import { pageUrl, parsePageUrl } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
 import { navigateBack } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import SetAddress from './setAddress.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetCityList: vi.fn(), reqSetAddress: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

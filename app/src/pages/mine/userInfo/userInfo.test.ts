@@ -4,13 +4,14 @@ import { reqGetUserInfo, reqLogOut } from '@/api'
 import { stopLocation } from '@/features/motion/recorderLoader'
 import { forgetMotionsOnSignOut } from '@/features/motion/session'
 import { createPinia } from 'pinia'
-import { apiReply, fakeTimers, refusal, userRecord } from '@/testing/fixtures/user'
+import { fakeTimers, userRecord } from '@/testing/fixtures/user'
 import { getStorage, parsePageUrl, parseJsonParam, setStorage } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
 import { navigateTo, reLaunch } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import SetUp from '../setUp/setUp.vue'
 import UserInfo from './userInfo.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetUserInfo: vi.fn(), reqLogOut: vi.fn() }))
 vi.mock('@/features/motion/recorderLoader', () => ({ stopLocation: vi.fn() }))

@@ -3,12 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import { reqApplyWithdrawal, reqGetUserInfo, reqGetWithdrawalAccount, type UserRecord, type WithdrawalAccount } from '@/api'
 import { MSG } from '@kivaro/protocol/constants'
 import type { Envelope, HttpReply } from '@/api'
-import { apiReply, refusal, userRecord } from '@/testing/fixtures/user'
+import { userRecord } from '@/testing/fixtures/user'
 import { getStorage } from '@/runtime'
 import { showModal, showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import Withdraw from './withdraw.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqApplyWithdrawal: vi.fn(), reqGetUserInfo: vi.fn(), reqGetWithdrawalAccount: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

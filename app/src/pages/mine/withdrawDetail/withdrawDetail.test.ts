@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetWithdrawalDetail, type WithdrawalRow } from '@/api'
-import { apiReply, fakeTimers, refusal } from '@/testing/fixtures/user'
+import { fakeTimers } from '@/testing/fixtures/user'
 import { showToast } from '@/runtime/feedback'
 import { mountPage } from '@/testing/mountPage'
 import WithdrawDetail from './withdrawDetail.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetWithdrawalDetail: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

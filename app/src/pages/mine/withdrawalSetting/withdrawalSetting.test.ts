@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetWithdrawalAccount, reqSetWithdrawalAccount, type WithdrawalAccount } from '@/api'
-import { apiReply, refusal } from '@/testing/fixtures/user'
 import { showToast } from '@/runtime/feedback'
 import { mountPage } from '@/testing/mountPage'
 import WithdrawalSetting from './withdrawalSetting.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetWithdrawalAccount: vi.fn(), reqSetWithdrawalAccount: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

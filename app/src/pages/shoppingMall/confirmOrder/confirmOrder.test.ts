@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqConfirmOrder, reqCreateOrder, reqGetAddressList, reqGetOrderDetail, reqPayOrder, type AddressRecord, type OrderPreview } from '@/api'
 import { orderLine, orderRecord } from '@/testing/fixtures/orders'
-import { apiReply, refusal } from '@/testing/fixtures/user'
 import { PaymentFailed, requestPayment } from '@/platform/payment'
 import { $emit, parsePageUrl } from '@/runtime'
 import { showToast } from '@/runtime/feedback'
@@ -10,6 +9,7 @@ import { redirectTo, navigateTo } from '@/runtime/pageStack'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
 import { confirmOrderUrl } from '@/features/mall/links'
 import ConfirmOrder from './confirmOrder.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqConfirmOrder: vi.fn(), reqCreateOrder: vi.fn(), reqGetAddressList: vi.fn(), reqGetOrderDetail: vi.fn(), reqPayOrder: vi.fn() }))
 vi.mock('@/platform/payment', async (importOriginal) => ({

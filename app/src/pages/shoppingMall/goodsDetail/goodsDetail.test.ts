@@ -7,8 +7,9 @@ import { showToast, toast } from '@/runtime/feedback'
 import { navigateTo, switchTab } from '@/runtime/pageStack'
 import { parsePageUrl } from '@/runtime/url'
 import { mountPage } from '@/testing/mountPage'
-import { goodsDetail, ok, paged, refused, skuPrice } from '@/testing/fixtures/mall'
+import { goodsDetail, skuPrice } from '@/testing/fixtures/mall'
 import GoodsDetail from './goodsDetail.vue'
+import { okReply, paged, refused } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetGoodsDetail: vi.fn(), reqGetEvaluateList: vi.fn(), reqAddCart: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
@@ -24,9 +25,9 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 
 beforeEach(() => {
   localStorage.clear()
-  vi.mocked(reqGetGoodsDetail).mockReset().mockImplementation(() => ok(goodsDetail()))
+  vi.mocked(reqGetGoodsDetail).mockReset().mockImplementation(() => okReply(goodsDetail()))
   vi.mocked(reqGetEvaluateList).mockReset().mockImplementation(() => paged([]))
-  vi.mocked(reqAddCart).mockReset().mockImplementation(() => ok(null))
+  vi.mocked(reqAddCart).mockReset().mockImplementation(() => okReply(null))
   vi.mocked(showToast).mockClear()
   vi.mocked(toast).mockClear()
   vi.mocked(navigateTo).mockClear()
@@ -56,7 +57,7 @@ describe('goods detail', () => {
   })
 
   it('sums up the reviews on the reviews tab', async () => {
-    vi.mocked(reqGetGoodsDetail).mockImplementation(() => ok(goodsDetail({ comment_count: 13, comment_level: '4.6', good_rate: 92 })))
+    vi.mocked(reqGetGoodsDetail).mockImplementation(() => okReply(goodsDetail({ comment_count: 13, comment_level: '4.6', good_rate: 92 })))
     const wrapper = await openDetail()
     expect(wrapper.get('[data-detail-tab="2"]').text()).toBe('评价(13)')
     expect(wrapper.get('[data-rating-summary]').text()).toMatch(/4\.6分\s*好评率 92%\s*共13条评价/)
@@ -64,7 +65,7 @@ describe('goods detail', () => {
 
   it('shows the stock of the chosen row and stops the quantity there', async () => {
     const single = [skuPrice(201, '', '39.90', { stock: 2 })]
-    vi.mocked(reqGetGoodsDetail).mockImplementation(() => ok(goodsDetail({ is_sku: 0, sku: [], sku_price: single })))
+    vi.mocked(reqGetGoodsDetail).mockImplementation(() => okReply(goodsDetail({ is_sku: 0, sku: [], sku_price: single })))
     const wrapper = await openDetail()
     await tap(wrapper, '[data-add-cart]')
     expect(wrapper.get('[data-sheet-stock]').text()).toBe('库存 2 件')
@@ -76,7 +77,7 @@ describe('goods detail', () => {
 
   it('adds once for a double tap on "确定", also when the second lands on the closing sheet', async () => {
     const single = [skuPrice(201, '', '39.90', { stock: 9 })]
-    vi.mocked(reqGetGoodsDetail).mockImplementation(() => ok(goodsDetail({ is_sku: 0, sku: [], sku_price: single })))
+    vi.mocked(reqGetGoodsDetail).mockImplementation(() => okReply(goodsDetail({ is_sku: 0, sku: [], sku_price: single })))
     const wrapper = await openDetail()
     await tap(wrapper, '[data-add-cart]')
     const confirm = wrapper.get('[data-sheet-confirm]')
@@ -152,7 +153,7 @@ describe('goods detail', () => {
 
   it('buys a goods without options at once with its one price row', async () => {
     vi.mocked(reqGetGoodsDetail).mockImplementation(() =>
-      ok(goodsDetail({ id: 9, is_sku: 0, sku: [], sku_price: [skuPrice(900, '', '39.90', { goods_id: 9 })] })),
+      okReply(goodsDetail({ id: 9, is_sku: 0, sku: [], sku_price: [skuPrice(900, '', '39.90', { goods_id: 9 })] })),
     )
     const wrapper = await openDetail('9')
     await tap(wrapper, '[data-buy-now]')
@@ -166,7 +167,7 @@ describe('goods detail', () => {
 
   it('opens the sheet tapped for while the goods was on its way once it arrives', async () => {
     let arrive!: () => void
-    vi.mocked(reqGetGoodsDetail).mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)).then(() => ok(goodsDetail())))
+    vi.mocked(reqGetGoodsDetail).mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)).then(() => okReply(goodsDetail())))
     const wrapper = await openDetail()
     await tap(wrapper, '[data-buy-now]')
     expect(wrapper.find('[data-sku-sheet]').exists()).toBe(false)
@@ -197,7 +198,7 @@ describe('goods detail', () => {
 
   it('shows the description fitted and sanitised', async () => {
     vi.mocked(reqGetGoodsDetail).mockImplementation(() =>
-      ok(goodsDetail({ content: '<p><img src="/uploads/mall/a.svg" width="900" style="width:900px" onerror="alert(1)"><script>alert(2)</script></p>' })),
+      okReply(goodsDetail({ content: '<p><img src="/uploads/mall/a.svg" width="900" style="width:900px" onerror="alert(1)"><script>alert(2)</script></p>' })),
     )
     const wrapper = await openDetail()
     const image = wrapper.get('.rich-text img')

@@ -3,8 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { reqGetGoodsList, reqGetGoodsType } from '@/api'
 import { showToast } from '@/runtime/feedback'
 import { mountPage } from '@/testing/mountPage'
-import { goodsCard, ok, paged, refused } from '@/testing/fixtures/mall'
+import { goodsCard } from '@/testing/fixtures/mall'
 import GoodsList from './goodsList.vue'
+import { okReply, paged, refused } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetGoodsList: vi.fn(), reqGetGoodsType: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
@@ -18,7 +19,7 @@ const CATEGORIES = [
 ]
 
 beforeEach(() => {
-  vi.mocked(reqGetGoodsType).mockReset().mockImplementation(() => ok(CATEGORIES))
+  vi.mocked(reqGetGoodsType).mockReset().mockImplementation(() => okReply(CATEGORIES))
   vi.mocked(reqGetGoodsList).mockReset().mockImplementation(() => paged([goodsCard(1)]))
   vi.mocked(showToast).mockClear()
 })

@@ -3,8 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { reqGetGoodsList } from '@/api'
 import { getStorage, setStorage } from '@/runtime/storage'
 import { mountPage, type MountedPage } from '@/testing/mountPage'
-import { goodsCard, paged } from '@/testing/fixtures/mall'
+import { goodsCard } from '@/testing/fixtures/mall'
 import Search from './search.vue'
+import { paged } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetGoodsList: vi.fn() }))
 

@@ -5,8 +5,9 @@ import { showModal, showToast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { parsePageUrl } from '@/runtime/url'
 import { mountPage } from '@/testing/mountPage'
-import { cartRow, ok, refused } from '@/testing/fixtures/mall'
+import { cartRow } from '@/testing/fixtures/mall'
 import ShoppingCart from './shoppingCart.vue'
+import { apiReply, okReply, refused } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetCartData: vi.fn(), reqEditCartGoodsNum: vi.fn(), reqDelCartGoods: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
@@ -23,9 +24,9 @@ let rows: CartRow[]
 
 beforeEach(() => {
   rows = [cartRow(1, '0.00', 2, '12.5'), cartRow(2, '0.1', 3)]
-  vi.mocked(reqGetCartData).mockReset().mockImplementation(() => ok(structuredClone(rows)))
-  vi.mocked(reqEditCartGoodsNum).mockReset().mockImplementation(() => ok(null))
-  vi.mocked(reqDelCartGoods).mockReset().mockImplementation(() => ok(null))
+  vi.mocked(reqGetCartData).mockReset().mockImplementation(() => okReply(structuredClone(rows)))
+  vi.mocked(reqEditCartGoodsNum).mockReset().mockImplementation(() => okReply(null))
+  vi.mocked(reqDelCartGoods).mockReset().mockImplementation(() => okReply(null))
   vi.mocked(showToast).mockClear()
   vi.mocked(showModal).mockReset().mockResolvedValue({ confirm: true, cancel: false })
   vi.mocked(navigateTo).mockClear()
@@ -92,8 +93,8 @@ describe('the cart', () => {
     expect(wrapper.findAll('[data-cart-num]')[1]?.text()).toBe('4')
 
     rows = [cartRow(1, '5.00', 1)]
-    vi.mocked(reqGetCartData).mockImplementation(() => ok(structuredClone(rows)))
-    vi.mocked(reqEditCartGoodsNum).mockImplementation(() => ok(null))
+    vi.mocked(reqGetCartData).mockImplementation(() => okReply(structuredClone(rows)))
+    vi.mocked(reqEditCartGoodsNum).mockImplementation(() => okReply(null))
     const single = await openCart()
     await tap(single, '[data-cart-check]')
     expect(total(single)).toBe('￥5.00')
@@ -111,7 +112,7 @@ describe('the cart', () => {
 
   it('sends one change at a time', async () => {
     let answer: () => void = () => undefined
-    vi.mocked(reqEditCartGoodsNum).mockImplementation(() => new Promise((resolve) => (answer = () => void resolve(ok(null)))))
+    vi.mocked(reqEditCartGoodsNum).mockImplementation(() => new Promise((resolve) => (answer = () => void resolve(okReply(null)))))
     const wrapper = await openCart()
     await tap(wrapper, '[data-cart-plus]', 0)
     await tap(wrapper, '[data-cart-plus]', 0)
@@ -153,9 +154,7 @@ describe('the cart', () => {
   })
 
   it('leaves a guest to the sign-in prompt: no toast and no empty-cart text', async () => {
-    vi.mocked(reqGetCartData).mockImplementation(() =>
-      Promise.resolve({ data: { code: 401, msg: '请先登录', data: null as never }, statusCode: 200 }),
-    )
+    vi.mocked(reqGetCartData).mockImplementation(() => Promise.resolve(apiReply(401, null as never, '请先登录')))
     const wrapper = await openCart()
     expect(showToast).not.toHaveBeenCalled()
     expect(wrapper.find('[data-cart-empty]').exists()).toBe(false)

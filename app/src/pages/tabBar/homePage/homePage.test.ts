@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as api from '@/api'
-import type { Envelope, HttpReply } from '@/api'
 import { startLocation } from '@/features/motion/recorderLoader'
 import { providePosition, type PickedPlace, type Position, type PositionService } from '@/platform/position'
 import { provideScanner } from '@/platform/scanner'
@@ -17,27 +16,23 @@ import { motionRecordsChanged } from '@/features/motion/events'
 import { checkPermissions } from '@/features/motion/permissions'
 import { readPedometer } from '@/features/motion/pedometer'
 import HomePage from './homePage.vue'
+import { apiReply, okReply, refused } from '@/testing/replies'
 
 const store = vi.hoisted(() => ({
   isGetLocation: false,
   today: '',
   motionType: -1,
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the hoisted object's type
-  runId: '' as number | string,
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the hoisted object's type
-  walkId: '' as number | string,
-  runStatus: -1,
-  walkStatus: -1,
   isWalk: false,
-  runTime: 0,
-  walkTime: 0,
+  records: {} as Record<0 | 1, { id: number | string; status: number; seconds: number }>,
   setCurrentLocation: vi.fn(),
-  setRunStartData: vi.fn(),
-  setWalkStartData: vi.fn(),
+  setBaseline: vi.fn(),
   setWalkStatus: vi.fn(),
   setStartTotal: vi.fn(),
   setGoal: vi.fn(),
 }))
+
+/** A record the phone has none of. */
+const noRecord = () => ({ id: '' as number | string, status: -1, seconds: 0 })
 
 vi.mock('@/api', () => ({
   reqGetIndexData: vi.fn(),
@@ -73,10 +68,6 @@ const HERE: Position = {
   address: { country: '中国', province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路', streetNum: '', poiName: '' },
 }
 const READING = { numberOfSteps: 120, distance: 80, calorie: 5000 }
-
-function reply<T>(data: T, code = 1, msg = ''): Promise<HttpReply<Envelope<T>>> {
-  return Promise.resolve({ data: { code, msg, data }, statusCode: 200 })
-}
 
 function startData(id: number, status: number) {
   return { id, run: 0, place: 0, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status, target: [], activity: null }
@@ -129,7 +120,7 @@ beforeEach(() => {
   localStorage.clear()
   resetPageStack()
   document.body.innerHTML = ''
-  Object.assign(store, { isGetLocation: false, today: '', motionType: -1, runId: '', walkId: '', runStatus: -1, walkStatus: -1, isWalk: false })
+  Object.assign(store, { isGetLocation: false, today: '', motionType: -1, isWalk: false, records: { 0: noRecord(), 1: noRecord() } })
   for (const fn of Object.values(store)) if (typeof fn === 'function') fn.mockReset()
   vi.mocked(navigateTo).mockReset().mockResolvedValue(undefined)
   for (const fn of [toast, showToast, showLoading, hideLoading, startLocation]) vi.mocked(fn).mockReset()
@@ -137,8 +128,8 @@ beforeEach(() => {
   vi.mocked(readPedometer).mockReset().mockResolvedValue(READING)
   location.setPermission(true)
   provideLocationPlugin(location.plugin)
-  vi.mocked(api.reqGetIndexData).mockReset().mockImplementation(() => reply({ metre: 1234, target: [], activity: null }))
-  vi.mocked(api.reqGetTarget).mockReset().mockImplementation(() => reply([]))
+  vi.mocked(api.reqGetIndexData).mockReset().mockImplementation(() => okReply({ metre: 1234, target: [], activity: null }))
+  vi.mocked(api.reqGetTarget).mockReset().mockImplementation(() => okReply([]))
   vi.mocked(api.reqBindFans).mockReset()
   vi.mocked(api.reqStartMotion).mockReset()
   position.getLocation.mockReset().mockResolvedValue(HERE)
@@ -194,7 +185,7 @@ describe('home tab: load', () => {
     expect(api.reqGetIndexData).toHaveBeenCalledTimes(1)
 
     signIn()
-    vi.mocked(api.reqGetIndexData).mockImplementation(() => reply({ metre: 9700, target: [], activity: null }))
+    vi.mocked(api.reqGetIndexData).mockImplementation(() => okReply({ metre: 9700, target: [], activity: null }))
     show()
     await flushPromises()
     expect(api.reqGetIndexData).toHaveBeenCalledTimes(2)
@@ -214,7 +205,7 @@ describe('home tab: load', () => {
   })
 
   it('shows the message of a refused index request and keeps the metres', async () => {
-    vi.mocked(api.reqGetIndexData).mockImplementation(() => reply(null as never, 0, '区域不存在'))
+    vi.mocked(api.reqGetIndexData).mockImplementation(() => refused('区域不存在'))
     const { wrapper } = await mountHome()
 
     expect(showToast).toHaveBeenCalledWith('区域不存在')
@@ -244,7 +235,7 @@ describe('home tab: figures that could not load, or have changed', () => {
     const { wrapper, page } = await mountHome()
     const show = () => page.hooks.show.forEach((hook) => hook())
     page.hooks.hide.forEach((hook) => hook())
-    vi.mocked(api.reqGetIndexData).mockImplementation(() => reply({ metre: 4321, target: [], activity: null }))
+    vi.mocked(api.reqGetIndexData).mockImplementation(() => okReply({ metre: 4321, target: [], activity: null }))
     motionRecordsChanged()
     await flushPromises()
     expect(api.reqGetIndexData).toHaveBeenCalledTimes(1)
@@ -258,10 +249,11 @@ describe('home tab: figures that could not load, or have changed', () => {
   it('asks for the targets once for a double tap on "目标"', async () => {
     signIn()
     let answer: () => void = () => {}
-    vi.mocked(api.reqGetTarget).mockImplementation(() => new Promise((resolve) => (answer = () => void resolve(reply([])))))
+    vi.mocked(api.reqGetTarget).mockImplementation(() => new Promise((resolve) => (answer = () => void resolve(okReply([])))))
     const { wrapper } = await mountHome()
     await wrapper.find('[data-home-target]').trigger('click')
     await wrapper.find('[data-home-target]').trigger('click')
+    await vi.dynamicImportSettled()
     answer()
     await flushPromises()
     expect(api.reqGetTarget).toHaveBeenCalledTimes(1)
@@ -315,7 +307,7 @@ describe('home tab: place and scan', () => {
   ])('sends the scanned text unchanged and shows the reply (code %i), a success only with the tick', async (code, msg) => {
     const scanned = 'uid=7&from=邀请#x'
     provideScanner({ scanCode: async () => ({ result: scanned }) })
-    vi.mocked(api.reqBindFans).mockImplementation(() => reply(null, code, msg))
+    vi.mocked(api.reqBindFans).mockImplementation(() => Promise.resolve(apiReply(code, null, msg)))
     const { click } = await mountHome()
 
     await click('[data-home-scan]')
@@ -351,7 +343,7 @@ describe('home tab: targets', () => {
   it('lists the targets of the chosen kind and place, hiding the tab bar while open', async () => {
     signIn()
     vi.mocked(api.reqGetTarget).mockImplementation(() =>
-      reply([-2, -1, 0, 1, 2].map((status, index) => targetRow(index + 1, status))),
+      okReply([-2, -1, 0, 1, 2].map((status, index) => targetRow(index + 1, status))),
     )
     const { wrapper, click } = await mountHome()
     await click('[data-home-place="1-0"]')
@@ -387,7 +379,7 @@ describe('home tab: targets', () => {
 
   it('shows the message when the targets are refused', async () => {
     signIn()
-    vi.mocked(api.reqGetTarget).mockImplementation(() => reply(null as never, 0, '请先登录'))
+    vi.mocked(api.reqGetTarget).mockImplementation(() => refused('请先登录'))
     const { click } = await mountHome()
 
     await click('[data-home-target]')
@@ -398,7 +390,7 @@ describe('home tab: targets', () => {
 
   it('asks for a target when "确定" is tapped without one', async () => {
     signIn()
-    vi.mocked(api.reqGetTarget).mockImplementation(() => reply([targetRow(1, -1)]))
+    vi.mocked(api.reqGetTarget).mockImplementation(() => okReply([targetRow(1, -1)]))
     const { click } = await mountHome()
     await click('[data-home-target]')
 
@@ -411,9 +403,9 @@ describe('home tab: targets', () => {
   it('starts an outdoor walk for a target whose rule says walk, outdoor', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
-    vi.mocked(api.reqGetTarget).mockImplementation(() => reply([targetRow(1, -1), targetRow(9, 0, '1', '0')]))
+    vi.mocked(api.reqGetTarget).mockImplementation(() => okReply([targetRow(1, -1), targetRow(9, 0, '1', '0')]))
     vi.mocked(api.reqStartMotion).mockImplementation(() =>
-      reply({ id: 55, run: 1, place: 0, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status: 0, target: [targetRow(9, 0, '1', '0')], activity: null }),
+      okReply({ id: 55, run: 1, place: 0, createtime: 1700000000, steps: 0, kilometre: 0, consume: 0, time: 0, route: [], status: 0, target: [targetRow(9, 0, '1', '0')], activity: null }),
     )
     const { wrapper, click } = await mountHome()
     await click('[data-home-target]')
@@ -424,8 +416,8 @@ describe('home tab: targets', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
 
-    expect(store.setWalkStartData).toHaveBeenCalledWith(READING)
-    expect(store.setRunStartData).not.toHaveBeenCalled()
+    expect(store.setBaseline).toHaveBeenCalledWith(1, READING)
+    expect(store.setBaseline).not.toHaveBeenCalledWith(0, expect.anything())
     expect(api.reqStartMotion).toHaveBeenCalledWith({
       id: 9,
       run: 1,
@@ -475,7 +467,7 @@ describe('home tab: start', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
     vi.mocked(api.reqStartMotion).mockImplementation(() =>
-      reply({ id: 31, run: 0, place: 0, createtime: 1700000000, steps: 10, kilometre: 8, consume: 3, time: 95, route: [['121.48,31.23']], status: 1, target: [], activity: null }),
+      okReply({ id: 31, run: 0, place: 0, createtime: 1700000000, steps: 10, kilometre: 8, consume: 3, time: 95, route: [['121.48,31.23']], status: 1, target: [], activity: null }),
     )
     const { click } = await mountHome()
     await click('[data-home-place="0-0"]')
@@ -493,7 +485,7 @@ describe('home tab: start', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
 
-    expect(store.setRunStartData).toHaveBeenCalledWith(READING)
+    expect(store.setBaseline).toHaveBeenCalledWith(0, READING)
     expect(api.reqStartMotion).toHaveBeenCalledWith({ id: '', run: 0, place: 0, start_longitude: HERE.longitude, start_latitude: HERE.latitude })
     expect(store.setStartTotal).toHaveBeenCalledWith(expect.objectContaining({ id: 31, status: 1 }), '7')
     expect(startLocation).toHaveBeenCalledTimes(1)
@@ -504,7 +496,7 @@ describe('home tab: start', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
     store.isGetLocation = true
-    vi.mocked(api.reqStartMotion).mockImplementation(() => reply(null as never, 0, '今日运动已结束'))
+    vi.mocked(api.reqStartMotion).mockImplementation(() => refused('今日运动已结束'))
     const { click } = await mountHome()
     await click('[data-home-place="0-0"]')
 
@@ -534,11 +526,11 @@ describe('home tab: start', () => {
     expect(checkPermissions).toHaveBeenCalledTimes(1)
     expect(api.reqStartMotion).toHaveBeenCalledTimes(1)
 
-    answer({ data: { code: 1, msg: '', data: startData(31, 0) }, statusCode: 200 })
+    answer(apiReply(1, startData(31, 0)))
     await flushPromises()
     expect(navigatedTo()).toEqual(['/pages/homePage/outRunning/outRunning?status=0'])
     // Once the run screen is open, the start is over.
-    vi.mocked(api.reqStartMotion).mockImplementation(() => reply(startData(31, 0)))
+    vi.mocked(api.reqStartMotion).mockImplementation(() => okReply(startData(31, 0)))
     await click('[data-home-start]')
     expect(checkPermissions).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(1000)
@@ -562,7 +554,7 @@ describe('home tab: start', () => {
     if (told.toast) expect(showToast).toHaveBeenCalledWith(told.toast)
     expect(checkPermissions).not.toHaveBeenCalled()
     location.setPermission(true)
-    vi.mocked(api.reqStartMotion).mockImplementation(() => reply(null as never, 0, '今日运动已结束'))
+    vi.mocked(api.reqStartMotion).mockImplementation(() => refused('今日运动已结束'))
     await click('[data-home-start]')
     expect(checkPermissions).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
@@ -572,8 +564,8 @@ describe('home tab: start', () => {
 
 describe('home tab: ongoing motions', () => {
   it.each([
-    ['a walk in the background', { motionType: 1, walkId: 5, isWalk: true, walkStatus: 0, walkTime: 1801 }, '走步进行中', '30:01', '/pages/homePage/outDoorWalk/outDoorWalk'],
-    ['a paused run', { motionType: -1, runId: 4, runStatus: 1, runTime: 40 }, '跑步已暂停', '00:40', '/pages/homePage/outRunning/outRunning'],
+    ['a walk in the background', { motionType: 1, isWalk: true, records: { 0: noRecord(), 1: { id: 5, status: 0, seconds: 1801 } } }, '走步进行中', '30:01', '/pages/homePage/outDoorWalk/outDoorWalk'],
+    ['a paused run', { motionType: -1, records: { 0: { id: 4, status: 1, seconds: 40 }, 1: noRecord() } }, '跑步已暂停', '00:40', '/pages/homePage/outRunning/outRunning'],
   ])('shows %s with its time and opens its screen', async (_name, state, label, time, page) => {
     Object.assign(store, { today: motionDay(new Date()), ...state })
     const { wrapper, click } = await mountHome()
@@ -587,7 +579,7 @@ describe('home tab: ongoing motions', () => {
   })
 
   it('shows nothing for a motion of an earlier day or one that has ended', async () => {
-    Object.assign(store, { today: '2024101', motionType: 1, walkId: 5, isWalk: true, walkStatus: 0 })
+    Object.assign(store, { today: '2024101', motionType: 1, isWalk: true, records: { 0: noRecord(), 1: { id: 5, status: 0, seconds: 0 } } })
     const { wrapper } = await mountHome()
     expect(wrapper.find('[data-ongoing]').exists()).toBe(false)
   })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetUserInfo } from '@/api'
-import type { Envelope, HttpReply, UserRecord } from '@/api'
+import type { UserRecord } from '@/api'
 import { BASE_URL, CUSTOMER_SERVICE_URL, WECHAT_CORP_ID } from '@/lib/config'
 import { getShareServices, ShareFailed, type ShareProvider } from '@/platform/share'
 import { getStorage, setStorage } from '@/runtime'
@@ -9,6 +9,7 @@ import { showModal, showToast, toast } from '@/runtime/feedback'
 import { navigateTo } from '@/runtime/pageStack'
 import { mountPage } from '@/testing/mountPage'
 import Mine from './mine.vue'
+import { apiReply } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetUserInfo: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({
@@ -49,9 +50,7 @@ function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
 }
 
 function answer(data: UserRecord | null, code = 1, msg = '') {
-  vi.mocked(reqGetUserInfo).mockImplementation(() =>
-    Promise.resolve({ data: { code, msg, data }, statusCode: 200 } as HttpReply<Envelope<UserRecord>>),
-  )
+  vi.mocked(reqGetUserInfo).mockImplementation(() => Promise.resolve(apiReply(code, data as UserRecord, msg)))
 }
 
 async function openMine() {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reqGetMessage, type MessageRow } from '@/api'
-import { apiReply, refusal } from '@/testing/fixtures/user'
 import { navigateTo } from '@/runtime/pageStack'
 import { showToast } from '@/runtime/feedback'
 import { mountPage } from '@/testing/mountPage'
 import NewsDetail from '@/pages/news/newsDetail/newsDetail.vue'
 import { baseUrl } from '@/lib/config'
 import News from './news.vue'
+import { apiReply, refusal } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetMessage: vi.fn() }))
 vi.mock('@/runtime/feedback', async (importOriginal) => ({

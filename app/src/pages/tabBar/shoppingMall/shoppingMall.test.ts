@@ -4,8 +4,9 @@ import { reqGetBannerList, reqGetGoodsList, reqGetGoodsType } from '@/api'
 import { navigateTo } from '@/runtime/pageStack'
 import { parsePageUrl } from '@/runtime/url'
 import { mountPage } from '@/testing/mountPage'
-import { goodsCard, ok, paged } from '@/testing/fixtures/mall'
+import { goodsCard } from '@/testing/fixtures/mall'
 import ShoppingMall from './shoppingMall.vue'
+import { okReply, paged } from '@/testing/replies'
 
 vi.mock('@/api', () => ({ reqGetBannerList: vi.fn(), reqGetGoodsList: vi.fn(), reqGetGoodsType: vi.fn() }))
 vi.mock('@/runtime/pageStack', async (importOriginal) => ({
@@ -14,10 +15,10 @@ vi.mock('@/runtime/pageStack', async (importOriginal) => ({
 }))
 
 beforeEach(() => {
-  vi.mocked(reqGetGoodsType).mockReset().mockImplementation(() => ok([{ id: 3, name: '跑鞋', image: '/uploads/mall/c.svg' }]))
+  vi.mocked(reqGetGoodsType).mockReset().mockImplementation(() => okReply([{ id: 3, name: '跑鞋', image: '/uploads/mall/c.svg' }]))
   vi.mocked(reqGetGoodsList).mockReset().mockImplementation(() => paged([goodsCard(1), goodsCard(2, { show_original_price: 0 })]))
   vi.mocked(reqGetBannerList).mockReset().mockImplementation(() =>
-    ok([
+    okReply([
       { img_url: '/uploads/mall/b1.svg', link_url: 'https://promo.example.test/p?a=1&b=2' },
       { img_url: '/uploads/mall/b2.svg', link_url: '12' },
     ]),
