@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { fillAppPage, scriptJson } from '../src/http/appPage.js'
+import { PUBLIC_CACHE_CONTROL } from '../src/http/publicReplies.js'
 import { buildTestServer } from './helpers.js'
 
 // The page as the app's build writes it: an empty data element and the first banner's placeholder.
@@ -71,7 +72,7 @@ describe('serving the app page', () => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
-    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['cache-control']).toBe(PUBLIC_CACHE_CONTROL)
     expect(res.headers['content-security-policy']).toContain("script-src 'self'")
     expect(dataOf(res.body)).toEqual(banners)
 

@@ -51,8 +51,8 @@ export function contentSecurityPolicy(origins: AppOrigins): Record<string, strin
 }
 
 /**
- * Sets the headers on every response: the whole set on pages and files, nosniff on API replies
- * (JSON and pictures, which no policy of a page applies to). Helmet's middleware is built once
+ * Sets the headers on every response: the whole set on pages and files, nosniff and no-store on API
+ * replies (JSON and pictures, which no policy of a page applies to). Helmet's middleware is built once
  * here: building it per request, as its Fastify wrapper does, costs a sixth of a motion sample.
  */
 export function registerSecurityHeaders(app: FastifyInstance, origins: AppOrigins): void {
@@ -67,6 +67,8 @@ export function registerSecurityHeaders(app: FastifyInstance, origins: AppOrigin
   app.addHook('onRequest', (request, reply, done) => {
     if (isApiPath(request.url)) {
       reply.header('x-content-type-options', 'nosniff')
+      // No cache in front keeps a user's reply; the public replies say otherwise themselves.
+      reply.header('cache-control', 'no-store')
       done()
       return
     }
