@@ -59,6 +59,9 @@ describe('serving the app page', () => {
   beforeEach(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-app-'))
     fs.writeFileSync(path.join(appDir, 'index.html'), PAGE)
+    fs.mkdirSync(path.join(appDir, 'assets'))
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a9c.js'), 'export {}')
+    fs.writeFileSync(path.join(appDir, 'manifest.json'), '{}')
     app = await buildTestServer({ appDir })
   })
 
@@ -78,6 +81,15 @@ describe('serving the app page', () => {
 
     app.repos.mall.addBanner('/uploads/mall/newest.svg', '/promo/newest', 1000)
     expect((await app.inject({ method: 'GET', url })).body).toContain('<img src="/uploads/mall/newest.svg"')
+  })
+
+  it.each([
+    ['/assets/index-3f2a9c.js', 'public, max-age=31536000, immutable'],
+    ['/manifest.json', 'no-cache'],
+  ])('serves %s with cache-control %s', async (url, cacheControl) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
   it('reads the page again once the build has replaced it', async () => {
