@@ -26,6 +26,7 @@ import { registerAppPage } from './http/appPage.js'
 import { registerConsole } from './http/consolePage.js'
 import { checkReplies, writeRepliesAsJson } from './http/replyCheck.js'
 import { timeoutOptions } from './http/timeouts.js'
+import { lazyValidators } from './http/lazyValidators.js'
 import { createRateLimiter } from './services/rateLimiter.js'
 import { DEFAULT_RATE_LIMITS, rateRules } from './rules/rateLimits.js'
 import { checkRewardAgainstPointPrice } from './services/startChecks.js'
@@ -53,6 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
     ...timeoutOptions(options.timeouts),
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    schemaController: lazyValidators(),
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
