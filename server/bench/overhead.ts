@@ -1,7 +1,7 @@
 /**
  * The server's own overhead: the public read endpoints beside a bare Fastify answering a small JSON
- * on the same machine in the same run (each endpoint's share of its requests a second, p99 at 64
- * connections), and the server's resident memory at start and idle after the load.
+ * on the same machine in the same run (each endpoint's share of its requests a second, measured right
+ * after it, and p99 at 64 connections), and the server's resident memory at start and idle after the load.
  *
  *   npx tsx bench/overhead.ts [--seconds 4] [--connections 64]
  */
@@ -68,12 +68,12 @@ async function startBareFastify(): Promise<{ origin: string; stop: () => Promise
 }
 
 /** Requests a second and p99 of one endpoint under `CONNECTIONS` connections, as a phone asks (brotli accepted). */
-async function measure(url: string, method: 'GET' | 'POST' = 'GET', body?: unknown) {
+async function measure(url: string, method: 'GET' | 'POST' = 'GET', body?: unknown, seconds = SECONDS) {
   const result = await autocannon({
     url,
     method,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers: { 'accept-encoding': 'br, gzip', ...(body ? { 'content-type': 'application/json' } : {}) },
     ...(body ? { body: JSON.stringify(body) } : {}),
   })
@@ -88,23 +88,24 @@ async function main(): Promise<void> {
   try {
     await new Promise((resolve) => setTimeout(resolve, 1000))
     const startRss = server.rssMiB()
-    // Warm both up (JIT, the kept replies) before anything counts.
-    await Promise.all([measure(bare.origin), ...ENDPOINTS.map((e) => measure(server.origin + e.path, e.method, e.body))].map((p) => p.catch(() => null)))
-    const baseline = await measure(bare.origin)
-    rows.push([`bare Fastify, ${CONNECTIONS} connections`, `${baseline.rps.toFixed(0)}/s`, `p99 ${baseline.p99} ms`, null])
+    // Warm both up (JIT, the kept replies) before anything counts, one endpoint at a time.
+    for (const endpoint of ENDPOINTS) await measure(server.origin + endpoint.path, endpoint.method, endpoint.body, 1)
+    await measure(bare.origin, 'GET', undefined, 1)
     let peakRss = server.rssMiB()
+    // Each endpoint right after a bare run, so that both meet the same load from the rest of the machine.
     for (const endpoint of ENDPOINTS) {
+      const baseline = await measure(bare.origin)
       const run = await measure(server.origin + endpoint.path, endpoint.method, endpoint.body)
       peakRss = Math.max(peakRss, server.rssMiB())
       const share = run.rps / baseline.rps
-      const shareText = `${(share * 100).toFixed(0)}% of bare`
+      const shareText = `${(share * 100).toFixed(0)}% of bare (${baseline.rps.toFixed(0)}/s)`
       rows.push([
         endpoint.name,
         `${run.rps.toFixed(0)}/s`,
-        endpoint.share === null ? shareText : `>= ${endpoint.share * 100}% (${shareText})`,
+        endpoint.share === null ? shareText : `>= ${endpoint.share * 100}%: ${shareText}`,
         endpoint.share === null ? null : share >= endpoint.share,
       ])
-      rows.push([`  p99, ${run.failed} failed`, `${run.p99} ms`, `<= ${BUDGET.p99Ms} ms`, run.p99 <= BUDGET.p99Ms && run.failed === 0])
+      rows.push([`  p99, ${run.failed} failed`, `${run.p99} ms`, `<= ${BUDGET.p99Ms} ms (bare ${baseline.p99} ms)`, run.p99 <= BUDGET.p99Ms && run.failed === 0])
     }
     await new Promise((resolve) => setTimeout(resolve, IDLE_MS))
     const idleRss = server.rssMiB()

@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { fillAppPage, scriptJson } from '../src/http/appPage.js'
+import { BUILD_CHECK_MS, fillAppPage, scriptJson } from '../src/http/appPage.js'
 import { PUBLIC_CACHE_CONTROL } from '../src/http/publicReplies.js'
 import { buildTestServer } from './helpers.js'
 
@@ -66,6 +66,7 @@ describe('serving the app page', () => {
   })
 
   afterEach(async () => {
+    vi.useRealTimers()
     await app.close()
     fs.rmSync(appDir, { recursive: true, force: true })
   })
@@ -93,10 +94,12 @@ describe('serving the app page', () => {
   })
 
   it('reads the page again once the build has replaced it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     await app.inject({ method: 'GET', url: '/' })
     const file = path.join(appDir, 'index.html')
     fs.writeFileSync(file, '<!doctype html><title>rebuilt</title>')
     fs.utimesSync(file, new Date(), new Date(Date.now() + 5000))
+    vi.advanceTimersByTime(BUILD_CHECK_MS)
     expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('rebuilt')
   })
 })

@@ -42,16 +42,24 @@ export function fillAppPage(page: string, data: { banners: Array<{ img_url: stri
   return html
 }
 
+/** How soon a page the build replaced is served. */
+export const BUILD_CHECK_MS = 1000
+
 /** Serves the app's page at / and /index.html from `appDir`. */
 export function registerAppPage(app: FastifyInstance, appDir: string): void {
   const file = path.join(appDir, 'index.html')
   let built: { mtimeMs: number; page: string } | null = null
-  /** The built page as the build left it last, or null without one. */
+  let checkedAt = -Infinity
+  /** The built page as the build left it last (looked at once a second at most), or null without one. */
   const builtPage = (): { mtimeMs: number; page: string } | null => {
+    const t = Date.now()
+    if (t - checkedAt < BUILD_CHECK_MS) return built
+    checkedAt = t
     let mtimeMs: number
     try {
       mtimeMs = fs.statSync(file).mtimeMs
     } catch {
+      built = null
       return null
     }
     if (built?.mtimeMs !== mtimeMs) built = { mtimeMs, page: fs.readFileSync(file, 'utf8') }
