@@ -62,7 +62,25 @@ export function hasTrack(record: ExerciseDetails): boolean {
   return route.some((segment) => segmentPoints(segment).some(usable))
 }
 
-export function drawTrack(element: HTMLElement, record: ExerciseDetails, createMap: CreateMap): TrackMap {
+/** The most points one line piece carries: a piece is drawn in one task, well under 50 ms on a slow phone. */
+export const PIECE_POINTS = 1000
+
+/** A segment as line pieces of at most PIECE_POINTS points, each starting where the one before ended. */
+export function linePieces(points: MapPoint[]): MapPoint[][] {
+  if (points.length <= PIECE_POINTS) return [points]
+  const pieces: MapPoint[][] = []
+  for (let start = 0; start < points.length - 1; start += PIECE_POINTS - 1) pieces.push(points.slice(start, start + PIECE_POINTS))
+  return pieces
+}
+
+/** Lets the browser paint and handle input before the next piece. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/**
+ * The track in its map: the view and the pins first, then the line piece by piece, one task each,
+ * so a long track never holds the page.
+ */
+export async function drawTrack(element: HTMLElement, record: ExerciseDetails, createMap: CreateMap): Promise<TrackMap> {
   const route: Route = Array.isArray(record.route) ? record.route : []
   const start: MapPoint = { latitude: record.start_latitude, longitude: record.start_longitude }
   const end: MapPoint = { latitude: record.end_latitude, longitude: record.end_longitude }
@@ -70,8 +88,6 @@ export function drawTrack(element: HTMLElement, record: ExerciseDetails, createM
   // The whole track is fitted in view; until then the map centres on the start (or the first point).
   const everything = [start, ...segments.flat(), end].filter(usable)
   const map = createMap(element, { center: everything[0], zoom: TRACK_ZOOM })
-  // Segments stay separate lines: a pause shows as a break in the track.
-  for (const points of segments) map.addPolyline({ ...TRACK_LINE, points })
   // The western pin's label stands to its left, the other's to its right: on a loop that ends
   // where it began the two labels never cover each other.
   const startIsWest = !(Number(start.longitude) > Number(end.longitude))
@@ -81,6 +97,13 @@ export function drawTrack(element: HTMLElement, record: ExerciseDetails, createM
   ]
   map.addMarkers(markers)
   map.fitTo(everything, TRACK_MARGIN)
+  // Segments stay separate lines: a pause shows as a break in the track.
+  for (const points of segments) {
+    for (const piece of linePieces(points)) {
+      await nextTask()
+      map.addPolyline({ ...TRACK_LINE, points: piece })
+    }
+  }
   return map
 }
 

@@ -35,6 +35,7 @@ import type {
   EditCartFields,
   EvaluateListFields,
   ExerciseDetails,
+  ExerciseDetailsFields,
   FanRow,
   GoodsCard,
   GoodsCategory,
@@ -193,7 +194,8 @@ export const reqSetMotionStatus = (fields: MotionStatusFields) => post<unknown>(
 export const reqSaveMotionData = (fields: MotionSampleFields, showLoading = false) =>
   sendRequest<unknown>(BASE_URL + PATH.motionSample, fields, 'POST', showLoading)
 
-export const reqExerciseDetails = (fields: IdFields) =>
+/** The track comes as a map shows it unless `track: 'full'` asks for every point. */
+export const reqExerciseDetails = (fields: ExerciseDetailsFields) =>
   get<ExerciseDetails>(PATH.exerciseDetails, fields)
 
 export const reqGetMotionData = () => get<MotionTotals>(PATH.motionTotals)
