@@ -73,6 +73,9 @@ export function linePieces(points: MapPoint[]): MapPoint[][] {
   return pieces
 }
 
+/** The performance mark set when the last piece is drawn (benchmarks read it; its detail counts the pieces). */
+export const TRACK_DRAWN_MARK = 'kivaro:track-drawn'
+
 /** Lets the browser paint and handle input before the next piece. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
@@ -88,6 +91,7 @@ export async function drawTrack(element: HTMLElement, record: ExerciseDetails, c
   // The whole track is fitted in view; until then the map centres on the start (or the first point).
   const everything = [start, ...segments.flat(), end].filter(usable)
   const map = createMap(element, { center: everything[0], zoom: TRACK_ZOOM })
+  await nextTask()
   // The western pin's label stands to its left, the other's to its right: on a loop that ends
   // where it began the two labels never cover each other.
   const startIsWest = !(Number(start.longitude) > Number(end.longitude))
@@ -98,12 +102,15 @@ export async function drawTrack(element: HTMLElement, record: ExerciseDetails, c
   map.addMarkers(markers)
   map.fitTo(everything, TRACK_MARGIN)
   // Segments stay separate lines: a pause shows as a break in the track.
+  let pieces = 0
   for (const points of segments) {
     for (const piece of linePieces(points)) {
       await nextTask()
       map.addPolyline({ ...TRACK_LINE, points: piece })
+      pieces += 1
     }
   }
+  performance.mark(TRACK_DRAWN_MARK, { detail: { pieces } })
   return map
 }
 
@@ -117,6 +124,8 @@ export interface TrackPageEnv {
 export async function startTrackPage(env: TrackPageEnv): Promise<TrackMap | null> {
   const params = readPageParams(env.search)
   if (params.id === null) return null
+  // The map's code loads while the record is on its way, not in the same task as the drawing.
+  const mapModule = env.createMap ? null : loadTrackMap()
   const record = await fetchRecord(params.id, env.fetch)
   if (!record) return null
   fillFigures(record, params)
@@ -130,6 +139,6 @@ export async function startTrackPage(env: TrackPageEnv): Promise<TrackMap | null
     wrapper.hidden = true
     return null
   }
-  const createMap = env.createMap ?? (await loadTrackMap()).createTrackMap
+  const createMap = env.createMap ?? (await (mapModule ?? loadTrackMap())).createTrackMap
   return drawTrack(wrapper, record, createMap)
 }
