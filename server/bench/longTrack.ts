@@ -20,8 +20,6 @@ import { printBudgets, startServerProcess, type BudgetRow } from './serverProces
 const { values: args } = parseArgs({ options: { points: { type: 'string', default: '50000' } } })
 const POINTS = Number(args.points)
 const BUDGET = { longestTaskMs: 200, simplifiedShare: 0.1 }
-/** The page is done once no line piece has been added for this long. */
-const SETTLED_MS = 1500
 
 /** A winding run of `count` fixes about 1.2 m apart, with a metre or two of noise, in segments of 10,000. */
 function windingRoute(count: number): string[][] {
