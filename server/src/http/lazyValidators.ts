@@ -6,26 +6,26 @@
 import AjvCompiler from '@fastify/ajv-compiler'
 import type { FastifyServerOptions } from 'fastify'
 
-type Validate = ReturnType<ReturnType<AjvCompiler.ValidatorFactory>>
+type SchemaController = NonNullable<FastifyServerOptions['schemaController']>
+type BuildValidator = NonNullable<NonNullable<SchemaController['compilersFactory']>['buildValidator']>
+type Validate = ReturnType<ReturnType<BuildValidator>>
+/** What Fastify does with a validator: calls it, and reads a failed check's errors from it. */
+type Checker = ((data: unknown) => unknown) & { errors?: unknown }
 
-export function lazyValidators(): NonNullable<FastifyServerOptions['schemaController']> {
-  const factory = AjvCompiler()
-  return {
-    compilersFactory: {
-      buildValidator: (externalSchemas, options) => {
-        const compile = factory(externalSchemas, options)
-        return (route) => {
-          let compiled: Validate | undefined
-          // Fastify reads a failed check's errors from the function it was handed.
-          const validate = ((data: unknown) => {
-            compiled ??= compile(route)
-            const valid = compiled(data)
-            validate.errors = compiled.errors
-            return valid
-          }) as Validate
-          return validate
-        }
-      },
-    },
+export function lazyValidators(): SchemaController {
+  const factory: BuildValidator = AjvCompiler()
+  const buildValidator: BuildValidator = (externalSchemas, options) => {
+    const compile = factory(externalSchemas, options)
+    return (route) => {
+      let compiled: Checker | undefined
+      const validate: Checker = (data) => {
+        compiled ??= compile(route) as Checker
+        const valid = compiled(data)
+        validate.errors = compiled.errors
+        return valid
+      }
+      return validate as Validate
+    }
   }
+  return { compilersFactory: { buildValidator } }
 }
