@@ -458,7 +458,8 @@ export interface MotionDetail {
 }
 
 export async function motionDetail(server: TestServer, page: Page, id: number): Promise<MotionDetail> {
-  const reply = await apiGet<MotionDetail>(server, await storedToken(page), `/api/activity/user_runclock_deatil?id=${id}`)
+  // Every stored point, not the track as a map is sent it.
+  const reply = await apiGet<MotionDetail>(server, await storedToken(page), `/api/activity/user_runclock_deatil?id=${id}&track=full`)
   expect(reply.code).toBe(1)
   return reply.data
 }

@@ -98,7 +98,7 @@ describe('splits and records', () => {
     await screen(page, RUN).locator('[data-action="end"]').click()
     await waitForPage(page, RESULT)
 
-    const { data } = await apiGet<Splits>(journey.server, await storedToken(page), `/api/activity/user_runclock_deatil?id=${runId}`)
+    const { data } = await apiGet<Splits>(journey.server, await storedToken(page), `/api/activity/user_runclock_deatil?id=${runId}&track=full`)
     expect(data.kilometre).toBeGreaterThanOrEqual(5000)
     expect(data.splits).toHaveLength(5)
     expect(data.splits.reduce((sum, split) => sum + split.seconds, 0)).toBe(data.time)

@@ -14,13 +14,13 @@
  *
  * Needs the built app and server (`npm run build`) and a Chromium (CHROMIUM_PATH or on PATH).
  */
-import { execFileSync } from 'node:child_process'
 import http from 'node:http'
 import { parseArgs } from 'node:util'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 import { printBudgets, startServerProcess, type BudgetRow } from './serverProcess.js'
+import { findChromium } from './chromium.js'
 
 const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '5' } } })
 const RUNS = Number(args.runs)
@@ -32,18 +32,6 @@ const TABS = [
 
 // Requests before the first paint: 49 before the first screens were cut into few files.
 const BUDGET = { score: 98, lcpMs: 1500, firstLoadKb: 60, requestsBeforePaint: 20 }
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('no Chromium found: install it or set CHROMIUM_PATH')
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)

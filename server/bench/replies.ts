@@ -141,7 +141,8 @@ async function main(): Promise<void> {
     const { data } = JSON.parse(login.body.toString()) as { data: { userinfo: { token: string; id: number } } }
     const { finished } = addTracks(server.dbPath, data.userinfo.id)
     const token = data.userinfo.token
-    const detailUrl = `/api/activity/user_runclock_deatil?id=${finished}`
+    // Every point, as an export asks for it (the track page is sent it simplified: bench/longTrack.ts).
+    const detailUrl = `/api/activity/user_runclock_deatil?id=${finished}&track=full`
     const detail = await sizes(agent, server.origin, 'GET', detailUrl, token)
     const resume = await sizes(agent, server.origin, 'POST', '/api/activity/start_moving', token, {
       id: '',

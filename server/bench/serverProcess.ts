@@ -20,7 +20,7 @@ export interface ServerProcess {
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer()
     probe.once('error', reject)
@@ -32,13 +32,19 @@ function freePort(): Promise<number> {
   })
 }
 
-function serveCommand(): string[] {
+/** The serve script's command line and the variables it sets before it (NAME=value). */
+function serveCommand(): { command: string[]; env: Record<string, string> } {
   const manifest = JSON.parse(fs.readFileSync(path.join(SERVER_DIR, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>
   }
-  const command = manifest.scripts.serve?.split(/\s+/) ?? []
-  if (command[0] !== 'node') throw new Error(`the serve script is not a plain node command: ${manifest.scripts.serve}`)
-  return command
+  const words = manifest.scripts.serve?.split(/\s+/) ?? []
+  const env: Record<string, string> = {}
+  while (/^[A-Z_][A-Z0-9_]*=/.test(words[0] ?? '')) {
+    const [name = '', ...value] = (words.shift() ?? '').split('=')
+    env[name] = value.join('=')
+  }
+  if (words[0] !== 'node') throw new Error(`the serve script is not a plain node command: ${manifest.scripts.serve}`)
+  return { command: words, env }
 }
 
 export function readRssMiB(pid: number): number {
@@ -52,11 +58,13 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-bench-'))
   const port = await freePort()
   const dbPath = path.join(dir, 'kivaro.db')
-  const [command = 'node', ...args] = serveCommand()
+  const serve = serveCommand()
+  const [command = 'node', ...args] = serve.command
   const child = spawn(command, args, {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
+      ...serve.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       KIVARO_DB: dbPath,

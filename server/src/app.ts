@@ -26,11 +26,14 @@ import { registerAppPage } from './http/appPage.js'
 import { registerConsole } from './http/consolePage.js'
 import { checkReplies, writeRepliesAsJson } from './http/replyCheck.js'
 import { timeoutOptions } from './http/timeouts.js'
+import { lazyValidators } from './http/lazyValidators.js'
 import { createRateLimiter } from './services/rateLimiter.js'
 import { DEFAULT_RATE_LIMITS, rateRules } from './rules/rateLimits.js'
 import { checkRewardAgainstPointPrice } from './services/startChecks.js'
 import { createStorage } from './storage/index.js'
 import { uploadedFileRoutes } from './routes/uploadedFiles.js'
+import { createPublicReplies } from './http/publicReplies.js'
+import { publicVersions } from './lib/publicVersions.js'
 
 export type { ServerOptions } from './settings.js'
 
@@ -51,6 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
     ...timeoutOptions(options.timeouts),
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    schemaController: lazyValidators(),
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -73,6 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sms: createSmsService(repos.sms, { provider: smsProvider, log: app.log, serverRate }),
     storage,
     payments,
+    publicReplies: createPublicReplies({ versions: () => publicVersions(db) }),
   })
   app.decorateRequest('userId', 0)
   const stopUpkeep = startPaymentUpkeep(app)
@@ -96,7 +101,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler(handleNotFound)
   registerSecurityHeaders(app, options.appOrigins ?? {})
   // Replies above a small size go out compressed as the client accepts (a long track is a megabyte of
-  // JSON), brotli at the plugin's quality 4; the app's files are compressed at build time.
+  // JSON), brotli at the plugin's quality 4; the app's files are compressed at build time and the
+  // public replies once per change (publicReplies).
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES })
   app.addHook('preValidation', refuseLooseNumbers)
   guardSandboxRoutes(app)
@@ -129,8 +135,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       preCompressed: true,
       // The page itself is registerAppPage's.
       index: false,
+      // The headers below decide caching (the plugin's own would replace them with max-age=0).
+      cacheControl: false,
       setHeaders: (res, filePath) => {
         if (filePath.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        else res.setHeader('cache-control', 'no-cache')
       },
     })
   }

@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { fillAppPage, scriptJson } from '../src/http/appPage.js'
+import { BUILD_CHECK_MS, fillAppPage, scriptJson } from '../src/http/appPage.js'
+import { PUBLIC_CACHE_CONTROL } from '../src/http/publicReplies.js'
 import { buildTestServer } from './helpers.js'
 
 // The page as the app's build writes it: an empty data element and the first banner's placeholder.
@@ -58,10 +59,14 @@ describe('serving the app page', () => {
   beforeEach(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-app-'))
     fs.writeFileSync(path.join(appDir, 'index.html'), PAGE)
+    fs.mkdirSync(path.join(appDir, 'assets'))
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-3f2a9c.js'), 'export {}')
+    fs.writeFileSync(path.join(appDir, 'manifest.json'), '{}')
     app = await buildTestServer({ appDir })
   })
 
   afterEach(async () => {
+    vi.useRealTimers()
     await app.close()
     fs.rmSync(appDir, { recursive: true, force: true })
   })
@@ -71,7 +76,7 @@ describe('serving the app page', () => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
-    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['cache-control']).toBe(PUBLIC_CACHE_CONTROL)
     expect(res.headers['content-security-policy']).toContain("script-src 'self'")
     expect(dataOf(res.body)).toEqual(banners)
 
@@ -79,11 +84,22 @@ describe('serving the app page', () => {
     expect((await app.inject({ method: 'GET', url })).body).toContain('<img src="/uploads/mall/newest.svg"')
   })
 
+  it.each([
+    ['/assets/index-3f2a9c.js', 'public, max-age=31536000, immutable'],
+    ['/manifest.json', 'no-cache'],
+  ])('serves %s with cache-control %s', async (url, cacheControl) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
   it('reads the page again once the build has replaced it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     await app.inject({ method: 'GET', url: '/' })
     const file = path.join(appDir, 'index.html')
     fs.writeFileSync(file, '<!doctype html><title>rebuilt</title>')
     fs.utimesSync(file, new Date(), new Date(Date.now() + 5000))
+    vi.advanceTimersByTime(BUILD_CHECK_MS)
     expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('rebuilt')
   })
 })

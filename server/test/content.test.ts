@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { isRegionLeafPath, regionPath, REGION_TREE, type RegionNode } from '../src/rules/regions.js'
+import { isRegionLeafPath, regionPath, regionTree, type RegionNode } from '../src/rules/regions.js'
 import { buildTestServer, call, createTestUser, signIn } from './helpers.js'
 
 const ARTICLE = '/api/article/article_detail'
@@ -125,7 +125,7 @@ describe('the region tree', () => {
   it('is served to guests as provinces, cities and districts named by label and value', async () => {
     const reply = await call<RegionNode[]>(app, 'GET', AREA)
     expect(reply.code).toBe(1)
-    expect(reply.data).toEqual(REGION_TREE)
+    expect(reply.data).toEqual(regionTree())
     expect(depth(reply.data)).toBe(3)
     expect(reply.data[0]).toMatchObject({ label: '北京市', value: 110000 })
     expect(reply.data).toHaveLength(34)

@@ -296,6 +296,24 @@ describe('motion samples', () => {
     expect((await detail(seeded)).data).toMatchObject({ route: [['121.1,31.1', '121.2,31.2']], route_time: [[null, null]] })
   })
 
+  it('sends a long track as the map shows it, and every point to whoever asks for the full track', async () => {
+    // East for 500 points 20 m apart, then north for 500: the map sees a corner and two straight lines.
+    const route = [
+      Array.from({ length: 1000 }, (_, i) =>
+        i < 500 ? `${(121.48 + i * 0.0002).toFixed(4)},31.2300` : `121.5798,${(31.23 + (i - 499) * 0.0002).toFixed(4)}`,
+      ),
+    ]
+    const id = app.repos.motion.insertFinished(user.id, finished({ route }))
+    const full = (await call<{ route: string[][] }>(app, 'GET', DETAIL, { id, track: 'full' }, user.token)).data
+    expect(full.route).toEqual(route)
+    for (const query of [{ id }, { id, zoom: 12 }, { id, zoom: 20 }]) {
+      const shown = (await call<{ route: string[][]; route_time: unknown[][] }>(app, 'GET', DETAIL, query, user.token)).data
+      expect(shown.route).toEqual([[route[0]![0], route[0]![499], route[0]![999]]])
+      expect(shown.route_time).toEqual([[null, null, null]])
+    }
+    expect(await call(app, 'GET', DETAIL, { id, zoom: 99 }, user.token)).toMatchObject({ code: 0 })
+  })
+
   it('applies a sample sent again under the same name once', async () => {
     const run = await startRun()
     const figures = { steps: 10, kilometre: 7, consume: 300, time: 20 }

@@ -51,7 +51,7 @@ describe('importing a run recorded elsewhere', () => {
     expect(reply, reply.msg).toMatchObject({ code: 1, msg: '导入成功', data: { created: true } })
     const { id } = reply.data
 
-    const detail = await call<{ kilometre: number; time: number; status: number; target_id: number; route: string[][]; splits?: Array<{ seconds: number }>; heart_rate?: { average: number } }>(app, 'GET', PATH.exerciseDetails, { id }, user.token)
+    const detail = await call<{ kilometre: number; time: number; status: number; target_id: number; route: string[][]; splits?: Array<{ seconds: number }>; heart_rate?: { average: number } }>(app, 'GET', PATH.exerciseDetails, { id, track: 'full' }, user.token)
     expect(detail.code).toBe(1)
     expect(detail.data).toMatchObject({ status: 2, target_id: 0, time: points.length > 0 ? (points.at(-1) as Point)[0] - START : 0 })
     expect(detail.data.kilometre).toBeCloseTo(metres, -1)

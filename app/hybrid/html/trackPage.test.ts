@@ -4,7 +4,7 @@ import { BASE_URL } from '@/lib/config'
 import { createTrackMap } from '@/components/map/trackMap'
 import { legacyEscape } from '@/features/motion/trackPageUrl'
 import { renderPageMarkup } from './testPage'
-import { startTrackPage, TRACK_MARGIN } from './trackPage'
+import { linePieces, PIECE_POINTS, startTrackPage, TRACK_MARGIN } from './trackPage'
 
 function record(overrides: Partial<ExerciseDetails> = {}): ExerciseDetails {
   return {
@@ -171,5 +171,23 @@ describe('track map page load', () => {
     expect(text('fire')).toBe('--')
     expect(text('userName')).toBe('')
     expect(post).not.toHaveBeenCalled()
+  })
+})
+
+describe('linePieces', () => {
+  const line = (count: number) => Array.from({ length: count }, (_, i) => ({ longitude: 120 + i * 0.0001, latitude: 30 }))
+
+  it.each([
+    [1, 1],
+    [PIECE_POINTS, 1],
+    [PIECE_POINTS + 1, 2],
+    [50_000, 51],
+  ])('cuts %i points into %i pieces that join end to start and miss none', (count, pieces) => {
+    const points = line(count)
+    const cut = linePieces(points)
+    expect(cut).toHaveLength(pieces)
+    expect(cut.every((piece) => piece.length <= PIECE_POINTS)).toBe(true)
+    cut.slice(1).forEach((piece, i) => expect(piece[0]).toBe(cut[i]!.at(-1)))
+    expect(cut.flatMap((piece, i) => (i === 0 ? piece : piece.slice(1)))).toEqual(points)
   })
 })

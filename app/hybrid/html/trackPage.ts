@@ -62,7 +62,28 @@ export function hasTrack(record: ExerciseDetails): boolean {
   return route.some((segment) => segmentPoints(segment).some(usable))
 }
 
-export function drawTrack(element: HTMLElement, record: ExerciseDetails, createMap: CreateMap): TrackMap {
+/** The most points one line piece carries: a piece is drawn in one task, well under 50 ms on a slow phone. */
+export const PIECE_POINTS = 1000
+
+/** A segment as line pieces of at most PIECE_POINTS points, each starting where the one before ended. */
+export function linePieces(points: MapPoint[]): MapPoint[][] {
+  if (points.length <= PIECE_POINTS) return [points]
+  const pieces: MapPoint[][] = []
+  for (let start = 0; start < points.length - 1; start += PIECE_POINTS - 1) pieces.push(points.slice(start, start + PIECE_POINTS))
+  return pieces
+}
+
+/** The performance mark set when the last piece is drawn (benchmarks read it; its detail counts the pieces). */
+export const TRACK_DRAWN_MARK = 'kivaro:track-drawn'
+
+/** Lets the browser paint and handle input before the next piece. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/**
+ * The track in its map: the view and the pins first, then the line piece by piece, one task each,
+ * so a long track never holds the page.
+ */
+export async function drawTrack(element: HTMLElement, record: ExerciseDetails, createMap: CreateMap): Promise<TrackMap> {
   const route: Route = Array.isArray(record.route) ? record.route : []
   const start: MapPoint = { latitude: record.start_latitude, longitude: record.start_longitude }
   const end: MapPoint = { latitude: record.end_latitude, longitude: record.end_longitude }
@@ -70,8 +91,7 @@ export function drawTrack(element: HTMLElement, record: ExerciseDetails, createM
   // The whole track is fitted in view; until then the map centres on the start (or the first point).
   const everything = [start, ...segments.flat(), end].filter(usable)
   const map = createMap(element, { center: everything[0], zoom: TRACK_ZOOM })
-  // Segments stay separate lines: a pause shows as a break in the track.
-  for (const points of segments) map.addPolyline({ ...TRACK_LINE, points })
+  await nextTask()
   // The western pin's label stands to its left, the other's to its right: on a loop that ends
   // where it began the two labels never cover each other.
   const startIsWest = !(Number(start.longitude) > Number(end.longitude))
@@ -81,6 +101,16 @@ export function drawTrack(element: HTMLElement, record: ExerciseDetails, createM
   ]
   map.addMarkers(markers)
   map.fitTo(everything, TRACK_MARGIN)
+  // Segments stay separate lines: a pause shows as a break in the track.
+  let pieces = 0
+  for (const points of segments) {
+    for (const piece of linePieces(points)) {
+      await nextTask()
+      map.addPolyline({ ...TRACK_LINE, points: piece })
+      pieces += 1
+    }
+  }
+  performance.mark(TRACK_DRAWN_MARK, { detail: { pieces } })
   return map
 }
 
@@ -94,6 +124,8 @@ export interface TrackPageEnv {
 export async function startTrackPage(env: TrackPageEnv): Promise<TrackMap | null> {
   const params = readPageParams(env.search)
   if (params.id === null) return null
+  // The map's code loads while the record is on its way, not in the same task as the drawing.
+  const mapModule = env.createMap ? null : loadTrackMap()
   const record = await fetchRecord(params.id, env.fetch)
   if (!record) return null
   fillFigures(record, params)
@@ -107,6 +139,6 @@ export async function startTrackPage(env: TrackPageEnv): Promise<TrackMap | null
     wrapper.hidden = true
     return null
   }
-  const createMap = env.createMap ?? (await loadTrackMap()).createTrackMap
+  const createMap = env.createMap ?? (await (mapModule ?? loadTrackMap())).createTrackMap
   return drawTrack(wrapper, record, createMap)
 }

@@ -2,6 +2,7 @@
 import { PATH } from '@kivaro/protocol/constants'
 import type {
   ExerciseDetails,
+  ExerciseDetailsFields,
   IdFields,
   IndexData,
   IndexDataFields,
@@ -42,7 +43,8 @@ export const reqSetMotionStatus = (fields: MotionStatusFields) => post<unknown>(
 export const reqSaveMotionData = (fields: MotionSampleFields, showLoading = false) =>
   post<unknown>(PATH.motionSample, fields, showLoading)
 
-export const reqExerciseDetails = (fields: IdFields) =>
+/** The track comes as a map shows it unless `track: 'full'` asks for every point. */
+export const reqExerciseDetails = (fields: ExerciseDetailsFields) =>
   get<ExerciseDetails>(PATH.exerciseDetails, fields)
 
 export const reqGetMotionData = () => get<MotionTotals>(PATH.motionTotals)

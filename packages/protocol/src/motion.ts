@@ -76,6 +76,20 @@ export const HistoryQuery = Type.Object({
 export const RecordBody = Type.Object({ id: RecordId })
 export const RecordQuery = Type.Object({ id: RecordId })
 
+/** The zoom levels a track may be asked for at. */
+export const TRACK_ZOOM = { min: 1, max: 20 } as const
+
+/**
+ * A motion record's details. Its track comes simplified to what a map shows at `zoom` (by default
+ * the zoom that shows all of it, with room to zoom in); `track: "full"` asks for every point.
+ */
+export const ExerciseDetailsQuery = Type.Object({
+  id: RecordId,
+  zoom: Type.Optional(Type.Integer({ minimum: TRACK_ZOOM.min, maximum: TRACK_ZOOM.max })),
+  track: Type.Optional(Type.Literal('full')),
+})
+export type ExerciseDetailsFields = Sent<Static<typeof ExerciseDetailsQuery>>
+
 /** An outdoor start (or resume); `id` is the confirmed target, empty when none. */
 export type StartMotionFields = Sent<Pick<Static<typeof StartBody>, 'run' | 'place' | 'start_longitude' | 'start_latitude'>> & {
   id: Id

@@ -1,12 +1,12 @@
 /**
  * The app's page as the server sends it. The build renders the first screens into the page; what
  * they show from the server is left as empty data elements and placeholder pictures, filled in
- * here for each request, so that the mall tab paints with its first banner before any request of
- * the app's own. The built page is read again whenever the build has replaced it.
+ * here, so that the mall tab paints with its first banner before any request of the app's own. The
+ * built page is read again whenever the build has replaced it.
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bannerList } from '../services/banners.js'
 import { publicAddress } from './publicUrl.js'
 
@@ -42,28 +42,37 @@ export function fillAppPage(page: string, data: { banners: Array<{ img_url: stri
   return html
 }
 
+/** How soon a page the build replaced is served. */
+export const BUILD_CHECK_MS = 1000
+
 /** Serves the app's page at / and /index.html from `appDir`. */
 export function registerAppPage(app: FastifyInstance, appDir: string): void {
   const file = path.join(appDir, 'index.html')
-  let cached: { mtimeMs: number; page: string } | null = null
-  const builtPage = (): string | null => {
+  let built: { mtimeMs: number; page: string } | null = null
+  let checkedAt = -Infinity
+  /** The built page as the build left it last (looked at once a second at most), or null without one. */
+  const builtPage = (): { mtimeMs: number; page: string } | null => {
+    const t = Date.now()
+    if (t - checkedAt < BUILD_CHECK_MS) return built
+    checkedAt = t
     let mtimeMs: number
     try {
       mtimeMs = fs.statSync(file).mtimeMs
     } catch {
+      built = null
       return null
     }
-    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, page: fs.readFileSync(file, 'utf8') }
-    return cached.page
+    if (built?.mtimeMs !== mtimeMs) built = { mtimeMs, page: fs.readFileSync(file, 'utf8') }
+    return built
   }
-  const handler = async (_request: unknown, reply: import('fastify').FastifyReply) => {
+  // Kept with its compressed copies while the banners stay as they are, one build at a time.
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const page = builtPage()
     if (page === null) return reply.callNotFound()
-    return reply
-      .type('text/html; charset=utf-8')
-      // The banners change with the catalogue: the page is asked for again each time.
-      .header('cache-control', 'no-cache')
-      .send(fillAppPage(page, { banners: bannerList(app.repos, (path) => publicAddress(app, path)) }))
+    return app.publicReplies.send(request, reply, `app-page:${page.mtimeMs}`, ['banners'], async () => {
+      const banners = bannerList(app.repos, (path) => publicAddress(app, path))
+      return { body: fillAppPage(page.page, { banners }), type: 'text/html; charset=utf-8', keep: true }
+    })
   }
   app.get('/', handler)
   app.get('/index.html', handler)

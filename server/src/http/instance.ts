@@ -9,6 +9,7 @@ import type { PaymentProviders } from '../services/payments/index.js'
 import type { rateRules } from '../rules/rateLimits.js'
 import type { ServerOptions } from '../settings.js'
 import type { UploadStorage } from '../storage/index.js'
+import type { PublicReplies } from './publicReplies.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,10 +25,12 @@ declare module 'fastify' {
     rates: { limiter: RateLimiter; rules: ReturnType<typeof rateRules> }
     /** Where uploads and the demo pictures are stored. */
     storage: UploadStorage
+    /** The replies that are the same for everyone, as last rendered. */
+    publicReplies: PublicReplies
   }
 }
 
-type InstanceParts = Pick<FastifyInstance, 'db' | 'repos' | 'ledger' | 'settings' | 'sms' | 'rates' | 'storage' | 'payments'>
+type InstanceParts = Pick<FastifyInstance, 'db' | 'repos' | 'ledger' | 'settings' | 'sms' | 'rates' | 'storage' | 'payments' | 'publicReplies'>
 
 /** Hands every route module the database, the repositories, the ledger, the settings and the shared services. */
 export function decorateInstance(app: FastifyInstance, parts: InstanceParts): void {
@@ -39,4 +42,5 @@ export function decorateInstance(app: FastifyInstance, parts: InstanceParts): vo
   app.decorate('sms', parts.sms)
   app.decorate('storage', parts.storage)
   app.decorate('payments', parts.payments)
+  app.decorate('publicReplies', parts.publicReplies)
 }

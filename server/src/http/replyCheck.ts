@@ -38,15 +38,20 @@ function mismatch(schema: TSchema, sent: unknown): string | null {
   return Value.Check(schema, sent) ? null : firstError(schema, sent)
 }
 
+/** What is wrong with a JSON reply of an API route as the client will read it, or null. */
+export function replyProblem(request: FastifyRequest, reply: FastifyReply, payload: unknown): string | null {
+  const route = request.routeOptions.url
+  if (!route || !isApiPath(request.url) || typeof payload !== 'object' || payload === null) return null
+  const schema = replySchema(request, reply)
+  // A route that answers with something else (a picture) declares no schema; its JSON can only be a refusal.
+  const problem = schema ? mismatch(schema, JSON.parse(JSON.stringify(payload))) : mismatch(EmptyEnvelope, payload)
+  return problem && `reply check: ${request.method} ${route} ${problem}`
+}
+
 export function checkReplies(app: FastifyInstance): void {
   app.addHook('preSerialization', async (request, reply, payload: unknown) => {
-    const route = request.routeOptions.url
-    if (!route || !isApiPath(request.url) || typeof payload !== 'object' || payload === null) return payload
-    const schema = replySchema(request, reply)
-    // A route that answers with something else (a picture) declares no schema; its JSON can only be a refusal.
-    const problem = schema ? mismatch(schema, JSON.parse(JSON.stringify(payload))) : mismatch(EmptyEnvelope, payload)
-    if (!problem) return payload
-    const msg = `reply check: ${request.method} ${route} ${problem}`
+    const msg = replyProblem(request, reply, payload)
+    if (!msg) return payload
     request.log.error(msg)
     console.error(msg)
     void reply.code(500)

@@ -3,6 +3,7 @@
  * lets the app and the track map page load only from our origin (and the origins the app was
  * built to use), framing by our own origin only, and a referrer policy.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { AppOrigins } from '../settings.js'
@@ -50,10 +51,28 @@ export function contentSecurityPolicy(origins: AppOrigins): Record<string, strin
   }
 }
 
+type Middleware = ReturnType<typeof helmet>
+
 /**
- * Sets the headers on every response: the whole set on pages and files, nosniff on API replies
- * (JSON and pictures, which no policy of a page applies to). Helmet's middleware is built once
- * here: building it per request, as its Fastify wrapper does, costs a sixth of a motion sample.
+ * The headers the middleware sets, recorded once: with no per-request directive (no nonce) they are
+ * the same for every response, and working them out again per request was a tenth of serving the page.
+ */
+function recordedHeaders(middleware: Middleware): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  let failure: unknown
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => (failure = error))
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure))
+  return headers
+}
+
+/**
+ * Sets the headers on every response: the whole set on pages and files, nosniff and no-store on API
+ * replies (JSON and pictures, which no policy of a page applies to). Helmet's middleware is built and run
+ * once here: building it per request, as its Fastify wrapper does, costs a sixth of a motion sample.
  */
 export function registerSecurityHeaders(app: FastifyInstance, origins: AppOrigins): void {
   const setHeaders = helmet({
@@ -64,12 +83,15 @@ export function registerSecurityHeaders(app: FastifyInstance, origins: AppOrigin
     // An app built for this server but served from elsewhere still shows our pictures.
     crossOriginResourcePolicy: false,
   })
+  const pageHeaders = recordedHeaders(setHeaders)
   app.addHook('onRequest', (request, reply, done) => {
     if (isApiPath(request.url)) {
       reply.header('x-content-type-options', 'nosniff')
-      done()
-      return
+      // No cache in front keeps a user's reply; the public replies say otherwise themselves.
+      reply.header('cache-control', 'no-store')
+    } else {
+      reply.headers(pageHeaders)
     }
-    setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined))
+    done()
   })
 }

@@ -16,6 +16,7 @@ import { createActivityRepo } from './activities.js'
 import { createAuthFailureRepo } from './authFailures.js'
 import { createUploadRepo } from './uploads.js'
 import { createMallRepo } from './mall.js'
+import { announcingWrites, CATALOGUE_WRITES, GOODS_EDITOR_WRITES, MALL_WRITES, ORDER_WRITES } from './publicChanges.js'
 import { createCartRepo } from './cart.js'
 import { createWithdrawalRepo } from './withdrawals.js'
 import { createAddressRepo } from './addresses.js'
@@ -52,18 +53,18 @@ export function createRepos(db: Db) {
     activities: createActivityRepo(db),
     authFailures: createAuthFailureRepo(db),
     uploads: createUploadRepo(db),
-    mall: createMallRepo(db),
+    mall: announcingWrites(db, createMallRepo(db), MALL_WRITES),
     cart: createCartRepo(db),
     withdrawals: createWithdrawalRepo(db),
     addresses: createAddressRepo(db),
-    orders: createOrderRepo(db),
+    orders: announcingWrites(db, createOrderRepo(db), ORDER_WRITES),
     payments: createPaymentRepo(db),
     recharge: createRechargeRepo(db),
     aftersales: createAftersaleRepo(db),
     rateCounts: createRateCountRepo(db),
     accountClosing: createAccountClosingRepo(db),
-    catalogue: createCatalogueRepo(db),
-    goodsEditor: createGoodsEditorRepo(db),
+    catalogue: announcingWrites(db, createCatalogueRepo(db), CATALOGUE_WRITES),
+    goodsEditor: announcingWrites(db, createGoodsEditorRepo(db), GOODS_EDITOR_WRITES),
     activityEditor: createActivityEditorRepo(db),
     contentEditor: createContentEditorRepo(db),
     console: createConsoleRepos(db),

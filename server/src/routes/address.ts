@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { signedInOnly } from '../http/auth.js'
 import { fail, ok } from '../http/reply.js'
-import { REGION_TREE } from '../rules/regions.js'
+import { regionTree } from '../rules/regions.js'
 import { checkAddress } from '../rules/address.js'
 import { isBlank, parseId } from '../rules/ids.js'
 import { MAX_ADDRESSES } from '../repos/addresses.js'
@@ -49,5 +49,5 @@ export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
 export async function regionRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.get(PATH.regions, { schema: { response: { 200: envelope(RegionTree) } } }, async () => ok([...REGION_TREE]))
+  app.get(PATH.regions, { schema: { response: { 200: envelope(RegionTree) } } }, async () => ok([...regionTree()]))
 }

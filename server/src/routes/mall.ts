@@ -20,7 +20,9 @@ import { formatFen } from '../rules/money.js'
 import { goodsFilterOf } from '../rules/goodsList.js'
 import { publicAddress } from '../http/publicUrl.js'
 import type { GoodsCardRow } from '../repos/mall.js'
+import type { Repos } from '../repos/index.js'
 import { formatMinute } from '../lib/time.js'
+import { sendPublicEnvelope } from '../http/publicEnvelope.js'
 
 export const GOODS_PAGE_SIZE = 10
 export const REVIEW_PAGE_SIZE = 10
@@ -51,60 +53,72 @@ h1{font-size:22px;line-height:1.4;margin:8px 0 12px}img{display:block;max-width:
 </head><body><h1>${escapeHtml(title)}</h1>${content}</body></html>`
 }
 
+/** The goods detail's reply: the goods with its pictures, options, prices and reviews at a glance. */
+async function goodsDetailReply(mall: Repos['mall'], id: number) {
+  const goods = mall.goods(id)
+  if (goods === 'missing') return fail(MSG_NO_GOODS)
+  if (goods === 'off') return fail(MSG_OFF_SHELF)
+  const prices = mall.skuPrices(goods.id)
+  const reviews = mall.reviewSummary(goods.id)
+  return ok({
+    ...goodsCard(goods),
+    category_id: goods.category_id,
+    content: goods.content,
+    images: mall.media(goods.id),
+    is_sku: goods.is_sku,
+    stock: prices.reduce((sum, p) => sum + p.stock, 0),
+    // The reviews at a glance: how many, the mean stars (one decimal) and the share of 4 and 5 stars.
+    comment_count: reviews.count,
+    comment_level: reviews.count ? (Math.round((reviews.stars / reviews.count) * 10) / 10).toFixed(1) : '',
+    good_rate: reviews.count ? Math.round((reviews.good / reviews.count) * 100) : 0,
+    sku: goods.is_sku ? mall.skuGroups(goods.id) : [],
+    sku_price: prices.map((p) => ({
+      id: p.id,
+      goods_id: p.goods_id,
+      goods_sku_ids: p.goods_sku_ids,
+      goods_sku_text: p.goods_sku_text,
+      price: formatFen(p.price),
+      stock: p.stock,
+    })),
+  })
+}
+
 export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const mall = app.repos.mall
 
-  app.get(PATH.banners, { schema: { response: { 200: envelope(Banners) } } }, async () =>
-    ok(bannerList(app.repos, (path) => publicAddress(app, path))),
+  app.get(PATH.banners, { schema: { response: { 200: envelope(Banners) } } }, async (request, reply) =>
+    sendPublicEnvelope(app, request, reply, 'banners', ['banners'], async () =>
+      ok(bannerList(app.repos, (path) => publicAddress(app, path))),
+    ),
   )
 
-  app.get(PATH.categories, { schema: { response: { 200: envelope(GoodsCategories) } } }, async () =>
-    ok(mall.categories()),
+  app.get(PATH.categories, { schema: { response: { 200: envelope(GoodsCategories) } } }, async (request, reply) =>
+    sendPublicEnvelope(app, request, reply, 'categories', ['categories'], async () => ok(mall.categories())),
   )
 
   app.get(
     PATH.goodsList,
     { schema: { querystring: GoodsListQuery, response: { 200: envelope(GoodsPage) } } },
-    async (request) => {
+    async (request, reply) => {
       const verdict = goodsFilterOf(request.query)
       if (!verdict.ok) return fail(verdict.msg)
-      const { data, total } = mall.listGoods(verdict.filter, request.query.page, GOODS_PAGE_SIZE)
-      return ok({ data: data.map(goodsCard), total })
+      const { filter } = verdict
+      const key = `goods-list:${request.query.page}:${JSON.stringify(filter)}`
+      return sendPublicEnvelope(app, request, reply, key, ['goods'], async () => {
+        const { data, total } = mall.listGoods(filter, request.query.page, GOODS_PAGE_SIZE)
+        return ok({ data: data.map(goodsCard), total })
+      })
     },
   )
 
   app.get(
     PATH.goodsDetail,
     { schema: { querystring: GoodsDetailQuery, response: { 200: envelope(GoodsDetail) } } },
-    async (request) => {
+    async (request, reply) => {
       if (!/^[1-9][0-9]{0,11}$/.test(request.query.id)) return fail(MSG_NO_GOODS)
-      const goods = mall.goods(Number(request.query.id))
-      if (goods === 'missing') return fail(MSG_NO_GOODS)
-      if (goods === 'off') return fail(MSG_OFF_SHELF)
-      const prices = mall.skuPrices(goods.id)
-      const reviews = mall.reviewSummary(goods.id)
-      return ok({
-        ...goodsCard(goods),
-        category_id: goods.category_id,
-        content: goods.content,
-        images: mall.media(goods.id),
-        is_sku: goods.is_sku,
-        stock: prices.reduce((sum, p) => sum + p.stock, 0),
-        // The reviews at a glance: how many, the mean stars (one decimal) and the share of 4 and 5 stars.
-        comment_count: reviews.count,
-        comment_level: reviews.count ? (Math.round((reviews.stars / reviews.count) * 10) / 10).toFixed(1) : '',
-        good_rate: reviews.count ? Math.round((reviews.good / reviews.count) * 100) : 0,
-        sku: goods.is_sku ? mall.skuGroups(goods.id) : [],
-        sku_price: prices.map((p) => ({
-          id: p.id,
-          goods_id: p.goods_id,
-          goods_sku_ids: p.goods_sku_ids,
-          goods_sku_text: p.goods_sku_text,
-          price: formatFen(p.price),
-          stock: p.stock,
-        })),
-      })
+      const id = Number(request.query.id)
+      return sendPublicEnvelope(app, request, reply, `goods-detail:${id}`, ['goods'], () => goodsDetailReply(mall, id))
     },
   )
 

@@ -12,7 +12,7 @@ import {
   MSG,
   PATH,
   RecordBody,
-  RecordQuery,
+  ExerciseDetailsQuery,
   SampleBody,
   StartBody,
   StartReply,
@@ -29,6 +29,7 @@ import { heartRateOf, motionInsights, splitsOf } from '../services/motionInsight
 import type { MotionRecord, Place, RecordStatus, RunKind } from '../repos/motion.js'
 import type { TargetRow } from '../repos/targets.js'
 import { dayStart, formatMinute, shiftDay } from '../lib/time.js'
+import { simplifiedTrack } from '../rules/trackSimplify.js'
 import { allFinite, meanVelocity, normaliseDay, parseRoutePoint } from '../rules/motion.js'
 
 export const HISTORY_PAGE_SIZE = 10
@@ -178,11 +179,12 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     PATH.exerciseDetails,
-    { schema: { querystring: RecordQuery, response: { 200: envelope(ExerciseDetails) } } },
+    { schema: { querystring: ExerciseDetailsQuery, response: { 200: envelope(ExerciseDetails) } } },
     async (request) => {
       const record = motion.findRecord(request.userId, request.query.id)
       if (!record) return fail(MSG_NO_RECORD)
-      const track = motion.trackOf(record.id)
+      const stored = motion.trackOf(record.id)
+      const track = request.query.track === 'full' ? stored : simplifiedTrack(stored, request.query.zoom)
       return ok({
         id: record.id,
         run: record.run,

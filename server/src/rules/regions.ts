@@ -12,25 +12,41 @@ export interface RegionNode {
   children?: RegionNode[]
 }
 
-/** The nodes of one level whose code starts with `prefix` (a province's 2 digits, a city's 4). */
-function level(list: Record<string, string>, prefix: string, childrenOf?: (code: string) => RegionNode[]): RegionNode[] {
-  return Object.entries(list)
-    .filter(([code]) => code.startsWith(prefix))
-    .map(([code, label]) => (childrenOf ? { label, value: Number(code), children: childrenOf(code) } : { label, value: Number(code) }))
+/** The nodes of one level by the first `digits` digits of their codes (a province's 2, a city's 4), in code order. */
+function byParent(list: Record<string, string>, digits: number): Map<string, RegionNode[]> {
+  const groups = new Map<string, RegionNode[]>()
+  for (const [code, label] of Object.entries(list)) {
+    const parent = code.slice(0, digits)
+    const group = groups.get(parent) ?? []
+    group.push({ label, value: Number(code) })
+    groups.set(parent, group)
+  }
+  return groups
 }
 
+/** One pass over each level: walking every district once per city made a million short-lived pairs at start. */
 function buildTree(): RegionNode[] {
-  const districts = (cityCode: string) => level(areaList.county_list, cityCode.slice(0, 4))
-  const cities = (provinceCode: string) => level(areaList.city_list, provinceCode.slice(0, 2), districts)
-  return level(areaList.province_list, '', cities)
+  const districts = byParent(areaList.county_list, 4)
+  const cities = byParent(areaList.city_list, 2)
+  return Object.entries(areaList.province_list).map(([code, label]) => ({
+    label,
+    value: Number(code),
+    children: (cities.get(code.slice(0, 2)) ?? []).map((city) => ({ ...city, children: districts.get(String(city.value).slice(0, 4)) ?? [] })),
+  }))
 }
 
-export const REGION_TREE: readonly RegionNode[] = buildTree()
+let tree: readonly RegionNode[] | null = null
+
+/** Built when first asked for: the region picker and the address check, not the start. */
+export function regionTree(): readonly RegionNode[] {
+  tree ??= buildTree()
+  return tree
+}
 
 /** The nodes a list of names walks from the top level down, or null when the names leave the tree. */
-export function regionPath(names: readonly string[], tree: readonly RegionNode[] = REGION_TREE): RegionNode[] | null {
+export function regionPath(names: readonly string[], top: readonly RegionNode[] = regionTree()): RegionNode[] | null {
   const path: RegionNode[] = []
-  let nodes: readonly RegionNode[] | undefined = tree
+  let nodes: readonly RegionNode[] | undefined = top
   for (const name of names) {
     const node: RegionNode | undefined = nodes?.find((candidate) => candidate.label === name)
     if (!node) return null

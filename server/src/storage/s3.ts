@@ -5,17 +5,19 @@
  */
 import fs from 'node:fs'
 import type { Readable } from 'node:stream'
-import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
 import type { S3StorageSettings } from '../settings.js'
 import { checkedName, contentTypeOf, StorageError, type StoredObject, type UploadStorage } from './objects.js'
 
 const KEY_PREFIX = 'uploads/'
 
-function isMissing(error: unknown): boolean {
-  return error instanceof S3ServiceException && (error.$metadata.httpStatusCode === 404 || error.name === 'NoSuchKey' || error.name === 'NotFound')
-}
-
-export function createS3Storage(settings: S3StorageSettings): UploadStorage {
+/**
+ * The SDK is imported here, when a store is configured: a static import would be hoisted into the
+ * server's bundle and loaded at every start.
+ */
+export async function createS3Storage(settings: S3StorageSettings): Promise<UploadStorage> {
+  const { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } = await import('@aws-sdk/client-s3')
+  const isMissing = (error: unknown): boolean =>
+    error instanceof S3ServiceException && (error.$metadata.httpStatusCode === 404 || error.name === 'NoSuchKey' || error.name === 'NotFound')
   const client = new S3Client({
     endpoint: settings.endpoint,
     region: settings.region,

@@ -145,7 +145,7 @@ afterEach(async () => {
 async function record(id: Id): Promise<ServerRecord> {
   const reply = await server.inject({
     method: 'GET',
-    url: `/api/activity/user_runclock_deatil?id=${id}`,
+    url: `/api/activity/user_runclock_deatil?id=${id}&track=full`,
     headers: { token },
   })
   return (reply.json() as { data: ServerRecord }).data

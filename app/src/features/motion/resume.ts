@@ -23,7 +23,8 @@ const PAUSED = 1
 /** The record as the server has it; null when the server could not say (the stored figures stay). */
 async function serverRecord(id: Id): Promise<Omit<ServerMotion, 'queued'> | null> {
   try {
-    const { data: reply } = await reqExerciseDetails({ id })
+    // Every point: the recording goes on from the whole track.
+    const { data: reply } = await reqExerciseDetails({ id, track: 'full' })
     if (reply.code !== 1) return null
     const { status, steps, kilometre, consume, time, route } = reply.data
     return { status: Number(status ?? 0), steps, kilometre, consume, time, route: route ?? [] }

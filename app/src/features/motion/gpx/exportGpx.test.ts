@@ -59,7 +59,7 @@ describe('"导出GPX"', () => {
   it('saves the record as a valid GPX file named after its kind and date, and confirms', async () => {
     vi.mocked(reqExerciseDetails).mockImplementation(() => answer(detail()))
     await createGpxExport()(42)
-    expect(reqExerciseDetails).toHaveBeenCalledWith({ id: 42 })
+    expect(reqExerciseDetails).toHaveBeenCalledWith({ id: 42, track: 'full' })
     expect(saved).toHaveLength(1)
     const [file] = saved
     expect(file).toMatchObject({ name: '户外跑步_2026-01-05_07-30.gpx', type: 'application/gpx+xml' })

@@ -62,7 +62,7 @@ function isClosedShareSheet(error: unknown): boolean {
 
 async function exportRecord(id: Id, format: TrackFormat): Promise<void> {
   const texts = exportTexts(format)
-  const { data: reply } = await reqExerciseDetails({ id })
+  const { data: reply } = await reqExerciseDetails({ id, track: 'full' })
   if (reply.code !== 1) {
     showToast(reply.msg)
     return

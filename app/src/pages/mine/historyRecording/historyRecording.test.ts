@@ -172,7 +172,7 @@ describe('history screen', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { wrapper } = await openHistory()
     await wrapper.findAll('[data-export-gpx]')[1]?.trigger('click')
-    expect(reqExerciseDetails).toHaveBeenCalledWith({ id: 2 })
+    expect(reqExerciseDetails).toHaveBeenCalledWith({ id: 2, track: 'full' })
     expect(navigateTo).not.toHaveBeenCalled()
 
     const treadmill = await openHistory({ run: '0', place: '1', name: '跑步机跑步' })
