@@ -12,12 +12,14 @@
  *   server fills in, empty otherwise; the rendering gets placeholders for it.
  */
 import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as esbuild from 'esbuild'
 import type { Plugin } from 'vite'
 import { PAGE_DATA_PREFIX, type BootConfig } from '../src/shell/bootConfig'
 import { renderTabs } from './prerender'
+import { inlineAddresses } from './inlineAddresses'
 
 const BOOT_SOURCE = fileURLToPath(new URL('../src/shell/boot.ts', import.meta.url))
 const RENDER_ENTRY = 'src/shell/prerender.ts'
@@ -80,7 +82,7 @@ export function firstScreenPreloads(bundle: BundleLike, entry: string, root: str
 }
 
 /** The boot script: src/shell/boot.ts with its configuration, as one classic script. */
-export async function bootScript(config: BootConfig, alias: string): Promise<string> {
+export async function bootScript(config: BootConfig, alias: string, env: Record<string, unknown> = {}): Promise<string> {
   const result = await esbuild.build({
     stdin: {
       contents: `import { boot } from ${JSON.stringify(BOOT_SOURCE)}\nboot(${JSON.stringify(config)})\n`,
@@ -88,6 +90,20 @@ export async function bootScript(config: BootConfig, alias: string): Promise<str
       loader: 'ts',
     },
     alias: { '@': alias },
+    // As in the app's chunks: the addresses it names as plain strings, not the tables they come from.
+    plugins: [
+      {
+        name: 'inlined-addresses',
+        setup(build) {
+          build.onLoad({ filter: /\/app\/src\/.*\.ts$/ }, async (args) => {
+            const code = await fs.readFile(args.path, 'utf8')
+            return { contents: inlineAddresses(code) ?? code, loader: 'ts' }
+          })
+        },
+      },
+    ],
+    // The settings the app is built with (the API's origin among them), as Vite gives them to the app.
+    define: { 'import.meta.env': JSON.stringify(env) },
     bundle: true,
     format: 'iife',
     minify: true,
@@ -135,6 +151,7 @@ export function pageDataElement(name: string): string {
 export function firstScreen(options: FirstScreenOptions): Plugin {
   let root = ''
   let alias = ''
+  let env: Record<string, unknown> = {}
   return {
     name: 'kivaro-first-screen',
     // Not in the build of the rendering itself.
@@ -143,6 +160,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
     configResolved(config) {
       root = config.root
       alias = path.join(root, 'src')
+      env = config.env
     },
     async generateBundle(_output, output) {
       const bundle = output as unknown as BundleLike
@@ -169,7 +187,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         fallback: options.fallback,
         main: [entry.fileName, ...[...closure(bundle, entry.fileName)].filter((file) => file !== entry.fileName)].map(relative),
       }
-      const boot = await bootScript(config, alias)
+      const boot = await bootScript(config, alias, env)
       const bootFile = `${dir}/boot-${crypto.createHash('sha256').update(boot).digest('hex').slice(0, 8)}.js`
       this.emitFile({ type: 'asset', fileName: bootFile, source: boot })
 

@@ -95,10 +95,10 @@ export const TAB_BAR = {
 const PURPLE_BAR = { background: '#866EFF', textColor: 'white' } as const
 
 export const PAGES: PageEntry[] = [
-  { path: PAGE.home, title: '首页', ownHeader: true },
-  { path: PAGE.outdoorRun, title: '户外跑', backGestureOff: true },
-  { path: PAGE.stepCounterTest, title: '记步测试' },
-  { path: PAGE.login, title: '登录' },
+  { path: PAGE.home, title: '首页', ownHeader: true, usesDevices: true },
+  { path: PAGE.outdoorRun, title: '户外跑', backGestureOff: true, usesDevices: true },
+  { path: PAGE.stepCounterTest, title: '记步测试', usesDevices: true },
+  { path: PAGE.login, title: '登录', usesDevices: true },
   { path: PAGE.news, title: '消息' },
   { path: PAGE.mall, title: '商城', ownHeader: true },
   { path: PAGE.mine, title: '我的', ownHeader: true },
@@ -106,13 +106,13 @@ export const PAGES: PageEntry[] = [
   { path: PAGE.forgotPassword, title: '忘记密码' },
   { path: PAGE.activities, title: '全部活动' },
   { path: PAGE.activityDetail, title: '活动详情' },
-  { path: PAGE.indoorRun, title: '室内跑' },
+  { path: PAGE.indoorRun, title: '室内跑', usesDevices: true },
   {
     path: PAGE.runResult,
     title: '运动结果',
     buttons: [{ text: '\ue623', fontSize: '12', iconFont: true }],
   },
-  { path: PAGE.outdoorRunView, title: '室外跑', backGestureOff: true },
+  { path: PAGE.outdoorRunView, title: '室外跑', backGestureOff: true, usesDevices: true },
   { path: PAGE.goodsList, title: '商城', ownHeader: true },
   { path: PAGE.search, title: '搜索商品', ownHeader: true },
   { path: PAGE.goodsDetail, title: '商品详情' },
@@ -147,9 +147,9 @@ export const PAGES: PageEntry[] = [
   { path: PAGE.recharge, title: '充值金额' },
   // The registry's navigation bar gives the web page a way back, also in an installed app.
   { path: PAGE.article, title: '详情' },
-  { path: PAGE.treadmill, title: '蓝牙设备' },
+  { path: PAGE.treadmill, title: '蓝牙设备', usesDevices: true },
   { path: PAGE.myQrCode, title: '我的二维码' },
-  { path: PAGE.outdoorWalk, title: '户外走' },
+  { path: PAGE.outdoorWalk, title: '户外走', usesDevices: true },
   { path: PAGE.userInfo, title: '用户信息设置' },
   {
     path: PAGE.fontSize,

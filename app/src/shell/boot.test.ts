@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, firstScreenOf, pageOfHash } from './boot'
 import type { BootConfig } from './bootConfig'
 import type { BootHandoff } from './earlyTap'
+import { BASE_URL } from '@/lib/config'
+import { PATH } from '@kivaro/protocol/constants'
 
 const HOME = '/pages/tabBar/homePage/homePage'
 const MALL = '/pages/tabBar/shoppingMall/shoppingMall'
@@ -24,6 +26,7 @@ afterEach(() => {
   document.documentElement.style.fontSize = ''
   localStorage.clear()
   location.hash = ''
+  vi.unstubAllGlobals()
 })
 
 describe('the boot script', () => {
@@ -33,9 +36,9 @@ describe('the boot script', () => {
     [`#${MALL}?from=share`, { rendered: 'mall', files: ['shoppingMall.js'] }],
     // A tab the page does not carry: its code ahead, nothing shown meanwhile.
     [`#${MINE}`, { files: ['mine.js'] }],
-    // Another page opens above the entry tab: the entry tab's code ahead, no tab shown.
-    ['#/pages/mine/myOrder/myOrder?type=all', { files: ['homePage.js', 'homePage.css'] }],
-    ['#/nowhere', { files: ['homePage.js', 'homePage.css'] }],
+    // Another page opens alone above the entry tab: no tab shown, and nothing fetched ahead of the page's own code.
+    ['#/pages/mine/myOrder/myOrder?type=all', { files: [] }],
+    ['#/nowhere', { files: [] }],
   ])('for the address "%s" shows and fetches the right screen', (hash, expected) => {
     expect(firstScreenOf(CONFIG, hash)).toEqual(expected)
   })
@@ -66,6 +69,20 @@ describe('the boot script', () => {
     expect([...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))).toEqual([
       expect.stringMatching(/shoppingMall\.js$/),
     ])
+  })
+
+  it('asks for the data of a page opened by its address at once, signed in, and for none of the entry tab', () => {
+    const fetchMock = vi.fn((_url: string, _init: RequestInit) => new Promise<Response>(() => undefined))
+    vi.stubGlobal('fetch', fetchMock)
+    localStorage.setItem('kivaro:token', JSON.stringify('tok-1'))
+    location.hash = '#/pages/shoppingMall/goodsDetail/goodsDetail?id=7'
+    boot(CONFIG)
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      `${BASE_URL}${PATH.goodsDetail}?id=7&`,
+      `${BASE_URL}${PATH.goodsComments}?goods_id=7&page=1&type=all&`,
+    ])
+    expect(fetchMock.mock.calls[0]?.[1].headers).toMatchObject({ token: 'tok-1' })
+    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0)
   })
 
   it('leaves taps alone once the app has replaced the page', () => {

@@ -7,11 +7,18 @@
  * soon as the page and its styles are, and the app's code does not compete with them. A tap on the
  * painted screen before the app has started is kept and made again on the live screen.
  *
+ * A page other than a tab, opened by its address, has its first screen's data asked for here, at
+ * once, beside the app's code (pages/firstRequests.ts); the screen takes the replies when it asks.
+ *
  * The build bundles this file on its own (it shares no chunk with the app) and calls `boot` with
  * the page's configuration.
  */
 import { getRootFontSize } from '@/runtime/fontSizeSetting'
 import { addressOfHash, parsePageUrl } from '@/runtime/url'
+import { BASE_URL } from '@/lib/config'
+import { startEarlyRequest } from '@/api/earlyReplies'
+import { sessionToken } from '@/stores/sessionToken'
+import { firstRequestsOf } from '@/pages/firstRequests'
 import { earlyTapOf, type BootHandoff } from './earlyTap'
 import type { BootConfig } from './bootConfig'
 
@@ -28,11 +35,18 @@ export function pageOfHash(hash: string): string {
 export function firstScreenOf(config: BootConfig, hash: string): { rendered?: string; files: string[] } {
   const page = pageOfHash(hash) || config.fallback
   const screen = config.screens[page]
-  const fallback = config.screens[config.fallback]
-  // Another page opens above the entry tab: its code comes with the app, the entry tab's is fetched
-  // ahead, and the page shows no tab meanwhile.
-  if (!screen) return { files: fallback?.files ?? [] }
-  return screen
+  if (screen) return screen
+  // Another page opens above the entry tab, alone: its code comes with the app and the entry tab's
+  // after it, and the page shows no tab meanwhile.
+  return { files: [] }
+}
+
+/** Asks for the data of the screen the address opens, as the screen will ask for it. */
+export function startFirstRequests(hash: string): void {
+  const address = addressOfHash(hash)
+  if (!address) return
+  const { path, query } = parsePageUrl(address)
+  for (const [apiPath, fields] of firstRequestsOf(path, query)) startEarlyRequest(BASE_URL + apiPath, fields, sessionToken())
 }
 
 /** Resolves once the page has painted its first content, or at once where that cannot be told. */
@@ -70,6 +84,7 @@ export function boot(config: BootConfig): void {
   const root = document.documentElement
   const here = (document.currentScript as HTMLScriptElement | null)?.src ?? location.href
   const screen = firstScreenOf(config, location.hash)
+  startFirstRequests(location.hash)
   root.style.fontSize = getRootFontSize()
   if (screen.rendered) {
     root.dataset.firstScreen = screen.rendered
