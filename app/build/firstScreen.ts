@@ -25,8 +25,12 @@ const BOOT_SOURCE = fileURLToPath(new URL('../src/shell/boot.ts', import.meta.ur
 const RENDER_ENTRY = 'src/shell/prerender.ts'
 
 export interface FirstScreenOptions {
-  /** Page path and source module (relative to the app's root) of every tab an address can open first. */
-  screens: Array<{ path: string; module: string }>
+  /**
+   * Page path and source module (relative to the app's root) of every screen an address can open
+   * first whose code the boot script fetches beside the main script: the tabs, and the pages shared
+   * links open, with the modules that name them (`with`).
+   */
+  screens: Array<{ path: string; module: string; with?: string[] }>
   /** The tabs rendered into the page, by name (the name is what the page's markup calls them). */
   rendered: Record<string, string>
   /** The page path shown when the address names none of the screens. */
@@ -69,13 +73,18 @@ function stylesOf(bundle: BundleLike, files: Iterable<string>): string[] {
 export function firstScreenPreloads(bundle: BundleLike, entry: string, root: string, screens: FirstScreenOptions['screens']) {
   const loaded = closure(bundle, entry)
   const preloads: Record<string, string[]> = {}
+  // The build groups modules into chunks of its own (screenChunks.ts): look for the module.
+  const chunkOf = (module: string) =>
+    Object.values(bundle).find((item): item is ChunkLike => item.type === 'chunk' && item.moduleIds.some((id) => path.relative(root, id) === module))
   for (const screen of screens) {
-    // The build groups modules into chunks of its own (screenChunks.ts): look for the module.
-    const chunk = Object.values(bundle).find(
-      (item): item is ChunkLike => item.type === 'chunk' && item.moduleIds.some((id) => path.relative(root, id) === screen.module),
-    )
+    const chunk = chunkOf(screen.module)
     if (!chunk) continue
-    const scripts = [...closure(bundle, chunk.fileName)].filter((file) => !loaded.has(file))
+    const files = new Set<string>()
+    for (const module of [screen.module, ...(screen.with ?? [])]) {
+      const fileName = chunkOf(module)?.fileName
+      if (fileName) closure(bundle, fileName, files)
+    }
+    const scripts = [...files].filter((file) => !loaded.has(file))
     preloads[screen.path] = [...scripts, ...stylesOf(bundle, scripts)]
   }
   return preloads

@@ -24,7 +24,7 @@ function earlyReplies(): EarlyReplies {
 const keyOf = (url: string, token: string): string => `${token} ${url}`
 
 /** Starts the GET of `address` with `fields` as the request layer would send it with `token`. */
-export function startEarlyRequest(address: string, fields: object, token: string): void {
+export function startEarlyRequest(address: string, fields: object, token: string): Promise<EarlyReply> {
   const url = address + buildQuery(fields)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
@@ -34,6 +34,7 @@ export function startEarlyRequest(address: string, fields: object, token: string
   // Nobody may take it (the screen changed its mind): its failure is no error of the page.
   reply.catch(() => undefined)
   earlyReplies().set(keyOf(url, token), reply)
+  return reply
 }
 
 /** The early reply to a GET of `url` with `token`, if one was asked for and not taken yet. */

@@ -259,7 +259,7 @@ describe('early replies (asked for by the boot script before the app started)', 
   it('hands a reply to the one call of the same address and token, without asking again', async () => {
     setStorage('token', 'tok-1')
     fetchMock.mockImplementationOnce(async () => reply({ code: 1, msg: 'early', data: null }))
-    startEarlyRequest(URL_, { id: 7 }, 'tok-1')
+    void startEarlyRequest(URL_, { id: 7 }, 'tok-1')
     const early = lastCall()
     expect(early.init.headers).toMatchObject({ token: 'tok-1', number: 'device-1' })
 
@@ -276,7 +276,7 @@ describe('early replies (asked for by the boot script before the app started)', 
     ['another address', 'tok-1', 8],
   ])('leaves a reply asked for with %s alone', async (_case, token, id) => {
     setStorage('token', 'tok-1')
-    startEarlyRequest(URL_, { id }, token)
+    void startEarlyRequest(URL_, { id }, token)
     await sendRequest(URL_, { id: 7 })
     expect(fetchMock).toHaveBeenCalledTimes(2)
     expect(lastCall().url).toBe(`${URL_}?id=7&`)
@@ -286,7 +286,7 @@ describe('early replies (asked for by the boot script before the app started)', 
     fetchMock.mockImplementationOnce(async () => {
       throw new TypeError('Failed to fetch')
     })
-    startEarlyRequest(URL_, {}, '')
+    void startEarlyRequest(URL_, {}, '')
     const answer = await sendRequest(URL_)
     expect(answer.data.code).toBe(1)
     expect(fetchMock).toHaveBeenCalledTimes(2)

@@ -5,7 +5,7 @@ import { loadPageComponent } from '@/shell/pageComponents'
 import { mountPage } from '@/testing/mountPage'
 import type { PageQuery } from '@/runtime/url'
 import { firstRequestsOf } from './firstRequests'
-import { PAGE } from './index'
+import { PAGE, PAGES } from './index'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -27,7 +27,12 @@ it.each<[string, PageQuery]>([
   vi.stubGlobal('fetch', fetchMock)
   await mountPage(await loadPageComponent(path), { path, query })
   const asked = fetchMock.mock.calls.map(([url]) => url)
-  const ahead = firstRequestsOf(path, query).map(([address, fields]) => BASE_URL + address + buildQuery(fields))
+  const ahead = firstRequestsOf(path, query).map((request) => BASE_URL + request.path + buildQuery(request.fields))
   expect(ahead.length).toBeGreaterThan(0)
   expect(asked).toEqual(expect.arrayContaining(ahead))
+})
+
+it('asks ahead for the data of exactly the pages whose code the page fetches ahead', () => {
+  const askedAhead = PAGES.filter((page) => firstRequestsOf(page.path, {}).length > 0).map((page) => page.path)
+  expect(askedAhead).toEqual(PAGES.filter((page) => page.openedByLinks).map((page) => page.path))
 })

@@ -20,6 +20,11 @@ export interface PageEntry {
    * waits for them; any other screen loads its data at once.
    */
   usesDevices?: boolean
+  /**
+   * Shared links, messages and banners open this screen: the page's boot script fetches its code
+   * beside the app's and asks for its first data at once (pages/firstRequests.ts).
+   */
+  openedByLinks?: boolean
 }
 
 export interface NavBarButton {

@@ -3,6 +3,7 @@ import { boot, firstScreenOf, pageOfHash } from './boot'
 import type { BootConfig } from './bootConfig'
 import type { BootHandoff } from './earlyTap'
 import { BASE_URL } from '@/lib/config'
+import { serverImage } from '@/lib/imageUrl'
 import { PATH } from '@kivaro/protocol/constants'
 
 const HOME = '/pages/tabBar/homePage/homePage'
@@ -71,8 +72,11 @@ describe('the boot script', () => {
     ])
   })
 
-  it('asks for the data of a page opened by its address at once, signed in, and for none of the entry tab', () => {
-    const fetchMock = vi.fn((_url: string, _init: RequestInit) => new Promise<Response>(() => undefined))
+  it('asks for the data of a page opened by its address at once, signed in, then for its first picture, and for none of the entry tab', async () => {
+    const detail = { code: 1, msg: '', data: { images: [{ type: 'image', url: '/uploads/mall/first.png' }, { type: 'image', url: '/uploads/mall/second.png' }] } }
+    const fetchMock = vi.fn(async (url: string, _init: RequestInit) =>
+      url.includes(PATH.goodsDetail) ? new Response(JSON.stringify(detail)) : new Promise<Response>(() => undefined),
+    )
     vi.stubGlobal('fetch', fetchMock)
     localStorage.setItem('kivaro:token', JSON.stringify('tok-1'))
     location.hash = '#/pages/shoppingMall/goodsDetail/goodsDetail?id=7'
@@ -83,6 +87,10 @@ describe('the boot script', () => {
     ])
     expect(fetchMock.mock.calls[0]?.[1].headers).toMatchObject({ token: 'tok-1' })
     expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0)
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')).not.toBeNull())
+    expect([...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => link.getAttribute('href'))).toEqual([
+      serverImage('/uploads/mall/first.png'),
+    ])
   })
 
   it('leaves taps alone once the app has replaced the page', () => {

@@ -16,6 +16,7 @@
 import { getRootFontSize } from '@/runtime/fontSizeSetting'
 import { addressOfHash, parsePageUrl } from '@/runtime/url'
 import { BASE_URL } from '@/lib/config'
+import { preloadPicture, serverImage } from '@/lib/imageUrl'
 import { startEarlyRequest } from '@/api/earlyReplies'
 import { sessionToken } from '@/stores/sessionToken'
 import { firstRequestsOf } from '@/pages/firstRequests'
@@ -46,7 +47,19 @@ export function startFirstRequests(hash: string): void {
   const address = addressOfHash(hash)
   if (!address) return
   const { path, query } = parsePageUrl(address)
-  for (const [apiPath, fields] of firstRequestsOf(path, query)) startEarlyRequest(BASE_URL + apiPath, fields, sessionToken())
+  for (const request of firstRequestsOf(path, query)) {
+    const reply = startEarlyRequest(BASE_URL + request.path, request.fields, sessionToken())
+    const { pictures } = request
+    if (!pictures) continue
+    reply
+      .then(({ text }) => {
+        const body = JSON.parse(text) as { code?: unknown; data?: unknown }
+        if (body.code !== 1) return
+        for (const picture of pictures(body.data)) if (picture) preloadPicture(serverImage(picture))
+      })
+      // A reply that is no envelope is the screen's to tell; nothing is fetched ahead for it.
+      .catch(() => undefined)
+  }
 }
 
 /** Resolves once the page has painted its first content, or at once where that cannot be told. */
