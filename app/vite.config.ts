@@ -29,11 +29,9 @@ export default defineConfig({
     localFonts(),
     inlinedAddresses(),
     firstScreen({
-      screens: [
-        ...TAB_BAR.list.map((tab) => ({ path: tab.path, module: `src${tab.path}.vue` })),
-        // The screen map names a page's loader: it comes with the page's code.
-        ...PAGES.filter((page) => page.openedByLinks).map((page) => ({ path: page.path, module: `src${page.path}.vue`, with: ['src/shell/screens.ts'] })),
-      ],
+      screens: TAB_BAR.list.map((tab) => ({ path: tab.path, module: `src${tab.path}.vue` })),
+      // The screen map names a page's loader: it comes with the page's code.
+      pages: PAGES.filter((page) => page.openedByLinks).map((page) => ({ path: page.path, module: `src${page.path}.vue`, with: ['src/shell/screens.ts'] })),
       rendered: { home: ENTRY_PAGE, mall: MALL_TAB },
       fallback: ENTRY_PAGE,
       configFile: fileURLToPath(import.meta.url),

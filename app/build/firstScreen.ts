@@ -17,20 +17,19 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as esbuild from 'esbuild'
 import type { Plugin } from 'vite'
-import { PAGE_DATA_PREFIX, type BootConfig } from '../src/shell/bootConfig'
+import { PAGE_DATA_PREFIX, type BootConfig, type PageBootConfig } from '../src/shell/bootConfig'
 import { renderTabs } from './prerender'
 import { inlineAddresses } from './inlineAddresses'
 
 const BOOT_SOURCE = fileURLToPath(new URL('../src/shell/boot.ts', import.meta.url))
+const PAGE_BOOT_SOURCE = fileURLToPath(new URL('../src/shell/pageBoot.ts', import.meta.url))
 const RENDER_ENTRY = 'src/shell/prerender.ts'
 
 export interface FirstScreenOptions {
-  /**
-   * Page path and source module (relative to the app's root) of every screen an address can open
-   * first whose code the boot script fetches beside the main script: the tabs, and the pages shared
-   * links open, with the modules that name them (`with`).
-   */
-  screens: Array<{ path: string; module: string; with?: string[] }>
+  /** Page path and source module (relative to the app's root) of every tab an address can open first. */
+  screens: FirstScreenModule[]
+  /** The pages shared links open: the page boot script fetches their code beside the main script's. */
+  pages: FirstScreenModule[]
   /** The tabs rendered into the page, by name (the name is what the page's markup calls them). */
   rendered: Record<string, string>
   /** The page path shown when the address names none of the screens. */
@@ -39,6 +38,13 @@ export interface FirstScreenOptions {
   configFile: string
   /** The data elements the page carries, each with what the rendering shows in its place. */
   pageData: Record<string, unknown>
+}
+
+/** A screen's page path, its source module (relative to the app's root) and the modules that name it, whose chunks it needs too. */
+export interface FirstScreenModule {
+  path: string
+  module: string
+  with?: string[]
 }
 
 interface ChunkLike {
@@ -70,7 +76,7 @@ function stylesOf(bundle: BundleLike, files: Iterable<string>): string[] {
 }
 
 /** For each screen, its files beyond those the main script loads by itself. */
-export function firstScreenPreloads(bundle: BundleLike, entry: string, root: string, screens: FirstScreenOptions['screens']) {
+export function firstScreenPreloads(bundle: BundleLike, entry: string, root: string, screens: FirstScreenModule[]) {
   const loaded = closure(bundle, entry)
   const preloads: Record<string, string[]> = {}
   // The build groups modules into chunks of its own (screenChunks.ts): look for the module.
@@ -90,12 +96,12 @@ export function firstScreenPreloads(bundle: BundleLike, entry: string, root: str
   return preloads
 }
 
-/** The boot script: src/shell/boot.ts with its configuration, as one classic script. */
-export async function bootScript(config: BootConfig, alias: string, env: Record<string, unknown> = {}): Promise<string> {
+/** A boot script: `source`'s function `call` run with its configuration, as one classic script. */
+async function classicScript(source: string, call: string, config: object, alias: string, env: Record<string, unknown>): Promise<string> {
   const result = await esbuild.build({
     stdin: {
-      contents: `import { boot } from ${JSON.stringify(BOOT_SOURCE)}\nboot(${JSON.stringify(config)})\n`,
-      resolveDir: path.dirname(BOOT_SOURCE),
+      contents: `import { ${call} } from ${JSON.stringify(source)}\n${call}(${JSON.stringify(config)})\n`,
+      resolveDir: path.dirname(source),
       loader: 'ts',
     },
     alias: { '@': alias },
@@ -120,6 +126,21 @@ export async function bootScript(config: BootConfig, alias: string, env: Record<
     write: false,
   })
   return result.outputFiles[0]?.text ?? ''
+}
+
+/** The boot script: src/shell/boot.ts with its configuration. */
+export function bootScript(config: BootConfig, alias: string, env: Record<string, unknown> = {}): Promise<string> {
+  return classicScript(BOOT_SOURCE, 'boot', config, alias, env)
+}
+
+/** The page boot script: src/shell/pageBoot.ts with its configuration. */
+export function pageBootScript(config: PageBootConfig, alias: string, env: Record<string, unknown> = {}): Promise<string> {
+  return classicScript(PAGE_BOOT_SOURCE, 'bootPage', config, alias, env)
+}
+
+/** A script's file name under `dir`, named by its content. */
+function scriptFile(dir: string, name: string, source: string): string {
+  return `${dir}/${name}-${crypto.createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
 }
 
 /** Every picture of a rendered screen loads lazily: the page carries every screen, all hidden but one. */
@@ -196,8 +217,17 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         fallback: options.fallback,
         main: [entry.fileName, ...[...closure(bundle, entry.fileName)].filter((file) => file !== entry.fileName)].map(relative),
       }
+      const pagePreloads = firstScreenPreloads(bundle, entry.fileName, root, options.pages)
+      const pageBoot = await pageBootScript(
+        { pages: Object.fromEntries(Object.entries(pagePreloads).map(([pagePath, files]) => [pagePath, files.map(relative)])) },
+        alias,
+        env,
+      )
+      const pageBootFile = scriptFile(dir, 'page-boot', pageBoot)
+      this.emitFile({ type: 'asset', fileName: pageBootFile, source: pageBoot })
+      config.pageBoot = relative(pageBootFile)
       const boot = await bootScript(config, alias, env)
-      const bootFile = `${dir}/boot-${crypto.createHash('sha256').update(boot).digest('hex').slice(0, 8)}.js`
+      const bootFile = scriptFile(dir, 'boot', boot)
       this.emitFile({ type: 'asset', fileName: bootFile, source: boot })
 
       const names = Object.keys(options.rendered)

@@ -4,7 +4,7 @@ import App from '@/App.vue'
 import { ENTRY_PAGE, findPage, isTabPage } from '@/pages'
 import { loadPageComponent, loadScreenMap } from '@/shell/pageComponents'
 import { installWiring } from '@/shell/wiring'
-import { createTab, holdDevicePageLoads, holdPageLoads, openAboveTab, ScreenUnavailable, switchTab } from '@/runtime/pageStack'
+import { createTab, holdPageLoads, openAboveTab, ScreenUnavailable, switchTab } from '@/runtime/pageStack'
 import { addressOfHash, installBrowserHistory } from '@/runtime/navigation'
 import { installPageRegistry } from '@/runtime/registry'
 import { parsePageUrl } from '@/runtime/url'
@@ -79,7 +79,7 @@ async function start(): Promise<void> {
   )
   const devicesThere = Promise.all([platform.all, elected])
   if (pageAbove) {
-    holdDevicePageLoads(devicesThere)
+    holdPageLoads(devicesThere, true)
     await openAboveTab(ENTRY_PAGE, pageAbove).catch((error: unknown) => {
       console.warn('[kivaro] cannot open', pageAbove, error)
       return switchTab(ENTRY_PAGE)
@@ -99,7 +99,7 @@ async function start(): Promise<void> {
   if (handoff?.tap) void import('@/shell/earlyTap').then(({ replayEarlyTap }) => replayEarlyTap(document.getElementById('app') ?? document, handoff))
   void afterFirstContentfulPaint().then(() => firstScreenPainted())
   // A motion screen opened later (or reopened by the address) waits for the window's role, and so for its motion.
-  if (!pageAbove) holdDevicePageLoads(devicesThere)
+  if (!pageAbove) holdPageLoads(devicesThere, true)
   installBrowserHistory()
   // Deferred work starts once the first screen has fetched and shown what it shows: start-up is over,
   // and what is fetched from here on is no longer the first load.

@@ -8,7 +8,6 @@ import { installBrowserHistory } from './navigation'
 import {
   canGoBack,
   createTab,
-  holdDevicePageLoads,
   holdPageLoads,
   openAboveTab,
   navigateBack,
@@ -188,7 +187,7 @@ describe('page stack', () => {
 
   it('holds the lifecycle of the pages that use devices as they open, and of no other', async () => {
     let devicesThere!: () => void
-    holdDevicePageLoads(new Promise<void>((resolve) => (devicesThere = resolve)))
+    holdPageLoads(new Promise<void>((resolve) => (devicesThere = resolve)), true)
     await navigateTo(ORDERS)
     await navigateTo(LOGIN)
     await settle()

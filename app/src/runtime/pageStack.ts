@@ -83,39 +83,27 @@ function run<A extends unknown[]>(list: Array<(...args: A) => unknown>, ...args:
   }
 }
 
-type Gate = Promise<void> | null
+/** The gates pages wait for: every page's, and that of the pages that use devices as they open. */
+const gates: { all: Promise<void> | null; devices: Promise<void> | null } = { all: null, devices: null }
 
-let loadGate: Gate = null
-let deviceGate: Gate = null
-
-/** A gate that stands until `ready` has settled and is then forgotten. */
-function gateOf(ready: Promise<unknown>, forget: (gate: Promise<void>) => void): Promise<void> {
-  const gate: Promise<void> = ready.then(
-    () => forget(gate),
-    () => forget(gate),
-  )
-  return gate
-}
-
-/** Pages run their lifecycle once `ready` has settled; they render (and the screen paints) meanwhile. */
-export function holdPageLoads(ready: Promise<unknown>): void {
-  loadGate = gateOf(ready, (gate) => {
-    if (loadGate === gate) loadGate = null
-  })
-}
-
-/** As `holdPageLoads`, for the pages that use the devices as they open (`usesDevices`) only. */
-export function holdDevicePageLoads(ready: Promise<unknown>): void {
-  deviceGate = gateOf(ready, (gate) => {
-    if (deviceGate === gate) deviceGate = null
-  })
+/**
+ * Pages run their lifecycle once `ready` has settled; they render (and the screen paints)
+ * meanwhile. With `devicesOnly`, only the pages that use the devices as they open (`usesDevices`).
+ */
+export function holdPageLoads(ready: Promise<unknown>, devicesOnly = false): void {
+  const kind = devicesOnly ? 'devices' : 'all'
+  const open = (): void => {
+    if (gates[kind] === gate) gates[kind] = null
+  }
+  const gate: Promise<void> = ready.then(open, open)
+  gates[kind] = gate
 }
 
 /** Called by the page host once the page component is mounted: onLoad, then onShow when visible. */
 export function pageMounted(page: PageInstance): void {
   // A page waits for the gates that stood when it was mounted, not for those set up after it.
-  const gates = [loadGate, page.entry.usesDevices ? deviceGate : null].filter((gate) => gate !== null)
-  if (gates.length) void Promise.all(gates).then(() => loadPage(page))
+  const held = page.entry.usesDevices && gates.devices ? Promise.all([gates.all, gates.devices]) : gates.all
+  if (held) void held.then(() => loadPage(page))
   else loadPage(page)
 }
 
@@ -257,7 +245,8 @@ export function navigateBack(delta = 1): void {
   // A page opened by its address above a tab that is still coming: back waits for the tab.
   const base = pageState.baseTab
   if (base !== null && !pageState.tabs.some((tab) => tab.path === base)) {
-    void tabInstance(base).then(() => navigateBack(delta), (error: unknown) => console.warn('[kivaro] cannot open', base, error))
+    // A tab that cannot come has told the user (ScreenUnavailable); the page stays.
+    tabInstance(base).then(() => navigateBack(delta), () => undefined)
     return
   }
   // The first page of a relaunched app has nothing beneath it and stays.
@@ -275,11 +264,9 @@ export function navigateBack(delta = 1): void {
  * page renders and loads alone, and the tab comes later (`createTab`, or at the first way back).
  */
 export async function openAboveTab(tab: string, url: string): Promise<void> {
-  const tabPath = parsePageUrl(tab).path
-  if (!pageRegistry().isTabPage(tabPath)) throw new Error(`openAboveTab needs a tab page: ${tabPath}`)
   const page = await instantiate(url)
   closeStack()
-  pageState.baseTab = tabPath
+  pageState.baseTab = parsePageUrl(tab).path
   pageState.stack = [page]
   refreshVisibility()
 }
@@ -354,8 +341,8 @@ export function resetPageStack(): void {
   pageState.baseTab = null
   pageState.tabBarHidden = false
   lastVisible = undefined
-  loadGate = null
-  deviceGate = null
+  gates.all = null
+  gates.devices = null
   modulesBroken = false
   pendingPushes.clear()
   pendingTabs.clear()

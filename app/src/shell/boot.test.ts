@@ -2,9 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, firstScreenOf, pageOfHash } from './boot'
 import type { BootConfig } from './bootConfig'
 import type { BootHandoff } from './earlyTap'
-import { BASE_URL } from '@/lib/config'
-import { serverImage } from '@/lib/imageUrl'
-import { PATH } from '@kivaro/protocol/constants'
 
 const HOME = '/pages/tabBar/homePage/homePage'
 const MALL = '/pages/tabBar/shoppingMall/shoppingMall'
@@ -27,7 +24,6 @@ afterEach(() => {
   document.documentElement.style.fontSize = ''
   localStorage.clear()
   location.hash = ''
-  vi.unstubAllGlobals()
 })
 
 describe('the boot script', () => {
@@ -72,25 +68,17 @@ describe('the boot script', () => {
     ])
   })
 
-  it('asks for the data of a page opened by its address at once, signed in, then for its first picture, and for none of the entry tab', async () => {
-    const detail = { code: 1, msg: '', data: { images: [{ type: 'image', url: '/uploads/mall/first.png' }, { type: 'image', url: '/uploads/mall/second.png' }] } }
-    const fetchMock = vi.fn(async (url: string, _init: RequestInit) =>
-      url.includes(PATH.goodsDetail) ? new Response(JSON.stringify(detail)) : new Promise<Response>(() => undefined),
-    )
-    vi.stubGlobal('fetch', fetchMock)
-    localStorage.setItem('kivaro:token', JSON.stringify('tok-1'))
-    location.hash = '#/pages/shoppingMall/goodsDetail/goodsDetail?id=7'
-    boot(CONFIG)
-    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
-      `${BASE_URL}${PATH.goodsDetail}?id=7&`,
-      `${BASE_URL}${PATH.goodsComments}?goods_id=7&page=1&type=all&`,
-    ])
-    expect(fetchMock.mock.calls[0]?.[1].headers).toMatchObject({ token: 'tok-1' })
-    expect(document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(0)
-    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')).not.toBeNull())
-    expect([...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((link) => link.getAttribute('href'))).toEqual([
-      serverImage('/uploads/mall/first.png'),
-    ])
+  it.each([
+    ['a page other than a tab', '#/pages/shoppingMall/goodsDetail/goodsDetail?id=7', true],
+    ['a tab', `#${MINE}`, false],
+    ['no page', '', false],
+  ])('fetches the page boot script at once for the address of %s only', (_case, hash, fetched) => {
+    location.hash = hash
+    // Kept out of the document: this one loads no script.
+    const append = vi.spyOn(document.head, 'append').mockImplementation(() => undefined)
+    boot({ ...CONFIG, pageBoot: 'page-boot.js' })
+    const scripts = append.mock.calls.flat().flatMap((node) => (node instanceof HTMLScriptElement ? [node.getAttribute('src')] : []))
+    expect(scripts).toEqual(fetched ? [expect.stringMatching(/\/page-boot\.js$/)] : [])
   })
 
   it('leaves taps alone once the app has replaced the page', () => {

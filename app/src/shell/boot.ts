@@ -7,19 +7,14 @@
  * soon as the page and its styles are, and the app's code does not compete with them. A tap on the
  * painted screen before the app has started is kept and made again on the live screen.
  *
- * A page other than a tab, opened by its address, has its first screen's data asked for here, at
- * once, beside the app's code (pages/firstRequests.ts); the screen takes the replies when it asks.
+ * For the address of a page other than a tab it fetches the page boot script (pageBoot.ts) at
+ * once, which asks for that page's first data and code: the tabs' first load does not carry it.
  *
  * The build bundles this file on its own (it shares no chunk with the app) and calls `boot` with
  * the page's configuration.
  */
 import { getRootFontSize } from '@/runtime/fontSizeSetting'
 import { addressOfHash, parsePageUrl } from '@/runtime/url'
-import { BASE_URL } from '@/lib/config'
-import { preloadPicture, serverImage } from '@/lib/imageUrl'
-import { startEarlyRequest } from '@/api/earlyReplies'
-import { sessionToken } from '@/stores/sessionToken'
-import { firstRequestsOf } from '@/pages/firstRequests'
 import { earlyTapOf, type BootHandoff } from './earlyTap'
 import type { BootConfig } from './bootConfig'
 
@@ -42,26 +37,6 @@ export function firstScreenOf(config: BootConfig, hash: string): { rendered?: st
   return { files: [] }
 }
 
-/** Asks for the data of the screen the address opens, as the screen will ask for it. */
-export function startFirstRequests(hash: string): void {
-  const address = addressOfHash(hash)
-  if (!address) return
-  const { path, query } = parsePageUrl(address)
-  for (const request of firstRequestsOf(path, query)) {
-    const reply = startEarlyRequest(BASE_URL + request.path, request.fields, sessionToken())
-    const { pictures } = request
-    if (!pictures) continue
-    reply
-      .then(({ text }) => {
-        const body = JSON.parse(text) as { code?: unknown; data?: unknown }
-        if (body.code !== 1) return
-        for (const picture of pictures(body.data)) if (picture) preloadPicture(serverImage(picture))
-      })
-      // A reply that is no envelope is the screen's to tell; nothing is fetched ahead for it.
-      .catch(() => undefined)
-  }
-}
-
 /** Resolves once the page has painted its first content, or at once where that cannot be told. */
 function afterFirstPaint(start: () => void): void {
   let started = false
@@ -82,7 +57,7 @@ function afterFirstPaint(start: () => void): void {
   document.addEventListener('visibilitychange', once, { once: true })
 }
 
-function preload(href: string): void {
+export function preload(href: string): void {
   const link = document.createElement('link')
   if (href.endsWith('.css')) {
     link.rel = 'preload'
@@ -97,7 +72,12 @@ export function boot(config: BootConfig): void {
   const root = document.documentElement
   const here = (document.currentScript as HTMLScriptElement | null)?.src ?? location.href
   const screen = firstScreenOf(config, location.hash)
-  startFirstRequests(location.hash)
+  const page = pageOfHash(location.hash)
+  if (config.pageBoot && page && !config.screens[page]) {
+    const script = document.createElement('script')
+    script.src = new URL(config.pageBoot, here).href
+    document.head.append(script)
+  }
   root.style.fontSize = getRootFontSize()
   if (screen.rendered) {
     root.dataset.firstScreen = screen.rendered
