@@ -225,7 +225,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       )
       const pageBootFile = scriptFile(dir, 'page-boot', pageBoot)
       this.emitFile({ type: 'asset', fileName: pageBootFile, source: pageBoot })
-      config.pageBoot = relative(pageBootFile)
+      config.pageBoot = { script: relative(pageBootFile), pages: Object.keys(pagePreloads) }
       const boot = await bootScript(config, alias, env)
       const bootFile = scriptFile(dir, 'boot', boot)
       this.emitFile({ type: 'asset', fileName: bootFile, source: boot })

@@ -69,14 +69,15 @@ describe('the boot script', () => {
   })
 
   it.each([
-    ['a page other than a tab', '#/pages/shoppingMall/goodsDetail/goodsDetail?id=7', true],
+    ['a page it starts', '#/pages/shoppingMall/goodsDetail/goodsDetail?id=7', true],
+    ['another page', '#/pages/mine/setUp/setUp', false],
     ['a tab', `#${MINE}`, false],
     ['no page', '', false],
   ])('fetches the page boot script at once for the address of %s only', (_case, hash, fetched) => {
     location.hash = hash
     // Kept out of the document: this one loads no script.
     const append = vi.spyOn(document.head, 'append').mockImplementation(() => undefined)
-    boot({ ...CONFIG, pageBoot: 'page-boot.js' })
+    boot({ ...CONFIG, pageBoot: { script: 'page-boot.js', pages: ['/pages/shoppingMall/goodsDetail/goodsDetail'] } })
     const scripts = append.mock.calls.flat().flatMap((node) => (node instanceof HTMLScriptElement ? [node.getAttribute('src')] : []))
     expect(scripts).toEqual(fetched ? [expect.stringMatching(/\/page-boot\.js$/)] : [])
   })

@@ -7,7 +7,7 @@
  * soon as the page and its styles are, and the app's code does not compete with them. A tap on the
  * painted screen before the app has started is kept and made again on the live screen.
  *
- * For the address of a page other than a tab it fetches the page boot script (pageBoot.ts) at
+ * For the address of a page shared links open it fetches the page boot script (pageBoot.ts) at
  * once, which asks for that page's first data and code: the tabs' first load does not carry it.
  *
  * The build bundles this file on its own (it shares no chunk with the app) and calls `boot` with
@@ -72,10 +72,9 @@ export function boot(config: BootConfig): void {
   const root = document.documentElement
   const here = (document.currentScript as HTMLScriptElement | null)?.src ?? location.href
   const screen = firstScreenOf(config, location.hash)
-  const page = pageOfHash(location.hash)
-  if (config.pageBoot && page && !config.screens[page]) {
+  if (config.pageBoot?.pages.includes(pageOfHash(location.hash))) {
     const script = document.createElement('script')
-    script.src = new URL(config.pageBoot, here).href
+    script.src = new URL(config.pageBoot.script, here).href
     document.head.append(script)
   }
   root.style.fontSize = getRootFontSize()

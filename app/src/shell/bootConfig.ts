@@ -17,8 +17,8 @@ export interface BootConfig {
   fallback: string
   /** The main script and what it imports statically, relative to the boot script; the first is the main script. */
   main: string[]
-  /** The page boot script (pageBoot.ts), relative to the boot script: fetched for the address of a page other than a tab only. */
-  pageBoot?: string
+  /** The page boot script (pageBoot.ts), relative to the boot script, and the pages it starts (those shared links open). */
+  pageBoot?: { script: string; pages: string[] }
 }
 
 /** What the page boot script is built with. */
