@@ -121,9 +121,9 @@ module.exports = {
     ),
     never(
       'catalogue-through-the-barrel',
-      'Outside api/, the catalogue is imported as @/api (tests mock that module); http, replies and sandbox by name, motionInsights and motionImport (calls screens load late, so that no first load carries them).',
+      'Outside api/, the catalogue is imported as @/api (tests mock that module); http, replies and sandbox by name, motionInsights and motionImport (calls screens load late, so that no first load carries them), earlyReplies (the boot script\'s requests).',
       { path: '^(src|hybrid)/', pathNot: '^src/api/' },
-      { path: '^src/api/', pathNot: '^src/api/(index|http|replies|sandbox|motionInsights|motionImport)\\.ts$' },
+      { path: '^src/api/', pathNot: '^src/api/(index|http|replies|sandbox|motionInsights|motionImport|earlyReplies)\\.ts$' },
     ),
     never(
       'constants-import-nothing',

@@ -9,7 +9,7 @@ import { vantComponents } from './build/vantComponents'
 import { screenChunks } from './build/screenChunks'
 import { firstScreen } from './build/firstScreen'
 import { inlinedAddresses } from './build/inlineAddresses'
-import { PAGE, TAB_BAR } from './src/pages'
+import { PAGE, PAGES, TAB_BAR } from './src/pages'
 
 /** The first banner's picture in the rendered mall tab; the server puts the real one in its place. */
 const FIRST_BANNER_PLACEHOLDER = 'data:,kivaro-first-banner'
@@ -30,6 +30,8 @@ export default defineConfig({
     inlinedAddresses(),
     firstScreen({
       screens: TAB_BAR.list.map((tab) => ({ path: tab.path, module: `src${tab.path}.vue` })),
+      // The screen map names a page's loader: it comes with the page's code.
+      pages: PAGES.filter((page) => page.openedByLinks).map((page) => ({ path: page.path, module: `src${page.path}.vue`, with: ['src/shell/screens.ts'] })),
       rendered: { home: PAGE.home, mall: PAGE.mall },
       fallback: PAGE.home,
       configFile: fileURLToPath(import.meta.url),

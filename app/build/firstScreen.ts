@@ -12,19 +12,24 @@
  *   server fills in, empty otherwise; the rendering gets placeholders for it.
  */
 import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as esbuild from 'esbuild'
 import type { Plugin } from 'vite'
-import { PAGE_DATA_PREFIX, type BootConfig } from '../src/shell/bootConfig'
+import { PAGE_DATA_PREFIX, type BootConfig, type PageBootConfig } from '../src/shell/bootConfig'
 import { renderTabs } from './prerender'
+import { inlineAddresses } from './inlineAddresses'
 
 const BOOT_SOURCE = fileURLToPath(new URL('../src/shell/boot.ts', import.meta.url))
+const PAGE_BOOT_SOURCE = fileURLToPath(new URL('../src/shell/pageBoot.ts', import.meta.url))
 const RENDER_ENTRY = 'src/shell/prerender.ts'
 
 export interface FirstScreenOptions {
   /** Page path and source module (relative to the app's root) of every tab an address can open first. */
-  screens: Array<{ path: string; module: string }>
+  screens: FirstScreenModule[]
+  /** The pages shared links open: the page boot script fetches their code beside the main script's. */
+  pages: FirstScreenModule[]
   /** The tabs rendered into the page, by name (the name is what the page's markup calls them). */
   rendered: Record<string, string>
   /** The page path shown when the address names none of the screens. */
@@ -33,6 +38,13 @@ export interface FirstScreenOptions {
   configFile: string
   /** The data elements the page carries, each with what the rendering shows in its place. */
   pageData: Record<string, unknown>
+}
+
+/** A screen's page path, its source module (relative to the app's root) and the modules that name it, whose chunks it needs too. */
+export interface FirstScreenModule {
+  path: string
+  module: string
+  with?: string[]
 }
 
 interface ChunkLike {
@@ -64,30 +76,49 @@ function stylesOf(bundle: BundleLike, files: Iterable<string>): string[] {
 }
 
 /** For each screen, its files beyond those the main script loads by itself. */
-export function firstScreenPreloads(bundle: BundleLike, entry: string, root: string, screens: FirstScreenOptions['screens']) {
+export function firstScreenPreloads(bundle: BundleLike, entry: string, root: string, screens: FirstScreenModule[]) {
   const loaded = closure(bundle, entry)
   const preloads: Record<string, string[]> = {}
+  // The build groups modules into chunks of its own (screenChunks.ts): look for the module.
+  const chunkOf = (module: string) =>
+    Object.values(bundle).find((item): item is ChunkLike => item.type === 'chunk' && item.moduleIds.some((id) => path.relative(root, id) === module))
   for (const screen of screens) {
-    // The build groups modules into chunks of its own (screenChunks.ts): look for the module.
-    const chunk = Object.values(bundle).find(
-      (item): item is ChunkLike => item.type === 'chunk' && item.moduleIds.some((id) => path.relative(root, id) === screen.module),
-    )
+    const chunk = chunkOf(screen.module)
     if (!chunk) continue
-    const scripts = [...closure(bundle, chunk.fileName)].filter((file) => !loaded.has(file))
+    const files = new Set<string>()
+    for (const module of [screen.module, ...(screen.with ?? [])]) {
+      const fileName = chunkOf(module)?.fileName
+      if (fileName) closure(bundle, fileName, files)
+    }
+    const scripts = [...files].filter((file) => !loaded.has(file))
     preloads[screen.path] = [...scripts, ...stylesOf(bundle, scripts)]
   }
   return preloads
 }
 
-/** The boot script: src/shell/boot.ts with its configuration, as one classic script. */
-export async function bootScript(config: BootConfig, alias: string): Promise<string> {
+/** A boot script: `source`'s function `call` run with its configuration, as one classic script. */
+async function classicScript(source: string, call: string, config: object, alias: string, env: Record<string, unknown>): Promise<string> {
   const result = await esbuild.build({
     stdin: {
-      contents: `import { boot } from ${JSON.stringify(BOOT_SOURCE)}\nboot(${JSON.stringify(config)})\n`,
-      resolveDir: path.dirname(BOOT_SOURCE),
+      contents: `import { ${call} } from ${JSON.stringify(source)}\n${call}(${JSON.stringify(config)})\n`,
+      resolveDir: path.dirname(source),
       loader: 'ts',
     },
     alias: { '@': alias },
+    // As in the app's chunks: the addresses it names as plain strings, not the tables they come from.
+    plugins: [
+      {
+        name: 'inlined-addresses',
+        setup(build) {
+          build.onLoad({ filter: /\/app\/src\/.*\.ts$/ }, async (args) => {
+            const code = await fs.readFile(args.path, 'utf8')
+            return { contents: inlineAddresses(code) ?? code, loader: 'ts' }
+          })
+        },
+      },
+    ],
+    // The settings the app is built with (the API's origin among them), as Vite gives them to the app.
+    define: { 'import.meta.env': JSON.stringify(env) },
     bundle: true,
     format: 'iife',
     minify: true,
@@ -95,6 +126,21 @@ export async function bootScript(config: BootConfig, alias: string): Promise<str
     write: false,
   })
   return result.outputFiles[0]?.text ?? ''
+}
+
+/** The boot script: src/shell/boot.ts with its configuration. */
+export function bootScript(config: BootConfig, alias: string, env: Record<string, unknown> = {}): Promise<string> {
+  return classicScript(BOOT_SOURCE, 'boot', config, alias, env)
+}
+
+/** The page boot script: src/shell/pageBoot.ts with its configuration. */
+export function pageBootScript(config: PageBootConfig, alias: string, env: Record<string, unknown> = {}): Promise<string> {
+  return classicScript(PAGE_BOOT_SOURCE, 'bootPage', config, alias, env)
+}
+
+/** A script's file name under `dir`, named by its content. */
+function scriptFile(dir: string, name: string, source: string): string {
+  return `${dir}/${name}-${crypto.createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`
 }
 
 /** Every picture of a rendered screen loads lazily: the page carries every screen, all hidden but one. */
@@ -135,6 +181,7 @@ export function pageDataElement(name: string): string {
 export function firstScreen(options: FirstScreenOptions): Plugin {
   let root = ''
   let alias = ''
+  let env: Record<string, unknown> = {}
   return {
     name: 'kivaro-first-screen',
     // Not in the build of the rendering itself.
@@ -143,6 +190,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
     configResolved(config) {
       root = config.root
       alias = path.join(root, 'src')
+      env = config.env
     },
     async generateBundle(_output, output) {
       const bundle = output as unknown as BundleLike
@@ -169,8 +217,17 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         fallback: options.fallback,
         main: [entry.fileName, ...[...closure(bundle, entry.fileName)].filter((file) => file !== entry.fileName)].map(relative),
       }
-      const boot = await bootScript(config, alias)
-      const bootFile = `${dir}/boot-${crypto.createHash('sha256').update(boot).digest('hex').slice(0, 8)}.js`
+      const pagePreloads = firstScreenPreloads(bundle, entry.fileName, root, options.pages)
+      const pageBoot = await pageBootScript(
+        { pages: Object.fromEntries(Object.entries(pagePreloads).map(([pagePath, files]) => [pagePath, files.map(relative)])) },
+        alias,
+        env,
+      )
+      const pageBootFile = scriptFile(dir, 'page-boot', pageBoot)
+      this.emitFile({ type: 'asset', fileName: pageBootFile, source: pageBoot })
+      config.pageBoot = { script: relative(pageBootFile), pages: Object.keys(pagePreloads) }
+      const boot = await bootScript(config, alias, env)
+      const bootFile = scriptFile(dir, 'boot', boot)
       this.emitFile({ type: 'asset', fileName: bootFile, source: boot })
 
       const names = Object.keys(options.rendered)

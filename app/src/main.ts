@@ -4,7 +4,7 @@ import App from '@/App.vue'
 import { PAGE, findPage, isTabPage } from '@/pages'
 import { loadPageComponent, loadScreenMap } from '@/shell/pageComponents'
 import { installWiring } from '@/shell/wiring'
-import { createTab, holdPageLoads, navigateTo, ScreenUnavailable, switchTab } from '@/runtime/pageStack'
+import { createTab, holdPageLoads, openAboveTab, ScreenUnavailable, switchTab } from '@/runtime/pageStack'
 import { addressOfHash, installBrowserHistory } from '@/runtime/navigation'
 import { installPageRegistry } from '@/runtime/registry'
 import { parsePageUrl } from '@/runtime/url'
@@ -23,25 +23,26 @@ async function start(): Promise<void> {
   // Deferred work (the recorder, feedback, the other screens and devices) waits for the first screen.
   const releaseIdleWork = holdIdleWork()
   installPageRegistry({ findPage, isTabPage, loadPageComponent })
-  // An address such as #/pages/mine/myOrder/myOrder?type=all opens that page on top of the entry
-  // tab; the address of a tab opens that tab first.
+  // An address such as #/pages/mine/myOrder/myOrder?type=all (a shared link, a message, a banner)
+  // opens that page as the first screen, above the entry tab, which comes once it is up; the
+  // address of a tab opens that tab first.
   const requested = addressOfHash(location.hash)
   const requestedPath = requested ? parsePageUrl(requested).path : ''
+  const pageAbove = requested && !isTabPage(requestedPath) ? requested : ''
   const firstTab = requested && isTabPage(requestedPath) ? requested : PAGE.home
   // The first screen's code is fetched while the rest starts, not after.
-  for (const path of new Set([parsePageUrl(firstTab).path, requestedPath].filter(Boolean))) {
-    loadPageComponent(path).catch(() => undefined)
-  }
-  // The devices arrive while the first screen paints, those it does not use once it is up. The
-  // first screen runs its lifecycle (and fetches its data) once it has painted and its devices are
-  // there, later pages once every device is.
+  loadPageComponent(pageAbove ? requestedPath : parsePageUrl(firstTab).path).catch(() => undefined)
+  // The devices arrive while the first screen paints, those it does not use once it is up. A tab
+  // runs its lifecycle (and fetches its data) once it has painted and its devices are there; a
+  // page that uses devices as it opens (a motion screen) once every device and the window's
+  // recording role are; any other page at once.
   let startUpDone!: () => void
-  let firstScreenPainted!: () => void
+  let firstScreenPainted: () => void = () => undefined
   const platform = installPlatform(
     new Promise<void>((resolve) => (startUpDone = resolve)),
-    parsePageUrl(firstTab).path === PAGE.home,
+    !pageAbove && parsePageUrl(firstTab).path === PAGE.home,
   )
-  holdPageLoads(Promise.all([platform.first, new Promise<void>((resolve) => (firstScreenPainted = resolve))]))
+  if (!pageAbove) holdPageLoads(Promise.all([platform.first, new Promise<void>((resolve) => (firstScreenPainted = resolve))]))
   installTransportErrorSink()
   // A screen that cannot be fetched has told the user; the tap that asked for it simply ends.
   window.addEventListener('unhandledrejection', (event) => {
@@ -76,9 +77,18 @@ async function start(): Promise<void> {
         .then(resolve)
     }),
   )
-  // The page shows the first tab as rendered at build time until the live one replaces it: mounted
-  // with its tab in place, the app takes over in one frame.
-  await switchTab(firstTab).catch((error: unknown) => console.warn('[kivaro] cannot open', firstTab, error))
+  const devicesThere = Promise.all([platform.all, elected])
+  if (pageAbove) {
+    holdPageLoads(devicesThere, true)
+    await openAboveTab(PAGE.home, pageAbove).catch((error: unknown) => {
+      console.warn('[kivaro] cannot open', pageAbove, error)
+      return switchTab(PAGE.home)
+    })
+  } else {
+    // The page shows the first tab as rendered at build time until the live one replaces it: mounted
+    // with its tab in place, the app takes over in one frame.
+    await switchTab(firstTab).catch((error: unknown) => console.warn('[kivaro] cannot open', firstTab, error))
+  }
   app.mount('#app')
   delete document.documentElement.dataset.firstScreen
   console.info('[kivaro] launch')
@@ -87,12 +97,9 @@ async function start(): Promise<void> {
   // its code stays off the first load).
   const handoff = (window as Window & { kivaroBoot?: BootHandoff }).kivaroBoot
   if (handoff?.tap) void import('@/shell/earlyTap').then(({ replayEarlyTap }) => replayEarlyTap(document.getElementById('app') ?? document, handoff))
-  void afterFirstContentfulPaint().then(firstScreenPainted)
-  // A motion screen the address reopens waits for the window's role, and so for its motion.
-  holdPageLoads(Promise.all([platform.all, elected]))
-  if (requested && !isTabPage(requestedPath)) {
-    await navigateTo(requested).catch((error: unknown) => console.warn('[kivaro] cannot open', requested, error))
-  }
+  void afterFirstContentfulPaint().then(() => firstScreenPainted())
+  // A motion screen opened later (or reopened by the address) waits for the window's role, and so for its motion.
+  if (!pageAbove) holdPageLoads(devicesThere, true)
   installBrowserHistory()
   // Deferred work starts once the first screen has fetched and shown what it shows: start-up is over,
   // and what is fetched from here on is no longer the first load.
@@ -109,7 +116,7 @@ async function start(): Promise<void> {
     preloadFeedback()
     void loadScreenMap().catch(() => undefined)
     // The entry tab lives beneath from the start (its first load forgets the treadmill).
-    if (firstTab !== PAGE.home) void createTab(PAGE.home).catch(() => undefined)
+    void createTab(PAGE.home).catch(() => undefined)
     void import('@/platform/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker())
     void import('@/features/messages/unreadBadge').then(({ watchUnreadMessages }) => watchUnreadMessages())
   })

@@ -16,11 +16,10 @@
  */
 import http from 'node:http'
 import { parseArgs } from 'node:util'
-import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
+import { findChromium, lighthouseRun, median, type LighthouseRun } from './lighthouseRuns.js'
 import { printBudgets, startServerProcess, type BudgetRow } from './serverProcess.js'
-import { findChromium } from './chromium.js'
 
 const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '5' } } })
 const RUNS = Number(args.runs)
@@ -33,18 +32,6 @@ const TABS = [
 // Requests before the first paint: 49 before the first screens were cut into few files.
 const BUDGET = { score: 98, lcpMs: 1500, firstLoadKb: 60, requestsBeforePaint: 20 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2
-}
-
-interface LighthouseRun {
-  score: number
-  fcp: number
-  lcp: number
-}
-
 async function lighthouseRuns(origin: string, chromePath: string): Promise<Map<string, LighthouseRun[]>> {
   const chromeFlags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags })
@@ -52,19 +39,7 @@ async function lighthouseRuns(origin: string, chromePath: string): Promise<Map<s
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const tab of TABS) {
-        const result = await lighthouse(`${origin}/${tab.hash}`, {
-          port: chrome.port,
-          onlyCategories: ['performance'],
-          output: 'json',
-          logLevel: 'error',
-        })
-        const lhr = result?.lhr
-        if (!lhr) throw new Error(`Lighthouse gave no result for the ${tab.name}`)
-        runs.get(tab.name)?.push({
-          score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-          fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
-          lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
-        })
+        runs.get(tab.name)?.push(await lighthouseRun(`${origin}/${tab.hash}`, chrome.port))
       }
     }
   } finally {

@@ -5,6 +5,7 @@ import { getSystemInfo } from '@/runtime/system'
 import { sessionToken } from '@/stores/session'
 import { REQUEST_TIMEOUT_MS, TransportError, installHttpHooks, installTransportErrorSink, sendRequest, uploadFile } from './http'
 import { reqGetBannerList, reqGetGoodsType, reqSaveMotionData, reqSetMotionStatus } from './index'
+import { startEarlyRequest } from './earlyReplies'
 
 // The hooks the shell sets, as spies: the request layer itself shows nothing.
 const unauthorized = vi.fn()
@@ -251,5 +252,44 @@ describe('installTransportErrorSink', () => {
     target.dispatchEvent(other)
     expect(transport.defaultPrevented).toBe(true)
     expect(other.defaultPrevented).toBe(false)
+  })
+})
+
+describe('early replies (asked for by the boot script before the app started)', () => {
+  it('hands a reply to the one call of the same address and token, without asking again', async () => {
+    setStorage('token', 'tok-1')
+    fetchMock.mockImplementationOnce(async () => reply({ code: 1, msg: 'early', data: null }))
+    void startEarlyRequest(URL_, { id: 7 }, 'tok-1')
+    const early = lastCall()
+    expect(early.init.headers).toMatchObject({ token: 'tok-1', number: 'device-1' })
+
+    const first = await sendRequest(URL_, { id: 7 })
+    const again = await sendRequest(URL_, { id: 7 })
+    expect([first.data.msg, again.data.msg]).toEqual(['early', 'ok'])
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(lastHeaders()).toEqual(early.init.headers)
+    expect(showLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['another token', 'tok-2', 7],
+    ['another address', 'tok-1', 8],
+  ])('leaves a reply asked for with %s alone', async (_case, token, id) => {
+    setStorage('token', 'tok-1')
+    void startEarlyRequest(URL_, { id }, token)
+    await sendRequest(URL_, { id: 7 })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(lastCall().url).toBe(`${URL_}?id=7&`)
+  })
+
+  it('asks again when the early request got no reply', async () => {
+    fetchMock.mockImplementationOnce(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    void startEarlyRequest(URL_, {}, '')
+    const answer = await sendRequest(URL_)
+    expect(answer.data.code).toBe(1)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(noReply).not.toHaveBeenCalled()
   })
 })

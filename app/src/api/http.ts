@@ -5,9 +5,9 @@
  * the user waits for got no reply at all, so no tap fails silently for want of a network. It does
  * not judge replies otherwise; each caller tests the envelope.
  */
-import { getStorage, setStorage } from '@/runtime/storage'
-import { getSystemInfo } from '@/runtime/system'
 import { MALFORMED_REPLY_MSG } from './replies'
+import { takeEarlyReply, type EarlyReply } from './earlyReplies'
+import { buildQuery, identityHeaders, jsonHeaders, REQUEST_TIMEOUT_MS } from './requestShape'
 import type { Envelope } from '@kivaro/protocol'
 import { MSG, REPLY_CODE } from '@kivaro/protocol/constants'
 
@@ -21,13 +21,6 @@ export interface HttpReply<T> {
 
 /** A catalogue call: resolves with the reply, whatever its code; rejects with a TransportError when no reply came. */
 export type ApiCall<T = unknown> = Promise<HttpReply<Envelope<T>>>
-
-declare module '@/runtime/storage' {
-  interface StoredValues {
-    /** The device number sent with every request, kept from the first one on. */
-    deviceId: string
-  }
-}
 
 /** What the shell hands the request layer at start-up. */
 export interface HttpHooks {
@@ -49,7 +42,6 @@ export function installHttpHooks(next: Partial<HttpHooks>): void {
   hooks = { ...hooks, ...next }
 }
 
-export const REQUEST_TIMEOUT_MS = 60000
 
 /** A file to upload: the file itself, or an object URL (blob:) that names one. */
 export type LocalFile = Blob | string
@@ -87,37 +79,7 @@ export function deliveryOf(reply: HttpReply<Envelope<unknown>>): Delivery {
   return code === REPLY_CODE.failed && msg === MSG.serverBusy ? 'retry' : 'decided'
 }
 
-function deviceNumber(): string {
-  const stored = getStorage('deviceId')
-  if (stored) return stored
-  const id = getSystemInfo().deviceId
-  setStorage('deviceId', id)
-  return id
-}
-
-/** token (when signed in) and number, shared by JSON calls and uploads. */
-function identityHeaders(): Record<string, string> {
-  const headers: Record<string, string> = {}
-  const token = hooks.token()
-  if (token) headers.token = token
-  headers.number = deviceNumber()
-  return headers
-}
-
-function queryText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** "?name=value&" for every field in order; a lone "?" without fields. */
-export function buildQuery(data: object): string {
-  let query = '?'
-  for (const [name, value] of Object.entries(data)) {
-    query += `${encodeURIComponent(name)}=${encodeURIComponent(queryText(value))}&`
-  }
-  return query
-}
+export { buildQuery, REQUEST_TIMEOUT_MS } from './requestShape'
 
 /** fetch with the layer's time-out; `read` consumes the body before the timer is cleared. */
 async function fetchWithTimeout<R>(
@@ -165,27 +127,30 @@ export async function sendRequest<T = unknown>(
   method = 'GET',
   showLoading = true,
 ): ApiCall<T> {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'content-type': 'application/json',
-    platform: 'App',
-    ...identityHeaders(),
-  }
+  const token = hooks.token()
+  const headers = jsonHeaders(token)
   const isGet = method === 'GET'
   const target = isGet ? url + buildQuery(data) : url
-  if (showLoading) hooks.showLoading()
-  inFlight += 1
-  try {
+  const exchange = async (): Promise<EarlyReply> => {
     const { response, body } = await fetchWithTimeout(
       target,
       { method, headers, body: isGet ? undefined : JSON.stringify(data) },
       (reply) => reply.text(),
     )
-    const envelope = parseBody(body)
+    return { status: response.status, text: body }
+  }
+  // The first screen's data may be on its way already (asked for by the boot script); when that
+  // request got no reply, the call is made again.
+  const early = isGet ? takeEarlyReply(target, token) : undefined
+  if (showLoading) hooks.showLoading()
+  inFlight += 1
+  try {
+    const answer = await (early ? early.catch(exchange) : exchange())
+    const envelope = parseBody(answer.text)
     if (envelope?.code === REPLY_CODE.signedOut) hooks.unauthorized(envelope.msg)
     const reply: HttpReply<Envelope<T>> = {
       data: (envelope ?? UNREADABLE_REPLY) as Envelope<T>,
-      statusCode: response.status,
+      statusCode: answer.status,
       ...(envelope ? {} : { unreadable: true }),
     }
     return reply
@@ -213,7 +178,7 @@ async function readLocalFile(file: LocalFile): Promise<Blob> {
 
 /** Multipart upload of one file under "file"; resolves with the reply body as text. */
 export async function uploadFile(url: string, filePath: LocalFile): Promise<HttpReply<string>> {
-  const headers = identityHeaders()
+  const headers = identityHeaders(hooks.token())
   const file = await readLocalFile(filePath)
   const form = new FormData()
   // A named File, so the server sees an extension whatever the FormData implementation does with Blobs.

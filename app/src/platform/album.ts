@@ -6,6 +6,7 @@
 import { withPermissionExplanation } from '@/runtime/permissions'
 import { shareOrDownload } from './fileSave'
 import type { Bitmap } from './windowCapture'
+import { afterDevices } from './deviceInstall'
 
 export type { Bitmap } from './windowCapture'
 
@@ -69,8 +70,11 @@ export interface SavePictureOptions {
  * Captures the window and saves it to the album as `name` (the platform asks for storage
  * permission with its explanation first). Rejects when any step fails.
  */
-export async function saveWindowPicture(name: string, options: SavePictureOptions = {}): Promise<AlbumFile> {
-  const album = getAlbum()
+export function saveWindowPicture(name: string, options: SavePictureOptions = {}): Promise<AlbumFile> {
+  return afterDevices(() => saveWith(getAlbum(), name, options))
+}
+
+async function saveWith(album: AlbumService, name: string, options: SavePictureOptions): Promise<AlbumFile> {
   let bitmap: Bitmap
   try {
     bitmap = await album.captureWindow(options.area ?? undefined)

@@ -2,6 +2,7 @@
  * Saving a file the app made (an exported track...) where the user keeps files. In a browser that
  * is the share sheet when it takes the file, else a download; the sim keeps the files for tests.
  */
+import { afterDevices } from './deviceInstall'
 
 export interface FileToSave {
   name: string
@@ -54,5 +55,5 @@ export function provideFileSave(impl: FileSaveService): void {
 }
 
 export function saveFile(file: FileToSave): Promise<void> {
-  return current.save(file)
+  return afterDevices(() => current.save(file))
 }

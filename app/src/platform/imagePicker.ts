@@ -4,6 +4,7 @@
  * which shows the permission explanation first, and upload the `file`s they get.
  */
 import { withPermissionExplanation } from '@/runtime/permissions'
+import { afterDevices } from './deviceInstall'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -81,5 +82,5 @@ export function getImagePicker(): ImagePickerService {
 export function chooseImage(options: ChooseImageOptions = {}): Promise<PickedImage[]> {
   const count = Math.min(MAX_PICK_COUNT, Math.max(1, Math.floor(options.count ?? MAX_PICK_COUNT)))
   const sourceType = options.sourceType?.length ? options.sourceType : (['album', 'camera'] as ImageSource[])
-  return withPermissionExplanation('chooseImage', () => current.chooseImage({ count, sourceType }))
+  return afterDevices(() => withPermissionExplanation('chooseImage', () => current.chooseImage({ count, sourceType })))
 }

@@ -1,6 +1,7 @@
 /** Chooses the device implementations at start-up. */
 import { nativeShell, simEnabled } from './settings'
 import { installSimHandle } from './sim/registry'
+import { devicesInstalling } from './deviceInstall'
 
 export interface PlatformInstall {
   /** Settles once the devices a first screen may use at once are there. */
@@ -15,6 +16,12 @@ export interface PlatformInstall {
  * stay off the first load.
  */
 export function installPlatform(later: Promise<void>, entryTabFirst: boolean): PlatformInstall {
+  const install = chooseDevices(later, entryTabFirst)
+  devicesInstalling(install.all)
+  return install
+}
+
+function chooseDevices(later: Promise<void>, entryTabFirst: boolean): PlatformInstall {
   if (nativeShell) {
     const all = import('./native/devices').then(({ installNativeDevices }) => installNativeDevices())
     return { first: all, all }

@@ -3,6 +3,7 @@
  * the order information that prepay answered. A plain browser has no wallet and answers a failure;
  * the sim payment sheet and a native shell provide the service.
  */
+import { afterDevices } from './deviceInstall'
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
@@ -49,5 +50,5 @@ export function providePayment(impl: PaymentService): void {
 }
 
 export function requestPayment(request: PaymentRequest): Promise<void> {
-  return current.requestPayment(request)
+  return afterDevices(() => current.requestPayment(request))
 }

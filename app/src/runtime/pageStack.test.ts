@@ -6,8 +6,10 @@ import { onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
 import { showToast } from './feedback'
 import { installBrowserHistory } from './navigation'
 import {
+  canGoBack,
   createTab,
   holdPageLoads,
+  openAboveTab,
   navigateBack,
   navigateTo,
   pageState,
@@ -181,6 +183,38 @@ describe('page stack', () => {
     await settle()
     expect(events.at(-1)).toBe('mine:load:{}')
     expect(visiblePage.value?.path).toBe(ORDERS)
+  })
+
+  it('holds the lifecycle of the pages that use devices as they open, and of no other', async () => {
+    let devicesThere!: () => void
+    holdPageLoads(new Promise<void>((resolve) => (devicesThere = resolve)), true)
+    await navigateTo(ORDERS)
+    await navigateTo(LOGIN)
+    await settle()
+    const loads = () => events.filter((event) => event.includes(':load'))
+    expect(loads()).toEqual(['myOrder:load:{}'])
+    devicesThere()
+    await settle()
+    expect(loads()).toEqual(['myOrder:load:{}', 'login:load:{}'])
+  })
+
+  it('opens a page by its address alone, above the entry tab, which comes at the first way back', async () => {
+    resetPageStack()
+    events.length = 0
+    await openAboveTab(HOME, pageUrl(DETAIL, { id: '7' }))
+    await settle()
+    expect(pageState.tabs).toEqual([])
+    expect(events).toEqual(['orderDetail:load:{"id":"7"}', 'orderDetail:show'])
+    expect(canGoBack(pageState.stack[0]!)).toBe(true)
+
+    // Twice while the tab's code comes: one tab, and the app is not left.
+    requestBack()
+    requestBack()
+    await settle()
+    await settle()
+    expect(pageState.tabs.map((tab) => tab.path)).toEqual([HOME])
+    expect(visiblePage.value?.path).toBe(HOME)
+    expect(events.slice(2)).toEqual(['homePage:load:{}', 'orderDetail:unload', 'homePage:show'])
   })
 
   it('tells the user when a screen cannot be fetched, and reloads at its address once the server answers', async () => {

@@ -83,21 +83,27 @@ function run<A extends unknown[]>(list: Array<(...args: A) => unknown>, ...args:
   }
 }
 
-let loadGate: Promise<void> | null = null
+/** The gates pages wait for: every page's, and that of the pages that use devices as they open. */
+const gates: { all: Promise<void> | null; devices: Promise<void> | null } = { all: null, devices: null }
 
-/** Pages run their lifecycle once `ready` has settled; they render (and the screen paints) meanwhile. */
-export function holdPageLoads(ready: Promise<unknown>): void {
+/**
+ * Pages run their lifecycle once `ready` has settled; they render (and the screen paints)
+ * meanwhile. With `devicesOnly`, only the pages that use the devices as they open (`usesDevices`).
+ */
+export function holdPageLoads(ready: Promise<unknown>, devicesOnly = false): void {
+  const kind = devicesOnly ? 'devices' : 'all'
   const open = (): void => {
-    if (loadGate === gate) loadGate = null
+    if (gates[kind] === gate) gates[kind] = null
   }
   const gate: Promise<void> = ready.then(open, open)
-  loadGate = gate
+  gates[kind] = gate
 }
 
 /** Called by the page host once the page component is mounted: onLoad, then onShow when visible. */
 export function pageMounted(page: PageInstance): void {
-  // A page waits for the gate that stood when it was mounted, not for one set up after it.
-  if (loadGate) void loadGate.then(() => loadPage(page))
+  // A page waits for the gates that stood when it was mounted, not for those set up after it.
+  const held = page.entry.usesDevices && gates.devices ? Promise.all([gates.all, gates.devices]) : gates.all
+  if (held) void held.then(() => loadPage(page))
   else loadPage(page)
 }
 
@@ -187,12 +193,22 @@ async function instantiate(url: string): Promise<PageInstance> {
   return createPageInstance(path, query, component)
 }
 
-async function tabInstance(path: string): Promise<PageInstance> {
+// Tabs on their way: a tab asked for twice while its code loads is created once.
+const pendingTabs = new Map<string, Promise<PageInstance>>()
+
+function tabInstance(path: string): Promise<PageInstance> {
   const existing = pageState.tabs.find((t) => t.path === path)
-  if (existing) return existing
-  const page = await instantiate(path)
-  pageState.tabs = [...pageState.tabs, page]
-  return page
+  if (existing) return Promise.resolve(existing)
+  const pending = pendingTabs.get(path)
+  if (pending) return pending
+  const creation = instantiate(path)
+    .then((page) => {
+      pageState.tabs = [...pageState.tabs, page]
+      return page
+    })
+    .finally(() => pendingTabs.delete(path))
+  pendingTabs.set(path, creation)
+  return creation
 }
 
 function closeStack(): void {
@@ -226,6 +242,13 @@ export async function redirectTo(url: string): Promise<void> {
 }
 
 export function navigateBack(delta = 1): void {
+  // A page opened by its address above a tab that is still coming: back waits for the tab.
+  const base = pageState.baseTab
+  if (base !== null && !pageState.tabs.some((tab) => tab.path === base)) {
+    // A tab that cannot come has told the user (ScreenUnavailable); the page stays.
+    tabInstance(base).then(() => navigateBack(delta), () => undefined)
+    return
+  }
   // The first page of a relaunched app has nothing beneath it and stays.
   const keep = pageState.baseTab === null ? 1 : 0
   const count = Math.min(Math.max(delta, 1), pageState.stack.length - keep)
@@ -233,6 +256,18 @@ export function navigateBack(delta = 1): void {
   const closing = pageState.stack.slice(pageState.stack.length - count)
   pageState.stack = pageState.stack.slice(0, pageState.stack.length - count)
   for (const page of closing.reverse()) unload(page)
+  refreshVisibility()
+}
+
+/**
+ * Opens a page by its address as the app's first screen, above `tab`, which is not created: the
+ * page renders and loads alone, and the tab comes later (`createTab`, or at the first way back).
+ */
+export async function openAboveTab(tab: string, url: string): Promise<void> {
+  const page = await instantiate(url)
+  closeStack()
+  pageState.baseTab = parsePageUrl(tab).path
+  pageState.stack = [page]
   refreshVisibility()
 }
 
@@ -306,7 +341,9 @@ export function resetPageStack(): void {
   pageState.baseTab = null
   pageState.tabBarHidden = false
   lastVisible = undefined
-  loadGate = null
+  gates.all = null
+  gates.devices = null
   modulesBroken = false
   pendingPushes.clear()
+  pendingTabs.clear()
 }

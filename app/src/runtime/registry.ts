@@ -15,6 +15,16 @@ export interface PageEntry {
   navBar?: { background: string; textColor: 'white' | 'black' }
   /** Buttons at the right of the navigation bar; taps reach `onNavigationBarButtonTap`. */
   buttons?: NavBarButton[]
+  /**
+   * The screen uses the devices (and the window's recording role) as it opens, so its lifecycle
+   * waits for them; any other screen loads its data at once.
+   */
+  usesDevices?: boolean
+  /**
+   * Shared links, messages and banners open this screen: the page's boot script fetches its code
+   * beside the app's and asks for its first data at once (pages/firstRequests.ts).
+   */
+  openedByLinks?: boolean
 }
 
 export interface NavBarButton {

@@ -33,9 +33,9 @@ describe('the boot script', () => {
     [`#${MALL}?from=share`, { rendered: 'mall', files: ['shoppingMall.js'] }],
     // A tab the page does not carry: its code ahead, nothing shown meanwhile.
     [`#${MINE}`, { files: ['mine.js'] }],
-    // Another page opens above the entry tab: the entry tab's code ahead, no tab shown.
-    ['#/pages/mine/myOrder/myOrder?type=all', { files: ['homePage.js', 'homePage.css'] }],
-    ['#/nowhere', { files: ['homePage.js', 'homePage.css'] }],
+    // Another page opens alone above the entry tab: no tab shown, and nothing fetched ahead of the page's own code.
+    ['#/pages/mine/myOrder/myOrder?type=all', { files: [] }],
+    ['#/nowhere', { files: [] }],
   ])('for the address "%s" shows and fetches the right screen', (hash, expected) => {
     expect(firstScreenOf(CONFIG, hash)).toEqual(expected)
   })
@@ -66,6 +66,20 @@ describe('the boot script', () => {
     expect([...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'))).toEqual([
       expect.stringMatching(/shoppingMall\.js$/),
     ])
+  })
+
+  it.each([
+    ['a page it starts', '#/pages/shoppingMall/goodsDetail/goodsDetail?id=7', true],
+    ['another page', '#/pages/mine/setUp/setUp', false],
+    ['a tab', `#${MINE}`, false],
+    ['no page', '', false],
+  ])('fetches the page boot script at once for the address of %s only', (_case, hash, fetched) => {
+    location.hash = hash
+    // Kept out of the document: this one loads no script.
+    const append = vi.spyOn(document.head, 'append').mockImplementation(() => undefined)
+    boot({ ...CONFIG, pageBoot: { script: 'page-boot.js', pages: ['/pages/shoppingMall/goodsDetail/goodsDetail'] } })
+    const scripts = append.mock.calls.flat().flatMap((node) => (node instanceof HTMLScriptElement ? [node.getAttribute('src')] : []))
+    expect(scripts).toEqual(fetched ? [expect.stringMatching(/\/page-boot\.js$/)] : [])
   })
 
   it('leaves taps alone once the app has replaced the page', () => {

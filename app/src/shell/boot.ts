@@ -7,6 +7,9 @@
  * soon as the page and its styles are, and the app's code does not compete with them. A tap on the
  * painted screen before the app has started is kept and made again on the live screen.
  *
+ * For the address of a page shared links open it fetches the page boot script (pageBoot.ts) at
+ * once, which asks for that page's first data and code: the tabs' first load does not carry it.
+ *
  * The build bundles this file on its own (it shares no chunk with the app) and calls `boot` with
  * the page's configuration.
  */
@@ -28,11 +31,10 @@ export function pageOfHash(hash: string): string {
 export function firstScreenOf(config: BootConfig, hash: string): { rendered?: string; files: string[] } {
   const page = pageOfHash(hash) || config.fallback
   const screen = config.screens[page]
-  const fallback = config.screens[config.fallback]
-  // Another page opens above the entry tab: its code comes with the app, the entry tab's is fetched
-  // ahead, and the page shows no tab meanwhile.
-  if (!screen) return { files: fallback?.files ?? [] }
-  return screen
+  if (screen) return screen
+  // Another page opens above the entry tab, alone: its code comes with the app and the entry tab's
+  // after it, and the page shows no tab meanwhile.
+  return { files: [] }
 }
 
 /** Resolves once the page has painted its first content, or at once where that cannot be told. */
@@ -55,7 +57,7 @@ function afterFirstPaint(start: () => void): void {
   document.addEventListener('visibilitychange', once, { once: true })
 }
 
-function preload(href: string): void {
+export function preload(href: string): void {
   const link = document.createElement('link')
   if (href.endsWith('.css')) {
     link.rel = 'preload'
@@ -70,6 +72,11 @@ export function boot(config: BootConfig): void {
   const root = document.documentElement
   const here = (document.currentScript as HTMLScriptElement | null)?.src ?? location.href
   const screen = firstScreenOf(config, location.hash)
+  if (config.pageBoot?.pages.includes(pageOfHash(location.hash))) {
+    const script = document.createElement('script')
+    script.src = new URL(config.pageBoot.script, here).href
+    document.head.append(script)
+  }
   root.style.fontSize = getRootFontSize()
   if (screen.rendered) {
     root.dataset.firstScreen = screen.rendered

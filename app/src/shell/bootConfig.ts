@@ -17,6 +17,14 @@ export interface BootConfig {
   fallback: string
   /** The main script and what it imports statically, relative to the boot script; the first is the main script. */
   main: string[]
+  /** The page boot script (pageBoot.ts), relative to the boot script, and the pages it starts (those shared links open). */
+  pageBoot?: { script: string; pages: string[] }
+}
+
+/** What the page boot script is built with. */
+export interface PageBootConfig {
+  /** By page path, the chunks and styles of every page shared links open, relative to the page boot script. */
+  pages: Record<string, string[]>
 }
 
 export { PAGE_DATA_PREFIX } from '../lib/pageFormat'
