@@ -16,7 +16,12 @@ export interface TestDatabase {
 
 let made = 0
 
-/** A new database: migrated (a copy of the template), or empty for tests of migrating one. */
+/**
+ * A new database of its own: a copy of the migrated template, or with `migrated: false` an empty
+ * one (a server opening it migrates and seeds it as on a first start). A copy is not new to a
+ * server opening it: it seeds nothing there, so a test that wants the demo data seeds it itself.
+ * `drop` once the servers on it are closed; whatever is left is dropped at the end of the run.
+ */
 export async function freshTestDatabase(options: { migrated?: boolean } = {}): Promise<TestDatabase> {
   const template = inject('postgresTemplate')
   if (!template) throw new Error('the tests run on SQLite: set KIVARO_TEST_DATABASE_URL (npm run test:pg)')
