@@ -85,8 +85,8 @@ function sampleBody(id: number, n: number) {
 }
 
 /** Moves a record's start back by as many seconds as it will be sent samples (its day stays today). */
-function backdate(db: Db, id: number, seconds: number): void {
-  db.prepare('UPDATE motion_records SET createtime = createtime - ? WHERE id = ?').run(seconds, id)
+async function backdate(db: Db, id: number, seconds: number): Promise<void> {
+  await db.prepare('UPDATE motion_records SET createtime = createtime - ? WHERE id = ?').run(seconds, id)
 }
 
 /** Commits per second of one small insert, each in its own transaction. */
@@ -112,8 +112,8 @@ async function main(): Promise<void> {
   }
 
   try {
-    const userId = app.repos.users.create({ mobile: '13900000000', username: '13900000000', nickname: 'bench' })
-    const token = app.repos.tokens.issue(userId)
+    const userId = await app.repos.users.create({ mobile: '13900000000', username: '13900000000', nickname: 'bench' })
+    const token = await app.repos.tokens.issue(userId)
     const started = await app.inject({
       method: 'POST',
       url: '/api/activity/start_moving',
@@ -132,8 +132,8 @@ async function main(): Promise<void> {
       payload: { id: '', run: 1, place: 0, start_longitude: 121.4846, start_latitude: 31.2352 },
     })
     const warmupId = warmup.json<{ data: { id: number } }>().data.id
-    backdate(app.db, warmupId, WARMUP)
-    backdate(app.db, recordId, LATE_AT + MEASURED)
+    await backdate(app.db, warmupId, WARMUP)
+    await backdate(app.db, recordId, LATE_AT + MEASURED)
     for (let n = 1; n <= WARMUP; n++) await send(sampleBody(warmupId, n))
 
     const early = await measure(`samples 1..${MEASURED}`, send, recordId, 1, MEASURED)

@@ -3,10 +3,33 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { TestContext } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { DEMO_ACCOUNT } from '../src/seed/index.js'
+import { freshTestDatabase } from './pg/databases.js'
 
 export { DEMO_ACCOUNT }
+
+/** The engine under test: PostgreSQL when the run names a cluster for the tests' databases, else SQLite. */
+export const testEngine: 'sqlite' | 'postgres' = process.env.KIVARO_TEST_DATABASE_URL ? 'postgres' : 'sqlite'
+
+/**
+ * Skips the running test on PostgreSQL, saying why in the report: for what only SQLite has (its
+ * file, PRAGMAs, WAL, its locks). Called first in a test, or in a `beforeEach` for a whole block.
+ */
+export function onlyOnSqlite(context: TestContext, reason: string): void {
+  context.skip(testEngine === 'postgres', `SQLite only: ${reason}`)
+}
+
+/**
+ * Where a server of the test keeps its data, as options of buildServer and as the variables of a
+ * server process: a fresh PostgreSQL database of its own, or on SQLite the file given.
+ */
+export async function testDatabase(file: string): Promise<{ options: Partial<ServerOptions>; env: Record<string, string> }> {
+  if (testEngine === 'sqlite') return { options: { dbPath: file }, env: { KIVARO_DB: file } }
+  const url = await freshTestDatabase()
+  return { options: { databaseUrl: url } as Partial<ServerOptions>, env: { KIVARO_DATABASE_URL: url } }
+}
 
 export interface Envelope<T = unknown> {
   code: number
@@ -14,10 +37,14 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-/** Builds a sandbox server on ':memory:' with demo data; its uploads folder is removed on close. */
+/**
+ * Builds a sandbox server with demo data on a database of its own (':memory:' on SQLite); its
+ * uploads folder is removed on close.
+ */
 export async function buildTestServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const uploadsDir = options.uploadsDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-test-'))
-  const app = await buildServer({ dbPath: ':memory:', sandbox: true, checkReplies: true, ...options, uploadsDir })
+  const database = (await testDatabase(':memory:')).options
+  const app = await buildServer({ sandbox: true, checkReplies: true, ...database, dbPath: ':memory:', ...options, uploadsDir })
   app.addHook('onClose', async () => {
     if (!options.uploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true })
   })
@@ -43,13 +70,13 @@ let nextMobile = 13600000000
  * A further user with a token, created through the repositories (fast: no password hashing).
  * For tests that check one user cannot reach another's rows.
  */
-export function createTestUser(
+export async function createTestUser(
   app: FastifyInstance,
   fields: { mobile?: string; nickname?: string } = {},
-): { id: number; token: string; mobile: string } {
+): Promise<{ id: number; token: string; mobile: string }> {
   const mobile = fields.mobile ?? String(nextMobile++)
-  const id = app.repos.users.create({ mobile, username: mobile, nickname: fields.nickname ?? '测试用户' })
-  return { id, token: app.repos.tokens.issue(id), mobile }
+  const id = await app.repos.users.create({ mobile, username: mobile, nickname: fields.nickname ?? '测试用户' })
+  return { id, token: await app.repos.tokens.issue(id), mobile }
 }
 
 /** `app.inject` shorthand for a signed-in call; GET fields go to the query, others to the JSON body. */
