@@ -24,7 +24,15 @@ import * as providerChecks from './022_provider_checks.js'
 import * as motionInsights from './023_motion_insights.js'
 import * as motionImport from './024_motion_import.js'
 
-export const migrations: Array<{ name: string; sql: string }> = [
+export interface Migration {
+  name: string
+  /** The SQLite text. */
+  sql: string
+  /** Where PostgreSQL needs other statements: its text, in SQLite's column types like `sql` (db/postgres/translate.ts). */
+  postgres?: string
+}
+
+export const migrations: Migration[] = [
   account,
   motion,
   motionSamples,
