@@ -98,10 +98,10 @@ async function backdate(db: Db, id: number, seconds: number): Promise<void> {
 }
 
 /** Commits per second of one small insert, each in its own transaction. */
-function commitRate(db: Db, commit: (work: () => void) => void, count = 1000): number {
+async function commitRate(db: Db, commit: (work: () => Promise<unknown>) => Promise<unknown>, count = 1000): Promise<number> {
   const insert = db.prepare('INSERT INTO bench_commits (n) VALUES (?)')
   const started = process.hrtime.bigint()
-  for (let i = 0; i < count; i++) commit(() => insert.run(i))
+  for (let i = 0; i < count; i++) await commit(() => insert.run(i))
   return count / (Number(process.hrtime.bigint() - started) / 1e9)
 }
 
@@ -236,9 +236,9 @@ async function main(): Promise<void> {
 async function sqliteCommitRates(dbPath: string, dir: string): Promise<void> {
   const app = await buildServer({ dbPath, uploadsDir: path.join(dir, 'commits'), sandbox: true, seed: false })
   try {
-    app.db.exec('CREATE TABLE bench_commits (n INTEGER NOT NULL)')
-    const ordinary = commitRate(app.db, (work) => writeTransaction(app.db, work)())
-    const durable = commitRate(app.db, (work) => durableTransaction(app.db, work))
+    await app.db.exec('CREATE TABLE bench_commits (n INTEGER NOT NULL)')
+    const ordinary = await commitRate(app.db, (work) => writeTransaction(app.db, work)())
+    const durable = await commitRate(app.db, (work) => durableTransaction(app.db, work))
     console.log(`SQLite commits: ordinary ${ordinary.toFixed(0)}/s, durable ${durable.toFixed(0)}/s`)
   } finally {
     await app.close()

@@ -1,4 +1,4 @@
-/** Shared test factory: an in-memory server with a temporary uploads folder, and signed-in users. */
+/** Shared test factory: a server on a database of its own with a temporary uploads folder, and signed-in users. */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -6,12 +6,12 @@ import type { FastifyInstance } from 'fastify'
 import type { TestContext } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { DEMO_ACCOUNT } from '../src/seed/index.js'
-import { freshTestDatabase } from './pg/databases.js'
+import { freshTestDatabase, TEST_ENGINE } from './pg/databases.js'
 
 export { DEMO_ACCOUNT }
 
-/** The engine under test: PostgreSQL when the run names a cluster for the tests' databases, else SQLite. */
-export const testEngine: 'sqlite' | 'postgres' = process.env.KIVARO_TEST_DATABASE_URL ? 'postgres' : 'sqlite'
+/** The engine under test: PostgreSQL when the run names a server for the tests' databases, else SQLite. */
+export const testEngine = TEST_ENGINE
 
 /**
  * Skips the running test on PostgreSQL, saying why in the report: for what only SQLite has (its
@@ -21,32 +21,45 @@ export function onlyOnSqlite(context: TestContext, reason: string): void {
   context.skip(testEngine === 'postgres', `SQLite only: ${reason}`)
 }
 
-/**
- * Where a server of the test keeps its data, as options of buildServer and as the variables of a
- * server process: a fresh PostgreSQL database of its own, or on SQLite the file given.
- */
-export async function testDatabase(file: string): Promise<{ options: Partial<ServerOptions>; env: Record<string, string> }> {
-  if (testEngine === 'sqlite') return { options: { dbPath: file }, env: { KIVARO_DB: file } }
-  const url = await freshTestDatabase()
-  return { options: { databaseUrl: url } as Partial<ServerOptions>, env: { KIVARO_DATABASE_URL: url } }
-}
-
 export interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
 }
 
+/** Where a server of a test keeps its data: as options of buildServer, and as a server process's variables. */
+export interface TestDatabaseSettings {
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>
+  env: Record<string, string>
+  /** Removes the database once nothing uses it any more (nothing to do for a SQLite file). */
+  drop(): Promise<void>
+}
+
+/**
+ * A database for the servers of a test: on PostgreSQL a fresh one of its own (empty, so that a
+ * server opening it migrates and seeds it as on a first start; or `migrated`, a copy of the
+ * migrated template, for servers that seed nothing), on SQLite the file given.
+ */
+export async function testDatabase(file: string, { migrated = false } = {}): Promise<TestDatabaseSettings> {
+  if (testEngine === 'sqlite') return { options: { dbPath: file }, env: { KIVARO_DB: file }, drop: async () => {} }
+  const database = await freshTestDatabase({ migrated })
+  return { options: { dbPath: file, databaseUrl: database.url }, env: { KIVARO_DATABASE_URL: database.url }, drop: () => database.drop() }
+}
+
 /**
  * Builds a sandbox server with demo data on a database of its own (':memory:' on SQLite); its
- * uploads folder is removed on close.
+ * uploads folder is removed, and its database dropped, on close.
  */
 export async function buildTestServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const uploadsDir = options.uploadsDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-test-'))
-  const database = (await testDatabase(':memory:')).options
-  const app = await buildServer({ sandbox: true, checkReplies: true, ...database, dbPath: ':memory:', ...options, uploadsDir })
+  const database = await testDatabase(':memory:', { migrated: options.seed === false })
+  const app = await buildServer({ sandbox: true, checkReplies: true, ...database.options, ...options, uploadsDir }).catch(async (error: unknown) => {
+    await database.drop()
+    throw error
+  })
   app.addHook('onClose', async () => {
     if (!options.uploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true })
+    await database.drop()
   })
   await app.ready()
   return app

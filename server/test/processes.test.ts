@@ -9,11 +9,12 @@ import { openDatabase } from '../src/db/open.js'
 import { migrations } from '../src/db/migrations/index.js'
 import { DEMO_ACCOUNT } from '../src/seed/index.js'
 import { solidPng } from '../src/seed/accounts.js'
-import { onlyOnSqlite, testDatabase, testEngine } from './helpers.js'
+import { onlyOnSqlite, testDatabase, testEngine, type TestDatabaseSettings } from './helpers.js'
 import { startServerProcess, type ServerProcess } from './serverProcess.js'
 
 let dir: string
 let running: ServerProcess[] = []
+let database: TestDatabaseSettings | undefined
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-processes-'))
@@ -22,6 +23,8 @@ beforeEach(() => {
 afterEach(async () => {
   await Promise.all(running.map((server) => server.stop()))
   running = []
+  await database?.drop()
+  database = undefined
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
@@ -106,7 +109,8 @@ function heldUpload(origin: string, token: string) {
 describe('a process told to stop', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('on %s takes no new connection, finishes the upload under way and closes the database', async (signal) => {
     const dbPath = path.join(dir, 'kivaro.db')
-    const server = await startServerProcess({ ...(await testDatabase(dbPath)).env, KIVARO_UPLOADS: path.join(dir, 'uploads') })
+    database = await testDatabase(dbPath)
+    const server = await startServerProcess({ ...database.env, KIVARO_UPLOADS: path.join(dir, 'uploads') })
     running = [server]
     const upload = heldUpload(server.origin, await signIn(server.origin))
     // The upload is under way once its first bytes are read.

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { solidPng } from '../src/seed/accounts.js'
-import { createTestUser, testDatabase, type Envelope } from './helpers.js'
+import { createTestUser, testDatabase, type Envelope, type TestDatabaseSettings } from './helpers.js'
 import { addCategory, addGoods } from './mallFixture.js'
 import { ledgerAddsUp } from './activityFixtures.js'
 import { addAddress, orderInfoOf, ORDER, priceRow } from './orderFixture.js'
@@ -23,6 +23,7 @@ const BUCKET = 'kivaro-shared'
 const KEY_ID = 'shared-key-id'
 
 let dir: string
+let database: TestDatabaseSettings | undefined
 let fake: FakeS3
 let servers: ServerProcess[] = []
 /** The same database opened in the test, for fixtures and checks; it serves no request. */
@@ -38,12 +39,11 @@ beforeAll(async () => {
     KIVARO_S3_ACCESS_KEY_ID: KEY_ID,
     KIVARO_S3_SECRET_ACCESS_KEY: 'shared-secret',
   }
-  const database = await testDatabase(path.join(dir, 'kivaro.db'))
+  database = await testDatabase(path.join(dir, 'kivaro.db'))
   const env = { ...database.env, ...storage }
   // Each process spools uploads in its own folder: nothing but the store and the database is shared.
   servers = await Promise.all(['a', 'b'].map((name) => startServerProcess({ ...env, KIVARO_UPLOADS: path.join(dir, name) })))
   fixture = await buildServer({
-    dbPath: ':memory:',
     ...database.options,
     uploadsDir: path.join(dir, 'fixture'),
     sandbox: true,
@@ -56,6 +56,7 @@ afterAll(async () => {
   await fixture?.close()
   await Promise.all(servers.map((server) => server.stop()))
   await fake?.close()
+  await database?.drop()
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
