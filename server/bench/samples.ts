@@ -221,7 +221,7 @@ async function main(): Promise<void> {
   try {
     const dbPath = args.memory ? ':memory:' : path.join(dir, 'bench.db')
     const sqlite = await figuresOn({ dbPath }, path.join(dir, 'sqlite'), async () => {})
-    const postgres = await withThrowawayPostgres((url) => figuresOn({ databaseUrl: url } as Partial<ServerOptions>, path.join(dir, 'postgres'), onPostgres))
+    const postgres = await withThrowawayPostgres((url) => figuresOn({ databaseUrl: url }, path.join(dir, 'postgres'), onPostgres))
     const columns: Array<[string, EngineFigures]> = [[`SQLite ${args.memory ? 'memory' : 'file'}`, sqlite]]
     if (postgres.ran) columns.push(['PostgreSQL', postgres.value])
     printSideBySide(columns)
