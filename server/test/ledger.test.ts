@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { openDatabase } from '../src/db/open.js'
 import { migrations } from '../src/db/migrations/index.js'
-import { buildTestServer, call, createTestUser, signIn } from './helpers.js'
+import { buildTestServer, call, createTestUser, onlyOnSqlite, signIn } from './helpers.js'
 import { createActivity, givePoints, ledgerAddsUp } from './activityFixtures.js'
 
 const ref = { type: 'test', id: 1 }
@@ -131,7 +131,8 @@ describe('the points log', () => {
 })
 
 describe('moving the money balance to fen', () => {
-  it('keeps every balance an existing database holds', async () => {
+  it('keeps every balance an existing database holds', async (context) => {
+    onlyOnSqlite(context, 'builds an old database file with SQLite itself')
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-migrate-'))
     const file = path.join(dir, 'old.db')
     try {
