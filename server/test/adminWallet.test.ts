@@ -76,7 +76,7 @@ describe('paying and rejecting', () => {
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1])
     expect(replies[0]).toMatchObject({ code: 1, data: { status: 'paid', transfer_ref: 'BANK-20270101-1', decided_by: { id: finance.id } } })
     expect(await moneyOf(user.id)).toBe(48_000)
-    const messages = await app.db.prepare('SELECT title FROM messages WHERE user_id = ?').pluck().all(user.id)
+    const messages = await app.db.prepare('SELECT title FROM messages WHERE user_id = ? ORDER BY id').pluck().all(user.id)
     expect(messages).toEqual(['提现已到账'])
   })
 

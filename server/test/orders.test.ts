@@ -301,7 +301,7 @@ describe('receipt, comments and after-sale', () => {
     expect(messages.data.data.map((m) => m.title)).toEqual(expect.arrayContaining(['订单已发货', '退款已到账']))
     expect(messages.data.data.find((m) => m.title === '退款已到账')?.describe).toContain('25.00元')
     expect((await detail(opened.data.id)).data.refund_status_text).toBe('已退款')
-    const refunds = await app.db.prepare("SELECT amount FROM payment_refunds WHERE ref_type = 'order_aftersale'").pluck().all()
+    const refunds = await app.db.prepare("SELECT amount FROM payment_refunds WHERE ref_type = 'order_aftersale' ORDER BY id").pluck().all()
     expect(refunds).toEqual([2500])
 
     const second = await apply(shoeLine?.id)

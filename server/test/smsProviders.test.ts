@@ -94,7 +94,7 @@ describe('sending codes through a real provider', () => {
     sms: { provider, accessKeyId: 'AKID', accessKeySecret: 'secret', sdkAppId: '1400006666', signName: '跑步', templates, endpoint: origin, timeoutMs: 300 },
   })
   const sendCode = () => call(app, 'POST', '/addons/vendra/sms/send', { mobile: DEMO_ACCOUNT.mobile, event: 'mobilelogin' })
-  const codes = async () => (await app.db.prepare('SELECT code, delivery, provider FROM sms_codes').all()) as Array<{ code: string; delivery: string; provider: string }>
+  const codes = async () => (await app.db.prepare('SELECT code, delivery, provider FROM sms_codes ORDER BY id').all()) as Array<{ code: string; delivery: string; provider: string }>
 
   it.each([
     ['aliyun', ALIYUN_OK, (request: Received, code: string) => {
