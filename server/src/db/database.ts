@@ -45,6 +45,14 @@ export const ORDINARY_SYNCHRONOUS = 'NORMAL'
 
 const TRAILING_ROW_LOCK = /\s+FOR\s+UPDATE\s*$/i
 
+/**
+ * `count` positional parameters for `IN (...)`, one per value; an empty list matches nothing
+ * (`IN ()` is an error on PostgreSQL). Pass the values themselves, spread, after the others.
+ */
+export function listOf(count: number): string {
+  return count === 0 ? 'NULL' : Array.from({ length: count }, () => '?').join(', ')
+}
+
 /** What a statement sends: its text for the engine and where each parameter's value comes from. */
 interface Prepared {
   sql: string

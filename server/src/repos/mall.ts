@@ -100,8 +100,17 @@ export interface NewGoods {
   priceOf: (choice: number[]) => { price: number; stock: number }
 }
 
-// A hidden price row is a combination no longer offered (kept for the orders that name it).
-const SELLABLE = 'g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id AND p.hidden = 0)'
+// `buyable`: the goods holds a price row still offered (kept by the price rows' triggers).
+const SELLABLE = 'g.status = 1 AND g.buyable = 1'
+// A keyword of three characters or more is looked up in the goods' trigram index, then matched
+// exactly as a shorter one is (the index folds case a little more widely than LIKE does).
+const KEYWORD_LIKE = "(g.title LIKE @pattern ESCAPE '\\' OR g.subtitle LIKE @pattern ESCAPE '\\')"
+const KEYWORD_INDEXED = {
+  sqlite: `g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH @phrase) AND ${KEYWORD_LIKE}`,
+  // The trigram GIN indexes serve ILIKE; the LIKE of the other engine ignores ASCII case too.
+  postgres: KEYWORD_LIKE.replaceAll(' LIKE ', ' ILIKE '),
+}
+const TRIGRAM = 3
 const CARD_COLUMNS = 'g.id, g.image, g.title, g.subtitle, g.price, g.original_price, g.show_original_price, g.score, g.sales'
 
 /** Every combination of one index per group, in group order (one empty choice without groups). */
@@ -158,20 +167,37 @@ export function createMallRepo(db: Db) {
     'INSERT INTO goods_comments (goods_id, user_id, level, content, images, createtime) VALUES (?, ?, ?, ?, ?, ?)',
   )
 
+  const hasSubcategories = db.prepare('SELECT 1 FROM goods_categories WHERE parent_id = ? LIMIT 1').pluck()
+  // How many goods of a category are on sale, kept per category by the goods' triggers.
+  const onSaleInCategory = db.prepare(
+    `SELECT COALESCE(SUM(goods), 0) FROM goods_on_sale_counts
+     WHERE category_id = @categoryId OR category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId)`,
+  ).pluck()
+
   // One statement per combination of filters and orders; the SQL is built from fixed fragments only.
-  const listStatements = new Map<string, { page: Statement; count: Statement }>()
+  // `counted`: the page carries the total of the whole list in each row, so a keyword's matches (few,
+  // but a short keyword's are found by testing every goods) are looked for once; other pages find
+  // their ids in an index first, reading only the rows they show however far down they are.
+  const listStatements = new Map<string, { page: Statement; count: Statement; counted: boolean }>()
 
   function listQuery(filter: GoodsFilter) {
     const where = [SELLABLE]
     const params: Record<string, string | number> = {}
     if (filter.recommend) where.push('g.recommend = 1')
     if (filter.categoryId !== null) {
-      where.push('(g.category_id = @categoryId OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId))')
+      // A top category holds the goods of the categories under it; one without any is walked in index order.
+      where.push(
+        hasSubcategories.get(filter.categoryId)
+          ? '(g.category_id = @categoryId OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId))'
+          : 'g.category_id = @categoryId',
+      )
       params.categoryId = filter.categoryId
     }
     if (filter.keywords) {
-      where.push("(g.title LIKE @pattern ESCAPE '\\' OR g.subtitle LIKE @pattern ESCAPE '\\')")
+      const indexed = [...filter.keywords].length >= TRIGRAM
+      where.push(indexed ? KEYWORD_INDEXED.sqlite : KEYWORD_LIKE)
       params.pattern = containsPattern(filter.keywords)
+      if (indexed) params.phrase = `"${filter.keywords.replaceAll('"', '""')}"`
     }
     if (filter.minPrice !== null) {
       where.push('g.price >= @minPrice')
@@ -188,11 +214,19 @@ export function createMallRepo(db: Db) {
     order.push('g.weigh DESC', 'g.id DESC')
     const conditions = where.join(' AND ')
     const key = `${conditions} ORDER BY ${order.join(', ')}`
+    const counted = params.pattern !== undefined
+    const categoryOnly = Object.keys(params).length === 1 && params.categoryId !== undefined && !filter.recommend
     let statements = listStatements.get(key)
     if (!statements) {
       statements = {
-        page: db.prepare(`SELECT ${CARD_COLUMNS} FROM goods g WHERE ${key} LIMIT @limit OFFSET @offset`),
-        count: db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${conditions}`).pluck(),
+        page: db.prepare(
+          counted
+            ? `SELECT ${CARD_COLUMNS}, COUNT(*) OVER () AS list_total FROM goods g WHERE ${key} LIMIT @limit OFFSET @offset`
+            : `SELECT ${CARD_COLUMNS} FROM goods g
+               WHERE g.id IN (SELECT g.id FROM goods g WHERE ${key} LIMIT @limit OFFSET @offset) ORDER BY ${order.join(', ')}`,
+        ),
+        count: categoryOnly ? onSaleInCategory : db.prepare(`SELECT COUNT(*) FROM goods g WHERE ${conditions}`).pluck(),
+        counted,
       }
       listStatements.set(key, statements)
     }
@@ -204,9 +238,12 @@ export function createMallRepo(db: Db) {
     banners: () => banners.all() as BannerRow[],
 
     listGoods(filter: GoodsFilter, pageNo: number, pageSize: number): { data: GoodsCardRow[]; total: number } {
-      const { page, count, params } = listQuery(filter)
-      const data = page.all({ ...params, limit: pageSize, offset: (pageNo - 1) * pageSize }) as GoodsCardRow[]
-      return { data, total: count.get(params) as number }
+      const { page, count, counted, params } = listQuery(filter)
+      const rows = page.all({ ...params, limit: pageSize, offset: (pageNo - 1) * pageSize }) as Array<GoodsCardRow & { list_total?: number }>
+      // A page past the end carries no total: it is counted apart.
+      if (!counted || rows.length === 0) return { data: rows, total: count.get(params) as number }
+      const total = rows[0]?.list_total ?? 0
+      return { data: rows.map(({ list_total: _, ...card }) => card), total }
     },
 
     /** A sellable goods, or why not: 'missing' (no such goods) or 'off' (off the shelf or unpriced). */

@@ -222,17 +222,25 @@ export function createMotionRepo(db: Db) {
      JOIN activities a ON a.id = t.activity_id
      WHERE t.id = ? AND ua.user_id = ?`,
   )
-  const runDistanceOf = db.prepare(
-    'SELECT COALESCE(SUM(metres), 0) FROM motion_records WHERE user_id = ? AND run = 0 AND deletetime IS NULL',
-  ).pluck()
+  // Ended records are added up in motion_totals (kept by triggers); the few still open are added here.
+  const keptAndOpen = `SELECT run, place, records, time, metres, consume FROM motion_totals WHERE user_id = @userId
+    UNION ALL
+    SELECT run, place, 1, time, metres, consume FROM motion_records
+    WHERE user_id = @userId AND status < 2 AND deletetime IS NULL`
+  const runDistanceOf = db.prepare(`SELECT COALESCE(SUM(metres), 0) FROM (${keptAndOpen}) WHERE run = 0`).pluck()
   const totalsOf = db.prepare(
-    `SELECT COALESCE(SUM(time), 0) AS time, COALESCE(SUM(metres), 0) AS metres,
-       COALESCE(SUM(consume), 0) AS consume, COUNT(DISTINCT day) AS motion_day
-     FROM motion_records WHERE user_id = ? AND deletetime IS NULL`,
+    `SELECT COALESCE(SUM(time), 0) AS time, COALESCE(SUM(metres), 0) AS metres, COALESCE(SUM(consume), 0) AS consume,
+       (SELECT COALESCE(MAX(days), 0) FROM motion_day_counts WHERE user_id = @userId) AS motion_day
+     FROM (${keptAndOpen})`,
   )
-  const daysOf = db
-    .prepare('SELECT DISTINCT day FROM motion_records WHERE user_id = ? AND deletetime IS NULL ORDER BY day DESC')
-    .pluck()
+  const kindSums = db.prepare(
+    `SELECT COALESCE(SUM(records), 0) AS total, COALESCE(SUM(metres), 0) AS metres FROM (${keptAndOpen})
+     WHERE run = @run AND place = @place`,
+  )
+  // The latest day up to today, with the days in a row that end there.
+  const lastDayOf = db.prepare(
+    'SELECT day, streak FROM motion_days WHERE user_id = ? AND day <= ? ORDER BY day DESC LIMIT 1',
+  )
 
   const historyWhere =
     'user_id = ? AND run = ? AND place = ? AND createtime >= ? AND createtime < ? AND deletetime IS NULL'
@@ -510,36 +518,28 @@ export function createMotionRepo(db: Db) {
     trackOf,
     /** Metres run (not walked), outdoors and indoors. */
     runDistance(userId: number): number {
-      return runDistanceOf.get(userId) as number
+      return runDistanceOf.get({ userId }) as number
     },
     totals(userId: number, t = now()): MotionTotals {
-      const sums = totalsOf.get(userId) as Omit<MotionTotals, 'motion_day_lx'>
+      const sums = totalsOf.get({ userId }) as Omit<MotionTotals, 'motion_day_lx'>
       return { ...sums, motion_day_lx: consecutiveDays(userId, localDay(t)) }
     },
     history(userId: number, f: HistoryFilter, page: number, pageSize: number) {
       const where = [userId, f.run, f.place, f.from, f.to]
       const rows = historyPage.all(...where, pageSize, (page - 1) * pageSize) as HistoryRow[]
-      const sums = historySums.get(...where) as { total: number; metres: number }
+      const allTime = f.from <= 0 && f.to >= Number.MAX_SAFE_INTEGER
+      const sums = (allTime ? kindSums.get({ userId, run: f.run, place: f.place }) : historySums.get(...where)) as {
+        total: number
+        metres: number
+      }
       return { rows, total: sums.total, metres: sums.metres }
     },
   }
 
   /** Days in a row with motion, ending today or yesterday. */
   function consecutiveDays(userId: number, today: string): number {
-    const yesterday = shiftDay(today, -1)
-    let expected: string | null = null
-    let streak = 0
-    for (const day of daysOf.iterate(userId) as IterableIterator<string>) {
-      if (day > today) continue
-      if (expected === null) {
-        if (day !== today && day !== yesterday) break
-        expected = day
-      }
-      if (day !== expected) break
-      streak++
-      expected = shiftDay(expected, -1)
-    }
-    return streak
+    const last = lastDayOf.get(userId, today) as { day: string; streak: number } | undefined
+    return last && (last.day === today || last.day === shiftDay(today, -1)) ? last.streak : 0
   }
 }
 

@@ -18,11 +18,10 @@ function bigintToNumber(text: string): number {
 }
 
 // Only this pool's clients parse BIGINT so; other users of pg in the process keep its defaults.
+const INT8: number = pg.types.builtins.INT8
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 && format !== 'binary'
-      ? bigintToNumber
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === INT8 && format !== 'binary' ? bigintToNumber : (pg.types.getTypeParser(oid, format) as (value: string) => unknown)) as typeof pg.types.getTypeParser,
 }
 
 export function createPool(connectionString: string, options: PoolOptions = {}): pg.Pool {
