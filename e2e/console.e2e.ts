@@ -267,7 +267,7 @@ describe('the operator console', () => {
     await appPost(token, PATH.saveWithdrawalAccount, { type: 'bank', bank_name: '工商银行杭州西湖支行', real_name: '王五', card_no: '6222021234567890123' })
     const paidId = await withdrawOnPhone(phone, '10')
     const rejectedId = await withdrawOnPhone(phone, '20')
-    expect(moneyFen()).toBe(startFen - 3000)
+    expect(await moneyFen()).toBe(startFen - 3000)
     await consolePage.goto(`${base}/admin/withdrawals/${paidId}`)
     await consolePage.getByRole('button', { name: '确认打款' }).click()
     const payment = consolePage.getByRole('dialog', { name: '确认打款' })
@@ -280,7 +280,7 @@ describe('the operator console', () => {
     await rejection.locator('input, textarea').fill('开户名与实名不符')
     await rejection.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => consolePage.locator('.el-descriptions').first().textContent()).toContain('开户名与实名不符')
-    expect(moneyFen()).toBe(startFen - 1000)
+    expect(await moneyFen()).toBe(startFen - 1000)
     const moves = await journey.server.app.db.prepare('SELECT money FROM money_log WHERE user_id = ? AND id > ? ORDER BY id').pluck().all(userId, lastLog)
     expect(moves).toEqual([-1000, -2000, 2000])
 

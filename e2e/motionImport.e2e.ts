@@ -28,9 +28,9 @@ async function recordRun(page: Page): Promise<number> {
   const id = started.record.id
   for (let i = 1; i <= 40; i += 1) {
     const point = { longitude: String(ORIGIN.longitude), latitude: (ORIGIN.latitude + (30 * i) / M_PER_DEGREE).toFixed(7) }
-    expect(motion.takeNote(userId, { id, point, steps: 30, metres: 30, consume: 2000, time: 10 * i }, start + 10 * i)).toBe('ok')
+    expect(await motion.takeNote(userId, { id, point, steps: 30, metres: 30, consume: 2000, time: 10 * i }, start + 10 * i)).toBe('ok')
   }
-  expect(motion.setStatus(userId, id, 2, start + 400)).toBe('ok')
+  expect(await motion.setStatus(userId, id, 2, start + 400)).toBe('ok')
   return id
 }
 

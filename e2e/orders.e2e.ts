@@ -156,7 +156,7 @@ describe('orders and payments', () => {
     await expect.poll(() => detail.locator('[data-order-state]').textContent()).toBe('待发货')
     const [order] = await ordersOf(token)
     expect(order).toMatchObject({ status_code: 'nosend', total_amount: total })
-    expect(journey.server.app.db.prepare('SELECT province_name, city_name, area_name, phone FROM orders WHERE id = ?').get(order?.id)).toEqual({
+    expect(await journey.server.app.db.prepare('SELECT province_name, city_name, area_name, phone FROM orders WHERE id = ?').get(order?.id)).toEqual({
       province_name: '新疆维吾尔自治区',
       city_name: '喀什地区',
       area_name: '喀什市',
@@ -338,7 +338,7 @@ describe('orders and payments', () => {
     expect(await screen(page, ORDER).locator('[data-action="pay"]').count()).toBe(0)
     await expect.poll(() => state.textContent(), { timeout: 15_000 }).toBe('待发货')
     expect(await ordersOf(token)).toHaveLength(before + 1)
-    expect(stock()).toBe(stockBefore - 1)
+    expect(await stock()).toBe(stockBefore - 1)
   })
 
   it('an order list that could not load says so, with a retry, and loads once the network is back', async () => {

@@ -89,14 +89,14 @@ describe('keyword search', () => {
     ['a NEAR group as plain text', 'NEAR(跑鞋 腰包)', 0],
   ])('finds %s as a full scan does (%j)', async (_case, keywords, count) => {
     const found = await search(keywords)
-    expect(found.ids).toEqual(scanned(keywords))
+    expect(found.ids).toEqual(await scanned(keywords))
     expect(found).toMatchObject({ total: count })
   })
 
   it('pages a long result with its total on every page, and past the end', async () => {
     for (let i = 0; i < 23; i++) await addGoods(app, { category, title: `马拉松训练${i}`, weigh: i % 2 })
     const found = await search('马拉松')
-    expect(found.ids).toEqual(scanned('马拉松'))
+    expect(found.ids).toEqual(await scanned('马拉松'))
     expect(new Set(found.ids).size).toBe(26)
     expect(found.total).toBe(26)
     const past = await call<Paged>(app, 'GET', LIST, { page: 9, keywords: '马拉松' })
@@ -116,7 +116,7 @@ describe('keyword search', () => {
     await app.db.prepare('DELETE FROM goods_sku_price WHERE goods_id = ?').run(made)
     await app.db.prepare('DELETE FROM goods WHERE id = ?').run(made)
     expect((await search('越野跑鞋')).ids).toEqual([])
-    expect(app.db.prepare("SELECT COUNT(*) FROM goods_search WHERE goods_search MATCH '\"越野跑鞋\"'").pluck().get()).toBe(0)
+    expect(await app.db.prepare("SELECT COUNT(*) FROM goods_search WHERE goods_search MATCH '\"越野跑鞋\"'").pluck().get()).toBe(0)
   })
 })
 
@@ -135,7 +135,7 @@ describe('whether a goods can be bought', () => {
     expect(await listed()).toContain(stopped)
     await editor.dropPriceRow(second)
     expect(await listed()).not.toContain(stopped)
-    expect(await listed()).toEqual(scanned('马拉松跑鞋'))
+    expect(await listed()).toEqual(await scanned('马拉松跑鞋'))
   })
 })
 
@@ -161,7 +161,7 @@ describe('a category list', () => {
     const compare = async () => {
       for (const id of [category, child, other]) {
         const listed = await walk({ category_id: id })
-        expect(listed.ids).toEqual(inCategory(id))
+        expect(listed.ids).toEqual(await inCategory(id))
         expect(listed.total).toBe(listed.ids.length)
       }
     }

@@ -60,7 +60,7 @@ async function asKept(motion: MotionRepo, userId: number, t: number) {
 const rounded = (figures: unknown): unknown =>
   JSON.parse(JSON.stringify(figures, (_key, value: unknown) => (typeof value === 'number' ? Math.round(value * 1e6) : value)))
 
-function expectSame(actual: ReturnType<typeof asKept>, expected: ReturnType<typeof fromEveryRecord>) {
+function expectSame(actual: Awaited<ReturnType<typeof asKept>>, expected: Awaited<ReturnType<typeof fromEveryRecord>>) {
   expect(rounded(actual)).toEqual(rounded(expected))
 }
 
@@ -94,10 +94,10 @@ describe('kept motion totals', () => {
     })).id
 
   /** Compares the kept figures with every record's at every day of the month so far and after it. */
-  function compareThrough(lastDay: number) {
+  async function compareThrough(lastDay: number) {
     for (let day = 1; day <= lastDay + 2; day++) {
       const t = at(day, 12)
-      expectSame(asKept(motion, userId, t), fromEveryRecord(db, userId, localDay(t)))
+      expectSame(await asKept(motion, userId, t), await fromEveryRecord(db, userId, localDay(t)))
     }
   }
 
@@ -111,32 +111,32 @@ describe('kept motion totals', () => {
     expect(treadmill).toMatchObject({ ok: true })
     await finished(userId, at(5), 1, 1, 1800.8)
     const walkedOnThe6th = await imported(at(6, 7), 6100.6, 1)
-    compareThrough(6)
+    await compareThrough(6)
 
     // A refused treadmill run changes nothing.
     const refused = await motion.saveIndoorRun(userId, { targetId: null, run: 0, longitude: 0, latitude: 0, steps: 1, metres: 1e7, consume: 1, time: 1 }, at(6, 20))
     expect(refused).toMatchObject({ ok: false, reason: 'implausible' })
-    compareThrough(6)
+    await compareThrough(6)
 
     // An open record counts while it grows, and once it is ended as stale by the next day's start.
     const started = await motion.start(userId, { targetId: null, run: 0, place: 0, longitude: 121.47, latitude: 31.23 }, at(7, 8))
     if (!started.ok) throw new Error('the run did not start')
     const sample = { id: started.record.id, steps: 150, metres: 120.4, consume: 7.1, time: 60, point: { longitude: '121.4705', latitude: '31.2305' } }
-    expect(motion.takeNote(userId, sample, at(7, 8, 1))).toBe('ok')
-    compareThrough(7)
+    expect(await motion.takeNote(userId, sample, at(7, 8, 1))).toBe('ok')
+    await compareThrough(7)
     expect((await motion.start(userId, { targetId: null, run: 1, place: 0, longitude: 121.47, latitude: 31.23 }, at(8, 9))).ok).toBe(true)
     expect((await motion.findRecord(userId, started.record.id))?.status).toBe(2)
-    compareThrough(8)
+    await compareThrough(8)
 
     // Deleting the only record of a day breaks the days in a row; one of two leaves the day.
-    expect(motion.deleteRecord(userId, walkedOnThe6th, at(8, 12))).toBe('ok')
-    if (treadmill.ok) expect(motion.deleteRecord(userId, treadmill.id, at(8, 12))).toBe('ok')
-    compareThrough(8)
+    expect(await motion.deleteRecord(userId, walkedOnThe6th, at(8, 12))).toBe('ok')
+    if (treadmill.ok) expect(await motion.deleteRecord(userId, treadmill.id, at(8, 12))).toBe('ok')
+    await compareThrough(8)
 
     // An import of an old day fills the gap on the 4th and the 6th: the days join up.
     await imported(at(4, 6), 3000.3)
     await imported(at(6, 6), 2000.2)
-    compareThrough(8)
+    await compareThrough(8)
     expect((await motion.totals(userId, at(8, 12))).motion_day_lx).toBe(8)
     expect((await asKept(motion, other, at(1, 12))).totals).toMatchObject({ motion_day: 1, motion_day_lx: 1, time: 3333 })
   })
@@ -144,14 +144,14 @@ describe('kept motion totals', () => {
   it('are filled the same from existing records when the tables are built anew', async () => {
     const order = { motion_totals: 'user_id, run, place', motion_days: 'user_id, day', motion_day_counts: 'user_id' }
     const tables = Object.keys(order) as Array<keyof typeof order>
-    const snapshot = () => tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY ${order[table]}`).all())
-    const before = snapshot()
+    const snapshot = () => Promise.all(tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY ${order[table]}`).all()))
+    const before = await snapshot()
     for (const trigger of await db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'motion_%'").pluck().all()) {
       await db.exec(`DROP TRIGGER ${String(trigger)}`)
     }
     for (const table of tables) await db.exec(`DROP TABLE ${table}`)
     await db.exec(kept.sql)
-    expect(rounded(snapshot())).toEqual(rounded(before))
+    expect(rounded(await snapshot())).toEqual(rounded(before))
     expect(before[1]).not.toHaveLength(0)
   })
 })

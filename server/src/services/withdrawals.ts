@@ -63,8 +63,9 @@ export async function applyWithdrawal(
   if (!amount.ok) return refused(amount.msg)
   const fen = amount.value
   try {
-    return ledger.transaction(async (book): Promise<Applied> => {
+    return await ledger.transaction(async (book): Promise<Applied> => {
       const id = await repos.withdrawals.insert(userId, account, fen, t, requestId)
+      if (id === null) return { ok: true, msg: WITHDRAWAL_MSG.applied, id: ((await repos.withdrawals.byRequest(userId, requestId as string)) as Withdrawal).id }
       // Another application may have taken the money since the check: then this one is not recorded either.
       if (await book.debitMoney(userId, fen, { memo: '提现申请', ref: { type: WITHDRAWAL_REF, id }, at: t }) === null) throw new TooLittleMoney()
       return { ok: true, msg: WITHDRAWAL_MSG.applied, id }
