@@ -1,5 +1,5 @@
 /**
- * Two server processes on one SQLite file and one object store, each request sent to one of them
+ * Two server processes on one database and one object store, each request sent to one of them
  * at the same moment as its rivals: what a deployment behind a reverse proxy does to the rules
  * that check and then act. No reply may be "服务器繁忙" (a write refused by the other process).
  */
@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { solidPng } from '../src/seed/accounts.js'
-import { createTestUser, type Envelope } from './helpers.js'
+import { createTestUser, testDatabase, type Envelope, type TestDatabaseSettings } from './helpers.js'
 import { addCategory, addGoods } from './mallFixture.js'
 import { ledgerAddsUp } from './activityFixtures.js'
 import { addAddress, orderInfoOf, ORDER, priceRow } from './orderFixture.js'
@@ -23,9 +23,10 @@ const BUCKET = 'kivaro-shared'
 const KEY_ID = 'shared-key-id'
 
 let dir: string
+let database: TestDatabaseSettings | undefined
 let fake: FakeS3
 let servers: ServerProcess[] = []
-/** The same database file opened in the test, for fixtures and checks; it serves no request. */
+/** The same database opened in the test, for fixtures and checks; it serves no request. */
 let fixture: FastifyInstance
 
 beforeAll(async () => {
@@ -38,12 +39,12 @@ beforeAll(async () => {
     KIVARO_S3_ACCESS_KEY_ID: KEY_ID,
     KIVARO_S3_SECRET_ACCESS_KEY: 'shared-secret',
   }
-  const dbPath = path.join(dir, 'kivaro.db')
-  const env = { KIVARO_DB: dbPath, ...storage }
+  database = await testDatabase(path.join(dir, 'kivaro.db'))
+  const env = { ...database.env, ...storage }
   // Each process spools uploads in its own folder: nothing but the store and the database is shared.
   servers = await Promise.all(['a', 'b'].map((name) => startServerProcess({ ...env, KIVARO_UPLOADS: path.join(dir, name) })))
   fixture = await buildServer({
-    dbPath,
+    ...database.options,
     uploadsDir: path.join(dir, 'fixture'),
     sandbox: true,
     seed: false,
@@ -55,6 +56,7 @@ afterAll(async () => {
   await fixture?.close()
   await Promise.all(servers.map((server) => server.stop()))
   await fake?.close()
+  await database?.drop()
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
@@ -81,18 +83,19 @@ async function checkout(server: ServerProcess, token: string, addressId: number,
   return send<{ id: number; order_sn: string }>(server, 'POST', ORDER.create, { address_id: addressId, goods_list: preview.data.new_goods_list, from: '', coupons_id: '', remark: '' }, token)
 }
 
-function shopper() {
-  const user = createTestUser(fixture)
-  return { ...user, addressId: addAddress(fixture, user.id) }
+async function shopper() {
+  const user = await createTestUser(fixture)
+  return { ...user, addressId: await addAddress(fixture, user.id) }
 }
 
 describe('two processes on one database', () => {
   it('apply each of 40 payments notified through both at once exactly once: all paid, no refund', async () => {
-    addCategory(fixture)
-    const goodsId = addGoods(fixture, { price: 990, stock: 100 })
-    const line = { goods_id: goodsId, sku_price_id: priceRow(fixture, goodsId), goods_num: 1 }
+    await addCategory(fixture)
+    const goodsId = await addGoods(fixture, { price: 990, stock: 100 })
+    const line = { goods_id: goodsId, sku_price_id: await priceRow(fixture, goodsId), goods_num: 1 }
     // At most a few unpaid orders per user: 8 users with 5 orders each.
-    const buyers = Array.from({ length: 8 }, shopper)
+    const buyers = []
+    for (let n = 0; n < 8; n++) buyers.push(await shopper())
     const infos: Array<Record<string, string>> = []
     for (let n = 0; n < 40; n++) {
       const buyer = buyers[n % buyers.length]!
@@ -108,38 +111,39 @@ describe('two processes on one database', () => {
     const results = replies.map((reply) => reply.data.result)
     expect(results.filter((result) => result === 'paid')).toHaveLength(40)
     expect(results.filter((result) => result === 'repeated')).toHaveLength(40)
-    const ours = JSON.stringify(infos.map((info) => info.out_trade_no))
-    const statuses = fixture.db.prepare('SELECT status FROM payments WHERE pay_sn IN (SELECT value FROM json_each(?))').pluck().all(ours)
+    const ours = infos.map((info) => info.out_trade_no)
+    const statuses = await fixture.db.prepare(`SELECT status FROM payments WHERE pay_sn IN (${ours.map(() => '?').join(', ')})`).pluck().all(...ours)
     expect(statuses).toEqual(Array(40).fill('paid'))
-    expect(fixture.db.prepare('SELECT COUNT(*) FROM payment_refunds').pluck().get()).toBe(0)
+    expect(await fixture.db.prepare('SELECT COUNT(*) FROM payment_refunds').pluck().get()).toBe(0)
   }, 30_000)
 
   it('sell exactly the 42 pieces in stock to 32 shoppers buying 2 each at once', async () => {
-    const goodsId = addGoods(fixture, { price: 1500, stock: 42 })
-    const row = priceRow(fixture, goodsId)
-    const shoppers = Array.from({ length: 32 }, shopper)
+    const goodsId = await addGoods(fixture, { price: 1500, stock: 42 })
+    const row = await priceRow(fixture, goodsId)
+    const shoppers = []
+    for (let n = 0; n < 32; n++) shoppers.push(await shopper())
     const replies = await Promise.all(shoppers.map((s, n) => checkout(processFor(n), s.token, s.addressId, { goods_id: goodsId, sku_price_id: row, goods_num: 2 })))
     expect(busy(replies)).toBe(0)
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(21)
     expect(replies.filter((reply) => reply.code !== 1).every((reply) => reply.msg.endsWith('库存不足'))).toBe(true)
-    expect(fixture.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').pluck().get(row)).toBe(0)
+    expect(await fixture.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').pluck().get(row)).toBe(0)
   }, 30_000)
 
   it('let 20 withdrawals at once take no more than the balance, which equals its log', async () => {
-    const user = createTestUser(fixture)
-    fixture.ledger.transaction((book) => book.creditMoney(user.id, 10_000, { memo: '测试奖励', ref: { type: 'test', id: 0 } }))
+    const user = await createTestUser(fixture)
+    await fixture.ledger.transaction((book) => book.creditMoney(user.id, 10_000, { memo: '测试奖励', ref: { type: 'test', id: 0 } }))
     expect((await send(servers[0]!, 'POST', PATH.saveWithdrawalAccount, { type: 'bank', bank_name: '工商银行', real_name: '王五', card_no: '6222021234567890123' }, user.token)).code).toBe(1)
     const replies = await Promise.all(Array.from({ length: 20 }, (_, n) => send(processFor(n), 'POST', PATH.applyWithdrawal, { type: 'bank', money: '15' }, user.token)))
     expect(busy(replies)).toBe(0)
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(6)
     expect(replies.filter((reply) => reply.code !== 1).every((reply) => reply.msg === '可提现金额不足')).toBe(true)
-    expect(fixture.ledger.balances(user.id)?.money_fen).toBe(1000)
-    ledgerAddsUp(fixture, user.id)
+    expect((await fixture.ledger.balances(user.id))?.money_fen).toBe(1000)
+    await ledgerAddsUp(fixture, user.id)
   }, 30_000)
 
   it('serve through one process the upload stored through the other, and take it as an avatar there', async () => {
     const [a, b] = servers as [ServerProcess, ServerProcess]
-    const user = createTestUser(fixture)
+    const user = await createTestUser(fixture)
     const picture = solidPng(5, 5, [0, 128, 0])
     const stored = (await (
       await fetch(`${a.origin}${PATH.upload}`, { method: 'POST', headers: { token: user.token, 'content-type': MULTIPART_TYPE }, body: multipartBody(picture) })

@@ -66,10 +66,10 @@ export function createAuditLogRepo(db: Db) {
   const count = db.prepare(`SELECT COUNT(*) FROM audit_log a WHERE ${WHERE}`).pluck()
 
   return {
-    append(entry: AuditEntry): void {
-      insert.run(entry.operatorId, entry.action, entry.targetType, entry.targetId, entry.beforeJson, entry.afterJson, entry.ip, now())
+    async append(entry: AuditEntry): Promise<void> {
+      await insert.run(entry.operatorId, entry.action, entry.targetType, entry.targetId, entry.beforeJson, entry.afterJson, entry.ip, now())
     },
-    list(filter: AuditFilter): Paged<AuditLogRow> {
+    async list(filter: AuditFilter): Promise<Paged<AuditLogRow>> {
       const params = {
         operatorId: filter.operatorId ?? null,
         action: filter.action ?? null,
@@ -78,8 +78,8 @@ export function createAuditLogRepo(db: Db) {
         from: filter.from ?? null,
         to: filter.to ?? null,
       }
-      const rows = (filter.ascending ? pageAsc : pageDesc).all({ ...params, limit: filter.limit, offset: filter.offset }) as AuditLogRow[]
-      return { rows, total: count.get(params) as number }
+      const rows = await (filter.ascending ? pageAsc : pageDesc).all({ ...params, limit: filter.limit, offset: filter.offset }) as AuditLogRow[]
+      return { rows, total: await count.get(params) as number }
     },
   }
 }

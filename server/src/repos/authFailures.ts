@@ -17,18 +17,18 @@ export function createAuthFailureRepo(db: Db) {
   const forget = db.prepare('DELETE FROM auth_failures WHERE last_failure < ?')
 
   return {
-    find(scope: string, key: string): AuthFailureRow | undefined {
-      return find.get(scope, key) as AuthFailureRow | undefined
+    async find(scope: string, key: string): Promise<AuthFailureRow | undefined> {
+      return await find.get(scope, key) as AuthFailureRow | undefined
     },
-    save(scope: string, key: string, row: AuthFailureRow): void {
-      save.run(scope, key, row.failures, row.locked_until, row.last_failure)
+    async save(scope: string, key: string, row: AuthFailureRow): Promise<void> {
+      await save.run(scope, key, row.failures, row.locked_until, row.last_failure)
     },
-    clear(scope: string, key: string): void {
-      clear.run(scope, key)
+    async clear(scope: string, key: string): Promise<void> {
+      await clear.run(scope, key)
     },
     /** Drops rows whose last failure is older than the given time. */
-    forgetBefore(time: number): void {
-      forget.run(time)
+    async forgetBefore(time: number): Promise<void> {
+      await forget.run(time)
     },
   }
 }

@@ -61,12 +61,13 @@ export function createDashboardRepo(db: Db) {
 
   return {
     /** Every table's sums per day from `fromDay` (its local midnight is `from`); a day without any is absent. */
-    daySums(fromDay: string, from: number): DaySums[] {
-      return statements.flatMap((statement) => statement.all({ fromDay, from }) as DaySums[])
+    async daySums(fromDay: string, from: number): Promise<DaySums[]> {
+      const sums = await Promise.all(statements.map(async (statement) => (await statement.all({ fromDay, from })) as DaySums[]))
+      return sums.flat()
     },
     /** The queues' lengths; refused samples are counted from `refusedFrom` on (they wait for no decision). */
-    queues(refusedFrom: number): QueueCounts {
-      return queues.get({ refusedFrom }) as QueueCounts
+    async queues(refusedFrom: number): Promise<QueueCounts> {
+      return await queues.get({ refusedFrom }) as QueueCounts
     },
   }
 }

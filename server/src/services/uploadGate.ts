@@ -56,15 +56,15 @@ export function createUploadGate(limiter: RateLimiter, limits: UploadLimits = UP
 
   return {
     /** Admits an upload of the user from the address (release it when done), or answers why not. */
-    admit(userId: number, address: string): string | null {
+    async admit(userId: number, address: string): Promise<string | null> {
       if (byUser.of(userId) >= limits.concurrentPerUser || byAddress.of(address) >= limits.concurrentPerAddress) return MSG_USER_BUSY
-      const full = limiter.take([
+      const full = await limiter.take([
         [rate.userMinute, String(userId)],
         [rate.userDay, String(userId)],
         [rate.addressMinute, address],
       ])
       if (full) return full === rate.userDay ? MSG_USER_DAY : MSG_USER_BUSY
-      if (total >= limits.concurrent || limiter.take([[rate.allMinute, ALL]])) return MSG_SERVER_BUSY
+      if (total >= limits.concurrent || await limiter.take([[rate.allMinute, ALL]])) return MSG_SERVER_BUSY
       byUser.add(userId)
       byAddress.add(address)
       total += 1

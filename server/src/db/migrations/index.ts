@@ -23,8 +23,19 @@ import * as refundOutbox from './021_refund_outbox.js'
 import * as providerChecks from './022_provider_checks.js'
 import * as motionInsights from './023_motion_insights.js'
 import * as motionImport from './024_motion_import.js'
+import * as goodsBuyable from './025_goods_buyable.js'
+import * as goodsSearch from './026_goods_search.js'
+import * as motionTotals from './027_motion_totals.js'
 
-export const migrations: Array<{ name: string; sql: string }> = [
+export interface Migration {
+  name: string
+  /** The SQLite text. */
+  sql: string
+  /** Where PostgreSQL needs other statements: its text, in SQLite's column types like `sql` (db/postgres/translate.ts). */
+  postgres?: string
+}
+
+export const migrations: Migration[] = [
   account,
   motion,
   motionSamples,
@@ -49,4 +60,7 @@ export const migrations: Array<{ name: string; sql: string }> = [
   providerChecks,
   motionInsights,
   motionImport,
+  goodsBuyable,
+  goodsSearch,
+  motionTotals,
 ]

@@ -35,7 +35,7 @@ export function createConsolePromoterRepo(db: Db) {
   const isPromoter = db.prepare('SELECT 1 FROM agents WHERE user_id = ?').pluck()
 
   return {
-    applications(filter: ApplicationFilter, page: PageRequest): Paged<ConsoleApplication> {
+    applications(filter: ApplicationFilter, page: PageRequest): Promise<Paged<ConsoleApplication>> {
       const where: string[] = []
       const params: Record<string, unknown> = {}
       if (filter.status !== undefined) {
@@ -59,9 +59,9 @@ export function createConsolePromoterRepo(db: Db) {
         page,
       )
     },
-    application: (id: number) => application.get(id) as ConsoleApplication | undefined,
-    isPromoter: (userId: number) => isPromoter.get(userId) !== undefined,
-    promoters(filter: { keyword?: string | undefined; sort?: 'createtime' | 'fans' | undefined; order?: 'asc' | 'desc' | undefined }, page: PageRequest): Paged<PromoterRow> {
+    application: async (id: number) => await application.get(id) as ConsoleApplication | undefined,
+    isPromoter: async (userId: number) => await isPromoter.get(userId) !== undefined,
+    promoters(filter: { keyword?: string | undefined; sort?: 'createtime' | 'fans' | undefined; order?: 'asc' | 'desc' | undefined }, page: PageRequest): Promise<Paged<PromoterRow>> {
       const where: string[] = []
       const params: Record<string, unknown> = {}
       const keyword = filter.keyword?.trim()
@@ -81,7 +81,7 @@ export function createConsolePromoterRepo(db: Db) {
         page,
       )
     },
-    fans(promoterId: number, order: 'asc' | 'desc' | undefined, page: PageRequest): Paged<UserBriefRow> {
+    fans(promoterId: number, order: 'asc' | 'desc' | undefined, page: PageRequest): Promise<Paged<UserBriefRow>> {
       return lister.page(
         {
           select: 'f.fan_user_id AS user_id, u.nickname, u.mobile, f.createtime',

@@ -131,7 +131,7 @@ export function createConsoleUserRepo(db: Db) {
   }
 
   return {
-    page(filter: UserFilter, page: PageRequest): Paged<ConsoleUser> {
+    page(filter: UserFilter, page: PageRequest): Promise<Paged<ConsoleUser>> {
       const where: string[] = []
       const params: Record<string, unknown> = {}
       const keyword = filter.keyword?.trim()
@@ -153,15 +153,15 @@ export function createConsoleUserRepo(db: Db) {
         page,
       )
     },
-    row: (id: number) => one.get(id) as ConsoleUser | undefined,
-    liveSessions: (userId: number, t: number) => liveSessions.get(userId, t) as number,
-    promoterOf: (userId: number) => promoterOf.get(userId) as { id: number; nickname: string; mobile: string | null } | undefined,
+    row: async (id: number) => await one.get(id) as ConsoleUser | undefined,
+    liveSessions: async (userId: number, t: number) => await liveSessions.get(userId, t) as number,
+    promoterOf: async (userId: number) => await promoterOf.get(userId) as { id: number; nickname: string; mobile: string | null } | undefined,
     /** Disables an active account; false when it was disabled or closed already. */
-    disable: (id: number, reason: string, t: number) => disable.run(t, reason, id).changes === 1,
-    enable: (id: number) => enable.run(id).changes === 1,
+    disable: async (id: number, reason: string, t: number) => (await disable.run(t, reason, id)).changes === 1,
+    enable: async (id: number) => (await enable.run(id)).changes === 1,
     scoreLog: (userId: number, range: TimeRange & { order?: 'asc' | 'desc' | undefined }, page: PageRequest) => ledger('score_log', 'score', userId, range, page),
     moneyLog: (userId: number, range: TimeRange & { order?: 'asc' | 'desc' | undefined }, page: PageRequest) => ledger('money_log', 'money', userId, range, page),
-    motions(userId: number, filter: MotionFilter, page: PageRequest): Paged<ConsoleMotion> {
+    motions(userId: number, filter: MotionFilter, page: PageRequest): Promise<Paged<ConsoleMotion>> {
       const where = ['m.user_id = @userId']
       const params: Record<string, unknown> = { userId }
       if (filter.run !== undefined) {
@@ -184,8 +184,8 @@ export function createConsoleUserRepo(db: Db) {
         page,
       )
     },
-    motion: (id: number) => motion.get(id) as ConsoleMotion | undefined,
-    refused(filter: RefusedFilter, page: PageRequest): Paged<RefusedRow> {
+    motion: async (id: number) => await motion.get(id) as ConsoleMotion | undefined,
+    refused(filter: RefusedFilter, page: PageRequest): Promise<Paged<RefusedRow>> {
       const where: string[] = []
       const params: Record<string, unknown> = {}
       if (filter.userId !== undefined) {
