@@ -16,8 +16,8 @@ export { DEMO_OPERATOR, demoOperatorPassword } from './operators.js'
 export async function seedDemoData(app: FastifyInstance): Promise<void> {
   const pictures = pictureShelf(app.storage)
   try {
-    // Only statements are awaited inside: the pictures are awaited once the rows are committed.
-    await app.db.transaction(async () => {
+    // Nothing else runs yet, and nothing but statements is awaited: the pictures are awaited after it.
+    await app.repos.transaction(async () => {
       const demoUserId = await seedAccounts(app, pictures)
       await seedMotion(app, demoUserId, pictures)
       await seedContent(app, demoUserId, pictures)
