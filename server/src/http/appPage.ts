@@ -63,7 +63,7 @@ export function registerAppPage(app: FastifyInstance, appDir: string): void {
       .type('text/html; charset=utf-8')
       // The banners change with the catalogue: the page is asked for again each time.
       .header('cache-control', 'no-cache')
-      .send(fillAppPage(page, { banners: bannerList(app.repos, (path) => publicAddress(app, path)) }))
+      .send(fillAppPage(page, { banners: await bannerList(app.repos, (path) => publicAddress(app, path)) }))
   }
   app.get('/', handler)
   app.get('/index.html', handler)

@@ -56,11 +56,11 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
   const mall = app.repos.mall
 
   app.get(PATH.banners, { schema: { response: { 200: envelope(Banners) } } }, async () =>
-    ok(bannerList(app.repos, (path) => publicAddress(app, path))),
+    ok(await bannerList(app.repos, (path) => publicAddress(app, path))),
   )
 
   app.get(PATH.categories, { schema: { response: { 200: envelope(GoodsCategories) } } }, async () =>
-    ok(mall.categories()),
+    ok(await mall.categories()),
   )
 
   app.get(
@@ -69,7 +69,7 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const verdict = goodsFilterOf(request.query)
       if (!verdict.ok) return fail(verdict.msg)
-      const { data, total } = mall.listGoods(verdict.filter, request.query.page, GOODS_PAGE_SIZE)
+      const { data, total } = await mall.listGoods(verdict.filter, request.query.page, GOODS_PAGE_SIZE)
       return ok({ data: data.map(goodsCard), total })
     },
   )
@@ -79,23 +79,23 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { querystring: GoodsDetailQuery, response: { 200: envelope(GoodsDetail) } } },
     async (request) => {
       if (!/^[1-9][0-9]{0,11}$/.test(request.query.id)) return fail(MSG_NO_GOODS)
-      const goods = mall.goods(Number(request.query.id))
+      const goods = await mall.goods(Number(request.query.id))
       if (goods === 'missing') return fail(MSG_NO_GOODS)
       if (goods === 'off') return fail(MSG_OFF_SHELF)
-      const prices = mall.skuPrices(goods.id)
-      const reviews = mall.reviewSummary(goods.id)
+      const prices = await mall.skuPrices(goods.id)
+      const reviews = await mall.reviewSummary(goods.id)
       return ok({
         ...goodsCard(goods),
         category_id: goods.category_id,
         content: goods.content,
-        images: mall.media(goods.id),
+        images: await mall.media(goods.id),
         is_sku: goods.is_sku,
         stock: prices.reduce((sum, p) => sum + p.stock, 0),
         // The reviews at a glance: how many, the mean stars (one decimal) and the share of 4 and 5 stars.
         comment_count: reviews.count,
         comment_level: reviews.count ? (Math.round((reviews.stars / reviews.count) * 10) / 10).toFixed(1) : '',
         good_rate: reviews.count ? Math.round((reviews.good / reviews.count) * 100) : 0,
-        sku: goods.is_sku ? mall.skuGroups(goods.id) : [],
+        sku: goods.is_sku ? await mall.skuGroups(goods.id) : [],
         sku_price: prices.map((p) => ({
           id: p.id,
           goods_id: p.goods_id,
@@ -112,7 +112,7 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.goodsComments,
     { schema: { querystring: CommentListQuery, response: { 200: envelope(GoodsCommentPage) } } },
     async (request) => {
-      const { data, total } = mall.reviews(request.query.goods_id, request.query.page, REVIEW_PAGE_SIZE)
+      const { data, total } = await mall.reviews(request.query.goods_id, request.query.page, REVIEW_PAGE_SIZE)
       return ok({
         data: data.map((r) => ({
           id: r.id,
@@ -132,7 +132,7 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
     '/promo/:slug',
     { schema: { params: Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,64}$' }) }) } },
     async (request, reply) => {
-      const page = mall.promoPage(request.params.slug)
+      const page = await mall.promoPage(request.params.slug)
       if (!page) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
       return reply
         .type('text/html; charset=utf-8')

@@ -168,7 +168,7 @@ export async function settleMotion(
   recordId: number,
   t = now(),
 ): Promise<void> {
-  const record = repos.motion.findRecord(userId, recordId)
+  const record = await repos.motion.findRecord(userId, recordId)
   if (!record || record.status !== RECORD_ENDED || record.target_id === null) return
   const task = await repos.activities.taskRule(record.target_id)
   if (!task || !motionFitsActivity(record, task) || !activityCountsDay(task, record.day)) return

@@ -10,7 +10,11 @@ export interface PoolOptions {
   onIdleError?: (error: Error) => void
 }
 
-/** BIGINT comes back as a number, as on SQLite; a value beyond the safe integers fails its query rather than lose digits. */
+/**
+ * BIGINT arrives from pg as a string, so that no value beyond 2^53 loses digits unnoticed. Ours
+ * (ids, fen, times, counts) are far below that: they come back as numbers, as on SQLite, and a
+ * value that is not safe fails its query instead of being rounded.
+ */
 function bigintToNumber(text: string): number {
   const value = Number(text)
   if (!Number.isSafeInteger(value)) throw new RangeError(`a BIGINT beyond the safe integers: ${text}`)
@@ -18,15 +22,15 @@ function bigintToNumber(text: string): number {
 }
 
 // Only this pool's clients parse BIGINT so; other users of pg in the process keep its defaults.
-const INT8: number = pg.types.builtins.INT8
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 && format !== 'binary' ? bigintToNumber : (pg.types.getTypeParser(oid, format) as (value: string) => unknown)) as typeof pg.types.getTypeParser,
+const types: pg.CustomTypesConfig = {
+  getTypeParser: (oid, format) =>
+    oid === pg.types.builtins.INT8 && format !== 'binary' ? bigintToNumber : (pg.types.getTypeParser(oid, format) as unknown),
 }
 
 export function createPool(connectionString: string, options: PoolOptions = {}): pg.Pool {
   const pool = new pg.Pool({ connectionString, types, max: options.max ?? DEFAULT_POOL_MAX })
-  // Without a listener an idle connection's error would end the process; the pool replaces it.
+  // Without a listener, an idle connection's error would end the process; the pool drops that
+  // connection and opens a new one for the next query.
   pool.on('error', (error) => options.onIdleError?.(error))
   return pool
 }

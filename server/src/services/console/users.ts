@@ -114,7 +114,7 @@ const RECORD_REFUSED_ROWS = 100
 export async function consoleMotionDetail(repos: Repos, id: number): Promise<MotionDetail | undefined> {
   const row = await repos.console.users.motion(id)
   if (!row) return undefined
-  const track = repos.motion.routeOf(id).map((segment) =>
+  const track = (await repos.motion.routeOf(id)).map((segment) =>
     segment.map((point): [number, number] => {
       const [longitude = 0, latitude = 0] = point.split(',').map(Number)
       return [longitude, latitude]
