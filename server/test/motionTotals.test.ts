@@ -4,6 +4,7 @@ import { createMotionRepo, type MotionRepo, type RunKind, type Place } from '../
 import { createUserRepo } from '../src/repos/users.js'
 import { localDay, shiftDay } from '../src/lib/time.js'
 import * as kept from '../src/db/migrations/027_motion_totals.js'
+import { onlyOnSqlite, testDatabase, type TestDatabaseSettings } from './helpers.js'
 
 // Days are the server's local days: run in a zone far from UTC so a boundary there is not one in UTC.
 const zone = process.env.TZ
@@ -19,15 +20,22 @@ const at = (day: number, hour = 10, minute = 0, second = 0) => new Date(2026, 2,
 
 const KINDS: Array<[RunKind, Place]> = [[0, 0], [0, 1], [1, 0], [1, 1]]
 
+/** `figure` of each kind of run in turn. */
+async function eachKind<T>(figure: (run: RunKind, place: Place) => Promise<T>): Promise<T[]> {
+  const figures: T[] = []
+  for (const [run, place] of KINDS) figures.push(await figure(run, place))
+  return figures
+}
+
 /** The figures as they were worked out before they were kept: straight from every record. */
 async function fromEveryRecord(db: Db, userId: number, today: string) {
-  const sums = await db
+  const sums = (await db
     .prepare(
-      `SELECT COALESCE(SUM(time), 0) AS time, COALESCE(SUM(metres), 0) AS metres, COALESCE(SUM(consume), 0) AS consume,
+      `SELECT CAST(COALESCE(SUM(time), 0) AS BIGINT) AS time, COALESCE(SUM(metres), 0) AS metres, COALESCE(SUM(consume), 0) AS consume,
          COUNT(DISTINCT day) AS motion_day
        FROM motion_records WHERE user_id = ? AND deletetime IS NULL`,
     )
-    .get(userId) as { time: number; metres: number; consume: number; motion_day: number }
+    .get(userId)) as { time: number; metres: number; consume: number; motion_day: number }
   const days = new Set(await db.prepare('SELECT day FROM motion_records WHERE user_id = ? AND deletetime IS NULL').pluck().all(userId))
   let streak = 0
   for (let day = days.has(today) ? today : shiftDay(today, -1); days.has(day); day = shiftDay(day, -1)) streak++
@@ -38,8 +46,8 @@ async function fromEveryRecord(db: Db, userId: number, today: string) {
   const run = db.prepare('SELECT COALESCE(SUM(metres), 0) FROM motion_records WHERE user_id = ? AND run = 0 AND deletetime IS NULL')
   return {
     totals: { ...sums, motion_day_lx: streak },
-    runDistance: await run.pluck().get(userId) as number,
-    kinds: await Promise.all(KINDS.map(async ([r, p]) => (await kind.get(userId, r, p)) as { total: number; metres: number })),
+    runDistance: (await run.pluck().get(userId)) as number,
+    kinds: await eachKind(async (r, p) => (await kind.get(userId, r, p)) as { total: number; metres: number }),
   }
 }
 
@@ -47,12 +55,10 @@ async function asKept(motion: MotionRepo, userId: number, t: number) {
   return {
     totals: await motion.totals(userId, t),
     runDistance: await motion.runDistance(userId),
-    kinds: await Promise.all(
-      KINDS.map(async ([run, place]) => {
-        const { total, metres } = await motion.history(userId, { run, place, from: 0, to: Number.MAX_SAFE_INTEGER }, 1, 10)
-        return { total, metres }
-      }),
-    ),
+    kinds: await eachKind(async (run, place) => {
+      const { total, metres } = await motion.history(userId, { run, place, from: 0, to: Number.MAX_SAFE_INTEGER }, 1, 10)
+      return { total, metres }
+    }),
   }
 }
 
@@ -70,14 +76,20 @@ describe('kept motion totals', () => {
   let userId: number
   let other: number
 
+  let database: TestDatabaseSettings
+
   beforeAll(async () => {
-    db = (await openDatabase(':memory:')).db
+    database = await testDatabase(':memory:', { migrated: true })
+    db = (await openDatabase(database.options.databaseUrl ?? database.options.dbPath)).db
     motion = createMotionRepo(db)
     const users = createUserRepo(db)
     userId = await users.create({ mobile: '13900000001', nickname: '跑者' })
     other = await users.create({ mobile: '13900000002', nickname: '旁人' })
   })
-  afterAll(() => db.close())
+  afterAll(async () => {
+    await db.close()
+    await database.drop()
+  })
 
   const finished = (user: number, t: number, run: RunKind, place: Place, metres: number) =>
     motion.insertFinished(user, { targetId: null, run, place, longitude: 121.47, latitude: 31.23, steps: 100, metres, consume: metres / 17.3, time: Math.round(metres / 3), createtime: t })
@@ -141,10 +153,15 @@ describe('kept motion totals', () => {
     expect((await asKept(motion, other, at(1, 12))).totals).toMatchObject({ motion_day: 1, motion_day_lx: 1, time: 3333 })
   })
 
-  it('are filled the same from existing records when the tables are built anew', async () => {
+  it('are filled the same from existing records when the tables are built anew', async (context) => {
+    onlyOnSqlite(context, "rebuilds the tables from the SQLite migration's text")
     const order = { motion_totals: 'user_id, run, place', motion_days: 'user_id, day', motion_day_counts: 'user_id' }
     const tables = Object.keys(order) as Array<keyof typeof order>
-    const snapshot = () => Promise.all(tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY ${order[table]}`).all()))
+    const snapshot = async () => {
+      const rows: unknown[][] = []
+      for (const table of tables) rows.push(await db.prepare(`SELECT * FROM ${table} ORDER BY ${order[table]}`).all())
+      return rows
+    }
     const before = await snapshot()
     for (const trigger of await db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'motion_%'").pluck().all()) {
       await db.exec(`DROP TRIGGER ${String(trigger)}`)
