@@ -41,7 +41,8 @@ export function createWithdrawalRepo(db: Db) {
   )
   const insert = db.prepare(
     `INSERT INTO withdrawals (user_id, type, bank_name, real_name, card_no, money, createtime, request_id)
-     VALUES (@userId, @type, @bank_name, @real_name, @card_no, @money, @t, @requestId) RETURNING id`,
+     VALUES (@userId, @type, @bank_name, @real_name, @card_no, @money, @t, @requestId)
+     ON CONFLICT (user_id, request_id) WHERE request_id IS NOT NULL DO NOTHING RETURNING id`,
   ).pluck()
   const byId = db.prepare('SELECT * FROM withdrawals WHERE id = ?')
   const byRequest = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?')
@@ -73,9 +74,12 @@ export function createWithdrawalRepo(db: Db) {
     async saveAccount(userId: number, account: BankAccount, t: number): Promise<void> {
       await saveAccount.run({ userId, ...account, t })
     },
-    /** Records a pending application to the given account; returns its id. */
-    async insert(userId: number, account: BankAccount, fen: number, t: number, requestId: string | null = null): Promise<number> {
-      return ((await insert.get({ userId, ...account, money: fen, t, requestId })) as number)
+    /**
+     * Records a pending application to the given account; returns its id, or null when the user's
+     * request with this id made one already (on PostgreSQL this waits for that one to commit).
+     */
+    async insert(userId: number, account: BankAccount, fen: number, t: number, requestId: string | null = null): Promise<number | null> {
+      return ((await insert.get({ userId, ...account, money: fen, t, requestId })) as number | undefined) ?? null
     },
     async byId(id: number): Promise<Withdrawal | undefined> {
       return await byId.get(id) as Withdrawal | undefined

@@ -63,8 +63,10 @@ export async function applyWithdrawal(
   if (!amount.ok) return refused(amount.msg)
   const fen = amount.value
   try {
-    return ledger.transaction(async (book): Promise<Applied> => {
+    return await ledger.transaction(async (book): Promise<Applied> => {
       const id = await repos.withdrawals.insert(userId, account, fen, t, requestId)
+      // The same request arrived twice at once: the other copy made the application.
+      if (id === null) return { ok: true, msg: WITHDRAWAL_MSG.applied, id: (await madeBy(repos, userId, requestId)).id }
       // Another application may have taken the money since the check: then this one is not recorded either.
       if (await book.debitMoney(userId, fen, { memo: '提现申请', ref: { type: WITHDRAWAL_REF, id }, at: t }) === null) throw new TooLittleMoney()
       return { ok: true, msg: WITHDRAWAL_MSG.applied, id }
@@ -73,6 +75,13 @@ export async function applyWithdrawal(
     if (error instanceof TooLittleMoney) return refused(WITHDRAWAL_MSG.tooMuch)
     throw error
   }
+}
+
+/** The application a request id that has just conflicted made. */
+async function madeBy(repos: Repos, userId: number, requestId: string | null): Promise<Withdrawal> {
+  const made = requestId === null ? undefined : await repos.withdrawals.byRequest(userId, requestId)
+  if (!made) throw new Error('a withdrawal was refused for its request id, and no application has it')
+  return made
 }
 
 /** Who takes a decision: an operator's id, or null for the sandbox stand-in and the demo seed. */
