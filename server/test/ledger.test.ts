@@ -27,7 +27,7 @@ describe('the ledger verbs', () => {
   it('exist only inside a transaction and take whole amounts above 0', async () => {
     const { ledger } = app
     let outside: (() => unknown) | undefined
-    await ledger.transaction((book) => {
+    await ledger.transaction(async (book) => {
       outside = () => book.creditScore(user.id, 1, { memo: 'x', ref })
     })
     await expect(Promise.resolve().then(() => outside?.())).rejects.toThrow(/inside ledger.transaction/)

@@ -21,7 +21,7 @@ afterEach(async () => {
 
 beforeEach(async () => {
   app = await buildTestServer({ seed: false })
-  category = addCategory(app, '跑步装备')
+  category = await addCategory(app, '跑步装备')
   const titles: Array<[string, string]> = [
     ['马拉松跑鞋 轻量', '缓震'],
     ['马拉松跑鞋 竞速', ''],
@@ -35,10 +35,10 @@ beforeEach(async () => {
     ['a b 腰包', ''],
     ['腰包', 'ab'],
   ]
-  titles.forEach(([title, subtitle], i) => addGoods(app, { category, title, subtitle, weigh: i % 3 }))
-  addGoods(app, { category, title: '马拉松跑鞋 下架', onShelf: false })
-  const hidden = addGoods(app, { category, title: '马拉松跑鞋 停售' })
-  app.db.prepare('UPDATE goods_sku_price SET hidden = 1 WHERE goods_id = ?').run(hidden)
+  for (const [i, [title, subtitle]] of titles.entries()) await addGoods(app, { category, title, subtitle, weigh: i % 3 })
+  await addGoods(app, { category, title: '马拉松跑鞋 下架', onShelf: false })
+  const hidden = await addGoods(app, { category, title: '马拉松跑鞋 停售' })
+  await app.db.prepare('UPDATE goods_sku_price SET hidden = 1 WHERE goods_id = ?').run(hidden)
 })
 
 /** The ids the list answers over every page, and the total it gave (the same on each page). */
@@ -60,8 +60,8 @@ const search = (keywords: string) => walk({ keywords })
 const SELLABLE_SCAN = 'g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id AND p.hidden = 0)'
 
 /** A plain scan of every goods, reading the price rows themselves. */
-function scanned(keywords: string): number[] {
-  return app.db
+async function scanned(keywords: string): Promise<number[]> {
+  return await app.db
     .prepare(
       `SELECT g.id FROM goods g
        WHERE ${SELLABLE_SCAN}
@@ -94,7 +94,7 @@ describe('keyword search', () => {
   })
 
   it('pages a long result with its total on every page, and past the end', async () => {
-    for (let i = 0; i < 23; i++) addGoods(app, { category, title: `马拉松训练${i}`, weigh: i % 2 })
+    for (let i = 0; i < 23; i++) await addGoods(app, { category, title: `马拉松训练${i}`, weigh: i % 2 })
     const found = await search('马拉松')
     expect(found.ids).toEqual(scanned('马拉松'))
     expect(new Set(found.ids).size).toBe(26)
@@ -105,16 +105,16 @@ describe('keyword search', () => {
 
   it('follows the goods as they are written: a new title, a new goods, a removed one', async () => {
     const editor = app.repos.goodsEditor
-    const [renamed] = scanned('越野跑鞋')
-    const record = editor.goods(renamed as number)
+    const [renamed] = await scanned('越野跑鞋')
+    const record = await editor.goods(renamed as number)
     expect(record).toBeDefined()
-    editor.update(renamed as number, { ...(record as NonNullable<typeof record>), title: '山地训练鞋' }, 1)
-    const made = editor.insert({ ...(record as NonNullable<typeof record>), title: '越野跑鞋 二代' }, 1)
-    editor.addPriceRow(made, '', '', 1000, 5)
+    await editor.update(renamed as number, { ...(record as NonNullable<typeof record>), title: '山地训练鞋' }, 1)
+    const made = await editor.insert({ ...(record as NonNullable<typeof record>), title: '越野跑鞋 二代' }, 1)
+    await editor.addPriceRow(made, '', '', 1000, 5)
     expect((await search('越野跑鞋')).ids).toEqual([made])
     expect((await search('山地训练')).ids).toEqual([renamed])
-    app.db.prepare('DELETE FROM goods_sku_price WHERE goods_id = ?').run(made)
-    app.db.prepare('DELETE FROM goods WHERE id = ?').run(made)
+    await app.db.prepare('DELETE FROM goods_sku_price WHERE goods_id = ?').run(made)
+    await app.db.prepare('DELETE FROM goods WHERE id = ?').run(made)
     expect((await search('越野跑鞋')).ids).toEqual([])
     expect(app.db.prepare("SELECT COUNT(*) FROM goods_search WHERE goods_search MATCH '\"越野跑鞋\"'").pluck().get()).toBe(0)
   })
@@ -125,15 +125,15 @@ describe('whether a goods can be bought', () => {
 
   it('follows its price rows as the editor offers, hides and drops them', async () => {
     const editor = app.repos.goodsEditor
-    const stopped = app.db.prepare("SELECT id FROM goods WHERE title = '马拉松跑鞋 停售'").pluck().get() as number
+    const stopped = await app.db.prepare("SELECT id FROM goods WHERE title = '马拉松跑鞋 停售'").pluck().get() as number
     expect(await listed()).not.toContain(stopped)
-    const [row] = editor.priceRows(stopped)
-    editor.setPrice(row?.id as number, 500, '')
+    const [row] = await editor.priceRows(stopped)
+    await editor.setPrice(row?.id as number, 500, '')
     expect(await listed()).toContain(stopped)
-    const second = editor.addPriceRow(stopped, '9', '大', 600, 1)
-    editor.dropPriceRow(row?.id as number)
+    const second = await editor.addPriceRow(stopped, '9', '大', 600, 1)
+    await editor.dropPriceRow(row?.id as number)
     expect(await listed()).toContain(stopped)
-    editor.dropPriceRow(second)
+    await editor.dropPriceRow(second)
     expect(await listed()).not.toContain(stopped)
     expect(await listed()).toEqual(scanned('马拉松跑鞋'))
   })
@@ -141,8 +141,8 @@ describe('whether a goods can be bought', () => {
 
 describe('a category list', () => {
   /** A category's goods on sale by a plain scan: its own and those of the categories under it. */
-  function inCategory(id: number): number[] {
-    return app.db
+  async function inCategory(id: number): Promise<number[]> {
+    return await app.db
       .prepare(
         `SELECT g.id FROM goods g WHERE ${SELLABLE_SCAN}
            AND (g.category_id = @id OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @id))
@@ -153,9 +153,10 @@ describe('a category list', () => {
   }
 
   it('pages and totals as a plain scan does while goods move, leave the shelf and lose their price rows', async () => {
-    const child = Number(app.db.prepare("INSERT INTO goods_categories (name, parent_id) VALUES ('跑鞋', ?)").run(category).lastInsertRowid)
-    const other = addCategory(app, '营养')
-    const inChild = Array.from({ length: 14 }, (_, i) => addGoods(app, { category: child, title: `跑鞋${i}`, weigh: i % 4 }))
+    const child = (await app.db.prepare("INSERT INTO goods_categories (name, parent_id) VALUES ('跑鞋', ?) RETURNING id").pluck().get(category)) as number
+    const other = await addCategory(app, '营养')
+    const inChild: number[] = []
+    for (let i = 0; i < 14; i++) inChild.push(await addGoods(app, { category: child, title: `跑鞋${i}`, weigh: i % 4 }))
     const editor = app.repos.goodsEditor
     const compare = async () => {
       for (const id of [category, child, other]) {
@@ -166,14 +167,14 @@ describe('a category list', () => {
     }
     await compare()
     const [moved, shelved, unpriced] = inChild
-    const record = editor.goods(moved as number)
-    editor.update(moved as number, { ...(record as NonNullable<typeof record>), category_id: other }, 1)
-    editor.setStatus(shelved as number, 0, 1)
-    for (const row of editor.priceRows(unpriced as number)) editor.dropPriceRow(row.id)
+    const record = await editor.goods(moved as number)
+    await editor.update(moved as number, { ...(record as NonNullable<typeof record>), category_id: other }, 1)
+    await editor.setStatus(shelved as number, 0, 1)
+    for (const row of await editor.priceRows(unpriced as number)) await editor.dropPriceRow(row.id)
     await compare()
-    editor.setStatus(shelved as number, 1, 1)
-    editor.addPriceRow(unpriced as number, '', '', 900, 1)
-    expect(editor.remove(moved as number, 1)).toBe(true)
+    await editor.setStatus(shelved as number, 1, 1)
+    await editor.addPriceRow(unpriced as number, '', '', 900, 1)
+    expect(await editor.remove(moved as number, 1)).toBe(true)
     await compare()
     expect((await walk({ category_id: other })).ids).toEqual([])
     expect((await walk({ category_id: child })).total).toBe(13)

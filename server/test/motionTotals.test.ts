@@ -20,15 +20,15 @@ const at = (day: number, hour = 10, minute = 0, second = 0) => new Date(2026, 2,
 const KINDS: Array<[RunKind, Place]> = [[0, 0], [0, 1], [1, 0], [1, 1]]
 
 /** The figures as they were worked out before they were kept: straight from every record. */
-function fromEveryRecord(db: Db, userId: number, today: string) {
-  const sums = db
+async function fromEveryRecord(db: Db, userId: number, today: string) {
+  const sums = await db
     .prepare(
       `SELECT COALESCE(SUM(time), 0) AS time, COALESCE(SUM(metres), 0) AS metres, COALESCE(SUM(consume), 0) AS consume,
          COUNT(DISTINCT day) AS motion_day
        FROM motion_records WHERE user_id = ? AND deletetime IS NULL`,
     )
     .get(userId) as { time: number; metres: number; consume: number; motion_day: number }
-  const days = new Set(db.prepare('SELECT day FROM motion_records WHERE user_id = ? AND deletetime IS NULL').pluck().all(userId))
+  const days = new Set(await db.prepare('SELECT day FROM motion_records WHERE user_id = ? AND deletetime IS NULL').pluck().all(userId))
   let streak = 0
   for (let day = days.has(today) ? today : shiftDay(today, -1); days.has(day); day = shiftDay(day, -1)) streak++
   const kind = db.prepare(
@@ -38,19 +38,21 @@ function fromEveryRecord(db: Db, userId: number, today: string) {
   const run = db.prepare('SELECT COALESCE(SUM(metres), 0) FROM motion_records WHERE user_id = ? AND run = 0 AND deletetime IS NULL')
   return {
     totals: { ...sums, motion_day_lx: streak },
-    runDistance: run.pluck().get(userId) as number,
-    kinds: KINDS.map(([r, p]) => kind.get(userId, r, p) as { total: number; metres: number }),
+    runDistance: await run.pluck().get(userId) as number,
+    kinds: await Promise.all(KINDS.map(async ([r, p]) => (await kind.get(userId, r, p)) as { total: number; metres: number })),
   }
 }
 
-function asKept(motion: MotionRepo, userId: number, t: number) {
+async function asKept(motion: MotionRepo, userId: number, t: number) {
   return {
-    totals: motion.totals(userId, t),
-    runDistance: motion.runDistance(userId),
-    kinds: KINDS.map(([run, place]) => {
-      const { total, metres } = motion.history(userId, { run, place, from: 0, to: Number.MAX_SAFE_INTEGER }, 1, 10)
-      return { total, metres }
-    }),
+    totals: await motion.totals(userId, t),
+    runDistance: await motion.runDistance(userId),
+    kinds: await Promise.all(
+      KINDS.map(async ([run, place]) => {
+        const { total, metres } = await motion.history(userId, { run, place, from: 0, to: Number.MAX_SAFE_INTEGER }, 1, 10)
+        return { total, metres }
+      }),
+    ),
   }
 }
 
@@ -68,19 +70,19 @@ describe('kept motion totals', () => {
   let userId: number
   let other: number
 
-  beforeAll(() => {
-    db = openDatabase(':memory:').db
+  beforeAll(async () => {
+    db = (await openDatabase(':memory:')).db
     motion = createMotionRepo(db)
     const users = createUserRepo(db)
-    userId = users.create({ mobile: '13900000001', nickname: '跑者' })
-    other = users.create({ mobile: '13900000002', nickname: '旁人' })
+    userId = await users.create({ mobile: '13900000001', nickname: '跑者' })
+    other = await users.create({ mobile: '13900000002', nickname: '旁人' })
   })
   afterAll(() => db.close())
 
   const finished = (user: number, t: number, run: RunKind, place: Place, metres: number) =>
     motion.insertFinished(user, { targetId: null, run, place, longitude: 121.47, latitude: 31.23, steps: 100, metres, consume: metres / 17.3, time: Math.round(metres / 3), createtime: t })
-  const imported = (t: number, metres: number, run: RunKind = 0) =>
-    motion.saveImported(userId, {
+  const imported = async (t: number, metres: number, run: RunKind = 0) =>
+    (await motion.saveImported(userId, {
       run,
       metres,
       seconds: 1200,
@@ -89,7 +91,7 @@ describe('kept motion totals', () => {
         { time: t, longitude: 121.47, latitude: 31.23, heartRate: null },
         { time: t + 1200, longitude: 121.48, latitude: 31.24, heartRate: null },
       ],
-    }).id
+    })).id
 
   /** Compares the kept figures with every record's at every day of the month so far and after it. */
   function compareThrough(lastDay: number) {
@@ -99,31 +101,31 @@ describe('kept motion totals', () => {
     }
   }
 
-  it('equal the figures of every record through ends, imports, refusals and deletions', () => {
-    finished(other, at(1), 0, 0, 9999.9)
-    finished(userId, at(1), 0, 0, 5012.37)
+  it('equal the figures of every record through ends, imports, refusals and deletions', async () => {
+    await finished(other, at(1), 0, 0, 9999.9)
+    await finished(userId, at(1), 0, 0, 5012.37)
     // Either side of midnight in the server's zone: two days.
-    finished(userId, at(2, 23, 59, 59), 1, 0, 3001.1)
-    finished(userId, at(3, 0, 0, 1), 0, 0, 4200.25)
-    const treadmill = motion.saveIndoorRun(userId, { targetId: null, run: 0, longitude: 0, latitude: 0, steps: 3000, metres: 2500.5, consume: 150.2, time: 900 }, at(3, 18))
+    await finished(userId, at(2, 23, 59, 59), 1, 0, 3001.1)
+    await finished(userId, at(3, 0, 0, 1), 0, 0, 4200.25)
+    const treadmill = await motion.saveIndoorRun(userId, { targetId: null, run: 0, longitude: 0, latitude: 0, steps: 3000, metres: 2500.5, consume: 150.2, time: 900 }, at(3, 18))
     expect(treadmill).toMatchObject({ ok: true })
-    finished(userId, at(5), 1, 1, 1800.8)
-    const walkedOnThe6th = imported(at(6, 7), 6100.6, 1)
+    await finished(userId, at(5), 1, 1, 1800.8)
+    const walkedOnThe6th = await imported(at(6, 7), 6100.6, 1)
     compareThrough(6)
 
     // A refused treadmill run changes nothing.
-    const refused = motion.saveIndoorRun(userId, { targetId: null, run: 0, longitude: 0, latitude: 0, steps: 1, metres: 1e7, consume: 1, time: 1 }, at(6, 20))
+    const refused = await motion.saveIndoorRun(userId, { targetId: null, run: 0, longitude: 0, latitude: 0, steps: 1, metres: 1e7, consume: 1, time: 1 }, at(6, 20))
     expect(refused).toMatchObject({ ok: false, reason: 'implausible' })
     compareThrough(6)
 
     // An open record counts while it grows, and once it is ended as stale by the next day's start.
-    const started = motion.start(userId, { targetId: null, run: 0, place: 0, longitude: 121.47, latitude: 31.23 }, at(7, 8))
+    const started = await motion.start(userId, { targetId: null, run: 0, place: 0, longitude: 121.47, latitude: 31.23 }, at(7, 8))
     if (!started.ok) throw new Error('the run did not start')
     const sample = { id: started.record.id, steps: 150, metres: 120.4, consume: 7.1, time: 60, point: { longitude: '121.4705', latitude: '31.2305' } }
     expect(motion.takeNote(userId, sample, at(7, 8, 1))).toBe('ok')
     compareThrough(7)
-    expect(motion.start(userId, { targetId: null, run: 1, place: 0, longitude: 121.47, latitude: 31.23 }, at(8, 9)).ok).toBe(true)
-    expect(motion.findRecord(userId, started.record.id)?.status).toBe(2)
+    expect((await motion.start(userId, { targetId: null, run: 1, place: 0, longitude: 121.47, latitude: 31.23 }, at(8, 9))).ok).toBe(true)
+    expect((await motion.findRecord(userId, started.record.id))?.status).toBe(2)
     compareThrough(8)
 
     // Deleting the only record of a day breaks the days in a row; one of two leaves the day.
@@ -132,23 +134,23 @@ describe('kept motion totals', () => {
     compareThrough(8)
 
     // An import of an old day fills the gap on the 4th and the 6th: the days join up.
-    imported(at(4, 6), 3000.3)
-    imported(at(6, 6), 2000.2)
+    await imported(at(4, 6), 3000.3)
+    await imported(at(6, 6), 2000.2)
     compareThrough(8)
-    expect(motion.totals(userId, at(8, 12)).motion_day_lx).toBe(8)
-    expect(asKept(motion, other, at(1, 12)).totals).toMatchObject({ motion_day: 1, motion_day_lx: 1, time: 3333 })
+    expect((await motion.totals(userId, at(8, 12))).motion_day_lx).toBe(8)
+    expect((await asKept(motion, other, at(1, 12))).totals).toMatchObject({ motion_day: 1, motion_day_lx: 1, time: 3333 })
   })
 
-  it('are filled the same from existing records when the tables are built anew', () => {
+  it('are filled the same from existing records when the tables are built anew', async () => {
     const order = { motion_totals: 'user_id, run, place', motion_days: 'user_id, day', motion_day_counts: 'user_id' }
     const tables = Object.keys(order) as Array<keyof typeof order>
     const snapshot = () => tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY ${order[table]}`).all())
     const before = snapshot()
-    for (const trigger of db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'motion_%'").pluck().all()) {
-      db.exec(`DROP TRIGGER ${String(trigger)}`)
+    for (const trigger of await db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'motion_%'").pluck().all()) {
+      await db.exec(`DROP TRIGGER ${String(trigger)}`)
     }
-    for (const table of tables) db.exec(`DROP TABLE ${table}`)
-    db.exec(kept.sql)
+    for (const table of tables) await db.exec(`DROP TABLE ${table}`)
+    await db.exec(kept.sql)
     expect(rounded(snapshot())).toEqual(rounded(before))
     expect(before[1]).not.toHaveLength(0)
   })

@@ -159,7 +159,7 @@ describe('applying for a withdrawal', () => {
 
   it('records nothing when the debit finds the balance gone after the check', async () => {
     // As if another application took the money between the check and the debit.
-    vi.spyOn(app.ledger, 'balances').mockReturnValue({ score: 0, total_score: 0, money_fen: 1_000_000 })
+    vi.spyOn(app.ledger, 'balances').mockResolvedValue({ score: 0, total_score: 0, money_fen: 1_000_000 })
     expect(await apply('150')).toMatchObject({ code: 0, msg: '可提现金额不足' })
     vi.restoreAllMocks()
     expect(await moneyOf(user.id)).toBe(10_000)

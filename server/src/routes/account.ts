@@ -26,7 +26,6 @@ import { SIM_ALIPAY_AUTHORIZE_URL, simAlipayIdentity, simWechatIdentity } from '
 import { createSignInThrottle, type ThrottleKey } from '../services/signInThrottle.js'
 import { fromThisMachine, MSG_LOCAL_ONLY } from '../http/loopback.js'
 import { ALL } from '../services/rateLimiter.js'
-import { asyncWork } from '../db/asyncWork.js'
 
 const MSG = {
   badPhone: '手机号码格式有误',
@@ -104,7 +103,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
         const session = await signedInIfCurrent(user.id, user.session_generation)
         return session ? ok(session, '登录成功') : fail(MSG.badLogin)
       } finally {
-        await throttle.end(keys)
+        throttle.end(keys)
       }
     },
   )
@@ -179,7 +178,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (refusal) return fail(refusal)
       const passwordHash = await hashPassword(password)
       // Whoever knew the old password may hold a session: the reset ends them all.
-      await asyncWork(app.db, app.repos.transaction, async () => {
+      await app.repos.transaction(async () => {
         await users.setPasswordHash(user.id, passwordHash)
         await tokens.revokeAllOf(user.id)
       })

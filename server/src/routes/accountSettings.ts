@@ -12,7 +12,6 @@ import { isPhoneNumber } from '../services/sms.js'
 import { createCodeCheck } from '../services/smsCodeCheck.js'
 import { createSignInThrottle } from '../services/signInThrottle.js'
 import { closeAccount } from '../services/accountClosing.js'
-import { asyncWork } from '../db/asyncWork.js'
 import { passwordLengthOk } from '../rules/password.js'
 
 export const SETTINGS_MSG = {
@@ -42,7 +41,7 @@ export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<v
       if (refusal) return fail(refusal)
       const passwordHash = await hashPassword(password)
       // Whoever held the old password may hold a session elsewhere: only this one stays.
-      await asyncWork(app.db, app.repos.transaction, async () => {
+      await app.repos.transaction(async () => {
         await users.setPasswordHash(request.userId, passwordHash)
         await tokens.revokeOthersOf(request.userId, tokenOf(request))
       })

@@ -174,7 +174,7 @@ export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
       const url = `/uploads/${received.name}`
       return ok({ url, fullurl: publicAddress(app, url) }, '上传成功')
     } finally {
-      await gate.release(request.userId, request.ip)
+      gate.release(request.userId, request.ip)
     }
   })
 }

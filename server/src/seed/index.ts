@@ -8,7 +8,6 @@ import { seedMall } from './mall.js'
 import { seedWallet } from './wallet.js'
 import { seedOrders } from './orders.js'
 import { pictureShelf } from './pictures.js'
-import { asyncWork } from '../db/asyncWork.js'
 import { seedOperators } from './operators.js'
 
 export { DEMO_ACCOUNT, demoPassword } from './accounts.js'
@@ -18,7 +17,7 @@ export async function seedDemoData(app: FastifyInstance): Promise<void> {
   const pictures = pictureShelf(app.storage)
   try {
     // Nothing else runs yet, and nothing but statements is awaited: the pictures are awaited after it.
-    await asyncWork(app.db, app.repos.transaction, async () => {
+    await app.repos.transaction(async () => {
       const demoUserId = await seedAccounts(app, pictures)
       await seedMotion(app, demoUserId, pictures)
       await seedContent(app, demoUserId, pictures)

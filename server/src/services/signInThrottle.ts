@@ -89,10 +89,11 @@ export function createSignInThrottle(repo: AuthFailureRepo) {
       const t = now()
       for (const [scope, key] of keys) {
         const policy = THROTTLE_POLICIES[scope]
-        const row = await repo.find(scope, key)
-        const failures = row && t - row.last_failure < policy.forgetAfterS ? row.failures + 1 : 1
-        const cooldown = cooldownAfter(failures, policy)
-        await repo.save(scope, key, { failures, locked_until: cooldown ? t + cooldown : 0, last_failure: t })
+        await repo.update(scope, key, (row) => {
+          const failures = t - row.last_failure < policy.forgetAfterS ? row.failures + 1 : 1
+          const cooldown = cooldownAfter(failures, policy)
+          return { failures, locked_until: cooldown ? t + cooldown : 0, last_failure: t }
+        })
       }
       await repo.forgetBefore(t - 24 * HOUR)
     },

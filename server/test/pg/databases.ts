@@ -6,6 +6,13 @@ import { inject } from 'vitest'
 import pg from 'pg'
 import { TEST_DATABASE_URL, onServer, urlOf } from './admin.js'
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The migrated database each test database is copied from; '' when the run is on SQLite. */
+    postgresTemplate: string
+  }
+}
+
 /** The engine the suite runs on; tests of what only SQLite has (its file, PRAGMA) skip on the other. */
 export const TEST_ENGINE: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite'
 

@@ -8,13 +8,8 @@ import type { TestProject } from 'vitest/node'
 import { createPool } from '../../src/db/postgres/pool.js'
 import { migrate } from '../../src/db/postgres/migrate.js'
 import { TEST_DATABASE_URL, dropDatabasesOf, onServer, urlOf } from './admin.js'
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** The migrated database each test database is copied from; '' when the run is on SQLite. */
-    postgresTemplate: string
-  }
-}
+// What the run provides to the test files (declared beside its reader).
+import type {} from './databases.js'
 
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
   project.provide('postgresTemplate', '')

@@ -32,7 +32,7 @@ export function uploadAdminRoutes(admin: AdminRouter): void {
         const path = `uploads/${received.name}`
         return reply.send(answer(done('上传成功', { path, url: publicAddress(app, `/${path}`) })))
       } finally {
-        await gate.release(key, request.ip)
+        gate.release(key, request.ip)
       }
     })
   }
