@@ -51,7 +51,7 @@ export function createWithdrawalRepo(db: Db) {
   const pay = db.prepare(
     `UPDATE withdrawals SET status = @to, decidetime = @t, decided_by = @by, transfer_ref = @transferRef
      WHERE id = @id AND status = @from
-       AND (money <= @limit OR (approved_by IS NOT NULL AND (@by IS NULL OR approved_by <> @by)))`,
+       AND (money <= @limit OR (approved_by IS NOT NULL AND (CAST(@by AS BIGINT) IS NULL OR approved_by <> @by)))`,
   )
   const reject = db.prepare(
     'UPDATE withdrawals SET status = @to, decidetime = @t, decided_by = @by, reject_reason = @reason WHERE id = @id AND status = @from',
