@@ -3,79 +3,50 @@
  * at the same moment as its rivals: what a deployment behind a reverse proxy does to the rules
  * that check and then act. No reply may be "服务器繁忙" (a write refused by the other process).
  */
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { MSG, PATH } from '@kivaro/protocol'
+import { PATH } from '@kivaro/protocol'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../src/app.js'
 import { solidPng } from '../src/seed/accounts.js'
-import { createTestUser, testDatabase, type Envelope, type TestDatabaseSettings } from './helpers.js'
+import { createTestUser, type Envelope } from './helpers.js'
 import { addCategory, addGoods } from './mallFixture.js'
 import { ledgerAddsUp } from './activityFixtures.js'
 import { addAddress, orderInfoOf, ORDER, priceRow } from './orderFixture.js'
 import { MULTIPART_TYPE, multipartBody } from './multipart.js'
 import { startFakeS3, type FakeS3 } from './fakeS3.js'
-import { startServerProcess, type ServerProcess } from './serverProcess.js'
+import type { ServerProcess } from './serverProcess.js'
+import { busy, send, startTwoServers, type TwoServers } from './twoServers.js'
 
 const BUCKET = 'kivaro-shared'
 const KEY_ID = 'shared-key-id'
 
-let dir: string
-let database: TestDatabaseSettings | undefined
 let fake: FakeS3
-let servers: ServerProcess[] = []
+let two: TwoServers
+let servers: [ServerProcess, ServerProcess]
+let processFor: TwoServers['processFor']
 /** The same database opened in the test, for fixtures and checks; it serves no request. */
 let fixture: FastifyInstance
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-two-'))
   fake = await startFakeS3(BUCKET, KEY_ID)
-  const storage = {
-    KIVARO_STORAGE: 's3',
-    KIVARO_S3_BUCKET: BUCKET,
-    KIVARO_S3_ENDPOINT: fake.endpoint,
-    KIVARO_S3_ACCESS_KEY_ID: KEY_ID,
-    KIVARO_S3_SECRET_ACCESS_KEY: 'shared-secret',
-  }
-  database = await testDatabase(path.join(dir, 'kivaro.db'))
-  const env = { ...database.env, ...storage }
-  // Each process spools uploads in its own folder: nothing but the store and the database is shared.
-  servers = await Promise.all(['a', 'b'].map((name) => startServerProcess({ ...env, KIVARO_UPLOADS: path.join(dir, name) })))
-  fixture = await buildServer({
-    ...database.options,
-    uploadsDir: path.join(dir, 'fixture'),
-    sandbox: true,
-    seed: false,
-    storage: { kind: 's3', bucket: BUCKET, endpoint: fake.endpoint, region: 'us-east-1', accessKeyId: KEY_ID, secretAccessKey: 'shared-secret', forcePathStyle: true },
+  two = await startTwoServers({
+    env: {
+      KIVARO_STORAGE: 's3',
+      KIVARO_S3_BUCKET: BUCKET,
+      KIVARO_S3_ENDPOINT: fake.endpoint,
+      KIVARO_S3_ACCESS_KEY_ID: KEY_ID,
+      KIVARO_S3_SECRET_ACCESS_KEY: 'shared-secret',
+    },
+    fixture: {
+      storage: { kind: 's3', bucket: BUCKET, endpoint: fake.endpoint, region: 'us-east-1', accessKeyId: KEY_ID, secretAccessKey: 'shared-secret', forcePathStyle: true },
+    },
   })
+  ;({ servers, processFor, fixture } = two)
 }, 60_000)
 
 afterAll(async () => {
-  await fixture?.close()
-  await Promise.all(servers.map((server) => server.stop()))
+  await two?.close()
   await fake?.close()
-  await database?.drop()
-  fs.rmSync(dir, { recursive: true, force: true })
 })
-
-/** A call to one of the processes; GET fields go to the query, others to the JSON body. */
-async function send<T = unknown>(server: ServerProcess, method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}, token?: string): Promise<Envelope<T>> {
-  const headers: Record<string, string> = token ? { token } : {}
-  const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()}` : ''
-  const res = await fetch(`${server.origin}${url}${query}`, {
-    method,
-    headers: method === 'POST' ? { ...headers, 'content-type': 'application/json' } : headers,
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-/** The n-th request goes to process n mod 2. */
-const processFor = (n: number) => servers[n % 2] as ServerProcess
-
-const busy = (replies: Array<Envelope<unknown>>) => replies.filter((reply) => reply.msg === MSG.serverBusy).length
 
 async function checkout(server: ServerProcess, token: string, addressId: number, line: Record<string, number>): Promise<Envelope<{ id: number; order_sn: string }>> {
   const preview = await send<{ new_goods_list: unknown[] }>(server, 'POST', ORDER.pre, { address_id: addressId, goods_list: [line], from: '', coupons_id: '' }, token)
@@ -132,7 +103,7 @@ describe('two processes on one database', () => {
   it('let 20 withdrawals at once take no more than the balance, which equals its log', async () => {
     const user = await createTestUser(fixture)
     await fixture.ledger.transaction((book) => book.creditMoney(user.id, 10_000, { memo: '测试奖励', ref: { type: 'test', id: 0 } }))
-    expect((await send(servers[0]!, 'POST', PATH.saveWithdrawalAccount, { type: 'bank', bank_name: '工商银行', real_name: '王五', card_no: '6222021234567890123' }, user.token)).code).toBe(1)
+    expect((await send(servers[0], 'POST', PATH.saveWithdrawalAccount, { type: 'bank', bank_name: '工商银行', real_name: '王五', card_no: '6222021234567890123' }, user.token)).code).toBe(1)
     const replies = await Promise.all(Array.from({ length: 20 }, (_, n) => send(processFor(n), 'POST', PATH.applyWithdrawal, { type: 'bank', money: '15' }, user.token)))
     expect(busy(replies)).toBe(0)
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(6)
@@ -142,7 +113,7 @@ describe('two processes on one database', () => {
   }, 30_000)
 
   it('serve through one process the upload stored through the other, and take it as an avatar there', async () => {
-    const [a, b] = servers as [ServerProcess, ServerProcess]
+    const [a, b] = servers
     const user = await createTestUser(fixture)
     const picture = solidPng(5, 5, [0, 128, 0])
     const stored = (await (
@@ -158,4 +129,14 @@ describe('two processes on one database', () => {
     expect((await fetch(`${b.origin}/uploads/demo-avatar.png`)).status).toBe(200)
     expect((await fetch(`${a.origin}/uploads/demo-avatar.png`)).status).toBe(200)
   }, 30_000)
+
+  it('sign in through one process with the code sent through the other', async () => {
+    const [a, b] = servers
+    const user = await createTestUser(fixture)
+    expect(await send(a, 'POST', '/addons/vendra/sms/send', { mobile: user.mobile, event: 'mobilelogin' })).toMatchObject({ code: 1 })
+    const outbox = await send<Array<{ code: string }>>(b, 'GET', PATH.sandboxSmsOutbox, { mobile: user.mobile })
+    const code = outbox.data.at(-1)?.code
+    expect(code).toMatch(/^\d{6}$/)
+    expect(await send(b, 'POST', '/addons/vendra/user/smsLogin', { mobile: user.mobile, code })).toMatchObject({ code: 1, data: { userinfo: { id: user.id } } })
+  })
 })

@@ -42,12 +42,13 @@ export interface AuditLogRow {
 }
 
 // Every filter is a parameter that is either NULL (no filter) or compared: one statement serves all.
-const WHERE = `(@operatorId IS NULL OR a.operator_id = @operatorId)
-  AND (@action IS NULL OR a.action = @action)
-  AND (@targetType IS NULL OR a.target_type = @targetType)
-  AND (@targetId IS NULL OR a.target_id = @targetId)
-  AND (@from IS NULL OR a.createtime >= @from)
-  AND (@to IS NULL OR a.createtime < @to)`
+// The comparison comes first: PostgreSQL takes a parameter's type from where it first meets it.
+const WHERE = `(a.operator_id = @operatorId OR @operatorId IS NULL)
+  AND (a.action = @action OR @action IS NULL)
+  AND (a.target_type = @targetType OR @targetType IS NULL)
+  AND (a.target_id = @targetId OR @targetId IS NULL)
+  AND (a.createtime >= @from OR @from IS NULL)
+  AND (a.createtime < @to OR @to IS NULL)`
 
 export function createAuditLogRepo(db: Db) {
   const insert = db.prepare(

@@ -43,9 +43,13 @@ const COLUMNS = `id, name, password_hash, role, disabled, must_change_password, 
 const KEEPS_AN_OWNER = `(role <> 'owner' OR EXISTS (SELECT 1 FROM operators other
   WHERE other.role = 'owner' AND other.disabled = 0 AND other.id <> operators.id))`
 
-const LIST_WHERE = `(@keyword IS NULL OR instr(lower(name), lower(@keyword)) > 0) AND (@role IS NULL OR role = @role)`
+// Names compare without case (the column's collation); PostgreSQL searches inside a text only
+// under a collation that compares exactly.
+const NAME_HAS_KEYWORD = { sqlite: 'instr(lower(name), lower(@keyword)) > 0', postgres: 'strpos(lower(name) COLLATE "C", lower(@keyword)) > 0' }
+const listWhere = (engine: Db['engine']) => `(${NAME_HAS_KEYWORD[engine]} OR @keyword IS NULL) AND (role = @role OR @role IS NULL)`
 
 export function createOperatorRepo(db: Db) {
+  const LIST_WHERE = listWhere(db.engine)
   const insert = db.prepare(
     `INSERT INTO operators (name, password_hash, role, must_change_password, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
   ).pluck()

@@ -6,6 +6,7 @@
 import type { OrderTab } from '@kivaro/protocol'
 import type { Db } from '../db/open.js'
 import { listOf } from '../db/database.js'
+import { createLocks } from './locks.js'
 import { orderState, type LineState } from '../rules/orderState.js'
 import type { PriceRow } from '../rules/pricing.js'
 
@@ -73,6 +74,7 @@ const TAB_FILTERS: Record<OrderTab, string> = {
 }
 
 export function createOrderRepo(db: Db) {
+  const locks = createLocks(db)
   const itemColumns = `i.id, i.order_id, i.user_id, i.goods_id, i.sku_price_id, i.goods_title, i.goods_image, i.goods_sku_text,
     i.goods_price, i.goods_num, i.score_amount, i.status, i.aftersale_id, a.status AS aftersale_state, i.express_name, i.express_no`
   const itemsFrom = 'order_items i LEFT JOIN order_aftersales a ON a.id = i.aftersale_id'
@@ -165,7 +167,14 @@ export function createOrderRepo(db: Db) {
       return orderId
     },
     removeCartRows: async (userId: number, skuPriceIds: number[]) => void (await removeCartRows(skuPriceIds.length).run(userId, ...skuPriceIds)),
-    unpaidCount: async (userId: number) => await unpaidCount.get(userId) as number,
+    /**
+     * The user's unpaid orders, counted in the caller's transaction with the user's row held until
+     * it ends: two checkouts of one user take turns at the cap.
+     */
+    unpaidCount: async (userId: number) => {
+      await locks.user(userId)
+      return await unpaidCount.get(userId) as number
+    },
     overdue: async (t: number) => await overdue.all(t) as number[],
 
     order: async (userId: number, id: number) => await orderOfUser.get(id, userId) as OrderRow | undefined,

@@ -59,6 +59,7 @@ export function createPaymentRepo(db: Db) {
      ORDER BY id DESC LIMIT 1`,
   ).pluck()
   const byId = db.prepare('SELECT * FROM payments WHERE id = ?')
+  const lockedById = db.prepare('SELECT * FROM payments WHERE id = ? FOR UPDATE')
   const settle = db.prepare(
     "UPDATE payments SET status = @status, trade_no = @tradeNo, notifytime = @t WHERE id = @id AND status = 'pending'",
   )
@@ -91,6 +92,11 @@ export function createPaymentRepo(db: Db) {
     /** The trade was closed at the provider: no longer handed out, though money that still comes is recorded. */
     markClosed: async (id: number, t: number) => (await close.run({ id, t })).changes === 1,
     byId: async (id: number) => await byId.get(id) as PaymentRow | undefined,
+    /**
+     * The payment, its row held until the caller's transaction ends: what decides its settling or a
+     * refund on it (how much is left) is read by one transaction at a time.
+     */
+    locked: async (id: number) => await lockedById.get(id) as PaymentRow | undefined,
     /** Moves a pending payment to `status`; false when it was no longer pending. */
     settle: async (id: number, status: Exclude<PaymentStatus, 'pending'>, tradeNo: string, t: number) =>
       (await settle.run({ id, status, tradeNo, t })).changes === 1,

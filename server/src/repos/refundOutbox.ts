@@ -34,7 +34,9 @@ export function createRefundOutboxRepo(db: Db) {
   // The payment's number keeps refund numbers apart across databases that share a merchant account.
   const insert = db.prepare(
     `INSERT INTO refund_outbox (refund_id, payment_id, refund_sn, amount, next_attempt_at, createtime, updatetime)
-     SELECT @refundId, @paymentId, pay_sn || 'R' || @refundId, @amount, @t, @t, @t FROM payments WHERE id = @paymentId`,
+     SELECT CAST(@refundId AS BIGINT), CAST(@paymentId AS BIGINT), pay_sn || 'R' || @refundId, CAST(@amount AS BIGINT),
+       CAST(@t AS BIGINT), @t, @t
+     FROM payments WHERE id = @paymentId`,
   )
   const claim = db.prepare(
     `UPDATE refund_outbox SET claimed_until = @until

@@ -25,8 +25,8 @@ export function createSmsRepo(db: Db) {
   // The resend interval is part of the insert, so two processes cannot both send within it.
   const claim = db.prepare(
     `INSERT INTO sms_codes (mobile, event, code, createtime, delivery, provider)
-     SELECT @mobile, @event, @code, @t, 'sending', @provider
-     WHERE NOT EXISTS (SELECT 1 FROM sms_codes WHERE mobile = @mobile AND delivery != 'failed' AND createtime > @t - @intervalS)
+     SELECT CAST(@mobile AS TEXT), CAST(@event AS TEXT), CAST(@code AS TEXT), CAST(@t AS BIGINT), 'sending', CAST(@provider AS TEXT)
+     WHERE NOT EXISTS (SELECT 1 FROM sms_codes WHERE mobile = @mobile AND delivery != 'failed' AND createtime > @t - CAST(@intervalS AS BIGINT))
      RETURNING id`,
   ).pluck()
   const insert = db.prepare('INSERT INTO sms_codes (mobile, event, code, createtime) VALUES (?, ?, ?, ?)')
@@ -37,7 +37,7 @@ export function createSmsRepo(db: Db) {
   )
   const outbox = db.prepare(
     `SELECT mobile, event, code, createtime FROM sms_codes
-     WHERE provider = 'sandbox' AND delivery = 'sent' AND (@mobile IS NULL OR mobile = @mobile)
+     WHERE provider = 'sandbox' AND delivery = 'sent' AND (mobile = @mobile OR @mobile IS NULL)
      ORDER BY id DESC LIMIT @limit`,
   )
   const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0')

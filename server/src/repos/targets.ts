@@ -42,7 +42,7 @@ export function createTargetRepo(db: Db) {
      JOIN activities a ON a.id = ua.activity_id
      JOIN integral_group g ON g.id = ua.integral_id
      JOIN activity_targets t ON t.activity_id = ua.activity_id AND t.integral_id = ua.integral_id
-     WHERE ua.user_id = @user_id AND (@run IS NULL OR a.run = @run) AND (@place IS NULL OR a.place = @place)
+     WHERE ua.user_id = @user_id AND (a.run = @run OR @run IS NULL) AND (a.place = @place OR @place IS NULL)
      ORDER BY ua.createtime DESC, ua.id DESC, t.id`,
   )
   const activityColumns = 'a.id, a.title, a.image, a.run, a.place, a.integralrule'

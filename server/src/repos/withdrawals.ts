@@ -51,7 +51,7 @@ export function createWithdrawalRepo(db: Db) {
   const pay = db.prepare(
     `UPDATE withdrawals SET status = @to, decidetime = @t, decided_by = @by, transfer_ref = @transferRef
      WHERE id = @id AND status = @from
-       AND (money <= @limit OR (approved_by IS NOT NULL AND (@by IS NULL OR approved_by <> @by)))`,
+       AND (money <= @limit OR (approved_by IS NOT NULL AND (CAST(@by AS BIGINT) IS NULL OR approved_by <> @by)))`,
   )
   const reject = db.prepare(
     'UPDATE withdrawals SET status = @to, decidetime = @t, decided_by = @by, reject_reason = @reason WHERE id = @id AND status = @from',
@@ -76,7 +76,7 @@ export function createWithdrawalRepo(db: Db) {
     },
     /**
      * Records a pending application to the given account; returns its id, or null when the user's
-     * request with this id made one already (a repeat waits for the first to commit, then finds it).
+     * request with this id made one already (on PostgreSQL this waits for that one to commit).
      */
     async insert(userId: number, account: BankAccount, fen: number, t: number, requestId: string | null = null): Promise<number | null> {
       return ((await insert.get({ userId, ...account, money: fen, t, requestId })) as number | undefined) ?? null

@@ -58,7 +58,8 @@ function tooLong(text: string, max: number): boolean {
 /** fen of the order's payment not yet given back. */
 async function leftToRefund(repos: Repos, order: OrderRow): Promise<number> {
   if (order.payment_id === null) return 0
-  const payment = await repos.payments.byId(order.payment_id)
+  // Inside a transaction the payment's row is held: refunds on it are decided one at a time.
+  const payment = await repos.payments.locked(order.payment_id)
   return payment ? payment.amount - await repos.payments.refunded(payment.id) : 0
 }
 

@@ -65,7 +65,8 @@ export async function applyWithdrawal(
   try {
     return await ledger.transaction(async (book): Promise<Applied> => {
       const id = await repos.withdrawals.insert(userId, account, fen, t, requestId)
-      if (id === null) return { ok: true, msg: WITHDRAWAL_MSG.applied, id: ((await repos.withdrawals.byRequest(userId, requestId as string)) as Withdrawal).id }
+      // The same request arrived twice at once: the other copy made the application.
+      if (id === null) return { ok: true, msg: WITHDRAWAL_MSG.applied, id: (await madeBy(repos, userId, requestId)).id }
       // Another application may have taken the money since the check: then this one is not recorded either.
       if (await book.debitMoney(userId, fen, { memo: '提现申请', ref: { type: WITHDRAWAL_REF, id }, at: t }) === null) throw new TooLittleMoney()
       return { ok: true, msg: WITHDRAWAL_MSG.applied, id }
@@ -74,6 +75,13 @@ export async function applyWithdrawal(
     if (error instanceof TooLittleMoney) return refused(WITHDRAWAL_MSG.tooMuch)
     throw error
   }
+}
+
+/** The application a request id that has just conflicted made. */
+async function madeBy(repos: Repos, userId: number, requestId: string | null): Promise<Withdrawal> {
+  const made = requestId === null ? undefined : await repos.withdrawals.byRequest(userId, requestId)
+  if (!made) throw new Error('a withdrawal was refused for its request id, and no application has it')
+  return made
 }
 
 /** Who takes a decision: an operator's id, or null for the sandbox stand-in and the demo seed. */

@@ -1,4 +1,4 @@
-/** Every migration on PostgreSQL: the schema SQLite builds, and the behaviour its triggers and collations give. */
+/** Every migration on PostgreSQL: the schema SQLite builds, and what its triggers and collations do there. */
 import Database from 'better-sqlite3'
 import type pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -49,7 +49,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('migrations on PostgreSQL', () => {
     await database.drop()
   })
 
-  it('are all applied and build the tables, columns, keys, indexes and triggers SQLite has', async () => {
+  it('are all applied and build the tables, columns, keys and indexes SQLite has', async () => {
     expect(await missingMigrations(pool)).toEqual([])
     const onPostgres = await postgresSchema(pool)
     // The runner's own table is made by each runner, not by a migration.

@@ -1,4 +1,9 @@
-/** The schema as both engines describe it, in one shape, for comparing the two. */
+/**
+ * The schema as both engines describe it, in one shape, for comparing the two. Search is each
+ * engine's own (SQLite's full-text tables, PostgreSQL's trigram indexes), and so are triggers (one
+ * function may do on PostgreSQL what several SQLite triggers do): what they keep is checked by
+ * behaviour, not by name.
+ */
 import type Database from 'better-sqlite3'
 import type pg from 'pg'
 
@@ -17,7 +22,6 @@ export interface Schema {
   foreignKeys: string[]
   /** Indexes created by name: "table.name" */
   indexes: string[]
-  triggers: string[]
 }
 
 const TYPE_FAMILY: Record<string, string> = { INTEGER: 'bigint', TEXT: 'text', REAL: 'double precision' }
@@ -25,11 +29,12 @@ const TYPE_FAMILY: Record<string, string> = { INTEGER: 'bigint', TEXT: 'text', R
 const sorted = (items: string[]) => [...items].sort()
 
 export function sqliteSchema(db: Database.Database): Schema {
+  // Plain tables only: not the virtual full-text tables and their shadow tables.
   const tables = db
-    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .pluck()
     .all() as string[]
-  const schema: Schema = { columns: {}, unique: [], foreignKeys: [], indexes: [], triggers: [] }
+  const schema: Schema = { columns: {}, unique: [], foreignKeys: [], indexes: [] }
   for (const table of tables) {
     const info = db.pragma(`table_info(${table})`) as Array<{ name: string; type: string; notnull: number; pk: number }>
     const singleIntegerKey = info.filter((c) => c.pk > 0).length === 1
@@ -53,12 +58,11 @@ export function sqliteSchema(db: Database.Database): Schema {
     const foreign = db.pragma(`foreign_key_list(${table})`) as Array<{ from: string; table: string }>
     for (const key of foreign) schema.foreignKeys.push(`${table}(${key.from}) → ${key.table}`)
   }
-  schema.triggers = db.prepare("SELECT tbl_name || '.' || name FROM sqlite_schema WHERE type = 'trigger'").pluck().all() as string[]
   return normalised(schema)
 }
 
 export async function postgresSchema(db: pg.Pool): Promise<Schema> {
-  const schema: Schema = { columns: {}, unique: [], foreignKeys: [], indexes: [], triggers: [] }
+  const schema: Schema = { columns: {}, unique: [], foreignKeys: [], indexes: [] }
   const { rows: columns } = await db.query<{ table_name: string; column_name: string; data_type: string; is_nullable: string; is_identity: string }>(
     `SELECT table_name, column_name, data_type, is_nullable, is_identity FROM information_schema.columns
      WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`,
@@ -83,18 +87,15 @@ export async function postgresSchema(db: pg.Pool): Promise<Schema> {
      WHERE f.contype = 'f' AND f.connamespace = current_schema()::regnamespace`,
   )
   schema.foreignKeys = foreign.map((row) => row.entry)
-  // Indexes that back a constraint are named by PostgreSQL itself.
+  // Indexes that back a constraint are named by PostgreSQL itself; search indexes are not B-trees.
   const { rows: indexes } = await db.query<{ entry: string }>(
-    `SELECT tablename || '.' || indexname AS entry FROM pg_indexes i
-     WHERE schemaname = current_schema()
-       AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = (quote_ident(i.indexname))::regclass)`,
+    `SELECT t.relname || '.' || c.relname AS entry
+     FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid JOIN pg_class t ON t.oid = i.indrelid
+     JOIN pg_am am ON am.oid = c.relam
+     WHERE c.relnamespace = current_schema()::regnamespace AND am.amname = 'btree'
+       AND NOT EXISTS (SELECT 1 FROM pg_constraint k WHERE k.conindid = i.indexrelid)`,
   )
   schema.indexes = indexes.map((row) => row.entry)
-  const { rows: triggers } = await db.query<{ entry: string }>(
-    `SELECT DISTINCT event_object_table || '.' || trigger_name AS entry FROM information_schema.triggers
-     WHERE trigger_schema = current_schema()`,
-  )
-  schema.triggers = triggers.map((row) => row.entry)
   return normalised(schema)
 }
 
@@ -104,6 +105,5 @@ function normalised(schema: Schema): Schema {
     unique: sorted(schema.unique),
     foreignKeys: sorted(schema.foreignKeys),
     indexes: sorted(schema.indexes),
-    triggers: sorted(schema.triggers),
   }
 }

@@ -111,7 +111,8 @@ export async function applyConfirmedPayment({ repos, ledger }: Store, confirmed:
   if (payment.method !== confirmed.method) return refused(PAY_MSG.provider)
   if (confirmed.amount !== payment.amount) return refused(PAY_MSG.amount)
   return ledger.transaction(async (book) => {
-    if ((await repos.payments.byId(payment.id))?.status !== 'pending') return done('success', { result: 'repeated' as const })
+    // Two copies of one notification at once: the second waits here and finds it settled.
+    if ((await repos.payments.locked(payment.id))?.status !== 'pending') return done('success', { result: 'repeated' as const })
     const payable = PAYABLES[payment.payable_type as PayableType]
     if (!payable) throw new Error(`payment ${payment.id} names an unknown payable type ${payment.payable_type}`)
     const paid = await payable.settle(repos, book, payment.payable_id, payment, t)
