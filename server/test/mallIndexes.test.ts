@@ -97,6 +97,7 @@ describe('keyword search', () => {
     ['the index\'s own syntax as plain text', '跑鞋" OR "腰包', 0],
     ['a prefix star as plain text', '马拉松*', 0],
     ['a NEAR group as plain text', 'NEAR(跑鞋 腰包)', 0],
+    ['a NUL character (LIKE reads up to it)', '跑鞋\u0000轻量', 2],
   ])('finds %s as a full scan does (%j)', async (_case, keywords, count) => {
     const found = await search(keywords)
     expect(found.ids).toEqual(await scanned(keywords))
