@@ -34,9 +34,9 @@ async function detailOf(p: Page, id: number): Promise<Detail> {
   return (await apiGet<Detail>(journey.server, await storedToken(p), `/api/activity/detail?id=${id}`)).data
 }
 
-function demoScore(): number {
-  const demo = journey.server.app.repos.users.findByMobile('13800138000')
-  return journey.server.app.ledger.balances(demo?.id ?? 0)?.score ?? -1
+async function demoScore(): Promise<number> {
+  const demo = await journey.server.app.repos.users.findByMobile('13800138000')
+  return (await journey.server.app.ledger.balances(demo?.id ?? 0))?.score ?? -1
 }
 
 describe('activities', () => {
@@ -62,7 +62,7 @@ describe('activities', () => {
     await openDetail(p, '晨跑打卡挑战')
     const detail = screen(p, DETAIL)
     const before = Number(await detail.locator('[data-surplus]').textContent())
-    const score = demoScore()
+    const score = await demoScore()
 
     await detail.locator('[data-recharge]').click()
     const transfer = panel(p, 'data-transfer-panel')
@@ -74,7 +74,7 @@ describe('activities', () => {
     await expect.poll(() => detail.locator('[data-surplus]').textContent()).toBe(String(before + 50))
     await expect.poll(() => toastText(p).textContent()).toBe('充值成功')
 
-    expect(demoScore()).toBe(score - 50)
+    expect(await demoScore()).toBe(score - 50)
     const log = await apiGet<{ data: Array<{ memo: string; score: number }> }>(journey.server, await storedToken(p), '/api/user/score_log?page=1&type=3')
     expect(log.data.data[0]).toMatchObject({ memo: '转入活动：晨跑打卡挑战', score: -50 })
   })
@@ -97,7 +97,7 @@ describe('activities', () => {
 
     const activity = await activityByTitle(p, 0, '晨跑打卡挑战')
     const rest = (await detailOf(p, activity.id)).surplus_integral
-    const score = demoScore()
+    const score = await demoScore()
     await p.goBack()
     await waitForPage(p, HOME_PAGE)
     await p.locator('.tab-bar').getByText('我的').click()
@@ -116,7 +116,7 @@ describe('activities', () => {
     await expect.poll(() => mine().locator('.activity-card__top').textContent()).toContain('已结束')
     expect(await mine().locator('button').count()).toBe(0)
     expect(rest).toBeGreaterThan(0)
-    expect(demoScore()).toBe(score + rest)
+    expect(await demoScore()).toBe(score + rest)
 
     await screen(p, MY_ACTIVITIES).locator('[data-tab="2"]').click()
     await expect.poll(() => screen(p, MY_ACTIVITIES).locator('[data-activity-card]').allTextContents()).toContainEqual(expect.stringContaining('晨跑打卡挑战'))

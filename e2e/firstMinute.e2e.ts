@@ -26,9 +26,9 @@ async function openHome(): Promise<Page> {
 /** The running distance the server has for the demo account, as the home tab shows it. */
 async function demoMetres(): Promise<string> {
   const { app } = journey.server
-  const user = app.repos.users.findByMobile(DEMO_ACCOUNT.mobile)
+  const user = await app.repos.users.findByMobile(DEMO_ACCOUNT.mobile)
   if (!user) throw new Error('no demo account')
-  const token = app.repos.tokens.issue(user.id)
+  const token = await app.repos.tokens.issue(user.id)
   const reply = await app.inject({ method: 'POST', url: '/api/index/index', headers: { token }, payload: { latitude: 31.23, longitude: 121.47 } })
   return String(reply.json<{ data: { metre: number } }>().data.metre)
 }
@@ -77,7 +77,7 @@ describe('the first minute', () => {
 
   it('fits a 3 km loop on the run result and keeps "起点" and "终点" apart', async () => {
     const { app } = journey.server
-    const user = app.repos.users.findByMobile(DEMO_ACCOUNT.mobile)
+    const user = await app.repos.users.findByMobile(DEMO_ACCOUNT.mobile)
     if (!user) throw new Error('no demo account')
     // A loop of about 3 km (a square of 750 m sides) that ends where it began.
     const corners = [
@@ -96,7 +96,7 @@ describe('the first minute', () => {
       }
     })
     points.push('121.470000,31.230000')
-    const id = app.repos.motion.insertFinished(user.id, {
+    const id = await app.repos.motion.insertFinished(user.id, {
       targetId: null,
       run: 0,
       place: 0,

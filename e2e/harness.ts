@@ -521,9 +521,9 @@ let nextMobile = 13700000000
 export async function signInFreshUser(page: Page, server: TestServer): Promise<void> {
   const mobile = String(nextMobile++)
   const { users, tokens } = server.app.repos
-  const id = users.create({ mobile, username: mobile, nickname: '跑者' })
-  const token = tokens.issue(id)
-  const record = users.record(id)
+  const id = await users.create({ mobile, username: mobile, nickname: '跑者' })
+  const token = await tokens.issue(id)
+  const record = await users.record(id)
   await page.goto(`${server.baseURL}/#${HOME_PAGE}`)
   await page.evaluate(
     ([t, user]) => {

@@ -208,7 +208,7 @@ describe('the user corner', () => {
     const status = await journey.server.app.inject({ method: 'GET', url: '/addons/vendra/agent/checkagent', headers: { token } })
     const application = status.json<{ data: { applyinfo: { id: number; address: string } } }>().data.applyinfo
     expect(application.address).toBe('广东省-深圳市-南山区')
-    const count = journey.server.app.db.prepare("SELECT COUNT(*) FROM agent_applications WHERE status = 'pending'").pluck().get()
+    const count = await journey.server.app.db.prepare("SELECT COUNT(*) FROM agent_applications WHERE status = 'pending'").pluck().get()
     expect(count).toBe(1)
     await journey.server.app.inject({ method: 'POST', url: '/api/sandbox/agent/decide', payload: { id: application.id, action: 'approve' } })
 

@@ -69,10 +69,10 @@ async function api<T>(token: string, method: 'GET' | 'POST', url: string, payloa
 /** The operator's sandbox actions (ship, decide an after-sale). */
 const operator = (url: string, payload: Record<string, unknown>) => api<unknown>('', 'POST', `/api/sandbox/order/${url}`, payload)
 
-function goodsNamed(title: string): { goods_id: number; sku_price_id: number } {
-  const row = journey.server.app.db
+async function goodsNamed(title: string): Promise<{ goods_id: number; sku_price_id: number }> {
+  const row = (await journey.server.app.db
     .prepare('SELECT g.id AS goods_id, MAX(p.id) AS sku_price_id FROM goods g JOIN goods_sku_price p ON p.goods_id = g.id WHERE g.title = ? AND p.stock > 0 GROUP BY g.id')
-    .get(title) as { goods_id: number; sku_price_id: number } | undefined
+    .get(title)) as { goods_id: number; sku_price_id: number } | undefined
   if (!row) throw new Error(`no goods ${title}`)
   return row
 }
@@ -89,7 +89,7 @@ async function balances(token: string): Promise<{ score: number; total_score: nu
 /** A new account without addresses, signed in on a new phone. */
 async function signInNewUser(): Promise<{ page: Page; token: string }> {
   const mobile = `137${String(Date.now()).slice(-8)}`
-  journey.server.app.repos.users.create({ mobile, username: mobile, nickname: '新跑者', passwordHash: hashPasswordSync('runner2026') })
+  await journey.server.app.repos.users.create({ mobile, username: mobile, nickname: '新跑者', passwordHash: hashPasswordSync('runner2026') })
   const { page } = await journey.openPhone()
   await open(page, '/pages/loginReg/login/login')
   await signInThroughLogin(page, mobile, 'runner2026')
@@ -100,8 +100,8 @@ async function signInNewUser(): Promise<{ page: Page; token: string }> {
 describe('orders and payments', () => {
   it('orders from the cart with a new address in Xinjiang, pays with WeChat Pay and lands on the paid order', async () => {
     const { page, token } = await signInNewUser()
-    const towel = goodsNamed('速干毛巾')
-    const shoe = goodsNamed('轻羽缓震跑鞋')
+    const towel = await goodsNamed('速干毛巾')
+    const shoe = await goodsNamed('轻羽缓震跑鞋')
     await api(token, 'POST', '/addons/vendra/cart/add', { goods_list: [{ ...towel, goods_num: 2 }, { ...shoe, goods_num: 1 }] })
 
     await open(page, CART)
@@ -144,8 +144,8 @@ describe('orders and payments', () => {
     await waitForPage(page, CONFIRM)
     await expect.poll(() => confirm.locator('[data-address-place]').textContent()).toBe('新疆维吾尔自治区喀什地区喀什市世纪大道 1 号 & 2 号楼')
 
-    const fen = (skuPriceId: number) => journey.server.app.db.prepare('SELECT price FROM goods_sku_price WHERE id = ?').pluck().get(skuPriceId) as number
-    const total = ((fen(towel.sku_price_id) * 2 + fen(shoe.sku_price_id)) / 100).toFixed(2)
+    const fen = async (skuPriceId: number) => (await journey.server.app.db.prepare('SELECT price FROM goods_sku_price WHERE id = ?').pluck().get(skuPriceId)) as number
+    const total = ((await fen(towel.sku_price_id) * 2 + await fen(shoe.sku_price_id)) / 100).toFixed(2)
     await expect.poll(() => confirm.locator('[data-total]').textContent()).toBe(`￥${total}`)
     await confirm.locator('[data-remark]').fill('请放快递柜')
     await confirm.locator('[data-pay-now]').click()
@@ -156,7 +156,7 @@ describe('orders and payments', () => {
     await expect.poll(() => detail.locator('[data-order-state]').textContent()).toBe('待发货')
     const [order] = await ordersOf(token)
     expect(order).toMatchObject({ status_code: 'nosend', total_amount: total })
-    expect(journey.server.app.db.prepare('SELECT province_name, city_name, area_name, phone FROM orders WHERE id = ?').get(order?.id)).toEqual({
+    expect(await journey.server.app.db.prepare('SELECT province_name, city_name, area_name, phone FROM orders WHERE id = ?').get(order?.id)).toEqual({
       province_name: '新疆维吾尔自治区',
       city_name: '喀什地区',
       area_name: '喀什市',
@@ -175,7 +175,7 @@ describe('orders and payments', () => {
     await signInDemo(page, journey.server.baseURL)
     const token = await storedToken(page)
     const before = (await ordersOf(token)).length
-    const towel = goodsNamed('速干毛巾')
+    const towel = await goodsNamed('速干毛巾')
     await open(page, `${DETAIL}?id=${towel.goods_id}`)
     await waitForPage(page, DETAIL)
     await screen(page, DETAIL).locator('[data-buy-now]').click()
@@ -218,7 +218,7 @@ describe('orders and payments', () => {
     expect(await screen(page, ORDER).locator('[data-order-sn]').textContent()).toBe(unpaid[0]?.order_sn)
     expect(await ordersOf(token, 'nopay')).toEqual([])
     expect(await ordersOf(token)).toHaveLength(before + 1)
-    const payments = journey.server.app.db.prepare("SELECT method, status FROM payments WHERE payable_id = ? AND payable_type = 'goods_order' ORDER BY id").all(unpaid[0]?.id)
+    const payments = await journey.server.app.db.prepare("SELECT method, status FROM payments WHERE payable_id = ? AND payable_type = 'goods_order' ORDER BY id").all(unpaid[0]?.id)
     expect(payments.at(-1)).toEqual({ method: 'alipay', status: 'paid' })
   })
 
@@ -226,8 +226,8 @@ describe('orders and payments', () => {
     const { page } = await journey.openPhone()
     await signInDemo(page, journey.server.baseURL)
     const token = await storedToken(page)
-    const headlamp = goodsNamed('夜跑头灯')
-    const bottle = goodsNamed('速干毛巾')
+    const headlamp = await goodsNamed('夜跑头灯')
+    const bottle = await goodsNamed('速干毛巾')
     const addressId = (await api<Array<{ id: number }>>(token, 'GET', '/addons/vendra/address/index')).data[0]?.id
     const lines = [{ ...headlamp, goods_num: 1 }, { ...bottle, goods_num: 2 }]
     const preview = await api<{ new_goods_list: unknown[] }>(token, 'POST', '/addons/vendra/order/pre', { address_id: addressId, goods_list: lines, from: '' })
@@ -253,7 +253,7 @@ describe('orders and payments', () => {
     await expect.poll(() => question.locator('.van-dialog__message').textContent()).toContain('不能再申请退货退款')
     await question.getByText('确认收货', { exact: true }).click()
     await expect.poll(() => toastText(page).textContent()).toBe('确认收货成功')
-    const goodsScore = journey.server.app.db.prepare('SELECT score FROM goods WHERE id = ?').pluck().get(headlamp.goods_id) as number
+    const goodsScore = (await journey.server.app.db.prepare('SELECT score FROM goods WHERE id = ?').pluck().get(headlamp.goods_id)) as number
     await expect.poll(() => balances(token)).toEqual({ score: pointsBefore.score + goodsScore, total_score: pointsBefore.total_score + goodsScore })
 
     // The comment: five stars, a text and a picture from the sim album.
@@ -313,10 +313,10 @@ describe('orders and payments', () => {
     await signInDemo(page, journey.server.baseURL)
     const token = await storedToken(page)
     const before = (await ordersOf(token)).length
-    const lamp = goodsNamed('夜跑头灯')
-    const stock = () => journey.server.app.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').pluck().get(lamp.sku_price_id) as number
-    const stockBefore = stock()
-    const price = ((journey.server.app.db.prepare('SELECT price FROM goods_sku_price WHERE id = ?').pluck().get(lamp.sku_price_id) as number) / 100).toFixed(2)
+    const lamp = await goodsNamed('夜跑头灯')
+    const stock = async () => (await journey.server.app.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').pluck().get(lamp.sku_price_id)) as number
+    const stockBefore = await stock()
+    const price = (((await journey.server.app.db.prepare('SELECT price FROM goods_sku_price WHERE id = ?').pluck().get(lamp.sku_price_id)) as number) / 100).toFixed(2)
     await open(page, `${DETAIL}?id=${lamp.goods_id}`)
     await waitForPage(page, DETAIL)
     await screen(page, DETAIL).locator('[data-buy-now]').click()
@@ -338,7 +338,7 @@ describe('orders and payments', () => {
     expect(await screen(page, ORDER).locator('[data-action="pay"]').count()).toBe(0)
     await expect.poll(() => state.textContent(), { timeout: 15_000 }).toBe('待发货')
     expect(await ordersOf(token)).toHaveLength(before + 1)
-    expect(stock()).toBe(stockBefore - 1)
+    expect(await stock()).toBe(stockBefore - 1)
   })
 
   it('an order list that could not load says so, with a retry, and loads once the network is back', async () => {

@@ -39,8 +39,8 @@ async function expectToast(page: Page, text: string): Promise<void> {
 async function signedInWithMoney(fen: number): Promise<{ page: Page; userId: number }> {
   const { app } = journey.server
   const mobile = '13700137000'
-  const userId = app.repos.users.create({ mobile, username: mobile, nickname: '提现用户', passwordHash: hashPasswordSync('wallet2026') })
-  app.ledger.transaction((book) => book.creditMoney(userId, fen, { memo: '「晨跑打卡挑战」每日跑3公里', ref: { type: 'test', id: 0 } }))
+  const userId = await app.repos.users.create({ mobile, username: mobile, nickname: '提现用户', passwordHash: hashPasswordSync('wallet2026') })
+  await app.ledger.transaction((book) => book.creditMoney(userId, fen, { memo: '「晨跑打卡挑战」每日跑3公里', ref: { type: 'test', id: 0 } }))
   const { page } = await journey.openPhone()
   await page.goto(`${journey.server.baseURL}/#${LOGIN}`)
   await waitForPage(page, LOGIN)
@@ -119,7 +119,7 @@ describe('the wallet', () => {
     const rows = screen(page, RECORDS).locator('[data-record-row]')
     await expect.poll(() => rows.allTextContents()).toEqual([expect.stringMatching(/^提现金额 20\.50审核中\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)])
 
-    const applications = app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().all(userId) as number[]
+    const applications = (await app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().all(userId)) as number[]
     expect(applications).toHaveLength(1)
     const decided = await app.inject({ method: 'POST', url: '/api/sandbox/withdrawal/decide', payload: { id: applications[0], action: 'reject' } })
     expect(decided.json<{ code: number }>().code).toBe(1)
@@ -136,7 +136,7 @@ describe('the wallet', () => {
     await page.reload()
     await waitForPage(page, RECORDS)
     await expect.poll(() => status.allTextContents()).toEqual(['已驳回'])
-    expect(app.ledger.balances(userId)?.money_fen).toBe(5000)
+    expect((await app.ledger.balances(userId))?.money_fen).toBe(5000)
   })
 
   it('lists the points by all, income and expense, page by page, afresh after the recharge screen', async () => {

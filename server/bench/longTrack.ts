@@ -40,13 +40,13 @@ function windingRoute(count: number): string[][] {
   return route
 }
 
-function addRun(dbPath: string, userId: number): number {
-  const { db } = openDatabase(dbPath)
+async function addRun(dbPath: string, userId: number): Promise<number> {
+  const { db } = await openDatabase(dbPath)
   try {
     const route = windingRoute(POINTS)
     const [first = '', last = ''] = [route[0]?.[0], route.at(-1)?.at(-1)]
     const [longitude, latitude] = first.split(',').map(Number)
-    const id = createRepos(db).motion.insertFinished(userId, {
+    const id = await createRepos(db).motion.insertFinished(userId, {
       targetId: null,
       run: 0,
       place: 0,
@@ -60,10 +60,10 @@ function addRun(dbPath: string, userId: number): number {
       route,
     })
     const [endLongitude, endLatitude] = last.split(',').map(Number)
-    db.prepare('UPDATE motion_records SET end_longitude = ?, end_latitude = ? WHERE id = ?').run(endLongitude, endLatitude, id)
+    await db.prepare('UPDATE motion_records SET end_longitude = ?, end_latitude = ? WHERE id = ?').run(endLongitude, endLatitude, id)
     return id
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -126,7 +126,7 @@ async function main(): Promise<void> {
     })
     const { data } = (await login.json()) as { data: { userinfo: { token: string; id: number } } }
     const { token, id: userId } = data.userinfo
-    const id = addRun(server.dbPath, userId)
+    const id = await addRun(server.dbPath, userId)
     const detailUrl = `${PATH.exerciseDetails}?id=${id}`
     const shown = await detailSizes(server.origin, detailUrl, token)
     const full = await detailSizes(server.origin, `${detailUrl}&track=full`, token)

@@ -14,6 +14,7 @@ import { ROUTES, SESSION_COOKIE } from '@kivaro/protocol/admin'
 import { buildServer } from '../src/app.js'
 import { operatorRules } from '../src/settings.js'
 import { printBudgets, type BudgetRow } from './serverProcess.js'
+import { insertRows } from './rows.js'
 
 const { values: args } = parseArgs({ options: { orders: { type: 'string', default: '100000' }, rounds: { type: 'string', default: '200' } } })
 const ORDERS = Number(args.orders)
@@ -23,43 +24,46 @@ const P99_BUDGET_MS = 50
 const STATES = ['nopay', 'nosend', 'noget', 'nocomment', 'finish', 'refunded', 'invalid'] as const
 
 /** Orders of USERS users over the last 90 days, one or two lines each, in every state. */
-function fill(app: FastifyInstance): { mobile: string; token: string } {
+async function fill(app: FastifyInstance): Promise<{ mobile: string; token: string }> {
   const { db } = app
   const t = Math.floor(Date.now() / 1000)
-  db.transaction(() => {
-    db.prepare("INSERT INTO goods_categories (name) VALUES ('跑步')").run()
-    const categoryId = db.prepare('SELECT MAX(id) FROM goods_categories').pluck().get()
-    db.prepare("INSERT INTO goods (category_id, title, image, price, createtime, updatetime) VALUES (?, '跑步袜', 'uploads/socks.jpg', 1250, ?, ?)").run(categoryId, t, t)
-    const goodsId = db.prepare('SELECT MAX(id) FROM goods').pluck().get()
-    db.prepare("INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, price, stock, sales) VALUES (?, '', '', 1250, 1000000, 0)").run(goodsId)
-    const skuId = db.prepare('SELECT MAX(id) FROM goods_sku_price').pluck().get()
-    const user = db.prepare('INSERT INTO users (mobile, username, nickname, createtime) VALUES (?, ?, ?, ?)')
-    for (let u = 0; u < USERS; u++) user.run(String(13_500_000_000 + u), String(13_500_000_000 + u), `跑者${u}`, t)
-    const order = db.prepare(
-      `INSERT INTO orders (order_sn, user_id, consignee, phone, province_name, city_name, area_name, address, goods_amount,
-         dispatch_amount, total_amount, score_amount, expiretime, createtime, paytime, state)
-       VALUES (?, ?, '张三', ?, '广东省', '深圳市', '南山区', '科技园 1 号', ?, 0, ?, 1, ?, ?, ?, ?)`,
-    )
-    const line = db.prepare(
-      `INSERT INTO order_items (order_id, user_id, goods_id, sku_price_id, goods_title, goods_image, goods_price, goods_num, score_amount, status, updatetime)
-       VALUES (?, ?, ?, ?, '跑步袜', 'uploads/socks.jpg', 1250, ?, 1, ?, ?)`,
-    )
-    for (let i = 0; i < ORDERS; i++) {
-      const userId = (i % USERS) + 1
-      const state = STATES[i % STATES.length] ?? 'finish'
-      const createtime = t - 90 * 86400 + Math.floor((i * 90 * 86400) / ORDERS)
-      const lines = 1 + (i % 2)
-      const amount = 1250 * lines
-      // Unpaid orders past their time would be cancelled by the first read; these stay payable.
-      const expiretime = state === 'nopay' ? t + 86400 : createtime + 1800
-      const orderId = Number(order.run(`G${String(i).padStart(12, '0')}`, userId, String(13_900_000_000 + (i % 5000)), amount, amount, expiretime, createtime, state === 'nopay' || state === 'invalid' ? null : createtime + 60, state).lastInsertRowid)
-      for (let l = 0; l < lines; l++) line.run(orderId, userId, goodsId, skuId, 1, state, createtime)
-    }
-  })()
-  db.exec('ANALYZE')
+  const [categoryId] = await insertRows(db, 'INSERT INTO goods_categories (name)', '(?)', [['跑步']])
+  const [goodsId] = await insertRows(db, 'INSERT INTO goods (category_id, title, image, price, createtime, updatetime)', "(?, '跑步袜', 'uploads/socks.jpg', 1250, ?, ?)", [[categoryId, t, t]])
+  const [skuId] = await insertRows(db, 'INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, price, stock, sales)', "(?, '', '', 1250, 1000000, 0)", [[goodsId]])
+  const userIds = await insertRows(
+    db,
+    'INSERT INTO users (mobile, username, nickname, createtime)',
+    '(?, ?, ?, ?)',
+    Array.from({ length: USERS }, (_, u) => [String(13_500_000_000 + u), String(13_500_000_000 + u), `跑者${u}`, t]),
+  )
+  const orders = Array.from({ length: ORDERS }, (_, i) => {
+    const userId = userIds[i % USERS] ?? 0
+    const state = STATES[i % STATES.length] ?? 'finish'
+    const createtime = t - 90 * 86400 + Math.floor((i * 90 * 86400) / ORDERS)
+    const lines = 1 + (i % 2)
+    const amount = 1250 * lines
+    // Unpaid orders past their time would be cancelled by the first read; these stay payable.
+    const expiretime = state === 'nopay' ? t + 86400 : createtime + 1800
+    const paytime = state === 'nopay' || state === 'invalid' ? null : createtime + 60
+    return { userId, state, createtime, lines, values: [`G${String(i).padStart(12, '0')}`, userId, String(13_900_000_000 + (i % 5000)), amount, amount, expiretime, createtime, paytime, state] }
+  })
+  const orderIds = await insertRows(
+    db,
+    `INSERT INTO orders (order_sn, user_id, consignee, phone, province_name, city_name, area_name, address, goods_amount,
+       dispatch_amount, total_amount, score_amount, expiretime, createtime, paytime, state)`,
+    "(?, ?, '张三', ?, '广东省', '深圳市', '南山区', '科技园 1 号', ?, 0, ?, 1, ?, ?, ?, ?)",
+    orders.map((order) => order.values),
+  )
+  await insertRows(
+    db,
+    'INSERT INTO order_items (order_id, user_id, goods_id, sku_price_id, goods_title, goods_image, goods_price, goods_num, score_amount, status, updatetime)',
+    "(?, ?, ?, ?, '跑步袜', 'uploads/socks.jpg', 1250, ?, 1, ?, ?)",
+    orders.flatMap((order, i) => Array.from({ length: order.lines }, () => [orderIds[i], order.userId, goodsId, skuId, 1, order.state, order.createtime])),
+  )
+  await db.prepare('ANALYZE').run()
   const mobile = '13500000007'
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
-  return { mobile, token: app.repos.tokens.issue(userId) }
+  const userId = (await db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile)) as number
+  return { mobile, token: await app.repos.tokens.issue(userId) }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -85,10 +89,10 @@ async function main(): Promise<void> {
   try {
     await app.ready()
     console.log(`filling ${ORDERS} orders of ${USERS} users ...`)
-    const buyer = fill(app)
-    const operatorId = app.repos.operators.create({ name: 'bench', role: 'support', passwordHash: 'none', mustChangePassword: false })
+    const buyer = await fill(app)
+    const operatorId = await app.repos.operators.create({ name: 'bench', role: 'support', passwordHash: 'none', mustChangePassword: false })
     if (operatorId === null) throw new Error('no operator')
-    const session = app.repos.operatorSessions.issueIfCurrent(operatorId, 0, operatorRules(app.settings).session.lifetimeS, '127.0.0.1')
+    const session = await app.repos.operatorSessions.issueIfCurrent(operatorId, 0, operatorRules(app.settings).session.lifetimeS, '127.0.0.1')
     if (!session) throw new Error('no operator session')
     const cookie = `${SESSION_COOKIE}=${session.secret}`
     const list = (query: Record<string, string>) => async () =>

@@ -60,13 +60,13 @@ function longRoute(count: number): string[][] {
   return route
 }
 
-function addTracks(dbPath: string, userId: number): { finished: number } {
-  const { db } = openDatabase(dbPath)
+async function addTracks(dbPath: string, userId: number): Promise<{ finished: number }> {
+  const { db } = await openDatabase(dbPath)
   try {
     const motion = createRepos(db).motion
     const route = longRoute(POINTS)
     const start = { targetId: null, run: 0 as const, place: 0 as const, longitude: 121.4846, latitude: 31.2352 }
-    const finished = motion.insertFinished(userId, {
+    const finished = await motion.insertFinished(userId, {
       ...start,
       steps: POINTS,
       metres: POINTS,
@@ -76,21 +76,22 @@ function addTracks(dbPath: string, userId: number): { finished: number } {
       route,
     })
     // Today's open run with the same track, as the resume reply sends it back.
-    const started = motion.start(userId, start)
+    const started = await motion.start(userId, start)
     if (!started.ok) throw new Error('cannot start the open run')
     // Two samples a second at most: the run began long enough ago for all of them (same day, so it stays open).
-    db.prepare('UPDATE motion_records SET createtime = createtime - ? WHERE id = ?').run(POINTS, started.record.id)
+    await db.prepare('UPDATE motion_records SET createtime = createtime - ? WHERE id = ?').run(POINTS, started.record.id)
     // Samples a metre apart with nothing counted pass the plausibility check.
-    const refused = route.flat().filter((text, index) => {
+    let refused = 0
+    for (const [index, text] of route.flat().entries()) {
       const [longitude = '', latitude = ''] = text.split(',')
       const time = Math.ceil((index + 1) / 2)
       const sample = { id: started.record.id, point: { longitude, latitude }, steps: 0, metres: 0, time, consume: 0 }
-      return motion.takeNote(userId, sample) !== 'ok'
-    })
-    if (refused.length) throw new Error(`${refused.length} samples of the open run were refused`)
+      if ((await motion.takeNote(userId, sample)) !== 'ok') refused++
+    }
+    if (refused) throw new Error(`${refused} samples of the open run were refused`)
     return { finished }
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -139,7 +140,7 @@ async function main(): Promise<void> {
     const startRss = server.rssMiB()
     const login = await send(agent, server.origin, 'POST', '/addons/vendra/user/accountLogin', {}, { account: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password })
     const { data } = JSON.parse(login.body.toString()) as { data: { userinfo: { token: string; id: number } } }
-    const { finished } = addTracks(server.dbPath, data.userinfo.id)
+    const { finished } = await addTracks(server.dbPath, data.userinfo.id)
     const token = data.userinfo.token
     // Every point, as an export asks for it (the track page is sent it simplified: bench/longTrack.ts).
     const detailUrl = `/api/activity/user_runclock_deatil?id=${finished}&track=full`

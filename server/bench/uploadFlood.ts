@@ -36,8 +36,8 @@ async function main(): Promise<void> {
   if (!address || typeof address === 'string') throw new Error('no listening address')
 
   try {
-    const userId = app.repos.users.create({ mobile: '13900000001', username: '13900000001', nickname: 'flood' })
-    const token = app.repos.tokens.issue(userId)
+    const userId = await app.repos.users.create({ mobile: '13900000001', username: '13900000001', nickname: 'flood' })
+    const token = await app.repos.tokens.issue(userId)
     global.gc?.()
     const rssBefore = process.memoryUsage().rss
     let rssPeak = rssBefore

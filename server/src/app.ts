@@ -62,7 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Providers first: half a configuration refuses to start before anything is opened.
   const payments = createPaymentProviders(options)
   const smsProvider = createSmsProvider(options)
-  const { db, created } = openDatabase(options.dbPath, { quickCheck: options.quickCheck })
+  const { db, created } = await openDatabase(options.databaseUrl ?? options.dbPath, { quickCheck: options.quickCheck })
   const repos = createRepos(db)
   const rules = rateRules({ ...DEFAULT_RATE_LIMITS, ...options.rateLimits })
   const limiter = createRateLimiter(repos.rateCounts)
@@ -83,15 +83,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const stopUpkeep = startPaymentUpkeep(app)
   app.addHook('onClose', async () => {
     stopUpkeep()
-    db.close()
+    await db.close()
   })
 
   try {
     if (created && options.seed !== false) await seedDemoData(app)
-    checkRewardAgainstPointPrice(repos, options)
+    await checkRewardAgainstPointPrice(repos, options)
   } catch (error) {
     stopUpkeep()
-    db.close()
+    await db.close()
     throw error
   }
 

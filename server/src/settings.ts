@@ -75,6 +75,8 @@ export interface Settings {
   host: string
   port: number
   dbPath: string
+  /** A PostgreSQL database (`postgres://user:password@host:port/name`) in place of the SQLite file `dbPath`. */
+  databaseUrl?: string
   uploadsDir: string
   /** Directory of the built app served at "/"; nothing is served when it is missing. */
   appDir: string
@@ -244,6 +246,13 @@ function logLevel(value: string | undefined, fallback: LogLevel, name: string): 
 }
 
 /** An http(s) address without a trailing slash; query and fragment are not allowed. */
+/** A PostgreSQL address; the message never repeats it, since it may carry the password. */
+function databaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  if (!/^postgres(ql)?:\/\/[^/]/i.test(value)) throw new Error('KIVARO_DATABASE_URL must be a postgres:// address (unset: the SQLite file KIVARO_DB)')
+  return value
+}
+
 function publicUrl(value: string | undefined, name = 'KIVARO_PUBLIC_URL'): string | undefined {
   if (!value) return undefined
   let url: URL
@@ -395,6 +404,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST ?? '127.0.0.1',
     port: Number(env.PORT ?? 8080),
     dbPath: env.KIVARO_DB ?? path.join(root, 'data', 'kivaro.db'),
+    databaseUrl: databaseUrl(env.KIVARO_DATABASE_URL),
     uploadsDir: env.KIVARO_UPLOADS ?? path.join(root, 'data', 'uploads'),
     appDir: env.KIVARO_APP_DIR ?? path.join(root, 'app', 'dist'),
     sandbox: env.KIVARO_SANDBOX ? env.KIVARO_SANDBOX !== '0' : !production,

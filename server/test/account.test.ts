@@ -35,7 +35,7 @@ function setClock(isoTime: string): void {
 async function sendCode(mobile: string, event: string): Promise<string> {
   const reply = await call(app, 'POST', '/addons/vendra/sms/send', { mobile, event })
   expect(reply).toMatchObject({ code: 1 })
-  const code = app.sms.lastCode(mobile)
+  const code = await app.sms.lastCode(mobile)
   if (!code) throw new Error('no code sent')
   return code
 }
@@ -113,7 +113,7 @@ describe('accountLogin', () => {
   })
 
   it('refuses a password sign-in for an account without a password', async () => {
-    const user = createTestUser(app)
+    const user = await createTestUser(app)
     expect((await accountLogin(user.mobile, '')).msg).toBe('账号或密码错误')
     expect((await accountLogin(user.mobile, 'anything')).msg).toBe('账号或密码错误')
   })
@@ -135,7 +135,7 @@ describe('sms/send', () => {
   ])('refuses a number with %s', async (_case, mobile) => {
     const reply = await call(app, 'POST', '/addons/vendra/sms/send', { mobile, event: 'register' })
     expect(reply).toMatchObject({ code: 0, msg: '手机号码格式有误' })
-    expect(app.sms.outbox).toHaveLength(0)
+    expect(await app.sms.outbox).toHaveLength(0)
   })
 
   it.each(['13', '14', '15', '16', '17', '18', '19'])('accepts numbers starting %s', async (prefix) => {
@@ -161,8 +161,8 @@ describe('sms/send', () => {
     const code = await sendCode(DEMO_ACCOUNT.mobile, 'mobilelogin')
 
     expect(code).toMatch(/^\d{6}$/)
-    expect(app.sms.lastCode(DEMO_ACCOUNT.mobile, 'mobilelogin')).toBe(code)
-    expect(app.sms.lastCode(DEMO_ACCOUNT.mobile, 'resetpwd')).toBeUndefined()
+    expect(await app.sms.lastCode(DEMO_ACCOUNT.mobile, 'mobilelogin')).toBe(code)
+    expect(await app.sms.lastCode(DEMO_ACCOUNT.mobile, 'resetpwd')).toBeUndefined()
     const outbox = await call<Array<{ mobile: string; event: string; code: string }>>(
       app, 'GET', '/api/sandbox/sms_outbox', { mobile: DEMO_ACCOUNT.mobile },
     )
@@ -183,7 +183,7 @@ describe('sms/send', () => {
 
     vi.setSystemTime(new Date('2026-03-01T08:01:00Z'))
     await sendCode(DEMO_ACCOUNT.mobile, 'resetpwd')
-    expect(app.sms.outbox.map((entry) => entry.event)).toEqual(['mobilelogin', 'register', 'resetpwd'])
+    expect((await app.sms.outbox).map((entry) => entry.event)).toEqual(['mobilelogin', 'register', 'resetpwd'])
   })
 
   it('lists the latest code last', async () => {
@@ -224,7 +224,7 @@ describe('smsLogin', () => {
   })
 
   it('refuses a code sent for another event or number', async () => {
-    const user = createTestUser(app)
+    const user = await createTestUser(app)
     const resetCode = await sendCode(DEMO_ACCOUNT.mobile, 'resetpwd')
     const otherCode = await sendCode(user.mobile, 'mobilelogin')
 
@@ -325,7 +325,7 @@ describe('forgotPwd', () => {
 
   it('ends every session of the account, and only of that account', async () => {
     const sessions = [await signIn(app), await signIn(app)]
-    const other = createTestUser(app)
+    const other = await createTestUser(app)
     const code = await sendCode(DEMO_ACCOUNT.mobile, 'resetpwd')
 
     const reply = await call(app, 'POST', '/addons/vendra/user/forgotPwd', { mobile: DEMO_ACCOUNT.mobile, password: 'new-secret', code })
@@ -383,7 +383,7 @@ describe('logout and user/index', () => {
   })
 
   it('user/index answers with the record of the token owner', async () => {
-    const user = createTestUser(app, { nickname: '另一位' })
+    const user = await createTestUser(app, { nickname: '另一位' })
     const reply = await call<UserInfo>(app, 'POST', '/addons/vendra/user/index', {}, user.token)
     expect(reply.data).toMatchObject({ id: user.id, nickname: '另一位', mobile: user.mobile })
   })
@@ -449,7 +449,7 @@ describe('WeChat and Alipay sign-in (sandbox)', () => {
     const login = await wechat('login', authResult)
     expect(login.data.userinfo.mobile).toBe(DEMO_ACCOUNT.mobile)
 
-    const other = createTestUser(app)
+    const other = await createTestUser(app)
     expect(await wechat('bind', authResult, other.token)).toMatchObject({ code: 0, msg: '该微信已绑定其他账号' })
   })
 
@@ -491,7 +491,7 @@ describe('guessing limits', () => {
       msg: '密码错误次数过多，请1分钟后再试',
     })
     // Another account, from another address, is not held up.
-    const other = createTestUser(app)
+    const other = await createTestUser(app)
     expect((await loginFrom('198.51.100.2', other.mobile, 'x')).msg).toBe('账号或密码错误')
 
     at(59)
@@ -536,9 +536,9 @@ describe('guessing limits', () => {
     setClock('2026-03-01T08:00:00Z')
     // Earlier today: two voided codes, guessed at from other addresses.
     for (const event of ['mobilelogin', 'resetpwd']) {
-      app.repos.sms.insert(DEMO_ACCOUNT.mobile, event, '999999', now() - 7200)
-      const row = app.repos.sms.latest(DEMO_ACCOUNT.mobile, event)
-      for (let i = 0; i < CODE_FAILURES_PER_DAY / 2; i++) app.repos.sms.addFailure(row?.id ?? 0)
+      await app.repos.sms.insert(DEMO_ACCOUNT.mobile, event, '999999', now() - 7200)
+      const row = await app.repos.sms.latest(DEMO_ACCOUNT.mobile, event)
+      for (let i = 0; i < CODE_FAILURES_PER_DAY / 2; i++) await app.repos.sms.addFailure(row?.id ?? 0)
     }
     const code = await sendCode(DEMO_ACCOUNT.mobile, 'mobilelogin')
     expect(await smsLogin(DEMO_ACCOUNT.mobile, code)).toMatchObject({ code: 0, msg: '今日验证码错误次数过多，请明天再试' })
@@ -549,7 +549,7 @@ describe('guessing limits', () => {
 
   it(`sends at most ${CODES_PER_DAY} codes per number and day`, async () => {
     setClock('2026-03-01T08:00:00Z')
-    for (let i = 0; i < CODES_PER_DAY; i++) app.repos.sms.insert(NEW_MOBILE, 'register', '123456', now() - 600 - i)
+    for (let i = 0; i < CODES_PER_DAY; i++) await app.repos.sms.insert(NEW_MOBILE, 'register', '123456', now() - 600 - i)
     const reply = await call(app, 'POST', '/addons/vendra/sms/send', { mobile: NEW_MOBILE, event: 'register' })
     expect(reply).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试' })
   })
@@ -611,7 +611,7 @@ describe('outside sandbox mode', () => {
   it('has no SMS provider and no outbox endpoint', async () => {
     const send = await call(production, 'POST', '/addons/vendra/sms/send', { mobile: DEMO_ACCOUNT.mobile, event: 'mobilelogin' })
     expect(send).toMatchObject({ code: 0, msg: '短信服务未配置' })
-    expect(production.sms.outbox).toHaveLength(0)
+    expect(await production.sms.outbox).toHaveLength(0)
     const outbox = await call(production, 'GET', '/api/sandbox/sms_outbox', { mobile: DEMO_ACCOUNT.mobile })
     expect(outbox).toMatchObject({ code: 0, msg: '接口不存在' })
   })

@@ -39,8 +39,8 @@ let activity: ActivityFixture
 
 beforeEach(async () => {
   app = await buildTestServer()
-  user = createTestUser(app)
-  activity = createActivity(app, { gears: [{ distance: 3000 }, { distance: 5000, points: '20' }] })
+  user = await createTestUser(app)
+  activity = await createActivity(app, { gears: [{ distance: 3000 }, { distance: 5000, points: '20' }] })
 })
 
 afterEach(async () => {
@@ -66,7 +66,7 @@ const row = async (who: { token: string } | null = user, fixture = activity, run
 
 describe('the activity list', () => {
   it('lists one kind page by page; a guest sees every activity as not joined', async () => {
-    for (let i = 0; i < 12; i++) createActivity(app, { title: `走路${i}`, run: 1 })
+    for (let i = 0; i < 12; i++) await createActivity(app, { title: `走路${i}`, run: 1 })
     const first = await call<{ data: ListRow[]; total: number }>(app, 'GET', LIST, { run: 1, page: 1, area: '' })
     const second = await call<{ data: ListRow[]; total: number }>(app, 'GET', LIST, { run: 1, page: 2, area: '' })
 
@@ -80,7 +80,7 @@ describe('the activity list', () => {
   })
 
   it("shows the user's state per row, the participants and the pause end", async () => {
-    const other = createTestUser(app)
+    const other = await createTestUser(app)
     await join(0, other)
     expect(await row()).toMatchObject({ status: 1, user_activity_status: -1, total: 1, suspend: [{ sup_day: 1 }, { sup_day: 3 }, { sup_day: 7 }] })
 
@@ -95,7 +95,7 @@ describe('the activity list', () => {
   })
 
   it('marks a participation that cannot be paused as "已参加" (2)', async () => {
-    const unpausable = createActivity(app, { suspend: '' })
+    const unpausable = await createActivity(app, { suspend: '' })
     await join(0, user, unpausable)
     expect(await row(user, unpausable)).toMatchObject({ status: 2, user_activity_status: 2, suspend: [] })
   })
@@ -120,7 +120,7 @@ describe('the activity detail', () => {
       [activity.gears[0], -2],
       [activity.gears[1], -1],
     ])
-    expect((await detail(createTestUser(app))).user_activity_status).toBe(-1)
+    expect((await detail(await createTestUser(app))).user_activity_status).toBe(-1)
 
     await setDay(1)
     expect((await detail()).target[1]?.status).toBe(1)
@@ -131,7 +131,7 @@ describe('the activity detail', () => {
 
   it('refuses an unknown activity, and a withdrawn one to whoever has not joined it', async () => {
     expect((await call(app, 'GET', DETAIL, { id: 999999 })).msg).toBe('活动不存在')
-    app.db.prepare('UPDATE activities SET status = 0 WHERE id = ?').run(activity.id)
+    await app.db.prepare('UPDATE activities SET status = 0 WHERE id = ?').run(activity.id)
     expect((await call(app, 'GET', DETAIL, { id: activity.id }, user.token)).msg).toBe('活动不存在')
   })
 })
@@ -139,18 +139,18 @@ describe('the activity detail', () => {
 describe('joining and the gear', () => {
   it.each([
     ['an unknown activity', () => ({ id: 999999, integral_id: activity.gears[0] }), '活动不存在'],
-    ['a gear of another activity', () => ({ id: createActivity(app).id, integral_id: activity.gears[0] }), '活动档位不存在'],
-    ['a gear without a task', () => {
-      const bare = createActivity(app, { gears: [{ distance: null }] })
+    ['a gear of another activity', async () => ({ id: (await createActivity(app)).id, integral_id: activity.gears[0] }), '活动档位不存在'],
+    ['a gear without a task', async () => {
+      const bare = await createActivity(app, { gears: [{ distance: null }] })
       return { id: bare.id, integral_id: bare.gears[0] }
     }, '该档位暂无任务'],
-    ['a withdrawn activity', () => {
-      const withdrawn = createActivity(app, { status: 0 })
+    ['a withdrawn activity', async () => {
+      const withdrawn = await createActivity(app, { status: 0 })
       return { id: withdrawn.id, integral_id: withdrawn.gears[0] }
     }, '活动不存在'],
     ['a gear id that is not a number', () => ({ id: activity.id, integral_id: 'x' }), '参数格式不正确：integral_id'],
   ])('refuses %s', async (_case, fields, msg) => {
-    expect(await call(app, 'GET', JOIN, fields(), user.token)).toMatchObject({ code: 0, msg })
+    expect(await call(app, 'GET', JOIN, await fields(), user.token)).toMatchObject({ code: 0, msg })
     expect((await detail()).user_activity_status).toBe(-1)
   })
 
@@ -214,22 +214,22 @@ describe('pause, continue and end', () => {
   })
 
   it('ending gives the remaining points back once; a motion for its target is refused after', async () => {
-    givePoints(app, user.id, 500)
+    await givePoints(app, user.id, 500)
     await join()
     await transfer('120')
     expect(await setDay(-1)).toMatchObject({ code: 1, msg: '活动已结束，120积分已退回' })
     expect(await setDay(-1)).toMatchObject({ code: 0 })
-    expect(app.ledger.balances(user.id)).toMatchObject({ score: 500, total_score: 500 })
+    expect(await app.ledger.balances(user.id)).toMatchObject({ score: 500, total_score: 500 })
     expect((await detail()).surplus_integral).toBe(0)
     const start = { id: String(activity.tasks[0]), run: 0, place: 0, start_longitude: 121.48, start_latitude: 31.23 }
     expect(await call(app, 'POST', START, start, user.token)).toMatchObject({ code: 0, msg: '活动已结束' })
-    ledgerAddsUp(app, user.id)
+    await ledgerAddsUp(app, user.id)
   })
 })
 
 describe('moving points into an activity', () => {
   beforeEach(async () => {
-    givePoints(app, user.id, 100)
+    await givePoints(app, user.id, 100)
     await join()
   })
 
@@ -246,32 +246,32 @@ describe('moving points into an activity', () => {
     ['99999999999999999999', '请输入正确的积分数量'],
   ])('refuses %j with "%s" and moves nothing', async (integral, msg) => {
     expect(await transfer(integral)).toMatchObject({ code: 0, msg })
-    expect(app.ledger.balances(user.id)?.score).toBe(100)
+    expect((await app.ledger.balances(user.id))?.score).toBe(100)
     expect((await detail()).surplus_integral).toBe(0)
   })
 
   it('moves a trimmed whole number up to the balance', async () => {
     expect(await transfer(' 100 ')).toMatchObject({ code: 1, msg: '充值成功' })
-    expect(app.ledger.balances(user.id)?.score).toBe(0)
+    expect((await app.ledger.balances(user.id))?.score).toBe(0)
     expect((await detail()).surplus_integral).toBe(100)
-    ledgerAddsUp(app, user.id)
+    await ledgerAddsUp(app, user.id)
   })
 
   it('two transfers racing for the same points cannot overdraw', async () => {
     const replies = await Promise.all([transfer('60'), transfer('60'), transfer('60')])
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     expect(replies.filter((r) => r.msg === '积分不足')).toHaveLength(2)
-    expect(app.ledger.balances(user.id)?.score).toBe(40)
+    expect((await app.ledger.balances(user.id))?.score).toBe(40)
     expect((await detail()).surplus_integral).toBe(60)
-    ledgerAddsUp(app, user.id)
+    await ledgerAddsUp(app, user.id)
   })
 
   it.each([
     ['an ended participation', () => setDay(-1), '活动已结束'],
     ['an activity the user has not joined', () => call(app, 'GET', DETAIL, { id: activity.id }), '未参加该活动'],
   ])('refuses %s', async (_case, arrange, msg) => {
-    const fresh = createTestUser(app)
-    givePoints(app, fresh.id, 100)
+    const fresh = await createTestUser(app)
+    await givePoints(app, fresh.id, 100)
     const who = msg === '未参加该活动' ? fresh : user
     await arrange()
     expect(await transfer('10', who)).toMatchObject({ code: 0, msg })
@@ -280,11 +280,11 @@ describe('moving points into an activity', () => {
 
 describe("another user's participation", () => {
   it('cannot be paused, ended, moved into or seen', async () => {
-    givePoints(app, user.id, 300)
+    await givePoints(app, user.id, 300)
     await join()
     await transfer('200')
-    const intruder = createTestUser(app)
-    givePoints(app, intruder.id, 300)
+    const intruder = await createTestUser(app)
+    await givePoints(app, intruder.id, 300)
 
     expect((await setDay(3, intruder)).msg).toBe('未参加该活动')
     expect((await setDay(-1, intruder)).msg).toBe('未参加该活动')
@@ -293,13 +293,14 @@ describe("another user's participation", () => {
     expect((await call<{ total: number }>(app, 'GET', MINE, { status: -1, page: 1 }, intruder.token)).data.total).toBe(0)
 
     expect(await detail()).toMatchObject({ user_activity_status: 0, surplus_integral: 200 })
-    expect(app.ledger.balances(intruder.id)?.score).toBe(300)
+    expect((await app.ledger.balances(intruder.id))?.score).toBe(300)
   })
 })
 
 describe('my activities', () => {
   it('lists the joined activities by state, page by page', async () => {
-    const fixtures = Array.from({ length: 12 }, (_, i) => createActivity(app, { title: `活动${i}` }))
+    const fixtures: ActivityFixture[] = []
+    for (let i = 0; i < 12; i++) fixtures.push(await createActivity(app, { title: `活动${i}` }))
     for (const fixture of fixtures) await join(0, user, fixture)
     await setDay(3, user, fixtures[0])
     await setDay(-1, user, fixtures[1])
@@ -320,8 +321,8 @@ describe('settling a finished motion', () => {
   let treadmill: ActivityFixture
   beforeEach(async () => {
     // 5 km in 30 minutes or more at 6 to 12 km/h, 15 points a day.
-    treadmill = createActivity(app, { place: 1, gears: [{ distance: 5000, points: '15', minSpeed: 6, maxSpeed: 12, minTime: 30 }] })
-    givePoints(app, user.id, 100)
+    treadmill = await createActivity(app, { place: 1, gears: [{ distance: 5000, points: '15', minSpeed: 6, maxSpeed: 12, minTime: 30 }] })
+    await givePoints(app, user.id, 100)
     await join(0, user, treadmill)
     await transfer('40', user, treadmill)
   })
@@ -342,8 +343,8 @@ describe('settling a finished motion', () => {
     expect(shown.target[0]?.total_day).toBe(1)
     expect(shown.surplus_integral).toBe(25)
     expect(await rewards()).toMatchObject({ total: 1, data: [{ memo: '「测试活动」任务1', total: '1.50', money: '1.35' }] })
-    expect(app.repos.users.record(user.id)?.money).toBe('1.35')
-    ledgerAddsUp(app, user.id)
+    expect((await app.repos.users.record(user.id))?.money).toBe('1.35')
+    await ledgerAddsUp(app, user.id)
   })
 
   it.each([
@@ -384,7 +385,7 @@ describe('settling a finished motion', () => {
       expect((await call(app, 'POST', NOTE, sample, user.token)).code).toBe(1)
       expect((await call(app, 'POST', MOTION_STATUS, { id, status: 2 }, user.token)).code).toBe(1)
     }
-    expect(app.repos.motion.findRecord(user.id, id)).toMatchObject({ target_id: null, status: 2 })
+    expect(await app.repos.motion.findRecord(user.id, id)).toMatchObject({ target_id: null, status: 2 })
     expect((await detail(user, target)).target[0]?.total_day).toBe(0)
     expect((await rewards()).total).toBe(0)
   })
@@ -413,6 +414,6 @@ describe('settling a finished motion', () => {
     expect((await detail()).target[0]).toMatchObject({ total_day: 1, status: 2 })
     expect((await detail()).surplus_integral).toBe(20)
     expect((await rewards()).data.map((r) => r.money)).toEqual(['0.90'])
-    ledgerAddsUp(app, user.id)
+    await ledgerAddsUp(app, user.id)
   })
 })

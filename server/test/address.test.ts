@@ -40,7 +40,7 @@ async function list(token = user.token): Promise<Address[]> {
 
 beforeEach(async () => {
   app = await buildTestServer({ seed: false })
-  user = createTestUser(app)
+  user = await createTestUser(app)
 })
 
 afterEach(async () => {
@@ -86,7 +86,7 @@ describe('the address book', () => {
   it("keeps another user's addresses out of reach", async () => {
     await call(app, 'POST', EDIT, fields({ is_default: 1 }), user.token)
     const [mine] = await list()
-    const stranger = createTestUser(app)
+    const stranger = await createTestUser(app)
     expect(await list(stranger.token)).toEqual([])
     expect(await call(app, 'POST', EDIT, fields({ id: mine?.id, consignee: '冒名' }), stranger.token)).toMatchObject({ code: 0, msg: '地址不存在' })
     expect(await call(app, 'POST', DEL, { id: mine?.id }, stranger.token)).toMatchObject({ code: 0, msg: '地址不存在' })
@@ -98,7 +98,7 @@ describe('the address book', () => {
 
   it(`keeps at most ${MAX_ADDRESSES} addresses`, async () => {
     for (let i = 0; i < MAX_ADDRESSES; i++) {
-      app.repos.addresses.save(user.id, null, { consignee: `人${i}`, phone: '1', province_name: '', city_name: '', area_name: '', address: 'x', email: '', is_default: 0 })
+      await app.repos.addresses.save(user.id, null, { consignee: `人${i}`, phone: '1', province_name: '', city_name: '', area_name: '', address: 'x', email: '', is_default: 0 })
     }
     expect(await call(app, 'POST', EDIT, fields(), user.token)).toMatchObject({ code: 0, msg: `最多保存${MAX_ADDRESSES}个地址` })
   })

@@ -14,7 +14,7 @@ let ops: OperatorSession
 
 beforeEach(async () => {
   app = await buildTestServer()
-  ops = createOperatorSession(app, 'operations')
+  ops = await createOperatorSession(app, 'operations')
 })
 afterEach(async () => {
   await app.close()
@@ -39,8 +39,8 @@ const listedIds = async () =>
 
 /** A user who joined the activity's first gear and moved 30 points in. */
 async function participant(activity: ActivityDetail) {
-  const user = createTestUser(app)
-  givePoints(app, user.id, 30)
+  const user = await createTestUser(app)
+  await givePoints(app, user.id, 30)
   const gear = activity.gears[0]
   expect(await call(app, 'GET', PATH.joinActivity, { id: activity.id, integral_id: gear?.id ?? 0 }, user.token)).toMatchObject({ code: 1 })
   expect(await call(app, 'POST', '/api/activity/stored_integral', { id: activity.id, integral: '30' }, user.token)).toMatchObject({ code: 1 })
@@ -68,7 +68,7 @@ describe('activities', () => {
 
     const user = await participant(draft)
     expect((await treadmillRun(draft, user.token)).code).toBe(1)
-    ledgerAddsUp(app, user.id)
+    await ledgerAddsUp(app, user.id)
 
     const people = await adminCall(app, ops, 'activities.participants', { params: { id: draft.id } })
     expect(people.data).toMatchObject({ total: 1, rows: [{ user: { id: user.id }, gear_name: '基础档', surplus_points: 20, days: 1, money: '0.90' }] })
@@ -90,7 +90,7 @@ describe('activities', () => {
     expect(await adminCall(app, ops, 'activities.close', { params: { id: activity.id } })).toMatchObject({ code: 1, data: { status: 'closed' } })
 
     expect(await listedIds()).not.toContain(activity.id)
-    const late = createTestUser(app)
+    const late = await createTestUser(app)
     expect((await call(app, 'GET', PATH.joinActivity, { id: activity.id, integral_id: activity.gears[0]?.id ?? 0 }, late.token)).code).toBe(0)
     expect((await treadmillRun(activity, user.token)).code).toBe(1)
     const people = await adminCall(app, ops, 'activities.participants', { params: { id: activity.id } })
@@ -139,7 +139,7 @@ describe('activities', () => {
   it('pays the reward settings a finance operator sets for the days settled after the change', async () => {
     const activity = await createActivity()
     await adminCall(app, ops, 'activities.publish', { params: { id: activity.id } })
-    const finance = createOperatorSession(app, 'finance')
+    const finance = await createOperatorSession(app, 'finance')
     const rewards = { yuan_per_point: '0.05', fee_percent: 20, second_approval_above: '500' }
     const saved = await adminCall(app, finance, 'settings.updateRewards', { body: rewards })
     expect(saved).toMatchObject({ code: 1, data: { yuan_per_point: '0.05', fee_percent: 20, second_approval_above: '500.00', updated_by: { id: finance.id } } })

@@ -33,7 +33,7 @@ describe('the demo operator', () => {
 
   it('does not exist in production without its setting: no operator has a known password', async () => {
     app = await buildTestServer({ sandbox: false })
-    expect(app.db.prepare('SELECT COUNT(*) FROM operators').pluck().get()).toBe(0)
+    expect(await app.db.prepare('SELECT COUNT(*) FROM operators').pluck().get()).toBe(0)
     expect(await signIn(DEMO_OPERATOR.name, DEMO_OPERATOR.password)).toBe(0)
   })
 })

@@ -15,8 +15,8 @@ let finance: OperatorSession
 
 beforeEach(async () => {
   app = await buildTestServer()
-  ops = createOperatorSession(app, 'operations')
-  finance = createOperatorSession(app, 'finance')
+  ops = await createOperatorSession(app, 'operations')
+  finance = await createOperatorSession(app, 'finance')
 })
 afterEach(async () => {
   await app.close()
@@ -33,7 +33,7 @@ describe('messages', () => {
     })
     expect(sent).toMatchObject({ code: 1, data: { audience: 'all', user: null, sent_by: { id: ops.id, name: ops.name } } })
 
-    const user = createTestUser(app)
+    const user = await createTestUser(app)
     const [newest] = await inbox(user.token)
     expect(newest).toMatchObject({ id: sent.data?.id, title: '冬季活动上线', describe: '<p>快来参加</p>' })
     expect((await inbox())[0]?.id).toBe(sent.data?.id)
@@ -42,7 +42,7 @@ describe('messages', () => {
   })
 
   it('sends a message to one user that nobody else reads', async () => {
-    const [one, other] = [createTestUser(app, { nickname: '小周' }), createTestUser(app)]
+    const [one, other] = [await createTestUser(app, { nickname: '小周' }), await createTestUser(app)]
     const sent = await adminCall(app, ops, 'messages.send', { body: { audience: 'user', user_id: one.id, title: '发货通知', content: '已发货', image: '' } })
     expect(sent).toMatchObject({ code: 1, data: { audience: 'user', user: { id: one.id, nickname: '小周' } } })
     expect((await inbox(one.token))[0]?.title).toBe('发货通知')
@@ -83,7 +83,7 @@ describe('recharge packages and reward settings', () => {
     const shown = await call<Array<{ id: number; money: string }>>(app, 'GET', PATH.rechargePackages)
     expect(shown.data[0]).toMatchObject({ id, money: '30.00' })
 
-    const user = createTestUser(app)
+    const user = await createTestUser(app)
     expect(await call(app, 'POST', PATH.createRecharge, { id, pay_type: '0' }, user.token)).toMatchObject({ code: 1 })
     const repriced = await adminCall(app, finance, 'rechargePackages.update', { params: { id }, body: { money: '25', score: 300, weigh: 0, status: 1 } })
     expect(repriced).toMatchObject({ code: 0, msg: MSG_PACKAGE_SOLD })

@@ -14,7 +14,7 @@ afterEach(async () => {
 
 describe('the dashboard', () => {
   it('adds up the last 30 days from the tables, today last, and counts the queues (refused samples of the last 7 days)', async () => {
-    const support = createOperatorSession(app, 'support')
+    const support = await createOperatorSession(app, 'support')
     const before = (await adminCall(app, support, 'dashboard.overview')).data
     if (!before) throw new Error('no dashboard')
     expect(before.days).toHaveLength(30)
@@ -23,13 +23,13 @@ describe('the dashboard', () => {
 
     // A new user who earns and spends points today, and applies to be a promoter.
     const t = Math.floor(Date.now() / 1000)
-    const userId = app.repos.users.create({ mobile: '13912345678', username: '13912345678', nickname: '新用户' })
-    app.db.prepare("INSERT INTO score_log (user_id, score, balance, memo, ref_type, ref_id, createtime) VALUES (?, 50, 50, 'x', 'test', 1, ?), (?, -20, 30, 'y', 'test', 2, ?)").run(userId, t, userId, t)
-    app.db.prepare("INSERT INTO agent_applications (user_id, username, tel, address, createtime) VALUES (?, 'a', '13912345678', 'b', ?)").run(userId, t)
+    const userId = await app.repos.users.create({ mobile: '13912345678', username: '13912345678', nickname: '新用户' })
+    await app.db.prepare("INSERT INTO score_log (user_id, score, balance, memo, ref_type, ref_id, createtime) VALUES (?, 50, 50, 'x', 'test', 1, ?), (?, -20, 30, 'y', 'test', 2, ?)").run(userId, t, userId, t)
+    await app.db.prepare("INSERT INTO agent_applications (user_id, username, tel, address, createtime) VALUES (?, 'a', '13912345678', 'b', ?)").run(userId, t)
     // Two runs refused as implausible: today's waits, one of eight days ago no longer counts.
     const refuse = app.db.prepare("INSERT INTO refused_samples (user_id, kind, reason, metres, seconds, steps, createtime) VALUES (?, 'treadmill', 'x', 9000, 60, 0, ?)")
-    refuse.run(userId, t)
-    refuse.run(userId, t - 8 * 86_400)
+    await refuse.run(userId, t)
+    await refuse.run(userId, t - 8 * 86_400)
 
     const after = (await adminCall(app, support, 'dashboard.overview')).data
     if (!after) throw new Error('no dashboard')

@@ -18,8 +18,8 @@ export function storeUpload(app: FastifyInstance, bytes: Buffer = PNG, ext = 'pn
 }
 
 /** A goods with two options (colour, size) and one price row per combination. */
-export function goodsBody(app: FastifyInstance, overrides: Partial<GoodsBody> = {}): GoodsBody {
-  const categoryId = app.repos.catalogue.categories()[0]?.id ?? 1
+export async function goodsBody(app: FastifyInstance, overrides: Partial<GoodsBody> = {}): Promise<GoodsBody> {
+  const categoryId = (await app.repos.catalogue.categories())[0]?.id ?? 1
   return {
     category_id: categoryId,
     title: '轻量跑步短裤',

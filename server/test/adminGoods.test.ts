@@ -16,14 +16,14 @@ let ops: OperatorSession
 
 beforeEach(async () => {
   app = await buildTestServer()
-  ops = createOperatorSession(app, 'operations')
+  ops = await createOperatorSession(app, 'operations')
 })
 afterEach(async () => {
   await app.close()
 })
 
 async function createGoods(overrides: Parameters<typeof goodsBody>[1] = {}): Promise<GoodsDetail> {
-  const created = await adminCall(app, ops, 'goods.create', { body: goodsBody(app, overrides) })
+  const created = await adminCall(app, ops, 'goods.create', { body: await goodsBody(app, overrides) })
   expect(created).toMatchObject({ code: 1 })
   return created.data as GoodsDetail
 }
@@ -53,9 +53,9 @@ describe('goods', () => {
     const shown = await call<{ sku_price: unknown[] }>(app, 'GET', PATH.goodsDetail, { id: String(goods.id) })
     expect(shown.data.sku_price).toHaveLength(4)
 
-    const buyer = createTestUser(app)
+    const buyer = await createTestUser(app)
     const row = rowOf(goods, ['白', 'M'])
-    await placeOrder(app, buyer.token, addAddress(app, buyer.id), [{ goods_id: goods.id, sku_price_id: row.id, goods_num: 2 }])
+    await placeOrder(app, buyer.token, await addAddress(app, buyer.id), [{ goods_id: goods.id, sku_price_id: row.id, goods_num: 2 }])
     const after = await adminCall(app, ops, 'goods.detail', { params: { id: goods.id } })
     expect(after.data).toMatchObject({ has_orders: true })
     expect(rowOf(after.data as GoodsDetail, ['白', 'M']).stock).toBe(1)
@@ -63,8 +63,8 @@ describe('goods', () => {
 
   it('takes a goods that orders name off the shelf, never deletes it; one without orders is removed from the app', async () => {
     const sold = await createGoods()
-    const buyer = createTestUser(app)
-    await placeOrder(app, buyer.token, addAddress(app, buyer.id), [{ goods_id: sold.id, sku_price_id: rowOf(sold, ['黑', 'M']).id, goods_num: 1 }])
+    const buyer = await createTestUser(app)
+    await placeOrder(app, buyer.token, await addAddress(app, buyer.id), [{ goods_id: sold.id, sku_price_id: rowOf(sold, ['黑', 'M']).id, goods_num: 1 }])
     expect(await adminCall(app, ops, 'goods.remove', { params: { id: sold.id } })).toMatchObject({ code: 0, msg: MSG_HAS_ORDERS })
     expect(await adminCall(app, ops, 'goods.shelf', { params: { id: sold.id }, body: { status: 0 } })).toMatchObject({ code: 1 })
     expect(await call(app, 'GET', PATH.goodsDetail, { id: String(sold.id) })).toMatchObject({ code: 0 })
@@ -79,11 +79,11 @@ describe('goods', () => {
   it('moves stock by what the operator changed, so pieces sold while the form was open stay sold and no row goes below zero', async () => {
     const goods = await createGoods()
     const row = rowOf(goods, ['白', 'M'])
-    const buyer = createTestUser(app)
-    await placeOrder(app, buyer.token, addAddress(app, buyer.id), [{ goods_id: goods.id, sku_price_id: row.id, goods_num: 2 }])
+    const buyer = await createTestUser(app)
+    await placeOrder(app, buyer.token, await addAddress(app, buyer.id), [{ goods_id: goods.id, sku_price_id: row.id, goods_num: 2 }])
 
     // The form was loaded at 3; 2 sold since. Taking the 3 away would leave -2.
-    const body = goodsBody(app)
+    const body = await goodsBody(app)
     const edit = (stock: number) => ({
       ...body,
       prices: body.prices.map((p) => (p.values.join() === '白,M' ? { ...p, stock, stock_read: 3 } : { ...p, stock_read: p.stock })),
@@ -97,9 +97,9 @@ describe('goods', () => {
   it('keeps a combination that orders name hidden with no stock when its value goes, and the app stops offering it', async () => {
     const goods = await createGoods()
     const white = rowOf(goods, ['白', 'M'])
-    const buyer = createTestUser(app)
-    await placeOrder(app, buyer.token, addAddress(app, buyer.id), [{ goods_id: goods.id, sku_price_id: white.id, goods_num: 1 }])
-    const body = goodsBody(app, {
+    const buyer = await createTestUser(app)
+    await placeOrder(app, buyer.token, await addAddress(app, buyer.id), [{ goods_id: goods.id, sku_price_id: white.id, goods_num: 1 }])
+    const body = await goodsBody(app, {
       specs: [
         { name: '颜色', values: ['黑'] },
         { name: '尺码', values: ['M', 'L'] },
@@ -142,18 +142,18 @@ describe('goods', () => {
     ['an empty title', { title: '   ' }, '参数格式不正确：title'],
     ['a video that is no upload', { video: { path: 'uploads/admin/none.mp4', poster: '' } }, MSG_NO_VIDEO],
   ])('refuses %s with a message', async (_, overrides, msg) => {
-    const refused = await adminCall(app, ops, 'goods.create', { body: { ...goodsBody(app), ...overrides } })
+    const refused = await adminCall(app, ops, 'goods.create', { body: { ...await goodsBody(app), ...overrides } })
     expect(refused).toMatchObject({ code: 0, msg })
   })
 
   it('refuses a picture whose bytes are not a picture, whatever its name', async () => {
     const fake = storeUpload(app, Buffer.from('<svg onload="alert(1)"></svg>'), 'png')
-    expect(await adminCall(app, ops, 'goods.create', { body: goodsBody(app, { images: [fake] }) })).toMatchObject({ code: 0, msg: MSG_NO_PICTURE })
+    expect(await adminCall(app, ops, 'goods.create', { body: await goodsBody(app, { images: [fake] }) })).toMatchObject({ code: 0, msg: MSG_NO_PICTURE })
   })
 
   it('is refused to a finance operator', async () => {
-    const finance = createOperatorSession(app, 'finance')
-    expect(await adminCall(app, finance, 'goods.create', { body: goodsBody(app) })).toMatchObject({ code: 403 })
+    const finance = await createOperatorSession(app, 'finance')
+    expect(await adminCall(app, finance, 'goods.create', { body: await goodsBody(app) })).toMatchObject({ code: 403 })
   })
 })
 

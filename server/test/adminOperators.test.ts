@@ -8,7 +8,7 @@ let app: FastifyInstance
 let owner: OperatorSession
 beforeEach(async () => {
   app = await buildTestServer({ seed: false })
-  owner = createOperatorSession(app, 'owner')
+  owner = await createOperatorSession(app, 'owner')
 })
 afterEach(async () => {
   await app.close()
@@ -31,31 +31,31 @@ describe('operators', () => {
   })
 
   it('keeps one enabled owner, and the owner cannot act on themself', async () => {
-    const other = createOperatorSession(app, 'owner')
+    const other = await createOperatorSession(app, 'owner')
     expect((await adminCall(app, owner, 'operators.role', { params: { id: other.id }, body: { role: 'finance' } })).code).toBe(ADMIN_CODE.ok)
     // `other` is finance now, and was signed out by the change.
     expect((await adminCall(app, other, 'session.current')).code).toBe(ADMIN_CODE.signedOut)
-    const second = createOperatorSession(app, 'owner')
+    const second = await createOperatorSession(app, 'owner')
     expect(await adminCall(app, second, 'operators.disable', { params: { id: owner.id } })).toMatchObject({ code: ADMIN_CODE.ok, data: { disabled: true } })
     // `second` is the last enabled owner now.
-    const third = createOperatorSession(app, 'support')
-    app.repos.operators.setRole(third.id, 'owner')
+    const third = await createOperatorSession(app, 'support')
+    await app.repos.operators.setRole(third.id, 'owner')
     expect(await adminCall(app, third, 'operators.disable', { params: { id: second.id } })).toMatchObject({ code: ADMIN_CODE.ok })
     expect(await adminCall(app, third, 'operators.role', { params: { id: third.id }, body: { role: 'support' } })).toMatchObject({ msg: '不能对自己进行此操作' })
-    expect(app.repos.operators.setRole(third.id, 'support')).toBe(false)
-    expect(app.repos.operators.disable(third.id)).toBe(false)
+    expect(await app.repos.operators.setRole(third.id, 'support')).toBe(false)
+    expect(await app.repos.operators.disable(third.id)).toBe(false)
     for (const name of ['operators.disable', 'operators.resetPassword', 'operators.resetTotp'] as const) {
       expect(await adminCall(app, third, name, { params: { id: third.id } })).toMatchObject({ code: 0, msg: '不能对自己进行此操作' })
     }
   })
 
   it('a reset password or a disabled account ends the sessions at once', async () => {
-    const finance = createOperatorSession(app, 'finance')
+    const finance = await createOperatorSession(app, 'finance')
     const reset = await adminCall(app, owner, 'operators.resetPassword', { params: { id: finance.id } })
     expect(reset.data?.one_time_password).toMatch(/^[\w-]{16}$/)
     expect(await adminCall(app, finance, 'session.current')).toMatchObject({ code: ADMIN_CODE.signedOut, msg: ADMIN_MSG.signedOut })
 
-    const support = createOperatorSession(app, 'support', { password: 'support-pass-1' })
+    const support = await createOperatorSession(app, 'support', { password: 'support-pass-1' })
     await adminCall(app, owner, 'operators.disable', { params: { id: support.id } })
     expect((await adminCall(app, support, 'session.current')).code).toBe(ADMIN_CODE.signedOut)
     expect(await signIn(support.name, 'support-pass-1')).toMatchObject({ code: 0, msg: '账号已停用，请联系管理员' })
@@ -64,7 +64,7 @@ describe('operators', () => {
   })
 
   it('writes what changed into the audit log, never the one-time password', async () => {
-    const ops = createOperatorSession(app, 'operations')
+    const ops = await createOperatorSession(app, 'operations')
     await adminCall(app, owner, 'operators.role', { params: { id: ops.id }, body: { role: 'finance' } })
     const reset = await adminCall(app, owner, 'operators.resetPassword', { params: { id: ops.id } })
     const log = await adminCall(app, owner, 'audit.list', { query: { target_type: 'operator', target_id: String(ops.id), order: 'asc' } })
@@ -74,7 +74,7 @@ describe('operators', () => {
   })
 
   it('lists with filters, sorting and paging', async () => {
-    for (const name of ['beta_ops', 'alpha_ops', 'gamma_fin']) createOperatorSession(app, name.endsWith('fin') ? 'finance' : 'operations', { name })
+    for (const name of ['beta_ops', 'alpha_ops', 'gamma_fin']) await createOperatorSession(app, name.endsWith('fin') ? 'finance' : 'operations', { name })
     const page = await adminCall(app, owner, 'operators.list', { query: { role: 'operations', sort: 'name', order: 'asc', page_size: 10 } })
     expect(page.data).toMatchObject({ total: 2, rows: [{ name: 'alpha_ops' }, { name: 'beta_ops' }] })
     const found = await adminCall(app, owner, 'operators.list', { query: { keyword: 'GAMMA' } })

@@ -19,15 +19,15 @@ let finance: OperatorSession
 
 beforeEach(async () => {
   app = await buildTestServer({ seed: false })
-  user = createTestUser(app, { nickname: '跑者小王' })
-  addressId = addAddress(app, user.id)
-  addCategory(app)
-  const socksId = addGoods(app, { title: '=HYPERLINK("x")跑步袜', price: 1250, stock: 9 })
-  socks = { goods_id: socksId, sku_price_id: priceRow(app, socksId), goods_num: 2 }
-  const capId = addGoods(app, { title: '跑步帽', price: 9900, stock: 9 })
-  cap = { goods_id: capId, sku_price_id: priceRow(app, capId), goods_num: 1 }
-  operations = createOperatorSession(app, 'operations')
-  finance = createOperatorSession(app, 'finance')
+  user = await createTestUser(app, { nickname: '跑者小王' })
+  addressId = await addAddress(app, user.id)
+  await addCategory(app)
+  const socksId = await addGoods(app, { title: '=HYPERLINK("x")跑步袜', price: 1250, stock: 9 })
+  socks = { goods_id: socksId, sku_price_id: await priceRow(app, socksId), goods_num: 2 }
+  const capId = await addGoods(app, { title: '跑步帽', price: 9900, stock: 9 })
+  cap = { goods_id: capId, sku_price_id: await priceRow(app, capId), goods_num: 1 }
+  operations = await createOperatorSession(app, 'operations')
+  finance = await createOperatorSession(app, 'finance')
 })
 
 afterEach(async () => {
@@ -47,8 +47,8 @@ describe('the order list', () => {
   it('filters by state and finds an order by its number, the buyer\'s phone or the consignee\'s', async () => {
     const unpaid = await placeOrder(app, user.token, addressId, [socks])
     const paid = await paidOrder()
-    const other = createTestUser(app)
-    await placeOrder(app, other.token, addAddress(app, other.id), [cap])
+    const other = await createTestUser(app)
+    await placeOrder(app, other.token, await addAddress(app, other.id), [cap])
 
     expect((await list())?.total).toBe(3)
     expect((await list({ state: 'nosend' }))?.rows.map((row) => row.id)).toEqual([paid.id])
@@ -114,9 +114,9 @@ describe('cancelling', () => {
   it('cancels an unpaid order and returns its stock, not a paid one', async () => {
     const stock = () => app.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').pluck().get(socks.sku_price_id)
     const unpaid = await placeOrder(app, user.token, addressId, [socks])
-    expect(stock()).toBe(7)
+    expect(await stock()).toBe(7)
     expect(await adminCall(app, operations, 'orders.cancel', { params: { id: unpaid.id } })).toMatchObject({ code: 1, data: { state: 'invalid' } })
-    expect(stock()).toBe(9)
+    expect(await stock()).toBe(9)
     const paid = await paidOrder()
     expect(await adminCall(app, operations, 'orders.cancel', { params: { id: paid.id } })).toMatchObject({ code: 0, msg: '订单不是待付款状态' })
     expect(await adminCall(app, operations, 'orders.cancel', { params: { id: 9999 } })).toMatchObject({ code: 0, msg: '订单不存在' })
@@ -141,7 +141,7 @@ describe('the CSV export', () => {
   })
 
   it('answers the envelope when it refuses', async () => {
-    const support = createOperatorSession(app, 'support')
+    const support = await createOperatorSession(app, 'support')
     expect((await exportOf(support)).json()).toMatchObject({ code: ADMIN_CODE.forbidden })
     expect((await exportOf(finance, { state: 'nothing' })).json()).toMatchObject({ code: 0 })
     expect((await adminCall(app, operations, 'orders.export', { query: { state: 'nosend' } })).data).toMatch(/^\uFEFF"订单编号"/)
@@ -159,7 +159,7 @@ describe('after-sales', () => {
     return { order, caseId: applied.data.id }
   }
   const approve = (id: number, refund_amount: string, who = finance) => adminCall(app, who, 'aftersales.approve', { params: { id }, body: { refund_amount } })
-  const refunded = () => app.db.prepare('SELECT COALESCE(SUM(amount), 0) FROM payment_refunds').pluck().get()
+  const refunded = () => app.db.prepare('SELECT CAST(COALESCE(SUM(amount), 0) AS BIGINT) FROM payment_refunds').pluck().get()
 
   it('refunds the amount approved, at most what is left of the payment, and tells the user', async () => {
     const { order, caseId } = await openCase(1)
@@ -169,7 +169,7 @@ describe('after-sales', () => {
     expect((await approve(caseId, '12.345')).code).toBe(0)
     const approved = await approve(caseId, '90.5')
     expect(approved).toMatchObject({ code: 1, data: { status: 'refunded', refund_status: 'done', refund: { amount: '90.50', status: 'done' }, decided_by: { id: finance.id, name: finance.name } } })
-    expect(refunded()).toBe(9050)
+    expect(await refunded()).toBe(9050)
     const detail = await adminCall(app, finance, 'orders.detail', { params: { id: order.id } })
     expect(detail.data?.payments[0]?.refunds.map((r) => r.amount)).toEqual(['90.50'])
     expect(detail.data?.notifications.map((n) => n.title)).toEqual(['退款已到账'])
@@ -178,10 +178,10 @@ describe('after-sales', () => {
 
   it('pays once when two operators approve at the same moment', async () => {
     const { caseId } = await openCase()
-    const other = createOperatorSession(app, 'finance')
+    const other = await createOperatorSession(app, 'finance')
     const replies = await Promise.all([approve(caseId, '25'), approve(caseId, '25', other), approve(caseId, '25')])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1])
-    expect(refunded()).toBe(2500)
+    expect(await refunded()).toBe(2500)
     expect(await adminCall(app, finance, 'aftersales.reject', { params: { id: caseId }, body: { reason: '晚了' } })).toMatchObject({ code: 0, msg: '售后申请不存在或已处理' })
   })
 
@@ -191,9 +191,9 @@ describe('after-sales', () => {
     const rejected = await adminCall(app, finance, 'aftersales.reject', { params: { id: caseId }, body: { reason: '<b>已超过</b>售后期' } })
     expect(rejected).toMatchObject({ code: 1, data: { status: 'rejected', reject_reason: '<b>已超过</b>售后期', refund_status: null } })
     expect((await detailOf(app, user.token, order.id)).item[0]?.status_code).toBe('nosend')
-    const message = app.db.prepare('SELECT describe FROM messages WHERE order_id = ?').pluck().get(order.id)
+    const message = await app.db.prepare('SELECT describe FROM messages WHERE order_id = ?').pluck().get(order.id)
     expect(message).toContain('&#60;b&#62;已超过&#60;/b&#62;售后期')
-    expect(refunded()).toBe(0)
+    expect(await refunded()).toBe(0)
   })
 
   it('lists cases by status and keyword; retrying a refund that did not fail is refused', async () => {
@@ -209,6 +209,6 @@ describe('after-sales', () => {
     const { caseId } = await openCase()
     expect(await call(app, 'POST', ORDER.decide, { id: caseId, action: 'approve' })).toMatchObject({ code: 1, data: { refund_fee: '25.00' } })
     expect((await approve(caseId, '1')).code).toBe(0)
-    expect(refunded()).toBe(2500)
+    expect(await refunded()).toBe(2500)
   })
 })

@@ -24,7 +24,7 @@ describe('every operator route and role', () => {
   it.for(GUARDED)('%s', async (name) => {
     const { roles } = ROUTES[name]
     for (const role of ROLES) {
-      const reply = await adminCall(app, createOperatorSession(app, role), name, { params: { id: NO_SUCH_ID } })
+      const reply = await adminCall(app, await createOperatorSession(app, role), name, { params: { id: NO_SUCH_ID } })
       const refused = reply.code === ADMIN_CODE.forbidden && reply.msg === ADMIN_MSG.forbidden
       expect({ role, refused }).toEqual({ role, refused: !roles.includes(role) })
     }

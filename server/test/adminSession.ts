@@ -30,16 +30,16 @@ let nextOperator = 1
 /** A stored hash that no password matches. */
 const NO_PASSWORD = 'none'
 
-export function createOperatorSession(app: FastifyInstance, role: Role, fields: OperatorFields = {}): OperatorSession {
+export async function createOperatorSession(app: FastifyInstance, role: Role, fields: OperatorFields = {}): Promise<OperatorSession> {
   const name = fields.name ?? `${role}_${nextOperator++}`
-  const id = app.repos.operators.create({
+  const id = await app.repos.operators.create({
     name,
     role,
     passwordHash: fields.password ? hashPasswordSync(fields.password) : NO_PASSWORD,
     mustChangePassword: fields.mustChangePassword ?? false,
   })
   if (id === null) throw new Error(`operator ${name} exists`)
-  const session = app.repos.operatorSessions.issueIfCurrent(id, 0, operatorRules(app.settings).session.lifetimeS, '127.0.0.1')
+  const session = await app.repos.operatorSessions.issueIfCurrent(id, 0, operatorRules(app.settings).session.lifetimeS, '127.0.0.1')
   if (!session) throw new Error(`no session for operator ${name}`)
   return { id, name, role, cookie: `${SESSION_COOKIE}=${session.secret}`, csrfToken: session.csrfToken }
 }

@@ -37,7 +37,7 @@ async function start(options: Partial<ServerOptions> = {}) {
 describe('operator sign-in', () => {
   it('sets an HttpOnly, SameSite=Strict cookie for the operator API only, Secure behind https', async () => {
     await start({ publicUrl: 'https://shop.example' })
-    createOperatorSession(app, 'operations', { name: 'ops', password: PASSWORD })
+    await createOperatorSession(app, 'operations', { name: 'ops', password: PASSWORD })
     const { body, cookie } = await signIn('OPS', PASSWORD)
     expect(body).toMatchObject({ code: ADMIN_CODE.ok, data: { operator: { name: 'ops', role: 'operations' } } })
     expect(String(cookie)).toMatch(/^kivaro_admin=[\w-]{40,}; Max-Age=43200; Path=\/api\/admin; HttpOnly; Secure; SameSite=Strict$/)
@@ -47,7 +47,7 @@ describe('operator sign-in', () => {
 
   it('answers the same for an unknown name and a wrong password, and locks after five guesses', async () => {
     await start()
-    createOperatorSession(app, 'owner', { name: 'boss', password: PASSWORD })
+    await createOperatorSession(app, 'owner', { name: 'boss', password: PASSWORD })
     expect((await signIn('nobody', PASSWORD)).body).toEqual({ code: 0, msg: '账号或密码错误', data: null })
     for (let i = 0; i < 5; i++) expect((await signIn('boss', 'wrong-password')).body.msg).toBe('账号或密码错误')
     expect((await signIn('boss', PASSWORD)).body.msg).toMatch(/^密码错误次数过多，请\d+(秒|分钟)后再试$/)
@@ -55,8 +55,8 @@ describe('operator sign-in', () => {
 
   it('refuses a disabled operator after the right password', async () => {
     await start()
-    const support = createOperatorSession(app, 'support', { password: PASSWORD })
-    app.repos.operators.disable(support.id)
+    const support = await createOperatorSession(app, 'support', { password: PASSWORD })
+    await app.repos.operators.disable(support.id)
     expect((await signIn(support.name, PASSWORD)).body).toEqual({ code: 0, msg: '账号已停用，请联系管理员', data: null })
     expect((await adminCall(app, support, 'session.current')).code).toBe(ADMIN_CODE.signedOut)
   })
@@ -65,7 +65,7 @@ describe('operator sign-in', () => {
 describe('the second factor', () => {
   it('is set up at the first sign-in of an owner where it is required, and then asked every time', async () => {
     await start({ operatorTotpRequired: true })
-    createOperatorSession(app, 'owner', { name: 'boss', password: PASSWORD })
+    await createOperatorSession(app, 'owner', { name: 'boss', password: PASSWORD })
     const first = await signIn('boss', PASSWORD)
     expect(first.body).toMatchObject({ code: ADMIN_CODE.secondFactor, msg: ADMIN_MSG.secondFactor })
     expect(first.cookie).toBeUndefined()
@@ -88,7 +88,7 @@ describe('the second factor', () => {
 
   it('a ticket allows five codes', async () => {
     await start({ operatorTotpRequired: true })
-    createOperatorSession(app, 'finance', { name: 'money', password: PASSWORD })
+    await createOperatorSession(app, 'finance', { name: 'money', password: PASSWORD })
     const { ticket } = (await signIn('money', PASSWORD)).body.data as SecondFactorStep
     for (let i = 0; i < 5; i++) expect((await totp(ticket, '000000')).body.msg).toBe('动态验证码错误')
     expect((await totp(ticket, '000000')).body.msg).toBe('验证已过期，请重新登录')
@@ -96,12 +96,12 @@ describe('the second factor', () => {
 
   it('is optional for the other roles, and the operator turns it on and off with a code', async () => {
     await start({ operatorTotpRequired: true })
-    createOperatorSession(app, 'support', { name: 'helper', password: PASSWORD })
+    await createOperatorSession(app, 'support', { name: 'helper', password: PASSWORD })
     const signed = await signIn('helper', PASSWORD)
     const session = sessionOf(signed.body, signed.cookie)
     const setup = await adminCall(app, session, 'me.totpSetup')
     const secret = setup.data?.secret ?? ''
-    expect(app.db.prepare('SELECT totp_pending FROM operators WHERE id = ?').pluck().get(session.id)).not.toContain(secret)
+    expect(await app.db.prepare('SELECT totp_pending FROM operators WHERE id = ?').pluck().get(session.id)).not.toContain(secret)
     expect((await adminCall(app, session, 'me.totpEnable', { body: { code: '000000' } })).msg).toBe('动态验证码错误')
     expect((await adminCall(app, session, 'me.totpEnable', { body: { code: await currentTotp(secret) } })).code).toBe(ADMIN_CODE.ok)
     expect((await signIn('helper', PASSWORD)).body.code).toBe(ADMIN_CODE.secondFactor)
@@ -111,7 +111,7 @@ describe('the second factor', () => {
 describe('passwords', () => {
   it('a one-time password must be changed first; the change ends the other sessions', async () => {
     await start()
-    const owner = createOperatorSession(app, 'owner', { password: PASSWORD, mustChangePassword: true })
+    const owner = await createOperatorSession(app, 'owner', { password: PASSWORD, mustChangePassword: true })
     const second = await signIn(owner.name, PASSWORD)
     const elsewhere = sessionOf(second.body, second.cookie)
     expect((await adminCall(app, owner, 'operators.list')).msg).toBe(ADMIN_MSG.mustChangePassword)
@@ -124,7 +124,7 @@ describe('passwords', () => {
 
   it('the CSRF header of the sign-in reply is the one the session checks', async () => {
     await start()
-    createOperatorSession(app, 'owner', { name: 'boss', password: PASSWORD })
+    await createOperatorSession(app, 'owner', { name: 'boss', password: PASSWORD })
     const { body, cookie } = await signIn('boss', PASSWORD)
     const session = sessionOf(body, cookie)
     const res = await app.inject({ method: 'POST', url: '/api/admin/session/sign_out', headers: { cookie: session.cookie, [CSRF_HEADER]: session.csrfToken } })

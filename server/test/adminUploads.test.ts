@@ -12,7 +12,7 @@ let app: FastifyInstance
 let operations: OperatorSession
 beforeEach(async () => {
   app = await buildTestServer()
-  operations = createOperatorSession(app, 'operations')
+  operations = await createOperatorSession(app, 'operations')
 })
 afterEach(async () => {
   await app.close()
@@ -41,7 +41,7 @@ describe('operator uploads', () => {
     expect(reply).toMatchObject({ code: 1, data: { path: expect.stringMatching(new RegExp(`^uploads/[0-9a-f]{32}\\${extension}$`)) } })
     const stored = path.join(app.settings.uploadsDir, (reply.data?.path ?? '').replace('uploads/', ''))
     expect(fs.readFileSync(stored)).toEqual(bytes)
-    const log = await adminCall(app, createOperatorSession(app, 'owner'), 'audit.list', { query: { action: url.endsWith('image') ? 'uploads.image' : 'uploads.video' } })
+    const log = await adminCall(app, await createOperatorSession(app, 'owner'), 'audit.list', { query: { action: url.endsWith('image') ? 'uploads.image' : 'uploads.video' } })
     expect(log.data?.rows[0]).toMatchObject({ operator: { id: operations.id }, target_type: 'upload' })
   })
 

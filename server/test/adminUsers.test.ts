@@ -14,10 +14,10 @@ let support: OperatorSession
 
 beforeEach(async () => {
   app = await buildTestServer({ seed: false })
-  user = createTestUser(app, { mobile: '13700001234', nickname: '晨跑_100%' })
-  app.repos.users.setPasswordHash(user.id, hashPasswordSync(PASSWORD))
-  operations = createOperatorSession(app, 'operations')
-  support = createOperatorSession(app, 'support')
+  user = await createTestUser(app, { mobile: '13700001234', nickname: '晨跑_100%' })
+  await app.repos.users.setPasswordHash(user.id, hashPasswordSync(PASSWORD))
+  operations = await createOperatorSession(app, 'operations')
+  support = await createOperatorSession(app, 'support')
 })
 
 afterEach(async () => {
@@ -30,7 +30,7 @@ const passwordSignIn = () =>
 
 describe('finding users', () => {
   it('finds a user by the start of the phone or any part of the nickname, wildcards taken literally', async () => {
-    createTestUser(app, { mobile: '13800001234', nickname: '夜跑' })
+    await createTestUser(app, { mobile: '13800001234', nickname: '夜跑' })
     const ids = async (keyword: string) => (await adminCall(app, support, 'users.list', { query: { keyword } })).data?.rows.map((row) => row.id)
     expect(await ids('137')).toEqual([user.id])
     expect(await ids('0001234')).toEqual([])
@@ -40,10 +40,10 @@ describe('finding users', () => {
   })
 
   it('shows the profile with live sessions, and both ledgers', async () => {
-    app.ledger.transaction((book) => {
-      book.creditScore(user.id, 30, { memo: '活动奖励', ref: { type: 'test', id: 1 } })
-      book.creditMoney(user.id, 1234, { memo: '活动奖金', ref: { type: 'test', id: 1 } })
-      book.debitMoney(user.id, 234, { memo: '提现申请', ref: { type: 'withdrawal', id: 1 } })
+    await app.ledger.transaction(async (book) => {
+      await book.creditScore(user.id, 30, { memo: '活动奖励', ref: { type: 'test', id: 1 } })
+      await book.creditMoney(user.id, 1234, { memo: '活动奖金', ref: { type: 'test', id: 1 } })
+      await book.debitMoney(user.id, 234, { memo: '提现申请', ref: { type: 'withdrawal', id: 1 } })
     })
     expect((await adminCall(app, support, 'users.detail', { params: { id: user.id } })).data).toMatchObject({
       mobile: user.mobile, score: 30, money: '10.00', status: 'active', sessions: 1, promoter: null,
@@ -87,13 +87,13 @@ describe('promoters', () => {
   async function application(): Promise<number> {
     const applied = await call<{ id: number }>(app, 'POST', '/addons/vendra/agent/apply', { username: '王五', tel: '13700001234', address: '浙江省-杭州市-西湖区' }, user.token)
     expect(applied.code).toBe(1)
-    return app.db.prepare("SELECT id FROM agent_applications WHERE user_id = ? AND status = 'pending'").pluck().get(user.id) as number
+    return (await app.db.prepare("SELECT id FROM agent_applications WHERE user_id = ? AND status = 'pending'").pluck().get(user.id)) as number
   }
 
   it('approves an application once, and lists the promoter with their fans', async () => {
     const id = await application()
-    const fan = createTestUser(app, { nickname: '粉丝' })
-    app.repos.fans.bind(user.id, fan.id)
+    const fan = await createTestUser(app, { nickname: '粉丝' })
+    await app.repos.fans.bind(user.id, fan.id)
     expect((await adminCall(app, support, 'promoters.applications', { query: { status: 'pending', keyword: '王五' } })).data?.rows.map((row) => row.id)).toEqual([id])
     const decisions = await Promise.all([
       adminCall(app, operations, 'promoters.approve', { params: { id } }),
@@ -111,7 +111,7 @@ describe('promoters', () => {
   it('rejects with a reason the applicant is told', async () => {
     const id = await application()
     expect((await adminCall(app, operations, 'promoters.reject', { params: { id }, body: { reason: '资料不全' } })).code).toBe(1)
-    expect(app.db.prepare('SELECT describe FROM messages WHERE user_id = ?').pluck().get(user.id)).toContain('原因：资料不全')
+    expect(await app.db.prepare('SELECT describe FROM messages WHERE user_id = ?').pluck().get(user.id)).toContain('原因：资料不全')
     expect((await adminCall(app, support, 'promoters.applications', { query: { status: 'rejected' } })).data?.rows[0]).toMatchObject({ reject_reason: '资料不全' })
   })
 })

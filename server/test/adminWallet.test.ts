@@ -18,11 +18,11 @@ let second: OperatorSession
 
 beforeEach(async () => {
   app = await buildTestServer({ seed: false, secondApprovalAboveFen: LIMIT_FEN })
-  user = createTestUser(app, { nickname: '提现用户' })
-  finance = createOperatorSession(app, 'finance')
-  second = createOperatorSession(app, 'finance')
-  giveMoney(user.id, 50_000)
-  const bound = saveBankAccount(app.repos, user.id, { type: 'bank', bank_name: '工商银行', real_name: '王五', card_no: '6222021234567890123' })
+  user = await createTestUser(app, { nickname: '提现用户' })
+  finance = await createOperatorSession(app, 'finance')
+  second = await createOperatorSession(app, 'finance')
+  await giveMoney(user.id, 50_000)
+  const bound = await saveBankAccount(app.repos, user.id, { type: 'bank', bank_name: '工商银行', real_name: '王五', card_no: '6222021234567890123' })
   if (!bound.ok) throw new Error(bound.msg)
 })
 
@@ -30,25 +30,25 @@ afterEach(async () => {
   await app.close()
 })
 
-function giveMoney(userId: number, fen: number): void {
-  app.ledger.transaction((book) => book.creditMoney(userId, fen, { memo: '测试奖励', ref: { type: 'test', id: 0 } }))
+async function giveMoney(userId: number, fen: number): Promise<void> {
+  await app.ledger.transaction((book) => book.creditMoney(userId, fen, { memo: '测试奖励', ref: { type: 'test', id: 0 } }))
 }
 
-function withdraw(money: string, who = user): number {
-  const applied = applyWithdrawal(app, who.id, { type: 'bank', money })
+async function withdraw(money: string, who = user): Promise<number> {
+  const applied = await applyWithdrawal(app, who.id, { type: 'bank', money })
   if (!applied.ok) throw new Error(applied.msg)
   return applied.id
 }
 
-const moneyOf = (userId: number) => app.ledger.balances(userId)?.money_fen
+const moneyOf = async (userId: number) => (await app.ledger.balances(userId))?.money_fen
 const pay = (id: number, who = finance, transfer_ref = 'BANK-20270101-1') => adminCall(app, who, 'withdrawals.pay', { params: { id }, body: { transfer_ref } })
 const reject = (id: number, who = finance) => adminCall(app, who, 'withdrawals.reject', { params: { id }, body: { reason: '持卡人姓名不符' } })
 const approve = (id: number, who = finance) => adminCall(app, who, 'withdrawals.approve', { params: { id } })
 
 describe('the withdrawal queue', () => {
   it('lists the waiting ones with the card masked; the detail has the balance, the history and the threshold', async () => {
-    const first = withdraw('20')
-    const big = withdraw('150')
+    const first = await withdraw('20')
+    const big = await withdraw('150')
     const listed = await adminCall(app, finance, 'withdrawals.list', { query: { status: 'waiting', sort: 'money', order: 'desc' } })
     expect(listed.data?.rows.map((row) => [row.id, row.card_no, row.needs_second_approval])).toEqual([
       [big, '**** 0123', true],
@@ -62,8 +62,8 @@ describe('the withdrawal queue', () => {
   })
 
   it.each(['support', 'operations'] as const)('is closed to %s', async (role) => {
-    const id = withdraw('20')
-    const other = createOperatorSession(app, role)
+    const id = await withdraw('20')
+    const other = await createOperatorSession(app, role)
     expect((await adminCall(app, other, 'withdrawals.list')).code).toBe(ADMIN_CODE.forbidden)
     expect((await pay(id, other)).code).toBe(ADMIN_CODE.forbidden)
   })
@@ -71,51 +71,51 @@ describe('the withdrawal queue', () => {
 
 describe('paying and rejecting', () => {
   it('pays with the transfer reference, once, and tells the user', async () => {
-    const id = withdraw('20')
+    const id = await withdraw('20')
     const replies = await Promise.all([pay(id), pay(id, second), reject(id)])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1])
     expect(replies[0]).toMatchObject({ code: 1, data: { status: 'paid', transfer_ref: 'BANK-20270101-1', decided_by: { id: finance.id } } })
-    expect(moneyOf(user.id)).toBe(48_000)
-    const messages = app.db.prepare('SELECT title FROM messages WHERE user_id = ?').pluck().all(user.id)
+    expect(await moneyOf(user.id)).toBe(48_000)
+    const messages = await app.db.prepare('SELECT title FROM messages WHERE user_id = ? ORDER BY id').pluck().all(user.id)
     expect(messages).toEqual(['提现已到账'])
   })
 
   it('gives the money back through the ledger once, however often it is rejected', async () => {
-    const id = withdraw('20')
+    const id = await withdraw('20')
     const replies = await Promise.all([reject(id), reject(id, second), pay(id)])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1])
     expect(replies[0]).toMatchObject({ code: 1, data: { status: 'rejected', reject_reason: '持卡人姓名不符' } })
-    expect(moneyOf(user.id)).toBe(50_000)
-    ledgerAddsUp(app, user.id)
+    expect(await moneyOf(user.id)).toBe(50_000)
+    await ledgerAddsUp(app, user.id)
   })
 
   it('refuses a reference that is no bank reference, and an unknown withdrawal', async () => {
-    const id = withdraw('20')
+    const id = await withdraw('20')
     for (const ref of ['', 'a b', '<script>', 'x'.repeat(65)]) expect((await pay(id, finance, ref)).code).toBe(0)
     expect(await pay(9999)).toMatchObject({ code: 0, msg: '提现申请不存在或已处理' })
-    expect(moneyOf(user.id)).toBe(48_000)
+    expect(await moneyOf(user.id)).toBe(48_000)
   })
 })
 
 describe('two finance operators above the threshold', () => {
   it('pays only after another operator approved it', async () => {
-    const id = withdraw('150')
+    const id = await withdraw('150')
     expect(await pay(id)).toMatchObject({ code: 0, msg: '该提现超过复核金额，须由另一位财务人员先复核' })
     expect(await approve(id)).toMatchObject({ code: 1, data: { approved_by: { id: finance.id, name: finance.name }, status: 'waiting' } })
     expect(await approve(id, second)).toMatchObject({ code: 0, msg: '该提现已复核' })
     expect(await pay(id)).toMatchObject({ code: 0, msg: '复核与打款须由两位不同的财务人员完成' })
     const paid = await Promise.all([pay(id, second), pay(id, second)])
     expect(paid.map((r) => r.code).sort()).toEqual([0, 1])
-    expect(app.db.prepare('SELECT status, approved_by, decided_by FROM withdrawals WHERE id = ?').get(id)).toEqual({
+    expect(await app.db.prepare('SELECT status, approved_by, decided_by FROM withdrawals WHERE id = ?').get(id)).toEqual({
       status: 2, approved_by: finance.id, decided_by: second.id,
     })
   })
 
   it('needs no approval at or below it; a rejection needs none either', async () => {
-    const small = withdraw('100')
+    const small = await withdraw('100')
     expect(await approve(small)).toMatchObject({ code: 0, msg: '该提现无需复核，可直接打款' })
     expect((await pay(small)).code).toBe(1)
-    expect((await reject(withdraw('150'))).code).toBe(1)
+    expect((await reject(await withdraw('150'))).code).toBe(1)
   })
 
   it('starts at the start setting and follows the amount set in the reward settings', async () => {
@@ -123,15 +123,15 @@ describe('two finance operators above the threshold', () => {
     expect(rewards.data?.second_approval_above).toBe('100.00')
     const saved = await adminCall(app, finance, 'settings.updateRewards', { body: { yuan_per_point: '0.10', fee_percent: 10, second_approval_above: '200' } })
     expect(saved.code).toBe(1)
-    const id = withdraw('150')
+    const id = await withdraw('150')
     expect((await adminCall(app, finance, 'withdrawals.detail', { params: { id } })).data).toMatchObject({ second_approval_above: '200.00' })
     expect(await pay(id)).toMatchObject({ code: 1, data: { status: 'paid' } })
     await adminCall(app, finance, 'settings.updateRewards', { body: { yuan_per_point: '0.10', fee_percent: 10, second_approval_above: '50' } })
-    expect(await pay(withdraw('60'))).toMatchObject({ code: 0, msg: '该提现超过复核金额，须由另一位财务人员先复核' })
+    expect(await pay(await withdraw('60'))).toMatchObject({ code: 0, msg: '该提现超过复核金额，须由另一位财务人员先复核' })
   })
 
   it('holds for the sandbox stand-in too', async () => {
-    const id = withdraw('150')
+    const id = await withdraw('150')
     const decide = () => call(app, 'POST', '/api/sandbox/withdrawal/decide', { id, action: 'pay' })
     expect(await decide()).toMatchObject({ code: 0, msg: '该提现超过复核金额，须由另一位财务人员先复核' })
     await approve(id)
@@ -141,30 +141,30 @@ describe('two finance operators above the threshold', () => {
 
 describe('the ledgers after a mix of operator actions', () => {
   it('still add up for every user: withdrawals paid and rejected, refunds, receipts', async () => {
-    const other = createTestUser(app)
-    giveMoney(other.id, 30_000)
-    saveBankAccount(app.repos, other.id, { type: 'bank', bank_name: '建设银行', real_name: '赵六', card_no: '6217001234567890' })
-    const ids = [withdraw('20'), withdraw('150'), withdraw('35.5', other), withdraw('101', other)]
+    const other = await createTestUser(app)
+    await giveMoney(other.id, 30_000)
+    await saveBankAccount(app.repos, other.id, { type: 'bank', bank_name: '建设银行', real_name: '赵六', card_no: '6217001234567890' })
+    const ids = [await withdraw('20'), await withdraw('150'), await withdraw('35.5', other), await withdraw('101', other)]
     await Promise.all([pay(ids[0] ?? 0), reject(ids[0] ?? 0), reject(ids[2] ?? 0), reject(ids[2] ?? 0)])
     await approve(ids[1] ?? 0)
     await Promise.all([pay(ids[1] ?? 0, second), reject(ids[1] ?? 0, second), approve(ids[3] ?? 0, second)])
     await reject(ids[3] ?? 0)
 
-    addCategory(app)
-    const goodsId = addGoods(app, { title: '跑步袜', price: 1250, stock: 9 })
-    app.db.prepare('UPDATE goods SET score = 3 WHERE id = ?').run(goodsId)
-    const operations = createOperatorSession(app, 'operations')
-    const order = await placeOrder(app, user.token, addAddress(app, user.id), [{ goods_id: goodsId, sku_price_id: priceRow(app, goodsId), goods_num: 2 }])
+    await addCategory(app)
+    const goodsId = await addGoods(app, { title: '跑步袜', price: 1250, stock: 9 })
+    await app.db.prepare('UPDATE goods SET score = 3 WHERE id = ?').run(goodsId)
+    const operations = await createOperatorSession(app, 'operations')
+    const order = await placeOrder(app, user.token, await addAddress(app, user.id), [{ goods_id: goodsId, sku_price_id: await priceRow(app, goodsId), goods_num: 2 }])
     await payOrder(app, user.token, order.order_sn)
     await adminCall(app, operations, 'orders.ship', { params: { id: order.id }, body: { express_name: '顺路快递', express_no: 'SF0001' } })
     const line = (await detailOf(app, user.token, order.id)).item[0]
     await call(app, 'POST', ORDER.confirm, { id: order.id, order_item_id: line?.id }, user.token)
 
-    expect(moneyOf(user.id)).toBe(50_000 - 2000 - 15_000)
-    expect(moneyOf(other.id)).toBe(30_000)
-    expect(app.ledger.balances(user.id)?.score).toBe(6)
-    for (const id of [user.id, other.id]) ledgerAddsUp(app, id)
-    const moneyRows = app.db.prepare("SELECT COUNT(*) FROM money_log WHERE ref_type = 'withdrawal' AND memo = '提现驳回退回'").pluck().get()
+    expect(await moneyOf(user.id)).toBe(50_000 - 2000 - 15_000)
+    expect(await moneyOf(other.id)).toBe(30_000)
+    expect((await app.ledger.balances(user.id))?.score).toBe(6)
+    for (const id of [user.id, other.id]) await ledgerAddsUp(app, id)
+    const moneyRows = await app.db.prepare("SELECT COUNT(*) FROM money_log WHERE ref_type = 'withdrawal' AND memo = '提现驳回退回'").pluck().get()
     expect(moneyRows).toBe(2)
   })
 })

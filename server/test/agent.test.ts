@@ -18,7 +18,7 @@ let user: { id: number; token: string }
 
 beforeEach(async () => {
   app = await buildTestServer()
-  user = createTestUser(app)
+  user = await createTestUser(app)
 })
 
 afterEach(async () => {
@@ -49,7 +49,7 @@ describe('promoter application', () => {
   it('keeps one pending application when two arrive together', async () => {
     const replies = await Promise.all([apply(), apply(), apply()])
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
-    expect(app.db.prepare('SELECT COUNT(*) FROM agent_applications WHERE user_id = ?').pluck().get(user.id)).toBe(1)
+    expect(await app.db.prepare('SELECT COUNT(*) FROM agent_applications WHERE user_id = ?').pluck().get(user.id)).toBe(1)
   })
 
   it.each([
@@ -84,7 +84,7 @@ describe('promoter application', () => {
   })
 
   it('shows each user only their own application', async () => {
-    const other = createTestUser(app)
+    const other = await createTestUser(app)
     await apply()
     expect(await status(other.token)).toEqual({ isagent: 0, applyinfo: null })
     expect((await apply(FORM, other.token)).code).toBe(1)

@@ -33,19 +33,19 @@ describe('numbers arrive as numbers or decimal texts', () => {
     ['a list', [5]],
     ['an object', { n: 5 }],
   ])('refuses %s in a body number', async (_case, id) => {
-    const user = createTestUser(app)
+    const user = await createTestUser(app)
     const body = await call(app, 'POST', '/api/activity/set_status', { id, status: 1 }, user.token)
     expect(body).toEqual({ code: 0, msg: '参数格式不正确：id', data: null })
   })
 
   it.each(['0x1f', '1e400', ' ', 'Infinity', '1,5'])('refuses %j in a query number', async (page) => {
-    const user = createTestUser(app)
+    const user = await createTestUser(app)
     const body = await call(app, 'GET', '/api/user/get_user_runclock', { page, run: 0, place: 0 }, user.token)
     expect(body).toMatchObject({ code: 0, msg: '参数格式不正确：page' })
   })
 
   it('refuses a run that would start at (0, 0) from null and false', async () => {
-    const user = createTestUser(app)
+    const user = await createTestUser(app)
     const fields = { id: '', run: 0, place: 0, start_longitude: null, start_latitude: false }
     expect(await call(app, 'POST', '/api/activity/start_moving', fields, user.token)).toMatchObject({
       code: 0,
@@ -54,7 +54,7 @@ describe('numbers arrive as numbers or decimal texts', () => {
   })
 
   it('takes numbers and decimal texts as the app sends them', async () => {
-    const user = createTestUser(app)
+    const user = await createTestUser(app)
     const start = { id: '', run: '0', place: 0, start_longitude: '121.4846', start_latitude: 31.2352 }
     const started = await call<{ id: number }>(app, 'POST', '/api/activity/start_moving', start, user.token)
     expect(started.code).toBe(1)
@@ -163,7 +163,7 @@ describe('logging', () => {
     try {
       const send = await call(server, 'POST', '/addons/vendra/sms/send', { mobile: DEMO_ACCOUNT.mobile, event: 'mobilelogin' })
       expect(send.code).toBe(1)
-      const code = server.sms.lastCode(DEMO_ACCOUNT.mobile) ?? 'no code'
+      const code = (await server.sms.lastCode(DEMO_ACCOUNT.mobile)) ?? 'no code'
       const login = await call<{ userinfo: { token: string } }>(server, 'POST', '/addons/vendra/user/smsLogin', {
         mobile: DEMO_ACCOUNT.mobile,
         code,
@@ -197,7 +197,7 @@ describe('logging', () => {
   it('logs client faults at info without a stack, and our own faults as errors', async () => {
     const { server, lines } = await loggedServer('info')
     try {
-      const token = createTestUser(server).token
+      const token = (await createTestUser(server)).token
       await server.inject({ method: 'GET', url: '/uploads/..%2f..%2fetc%2fpasswd' })
       const multipart = await server.inject({
         method: 'POST',
@@ -211,7 +211,7 @@ describe('logging', () => {
       expect(refusals.every((line) => line.err === undefined)).toBe(true)
       expect(lines.some((line) => line.level >= 50)).toBe(false)
 
-      server.db.close()
+      await server.db.close()
       const broken = await server.inject({ method: 'POST', url: '/addons/vendra/user/index', headers: { token } })
       expect(broken.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
       expect(lines.find((line) => line.level === 50)?.err?.stack).toBeTruthy()
@@ -279,8 +279,8 @@ describe('security headers', () => {
 
 describe('server-wide rules', () => {
   it('counts the fans bound to a user in the user record', async () => {
-    const owner = createTestUser(app)
-    const fan = createTestUser(app)
+    const owner = await createTestUser(app)
+    const fan = await createTestUser(app)
     expect((await call(app, 'POST', '/api/user/bind_fans', { id: String(owner.id) }, fan.token)).code).toBe(1)
     const record = await call<{ fans: number }>(app, 'POST', '/addons/vendra/user/index', {}, owner.token)
     expect(record.data.fans).toBe(1)

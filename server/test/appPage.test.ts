@@ -80,7 +80,7 @@ describe('serving the app page', () => {
     expect(res.headers['content-security-policy']).toContain("script-src 'self'")
     expect(dataOf(res.body)).toEqual(banners)
 
-    app.repos.mall.addBanner('/uploads/mall/newest.svg', '/promo/newest', 1000)
+    await app.repos.mall.addBanner('/uploads/mall/newest.svg', '/promo/newest', 1000)
     expect((await app.inject({ method: 'GET', url })).body).toContain('<img src="/uploads/mall/newest.svg"')
   })
 

@@ -24,25 +24,25 @@ let shoe: { id: number; small: number; large: number }
 let socks: { id: number; row: number }
 let offShelf: { id: number; row: number }
 
-function priceRows(goodsId: number): number[] {
-  return app.repos.mall.skuPrices(goodsId).map((p) => p.id)
+async function priceRows(goodsId: number): Promise<number[]> {
+  return (await app.repos.mall.skuPrices(goodsId)).map((p) => p.id)
 }
 
 beforeEach(async () => {
   app = await buildTestServer({ seed: false })
-  user = createTestUser(app)
-  addCategory(app)
-  const shoeId = addGoods(app, {
+  user = await createTestUser(app)
+  await addCategory(app)
+  const shoeId = await addGoods(app, {
     title: '跑鞋',
     groups: [{ name: '尺码', values: ['40', '41'] }],
     prices: ([size = 0]) => ({ price: 29900 + size * 1000, stock: 5 }),
   })
-  const [small = 0, large = 0] = priceRows(shoeId)
+  const [small = 0, large = 0] = await priceRows(shoeId)
   shoe = { id: shoeId, small, large }
-  const socksId = addGoods(app, { title: '袜子', price: 1250, stock: 3 })
-  socks = { id: socksId, row: priceRows(socksId)[0] ?? 0 }
-  const offId = addGoods(app, { title: '下架', onShelf: false })
-  offShelf = { id: offId, row: priceRows(offId)[0] ?? 0 }
+  const socksId = await addGoods(app, { title: '袜子', price: 1250, stock: 3 })
+  socks = { id: socksId, row: (await priceRows(socksId))[0] ?? 0 }
+  const offId = await addGoods(app, { title: '下架', onShelf: false })
+  offShelf = { id: offId, row: (await priceRows(offId))[0] ?? 0 }
 })
 
 afterEach(async () => {
@@ -171,7 +171,7 @@ describe('another user', () => {
   it("can neither see, change nor delete a user's rows", async () => {
     await add([line(shoe.id, shoe.small, 2)])
     const [row] = await cartOf()
-    const stranger = createTestUser(app)
+    const stranger = await createTestUser(app)
     expect(await cartOf(stranger.token)).toEqual([])
     expect(await call(app, 'POST', EDIT, { cart_id: row?.id, num: 5 }, stranger.token)).toMatchObject({ code: 0, msg: '购物车商品不存在' })
     expect(await call(app, 'POST', EDIT, { cart_id: row?.id, num: 0 }, stranger.token)).toMatchObject({ code: 0 })

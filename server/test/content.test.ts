@@ -47,9 +47,9 @@ describe('messages', () => {
   let owner: { id: number; token: string }
   let other: { id: number; token: string }
 
-  beforeEach(() => {
-    owner = createTestUser(app)
-    other = createTestUser(app)
+  beforeEach(async () => {
+    owner = await createTestUser(app)
+    other = await createTestUser(app)
   })
 
   async function list(token?: string) {
@@ -68,7 +68,7 @@ describe('messages', () => {
   })
 
   it('adds a user\'s own messages for that user only', async () => {
-    const own = app.repos.messages.create({ userId: owner.id, title: '给你的', describe: '<p>只给你</p>' })
+    const own = await app.repos.messages.create({ userId: owner.id, title: '给你的', describe: '<p>只给你</p>' })
     expect((await list(owner.token)).data.map((m) => m.id)).toContain(own)
     expect((await list(other.token)).data.map((m) => m.id)).not.toContain(own)
     expect((await list()).data.map((m) => m.id)).not.toContain(own)
@@ -81,18 +81,18 @@ describe('messages', () => {
 
   it("counts a user's unread messages until the list is read, then only newer ones", async () => {
     const unread = async (token: string) => (await call<{ count: number }>(app, 'GET', '/api/index/unread_count', {}, token)).data.count
-    app.repos.messages.create({ userId: owner.id, title: '给你的', describe: '' })
+    await app.repos.messages.create({ userId: owner.id, title: '给你的', describe: '' })
     expect(await unread(owner.token)).toBe(5)
     expect(await unread(other.token)).toBe(4)
     expect(await call(app, 'POST', '/api/index/read_messages', {}, owner.token)).toMatchObject({ code: 1 })
     expect(await unread(owner.token)).toBe(0)
-    app.repos.messages.create({ title: '新通知', describe: '' })
+    await app.repos.messages.create({ title: '新通知', describe: '' })
     expect([await unread(owner.token), await unread(other.token)]).toEqual([1, 5])
     expect((await call(app, 'GET', '/api/index/unread_count')).code).toBe(401)
   })
 
   it('shows one message only to whom may read it', async () => {
-    const own = app.repos.messages.create({ userId: owner.id, title: '给你的', describe: '<p>只给你</p>' })
+    const own = await app.repos.messages.create({ userId: owner.id, title: '给你的', describe: '<p>只给你</p>' })
     const broadcast = (await list()).data[0]
     expect(await call(app, 'GET', MESSAGES, { id: own }, owner.token)).toMatchObject({
       code: 1,
@@ -110,7 +110,7 @@ describe('messages', () => {
   })
 
   it('pages twenty at a time', async () => {
-    for (let i = 0; i < 25; i++) app.repos.messages.create({ title: `通知${i}`, describe: '', createtime: 1_000 + i })
+    for (let i = 0; i < 25; i++) await app.repos.messages.create({ title: `通知${i}`, describe: '', createtime: 1_000 + i })
     const page2 = (await call<{ data: MessageRow[]; total: number }>(app, 'GET', MESSAGES, { page: 2 })).data
     expect(page2.total).toBe(29)
     expect(page2.data).toHaveLength(9)

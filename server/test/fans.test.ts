@@ -16,8 +16,8 @@ let scanner: { id: number; token: string }
 
 beforeEach(async () => {
   app = await buildTestServer()
-  owner = createTestUser(app, { nickname: '邀请人' })
-  scanner = createTestUser(app, { nickname: '扫码人' })
+  owner = await createTestUser(app, { nickname: '邀请人' })
+  scanner = await createTestUser(app, { nickname: '扫码人' })
 })
 
 afterEach(async () => {
@@ -40,7 +40,7 @@ describe('binding as a fan', () => {
   ])('binds the scanner to the owner of %s', async (_, content) => {
     expect(await bind(content(owner.id))).toMatchObject({ code: 1, msg: '绑定成功' })
     expect(await fansOf(owner.token)).toEqual({ data: [{ id: scanner.id, image: '', name: '扫码人' }], total: 1 })
-    expect(app.repos.fans.fansCount(owner.id)).toBe(1)
+    expect(await app.repos.fans.fansCount(owner.id)).toBe(1)
     expect(await fansOf(scanner.token)).toEqual({ data: [], total: 0 })
   })
 
@@ -49,8 +49,8 @@ describe('binding as a fan', () => {
     expect(await bind(owner.id)).toMatchObject({ code: 0, msg: '已绑定过' })
     expect(await bind(`kivaro:invite:${owner.id}`)).toMatchObject({ code: 0, msg: '已绑定过' })
     expect(await bind(scanner.id)).toMatchObject({ code: 0, msg: '不能绑定自己' })
-    expect(app.repos.fans.fansCount(owner.id)).toBe(1)
-    expect(app.repos.fans.fansCount(scanner.id)).toBe(0)
+    expect(await app.repos.fans.fansCount(owner.id)).toBe(1)
+    expect(await app.repos.fans.fansCount(scanner.id)).toBe(0)
   })
 
   it.each(['999999', 'kivaro:invite:999999', 'https://example.com/x', '', '0', 'kivaro:invite:', '1 OR 1=1'])(
@@ -68,8 +68,12 @@ describe('binding as a fan', () => {
 
 describe('the fans list', () => {
   it('pages the fans newest first, ten a page', async () => {
-    const fans = Array.from({ length: 12 }, (_, i) => createTestUser(app, { nickname: `粉丝${i + 1}` }))
-    fans.forEach((fan, i) => app.repos.fans.bind(owner.id, fan.id, 1_700_000_000 + i))
+    const fans = []
+    for (let i = 0; i < 12; i++) {
+      const fan = await createTestUser(app, { nickname: `粉丝${i + 1}` })
+      await app.repos.fans.bind(owner.id, fan.id, 1_700_000_000 + i)
+      fans.push(fan)
+    }
     const first = await fansOf(owner.token, 1)
     expect(first.total).toBe(12)
     expect(first.data).toHaveLength(10)
@@ -82,7 +86,7 @@ describe('the fans list', () => {
 describe('the invitation QR code picture', () => {
   it('draws a PNG for a known user and refuses an unknown one', async () => {
     const app = await buildTestServer()
-    const owner = createTestUser(app)
+    const owner = await createTestUser(app)
     const res = await app.inject({ method: 'GET', url: `/api/user/invite_qrcode?id=${owner.id}` })
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')

@@ -5,13 +5,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { solidPng } from '../src/seed/accounts.js'
 import { StartupRefusal } from '../src/lib/startupRefusal.js'
 import { DEFAULT_TIMEOUTS } from '../src/settings.js'
-import { buildTestServer, call, callFrom, createTestUser } from './helpers.js'
+import { buildTestServer, call, callFrom, createTestUser, onlyOnSqlite } from './helpers.js'
 import { ORDER, prepay } from './orderFixture.js'
 
 const open: FastifyInstance[] = []
@@ -44,7 +45,7 @@ async function sendCode(app: FastifyInstance, mobile: string, from = '127.0.0.1'
 async function register(app: FastifyInstance, from: string) {
   const mobile = freshMobile()
   expect(await sendCode(app, mobile, from)).toMatchObject({ code: 1 })
-  const code = app.sms.lastCode(mobile)
+  const code = await app.sms.lastCode(mobile)
   return callFrom(app, from, 'POST', '/addons/vendra/user/register', {
     mobile,
     username: mobile,
@@ -81,14 +82,14 @@ describe('smaller limits', () => {
       item: 'a record takes no more samples than its motion time allows, however small they are',
       check: async () => {
         const app = await server()
-        const me = createTestUser(app)
+        const me = await createTestUser(app)
         const start = { id: '', run: 0, place: 0, start_longitude: 121.48, start_latitude: 31.23 }
         const started = await call<{ id: number }>(app, 'POST', '/api/activity/start_moving', start, me.token)
         const sample = { id: started.data.id, route: '121.48,31.23', steps: 0, kilometre: 0, time: 1, consume: 0 }
         const answers = []
         for (let i = 0; i < 20; i++) answers.push((await call(app, 'POST', '/api/activity/take_notes', sample, me.token)).msg)
         expect(answers.filter((msg) => msg === '运动数据异常').length).toBeGreaterThanOrEqual(14)
-        expect(app.repos.motion.findRecord(me.id, started.data.id)?.points).toBeLessThanOrEqual(6)
+        expect((await app.repos.motion.findRecord(me.id, started.data.id))?.points).toBeLessThanOrEqual(6)
       },
     },
     {
@@ -127,9 +128,9 @@ describe('smaller limits', () => {
       item: 'the profile\'s avatar is one of the user\'s own uploads, or the one it has',
       check: async () => {
         const app = await server()
-        const [owner, other] = [createTestUser(app), createTestUser(app)]
+        const [owner, other] = [await createTestUser(app), await createTestUser(app)]
         fs.writeFileSync(path.join(app.settings.uploadsDir, 'ownedbyowner.png'), solidPng(2, 2, [0, 0, 0]))
-        app.repos.uploads.record(owner.id, 'ownedbyowner.png', 100, Math.floor(Date.now() / 1000))
+        await app.repos.uploads.record(owner.id, 'ownedbyowner.png', 100, Math.floor(Date.now() / 1000))
         const profile = { avatar: '/uploads/ownedbyowner.png', nickname: '跑者', gender: '1', birthday: '', address: '', front: '', weight: '' }
         expect(await call(app, 'POST', '/addons/vendra/user/profile', profile, other.token)).toMatchObject({ code: 0, msg: '头像无效，请重新上传' })
         expect(await call(app, 'POST', '/addons/vendra/user/profile', profile, owner.token)).toMatchObject({ code: 1 })
@@ -140,8 +141,8 @@ describe('smaller limits', () => {
       item: 'prepaying one order again and again hands out its one pending payment',
       check: async () => {
         const app = await server()
-        const me = createTestUser(app)
-        const packageId = app.repos.recharge.packages()[0]?.id
+        const me = await createTestUser(app)
+        const packageId = (await app.repos.recharge.packages())[0]?.id
         const created = await call<{ order_sn: string }>(app, 'POST', '/api/user_recharge/create_order', { id: packageId, pay_type: '0' }, me.token)
         const sns = new Set<string>()
         for (let i = 0; i < 20; i++) {
@@ -150,7 +151,7 @@ describe('smaller limits', () => {
         }
         expect(sns.size).toBe(1)
         await prepay(app, me.token, created.data.order_sn, 'wechat')
-        expect(app.db.prepare('SELECT method FROM payments WHERE user_id = ? ORDER BY id').pluck().all(me.id)).toEqual(['alipay', 'wechat'])
+        expect(await app.db.prepare('SELECT method FROM payments WHERE user_id = ? ORDER BY id').pluck().all(me.id)).toEqual(['alipay', 'wechat'])
       },
     },
     {
@@ -182,31 +183,31 @@ describe('smaller limits', () => {
         expect(fs.readdirSync(uploadsDir)).not.toContain(partial)
       },
     },
-    {
-      item: 'a database whose orders table is damaged stops the start with one line naming it; the check can be turned off',
-      check: async () => {
-        const dir = folder()
-        const dbPath = path.join(dir, 'kivaro.db')
-        const options = { dbPath, uploadsDir: path.join(dir, 'uploads'), sandbox: true }
-        const first = await buildServer(options)
-        const { rootpage } = first.db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'orders'").get() as { rootpage: number }
-        const pageSize = first.db.pragma('page_size', { simple: true }) as number
-        await first.close()
-        const bytes = fs.readFileSync(dbPath)
-        bytes.fill(0xa5, (rootpage - 1) * pageSize, rootpage * pageSize)
-        fs.writeFileSync(dbPath, bytes)
-
-        const refused = await buildServer(options).then(
-          () => null,
-          (error: unknown) => error,
-        )
-        expect(refused).toBeInstanceOf(StartupRefusal)
-        expect((refused as Error).message).toMatch(new RegExp(`^the database ${dbPath} is damaged \\(quick_check: .+\\)\\. Restore it from a backup`))
-        const unchecked = await buildServer({ ...options, quickCheck: false })
-        await unchecked.close()
-      },
-    },
   ])('$item', async ({ check }) => {
     await check()
+  })
+
+  it('a database whose orders table is damaged stops the start with one line naming it; the check can be turned off', async (context) => {
+    onlyOnSqlite(context, 'damages pages of the database file')
+    const dir = folder()
+    const dbPath = path.join(dir, 'kivaro.db')
+    const options = { dbPath, uploadsDir: path.join(dir, 'uploads'), sandbox: true }
+    await (await buildServer(options)).close()
+    const file = new Database(dbPath, { readonly: true })
+    const { rootpage } = file.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'orders'").get() as { rootpage: number }
+    const pageSize = file.pragma('page_size', { simple: true }) as number
+    file.close()
+    const bytes = fs.readFileSync(dbPath)
+    bytes.fill(0xa5, (rootpage - 1) * pageSize, rootpage * pageSize)
+    fs.writeFileSync(dbPath, bytes)
+
+    const refused = await buildServer(options).then(
+      () => null,
+      (error: unknown) => error,
+    )
+    expect(refused).toBeInstanceOf(StartupRefusal)
+    expect((refused as Error).message).toMatch(new RegExp(`^the database ${dbPath} is damaged \\(quick_check: .+\\)\\. Restore it from a backup`))
+    const unchecked = await buildServer({ ...options, quickCheck: false })
+    await unchecked.close()
   })
 })

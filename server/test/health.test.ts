@@ -25,7 +25,7 @@ describe('GET /healthz', () => {
     ],
     ['a closed database', (db: FastifyInstance['db']) => db.close(), 503, { status: 'unavailable', database: 'unreachable', migrations: 'unknown' }],
   ])('answers %s', async (_case, arrange, status, body) => {
-    arrange(app.db)
+    await arrange(app.db)
     const res = await app.inject({ method: 'GET', url: PATH.health })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual(body)

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { openDatabase } from '../src/db/open.js'
 import { migrations } from '../src/db/migrations/index.js'
-import { buildTestServer, call, createTestUser, signIn } from './helpers.js'
+import { buildTestServer, call, createTestUser, onlyOnSqlite, signIn } from './helpers.js'
 import { createActivity, givePoints, ledgerAddsUp } from './activityFixtures.js'
 
 const ref = { type: 'test', id: 1 }
@@ -16,7 +16,7 @@ let user: { id: number; token: string }
 
 beforeEach(async () => {
   app = await buildTestServer()
-  user = createTestUser(app)
+  user = await createTestUser(app)
 })
 
 afterEach(async () => {
@@ -24,49 +24,49 @@ afterEach(async () => {
 })
 
 describe('the ledger verbs', () => {
-  it('exist only inside a transaction and take whole amounts above 0', () => {
+  it('exist only inside a transaction and take whole amounts above 0', async () => {
     const { ledger } = app
     let outside: (() => unknown) | undefined
-    ledger.transaction((book) => {
+    await ledger.transaction(async (book) => {
       outside = () => book.creditScore(user.id, 1, { memo: 'x', ref })
     })
-    expect(outside).toThrow(/inside ledger.transaction/)
+    await expect(Promise.resolve().then(() => outside?.())).rejects.toThrow(/inside ledger.transaction/)
     for (const amount of [0, -5, 1.5, Number.NaN, Number.MAX_SAFE_INTEGER + 1]) {
-      expect(() => ledger.transaction((book) => book.creditMoney(user.id, amount, { memo: 'x', ref }))).toThrow(RangeError)
+      await expect(Promise.resolve().then(() => ledger.transaction((book) => book.creditMoney(user.id, amount, { memo: 'x', ref })))).rejects.toThrow(RangeError)
     }
-    expect(() => ledger.transaction((book) => book.creditScore(999999, 1, { memo: 'x', ref }))).toThrow(/no user/)
-    expect(ledger.balances(user.id)).toEqual({ score: 0, total_score: 0, money_fen: 0 })
+    await expect(Promise.resolve().then(() => ledger.transaction((book) => book.creditScore(999999, 1, { memo: 'x', ref })))).rejects.toThrow(/no user/)
+    expect(await ledger.balances(user.id)).toEqual({ score: 0, total_score: 0, money_fen: 0 })
   })
 
-  it('refuses a debit the balance does not cover and writes nothing', () => {
+  it('refuses a debit the balance does not cover and writes nothing', async () => {
     const { ledger } = app
-    givePoints(app, user.id, 50)
-    ledger.transaction((book) => book.creditMoney(user.id, 1250, { memo: '奖励', ref }))
-    const [points, money] = ledger.transaction((book) => [
-      book.debitScore(user.id, 51, { memo: '超额', ref }),
-      book.debitMoney(user.id, 1251, { memo: '超额', ref }),
+    await givePoints(app, user.id, 50)
+    await ledger.transaction((book) => book.creditMoney(user.id, 1250, { memo: '奖励', ref }))
+    const [points, money] = await ledger.transaction(async (book) => [
+      await book.debitScore(user.id, 51, { memo: '超额', ref }),
+      await book.debitMoney(user.id, 1251, { memo: '超额', ref }),
     ])
     expect([points, money]).toEqual([null, null])
-    expect(ledger.balances(user.id)).toEqual({ score: 50, total_score: 50, money_fen: 1250 })
-    expect(ledger.scoreLog(user.id, 'all', 1, 10).total).toBe(1)
+    expect(await ledger.balances(user.id)).toEqual({ score: 50, total_score: 50, money_fen: 1250 })
+    expect((await ledger.scoreLog(user.id, 'all', 1, 10)).total).toBe(1)
   })
 
-  it('rolls a debit back with the rest of its transaction when that throws', () => {
-    givePoints(app, user.id, 50)
-    expect(() =>
-      app.ledger.transaction((book) => {
-        book.debitScore(user.id, 20, { memo: '转出', ref })
+  it('rolls a debit back with the rest of its transaction when that throws', async () => {
+    await givePoints(app, user.id, 50)
+    await expect(
+      app.ledger.transaction(async (book) => {
+        await book.debitScore(user.id, 20, { memo: '转出', ref })
         throw new Error('the other write failed')
       }),
-    ).toThrow('the other write failed')
-    expect(app.ledger.balances(user.id)?.score).toBe(50)
-    ledgerAddsUp(app, user.id)
+    ).rejects.toThrow('the other write failed')
+    expect((await app.ledger.balances(user.id))?.score).toBe(50)
+    await ledgerAddsUp(app, user.id)
   })
 
   it('keeps every balance equal to its log over a mix of movements', async () => {
-    const activity = createActivity(app, { place: 1, gears: [{ distance: 1000, points: '7' }] })
-    const second = createActivity(app)
-    givePoints(app, user.id, 1000)
+    const activity = await createActivity(app, { place: 1, gears: [{ distance: 1000, points: '7' }] })
+    const second = await createActivity(app)
+    await givePoints(app, user.id, 1000)
     await call(app, 'GET', '/api/activity/go_activitie', { id: activity.id, integral_id: activity.gears[0] }, user.token)
     await call(app, 'GET', '/api/activity/go_activitie', { id: second.id, integral_id: second.gears[0] }, user.token)
     const transfer = (id: number, integral: string) => call(app, 'POST', '/api/activity/stored_integral', { id, integral }, user.token)
@@ -78,20 +78,20 @@ describe('the ledger verbs', () => {
       act_type: 'room', speed: 8, steps: 2000, kilometre: 1500, time: 700, consume: 90000,
     }, user.token)
     await call(app, 'GET', '/api/activity/set_activity_status', { id: second.id, day: '-1' }, user.token)
-    app.ledger.transaction((book) => book.debitMoney(user.id, 3, { memo: '提现', ref }))
+    await app.ledger.transaction((book) => book.debitMoney(user.id, 3, { memo: '提现', ref }))
 
-    ledgerAddsUp(app, user.id)
-    const balances = app.ledger.balances(user.id)
+    await ledgerAddsUp(app, user.id)
+    const balances = await app.ledger.balances(user.id)
     // 1000 in; 300 and 650 moved out (the 60 found too little left); 650 came back at the end.
     expect(balances).toEqual({ score: 700, total_score: 1000, money_fen: 70 - 7 - 3 })
-    ledgerAddsUp(app, createTestUser(app).id)
+    await ledgerAddsUp(app, (await createTestUser(app)).id)
   })
 
   it('leaves the demo account with logs that add up', async () => {
-    const demo = app.repos.users.findByMobile('13800138000')
+    const demo = await app.repos.users.findByMobile('13800138000')
     expect(demo).toBeDefined()
-    ledgerAddsUp(app, demo?.id ?? 0)
-    expect(app.ledger.balances(demo?.id ?? 0)?.score).toBeGreaterThan(1000)
+    await ledgerAddsUp(app, demo?.id ?? 0)
+    expect((await app.ledger.balances(demo?.id ?? 0))?.score).toBeGreaterThan(1000)
     const rewards = await call<{ total: number }>(app, 'GET', '/api/user/money_log', { page: 1 }, await signIn(app))
     expect(rewards.data.total).toBeGreaterThan(0)
   })
@@ -101,8 +101,8 @@ describe('the points log', () => {
   it('lists income, expense or both, newest first, page by page', async () => {
     const { ledger } = app
     for (let i = 1; i <= 8; i++) {
-      ledger.transaction((book) => book.creditScore(user.id, 100, { memo: `收入${i}`, ref, at: 1_700_000_000 + i * 60 }))
-      ledger.transaction((book) => book.debitScore(user.id, 30, { memo: `支出${i}`, ref, at: 1_700_000_000 + i * 60 + 1 }))
+      await ledger.transaction((book) => book.creditScore(user.id, 100, { memo: `收入${i}`, ref, at: 1_700_000_000 + i * 60 }))
+      await ledger.transaction((book) => book.debitScore(user.id, 30, { memo: `支出${i}`, ref, at: 1_700_000_000 + i * 60 + 1 }))
     }
     type Log = { data: Array<{ memo: string; score: number; createtime: string }>; total: number }
     const page = (type: number, n = 1) => call<Log>(app, 'GET', '/api/user/score_log', { type, page: n }, user.token)
@@ -120,15 +120,16 @@ describe('the points log', () => {
   })
 
   it("shows only the user's own rows", async () => {
-    givePoints(app, user.id, 10)
-    const other = createTestUser(app)
+    await givePoints(app, user.id, 10)
+    const other = await createTestUser(app)
     expect((await call<{ total: number }>(app, 'GET', '/api/user/score_log', { type: 1, page: 1 }, other.token)).data.total).toBe(0)
     expect((await call<{ total: number }>(app, 'GET', '/api/user/money_log', { page: 1 }, other.token)).data.total).toBe(0)
   })
 })
 
 describe('moving the money balance to fen', () => {
-  it('keeps every balance an existing database holds', () => {
+  it('keeps every balance an existing database holds', async (context) => {
+    onlyOnSqlite(context, 'builds an old database file with SQLite itself')
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-migrate-'))
     const file = path.join(dir, 'old.db')
     try {
@@ -142,9 +143,9 @@ describe('moving the money balance to fen', () => {
       for (const [mobile, money] of [['1', '0.00'], ['2', '12.50'], ['3', '1234567.89'], ['4', '0.29']]) insert.run(mobile, money)
       old.close()
 
-      const { db } = openDatabase(file)
-      expect(db.prepare('SELECT money_fen FROM users ORDER BY mobile').pluck().all()).toEqual([0, 1250, 123456789, 29])
-      db.close()
+      const { db } = await openDatabase(file)
+      expect(await db.prepare('SELECT money_fen FROM users ORDER BY mobile').pluck().all()).toEqual([0, 1250, 123456789, 29])
+      await db.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }

@@ -69,13 +69,13 @@ describe('goods lists', () => {
 
   beforeEach(async () => {
     app = await buildTestServer({ seed: false })
-    shoes = addCategory(app, '跑鞋')
-    shirts = addCategory(app, '服饰')
-    addGoods(app, { title: '慢跑鞋', category: shoes, price: 29900, sales: 50, recommend: true })
-    addGoods(app, { title: '竞速鞋', category: shoes, price: 89900, sales: 10 })
-    addGoods(app, { title: '健步鞋', category: shoes, price: 19900, sales: 90, recommend: true })
-    addGoods(app, { title: '下架鞋', category: shoes, price: 100, sales: 999, recommend: true, onShelf: false })
-    addGoods(app, { title: '速干T恤', category: shirts, price: 7900, sales: 70, recommend: true })
+    shoes = await addCategory(app, '跑鞋')
+    shirts = await addCategory(app, '服饰')
+    await addGoods(app, { title: '慢跑鞋', category: shoes, price: 29900, sales: 50, recommend: true })
+    await addGoods(app, { title: '竞速鞋', category: shoes, price: 89900, sales: 10 })
+    await addGoods(app, { title: '健步鞋', category: shoes, price: 19900, sales: 90, recommend: true })
+    await addGoods(app, { title: '下架鞋', category: shoes, price: 100, sales: 999, recommend: true, onShelf: false })
+    await addGoods(app, { title: '速干T恤', category: shirts, price: 7900, sales: 70, recommend: true })
   })
 
   it('lists the recommended goods on the shelf', async () => {
@@ -124,8 +124,8 @@ describe('goods lists', () => {
   })
 
   it('never serves a goods without price rows', async () => {
-    const unpriced = addGoods(app, { title: '无价鞋', category: shoes, recommend: true })
-    app.db.prepare('DELETE FROM goods_sku_price WHERE goods_id = ?').run(unpriced)
+    const unpriced = await addGoods(app, { title: '无价鞋', category: shoes, recommend: true })
+    await app.db.prepare('DELETE FROM goods_sku_price WHERE goods_id = ?').run(unpriced)
     expect(await titles({ recommend: 1 })).not.toContain('无价鞋')
     expect(await call(app, 'GET', DETAIL, { id: unpriced })).toMatchObject({ code: 0, msg: '商品已下架' })
   })
@@ -134,10 +134,10 @@ describe('goods lists', () => {
 describe('paging', () => {
   beforeEach(async () => {
     app = await buildTestServer({ seed: false })
-    const category = addCategory(app)
+    const category = await addCategory(app)
     // Many ties in sales and price, so only the id can order them.
     for (let i = 0; i < 37; i++) {
-      addGoods(app, { category, price: 1000 * (i % 3), sales: i % 4, recommend: i % 2 === 0, weigh: i % 2 })
+      await addGoods(app, { category, price: 1000 * (i % 3), sales: i % 4, recommend: i % 2 === 0, weigh: i % 2 })
     }
   })
 
@@ -163,12 +163,12 @@ describe('paging', () => {
 describe('keywords match literally', () => {
   beforeEach(async () => {
     app = await buildTestServer({ seed: false })
-    const category = addCategory(app)
-    addGoods(app, { category, title: '100%纯棉毛巾' })
-    addGoods(app, { category, title: '满减_特惠' })
-    addGoods(app, { category, title: '路径\\反斜杠' })
-    addGoods(app, { category, title: "O'Neil 跑鞋" })
-    addGoods(app, { category, title: '普通商品', subtitle: '纯棉' })
+    const category = await addCategory(app)
+    await addGoods(app, { category, title: '100%纯棉毛巾' })
+    await addGoods(app, { category, title: '满减_特惠' })
+    await addGoods(app, { category, title: '路径\\反斜杠' })
+    await addGoods(app, { category, title: "O'Neil 跑鞋" })
+    await addGoods(app, { category, title: '普通商品', subtitle: '纯棉' })
   })
 
   it.each([
@@ -186,11 +186,11 @@ describe('keywords match literally', () => {
 describe('goods detail and reviews', () => {
   beforeEach(async () => {
     app = await buildTestServer({ seed: false })
-    addCategory(app)
+    await addCategory(app)
   })
 
   it('sends the groups in order and one price row per combination, as value ids in group order', async () => {
-    const id = addGoods(app, {
+    const id = await addGoods(app, {
       price: 29900,
       groups: [
         { name: '颜色', values: ['紫', '黑'] },
@@ -212,7 +212,7 @@ describe('goods detail and reviews', () => {
   })
 
   it('sends a goods without options with no groups and its one price row', async () => {
-    const id = addGoods(app, { price: 3990 })
+    const id = await addGoods(app, { price: 3990 })
     const { data } = await call<Detail>(app, 'GET', DETAIL, { id })
     expect(data).toMatchObject({ is_sku: 0, sku: [], sku_price: [{ goods_sku_ids: '', price: '39.90', stock: 10 }] })
   })
@@ -227,18 +227,18 @@ describe('goods detail and reviews', () => {
   })
 
   it('answers an off-shelf goods as such', async () => {
-    const id = addGoods(app, { onShelf: false })
+    const id = await addGoods(app, { onShelf: false })
     expect(await call(app, 'GET', DETAIL, { id })).toMatchObject({ code: 0, msg: '商品已下架' })
   })
 
   it('pages the reviews newest first with their pictures, without a login', async () => {
-    const goodsId = addGoods(app)
-    const other = addGoods(app)
-    const author = createTestUser(app, { nickname: '晨跑的猫' })
+    const goodsId = await addGoods(app)
+    const other = await addGoods(app)
+    const author = await createTestUser(app, { nickname: '晨跑的猫' })
     for (let i = 0; i < 12; i++) {
-      app.repos.mall.addReview({ goodsId, userId: author.id, level: 5, content: `评价${i}`, images: i === 11 ? ['/uploads/mall/r.svg'] : [], createtime: 1_700_000_000 + i })
+      await app.repos.mall.addReview({ goodsId, userId: author.id, level: 5, content: `评价${i}`, images: i === 11 ? ['/uploads/mall/r.svg'] : [], createtime: 1_700_000_000 + i })
     }
-    app.repos.mall.addReview({ goodsId: other, userId: author.id, level: 1, content: '别的商品', images: [], createtime: 1_800_000_000 })
+    await app.repos.mall.addReview({ goodsId: other, userId: author.id, level: 1, content: '别的商品', images: [], createtime: 1_800_000_000 })
     const first = await call<Paged<{ user: { nickname: string }; content: string; images: string[]; level: number }>>(app, 'GET', REVIEWS, { goods_id: goodsId, page: 1, type: 'all' })
     expect(first.data.total).toBe(12)
     expect(first.data.data).toHaveLength(10)
@@ -248,10 +248,10 @@ describe('goods detail and reviews', () => {
   })
 
   it('sums up the reviews on the goods: how many, the mean stars and the share of 4 and 5 stars', async () => {
-    const goodsId = addGoods(app)
-    const author = createTestUser(app)
+    const goodsId = await addGoods(app)
+    const author = await createTestUser(app)
     expect((await call(app, 'GET', DETAIL, { id: goodsId })).data).toMatchObject({ comment_count: 0, comment_level: '', good_rate: 0 })
-    for (const level of [5, 5, 4, 2]) app.repos.mall.addReview({ goodsId, userId: author.id, level, content: '', images: [], createtime: 1_700_000_000 })
+    for (const level of [5, 5, 4, 2]) await app.repos.mall.addReview({ goodsId, userId: author.id, level, content: '', images: [], createtime: 1_700_000_000 })
     expect((await call(app, 'GET', DETAIL, { id: goodsId })).data).toMatchObject({ comment_count: 4, comment_level: '4.0', good_rate: 75 })
   })
 })
@@ -276,7 +276,7 @@ describe('the demo mall', () => {
     }
     expect(details.filter((d) => !d.is_sku).length).toBeGreaterThanOrEqual(5)
     expect(details.filter((d) => d.images.some((m) => m.type === 'video')).length).toBeGreaterThanOrEqual(2)
-    const offShelf = app.db.prepare('SELECT COUNT(*) FROM goods WHERE status = 0').pluck().get() as number
+    const offShelf = (await app.db.prepare('SELECT COUNT(*) FROM goods WHERE status = 0').pluck().get()) as number
     expect(offShelf).toBeGreaterThanOrEqual(2)
 
     const pictures = [

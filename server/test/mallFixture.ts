@@ -19,11 +19,11 @@ export interface GoodsFields {
 
 let serial = 0
 
-export function addCategory(app: FastifyInstance, name = '分类'): number {
+export async function addCategory(app: FastifyInstance, name = '分类'): Promise<number> {
   return app.repos.mall.addCategory(name, '/uploads/mall/c.svg', 0)
 }
 
-export function addGoods(app: FastifyInstance, fields: GoodsFields = {}): number {
+export async function addGoods(app: FastifyInstance, fields: GoodsFields = {}): Promise<number> {
   serial += 1
   const price = fields.price ?? 1000
   return app.repos.mall.addGoods({

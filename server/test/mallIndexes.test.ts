@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestServer, call } from './helpers.js'
+import { buildTestServer, call, testEngine } from './helpers.js'
 import { addCategory, addGoods } from './mallFixture.js'
 import { GOODS_PAGE_SIZE } from '../src/routes/mall.js'
 import { containsPattern } from '../src/rules/goodsList.js'
@@ -21,7 +21,7 @@ afterEach(async () => {
 
 beforeEach(async () => {
   app = await buildTestServer({ seed: false })
-  category = addCategory(app, '跑步装备')
+  category = await addCategory(app, '跑步装备')
   const titles: Array<[string, string]> = [
     ['马拉松跑鞋 轻量', '缓震'],
     ['马拉松跑鞋 竞速', ''],
@@ -35,10 +35,10 @@ beforeEach(async () => {
     ['a b 腰包', ''],
     ['腰包', 'ab'],
   ]
-  titles.forEach(([title, subtitle], i) => addGoods(app, { category, title, subtitle, weigh: i % 3 }))
-  addGoods(app, { category, title: '马拉松跑鞋 下架', onShelf: false })
-  const hidden = addGoods(app, { category, title: '马拉松跑鞋 停售' })
-  app.db.prepare('UPDATE goods_sku_price SET hidden = 1 WHERE goods_id = ?').run(hidden)
+  for (const [i, [title, subtitle]] of titles.entries()) await addGoods(app, { category, title, subtitle, weigh: i % 3 })
+  await addGoods(app, { category, title: '马拉松跑鞋 下架', onShelf: false })
+  const hidden = await addGoods(app, { category, title: '马拉松跑鞋 停售' })
+  await app.db.prepare('UPDATE goods_sku_price SET hidden = 1 WHERE goods_id = ?').run(hidden)
 })
 
 /** The ids the list answers over every page, and the total it gave (the same on each page). */
@@ -59,17 +59,27 @@ const search = (keywords: string) => walk({ keywords })
 
 const SELLABLE_SCAN = 'g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id AND p.hidden = 0)'
 
+/**
+ * `text LIKE pattern`, letters of ASCII in any case and the others in their own: SQLite's LIKE as
+ * it is; on PostgreSQL, whose LIKE minds the case, with ASCII's capitals turned small on both sides.
+ */
+function likeAnyAsciiCase(text: string, pattern: string): string {
+  if (testEngine === 'sqlite') return `${text} LIKE ${pattern} ESCAPE '\\'`
+  const small = (value: string) => `translate(${value}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
+  return `${small(text)} LIKE ${small(pattern)} ESCAPE '\\'`
+}
+
 /** A plain scan of every goods, reading the price rows themselves. */
-function scanned(keywords: string): number[] {
-  return app.db
+async function scanned(keywords: string): Promise<number[]> {
+  return (await app.db
     .prepare(
       `SELECT g.id FROM goods g
        WHERE ${SELLABLE_SCAN}
-         AND (g.title LIKE @p ESCAPE '\\' OR g.subtitle LIKE @p ESCAPE '\\')
+         AND (${likeAnyAsciiCase('g.title', '@p')} OR ${likeAnyAsciiCase('g.subtitle', '@p')})
        ORDER BY g.weigh DESC, g.id DESC`,
     )
     .pluck()
-    .all({ p: containsPattern(keywords) }) as number[]
+    .all({ p: containsPattern(keywords) })) as number[]
 }
 
 describe('keyword search', () => {
@@ -90,14 +100,14 @@ describe('keyword search', () => {
     ['a NUL character (LIKE reads up to it)', '跑鞋\u0000轻量', 2],
   ])('finds %s as a full scan does (%j)', async (_case, keywords, count) => {
     const found = await search(keywords)
-    expect(found.ids).toEqual(scanned(keywords))
+    expect(found.ids).toEqual(await scanned(keywords))
     expect(found).toMatchObject({ total: count })
   })
 
   it('pages a long result with its total on every page, and past the end', async () => {
-    for (let i = 0; i < 23; i++) addGoods(app, { category, title: `马拉松训练${i}`, weigh: i % 2 })
+    for (let i = 0; i < 23; i++) await addGoods(app, { category, title: `马拉松训练${i}`, weigh: i % 2 })
     const found = await search('马拉松')
-    expect(found.ids).toEqual(scanned('马拉松'))
+    expect(found.ids).toEqual(await scanned('马拉松'))
     expect(new Set(found.ids).size).toBe(26)
     expect(found.total).toBe(26)
     const past = await call<Paged>(app, 'GET', LIST, { page: 9, keywords: '马拉松' })
@@ -106,18 +116,19 @@ describe('keyword search', () => {
 
   it('follows the goods as they are written: a new title, a new goods, a removed one', async () => {
     const editor = app.repos.goodsEditor
-    const [renamed] = scanned('越野跑鞋')
-    const record = editor.goods(renamed as number)
+    const [renamed] = await scanned('越野跑鞋')
+    const record = await editor.goods(renamed as number)
     expect(record).toBeDefined()
-    editor.update(renamed as number, { ...(record as NonNullable<typeof record>), title: '山地训练鞋' }, 1)
-    const made = editor.insert({ ...(record as NonNullable<typeof record>), title: '越野跑鞋 二代' }, 1)
-    editor.addPriceRow(made, '', '', 1000, 5)
+    await editor.update(renamed as number, { ...(record as NonNullable<typeof record>), title: '山地训练鞋' }, 1)
+    const made = await editor.insert({ ...(record as NonNullable<typeof record>), title: '越野跑鞋 二代' }, 1)
+    await editor.addPriceRow(made, '', '', 1000, 5)
     expect((await search('越野跑鞋')).ids).toEqual([made])
     expect((await search('山地训练')).ids).toEqual([renamed])
-    app.db.prepare('DELETE FROM goods_sku_price WHERE goods_id = ?').run(made)
-    app.db.prepare('DELETE FROM goods WHERE id = ?').run(made)
+    await app.db.prepare('DELETE FROM goods_sku_price WHERE goods_id = ?').run(made)
+    await app.db.prepare('DELETE FROM goods WHERE id = ?').run(made)
     expect((await search('越野跑鞋')).ids).toEqual([])
-    expect(app.db.prepare("SELECT COUNT(*) FROM goods_search WHERE goods_search MATCH '\"越野跑鞋\"'").pluck().get()).toBe(0)
+    // SQLite's full-text table keeps no row of it either.
+    if (testEngine === 'sqlite') expect(await app.db.prepare("SELECT COUNT(*) FROM goods_search WHERE goods_search MATCH '\"越野跑鞋\"'").pluck().get()).toBe(0)
   })
 })
 
@@ -126,55 +137,56 @@ describe('whether a goods can be bought', () => {
 
   it('follows its price rows as the editor offers, hides and drops them', async () => {
     const editor = app.repos.goodsEditor
-    const stopped = app.db.prepare("SELECT id FROM goods WHERE title = '马拉松跑鞋 停售'").pluck().get() as number
+    const stopped = (await app.db.prepare("SELECT id FROM goods WHERE title = '马拉松跑鞋 停售'").pluck().get()) as number
     expect(await listed()).not.toContain(stopped)
-    const [row] = editor.priceRows(stopped)
-    editor.setPrice(row?.id as number, 500, '')
+    const [row] = await editor.priceRows(stopped)
+    await editor.setPrice(row?.id as number, 500, '')
     expect(await listed()).toContain(stopped)
-    const second = editor.addPriceRow(stopped, '9', '大', 600, 1)
-    editor.dropPriceRow(row?.id as number)
+    const second = await editor.addPriceRow(stopped, '9', '大', 600, 1)
+    await editor.dropPriceRow(row?.id as number)
     expect(await listed()).toContain(stopped)
-    editor.dropPriceRow(second)
+    await editor.dropPriceRow(second)
     expect(await listed()).not.toContain(stopped)
-    expect(await listed()).toEqual(scanned('马拉松跑鞋'))
+    expect(await listed()).toEqual(await scanned('马拉松跑鞋'))
   })
 })
 
 describe('a category list', () => {
   /** A category's goods on sale by a plain scan: its own and those of the categories under it. */
-  function inCategory(id: number): number[] {
-    return app.db
+  async function inCategory(id: number): Promise<number[]> {
+    return (await app.db
       .prepare(
         `SELECT g.id FROM goods g WHERE ${SELLABLE_SCAN}
            AND (g.category_id = @id OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @id))
          ORDER BY g.weigh DESC, g.id DESC`,
       )
       .pluck()
-      .all({ id }) as number[]
+      .all({ id })) as number[]
   }
 
   it('pages and totals as a plain scan does while goods move, leave the shelf and lose their price rows', async () => {
-    const child = Number(app.db.prepare("INSERT INTO goods_categories (name, parent_id) VALUES ('跑鞋', ?)").run(category).lastInsertRowid)
-    const other = addCategory(app, '营养')
-    const inChild = Array.from({ length: 14 }, (_, i) => addGoods(app, { category: child, title: `跑鞋${i}`, weigh: i % 4 }))
+    const child = (await app.db.prepare("INSERT INTO goods_categories (name, parent_id) VALUES ('跑鞋', ?) RETURNING id").pluck().get(category)) as number
+    const other = await addCategory(app, '营养')
+    const inChild: number[] = []
+    for (let i = 0; i < 14; i++) inChild.push(await addGoods(app, { category: child, title: `跑鞋${i}`, weigh: i % 4 }))
     const editor = app.repos.goodsEditor
     const compare = async () => {
       for (const id of [category, child, other]) {
         const listed = await walk({ category_id: id })
-        expect(listed.ids).toEqual(inCategory(id))
+        expect(listed.ids).toEqual(await inCategory(id))
         expect(listed.total).toBe(listed.ids.length)
       }
     }
     await compare()
     const [moved, shelved, unpriced] = inChild
-    const record = editor.goods(moved as number)
-    editor.update(moved as number, { ...(record as NonNullable<typeof record>), category_id: other }, 1)
-    editor.setStatus(shelved as number, 0, 1)
-    for (const row of editor.priceRows(unpriced as number)) editor.dropPriceRow(row.id)
+    const record = await editor.goods(moved as number)
+    await editor.update(moved as number, { ...(record as NonNullable<typeof record>), category_id: other }, 1)
+    await editor.setStatus(shelved as number, 0, 1)
+    for (const row of await editor.priceRows(unpriced as number)) await editor.dropPriceRow(row.id)
     await compare()
-    editor.setStatus(shelved as number, 1, 1)
-    editor.addPriceRow(unpriced as number, '', '', 900, 1)
-    expect(editor.remove(moved as number, 1)).toBe(true)
+    await editor.setStatus(shelved as number, 1, 1)
+    await editor.addPriceRow(unpriced as number, '', '', 900, 1)
+    expect(await editor.remove(moved as number, 1)).toBe(true)
     await compare()
     expect((await walk({ category_id: other })).ids).toEqual([])
     expect((await walk({ category_id: child })).total).toBe(13)

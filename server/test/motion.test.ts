@@ -65,7 +65,7 @@ let user: { id: number; token: string }
 
 beforeEach(async () => {
   app = await buildTestServer()
-  user = createTestUser(app)
+  user = await createTestUser(app)
 })
 
 afterEach(async () => {
@@ -215,7 +215,7 @@ describe('saving a treadmill run', () => {
     const first = await call<{ id: number }>(app, 'POST', START, outdoor(0, { ...room, save_id: 'save-1' }), user.token)
     const again = await call<{ id: number }>(app, 'POST', START, outdoor(0, { ...room, save_id: 'save-1' }), user.token)
     expect(again).toMatchObject({ code: 1, data: { id: first.data.id } })
-    const other = createTestUser(app)
+    const other = await createTestUser(app)
     const theirs = await call<{ id: number }>(app, 'POST', START, outdoor(0, { ...room, save_id: 'save-1' }), other.token)
     expect(theirs.data.id).not.toBe(first.data.id)
 
@@ -292,7 +292,7 @@ describe('motion samples', () => {
     await note(run.id, '121.1002,31.1002', { time: 60 })
     expect((await detail(run.id)).data.route_time).toEqual([[at + 20, at + 40], [at + 100]])
 
-    const seeded = app.repos.motion.insertFinished(user.id, finished({ route: [['121.1,31.1', '121.2,31.2']] }))
+    const seeded = await app.repos.motion.insertFinished(user.id, finished({ route: [['121.1,31.1', '121.2,31.2']] }))
     expect((await detail(seeded)).data).toMatchObject({ route: [['121.1,31.1', '121.2,31.2']], route_time: [[null, null]] })
   })
 
@@ -303,7 +303,7 @@ describe('motion samples', () => {
         i < 500 ? `${(121.48 + i * 0.0002).toFixed(4)},31.2300` : `121.5798,${(31.23 + (i - 499) * 0.0002).toFixed(4)}`,
       ),
     ]
-    const id = app.repos.motion.insertFinished(user.id, finished({ route }))
+    const id = await app.repos.motion.insertFinished(user.id, finished({ route }))
     const full = (await call<{ route: string[][] }>(app, 'GET', DETAIL, { id, track: 'full' }, user.token)).data
     expect(full.route).toEqual(route)
     for (const query of [{ id }, { id, zoom: 12 }, { id, zoom: 20 }]) {
@@ -387,7 +387,7 @@ describe('one user’s records are closed to another', () => {
   it('hides the detail and refuses status changes and samples', async () => {
     const run = await startRun()
     await note(run.id, '121.1,31.1')
-    const other = createTestUser(app)
+    const other = await createTestUser(app)
     expect(await detail(run.id, other.token)).toMatchObject({ code: 0, msg: '运动记录不存在' })
     expect(await setStatus(run.id, 2, other.token)).toMatchObject({ code: 0, msg: '运动记录不存在' })
     expect(await note(run.id, '121.9,31.9', {}, other.token)).toMatchObject({ code: 0, msg: '运动记录不存在' })
@@ -419,9 +419,9 @@ describe('the home figures and targets', () => {
     expect(guest.data.activity.length).toBeGreaterThan(0)
     expect((await call(app, 'POST', INDEX, {}, 'not-a-token')).code).toBe(401)
 
-    app.repos.motion.insertFinished(user.id, finished({ metres: 1200 }))
-    app.repos.motion.insertFinished(user.id, finished({ metres: 800, place: 1 }))
-    app.repos.motion.insertFinished(user.id, finished({ metres: 5000, run: 1 }))
+    await app.repos.motion.insertFinished(user.id, finished({ metres: 1200 }))
+    await app.repos.motion.insertFinished(user.id, finished({ metres: 800, place: 1 }))
+    await app.repos.motion.insertFinished(user.id, finished({ metres: 5000, run: 1 }))
     const mine = await call<{ metre: number; target: unknown[] }>(app, 'POST', INDEX, { area: '黄浦区', latitude: 31.2, longitude: 121.4 }, user.token)
     expect(mine.data).toMatchObject({ metre: 2000, target: [] })
 
@@ -451,7 +451,7 @@ describe('motion totals', () => {
     ['only days before yesterday', [2, 3], 0],
     ['no motion', [], 0],
   ])('counts consecutive days for %s', async (_, daysAgo, streak) => {
-    for (const d of daysAgo) app.repos.motion.insertFinished(user.id, finished({ createtime: noon(d) }))
+    for (const d of daysAgo) await app.repos.motion.insertFinished(user.id, finished({ createtime: noon(d) }))
     const totals = await call<Record<string, number>>(app, 'GET', TOTALS, {}, user.token)
     expect(totals.data).toEqual({
       time: 400 * daysAgo.length,
@@ -480,13 +480,13 @@ describe('the demo records', () => {
 })
 
 describe('motion history', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     // Twelve outdoor runs, one a day, the newest yesterday; one walk that no run list shows.
     for (let d = 1; d <= 12; d++) {
-      app.repos.motion.insertFinished(user.id, finished({ createtime: noon(d), metres: d * 100, time: d * 50, targetId: null }))
+      await app.repos.motion.insertFinished(user.id, finished({ createtime: noon(d), metres: d * 100, time: d * 50, targetId: null }))
     }
-    app.repos.motion.insertFinished(user.id, finished({ run: 1, createtime: noon(1) }))
-    app.repos.motion.insertFinished(createTestUser(app).id, finished({ createtime: noon(1) }))
+    await app.repos.motion.insertFinished(user.id, finished({ run: 1, createtime: noon(1) }))
+    await app.repos.motion.insertFinished((await createTestUser(app)).id, finished({ createtime: noon(1) }))
   })
 
   async function history(fields: Record<string, unknown>) {
@@ -528,13 +528,13 @@ describe('deleting a record', () => {
 
   it('takes an ended record out of the history and the totals with its track; a day it counted for an activity stays counted', async () => {
     const demo = await signIn(app)
-    const demoId = app.repos.users.findByMobile(DEMO_ACCOUNT.mobile)?.id
-    const counted = app.db
+    const demoId = (await app.repos.users.findByMobile(DEMO_ACCOUNT.mobile))?.id
+    const counted = (await app.db
       .prepare(
         `SELECT d.record_id AS id, d.target_id AS target, m.metres FROM activity_days d
          JOIN motion_records m ON m.id = d.record_id WHERE d.user_id = ? AND m.run = 0 AND m.place = 0 LIMIT 1`,
       )
-      .get(demoId) as { id: number; target: number; metres: number }
+      .get(demoId)) as { id: number; target: number; metres: number }
     const daysOf = async () =>
       (await call<TargetData[]>(app, 'GET', TARGETS, { run: 0, place: 0 }, demo)).data.find((t) => t.id === counted.target)?.total_day
     const [daysBefore, metresBefore, totalBefore] = [await daysOf(), await metres(demo), (await call<{ list: { total: number } }>(app, 'GET', HISTORY, { page: 1, run: 0, place: 0 }, demo)).data.list.total]
@@ -547,7 +547,7 @@ describe('deleting a record', () => {
     expect(history.list.total).toBe(totalBefore - 1)
     expect(history.list.data.map((r) => r.id)).not.toContain(counted.id)
     expect(await metres(demo)).toBeCloseTo(metresBefore - counted.metres)
-    expect(app.db.prepare('SELECT COUNT(*) FROM track_points WHERE record_id = ?').pluck().get(counted.id)).toBe(0)
+    expect(await app.db.prepare('SELECT COUNT(*) FROM track_points WHERE record_id = ?').pluck().get(counted.id)).toBe(0)
     expect(await daysOf()).toBe(daysBefore)
     // Deleted once: a second deletion finds nothing.
     expect(await call(app, 'POST', DELETE, { id: counted.id }, demo)).toMatchObject({ code: 0, msg: '运动记录不存在' })
@@ -559,7 +559,7 @@ describe('deleting a record', () => {
     await setStatus(run.id, 1)
     expect(await call(app, 'POST', DELETE, { id: run.id }, user.token)).toMatchObject({ code: 0, msg: '运动还未结束，不能删除' })
     await setStatus(run.id, 2)
-    const other = createTestUser(app)
+    const other = await createTestUser(app)
     expect(await call(app, 'POST', DELETE, { id: run.id }, other.token)).toMatchObject({ code: 0, msg: '运动记录不存在' })
     expect((await detail(run.id)).code).toBe(1)
     expect(await call(app, 'POST', DELETE, { id: 999_999 }, user.token)).toMatchObject({ code: 0, msg: '运动记录不存在' })
@@ -569,7 +569,7 @@ describe('deleting a record', () => {
 
   it('ends and deletes an unfinished record of an earlier day', async () => {
     const run = await startRun()
-    app.db.prepare("UPDATE motion_records SET day = '2000-01-01' WHERE id = ?").run(run.id)
+    await app.db.prepare("UPDATE motion_records SET day = '2000-01-01' WHERE id = ?").run(run.id)
     expect((await call(app, 'POST', DELETE, { id: run.id }, user.token)).code).toBe(1)
     expect((await detail(run.id)).code).toBe(0)
   })

@@ -32,7 +32,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(Date.UTC(2027, 0, 1, 7, 0, 0)))
   app = await buildTestServer()
-  user = createTestUser(app)
+  user = await createTestUser(app)
 })
 
 afterEach(async () => {
@@ -65,7 +65,7 @@ describe('importing a run recorded elsewhere', () => {
     const insights = await call<{ records: { longest: { id: number } | null } }>(app, 'GET', PATH.motionInsights, {}, user.token)
     expect(insights.data.records.longest?.id).toBe(id)
 
-    const account = app.repos.users.record(user.id)
+    const account = await app.repos.users.record(user.id)
     expect({ score: account?.score, total: account?.total_score, money: account?.money }).toEqual({ score: 0, total: 0, money: '0.00' })
   })
 
@@ -84,7 +84,7 @@ describe('importing a run recorded elsewhere', () => {
     ['a run that ends tomorrow', track(100, { every: 3600 }), '轨迹不合理，无法导入'],
   ])('refuses %s', async (_name, points, msg) => {
     expect(await send(points)).toMatchObject({ code: 0, msg })
-    expect(app.repos.motion.history(user.id, { run: 0, place: 0, from: 0, to: Number.MAX_SAFE_INTEGER }, 1, 10).total).toBe(0)
+    expect((await app.repos.motion.history(user.id, { run: 0, place: 0, from: 0, to: Number.MAX_SAFE_INTEGER }, 1, 10)).total).toBe(0)
   })
 
   it.each([
@@ -102,9 +102,9 @@ describe('importing a run recorded elsewhere', () => {
     const first = await send(points)
     const again = await send(points)
     expect(again).toMatchObject({ code: 1, msg: '该运动记录已导入过', data: { id: first.data.id, created: false } })
-    expect(app.repos.motion.history(user.id, { run: 0, place: 0, from: 0, to: Number.MAX_SAFE_INTEGER }, 1, 10).total).toBe(1)
+    expect((await app.repos.motion.history(user.id, { run: 0, place: 0, from: 0, to: Number.MAX_SAFE_INTEGER }, 1, 10)).total).toBe(1)
 
-    const other = createTestUser(app)
+    const other = await createTestUser(app)
     expect(await call(app, 'GET', PATH.exerciseDetails, { id: first.data.id }, other.token)).toMatchObject({ code: 0, msg: '运动记录不存在' })
     expect(await call(app, 'POST', PATH.deleteMotionRecord, { id: first.data.id }, other.token)).toMatchObject({ code: 0 })
     const theirs = await send(points, other.token)

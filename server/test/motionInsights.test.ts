@@ -43,7 +43,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2027, 0, 1, 7, 0, 0))
   app = await buildTestServer()
-  user = createTestUser(app)
+  user = await createTestUser(app)
 })
 
 afterEach(async () => {
@@ -93,7 +93,7 @@ describe('splits and records', () => {
     expect(data.records.best_1000?.time).toBeGreaterThan(320)
     expect(data.records.best_5000).toBeNull()
 
-    const other = createTestUser(app)
+    const other = await createTestUser(app)
     const theirs = await call<Insights>(app, 'GET', INSIGHTS, {}, other.token)
     expect(theirs.data.records).toEqual({ longest: null, best_1000: null, best_5000: null, best_10000: null, best_21097: null })
     expect((await call(app, 'GET', DETAIL, { id: long }, other.token)).code).toBe(0)

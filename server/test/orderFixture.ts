@@ -52,8 +52,8 @@ export interface Order {
   item: OrderItem[]
 }
 
-export function addAddress(app: FastifyInstance, userId: number): number {
-  const saved = app.repos.addresses.save(userId, null, {
+export async function addAddress(app: FastifyInstance, userId: number): Promise<number> {
+  const saved = await app.repos.addresses.save(userId, null, {
     consignee: '张三',
     phone: '13912345678',
     province_name: '广东省',
@@ -68,8 +68,8 @@ export function addAddress(app: FastifyInstance, userId: number): number {
 }
 
 /** The first price row of a goods. */
-export function priceRow(app: FastifyInstance, goodsId: number): number {
-  return app.repos.mall.skuPrices(goodsId)[0]?.id ?? 0
+export async function priceRow(app: FastifyInstance, goodsId: number): Promise<number> {
+  return (await app.repos.mall.skuPrices(goodsId))[0]?.id ?? 0
 }
 
 /** The preview, then the order from its lines as the app sends them; answers the creation's reply. */

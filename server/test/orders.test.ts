@@ -30,22 +30,22 @@ let socks: Line
 /** Two sizes at 299.00 and 309.00, 1 point a piece, stock 2 each. */
 let shoe: { id: number; small: number; large: number }
 
-const stockOf = (skuPriceId: number) => app.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').pluck().get(skuPriceId) as number
+const stockOf = async (skuPriceId: number) => (await app.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').pluck().get(skuPriceId)) as number
 
 beforeEach(async () => {
   app = await buildTestServer({ seed: false })
-  user = createTestUser(app)
-  addressId = addAddress(app, user.id)
-  addCategory(app)
-  const socksId = addGoods(app, { title: '跑步袜', price: 1250, stock: 5 })
-  app.db.prepare('UPDATE goods SET score = 3 WHERE id = ?').run(socksId)
-  socks = { goods_id: socksId, sku_price_id: priceRow(app, socksId), goods_num: 2 }
-  const shoeId = addGoods(app, {
+  user = await createTestUser(app)
+  addressId = await addAddress(app, user.id)
+  await addCategory(app)
+  const socksId = await addGoods(app, { title: '跑步袜', price: 1250, stock: 5 })
+  await app.db.prepare('UPDATE goods SET score = 3 WHERE id = ?').run(socksId)
+  socks = { goods_id: socksId, sku_price_id: await priceRow(app, socksId), goods_num: 2 }
+  const shoeId = await addGoods(app, {
     title: '跑鞋',
     groups: [{ name: '尺码', values: ['40', '41'] }],
     prices: ([size = 0]) => ({ price: 29900 + size * 1000, stock: 2 }),
   })
-  const [small = 0, large = 0] = app.repos.mall.skuPrices(shoeId).map((p) => p.id)
+  const [small = 0, large = 0] = (await app.repos.mall.skuPrices(shoeId)).map((p) => p.id)
   shoe = { id: shoeId, small, large }
 })
 
@@ -75,9 +75,9 @@ describe('checkout', () => {
     expect(await detailOf(app, user.token, bare.data.id)).toMatchObject({ total_amount: '334.00', score_amount: 7, remark: '放门口', consignee: '张三' })
 
     // A price that changed since the preview refuses the creation.
-    app.db.prepare('UPDATE goods_sku_price SET price = 1300 WHERE id = ?').run(socks.sku_price_id)
+    await app.db.prepare('UPDATE goods_sku_price SET price = 1300 WHERE id = ?').run(socks.sku_price_id)
     expect(await create(preview.data.new_goods_list)).toMatchObject({ code: 0, msg: '商品价格已变动，请重新确认订单' })
-    expect(stockOf(socks.sku_price_id)).toBe(3)
+    expect(await stockOf(socks.sku_price_id)).toBe(3)
 
     const prepaid = await prepay(app, user.token, (await detailOf(app, user.token, bare.data.id)).order_sn)
     expect(orderInfoOf(prepaid.data.pay_data).total_amount).toBe('334.00')
@@ -94,7 +94,7 @@ describe('checkout', () => {
     ['no address', 'ok', '', '请选择收货地址'],
     ["another user's address", 'ok', 'foreign-address', '收货地址不存在'],
   ] as const)('refuses %s', async (_case, lines, address, msg) => {
-    if (lines === 'off-shelf') app.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(socks.goods_id)
+    if (lines === 'off-shelf') await app.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(socks.goods_id)
     const goodsList =
       lines === 'foreign-row'
         ? [{ ...socks, sku_price_id: shoe.small }]
@@ -103,26 +103,26 @@ describe('checkout', () => {
           : Array.isArray(lines)
             ? lines
             : [socks]
-    const other = createTestUser(app)
-    const addressField = address === 'foreign-address' ? addAddress(app, other.id) : address === 'mine' ? addressId : address
+    const other = await createTestUser(app)
+    const addressField = address === 'foreign-address' ? await addAddress(app, other.id) : address === 'mine' ? addressId : address
     const fields = { address_id: addressField, goods_list: goodsList, from: '', coupons_id: '', remark: '' }
     const replies = await Promise.all([call(app, 'POST', ORDER.pre, fields, user.token), call(app, 'POST', ORDER.create, fields, user.token)])
     // The preview may go without an address; everything else is refused by both.
     if (address === '') expect(replies[0].code).toBe(1)
     else expect(replies[0]).toMatchObject({ code: 0, msg })
     expect(replies[1]).toMatchObject({ code: 0, msg })
-    expect(stockOf(socks.sku_price_id)).toBe(5)
+    expect(await stockOf(socks.sku_price_id)).toBe(5)
   })
 
   it('sells the last piece once when two users order it at the same moment', async () => {
-    app.db.prepare('UPDATE goods_sku_price SET stock = 1 WHERE id = ?').run(socks.sku_price_id)
-    const buyers = [user, createTestUser(app)]
+    await app.db.prepare('UPDATE goods_sku_price SET stock = 1 WHERE id = ?').run(socks.sku_price_id)
+    const buyers = [user, await createTestUser(app)]
     const lines = [{ ...socks, goods_num: 1 }]
-    const addresses = [addressId, addAddress(app, buyers[1]?.id ?? 0)]
+    const addresses = [addressId, await addAddress(app, buyers[1]?.id ?? 0)]
     const replies = await Promise.all(buyers.map((buyer, i) => call(app, 'POST', ORDER.create, { address_id: addresses[i], goods_list: lines, from: '', coupons_id: '', remark: '' }, buyer.token)))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(replies.find((r) => r.code === 0)?.msg).toBe('「跑步袜」库存不足')
-    expect(stockOf(socks.sku_price_id)).toBe(0)
+    expect(await stockOf(socks.sku_price_id)).toBe(0)
   })
 
   it('removes exactly the ordered rows from the cart, only when ordering from the cart', async () => {
@@ -137,23 +137,23 @@ describe('checkout', () => {
 
   it('cancels an order left unpaid for 30 minutes (or by the operator) and returns its stock', async () => {
     const first = await placeOrder(app, user.token, addressId, [socks])
-    expect(stockOf(socks.sku_price_id)).toBe(3)
-    expireOverdueOrders(app.repos, now() + PAY_WITHIN_SECONDS - 5)
+    expect(await stockOf(socks.sku_price_id)).toBe(3)
+    await expireOverdueOrders(app.repos, now() + PAY_WITHIN_SECONDS - 5)
     expect((await detailOf(app, user.token, first.id)).status_code).toBe('nopay')
-    expireOverdueOrders(app.repos, now() + PAY_WITHIN_SECONDS)
+    await expireOverdueOrders(app.repos, now() + PAY_WITHIN_SECONDS)
     expect(await detailOf(app, user.token, first.id)).toMatchObject({ status_code: 'invalid', status_name: '已失效' })
-    expect(stockOf(socks.sku_price_id)).toBe(5)
+    expect(await stockOf(socks.sku_price_id)).toBe(5)
     expect(await prepay(app, user.token, first.order_sn)).toMatchObject({ code: 0, msg: '订单已失效' })
 
     const second = await placeOrder(app, user.token, addressId, [{ ...socks, goods_num: 1 }])
-    expect(stockOf(socks.sku_price_id)).toBe(4)
+    expect(await stockOf(socks.sku_price_id)).toBe(4)
     expect(await call(app, 'POST', ORDER.expire, { id: second.id })).toMatchObject({ code: 1 })
     expect(await call(app, 'POST', ORDER.expire, { id: second.id })).toMatchObject({ code: 0, msg: '订单不是待付款状态' })
-    expect(stockOf(socks.sku_price_id)).toBe(5)
+    expect(await stockOf(socks.sku_price_id)).toBe(5)
   })
 
   it('holds at most ten unpaid orders per user', async () => {
-    app.db.prepare('UPDATE goods_sku_price SET stock = 100 WHERE id = ?').run(socks.sku_price_id)
+    await app.db.prepare('UPDATE goods_sku_price SET stock = 100 WHERE id = ?').run(socks.sku_price_id)
     for (let i = 0; i < 10; i++) await placeOrder(app, user.token, addressId, [{ ...socks, goods_num: 1 }])
     expect(await checkout(app, user.token, addressId, [{ ...socks, goods_num: 1 }])).toMatchObject({ code: 0, msg: '待付款订单已有10个，请先支付或删除' })
   })
@@ -236,22 +236,22 @@ describe('receipt, comments and after-sale', () => {
     const confirm = () => call(app, 'POST', ORDER.confirm, { id: order.id, order_item_id: socksLine?.id }, user.token)
     expect(await confirm()).toMatchObject({ code: 1, msg: '确认收货成功' })
     expect(await confirm()).toMatchObject({ code: 0, msg: '该商品当前不能确认收货' })
-    expect(app.ledger.balances(user.id)).toMatchObject({ score: 6, total_score: 6 })
-    expect(app.ledger.scoreLog(user.id, 'all', 1, 10).rows.map((r) => r.memo)).toEqual(['购物获得积分：跑步袜'])
+    expect(await app.ledger.balances(user.id)).toMatchObject({ score: 6, total_score: 6 })
+    expect((await app.ledger.scoreLog(user.id, 'all', 1, 10)).rows.map((r) => r.memo)).toEqual(['购物获得积分：跑步袜'])
     expect((await detailOf(app, user.token, order.id)).item.map((i) => i.status_code)).toEqual(['nocomment', 'noget'])
     // The line must belong to the order named.
     const other = await shippedOrder([{ goods_id: shoe.id, sku_price_id: shoe.large, goods_num: 1 }])
     expect(await call(app, 'POST', ORDER.confirm, { id: other.id, order_item_id: shoeLine?.id }, user.token)).toMatchObject({ code: 0, msg: '订单不存在' })
-    ledgerAddsUp(app, user.id)
+    await ledgerAddsUp(app, user.id)
   })
 
   it('adds one review to the goods per line, with pictures the user uploaded', async () => {
     const order = await shippedOrder([socks])
     const line = order.item[0]
     await call(app, 'POST', ORDER.confirm, { id: order.id, order_item_id: line?.id }, user.token)
-    app.repos.uploads.record(user.id, 'a1b2c3.png', 10, now())
-    const foreign = createTestUser(app)
-    app.repos.uploads.record(foreign.id, 'f0f0f0.png', 10, now())
+    await app.repos.uploads.record(user.id, 'a1b2c3.png', 10, now())
+    const foreign = await createTestUser(app)
+    await app.repos.uploads.record(foreign.id, 'f0f0f0.png', 10, now())
     const comment = (fields: Record<string, unknown>) =>
       call(app, 'POST', ORDER.comment, { id: order.id, order_item_id: line?.id, level: 4, images: [], content: '', ...fields }, user.token)
 
@@ -292,7 +292,7 @@ describe('receipt, comments and after-sale', () => {
     expect(await apply(socksLine?.id)).toMatchObject({ code: 0, msg: '该商品正在售后处理中' })
     const detail = (id: number) => call<{ refund_status_text: string; refund_fee: string; createtime: string }>(app, 'GET', ORDER.aftersaleDetail, { id }, user.token)
     expect((await detail(opened.data.id)).data).toMatchObject({ refund_status_text: '审核中', refund_fee: '25.00' })
-    expect(await detail(opened.data.id).then(() => call(app, 'GET', ORDER.aftersaleDetail, { id: opened.data.id }, createTestUser(app).token))).toMatchObject({ code: 0 })
+    expect(await detail(opened.data.id).then(async () => call(app, 'GET', ORDER.aftersaleDetail, { id: opened.data.id }, (await createTestUser(app)).token))).toMatchObject({ code: 0 })
 
     expect(await call(app, 'POST', ORDER.decide, { id: opened.data.id, action: 'approve' })).toMatchObject({ code: 1 })
     expect(await call(app, 'POST', ORDER.decide, { id: opened.data.id, action: 'approve' })).toMatchObject({ code: 0 })
@@ -301,7 +301,7 @@ describe('receipt, comments and after-sale', () => {
     expect(messages.data.data.map((m) => m.title)).toEqual(expect.arrayContaining(['订单已发货', '退款已到账']))
     expect(messages.data.data.find((m) => m.title === '退款已到账')?.describe).toContain('25.00元')
     expect((await detail(opened.data.id)).data.refund_status_text).toBe('已退款')
-    const refunds = app.db.prepare("SELECT amount FROM payment_refunds WHERE ref_type = 'order_aftersale'").pluck().all()
+    const refunds = await app.db.prepare("SELECT amount FROM payment_refunds WHERE ref_type = 'order_aftersale' ORDER BY id").pluck().all()
     expect(refunds).toEqual([2500])
 
     const second = await apply(shoeLine?.id)
@@ -317,15 +317,15 @@ describe('receipt, comments and after-sale', () => {
     const placed = await placeOrder(app, user.token, addressId, [socks])
     await payOrder(app, user.token, placed.order_sn)
     const order = await detailOf(app, user.token, placed.id)
-    const paymentId = app.db.prepare('SELECT payment_id FROM orders WHERE id = ?').pluck().get(order.id) as number
+    const paymentId = (await app.db.prepare('SELECT payment_id FROM orders WHERE id = ?').pluck().get(order.id)) as number
     // Most of the payment went back already (a refund made elsewhere).
-    app.repos.payments.refund({ paymentId, amount: 2000, reason: '测试', ref: { type: 'test', id: 1 }, t: now() })
+    await app.repos.payments.refund({ paymentId, amount: 2000, reason: '测试', ref: { type: 'test', id: 1 }, t: now() })
     const opened = await call<{ id: number }>(app, 'POST', ORDER.aftersale, { order_id: order.id, order_item_id: order.item[0]?.id, type: 'refund', reason: '不要了', images: '', content: '' }, user.token)
     expect((await call<{ refund_fee: string }>(app, 'GET', ORDER.aftersaleDetail, { id: opened.data.id }, user.token)).data.refund_fee).toBe('5.00')
-    expect(stockOf(socks.sku_price_id)).toBe(3)
+    expect(await stockOf(socks.sku_price_id)).toBe(3)
     await call(app, 'POST', ORDER.decide, { id: opened.data.id, action: 'approve' })
-    expect(stockOf(socks.sku_price_id)).toBe(5)
-    expect(app.repos.payments.refunded(paymentId)).toBe(2500)
+    expect(await stockOf(socks.sku_price_id)).toBe(5)
+    expect(await app.repos.payments.refunded(paymentId)).toBe(2500)
   })
 })
 
@@ -362,7 +362,7 @@ describe('lists, deletion and other users', () => {
     await payOrder(app, user.token, paid.order_sn)
     expect(await call(app, 'POST', ORDER.remove, { id: paid.id }, user.token)).toMatchObject({ code: 0, msg: '订单正在进行中，不能删除' })
     expect(await call(app, 'POST', ORDER.remove, { id: unpaid.id }, user.token)).toMatchObject({ code: 1, msg: '删除成功' })
-    expect(stockOf(socks.sku_price_id)).toBe(4)
+    expect(await stockOf(socks.sku_price_id)).toBe(4)
     const list = await call<{ data: Order[] }>(app, 'GET', ORDER.list, { page: 1, type: 'all' }, user.token)
     expect(list.data.data.map((o) => o.id)).toEqual([paid.id])
     expect(await prepay(app, user.token, unpaid.order_sn)).toMatchObject({ code: 0, msg: '订单不存在' })
@@ -373,11 +373,11 @@ describe('lists, deletion and other users', () => {
     const before = await call<{ expire_in: number }>(app, 'GET', ORDER.detail, { id: unpaid.id }, user.token)
     expect(before.data.expire_in).toBeGreaterThan(PAY_WITHIN_SECONDS - 5)
     expect(before.data.expire_in).toBeLessThanOrEqual(PAY_WITHIN_SECONDS)
-    expect(stockOf(socks.sku_price_id)).toBe(3)
-    expect(await call(app, 'POST', ORDER.cancel, { id: unpaid.id }, createTestUser(app).token)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await stockOf(socks.sku_price_id)).toBe(3)
+    expect(await call(app, 'POST', ORDER.cancel, { id: unpaid.id }, (await createTestUser(app)).token)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await call(app, 'POST', ORDER.cancel, { id: unpaid.id }, user.token)).toMatchObject({ code: 1, msg: '订单已取消' })
     expect(await call(app, 'POST', ORDER.cancel, { id: unpaid.id }, user.token)).toMatchObject({ code: 0, msg: '订单不是待付款状态' })
-    expect(stockOf(socks.sku_price_id)).toBe(5)
+    expect(await stockOf(socks.sku_price_id)).toBe(5)
     expect(await call(app, 'GET', ORDER.detail, { id: unpaid.id }, user.token)).toMatchObject({ data: { status_code: 'invalid', expire_in: 0 } })
     expect(await prepay(app, user.token, unpaid.order_sn)).toMatchObject({ code: 0 })
   })
@@ -394,7 +394,7 @@ describe('lists, deletion and other users', () => {
   it("answers another user's order and lines as not there, and changes nothing", async () => {
     const placed = await placeOrder(app, user.token, addressId, [socks])
     const itemId = (await detailOf(app, user.token, placed.id)).item[0]?.id
-    const stranger = createTestUser(app)
+    const stranger = await createTestUser(app)
     const attempts: Array<[string, 'GET' | 'POST', Record<string, unknown>]> = [
       [ORDER.detail, 'GET', { id: placed.id }],
       [ORDER.remove, 'POST', { id: placed.id }],

@@ -26,18 +26,18 @@ let addressId: number
 /** 12.50 a piece, 3 points a piece. */
 let socks: Line
 
-function seedShop(server: FastifyInstance): Line {
-  addCategory(server)
-  const id = addGoods(server, { title: '跑步袜', price: 1250, stock: 20 })
-  server.db.prepare('UPDATE goods SET score = 3 WHERE id = ?').run(id)
-  return { goods_id: id, sku_price_id: priceRow(server, id), goods_num: 2 }
+async function seedShop(server: FastifyInstance): Promise<Line> {
+  await addCategory(server)
+  const id = await addGoods(server, { title: '跑步袜', price: 1250, stock: 20 })
+  await server.db.prepare('UPDATE goods SET score = 3 WHERE id = ?').run(id)
+  return { goods_id: id, sku_price_id: await priceRow(server, id), goods_num: 2 }
 }
 
 beforeEach(async () => {
   app = await buildTestServer({ seed: false })
-  user = createTestUser(app)
-  addressId = addAddress(app, user.id)
-  socks = seedShop(app)
+  user = await createTestUser(app)
+  addressId = await addAddress(app, user.id)
+  socks = await seedShop(app)
 })
 
 afterEach(async () => {
@@ -54,7 +54,7 @@ describe('prepay', () => {
     expect(parsed).toMatchObject({ provider: 'wxpay', total_amount: '25.00', subject: '跑步袜', sign: expect.stringMatching(/^[0-9a-f]{64}$/) })
     const alipay = await prepay(app, user.token, order.order_sn, 'alipay')
     expect(alipay.data.pay_data).toMatch(/^provider=alipay&out_trade_no=P\d{20}&total_amount=25.00&/)
-    expect(paymentsOf()).toEqual(['pending', 'pending'])
+    expect(await paymentsOf()).toEqual(['pending', 'pending'])
     expect((await detailOf(app, user.token, order.id)).status_code).toBe('nopay')
   })
 
@@ -66,20 +66,20 @@ describe('prepay', () => {
   ])('refuses %j', async (fields, msg) => {
     const order = await placeOrder(app, user.token, addressId, [socks])
     expect(await call(app, 'POST', ORDER.prepay, { order_sn: order.order_sn, payment: 'wechat', ...fields }, user.token)).toMatchObject({ code: 0, msg })
-    expect(paymentsOf()).toEqual([])
+    expect(await paymentsOf()).toEqual([])
   })
 
   it('takes no payments in production without a payment secret, and has no sandbox notification there', async () => {
     const production = await buildTestServer({ seed: false, sandbox: false })
-    const shopper = createTestUser(production)
-    const order = await placeOrder(production, shopper.token, addAddress(production, shopper.id), [seedShop(production)])
+    const shopper = await createTestUser(production)
+    const order = await placeOrder(production, shopper.token, await addAddress(production, shopper.id), [await seedShop(production)])
     expect(await prepay(production, shopper.token, order.order_sn)).toMatchObject({ code: 0, msg: '支付服务暂不可用' })
     expect((await call(production, 'POST', ORDER.notify, {})).code).toBe(0)
     await production.close()
 
     const configured = await buildTestServer({ seed: false, sandbox: false, paySecret: 'a-secret-of-the-operator' })
-    const buyer = createTestUser(configured)
-    const placed = await placeOrder(configured, buyer.token, addAddress(configured, buyer.id), [seedShop(configured)])
+    const buyer = await createTestUser(configured)
+    const placed = await placeOrder(configured, buyer.token, await addAddress(configured, buyer.id), [await seedShop(configured)])
     expect(await prepay(configured, buyer.token, placed.order_sn)).toMatchObject({ code: 1 })
     await configured.close()
   })
@@ -98,8 +98,8 @@ describe('the provider notification', () => {
     expect(await notify(app, info)).toMatchObject({ code: 1, data: { result: 'repeated' } })
     const detail = await detailOf(app, user.token, order.id)
     expect(detail).toMatchObject({ status_code: 'nosend', status_name: '待发货' })
-    expect(paymentsOf()).toEqual(['paid'])
-    expect(app.db.prepare('SELECT sales FROM goods WHERE id = ?').pluck().get(socks.goods_id)).toBe(2)
+    expect(await paymentsOf()).toEqual(['paid'])
+    expect(await app.db.prepare('SELECT sales FROM goods WHERE id = ?').pluck().get(socks.goods_id)).toBe(2)
     expect(await prepay(app, user.token, order.order_sn)).toMatchObject({ code: 0, msg: '订单已支付' })
   })
 
@@ -114,7 +114,7 @@ describe('the provider notification', () => {
     const { order, info } = await prepaid('wechat')
     expect(await notify(app, forge(info))).toMatchObject({ code: 0, msg })
     expect((await detailOf(app, user.token, order.id)).status_code).toBe('nopay')
-    expect(paymentsOf()).toEqual(['pending'])
+    expect(await paymentsOf()).toEqual(['pending'])
   })
 
   it('records and refunds money for an order that can no longer be paid', async () => {
@@ -128,8 +128,8 @@ describe('the provider notification', () => {
     expect(await notify(app, expired.info)).toMatchObject({ data: { result: 'refunded' } })
     expect((await detailOf(app, user.token, expired.order.id)).status_code).toBe('invalid')
 
-    expect(paymentsOf()).toEqual(['paid', 'refunded', 'refunded'])
-    expect(app.db.prepare('SELECT amount FROM payment_refunds ORDER BY id').pluck().all()).toEqual([2500, 2500])
+    expect(await paymentsOf()).toEqual(['paid', 'refunded', 'refunded'])
+    expect(await app.db.prepare('SELECT amount FROM payment_refunds ORDER BY id').pluck().all()).toEqual([2500, 2500])
   })
 
   it('answers this machine only', async () => {
@@ -144,9 +144,9 @@ describe('the provider notification', () => {
 describe('recharge', () => {
   let packageId: number
 
-  beforeEach(() => {
-    packageId = app.repos.recharge.addPackage(3000, 300, 2)
-    app.repos.recharge.addPackage(1000, 100, 3)
+  beforeEach(async () => {
+    packageId = await app.repos.recharge.addPackage(3000, 300, 2)
+    await app.repos.recharge.addPackage(1000, 100, 3)
   })
 
   it('lists the packages with their price in yuan', async () => {
@@ -174,11 +174,11 @@ describe('recharge', () => {
     const reply = await prepay(app, user.token, created.data.order_sn, created.data.pay_type)
     const info = orderInfoOf(reply.data.pay_data)
     expect(info).toMatchObject({ provider: 'wxpay', total_amount: '30.00', subject: '充值300积分' })
-    expect(await call(app, 'POST', ORDER.prepay, { order_sn: created.data.order_sn, payment: 'wechat' }, createTestUser(app).token)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await call(app, 'POST', ORDER.prepay, { order_sn: created.data.order_sn, payment: 'wechat' }, (await createTestUser(app)).token)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await notify(app, info)).toMatchObject({ data: { result: 'paid' } })
     expect(await notify(app, info)).toMatchObject({ data: { result: 'repeated' } })
-    expect(app.ledger.balances(user.id)).toMatchObject({ score: 300, total_score: 300 })
-    expect(app.ledger.scoreLog(user.id, 'all', 1, 10)).toMatchObject({ total: 1, rows: [{ memo: '充值积分：300', amount: 300 }] })
+    expect(await app.ledger.balances(user.id)).toMatchObject({ score: 300, total_score: 300 })
+    expect(await app.ledger.scoreLog(user.id, 'all', 1, 10)).toMatchObject({ total: 1, rows: [{ memo: '充值积分：300', amount: 300 }] })
     expect(await prepay(app, user.token, created.data.order_sn)).toMatchObject({ code: 0, msg: '订单已支付' })
   })
 
@@ -188,7 +188,7 @@ describe('recharge', () => {
       await payOrder(app, user.token, created.data.order_sn, 'alipay')
     }
     await recharge()
-    const activity = createActivity(app)
+    const activity = await createActivity(app)
     await call(app, 'GET', '/api/activity/go_activitie', { id: activity.id, integral_id: activity.gears[0] }, user.token)
     await call(app, 'POST', '/api/activity/stored_integral', { id: activity.id, integral: '250' }, user.token)
     await call(app, 'POST', '/api/activity/stored_integral', { id: activity.id, integral: '51' }, user.token)
@@ -198,11 +198,11 @@ describe('recharge', () => {
     await ship(app, line?.id ?? 0)
     await call(app, 'POST', ORDER.confirm, { id: order.id, order_item_id: line?.id }, user.token)
     await recharge()
-    givePoints(app, user.id, 5)
+    await givePoints(app, user.id, 5)
     await call(app, 'GET', '/api/activity/set_activity_status', { id: activity.id, day: '-1' }, user.token)
 
-    ledgerAddsUp(app, user.id)
+    await ledgerAddsUp(app, user.id)
     // 300 + 300 + 9 (three pieces) + 5 in; 250 into the activity and back at its end; the 51 found too little left.
-    expect(app.ledger.balances(user.id)).toMatchObject({ score: 614, total_score: 614 })
+    expect(await app.ledger.balances(user.id)).toMatchObject({ score: 614, total_score: 614 })
   })
 })

@@ -9,10 +9,12 @@ import { openDatabase } from '../src/db/open.js'
 import { migrations } from '../src/db/migrations/index.js'
 import { DEMO_ACCOUNT } from '../src/seed/index.js'
 import { solidPng } from '../src/seed/accounts.js'
+import { onlyOnSqlite, testDatabase, testEngine, type TestDatabaseSettings } from './helpers.js'
 import { startServerProcess, type ServerProcess } from './serverProcess.js'
 
 let dir: string
 let running: ServerProcess[] = []
+let database: TestDatabaseSettings | undefined
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-processes-'))
@@ -21,6 +23,8 @@ beforeEach(() => {
 afterEach(async () => {
   await Promise.all(running.map((server) => server.stop()))
   running = []
+  await database?.drop()
+  database = undefined
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
@@ -34,6 +38,8 @@ function schemaOf(file: string): unknown[] {
 }
 
 describe('processes started at the same moment on a new database', () => {
+  beforeEach((context) => onlyOnSqlite(context, 'compares the schema of the files'))
+
   it('all come up, and the database is migrated and seeded once', async () => {
     const dbPath = path.join(dir, 'kivaro.db')
     const env = { KIVARO_DB: dbPath, KIVARO_UPLOADS: path.join(dir, 'uploads') }
@@ -43,7 +49,7 @@ describe('processes started at the same moment on a new database', () => {
     expect(started.filter((result) => result.status === 'rejected')).toEqual([])
 
     const alone = path.join(dir, 'alone.db')
-    openDatabase(alone).db.close()
+    await (await openDatabase(alone)).db.close()
     expect(schemaOf(dbPath)).toEqual(schemaOf(alone))
 
     const db = new Database(dbPath, { readonly: true })
@@ -103,7 +109,8 @@ function heldUpload(origin: string, token: string) {
 describe('a process told to stop', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('on %s takes no new connection, finishes the upload under way and closes the database', async (signal) => {
     const dbPath = path.join(dir, 'kivaro.db')
-    const server = await startServerProcess({ KIVARO_DB: dbPath, KIVARO_UPLOADS: path.join(dir, 'uploads') })
+    database = await testDatabase(dbPath)
+    const server = await startServerProcess({ ...database.env, KIVARO_UPLOADS: path.join(dir, 'uploads') })
     running = [server]
     const upload = heldUpload(server.origin, await signIn(server.origin))
     // The upload is under way once its first bytes are read.
@@ -117,6 +124,6 @@ describe('a process told to stop', () => {
     expect(await server.exited).toBe(0)
     expect(fs.existsSync(path.join(dir, 'uploads', path.basename(body.data.url)))).toBe(true)
     // The last connection to close checkpoints the write-ahead log and removes it.
-    expect(fs.existsSync(`${dbPath}-wal`)).toBe(false)
+    if (testEngine === 'sqlite') expect(fs.existsSync(`${dbPath}-wal`)).toBe(false)
   }, 30_000)
 })

@@ -50,7 +50,7 @@ function dayOffset(days: number): string {
 
 beforeEach(async () => {
   app = await buildTestServer()
-  user = createTestUser(app, { nickname: '原昵称' })
+  user = await createTestUser(app, { nickname: '原昵称' })
 })
 
 afterEach(async () => {
@@ -59,7 +59,7 @@ afterEach(async () => {
 
 describe('saving the profile', () => {
   it('saves all seven fields of the caller only', async () => {
-    const other = createTestUser(app, { nickname: '别人' })
+    const other = await createTestUser(app, { nickname: '别人' })
     expect(await save(profile())).toMatchObject({ code: 1, msg: '修改成功' })
     expect(await record()).toMatchObject({ ...profile(), gender: 1 })
     expect(await record(other.token)).toMatchObject({ nickname: '别人', front: '', weight: '' })
@@ -120,7 +120,7 @@ describe('saving the profile', () => {
   })
 
   it('keeps a weight and birthday stored before the bounds when another item changes, but not a new one', async () => {
-    app.db.prepare("UPDATE users SET weight = '900', birthday = '1899-12-31' WHERE id = ?").run(user.id)
+    await app.db.prepare("UPDATE users SET weight = '900', birthday = '1899-12-31' WHERE id = ?").run(user.id)
     expect(await save(profile({ weight: '900', birthday: '1899-12-31', nickname: '新昵称' }))).toMatchObject({ code: 1 })
     expect(await record()).toMatchObject({ nickname: '新昵称', weight: '900' })
     expect(await save(profile({ weight: '901', birthday: '1899-12-31' }))).toMatchObject({ code: 0, msg: '体重须在20至300公斤之间，最多一位小数' })
@@ -133,7 +133,7 @@ describe('saving the profile', () => {
 
   it('keeps an uploaded avatar as its path, whether sent absolute or not', async () => {
     fs.writeFileSync(path.join(app.settings.uploadsDir, 'abc123.png'), 'x')
-    app.repos.uploads.record(user.id, 'abc123.png', 1, Math.floor(Date.now() / 1000))
+    await app.repos.uploads.record(user.id, 'abc123.png', 1, Math.floor(Date.now() / 1000))
     expect((await save(profile({ avatar: 'http://127.0.0.1:8080/uploads/abc123.png' }))).code).toBe(1)
     expect((await record()).avatar).toBe('/uploads/abc123.png')
     expect((await save(profile({ avatar: '/uploads/abc123.png' }))).code).toBe(1)

@@ -65,10 +65,10 @@ export interface Shop {
 
 export async function openShop(options: Partial<ServerOptions>): Promise<Shop> {
   const app = await buildTestServer({ seed: false, ...options })
-  const user = createTestUser(app)
-  addCategory(app)
-  const id = addGoods(app, { title: '跑步袜', price: 1250, stock: 20 })
-  return { app, user, addressId: addAddress(app, user.id), socks: { goods_id: id, sku_price_id: priceRow(app, id), goods_num: 2 } }
+  const user = await createTestUser(app)
+  await addCategory(app)
+  const id = await addGoods(app, { title: '跑步袜', price: 1250, stock: 20 })
+  return { app, user, addressId: await addAddress(app, user.id), socks: { goods_id: id, sku_price_id: await priceRow(app, id), goods_num: 2 } }
 }
 
 /** A new order prepaid with a method: its pay_data and payment number. */
@@ -76,7 +76,7 @@ export async function prepaidOrder(shop: Shop, method: 'wechat' | 'alipay') {
   const order = await placeOrder(shop.app, shop.user.token, shop.addressId, [shop.socks])
   const reply = await prepay(shop.app, shop.user.token, order.order_sn, method)
   if (reply.code !== 1) throw new Error(`prepay: ${reply.msg}`)
-  const paySn = shop.app.db.prepare('SELECT pay_sn FROM payments WHERE payable_id = ? AND method = ? ORDER BY id DESC').pluck().get(order.id, method) as string
+  const paySn = (await shop.app.db.prepare('SELECT pay_sn FROM payments WHERE payable_id = ? AND method = ? ORDER BY id DESC').pluck().get(order.id, method)) as string
   return { order, payData: reply.data.pay_data, paySn }
 }
 

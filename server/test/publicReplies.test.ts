@@ -55,14 +55,14 @@ describe('replies that are the same for everyone', () => {
   })
 
   it.each([
-    ['banners', PATH.banners, () => app.repos.mall.addBanner('/uploads/mall/new.svg', '/promo/new', 1000)],
-    ['categories', PATH.categories, () => void app.repos.mall.addCategory('新分类', '/uploads/mall/c.svg', 1000)],
-    ['a new goods', `${PATH.goodsList}?page=1`, () => void addGoods(app, { title: '新上架', weigh: 1000 })],
-    ['stock given back by a cancelled order', `${PATH.goodsDetail}?id=1`, () => app.repos.orders.returnStock(priceRow(app, 1), 1)],
-    ['an operator taking the goods off the shelf', `${PATH.goodsDetail}?id=1`, () => void app.repos.goodsEditor.setStatus(1, 0, 0)],
+    ['banners', PATH.banners, async () => void (await app.repos.mall.addBanner('/uploads/mall/new.svg', '/promo/new', 1000))],
+    ['categories', PATH.categories, async () => void (await app.repos.mall.addCategory('新分类', '/uploads/mall/c.svg', 1000))],
+    ['a new goods', `${PATH.goodsList}?page=1`, async () => void (await addGoods(app, { title: '新上架', weigh: 1000 }))],
+    ['stock given back by a cancelled order', `${PATH.goodsDetail}?id=1`, async () => void (await app.repos.orders.returnStock(await priceRow(app, 1), 1))],
+    ['an operator taking the goods off the shelf', `${PATH.goodsDetail}?id=1`, async () => void (await app.repos.goodsEditor.setStatus(1, 0, 0))],
   ])('shows %s at once', async (_change, url, change) => {
     const before = await get(url)
-    change()
+    await change()
     const after = await get(url, { 'if-none-match': String(before.headers.etag) })
     expect(after.statusCode).toBe(200)
     expect(after.body).not.toBe(before.body)
@@ -76,7 +76,7 @@ describe('replies that are the same for everyone', () => {
     expect((await get(url)).headers.etag).toBe(before.headers.etag)
 
     // Straight to the database, as another server process on it would.
-    app.db.prepare("UPDATE goods SET title = '别处改的' WHERE id = 1").run()
+    await app.db.prepare("UPDATE goods SET title = '别处改的' WHERE id = 1").run()
     expect((await get(url)).body).toBe(before.body)
     vi.advanceTimersByTime(DEFAULT_LIFETIME_MS)
     const after = await get(url)

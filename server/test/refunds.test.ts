@@ -23,7 +23,7 @@ afterEach(async () => {
   await shop.app.close()
 })
 
-const outbox = () => shop.app.db.prepare('SELECT refund_sn, amount, status, attempts, last_error FROM refund_outbox ORDER BY id').all() as Array<{ refund_sn: string; amount: number; status: string; attempts: number; last_error: string }>
+const outbox = async () => (await shop.app.db.prepare('SELECT refund_sn, amount, status, attempts, last_error FROM refund_outbox ORDER BY id').all()) as Array<{ refund_sn: string; amount: number; status: string; attempts: number; last_error: string }>
 const refundCalls = (refundSn: string) => providers.wechat.calls.filter((c) => c.endpoint === 'refund' && c.body.includes(refundSn)).length
 
 /** A WeChat-paid order whose line the operator refunds through the sandbox endpoint. */
@@ -34,7 +34,7 @@ async function refundedAftersale() {
   const item = (await detailOf(shop.app, shop.user.token, paid.order.id)).item[0]
   const applied = await call<{ id: number }>(shop.app, 'POST', ORDER.aftersale, { order_id: paid.order.id, order_item_id: item?.id, type: 'refund', reason: '不想要了', images: '', content: '' }, shop.user.token)
   expect(await call(shop.app, 'POST', ORDER.decide, { id: applied.data.id, action: 'approve' })).toMatchObject({ code: 1 })
-  const refundId = shop.app.repos.payments.refundByRef('order_aftersale', applied.data.id) ?? 0
+  const refundId = (await shop.app.repos.payments.refundByRef('order_aftersale', applied.data.id)) ?? 0
   return { ...paid, refundId }
 }
 
@@ -42,13 +42,13 @@ describe('the refund outbox', () => {
   it('an approved refund reaches the provider once even when its first answer is a 500', async () => {
     providers.wechat.trouble('refund', '500')
     const { refundId } = await refundedAftersale()
-    const [first] = outbox()
+    const [first] = await outbox()
     expect(first).toMatchObject({ amount: 2500, status: 'pending', attempts: 1, last_error: 'HTTP 500' })
     const refundSn = first?.refund_sn ?? ''
     // Not due yet: nothing is sent.
     expect(await sendDueRefunds(shop.app, now() + 1)).toBe(0)
     expect(await sendDueRefunds(shop.app, now() + backoff(0))).toBe(1)
-    expect(outbox()[0]).toMatchObject({ status: 'done', attempts: 2 })
+    expect((await outbox())[0]).toMatchObject({ status: 'done', attempts: 2 })
     expect(refundCalls(refundSn)).toBe(2)
     expect([...providers.wechat.refunds.keys()].filter((sn) => sn === refundSn)).toHaveLength(1)
     expect(await retryRefund(shop.app, refundId)).toMatchObject({ ok: false, msg: '该退款已完成' })
@@ -57,21 +57,21 @@ describe('the refund outbox', () => {
   it('a time-out leaves the refund pending; a refusal records it failed, and the operator\'s retry sends the same number', async () => {
     providers.wechat.trouble('refund', 'hang')
     const { refundId } = await refundedAftersale()
-    expect(outbox()[0]).toMatchObject({ status: 'pending', last_error: expect.stringContaining('TimeoutError') })
+    expect((await outbox())[0]).toMatchObject({ status: 'pending', last_error: expect.stringContaining('TimeoutError') })
 
     providers.wechat.trouble('refund', 'refuse')
     await sendDueRefunds(shop.app, now() + backoff(0))
-    expect(outbox()[0]).toMatchObject({ status: 'failed', last_error: expect.stringContaining('NOT_ENOUGH') })
+    expect((await outbox())[0]).toMatchObject({ status: 'failed', last_error: expect.stringContaining('NOT_ENOUGH') })
     const retried = await retryRefund(shop.app, refundId)
     expect(retried).toMatchObject({ ok: true, msg: '已退款', data: { status: 'done', amount: '25.00' } })
-    expect(refundCalls(outbox()[0]?.refund_sn ?? '')).toBe(3)
+    expect(refundCalls((await outbox())[0]?.refund_sn ?? '')).toBe(3)
   })
 
   it("shows the console the refund the provider refused, lists it among the failed, and the console's retry sends it", async () => {
     providers.wechat.trouble('refund', 'refuse')
     const { refundId } = await refundedAftersale()
-    const caseId = shop.app.db.prepare('SELECT ref_id FROM payment_refunds WHERE id = ?').pluck().get(refundId) as number
-    const finance = createOperatorSession(shop.app, 'finance')
+    const caseId = (await shop.app.db.prepare('SELECT ref_id FROM payment_refunds WHERE id = ?').pluck().get(refundId)) as number
+    const finance = await createOperatorSession(shop.app, 'finance')
     expect((await adminCall(shop.app, finance, 'aftersales.detail', { params: { id: caseId } })).data).toMatchObject({
       refund_status: 'failed',
       refund: { status: 'failed', failure: expect.stringContaining('NOT_ENOUGH') },
@@ -97,13 +97,13 @@ describe('the refund outbox', () => {
     providers.alipay.pay(paid.paySn, '25.00')
     expect((await postAlipay(shop.app, providers.alipay.notification({ out_trade_no: paid.paySn, total_amount: '25.00' }))).body).toBe('success')
     // Sent right after the notification was answered.
-    await vi.waitFor(() => expect(outbox()[0]).toMatchObject({ status: 'done' }))
+    await vi.waitFor(async () => expect((await outbox())[0]).toMatchObject({ status: 'done' }))
     expect([...providers.alipay.refunds.values()]).toContain('25.00')
   })
 })
 
 describe('reconciliation', () => {
-  const paymentOf = (paySn: string) => shop.app.db.prepare('SELECT status, closetime FROM payments WHERE pay_sn = ?').get(paySn) as { status: string; closetime: number | null }
+  const paymentOf = async (paySn: string) => (await shop.app.db.prepare('SELECT status, closetime FROM payments WHERE pay_sn = ?').get(paySn)) as { status: string; closetime: number | null }
 
   it('settles a payment whose notification never came, once', async () => {
     const wechat = await prepaidOrder(shop, 'wechat')
@@ -122,34 +122,35 @@ describe('reconciliation', () => {
     providers.alipay.pay(alipay.paySn, '25.00')
     providers.alipay.trouble('alipay.trade.query', trouble)
     expect(await reconcilePayments(shop.app, now() + QUERY_AFTER_S)).toEqual([{ paySn: alipay.paySn, result: 'unknown' }])
-    expect(paymentOf(alipay.paySn)).toMatchObject({ status: 'pending' })
+    expect(await paymentOf(alipay.paySn)).toMatchObject({ status: 'pending' })
     // Cancelled meanwhile: the next round finds it paid, records the money and gives it back.
     await call(shop.app, 'POST', ORDER.expire, { id: alipay.order.id })
     const later = now() + 2 * QUERY_AFTER_S
     expect(await reconcilePayments(shop.app, later)).toEqual([{ paySn: alipay.paySn, result: 'refunded' }])
     providers.alipay.trouble('alipay.trade.refund', trouble)
     await sendDueRefunds(shop.app, later)
-    expect(outbox()[0]).toMatchObject({ status: 'pending', attempts: 1 })
+    expect((await outbox())[0]).toMatchObject({ status: 'pending', attempts: 1 })
     await sendDueRefunds(shop.app, later + backoff(0))
-    expect(outbox()[0]).toMatchObject({ status: 'done', attempts: 2 })
-    expect([...providers.alipay.refunds.keys()].filter((sn) => sn === outbox()[0]?.refund_sn)).toHaveLength(1)
+    expect((await outbox())[0]).toMatchObject({ status: 'done', attempts: 2 })
+    const refundSn = (await outbox())[0]?.refund_sn
+    expect([...providers.alipay.refunds.keys()].filter((sn) => sn === refundSn)).toHaveLength(1)
   })
 
   it('asks again later when the provider does not answer, and closes a trade left unpaid', async () => {
     const wechat = await prepaidOrder(shop, 'wechat')
     providers.wechat.trouble('query', 'hang')
     expect(await reconcilePayments(shop.app, now() + QUERY_AFTER_S)).toEqual([{ paySn: wechat.paySn, result: 'unknown' }])
-    expect(paymentOf(wechat.paySn)).toMatchObject({ status: 'pending', closetime: null })
+    expect(await paymentOf(wechat.paySn)).toMatchObject({ status: 'pending', closetime: null })
     expect(await reconcilePayments(shop.app, now() + 2 * QUERY_AFTER_S)).toEqual([{ paySn: wechat.paySn, result: 'unpaid' }])
     expect(await reconcilePayments(shop.app, now() + CLOSE_UNPAID_AFTER_S)).toEqual([{ paySn: wechat.paySn, result: 'closed' }])
     expect(providers.wechat.trades.get(wechat.paySn)?.state).toBe('CLOSED')
-    expect(paymentOf(wechat.paySn)).toMatchObject({ status: 'pending', closetime: expect.any(Number) })
+    expect(await paymentOf(wechat.paySn)).toMatchObject({ status: 'pending', closetime: expect.any(Number) })
     // Paying the order again makes a new trade rather than handing out the closed one.
     expect((await prepay(shop.app, shop.user.token, await orderSnOf(wechat.order.id), 'wechat')).code).toBe(1)
-    expect(shop.app.db.prepare("SELECT COUNT(*) FROM payments WHERE method = 'wechat'").pluck().get()).toBe(2)
+    expect(await shop.app.db.prepare("SELECT COUNT(*) FROM payments WHERE method = 'wechat'").pluck().get()).toBe(2)
   })
 })
 
 async function orderSnOf(orderId: number): Promise<string> {
-  return shop.app.db.prepare('SELECT order_sn FROM orders WHERE id = ?').pluck().get(orderId) as string
+  return (await shop.app.db.prepare('SELECT order_sn FROM orders WHERE id = ?').pluck().get(orderId)) as string
 }

@@ -30,9 +30,11 @@ export interface StartOptions {
 export function startServerProcess(env: Record<string, string>, options: StartOptions = {}): Promise<ServerProcess> {
   const preload = options.startAt === undefined ? [] : ['--import', './test/startAt.ts']
   if (options.startAt !== undefined) env = { ...env, KIVARO_TEST_START_AT: String(options.startAt) }
+  // The database is the one `env` names: none is inherited from the test run's own variables.
+  const { KIVARO_DATABASE_URL: _inherited, ...inherited } = process.env
   const child = spawn(process.execPath, ['--import', 'tsx', ...preload, 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', KIVARO_LOG_LEVEL: 'warn', KIVARO_REQUEST_LOG: 'silent', ...env },
+    env: { ...inherited, HOST: '127.0.0.1', PORT: '0', KIVARO_LOG_LEVEL: 'warn', KIVARO_REQUEST_LOG: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -55,7 +55,7 @@ afterEach(async () => {
 
 async function resetPassword(): Promise<void> {
   expect(await call(app, 'POST', '/addons/vendra/sms/send', { mobile: DEMO_ACCOUNT.mobile, event: 'resetpwd' })).toMatchObject({ code: 1 })
-  const code = app.sms.lastCode(DEMO_ACCOUNT.mobile)
+  const code = await app.sms.lastCode(DEMO_ACCOUNT.mobile)
   const reply = await call(app, 'POST', '/addons/vendra/user/forgotPwd', { mobile: DEMO_ACCOUNT.mobile, password: 'new-secret', code })
   expect(reply).toMatchObject({ code: 1 })
 }
@@ -63,7 +63,7 @@ async function resetPassword(): Promise<void> {
 /** Changes the password from the signed-in session `other`, which stays signed in. */
 async function changePassword(other: string): Promise<void> {
   expect(await call(app, 'POST', '/addons/vendra/sms/send', { mobile: DEMO_ACCOUNT.mobile, event: 'changepwd' }, other)).toMatchObject({ code: 1 })
-  const code = app.sms.lastCode(DEMO_ACCOUNT.mobile, 'changepwd')
+  const code = await app.sms.lastCode(DEMO_ACCOUNT.mobile, 'changepwd')
   const reply = await call(app, 'POST', '/addons/vendra/user/changepwd', { code, password: 'new-secret', repeat_password: 'new-secret' }, other)
   expect(reply).toMatchObject({ code: 1 })
   expect(await works(other)).toBe(true)

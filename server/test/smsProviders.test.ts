@@ -94,7 +94,7 @@ describe('sending codes through a real provider', () => {
     sms: { provider, accessKeyId: 'AKID', accessKeySecret: 'secret', sdkAppId: '1400006666', signName: '跑步', templates, endpoint: origin, timeoutMs: 300 },
   })
   const sendCode = () => call(app, 'POST', '/addons/vendra/sms/send', { mobile: DEMO_ACCOUNT.mobile, event: 'mobilelogin' })
-  const codes = () => app.db.prepare('SELECT code, delivery, provider FROM sms_codes').all() as Array<{ code: string; delivery: string; provider: string }>
+  const codes = async () => (await app.db.prepare('SELECT code, delivery, provider FROM sms_codes ORDER BY id').all()) as Array<{ code: string; delivery: string; provider: string }>
 
   it.each([
     ['aliyun', ALIYUN_OK, (request: Received, code: string) => {
@@ -110,10 +110,10 @@ describe('sending codes through a real provider', () => {
     app = await buildTestServer(settings(provider))
     answer = ok
     expect(await sendCode()).toMatchObject({ code: 1 })
-    const [row] = codes()
+    const [row] = await codes()
     expect(row).toMatchObject({ delivery: 'sent', provider })
     check(last(), row?.code ?? '')
-    expect(app.sms.outbox).toEqual([])
+    expect(await app.sms.outbox).toEqual([])
     expect(await call(app, 'POST', '/addons/vendra/user/smsLogin', { mobile: DEMO_ACCOUNT.mobile, code: row?.code })).toMatchObject({ code: 1 })
   })
 
@@ -127,7 +127,7 @@ describe('sending codes through a real provider', () => {
     app = await buildTestServer(settings(provider))
     answer = trouble
     expect(await sendCode()).toMatchObject({ code: 0, msg: '短信发送失败，请稍后再试' })
-    const [failed] = codes()
+    const [failed] = await codes()
     expect(failed).toMatchObject({ delivery: 'failed' })
     expect(await call(app, 'POST', '/addons/vendra/user/smsLogin', { mobile: DEMO_ACCOUNT.mobile, code: failed?.code })).toMatchObject({ code: 0 })
     // Not held up by the resend interval: nothing went out.
@@ -140,11 +140,11 @@ describe('the resend interval', () => {
   it('is one conditional insert: a second claim within it is refused, whoever makes it', async () => {
     const app = await buildTestServer({ seed: false })
     const claim = (t: number) => app.repos.sms.claim({ mobile: '13900000001', event: 'register', code: '111111', t, intervalS: 60, provider: 'sandbox' })
-    const first = claim(1000)
+    const first = await claim(1000)
     expect(first).toEqual(expect.any(Number))
-    expect(claim(1059)).toBeNull()
-    app.repos.sms.setDelivery(first ?? 0, 'failed')
-    expect(claim(1059)).toEqual(expect.any(Number))
+    expect(await claim(1059)).toBeNull()
+    await app.repos.sms.setDelivery(first ?? 0, 'failed')
+    expect(await claim(1059)).toEqual(expect.any(Number))
     await app.close()
   })
 })

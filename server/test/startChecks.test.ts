@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.js'
 import { StartupRefusal } from '../src/lib/startupRefusal.js'
-import { buildTestServer } from './helpers.js'
+import { buildTestServer, onlyOnSqlite } from './helpers.js'
 
 let dir: string
 
@@ -47,12 +47,14 @@ describe('rewards against the price of a point', () => {
 
   it('starts on the defaults and the demo packages', async () => {
     const app = await buildTestServer()
-    expect(app.repos.recharge.packages().length).toBeGreaterThan(0)
+    expect((await app.repos.recharge.packages()).length).toBeGreaterThan(0)
     await app.close()
   })
 })
 
 describe('a database the server cannot use', () => {
+  beforeEach((context) => onlyOnSqlite(context, 'the database is a file'))
+
   it('names a file that is not a database and says what to do', async () => {
     const file = path.join(dir, 'kivaro.db')
     fs.writeFileSync(file, Buffer.alloc(8192, 0x5a))

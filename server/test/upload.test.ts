@@ -106,7 +106,7 @@ describe('POST /api/common/upload', () => {
       const res = await plain.inject({
         method: 'POST',
         url: '/api/common/upload',
-        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token: createTestUser(plain).token, host: 'evil.example' },
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token: (await createTestUser(plain)).token, host: 'evil.example' },
         payload: multipartBody(png),
       })
       const reply = res.json<Envelope<{ url: string; fullurl: string }>>()
@@ -213,7 +213,7 @@ describe('upload limits', () => {
       'per address and minute, over any accounts',
       async () => {
         for (let i = 0; i * UPLOAD_LIMITS.perUserPerMinute < UPLOAD_LIMITS.perAddressPerMinute; i++) {
-          await refusedUploads(createTestUser(app).token, UPLOAD_LIMITS.perUserPerMinute)
+          await refusedUploads((await createTestUser(app)).token, UPLOAD_LIMITS.perUserPerMinute)
         }
       },
       '上传过于频繁，请稍后再试',
@@ -222,7 +222,7 @@ describe('upload limits', () => {
       'for all users per minute',
       async () => {
         for (let i = 0; i * UPLOAD_LIMITS.perUserPerMinute < UPLOAD_LIMITS.allUsersPerMinute; i++) {
-          await refusedUploads(createTestUser(app).token, UPLOAD_LIMITS.perUserPerMinute, `10.0.0.${i}`)
+          await refusedUploads((await createTestUser(app)).token, UPLOAD_LIMITS.perUserPerMinute, `10.0.0.${i}`)
         }
       },
       '上传人数过多，请稍后再试',
@@ -230,7 +230,7 @@ describe('upload limits', () => {
   ])('refuses an upload over the limit %s, refused uploads counted', async (_case, arrange, msg) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     setClock(0)
-    const me = createTestUser(app)
+    const me = await createTestUser(app)
     await arrange(me)
     expect(await upload(multipartBody(png), me.token)).toEqual({ code: 0, msg, data: null })
     expect(storedFiles()).toEqual([])
@@ -239,7 +239,7 @@ describe('upload limits', () => {
   it('lets the user upload again once the minute is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     setClock(0, 30)
-    const me = createTestUser(app)
+    const me = await createTestUser(app)
     await refusedUploads(me.token, UPLOAD_LIMITS.perUserPerMinute)
     setClock(0, 59)
     expect((await upload(multipartBody(png), me.token)).code).toBe(0)
@@ -255,12 +255,12 @@ describe('upload limits', () => {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     if (!address || typeof address === 'string') throw new Error('not listening')
-    const users = [createTestUser(app), createTestUser(app)]
+    const users = [await createTestUser(app), await createTestUser(app)]
 
     // As many as this address may hold at once, each sending one byte of its picture every 100 ms.
     const trickles = users.flatMap((user) => [trickleUpload(address.port, user.token), trickleUpload(address.port, user.token)])
     expect(await Promise.all(trickles)).toEqual(trickles.map(() => 'cut off'))
-    expect(await upload(multipartBody(png), createTestUser(app).token)).toMatchObject({ code: 1 })
+    expect(await upload(multipartBody(png), (await createTestUser(app)).token)).toMatchObject({ code: 1 })
     expect(storedFiles().filter((name) => name.endsWith('.part'))).toEqual([])
   })
 
@@ -268,7 +268,7 @@ describe('upload limits', () => {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     if (!address || typeof address === 'string') throw new Error('not listening')
-    const me = createTestUser(app)
+    const me = await createTestUser(app)
     const floodSize = 100
     const rssBefore = process.memoryUsage().rss
     let rssPeak = rssBefore

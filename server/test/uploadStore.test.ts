@@ -88,7 +88,7 @@ describe("operators' uploads in an object store", () => {
   afterEach(() => app.close())
 
   it('stores a console picture in the bucket, and an edit naming it finds it there', async () => {
-    const ops = createOperatorSession(app, 'operations')
+    const ops = await createOperatorSession(app, 'operations')
     const res = await app.inject({
       method: 'POST',
       url: '/api/admin/uploads/image',
@@ -117,7 +117,7 @@ describe('an object store with a public base, or one that refuses', () => {
 
   it('answers a generic failure and names no key in the log when the store refuses', async () => {
     app = await start(s3Settings({ accessKeyId: 'unknown-key' }), false)
-    const reply = await upload(createTestUser(app).token)
+    const reply = await upload((await createTestUser(app)).token)
     expect(reply).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
     expect(logged).toContain('InvalidAccessKeyId')
     expect(logged).not.toContain(SECRET)

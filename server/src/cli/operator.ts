@@ -42,9 +42,9 @@ try {
   if (command === 'add') {
     outcome = await accounts.create(name, isRole(values.role) ? values.role : 'support')
   } else {
-    const account = app.repos.operators.byName(name)
+    const account = await app.repos.operators.byName(name)
     if (!account) fail(`no operator ${name}`)
-    accounts.resetTotp(COMMAND_LINE, account.id)
+    await accounts.resetTotp(COMMAND_LINE, account.id)
     outcome = await accounts.resetPassword(COMMAND_LINE, account.id)
   }
   if (!outcome.ok) fail(outcome.msg)

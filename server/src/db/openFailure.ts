@@ -51,3 +51,30 @@ export function openFailure(file: string, error: unknown): unknown {
       return error
   }
 }
+
+/** Where a PostgreSQL address points, without its user or password. */
+function serverOf(url: string): string {
+  try {
+    const { hostname, port, pathname } = new URL(url)
+    return `${hostname}:${port || 5432}${pathname}`
+  } catch {
+    return 'the database named by KIVARO_DATABASE_URL'
+  }
+}
+
+/** Errors of the network or the sign-in while reaching PostgreSQL. */
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'ECONNRESET', 'EHOSTUNREACH'])
+
+/** The refusal for PostgreSQL that cannot be reached or signed in to; the address's password is never shown. */
+export function postgresFailure(url: string, error: unknown): unknown {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined
+  const detail = error instanceof Error ? error.message : String(error)
+  if (typeof code === 'string' && UNREACHABLE.has(code)) {
+    return new StartupRefusal(`cannot reach the database server ${serverOf(url)} (${code}). Check that it runs and that KIVARO_DATABASE_URL names it.`)
+  }
+  // 28xxx: the sign-in was refused; 3D000: no such database.
+  if (typeof code === 'string' && (code.startsWith('28') || code === '3D000')) {
+    return new StartupRefusal(`the database server ${serverOf(url)} refused: ${detail}. Check the user, password and database name in KIVARO_DATABASE_URL.`)
+  }
+  return error
+}

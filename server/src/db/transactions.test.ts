@@ -11,48 +11,56 @@ const NORMAL = 1
 let dir: string
 let db: Db
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivaro-durable-'))
-  db = openDatabase(path.join(dir, 'test.db')).db
-  db.exec('CREATE TABLE ledger (amount INTEGER NOT NULL)')
+  db = (await openDatabase(path.join(dir, 'test.db'))).db
+  await db.exec('CREATE TABLE ledger (amount INTEGER NOT NULL)')
 })
 
-afterEach(() => {
-  db.close()
+afterEach(async () => {
+  await db.close()
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
-const level = () => db.pragma('synchronous', { simple: true })
+const level = () => db.prepare('PRAGMA synchronous').pluck().get()
 const rows = () => db.prepare('SELECT amount FROM ledger').pluck().all()
+const insert = (amount: number) => db.prepare('INSERT INTO ledger VALUES (?)').run(amount)
 
 describe('durableTransaction', () => {
-  it('commits with full synchronisation while ordinary commits stay at NORMAL', () => {
-    expect(level()).toBe(NORMAL)
-    const seen = durableTransaction(db, () => {
-      db.prepare('INSERT INTO ledger VALUES (100)').run()
+  it('commits with full synchronisation while ordinary commits stay at NORMAL', async () => {
+    expect(await level()).toBe(NORMAL)
+    const seen = await durableTransaction(db, async () => {
+      await insert(100)
       return level()
     })
     expect(seen).toBe(FULL)
-    expect(level()).toBe(NORMAL)
-    expect(rows()).toEqual([100])
+    expect(await level()).toBe(NORMAL)
+    expect(await rows()).toEqual([100])
   })
 
-  it('rolls back as a whole and restores the level when the work throws', () => {
-    expect(() =>
-      durableTransaction(db, () => {
-        db.prepare('INSERT INTO ledger VALUES (100)').run()
+  it('rolls back as a whole and restores the level when the work throws', async () => {
+    await expect(
+      durableTransaction(db, async () => {
+        await insert(100)
         throw new Error('refused')
       }),
-    ).toThrow('refused')
-    expect(rows()).toEqual([])
-    expect(level()).toBe(NORMAL)
+    ).rejects.toThrow('refused')
+    expect(await rows()).toEqual([])
+    expect(await level()).toBe(NORMAL)
   })
 
-  it('joins an outer transaction, whose commit decides', () => {
-    db.transaction(() => {
-      durableTransaction(db, () => db.prepare('INSERT INTO ledger VALUES (1)').run())
-      db.prepare('INSERT INTO ledger VALUES (2)').run()
-    })()
-    expect(rows()).toEqual([1, 2])
+  it('joins an outer transaction, whose commit decides', async () => {
+    await db.transaction(async () => {
+      await durableTransaction(db, () => insert(1))
+      await insert(2)
+    })
+    expect(await rows()).toEqual([1, 2])
+    await expect(
+      db.transaction(async () => {
+        await durableTransaction(db, () => insert(3))
+        throw new Error('the outer work failed')
+      }),
+    ).rejects.toThrow('the outer work failed')
+    expect(await rows()).toEqual([1, 2])
   })
 })

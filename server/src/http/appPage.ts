@@ -70,7 +70,7 @@ export function registerAppPage(app: FastifyInstance, appDir: string): void {
     const page = builtPage()
     if (page === null) return reply.callNotFound()
     return app.publicReplies.send(request, reply, `app-page:${page.mtimeMs}`, ['banners'], async () => {
-      const banners = bannerList(app.repos, (path) => publicAddress(app, path))
+      const banners = await bannerList(app.repos, (path) => publicAddress(app, path))
       return { body: fillAppPage(page.page, { banners }), type: 'text/html; charset=utf-8', keep: true }
     })
   }

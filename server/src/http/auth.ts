@@ -20,7 +20,7 @@ export function tokenOf(request: FastifyRequest): string {
 
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = tokenOf(request)
-  const userId = token ? request.server.repos.tokens.userOf(token) : null
+  const userId = token ? await request.server.repos.tokens.userOf(token) : null
   if (userId === null) {
     await reply.send(unauthorized())
     return

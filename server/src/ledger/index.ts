@@ -6,9 +6,9 @@
  *
  * Every change of points or money runs in `ledger.transaction`, with the operation's other writes:
  *
- *   const moved = ledger.transaction((book) => {
- *     if (book.debitScore(userId, 50, { memo: '转入活动：晨跑', ref: { type: 'user_activity', id } }) === null) return false
- *     activities.addSurplus(id, 50) // or throw, which rolls the debit back
+ *   const moved = await ledger.transaction(async (book) => {
+ *     if ((await book.debitScore(userId, 50, { memo: '转入活动：晨跑', ref: { type: 'user_activity', id } })) === null) return false
+ *     await activities.addSurplus(id, 50) // or throw, which rolls the debit back
  *     return true
  *   })
  *
@@ -40,11 +40,11 @@ export interface ScoreCredit extends LedgerEntry {
 
 export interface Book {
   /** Returns the balance after. */
-  creditScore(userId: number, points: number, entry: ScoreCredit): number
+  creditScore(userId: number, points: number, entry: ScoreCredit): Promise<number>
   /** Returns the balance after, or null when the balance is too low. */
-  debitScore(userId: number, points: number, entry: LedgerEntry): number | null
-  creditMoney(userId: number, fen: number, entry: LedgerEntry): number
-  debitMoney(userId: number, fen: number, entry: LedgerEntry): number | null
+  debitScore(userId: number, points: number, entry: LedgerEntry): Promise<number | null>
+  creditMoney(userId: number, fen: number, entry: LedgerEntry): Promise<number>
+  debitMoney(userId: number, fen: number, entry: LedgerEntry): Promise<number | null>
 }
 
 function checkAmount(amount: number): void {
@@ -60,30 +60,30 @@ export function createLedger(db: Db) {
   }
 
   /** Logs a change whose update answered `row` (the balance after; undefined for no such user). */
-  function logged(row: unknown, userId: number, signed: number, entry: LedgerEntry, log: typeof repo.logScore): number {
+  async function logged(row: unknown, userId: number, signed: number, entry: LedgerEntry, log: typeof repo.logScore): Promise<number> {
     const balance = row === undefined ? undefined : Object.values(row as Record<string, number>)[0]
     if (balance === undefined) throw new Error(`ledger: no user ${userId}`)
-    log.run({ userId, amount: signed, balance, memo: entry.memo, refType: entry.ref.type, refId: entry.ref.id, at: entry.at ?? now() })
+    await log.run({ userId, amount: signed, balance, memo: entry.memo, refType: entry.ref.type, refId: entry.ref.id, at: entry.at ?? now() })
     return balance
   }
 
   const book: Book = {
-    creditScore(userId, points, entry) {
+    async creditScore(userId, points, entry) {
       guard(points)
-      return logged(repo.addScore.get(points, entry.returned ? 0 : points, userId), userId, points, entry, repo.logScore)
+      return logged(await repo.addScore.get(points, entry.returned ? 0 : points, userId), userId, points, entry, repo.logScore)
     },
-    debitScore(userId, points, entry) {
+    async debitScore(userId, points, entry) {
       guard(points)
-      const row = repo.takeScore.get(points, userId, points)
+      const row = await repo.takeScore.get(points, userId, points)
       return row === undefined ? null : logged(row, userId, -points, entry, repo.logScore)
     },
-    creditMoney(userId, fen, entry) {
+    async creditMoney(userId, fen, entry) {
       guard(fen)
-      return logged(repo.addMoney.get(fen, userId), userId, fen, entry, repo.logMoney)
+      return logged(await repo.addMoney.get(fen, userId), userId, fen, entry, repo.logMoney)
     },
-    debitMoney(userId, fen, entry) {
+    async debitMoney(userId, fen, entry) {
       guard(fen)
-      const row = repo.takeMoney.get(fen, userId, fen)
+      const row = await repo.takeMoney.get(fen, userId, fen)
       return row === undefined ? null : logged(row, userId, -fen, entry, repo.logMoney)
     },
   }
@@ -93,17 +93,17 @@ export function createLedger(db: Db) {
      * Runs `fn` in one database transaction; it commits when `fn` returns and rolls back when it
      * throws. Money must survive a power cut, so the commit is synced to disk before it returns.
      */
-    transaction<T>(fn: (book: Book) => T): T {
+    transaction<T>(fn: (book: Book) => Promise<T>): Promise<T> {
       return durableTransaction(db, () => fn(book))
     },
-    balances(userId: number): Balances | undefined {
-      return repo.balances.get(userId) as Balances | undefined
+    async balances(userId: number): Promise<Balances | undefined> {
+      return await repo.balances.get(userId) as Balances | undefined
     },
     /** The user's points log, newest first. */
-    scoreLog(userId: number, side: LogSide, page: number, pageSize: number): Paged<LogRow> {
+    async scoreLog(userId: number, side: LogSide, page: number, pageSize: number): Promise<Paged<LogRow>> {
       const filter = { userId, side }
-      const rows = repo.scorePage.all({ ...filter, limit: pageSize, offset: (page - 1) * pageSize }) as LogRow[]
-      return { rows, total: repo.scoreCount.get(filter) as number }
+      const rows = await repo.scorePage.all({ ...filter, limit: pageSize, offset: (page - 1) * pageSize }) as LogRow[]
+      return { rows, total: await repo.scoreCount.get(filter) as number }
     },
   }
 }

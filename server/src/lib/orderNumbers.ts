@@ -4,15 +4,16 @@ import { now } from './time.js'
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
-/** A new number; `insert` stores it and is tried again with another number should that one be taken. */
-export function withNewOrderNumber<T>(prefix: string, t: number, insert: (orderSn: string) => T): T {
+/**
+ * A new number; `insert` stores it and answers null when the number is taken, to be tried again
+ * with another. The insert skips a taken number (ON CONFLICT DO NOTHING) rather than fail: inside a
+ * PostgreSQL transaction a failed statement would end the whole transaction.
+ */
+export async function withNewOrderNumber<T>(prefix: string, t: number, insert: (orderSn: string) => Promise<T | null>): Promise<T> {
   for (let tries = 1; ; tries++) {
-    try {
-      return insert(newOrderNumber(prefix, t))
-    } catch (error) {
-      const taken = (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-      if (!taken || tries >= 3) throw error
-    }
+    const inserted = await insert(newOrderNumber(prefix, t))
+    if (inserted !== null) return inserted
+    if (tries >= 3) throw new Error(`${tries} new ${prefix} numbers in a row were taken`)
   }
 }
 

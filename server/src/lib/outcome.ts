@@ -16,9 +16,9 @@ export function refuse(msg: string): never {
 }
 
 /** Runs `work` (a transaction); a `refuse` inside it becomes a refusal. */
-export function attempt<T>(work: () => Outcome<T>): Outcome<T> {
+export async function attempt<T>(work: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
   try {
-    return work()
+    return await work()
   } catch (error) {
     if (error instanceof Refusal) return refused(error.message)
     throw error

@@ -34,13 +34,13 @@ export function createAccountClosingRepo(db: Db) {
 
   return {
     /** Orders shipped, waiting to ship or in an after-sale case. */
-    openOrders: (userId: number) => openOrders.get(userId) as number,
-    unpaidOrders: (userId: number) => unpaidOrders.all(userId) as number[],
-    waitingWithdrawals: (userId: number) => waitingWithdrawals.get(userId) as number,
+    openOrders: async (userId: number) => await openOrders.get(userId) as number,
+    unpaidOrders: async (userId: number) => await unpaidOrders.all(userId) as number[],
+    waitingWithdrawals: async (userId: number) => await waitingWithdrawals.get(userId) as number,
     /** Participations in progress or paused. */
-    openActivities: (userId: number) => openActivities.get(userId) as number,
-    anonymise(userId: number, t: number): void {
-      for (const statement of statements) statement.run({ userId, t })
+    openActivities: async (userId: number) => await openActivities.get(userId) as number,
+    async anonymise(userId: number, t: number): Promise<void> {
+      for (const statement of statements) await statement.run({ userId, t })
     },
   }
 }

@@ -187,8 +187,8 @@ export function createActivityRepo(db: Db) {
   const insertDay = db.prepare(
     `INSERT INTO activity_days (user_activity_id, user_id, target_id, record_id, day, points, total, fee, money, createtime)
      VALUES (@participationId, @userId, @targetId, @recordId, @day, @points, @total, @fee, @money, @at)
-     ON CONFLICT (user_activity_id, day) DO NOTHING`,
-  )
+     ON CONFLICT (user_activity_id, day) DO NOTHING RETURNING id`,
+  ).pluck()
 
   const mineWhere = 'ua.user_id = @userId AND (@status = -1 OR ua.status = @status)'
   const minePage = db.prepare(
@@ -213,80 +213,79 @@ export function createActivityRepo(db: Db) {
 
   return {
     /** Pauses whose end has passed run again; every read of a user's participations does this first. */
-    wakePauses(userId: number, t: number): void {
-      wakePauses.run({ userId, t })
+    async wakePauses(userId: number, t: number): Promise<void> {
+      await wakePauses.run({ userId, t })
     },
-    listed(userId: number, run: 0 | 1, page: number, pageSize: number): Paged<ActivityCard> {
-      const rows = listedPage.all({ userId, run, limit: pageSize, offset: offset(page, pageSize) }) as ActivityCard[]
-      return { rows, total: listedCount.get(run) as number }
+    async listed(userId: number, run: 0 | 1, page: number, pageSize: number): Promise<Paged<ActivityCard>> {
+      const rows = await listedPage.all({ userId, run, limit: pageSize, offset: offset(page, pageSize) }) as ActivityCard[]
+      return { rows, total: await listedCount.get(run) as number }
     },
-    activity(id: number): Activity | undefined {
-      return activityById.get(id) as Activity | undefined
+    async activity(id: number): Promise<Activity | undefined> {
+      return await activityById.get(id) as Activity | undefined
     },
-    gears(activityId: number): Gear[] {
-      return gearsOf.all(activityId) as Gear[]
+    async gears(activityId: number): Promise<Gear[]> {
+      return await gearsOf.all(activityId) as Gear[]
     },
     /** The gear, only when it belongs to the activity. */
-    gear(activityId: number, gearId: number): Gear | undefined {
-      return gearOf.get(gearId, activityId) as Gear | undefined
+    async gear(activityId: number, gearId: number): Promise<Gear | undefined> {
+      return await gearOf.get(gearId, activityId) as Gear | undefined
     },
-    gearHasTask(gearId: number): boolean {
-      return gearHasTask.get(gearId) !== undefined
+    async gearHasTask(gearId: number): Promise<boolean> {
+      return await gearHasTask.get(gearId) !== undefined
     },
-    tasks(activityId: number): Task[] {
-      return tasksOf.all(activityId) as Task[]
+    async tasks(activityId: number): Promise<Task[]> {
+      return await tasksOf.all(activityId) as Task[]
     },
-    taskRule(targetId: number): TaskRule | undefined {
-      return taskRule.get(targetId) as TaskRule | undefined
+    async taskRule(targetId: number): Promise<TaskRule | undefined> {
+      return await taskRule.get(targetId) as TaskRule | undefined
     },
-    participation(userId: number, activityId: number): Participation | undefined {
-      return participationOf.get(userId, activityId) as Participation | undefined
+    async participation(userId: number, activityId: number): Promise<Participation | undefined> {
+      return await participationOf.get(userId, activityId) as Participation | undefined
     },
-    join(userId: number, activityId: number, gearId: number, t: number): void {
-      insertParticipation.run(userId, activityId, gearId, t, t)
+    async join(userId: number, activityId: number, gearId: number, t: number): Promise<void> {
+      await insertParticipation.run(userId, activityId, gearId, t, t)
     },
     /** False when the participation has ended. */
-    setGear(participationId: number, gearId: number, t: number): boolean {
-      return setGear.run(gearId, t, participationId).changes === 1
+    async setGear(participationId: number, gearId: number, t: number): Promise<boolean> {
+      return (await setGear.run(gearId, t, participationId)).changes === 1
     },
     /** Moves the state only from `from`; false when it was no longer there. */
-    move(participationId: number, from: ParticipationStatus, to: ParticipationStatus, supTime: number, t: number): boolean {
-      return move.run({ id: participationId, from, to, supTime, t }).changes === 1
+    async move(participationId: number, from: ParticipationStatus, to: ParticipationStatus, supTime: number, t: number): Promise<boolean> {
+      return (await move.run({ id: participationId, from, to, supTime, t })).changes === 1
     },
     /** Ends the participation holding exactly `surplus` points, which drop to 0. */
-    endWith(participationId: number, from: ParticipationStatus, surplus: number, t: number): boolean {
-      return endWith.run({ id: participationId, from, surplus, t }).changes === 1
+    async endWith(participationId: number, from: ParticipationStatus, surplus: number, t: number): Promise<boolean> {
+      return (await endWith.run({ id: participationId, from, surplus, t })).changes === 1
     },
     /** False when the participation has ended. */
-    addSurplus(participationId: number, points: number, t: number): boolean {
-      return addSurplus.run(points, t, participationId).changes === 1
+    async addSurplus(participationId: number, points: number, t: number): Promise<boolean> {
+      return (await addSurplus.run(points, t, participationId)).changes === 1
     },
     /** False when fewer points are left. */
-    takeSurplus(participationId: number, points: number): boolean {
-      return takeSurplus.run(points, participationId, points).changes === 1
+    async takeSurplus(participationId: number, points: number): Promise<boolean> {
+      return (await takeSurplus.run(points, participationId, points)).changes === 1
     },
     /** Per task of the activity, the state of today's motion for it (an open record first). */
-    todayStatuses(userId: number, activityId: number, day: string): Map<number, number> {
-      const rows = todayStatuses.all(userId, day, activityId) as Array<{ target_id: number; status: number }>
+    async todayStatuses(userId: number, activityId: number, day: string): Promise<Map<number, number>> {
+      const rows = await todayStatuses.all(userId, day, activityId) as Array<{ target_id: number; status: number }>
       return new Map(rows.map((row) => [row.target_id, row.status]))
     },
     /** Per task of the activity, the days that counted. */
-    countedDays(userId: number, activityId: number): Map<number, number> {
-      const rows = countedDays.all(userId, activityId) as Array<{ target_id: number; days: number }>
+    async countedDays(userId: number, activityId: number): Promise<Map<number, number>> {
+      const rows = await countedDays.all(userId, activityId) as Array<{ target_id: number; days: number }>
       return new Map(rows.map((row) => [row.target_id, row.days]))
     },
     /** Records a counted day; null when the participation has that day already. */
-    countDay(day: CountedDay): number | null {
-      const info = insertDay.run(day)
-      return info.changes === 1 ? Number(info.lastInsertRowid) : null
+    async countDay(day: CountedDay): Promise<number | null> {
+      return ((await insertDay.get(day)) as number | undefined) ?? null
     },
-    mine(userId: number, status: -1 | ParticipationStatus, page: number, pageSize: number): Paged<MyActivityCard> {
-      const rows = minePage.all({ userId, status, limit: pageSize, offset: offset(page, pageSize) }) as MyActivityCard[]
-      return { rows, total: mineCount.get({ userId, status }) as number }
+    async mine(userId: number, status: -1 | ParticipationStatus, page: number, pageSize: number): Promise<Paged<MyActivityCard>> {
+      const rows = await minePage.all({ userId, status, limit: pageSize, offset: offset(page, pageSize) }) as MyActivityCard[]
+      return { rows, total: await mineCount.get({ userId, status }) as number }
     },
-    rewards(userId: number, page: number, pageSize: number): Paged<RewardLine> {
-      const rows = rewardsPage.all(userId, pageSize, offset(page, pageSize)) as RewardLine[]
-      return { rows, total: rewardsCount.get(userId) as number }
+    async rewards(userId: number, page: number, pageSize: number): Promise<Paged<RewardLine>> {
+      const rows = await rewardsPage.all(userId, pageSize, offset(page, pageSize)) as RewardLine[]
+      return { rows, total: await rewardsCount.get(userId) as number }
     },
   }
 }

@@ -4,6 +4,7 @@
  * each paid. Read-only over participations and days: those move only through the app's operations.
  */
 import type { Db } from '../db/open.js'
+import { listOf } from '../db/database.js'
 import { containsPattern } from '../rules/goodsList.js'
 import { limitOffset, orderClause, type ListRequest, type Paged } from '../lib/paging.js'
 
@@ -126,15 +127,15 @@ export function createActivityEditorRepo(db: Db) {
     `INSERT INTO activities (title, image, images, run, place, integralrule, suspend_days, status, describe, content, weigh,
        start_date, end_date, createtime, updatetime)
      VALUES (@title, @image, @images, @run, @place, @integralrule, @suspend_days, 2, @describe, @content, @weigh,
-       @start_date, @end_date, @t, @t)`,
-  )
+       @start_date, @end_date, @t, @t) RETURNING id`,
+  ).pluck()
   const update = db.prepare(
     `UPDATE activities SET title = @title, image = @image, images = @images, run = @run, place = @place,
        integralrule = @integralrule, suspend_days = @suspend_days, describe = @describe, content = @content, weigh = @weigh,
        start_date = @start_date, end_date = @end_date, updatetime = @t
      WHERE id = @id`,
   )
-  const move = db.prepare('UPDATE activities SET status = @to, updatetime = @t WHERE id = @id AND status IN (SELECT value FROM json_each(@from))')
+  const move = (count: number) => db.prepare(`UPDATE activities SET status = ?, updatetime = ? WHERE id = ? AND status IN (${listOf(count)})`)
 
   const gears = db.prepare(
     `SELECT g.id, g.name, g.integralrule, g.min_speed, g.max_speed, g.min_time,
@@ -143,8 +144,8 @@ export function createActivityEditorRepo(db: Db) {
   )
   const insertGear = db.prepare(
     `INSERT INTO integral_group (activity_id, name, integralrule, max_speed, min_speed, min_time, createtime)
-     VALUES (@activityId, @name, @integralrule, @max_speed, @min_speed, @min_time, @t)`,
-  )
+     VALUES (@activityId, @name, @integralrule, @max_speed, @min_speed, @min_time, @t) RETURNING id`,
+  ).pluck()
   const updateGear = db.prepare(
     `UPDATE integral_group SET name = @name, integralrule = @integralrule, max_speed = @max_speed, min_speed = @min_speed,
        min_time = @min_time WHERE id = @id AND activity_id = @activityId`,
@@ -152,32 +153,32 @@ export function createActivityEditorRepo(db: Db) {
   const deleteGear = db.prepare('DELETE FROM integral_group WHERE id = ? AND activity_id = ?')
   const targets = db.prepare('SELECT id, integral_id, name, distance FROM activity_targets WHERE activity_id = ? ORDER BY id')
   const insertTarget = db.prepare(
-    'INSERT INTO activity_targets (activity_id, integral_id, name, distance, createtime) VALUES (?, ?, ?, ?, ?)',
-  )
+    'INSERT INTO activity_targets (activity_id, integral_id, name, distance, createtime) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  ).pluck()
   const updateTarget = db.prepare('UPDATE activity_targets SET integral_id = ?, name = ?, distance = ? WHERE id = ? AND activity_id = ?')
   const deleteTarget = db.prepare('DELETE FROM activity_targets WHERE id = ? AND activity_id = ?')
   const targetInUse = db.prepare(
-    `SELECT EXISTS (SELECT 1 FROM motion_records WHERE target_id = @id) OR EXISTS (SELECT 1 FROM activity_days WHERE target_id = @id)`,
+    `SELECT CASE WHEN EXISTS (SELECT 1 FROM motion_records WHERE target_id = @id) OR EXISTS (SELECT 1 FROM activity_days WHERE target_id = @id) THEN 1 ELSE 0 END`,
   ).pluck()
 
   const participation = db.prepare('SELECT id, activity_id FROM user_activity WHERE id = ?')
   const participantColumns = `ua.id, ua.user_id, u.nickname, u.mobile, g.name AS gear_name, ua.status, ua.surplus_integral,
     (SELECT COUNT(*) FROM activity_days d WHERE d.user_activity_id = ua.id) AS days,
-    (SELECT COALESCE(SUM(d.money), 0) FROM activity_days d WHERE d.user_activity_id = ua.id) AS money, ua.createtime`
+    (SELECT CAST(COALESCE(SUM(d.money), 0) AS BIGINT) FROM activity_days d WHERE d.user_activity_id = ua.id) AS money, ua.createtime`
   const dayColumns = 't.name AS target_name, d.record_id, d.points, d.total, d.fee, d.money'
   const settlementFrom = `activity_days d JOIN activity_targets t ON t.id = d.target_id
     JOIN users u ON u.id = d.user_id WHERE d.day = @day AND t.activity_id = @activityId`
   const settlementSums = db.prepare(
-    `SELECT COALESCE(SUM(d.points), 0) AS points, COALESCE(SUM(d.total), 0) AS total, COALESCE(SUM(d.fee), 0) AS fee,
-       COALESCE(SUM(d.money), 0) AS money, COUNT(*) AS count FROM ${settlementFrom}`,
+    `SELECT CAST(COALESCE(SUM(d.points), 0) AS BIGINT) AS points, CAST(COALESCE(SUM(d.total), 0) AS BIGINT) AS total, CAST(COALESCE(SUM(d.fee), 0) AS BIGINT) AS fee,
+       CAST(COALESCE(SUM(d.money), 0) AS BIGINT) AS money, COUNT(*) AS count FROM ${settlementFrom}`,
   )
 
   return {
-    list(filter: ActivityFilter, request: ListRequest<ActivitySort>): Paged<ActivityRecord> {
+    async list(filter: ActivityFilter, request: ListRequest<ActivitySort>): Promise<Paged<ActivityRecord>> {
       const where = ['1 = 1']
       const params: Record<string, string | number> = {}
       if (filter.keyword?.trim()) {
-        where.push("a.title LIKE @pattern ESCAPE '\\'")
+        where.push("lower(a.title) LIKE lower(@pattern) ESCAPE '\\'")
         params.pattern = containsPattern(filter.keyword.trim())
       }
       for (const column of ['run', 'place', 'status'] as const) {
@@ -196,30 +197,30 @@ export function createActivityEditorRepo(db: Db) {
         page: db.prepare(`SELECT ${ACTIVITY_COLUMNS} FROM activities a WHERE ${conditions} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
         count: db.prepare(`SELECT COUNT(*) FROM activities a WHERE ${conditions}`).pluck(),
       }))
-      return { rows: page.all({ ...params, ...limitOffset(request) }) as ActivityRecord[], total: count.get(params) as number }
+      return { rows: await page.all({ ...params, ...limitOffset(request) }) as ActivityRecord[], total: await count.get(params) as number }
     },
-    activity: (id: number) => activity.get(id) as ActivityRecord | undefined,
+    activity: async (id: number) => await activity.get(id) as ActivityRecord | undefined,
     /** A new activity is a draft. */
-    insert: (fields: ActivityFields, t: number) => Number(insert.run({ ...fields, t }).lastInsertRowid),
-    update: (id: number, fields: ActivityFields, t: number) => void update.run({ ...fields, id, t }),
+    insert: async (fields: ActivityFields, t: number) => ((await insert.get({ ...fields, t })) as number),
+    update: async (id: number, fields: ActivityFields, t: number) => void await update.run({ ...fields, id, t }),
     /** Moves the status only from one of `from`; false when it was elsewhere. */
-    move: (id: number, from: readonly number[], to: number, t: number) => move.run({ id, from: JSON.stringify(from), to, t }).changes === 1,
+    move: async (id: number, from: readonly number[], to: number, t: number) => (await move(from.length).run(to, t, id, ...from)).changes === 1,
 
-    gears: (activityId: number) => gears.all(activityId) as GearRecord[],
-    addGear: (activityId: number, fields: GearFields, t: number) => Number(insertGear.run({ ...fields, activityId, t }).lastInsertRowid),
-    updateGear: (activityId: number, id: number, fields: GearFields) => void updateGear.run({ ...fields, activityId, id }),
-    removeGear: (activityId: number, id: number) => void deleteGear.run(id, activityId),
-    targets: (activityId: number) => targets.all(activityId) as TargetRecord[],
-    addTarget: (activityId: number, gearId: number, name: string, distance: number, t: number) =>
-      Number(insertTarget.run(activityId, gearId, name, distance, t).lastInsertRowid),
-    updateTarget: (activityId: number, id: number, gearId: number, name: string, distance: number) =>
-      void updateTarget.run(gearId, name, distance, id, activityId),
-    removeTarget: (activityId: number, id: number) => void deleteTarget.run(id, activityId),
+    gears: async (activityId: number) => await gears.all(activityId) as GearRecord[],
+    addGear: async (activityId: number, fields: GearFields, t: number) => ((await insertGear.get({ ...fields, activityId, t })) as number),
+    updateGear: async (activityId: number, id: number, fields: GearFields) => void await updateGear.run({ ...fields, activityId, id }),
+    removeGear: async (activityId: number, id: number) => void await deleteGear.run(id, activityId),
+    targets: async (activityId: number) => await targets.all(activityId) as TargetRecord[],
+    addTarget: async (activityId: number, gearId: number, name: string, distance: number, t: number) =>
+      ((await insertTarget.get(activityId, gearId, name, distance, t)) as number),
+    updateTarget: async (activityId: number, id: number, gearId: number, name: string, distance: number) =>
+      void await updateTarget.run(gearId, name, distance, id, activityId),
+    removeTarget: async (activityId: number, id: number) => void await deleteTarget.run(id, activityId),
     /** A motion or a counted day names the target. */
-    targetInUse: (id: number) => targetInUse.get({ id }) === 1,
+    targetInUse: async (id: number) => await targetInUse.get({ id }) === 1,
 
-    participation: (id: number) => participation.get(id) as { id: number; activity_id: number } | undefined,
-    participants(activityId: number, filter: { status?: number; keyword?: string }, request: ListRequest<ParticipantSort>): Paged<ParticipantRecord> {
+    participation: async (id: number) => await participation.get(id) as { id: number; activity_id: number } | undefined,
+    async participants(activityId: number, filter: { status?: number; keyword?: string }, request: ListRequest<ParticipantSort>): Promise<Paged<ParticipantRecord>> {
       const where = ['ua.activity_id = @activityId']
       const params: Record<string, string | number> = { activityId }
       if (filter.status !== undefined) {
@@ -227,7 +228,7 @@ export function createActivityEditorRepo(db: Db) {
         params.status = filter.status
       }
       if (filter.keyword?.trim()) {
-        where.push("(u.nickname LIKE @pattern ESCAPE '\\' OR u.mobile LIKE @pattern ESCAPE '\\')")
+        where.push("(lower(u.nickname) LIKE lower(@pattern) ESCAPE '\\' OR lower(u.mobile) LIKE lower(@pattern) ESCAPE '\\')")
         params.pattern = containsPattern(filter.keyword.trim())
       }
       const conditions = where.join(' AND ')
@@ -237,9 +238,9 @@ export function createActivityEditorRepo(db: Db) {
         page: db.prepare(`SELECT ${participantColumns} FROM ${from} WHERE ${conditions} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
         count: db.prepare(`SELECT COUNT(*) FROM ${from} WHERE ${conditions}`).pluck(),
       }))
-      return { rows: page.all({ ...params, ...limitOffset(request) }) as ParticipantRecord[], total: count.get(params) as number }
+      return { rows: await page.all({ ...params, ...limitOffset(request) }) as ParticipantRecord[], total: await count.get(params) as number }
     },
-    countedDays(participationId: number, request: ListRequest<'day'>): Paged<CountedDayRecord> {
+    async countedDays(participationId: number, request: ListRequest<'day'>): Promise<Paged<CountedDayRecord>> {
       const order = orderClause(request, { day: 'd.day' }, 'd.id', 'd.day DESC, d.id DESC')
       const { page, count } = statements(`days ${order}`, () => ({
         page: db.prepare(
@@ -248,9 +249,9 @@ export function createActivityEditorRepo(db: Db) {
         ),
         count: db.prepare('SELECT COUNT(*) FROM activity_days WHERE user_activity_id = @participationId').pluck(),
       }))
-      return { rows: page.all({ participationId, ...limitOffset(request) }) as CountedDayRecord[], total: count.get({ participationId }) as number }
+      return { rows: await page.all({ participationId, ...limitOffset(request) }) as CountedDayRecord[], total: await count.get({ participationId }) as number }
     },
-    settlement(activityId: number, day: string, request: ListRequest<'money' | 'createtime'>): Paged<SettlementRecord> & { sums: SettlementSums } {
+    async settlement(activityId: number, day: string, request: ListRequest<'money' | 'createtime'>): Promise<Paged<SettlementRecord> & { sums: SettlementSums }> {
       const order = orderClause(request, { money: 'd.money', createtime: 'd.createtime' }, 'd.id', 'd.money DESC, d.id DESC')
       const { page } = statements(`settlement ${order}`, () => ({
         page: db.prepare(
@@ -260,8 +261,8 @@ export function createActivityEditorRepo(db: Db) {
         count: settlementSums,
       }))
       const params = { activityId, day }
-      const { count, ...sums } = settlementSums.get(params) as SettlementSums & { count: number }
-      return { rows: page.all({ ...params, ...limitOffset(request) }) as SettlementRecord[], total: count, sums }
+      const { count, ...sums } = await settlementSums.get(params) as SettlementSums & { count: number }
+      return { rows: await page.all({ ...params, ...limitOffset(request) }) as SettlementRecord[], total: count, sums }
     },
   }
 }

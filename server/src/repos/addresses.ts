@@ -1,11 +1,13 @@
 /**
  * The address book: every statement is scoped to the owner. Making an address the default clears
- * the previous default in the same transaction (an index keeps one default per user).
+ * the previous default in the same transaction (an index keeps one default per user). A save locks
+ * the owner first, so that two saves at once cannot both pass the count or both set a default.
  */
 import type { Db } from '../db/open.js'
 import type { AddressFields } from '../rules/address.js'
 import { now } from '../lib/time.js'
 import { writeTransaction } from '../db/transactions.js'
+import { createLocks } from './locks.js'
 
 export interface AddressRow extends AddressFields {
   id: number
@@ -23,35 +25,37 @@ export function createAddressRepo(db: Db) {
   const clearDefault = db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?')
   const insert = db.prepare(
     `INSERT INTO addresses (user_id, consignee, phone, province_name, city_name, area_name, address, email, is_default, createtime, updatetime)
-     VALUES (@userId, @consignee, @phone, @province_name, @city_name, @area_name, @address, @email, @is_default, @t, @t)`,
-  )
+     VALUES (@userId, @consignee, @phone, @province_name, @city_name, @area_name, @address, @email, @is_default, @t, @t) RETURNING id`,
+  ).pluck()
   const update = db.prepare(
     `UPDATE addresses SET consignee = @consignee, phone = @phone, province_name = @province_name, city_name = @city_name,
        area_name = @area_name, address = @address, email = @email, is_default = @is_default, updatetime = @t
      WHERE id = @id AND user_id = @userId`,
   )
   const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?')
+  const locks = createLocks(db)
 
   return {
-    list: (userId: number) => list.all(userId) as AddressRow[],
-    get: (userId: number, id: number) => one.get(id, userId) as AddressRow | undefined,
+    list: async (userId: number) => await list.all(userId) as AddressRow[],
+    get: async (userId: number, id: number) => await one.get(id, userId) as AddressRow | undefined,
 
     /** Creates (id null) or changes one of the user's addresses. */
-    save(userId: number, id: number | null, fields: AddressFields, t = now()): AddressSave {
-      return writeTransaction(db, (): AddressSave => {
-        if (id !== null && !one.get(id, userId)) return { ok: false, reason: 'missing' }
-        if (id === null && (count.get(userId) as number) >= MAX_ADDRESSES) return { ok: false, reason: 'full' }
-        if (fields.is_default) clearDefault.run(userId, id ?? 0)
+    save(userId: number, id: number | null, fields: AddressFields, t = now()): Promise<AddressSave> {
+      return writeTransaction(db, async (): Promise<AddressSave> => {
+        await locks.user(userId)
+        if (id !== null && !await one.get(id, userId)) return { ok: false, reason: 'missing' }
+        if (id === null && (await count.get(userId) as number) >= MAX_ADDRESSES) return { ok: false, reason: 'full' }
+        if (fields.is_default) await clearDefault.run(userId, id ?? 0)
         if (id !== null) {
-          update.run({ ...fields, id, userId, t })
+          await update.run({ ...fields, id, userId, t })
           return { ok: true, id }
         }
-        return { ok: true, id: Number(insert.run({ ...fields, userId, t }).lastInsertRowid) }
+        return { ok: true, id: (await insert.get({ ...fields, userId, t })) as number }
       })()
     },
 
     /** Orders keep their own copy of the address, so an address can simply go. */
-    remove: (userId: number, id: number) => remove.run(id, userId).changes === 1,
+    remove: async (userId: number, id: number) => (await remove.run(id, userId)).changes === 1,
   }
 }
 

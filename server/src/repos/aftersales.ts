@@ -29,8 +29,8 @@ export type NewAftersale = Omit<AftersaleRow, 'id' | 'status' | 'decidetime'>
 export function createAftersaleRepo(db: Db) {
   const insert = db.prepare(
     `INSERT INTO order_aftersales (user_id, order_id, order_item_id, type, reason, content, images, refund_fee, from_status, createtime)
-     VALUES (@user_id, @order_id, @order_item_id, @type, @reason, @content, @images, @refund_fee, @from_status, @createtime)`,
-  )
+     VALUES (@user_id, @order_id, @order_item_id, @type, @reason, @content, @images, @refund_fee, @from_status, @createtime) RETURNING id`,
+  ).pluck()
   const ofUser = db.prepare('SELECT * FROM order_aftersales WHERE id = ? AND user_id = ?')
   const byId = db.prepare('SELECT * FROM order_aftersales WHERE id = ?')
   const decide = db.prepare(
@@ -38,12 +38,12 @@ export function createAftersaleRepo(db: Db) {
   )
 
   return {
-    create: (row: NewAftersale) => Number(insert.run(row).lastInsertRowid),
-    get: (userId: number, id: number) => ofUser.get(id, userId) as AftersaleRow | undefined,
-    byId: (id: number) => byId.get(id) as AftersaleRow | undefined,
+    create: async (row: NewAftersale) => ((await insert.get(row)) as number),
+    get: async (userId: number, id: number) => await ofUser.get(id, userId) as AftersaleRow | undefined,
+    byId: async (id: number) => await byId.get(id) as AftersaleRow | undefined,
     /** Closes an open case (by an operator, with the reason of a rejection); false when it was closed already. */
-    decide: (id: number, status: Exclude<AftersaleStatus, 'open'>, t: number, by: number | null = null, reason = '') =>
-      decide.run({ id, status, t, by, reason }).changes === 1,
+    decide: async (id: number, status: Exclude<AftersaleStatus, 'open'>, t: number, by: number | null = null, reason = '') =>
+      (await decide.run({ id, status, t, by, reason })).changes === 1,
   }
 }
 

@@ -16,11 +16,11 @@ export function createArticleRepo(db: Db) {
   )
 
   return {
-    find(id: number): ArticleRow | undefined {
-      return byId.get(id) as ArticleRow | undefined
+    async find(id: number): Promise<ArticleRow | undefined> {
+      return await byId.get(id) as ArticleRow | undefined
     },
-    save(article: ArticleRow): void {
-      upsert.run({ ...article, updatetime: now() })
+    async save(article: ArticleRow): Promise<void> {
+      await upsert.run({ ...article, updatetime: now() })
     },
   }
 }

@@ -42,12 +42,13 @@ export interface AuditLogRow {
 }
 
 // Every filter is a parameter that is either NULL (no filter) or compared: one statement serves all.
-const WHERE = `(@operatorId IS NULL OR a.operator_id = @operatorId)
-  AND (@action IS NULL OR a.action = @action)
-  AND (@targetType IS NULL OR a.target_type = @targetType)
-  AND (@targetId IS NULL OR a.target_id = @targetId)
-  AND (@from IS NULL OR a.createtime >= @from)
-  AND (@to IS NULL OR a.createtime < @to)`
+// The comparison comes first: PostgreSQL takes a parameter's type from where it first meets it.
+const WHERE = `(a.operator_id = @operatorId OR @operatorId IS NULL)
+  AND (a.action = @action OR @action IS NULL)
+  AND (a.target_type = @targetType OR @targetType IS NULL)
+  AND (a.target_id = @targetId OR @targetId IS NULL)
+  AND (a.createtime >= @from OR @from IS NULL)
+  AND (a.createtime < @to OR @to IS NULL)`
 
 export function createAuditLogRepo(db: Db) {
   const insert = db.prepare(
@@ -66,10 +67,10 @@ export function createAuditLogRepo(db: Db) {
   const count = db.prepare(`SELECT COUNT(*) FROM audit_log a WHERE ${WHERE}`).pluck()
 
   return {
-    append(entry: AuditEntry): void {
-      insert.run(entry.operatorId, entry.action, entry.targetType, entry.targetId, entry.beforeJson, entry.afterJson, entry.ip, now())
+    async append(entry: AuditEntry): Promise<void> {
+      await insert.run(entry.operatorId, entry.action, entry.targetType, entry.targetId, entry.beforeJson, entry.afterJson, entry.ip, now())
     },
-    list(filter: AuditFilter): Paged<AuditLogRow> {
+    async list(filter: AuditFilter): Promise<Paged<AuditLogRow>> {
       const params = {
         operatorId: filter.operatorId ?? null,
         action: filter.action ?? null,
@@ -78,8 +79,8 @@ export function createAuditLogRepo(db: Db) {
         from: filter.from ?? null,
         to: filter.to ?? null,
       }
-      const rows = (filter.ascending ? pageAsc : pageDesc).all({ ...params, limit: filter.limit, offset: filter.offset }) as AuditLogRow[]
-      return { rows, total: count.get(params) as number }
+      const rows = await (filter.ascending ? pageAsc : pageDesc).all({ ...params, limit: filter.limit, offset: filter.offset }) as AuditLogRow[]
+      return { rows, total: await count.get(params) as number }
     },
   }
 }

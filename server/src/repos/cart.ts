@@ -4,9 +4,9 @@
  * whole or not at all.
  */
 import type { Db } from '../db/open.js'
+import { listOf } from '../db/database.js'
 import { checkAdd, checkEdit } from '../rules/cart.js'
 import { now } from '../lib/time.js'
-import { writeTransaction } from '../db/transactions.js'
 
 export interface CartLine {
   goods_id: number
@@ -62,23 +62,23 @@ export function createCartRepo(db: Db) {
   const heldNum = db.prepare('SELECT goods_num FROM cart WHERE user_id = ? AND sku_price_id = ?').pluck()
   const upsert = db.prepare(
     `INSERT INTO cart (user_id, goods_id, sku_price_id, goods_num, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, sku_price_id) DO UPDATE SET goods_num = goods_num + excluded.goods_num, updatetime = excluded.updatetime`,
+     ON CONFLICT (user_id, sku_price_id) DO UPDATE SET goods_num = cart.goods_num + excluded.goods_num, updatetime = excluded.updatetime`,
   )
   const ownRow = db.prepare(
     `SELECT c.id, p.stock FROM cart c JOIN goods_sku_price p ON p.id = c.sku_price_id WHERE c.id = ? AND c.user_id = ?`,
   )
   const setNum = db.prepare('UPDATE cart SET goods_num = ?, updatetime = ? WHERE id = ? AND user_id = ?')
   const deleteOne = db.prepare('DELETE FROM cart WHERE id = ? AND user_id = ?')
-  const countOwn = db.prepare('SELECT COUNT(*) FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').pluck()
-  const deleteMany = db.prepare('DELETE FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
+  const countOwn = (count: number) => db.prepare(`SELECT COUNT(*) FROM cart WHERE user_id = ? AND id IN (${listOf(count)})`).pluck()
+  const deleteMany = (count: number) => db.prepare(`DELETE FROM cart WHERE user_id = ? AND id IN (${listOf(count)})`)
 
   function refuse(msg: string): never {
     throw new Refusal(msg)
   }
 
-  function attempt(work: () => void): CartResult {
+  async function attempt(work: () => Promise<void>): Promise<CartResult> {
     try {
-      writeTransaction(db, work)()
+      await db.transaction(work)
       return { ok: true }
     } catch (error) {
       if (error instanceof Refusal) return { ok: false, msg: error.message }
@@ -87,41 +87,40 @@ export function createCartRepo(db: Db) {
   }
 
   return {
-    list: (userId: number) => rows.all(userId) as CartRowDetail[],
+    list: async (userId: number) => await rows.all(userId) as CartRowDetail[],
 
     /** Adds every line or none: the price row must be the goods', the goods sellable, the stock enough. */
-    add(userId: number, lines: CartLine[], t = now()): CartResult {
-      return attempt(() => {
+    add(userId: number, lines: CartLine[], t = now()): Promise<CartResult> {
+      return attempt(async () => {
         for (const line of lines) {
-          const row = priceRow.get(line.sku_price_id, line.goods_id) as { stock: number; status: number } | undefined
-          if (!row) refuse(goodsStatus.get(line.goods_id) === undefined ? MSG_NO_GOODS : MSG_NO_SKU)
+          const row = await priceRow.get(line.sku_price_id, line.goods_id) as { stock: number; status: number } | undefined
+          if (!row) refuse(await goodsStatus.get(line.goods_id) === undefined ? MSG_NO_GOODS : MSG_NO_SKU)
           if (row.status !== 1) refuse(MSG_OFF_SHELF)
-          const held = (heldNum.get(userId, line.sku_price_id) as number | undefined) ?? 0
+          const held = (await heldNum.get(userId, line.sku_price_id) as number | undefined) ?? 0
           const verdict = checkAdd(line.goods_num, held, row.stock)
           if (!verdict.ok) refuse(verdict.msg)
-          upsert.run(userId, line.goods_id, line.sku_price_id, line.goods_num, t, t)
+          await upsert.run(userId, line.goods_id, line.sku_price_id, line.goods_num, t, t)
         }
       })
     },
 
     /** Sets a row of the user's to `num` pieces; 0 removes it. */
-    edit(userId: number, cartId: number, num: number, t = now()): CartResult {
-      return attempt(() => {
-        const row = ownRow.get(cartId, userId) as { id: number; stock: number } | undefined
+    edit(userId: number, cartId: number, num: number, t = now()): Promise<CartResult> {
+      return attempt(async () => {
+        const row = await ownRow.get(cartId, userId) as { id: number; stock: number } | undefined
         if (!row) refuse(MSG_NO_ROW)
         const verdict = checkEdit(num, row.stock)
         if (!verdict.ok) refuse(verdict.msg)
-        if (num === 0) deleteOne.run(cartId, userId)
-        else setNum.run(num, t, cartId, userId)
+        if (num === 0) await deleteOne.run(cartId, userId)
+        else await setNum.run(num, t, cartId, userId)
       })
     },
 
     /** Deletes the rows only when every id is one of the user's rows. */
-    remove(userId: number, cartIds: number[]): CartResult {
-      return attempt(() => {
-        const ids = JSON.stringify(cartIds)
-        if (countOwn.get(userId, ids) !== cartIds.length) refuse(MSG_NO_ROW)
-        deleteMany.run(userId, ids)
+    remove(userId: number, cartIds: number[]): Promise<CartResult> {
+      return attempt(async () => {
+        if ((await countOwn(cartIds.length).get(userId, ...cartIds)) !== cartIds.length) refuse(MSG_NO_ROW)
+        await deleteMany(cartIds.length).run(userId, ...cartIds)
       })
     },
   }

@@ -4,6 +4,7 @@
  * still name it) and is hidden for good.
  */
 import type { Db } from '../db/open.js'
+import { listOf } from '../db/database.js'
 import { limitOffset, orderClause, type ListRequest, type Paged } from '../lib/paging.js'
 
 export interface CategoryRecord {
@@ -51,8 +52,8 @@ export function createCatalogueRepo(db: Db) {
   const lowestWeigh = db.prepare('SELECT MIN(weigh) FROM goods_categories WHERE parent_id = ? AND deletetime IS NULL').pluck()
   const childIds = db.prepare('SELECT id FROM goods_categories WHERE parent_id = ? AND deletetime IS NULL').pluck()
   const insertCategory = db.prepare(
-    'INSERT INTO goods_categories (parent_id, name, image, status, weigh) VALUES (@parent_id, @name, @image, @status, @weigh)',
-  )
+    'INSERT INTO goods_categories (parent_id, name, image, status, weigh) VALUES (@parent_id, @name, @image, @status, @weigh) RETURNING id',
+  ).pluck()
   const updateCategory = db.prepare(
     `UPDATE goods_categories SET parent_id = @parent_id, name = @name, image = @image, status = @status
      WHERE id = @id AND deletetime IS NULL`,
@@ -62,17 +63,19 @@ export function createCatalogueRepo(db: Db) {
   const deleteCategory = db.prepare('DELETE FROM goods_categories WHERE id = ?')
   const hideCategory = db.prepare('UPDATE goods_categories SET status = 0, deletetime = ? WHERE id = ?')
 
+  // A link that is a goods id names that goods (the cast only when it is one: PostgreSQL refuses other texts).
+  const goodsLink = db.engine === 'postgres' ? "CASE WHEN b.link_url ~ '^[1-9][0-9]{0,15}$' THEN CAST(b.link_url AS BIGINT) END" : "CASE WHEN b.link_url GLOB '[1-9]*' THEN CAST(b.link_url AS INTEGER) END"
   const bannerColumns = `b.id, b.img_url, b.link_url, b.status, b.weigh,
-    (SELECT g.title FROM goods g WHERE b.link_url GLOB '[1-9]*' AND g.id = CAST(b.link_url AS INTEGER)) AS goods_title`
+    (SELECT g.title FROM goods g WHERE g.id = ${goodsLink}) AS goods_title`
   const banner = db.prepare(`SELECT ${bannerColumns} FROM mall_banners b WHERE b.id = ?`)
   const bannerPages = new Map<string, { page: ReturnType<Db['prepare']>; count: ReturnType<Db['prepare']> }>()
-  const insertBanner = db.prepare('INSERT INTO mall_banners (img_url, link_url, status, weigh) VALUES (@img_url, @link_url, @status, @weigh)')
+  const insertBanner = db.prepare('INSERT INTO mall_banners (img_url, link_url, status, weigh) VALUES (@img_url, @link_url, @status, @weigh) RETURNING id').pluck()
   const lowestBannerWeigh = db.prepare('SELECT MIN(weigh) FROM mall_banners').pluck()
   const updateBanner = db.prepare('UPDATE mall_banners SET img_url = @img_url, link_url = @link_url, status = @status WHERE id = @id')
   const setBannerWeigh = db.prepare('UPDATE mall_banners SET weigh = ? WHERE id = ?')
-  const bannersExist = db.prepare('SELECT COUNT(*) FROM mall_banners WHERE id IN (SELECT value FROM json_each(?))').pluck()
+  const bannersExist = (count: number) => db.prepare(`SELECT COUNT(*) FROM mall_banners WHERE id IN (${listOf(count)})`).pluck()
   const deleteBanner = db.prepare('DELETE FROM mall_banners WHERE id = ?')
-  const weighsOf = db.prepare('SELECT weigh FROM mall_banners WHERE id IN (SELECT value FROM json_each(?)) ORDER BY weigh DESC').pluck()
+  const weighsOf = (count: number) => db.prepare(`SELECT weigh FROM mall_banners WHERE id IN (${listOf(count)}) ORDER BY weigh DESC`).pluck()
   const renumberBanners = db.prepare(
     `UPDATE mall_banners SET weigh = -(SELECT COUNT(*) FROM mall_banners o
        WHERE o.weigh > mall_banners.weigh OR (o.weigh = mall_banners.weigh AND o.id < mall_banners.id))`,
@@ -81,28 +84,28 @@ export function createCatalogueRepo(db: Db) {
   const below = (weigh: unknown) => (typeof weigh === 'number' ? weigh - 1 : 0)
 
   return {
-    categories: () => categories.all() as CategoryRecord[],
-    category: (id: number) => category.get(id) as CategoryRecord | undefined,
-    childCount: (id: number) => childCount.get(id) as number,
+    categories: async () => await categories.all() as CategoryRecord[],
+    category: async (id: number) => await category.get(id) as CategoryRecord | undefined,
+    childCount: async (id: number) => await childCount.get(id) as number,
     /** A new category goes last among its siblings. */
-    addCategory(fields: CategoryFields): number {
-      const weigh = below(lowestWeigh.get(fields.parent_id))
-      return Number(insertCategory.run({ ...fields, weigh }).lastInsertRowid)
+    async addCategory(fields: CategoryFields): Promise<number> {
+      const weigh = below(await lowestWeigh.get(fields.parent_id))
+      return ((await insertCategory.get({ ...fields, weigh })) as number)
     },
-    updateCategory: (id: number, fields: CategoryFields) => updateCategory.run({ ...fields, id }).changes === 1,
+    updateCategory: async (id: number, fields: CategoryFields) => (await updateCategory.run({ ...fields, id })).changes === 1,
     /** The ids of the categories under `parentId`, in no order. */
-    childIds: (parentId: number) => childIds.all(parentId) as number[],
+    childIds: async (parentId: number) => await childIds.all(parentId) as number[],
     /** First shown first: the first id gets the highest weigh. */
-    orderCategories(ids: readonly number[]): void {
-      ids.forEach((id, i) => setCategoryWeigh.run(ids.length - i, id))
+    async orderCategories(ids: readonly number[]): Promise<void> {
+      for (const [i, id] of ids.entries()) await setCategoryWeigh.run(ids.length - i, id)
     },
     /** Deletes a category no goods row names; one named only by removed goods is hidden for good. */
-    removeCategory(id: number, t: number): void {
-      if (anyGoods.get(id) === undefined) deleteCategory.run(id)
-      else hideCategory.run(t, id)
+    async removeCategory(id: number, t: number): Promise<void> {
+      if (await anyGoods.get(id) === undefined) await deleteCategory.run(id)
+      else await hideCategory.run(t, id)
     },
 
-    banners(filter: { status?: 0 | 1 }, request: ListRequest<'weigh' | 'id'>): Paged<BannerRecord> {
+    async banners(filter: { status?: 0 | 1 }, request: ListRequest<'weigh' | 'id'>): Promise<Paged<BannerRecord>> {
       const where = filter.status === undefined ? '1 = 1' : 'b.status = @status'
       const order = orderClause(request, { weigh: 'b.weigh', id: 'b.id' }, 'b.id', 'b.weigh DESC, b.id ASC')
       const key = `${where} ORDER BY ${order}`
@@ -116,27 +119,26 @@ export function createCatalogueRepo(db: Db) {
       }
       const params = filter.status === undefined ? {} : { status: filter.status }
       return {
-        rows: statements.page.all({ ...params, ...limitOffset(request) }) as BannerRecord[],
-        total: statements.count.get(params) as number,
+        rows: await statements.page.all({ ...params, ...limitOffset(request) }) as BannerRecord[],
+        total: await statements.count.get(params) as number,
       }
     },
-    banner: (id: number) => banner.get(id) as BannerRecord | undefined,
+    banner: async (id: number) => await banner.get(id) as BannerRecord | undefined,
     /** A new banner goes last. */
-    addBanner: (fields: BannerFields) => Number(insertBanner.run({ ...fields, weigh: below(lowestBannerWeigh.get()) }).lastInsertRowid),
-    updateBanner: (id: number, fields: BannerFields) => updateBanner.run({ ...fields, id }).changes === 1,
-    bannersExist: (ids: readonly number[]) => bannersExist.get(JSON.stringify(ids)) === ids.length,
+    addBanner: async (fields: BannerFields) => (await insertBanner.get({ ...fields, weigh: below(await lowestBannerWeigh.get()) })) as number,
+    updateBanner: async (id: number, fields: BannerFields) => (await updateBanner.run({ ...fields, id })).changes === 1,
+    bannersExist: async (ids: readonly number[]) => (await bannersExist(ids.length).get(...ids)) === ids.length,
     /** The banners named, first shown first, in the places they held among the others. */
-    orderBanners(ids: readonly number[]): void {
-      const json = JSON.stringify(ids)
-      let places = weighsOf.all(json) as number[]
+    async orderBanners(ids: readonly number[]): Promise<void> {
+      let places = (await weighsOf(ids.length).all(...ids)) as number[]
       if (new Set(places).size < places.length) {
         // Ties in the stored order: number every banner by where it shows now, then take the places.
-        renumberBanners.run()
-        places = weighsOf.all(json) as number[]
+        await renumberBanners.run()
+        places = (await weighsOf(ids.length).all(...ids)) as number[]
       }
-      ids.forEach((id, i) => setBannerWeigh.run(places[i], id))
+      for (const [i, id] of ids.entries()) await setBannerWeigh.run(places[i], id)
     },
-    removeBanner: (id: number) => deleteBanner.run(id).changes === 1,
+    removeBanner: async (id: number) => (await deleteBanner.run(id)).changes === 1,
   }
 }
 

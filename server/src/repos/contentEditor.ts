@@ -73,7 +73,7 @@ export function createContentEditorRepo(db: Db) {
     (SELECT COUNT(*) FROM recharge_orders r WHERE r.package_id = p.id AND r.status = 'paid') AS sold`
   const onePackage = db.prepare(`SELECT ${packageColumns} FROM recharge_packages p WHERE p.id = ?`)
   const anyOrder = db.prepare('SELECT 1 FROM recharge_orders WHERE package_id = ? LIMIT 1').pluck()
-  const insertPackage = db.prepare('INSERT INTO recharge_packages (money, score, weigh, status) VALUES (@money, @score, @weigh, @status)')
+  const insertPackage = db.prepare('INSERT INTO recharge_packages (money, score, weigh, status) VALUES (@money, @score, @weigh, @status) RETURNING id').pluck()
   const updatePackage = db.prepare('UPDATE recharge_packages SET money = @money, score = @score, weigh = @weigh, status = @status WHERE id = @id')
 
   const rewards = db.prepare(
@@ -87,17 +87,17 @@ export function createContentEditorRepo(db: Db) {
        second_approval_fen = excluded.second_approval_fen, operator_id = excluded.operator_id, updatetime = excluded.updatetime`,
   )
 
-  function paged<Row>(key: string, make: () => Statements, params: Record<string, unknown>, request: ListRequest): Paged<Row> {
+  async function paged<Row>(key: string, make: () => Statements, params: Record<string, unknown>, request: ListRequest): Promise<Paged<Row>> {
     let found = cache.get(key)
     if (!found) {
       found = make()
       cache.set(key, found)
     }
-    return { rows: found.page.all({ ...params, ...limitOffset(request) }) as Row[], total: found.count.get(params) as number }
+    return { rows: await found.page.all({ ...params, ...limitOffset(request) }) as Row[], total: await found.count.get(params) as number }
   }
 
   return {
-    messages(filter: MessageFilter, request: ListRequest<'createtime'>): Paged<MessageRecord> {
+    messages(filter: MessageFilter, request: ListRequest<'createtime'>): Promise<Paged<MessageRecord>> {
       const where: string[] = ['1 = 1']
       const params: Record<string, string | number> = {}
       if (filter.audience === 'all') where.push('m.user_id IS NULL')
@@ -107,7 +107,7 @@ export function createContentEditorRepo(db: Db) {
         params.userId = filter.user_id
       }
       if (filter.keyword?.trim()) {
-        where.push("m.title LIKE @pattern ESCAPE '\\'")
+        where.push("lower(m.title) LIKE lower(@pattern) ESCAPE '\\'")
         params.pattern = containsPattern(filter.keyword.trim())
       }
       const conditions = where.join(' AND ')
@@ -122,15 +122,15 @@ export function createContentEditorRepo(db: Db) {
         request,
       )
     },
-    message: (id: number) => message.get(id) as MessageRecord | undefined,
-    userExists: (id: number) => userExists.get(id) !== undefined,
+    message: async (id: number) => await message.get(id) as MessageRecord | undefined,
+    userExists: async (id: number) => await userExists.get(id) !== undefined,
 
-    articles: () => articles.all() as ArticleRecord[],
-    article: (id: number) => article.get(id) as ArticleRecord | undefined,
+    articles: async () => await articles.all() as ArticleRecord[],
+    article: async (id: number) => await article.get(id) as ArticleRecord | undefined,
     /** Only a page that exists: the app opens them by fixed ids. */
-    updateArticle: (id: number, title: string, content: string, t: number) => updateArticle.run(title, content, t, id).changes === 1,
+    updateArticle: async (id: number, title: string, content: string, t: number) => (await updateArticle.run(title, content, t, id)).changes === 1,
 
-    packages(filter: { status?: 0 | 1 }, request: ListRequest<'weigh' | 'money'>): Paged<PackageRecord> {
+    packages(filter: { status?: 0 | 1 }, request: ListRequest<'weigh' | 'money'>): Promise<Paged<PackageRecord>> {
       const where = filter.status === undefined ? '1 = 1' : 'p.status = @status'
       const order = orderClause(request, { weigh: 'p.weigh', money: 'p.money' }, 'p.id', 'p.weigh DESC, p.money ASC, p.id ASC')
       return paged<PackageRecord>(
@@ -143,14 +143,14 @@ export function createContentEditorRepo(db: Db) {
         request,
       )
     },
-    package: (id: number) => onePackage.get(id) as PackageRecord | undefined,
+    package: async (id: number) => await onePackage.get(id) as PackageRecord | undefined,
     /** Orders of the package exist (paid or not): they copied its price and points. */
-    packageOrdered: (id: number) => anyOrder.get(id) !== undefined,
-    addPackage: (fields: PackageFields) => Number(insertPackage.run(fields).lastInsertRowid),
-    updatePackage: (id: number, fields: PackageFields) => void updatePackage.run({ ...fields, id }),
+    packageOrdered: async (id: number) => await anyOrder.get(id) !== undefined,
+    addPackage: async (fields: PackageFields) => ((await insertPackage.get(fields)) as number),
+    updatePackage: async (id: number, fields: PackageFields) => void await updatePackage.run({ ...fields, id }),
 
-    rewardSettings: () => rewards.get() as StoredRewardSettings | undefined,
-    saveRewardSettings: (settings: Omit<StoredRewardSettings, 'operator_name'>) => void saveRewards.run(settings),
+    rewardSettings: async () => await rewards.get() as StoredRewardSettings | undefined,
+    saveRewardSettings: async (settings: Omit<StoredRewardSettings, 'operator_name'>) => void await saveRewards.run(settings),
   }
 }
 

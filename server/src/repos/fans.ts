@@ -13,7 +13,7 @@ export type BindResult = 'bound' | 'repeat' | 'self' | 'unknown'
 
 export function createFansRepo(db: Db) {
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck()
-  const insert = db.prepare('INSERT OR IGNORE INTO fans (user_id, fan_user_id, createtime) VALUES (?, ?, ?)')
+  const insert = db.prepare('INSERT INTO fans (user_id, fan_user_id, createtime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
   const count = db.prepare('SELECT COUNT(*) FROM fans WHERE user_id = ?').pluck()
   const page = db.prepare(
     `SELECT u.id, u.avatar AS image, u.nickname AS name
@@ -23,17 +23,17 @@ export function createFansRepo(db: Db) {
 
   return {
     /** Makes `fanId` a fan of `ownerId`. */
-    bind(ownerId: number, fanId: number, t = now()): BindResult {
-      if (userExists.get(ownerId) === undefined) return 'unknown'
+    async bind(ownerId: number, fanId: number, t = now()): Promise<BindResult> {
+      if (await userExists.get(ownerId) === undefined) return 'unknown'
       if (ownerId === fanId) return 'self'
-      return insert.run(ownerId, fanId, t).changes === 1 ? 'bound' : 'repeat'
+      return (await insert.run(ownerId, fanId, t)).changes === 1 ? 'bound' : 'repeat'
     },
-    fansCount(userId: number): number {
-      return count.get(userId) as number
+    async fansCount(userId: number): Promise<number> {
+      return await count.get(userId) as number
     },
-    list(ownerId: number, pageNo: number, pageSize: number): { data: FanRow[]; total: number } {
-      const data = page.all(ownerId, pageSize, (pageNo - 1) * pageSize) as FanRow[]
-      return { data, total: count.get(ownerId) as number }
+    async list(ownerId: number, pageNo: number, pageSize: number): Promise<{ data: FanRow[]; total: number }> {
+      const data = await page.all(ownerId, pageSize, (pageNo - 1) * pageSize) as FanRow[]
+      return { data, total: await count.get(ownerId) as number }
     },
   }
 }

@@ -89,8 +89,8 @@ export function createGoodsEditorRepo(db: Db) {
     `INSERT INTO goods (category_id, title, subtitle, image, content, price, original_price, show_original_price, score, sales,
        is_sku, recommend, status, weigh, createtime, updatetime)
      VALUES (@category_id, @title, @subtitle, @image, @content, @price, @original_price, @show_original_price, @score, 0,
-       @is_sku, @recommend, @status, @weigh, @t, @t)`,
-  )
+       @is_sku, @recommend, @status, @weigh, @t, @t) RETURNING id`,
+  ).pluck()
   const updateGoods = db.prepare(
     `UPDATE goods SET category_id = @category_id, title = @title, subtitle = @subtitle, image = @image, content = @content,
        price = @price, original_price = @original_price, show_original_price = @show_original_price, score = @score,
@@ -116,10 +116,10 @@ export function createGoodsEditorRepo(db: Db) {
 
   const groups = db.prepare('SELECT id, name FROM goods_sku_groups WHERE goods_id = ? ORDER BY seq, id')
   const values = db.prepare('SELECT id, name FROM goods_sku_values WHERE group_id = ? ORDER BY seq, id')
-  const insertGroup = db.prepare('INSERT INTO goods_sku_groups (goods_id, name, seq) VALUES (?, ?, ?)')
+  const insertGroup = db.prepare('INSERT INTO goods_sku_groups (goods_id, name, seq) VALUES (?, ?, ?) RETURNING id').pluck()
   const setGroupSeq = db.prepare('UPDATE goods_sku_groups SET seq = ? WHERE id = ?')
   const deleteGroup = db.prepare('DELETE FROM goods_sku_groups WHERE id = ?')
-  const insertValue = db.prepare('INSERT INTO goods_sku_values (group_id, name, seq) VALUES (?, ?, ?)')
+  const insertValue = db.prepare('INSERT INTO goods_sku_values (group_id, name, seq) VALUES (?, ?, ?) RETURNING id').pluck()
   const setValueSeq = db.prepare('UPDATE goods_sku_values SET seq = ? WHERE id = ?')
   const deleteValue = db.prepare('DELETE FROM goods_sku_values WHERE id = ?')
   const deleteValuesOf = db.prepare('DELETE FROM goods_sku_values WHERE group_id = ?')
@@ -128,14 +128,14 @@ export function createGoodsEditorRepo(db: Db) {
     'SELECT id, goods_sku_ids, goods_sku_text, price, stock, sales, hidden FROM goods_sku_price WHERE goods_id = ? ORDER BY id',
   )
   const insertPrice = db.prepare(
-    'INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, price, stock) VALUES (?, ?, ?, ?, ?)',
-  )
+    'INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, price, stock) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  ).pluck()
   const setPrice = db.prepare('UPDATE goods_sku_price SET price = ?, goods_sku_text = ?, hidden = 0 WHERE id = ?')
   // The operator's change of stock lands on what is there now; never below zero.
   const moveStock = db.prepare('UPDATE goods_sku_price SET stock = stock + @delta WHERE id = @id AND stock + @delta >= 0')
   const setStock = db.prepare('UPDATE goods_sku_price SET stock = ? WHERE id = ?')
   const rowNamed = db.prepare(
-    `SELECT EXISTS (SELECT 1 FROM order_items WHERE sku_price_id = @id)`,
+    `SELECT CASE WHEN EXISTS (SELECT 1 FROM order_items WHERE sku_price_id = @id) THEN 1 ELSE 0 END`,
   ).pluck()
   const hidePrice = db.prepare('UPDATE goods_sku_price SET hidden = 1, stock = 0 WHERE id = ?')
   const removeRowFromCarts = db.prepare('DELETE FROM cart WHERE sku_price_id = ?')
@@ -145,7 +145,7 @@ export function createGoodsEditorRepo(db: Db) {
     const where = [LIVE]
     const params: Record<string, string | number> = {}
     if (filter.keyword?.trim()) {
-      where.push("g.title LIKE @pattern ESCAPE '\\'")
+      where.push("lower(g.title) LIKE lower(@pattern) ESCAPE '\\'")
       params.pattern = containsPattern(filter.keyword.trim())
     }
     if (filter.category_id !== undefined) {
@@ -178,62 +178,62 @@ export function createGoodsEditorRepo(db: Db) {
   }
 
   return {
-    list(filter: GoodsFilter, request: ListRequest<GoodsSort>): Paged<GoodsListRecord> {
+    async list(filter: GoodsFilter, request: ListRequest<GoodsSort>): Promise<Paged<GoodsListRecord>> {
       const { page, count, params } = listQuery(filter, request)
       return {
-        rows: page.all({ ...params, ...limitOffset(request) }) as GoodsListRecord[],
-        total: count.get(params) as number,
+        rows: await page.all({ ...params, ...limitOffset(request) }) as GoodsListRecord[],
+        total: await count.get(params) as number,
       }
     },
-    goods: (id: number) => goods.get(id) as GoodsRecord | undefined,
-    hasOrders: (id: number) => hasOrders.get(id) !== undefined,
-    insert: (fields: GoodsFields, t: number) => Number(insertGoods.run({ ...fields, t }).lastInsertRowid),
-    update: (id: number, fields: GoodsFields, t: number) => updateGoods.run({ ...fields, id, t }).changes === 1,
-    setStatus: (id: number, status: 0 | 1, t: number) => setFlag.status.run(status, t, id).changes === 1,
-    setRecommend: (id: number, recommend: 0 | 1, t: number) => setFlag.recommend.run(recommend, t, id).changes === 1,
+    goods: async (id: number) => await goods.get(id) as GoodsRecord | undefined,
+    hasOrders: async (id: number) => await hasOrders.get(id) !== undefined,
+    insert: async (fields: GoodsFields, t: number) => ((await insertGoods.get({ ...fields, t })) as number),
+    update: async (id: number, fields: GoodsFields, t: number) => (await updateGoods.run({ ...fields, id, t })).changes === 1,
+    setStatus: async (id: number, status: 0 | 1, t: number) => (await setFlag.status.run(status, t, id)).changes === 1,
+    setRecommend: async (id: number, recommend: 0 | 1, t: number) => (await setFlag.recommend.run(recommend, t, id)).changes === 1,
     /** The list price follows the lowest price row still offered. */
-    refreshListPrice(id: number): void {
-      setListPrice.run(lowestVisiblePrice.get(id) ?? 0, id)
+    async refreshListPrice(id: number): Promise<void> {
+      await setListPrice.run(await lowestVisiblePrice.get(id) ?? 0, id)
     },
     /** False when orders name the goods (or it is gone); its cart rows go with it. */
-    remove(id: number, t: number): boolean {
-      if (remove.run({ id, t }).changes !== 1) return false
-      removeGoodsFromCarts.run(id)
+    async remove(id: number, t: number): Promise<boolean> {
+      if ((await remove.run({ id, t })).changes !== 1) return false
+      await removeGoodsFromCarts.run(id)
       return true
     },
 
-    media: (goodsId: number) => media.all(goodsId) as MediaRow[],
-    replaceMedia(goodsId: number, rows: readonly MediaRow[]): void {
-      clearMedia.run(goodsId)
-      rows.forEach((m, seq) => insertMedia.run(goodsId, seq, m.type, m.url, m.poster))
+    media: async (goodsId: number) => await media.all(goodsId) as MediaRow[],
+    async replaceMedia(goodsId: number, rows: readonly MediaRow[]): Promise<void> {
+      await clearMedia.run(goodsId)
+      for (const [seq, m] of rows.entries()) await insertMedia.run(goodsId, seq, m.type, m.url, m.poster)
     },
 
-    groups: (goodsId: number) => groups.all(goodsId) as NamedRow[],
-    values: (groupId: number) => values.all(groupId) as NamedRow[],
-    addGroup: (goodsId: number, name: string, seq: number) => Number(insertGroup.run(goodsId, name, seq).lastInsertRowid),
-    setGroupSeq: (id: number, seq: number) => void setGroupSeq.run(seq, id),
-    removeGroup(id: number): void {
-      deleteValuesOf.run(id)
-      deleteGroup.run(id)
+    groups: async (goodsId: number) => await groups.all(goodsId) as NamedRow[],
+    values: async (groupId: number) => await values.all(groupId) as NamedRow[],
+    addGroup: async (goodsId: number, name: string, seq: number) => ((await insertGroup.get(goodsId, name, seq)) as number),
+    setGroupSeq: async (id: number, seq: number) => void await setGroupSeq.run(seq, id),
+    async removeGroup(id: number): Promise<void> {
+      await deleteValuesOf.run(id)
+      await deleteGroup.run(id)
     },
-    addValue: (groupId: number, name: string, seq: number) => Number(insertValue.run(groupId, name, seq).lastInsertRowid),
-    setValueSeq: (id: number, seq: number) => void setValueSeq.run(seq, id),
-    removeValue: (id: number) => void deleteValue.run(id),
+    addValue: async (groupId: number, name: string, seq: number) => ((await insertValue.get(groupId, name, seq)) as number),
+    setValueSeq: async (id: number, seq: number) => void await setValueSeq.run(seq, id),
+    removeValue: async (id: number) => void await deleteValue.run(id),
 
     /** Every price row of the goods, hidden ones too. */
-    priceRows: (goodsId: number) => priceRows.all(goodsId) as EditorPriceRow[],
-    addPriceRow: (goodsId: number, ids: string, text: string, price: number, stock: number) =>
-      Number(insertPrice.run(goodsId, ids, text, price, stock).lastInsertRowid),
+    priceRows: async (goodsId: number) => await priceRows.all(goodsId) as EditorPriceRow[],
+    addPriceRow: async (goodsId: number, ids: string, text: string, price: number, stock: number) =>
+      ((await insertPrice.get(goodsId, ids, text, price, stock)) as number),
     /** Sets the price (and offers the row again when it was hidden). */
-    setPrice: (id: number, price: number, text: string) => void setPrice.run(price, text, id),
+    setPrice: async (id: number, price: number, text: string) => void await setPrice.run(price, text, id),
     /** False when the row holds fewer pieces than `-delta`. */
-    moveStock: (id: number, delta: number) => delta === 0 || moveStock.run({ id, delta }).changes === 1,
-    setStock: (id: number, stock: number) => void setStock.run(stock, id),
+    moveStock: async (id: number, delta: number) => delta === 0 || (await moveStock.run({ id, delta })).changes === 1,
+    setStock: async (id: number, stock: number) => void await setStock.run(stock, id),
     /** A combination no longer offered: kept with no stock while orders name it, otherwise deleted. */
-    dropPriceRow(id: number): void {
-      removeRowFromCarts.run(id)
-      if (rowNamed.get({ id }) === 1) hidePrice.run(id)
-      else deletePrice.run(id)
+    async dropPriceRow(id: number): Promise<void> {
+      await removeRowFromCarts.run(id)
+      if (await rowNamed.get({ id }) === 1) await hidePrice.run(id)
+      else await deletePrice.run(id)
     },
   }
 }

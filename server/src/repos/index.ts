@@ -77,7 +77,7 @@ export function createRepos(db: Db) {
      * Runs `fn` as one unit of work (joining one already open) whose commit survives a power cut: orders
      * hold stock and money. Work that moves points or money takes `ledger.transaction` instead.
      */
-    transaction: <T>(fn: () => T): T => durableTransaction(db, fn),
+    transaction: <T>(fn: () => Promise<T>): Promise<T> => durableTransaction(db, fn),
   }
 }
 

@@ -3,7 +3,7 @@
  * price rows, reviews, and the promotion pages. Read-only for the app; the seed writes through it.
  * A goods is served only while it is sellable: on the shelf and holding at least one price row.
  */
-import type { Statement } from 'better-sqlite3'
+import type { Statement } from '../db/database.js'
 import type { Db } from '../db/open.js'
 import { containsPattern, type GoodsFilter } from '../rules/goodsList.js'
 import { now } from '../lib/time.js'
@@ -138,7 +138,7 @@ export function createMallRepo(db: Db) {
   )
   const reviewCount = db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND status = 1').pluck()
   const reviewSummary = db.prepare(
-    `SELECT COUNT(*) AS count, COALESCE(SUM(level), 0) AS stars, COALESCE(SUM(level >= 4), 0) AS good
+    `SELECT COUNT(*) AS count, CAST(COALESCE(SUM(level), 0) AS BIGINT) AS stars, CAST(COALESCE(SUM(CASE WHEN level >= 4 THEN 1 ELSE 0 END), 0) AS BIGINT) AS good
      FROM goods_comments WHERE goods_id = ? AND status = 1`,
   )
   const reviewPage = db.prepare(
@@ -148,18 +148,18 @@ export function createMallRepo(db: Db) {
   )
   const promoPage = db.prepare('SELECT slug, title, content FROM promo_pages WHERE slug = ?')
 
-  const insertCategory = db.prepare('INSERT INTO goods_categories (name, image, weigh) VALUES (?, ?, ?)')
+  const insertCategory = db.prepare('INSERT INTO goods_categories (name, image, weigh) VALUES (?, ?, ?) RETURNING id').pluck()
   const insertBanner = db.prepare('INSERT INTO mall_banners (img_url, link_url, weigh) VALUES (?, ?, ?)')
   const insertPromo = db.prepare('INSERT INTO promo_pages (slug, title, content) VALUES (?, ?, ?)')
   const insertGoods = db.prepare(
     `INSERT INTO goods (category_id, title, subtitle, image, content, price, original_price, show_original_price,
        score, sales, is_sku, recommend, status, weigh, createtime, updatetime)
      VALUES (@category_id, @title, @subtitle, @image, @content, @price, @original_price, @show_original_price,
-       @score, @sales, @is_sku, @recommend, @status, @weigh, @t, @t)`,
-  )
+       @score, @sales, @is_sku, @recommend, @status, @weigh, @t, @t) RETURNING id`,
+  ).pluck()
   const insertMedia = db.prepare('INSERT INTO goods_media (goods_id, seq, type, url, poster) VALUES (?, ?, ?, ?, ?)')
-  const insertGroup = db.prepare('INSERT INTO goods_sku_groups (goods_id, name, seq) VALUES (?, ?, ?)')
-  const insertValue = db.prepare('INSERT INTO goods_sku_values (group_id, name, seq) VALUES (?, ?, ?)')
+  const insertGroup = db.prepare('INSERT INTO goods_sku_groups (goods_id, name, seq) VALUES (?, ?, ?) RETURNING id').pluck()
+  const insertValue = db.prepare('INSERT INTO goods_sku_values (group_id, name, seq) VALUES (?, ?, ?) RETURNING id').pluck()
   const insertPrice = db.prepare(
     'INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, price, stock) VALUES (?, ?, ?, ?, ?)',
   )
@@ -170,7 +170,7 @@ export function createMallRepo(db: Db) {
   const hasSubcategories = db.prepare('SELECT 1 FROM goods_categories WHERE parent_id = ? LIMIT 1').pluck()
   // How many goods of a category are on sale, kept per category by the goods' triggers.
   const onSaleInCategory = db.prepare(
-    `SELECT COALESCE(SUM(goods), 0) FROM goods_on_sale_counts
+    `SELECT CAST(COALESCE(SUM(goods), 0) AS BIGINT) FROM goods_on_sale_counts
      WHERE category_id = @categoryId OR category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId)`,
   ).pluck()
 
@@ -180,14 +180,14 @@ export function createMallRepo(db: Db) {
   // their ids in an index first, reading only the rows they show however far down they are.
   const listStatements = new Map<string, { page: Statement; count: Statement; counted: boolean }>()
 
-  function listQuery(filter: GoodsFilter) {
+  async function listQuery(filter: GoodsFilter) {
     const where = [SELLABLE]
     const params: Record<string, string | number> = {}
     if (filter.recommend) where.push('g.recommend = 1')
     if (filter.categoryId !== null) {
       // A top category holds the goods of the categories under it; one without any is walked in index order.
       where.push(
-        hasSubcategories.get(filter.categoryId)
+        await hasSubcategories.get(filter.categoryId)
           ? '(g.category_id = @categoryId OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId))'
           : 'g.category_id = @categoryId',
       )
@@ -196,8 +196,9 @@ export function createMallRepo(db: Db) {
     if (filter.keywords) {
       // The index reads its query as C text, which ends at a NUL: such keywords are scanned.
       const indexed = [...filter.keywords].length >= TRIGRAM && !filter.keywords.includes('\u0000')
-      where.push(indexed ? KEYWORD_INDEXED.sqlite : KEYWORD_LIKE)
-      params.pattern = containsPattern(filter.keywords)
+      where.push(indexed ? KEYWORD_INDEXED[db.engine] : KEYWORD_LIKE)
+      // PostgreSQL takes no NUL in a text; SQLite's LIKE reads its pattern up to one: so is it cut here.
+      params.pattern = containsPattern(filter.keywords).split('\u0000')[0] as string
       if (indexed) params.phrase = `"${filter.keywords.replaceAll('"', '""')}"`
     }
     if (filter.minPrice !== null) {
@@ -235,86 +236,87 @@ export function createMallRepo(db: Db) {
   }
 
   return {
-    categories: () => categories.all() as CategoryRow[],
-    banners: () => banners.all() as BannerRow[],
+    categories: async () => await categories.all() as CategoryRow[],
+    banners: async () => await banners.all() as BannerRow[],
 
-    listGoods(filter: GoodsFilter, pageNo: number, pageSize: number): { data: GoodsCardRow[]; total: number } {
-      const { page, count, counted, params } = listQuery(filter)
-      const rows = page.all({ ...params, limit: pageSize, offset: (pageNo - 1) * pageSize }) as Array<GoodsCardRow & { list_total?: number }>
+    async listGoods(filter: GoodsFilter, pageNo: number, pageSize: number): Promise<{ data: GoodsCardRow[]; total: number }> {
+      const { page, count, counted, params } = await listQuery(filter)
+      const rows = await page.all({ ...params, limit: pageSize, offset: (pageNo - 1) * pageSize }) as Array<GoodsCardRow & { list_total?: number }>
       // A page past the end carries no total: it is counted apart.
-      if (!counted || rows.length === 0) return { data: rows, total: count.get(params) as number }
+      if (!counted || rows.length === 0) return { data: rows, total: await count.get(params) as number }
       const total = rows[0]?.list_total ?? 0
       return { data: rows.map(({ list_total: _, ...card }) => card), total }
     },
 
     /** A sellable goods, or why not: 'missing' (no such goods) or 'off' (off the shelf or unpriced). */
-    goods(id: number): GoodsRow | 'missing' | 'off' {
-      const row = goodsById.get(id) as GoodsRow | undefined
+    async goods(id: number): Promise<GoodsRow | 'missing' | 'off'> {
+      const row = await goodsById.get(id) as GoodsRow | undefined
       if (row) return row
-      return goodsExists.get(id) === undefined ? 'missing' : 'off'
+      return await goodsExists.get(id) === undefined ? 'missing' : 'off'
     },
-    media: (goodsId: number) => mediaOf.all(goodsId) as MediaRow[],
-    skuGroups(goodsId: number): SkuGroup[] {
-      const groups = (groupsOf.all(goodsId) as Array<{ id: number; name: string }>).map((g) => ({ ...g, content: [] as SkuGroup['content'] }))
+    media: async (goodsId: number) => await mediaOf.all(goodsId) as MediaRow[],
+    async skuGroups(goodsId: number): Promise<SkuGroup[]> {
+      const groups = (await groupsOf.all(goodsId) as Array<{ id: number; name: string }>).map((g) => ({ ...g, content: [] as SkuGroup['content'] }))
       const byId = new Map(groups.map((g) => [g.id, g]))
-      for (const v of valuesOf.all(goodsId) as Array<{ id: number; name: string; group_id: number }>) {
+      for (const v of await valuesOf.all(goodsId) as Array<{ id: number; name: string; group_id: number }>) {
         byId.get(v.group_id)?.content.push({ id: v.id, name: v.name })
       }
       return groups
     },
-    skuPrices: (goodsId: number) => pricesOf.all(goodsId) as SkuPriceRow[],
+    skuPrices: async (goodsId: number) => await pricesOf.all(goodsId) as SkuPriceRow[],
     /** The price row `skuPriceId` when it belongs to `goodsId`. */
-    skuPrice: (goodsId: number, skuPriceId: number) => priceRow.get(skuPriceId, goodsId) as SkuPriceRow | undefined,
+    skuPrice: async (goodsId: number, skuPriceId: number) => await priceRow.get(skuPriceId, goodsId) as SkuPriceRow | undefined,
 
     /** The goods' shown reviews: how many, their stars added up and how many gave 4 or 5. */
-    reviewSummary: (goodsId: number) => reviewSummary.get(goodsId) as { count: number; stars: number; good: number },
-    reviews(goodsId: number, pageNo: number, pageSize: number): { data: ReviewRow[]; total: number } {
-      const rows = reviewPage.all(goodsId, pageSize, (pageNo - 1) * pageSize) as Array<Omit<ReviewRow, 'images'> & { images: string }>
+    reviewSummary: async (goodsId: number) => await reviewSummary.get(goodsId) as { count: number; stars: number; good: number },
+    async reviews(goodsId: number, pageNo: number, pageSize: number): Promise<{ data: ReviewRow[]; total: number }> {
+      const rows = await reviewPage.all(goodsId, pageSize, (pageNo - 1) * pageSize) as Array<Omit<ReviewRow, 'images'> & { images: string }>
       const data = rows.map((row) => ({ ...row, images: parseImages(row.images) }))
-      return { data, total: reviewCount.get(goodsId) as number }
+      return { data, total: await reviewCount.get(goodsId) as number }
     },
 
-    promoPage: (slug: string) => promoPage.get(slug) as PromoPage | undefined,
+    promoPage: async (slug: string) => await promoPage.get(slug) as PromoPage | undefined,
 
     // ------------------------------------------------------------ writers (seed, back office)
 
-    addCategory: (name: string, image: string, weigh: number) => Number(insertCategory.run(name, image, weigh).lastInsertRowid),
-    addBanner: (imgUrl: string, linkUrl: string, weigh: number) => void insertBanner.run(imgUrl, linkUrl, weigh),
-    addPromoPage: (page: PromoPage) => void insertPromo.run(page.slug, page.title, page.content),
+    addCategory: async (name: string, image: string, weigh: number) => ((await insertCategory.get(name, image, weigh)) as number),
+    addBanner: async (imgUrl: string, linkUrl: string, weigh: number) => void await insertBanner.run(imgUrl, linkUrl, weigh),
+    addPromoPage: async (page: PromoPage) => void await insertPromo.run(page.slug, page.title, page.content),
 
     /** Writes a goods with its media, groups, values and one price row per combination; returns its id. */
-    addGoods(goods: NewGoods, t = now()): number {
-      return writeTransaction(db, () => {
+    addGoods(goods: NewGoods, t = now()): Promise<number> {
+      return writeTransaction(db, async () => {
         const choices = combinations(goods.groups.map((g) => g.values.length))
         const prices = choices.map((choice) => goods.priceOf(choice))
-        const goodsId = Number(
-          insertGoods.run({
-            ...goods,
-            price: Math.min(...prices.map((p) => p.price)),
-            show_original_price: goods.show_original_price ?? 1,
-            is_sku: goods.groups.length ? 1 : 0,
-            recommend: goods.recommend ? 1 : 0,
-            status: goods.onShelf ? 1 : 0,
-            t,
-          }).lastInsertRowid,
-        )
-        goods.media.forEach((m, seq) => insertMedia.run(goodsId, seq, m.type, m.url, m.poster))
-        const valueIds = goods.groups.map((group, seq) => {
-          const groupId = Number(insertGroup.run(goodsId, group.name, seq).lastInsertRowid)
-          return group.values.map((name, i) => Number(insertValue.run(groupId, name, i).lastInsertRowid))
-        })
-        choices.forEach((choice, i) => {
+        const goodsId = (await insertGoods.get({
+          ...goods,
+          price: Math.min(...prices.map((p) => p.price)),
+          show_original_price: goods.show_original_price ?? 1,
+          is_sku: goods.groups.length ? 1 : 0,
+          recommend: goods.recommend ? 1 : 0,
+          status: goods.onShelf ? 1 : 0,
+          t,
+        })) as number
+        for (const [seq, m] of goods.media.entries()) await insertMedia.run(goodsId, seq, m.type, m.url, m.poster)
+        const valueIds: number[][] = []
+        for (const [seq, group] of goods.groups.entries()) {
+          const groupId = (await insertGroup.get(goodsId, group.name, seq)) as number
+          const ids: number[] = []
+          for (const [i, name] of group.values.entries()) ids.push((await insertValue.get(groupId, name, i)) as number)
+          valueIds.push(ids)
+        }
+        for (const [i, choice] of choices.entries()) {
           const ids = choice.map((v, g) => valueIds[g]?.[v]).join(',')
           const text = choice.map((v, g) => goods.groups[g]?.values[v]).join(',')
           const { price, stock } = prices[i] ?? { price: 0, stock: 0 }
-          insertPrice.run(goodsId, ids, text, price, stock)
-        })
+          await insertPrice.run(goodsId, ids, text, price, stock)
+        }
         return goodsId
       })()
     },
 
-    addReview(review: { goodsId: number; userId: number; level: number; content: string; images: string[]; createtime: number }): void {
-      insertReview.run(review.goodsId, review.userId, review.level, review.content, JSON.stringify(review.images), review.createtime)
+    async addReview(review: { goodsId: number; userId: number; level: number; content: string; images: string[]; createtime: number }): Promise<void> {
+      await insertReview.run(review.goodsId, review.userId, review.level, review.content, JSON.stringify(review.images), review.createtime)
     },
   }
 }

@@ -28,8 +28,8 @@ const AUDIENCE = '(user_id IS NULL OR user_id = @userId)'
 
 export function createMessageRepo(db: Db) {
   const insert = db.prepare(
-    'INSERT INTO messages (user_id, title, describe, image, createtime, operator_id, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+    'INSERT INTO messages (user_id, title, describe, image, createtime, operator_id, order_id) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+  ).pluck()
   const page = db.prepare(
     `SELECT id, title, describe, image, createtime FROM messages WHERE ${AUDIENCE}
      ORDER BY createtime DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -40,13 +40,13 @@ export function createMessageRepo(db: Db) {
     `SELECT COUNT(*) FROM messages WHERE ${AUDIENCE} AND id > (SELECT messages_seen_id FROM users WHERE id = @userId)`,
   ).pluck()
   const markSeen = db.prepare(
-    `UPDATE users SET messages_seen_id = MAX(messages_seen_id, (SELECT COALESCE(MAX(id), 0) FROM messages WHERE ${AUDIENCE}))
+    `UPDATE users SET messages_seen_id = ${db.greatest}(messages_seen_id, (SELECT COALESCE(MAX(id), 0) FROM messages WHERE ${AUDIENCE}))
      WHERE id = @userId`,
   )
 
   return {
-    create(message: NewMessage): number {
-      const result = insert.run(
+    async create(message: NewMessage): Promise<number> {
+      const id = await insert.get(
         message.userId ?? null,
         message.title,
         message.describe,
@@ -55,20 +55,20 @@ export function createMessageRepo(db: Db) {
         message.operatorId ?? null,
         message.orderId ?? null,
       )
-      return Number(result.lastInsertRowid)
+      return id as number
     },
     /** The messages `userId` may read (0: a guest), newest first. */
-    list(userId: number, pageNo: number, pageSize: number): { data: MessageRow[]; total: number } {
-      const data = page.all({ userId, limit: pageSize, offset: (pageNo - 1) * pageSize }) as MessageRow[]
-      return { data, total: count.get({ userId }) as number }
+    async list(userId: number, pageNo: number, pageSize: number): Promise<{ data: MessageRow[]; total: number }> {
+      const data = await page.all({ userId, limit: pageSize, offset: (pageNo - 1) * pageSize }) as MessageRow[]
+      return { data, total: await count.get({ userId }) as number }
     },
     /** Messages `userId` may read that came after the newest one the list has shown them. */
-    unreadCount: (userId: number) => unread.get({ userId }) as number,
+    unreadCount: async (userId: number) => await unread.get({ userId }) as number,
     /** The user has seen every message there is now. */
-    markSeen: (userId: number) => void markSeen.run({ userId }),
+    markSeen: async (userId: number) => void await markSeen.run({ userId }),
     /** One message, only when `userId` may read it. */
-    find(userId: number, id: number): MessageRow | undefined {
-      return one.get({ userId, id }) as MessageRow | undefined
+    async find(userId: number, id: number): Promise<MessageRow | undefined> {
+      return await one.get({ userId, id }) as MessageRow | undefined
     },
   }
 }

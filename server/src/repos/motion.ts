@@ -9,6 +9,7 @@ import { motionFitsActivity } from '../rules/activityReward.js'
 import { localDay, now, shiftDay } from '../lib/time.js'
 import type { TrackPoint } from '../rules/motion.js'
 import { writeTransaction } from '../db/transactions.js'
+import { createLocks } from './locks.js'
 import { storedDegrees, type ImportedFix } from '../rules/importedTrack.js'
 
 export type { TrackPoint }
@@ -159,8 +160,8 @@ export function createMotionRepo(db: Db) {
     `INSERT INTO motion_records (user_id, target_id, run, place, status, day, steps, metres, consume, time,
        start_longitude, start_latitude, end_longitude, end_latitude, createtime, updatetime)
      VALUES (@user_id, @target_id, @run, @place, @status, @day, @steps, @metres, @consume, @time,
-       @longitude, @latitude, @end_longitude, @end_latitude, @createtime, @createtime)`,
-  )
+       @longitude, @latitude, @end_longitude, @end_latitude, @createtime, @createtime) RETURNING id`,
+  ).pluck()
   const endStaleOf = db.prepare(
     'UPDATE motion_records SET status = 2, updatetime = ? WHERE user_id = ? AND status < 2 AND day < ?',
   )
@@ -172,10 +173,11 @@ export function createMotionRepo(db: Db) {
   )
   const adoptTarget = db.prepare('UPDATE motion_records SET target_id = ? WHERE id = ? AND target_id IS NULL')
 
+  const locks = createLocks(db)
   const sampleState = db.prepare(
     `SELECT status, day, segment, points, steps, metres, consume, time, createtime, updatetime,
        end_longitude, end_latitude, last_point_segment
-     FROM motion_records WHERE id = ? AND user_id = ? AND deletetime IS NULL`,
+     FROM motion_records WHERE id = ? AND user_id = ? AND deletetime IS NULL FOR UPDATE`,
   )
   const insertPoint = db.prepare(
     `INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time, elapsed, steps, heart_rate)
@@ -185,7 +187,7 @@ export function createMotionRepo(db: Db) {
   const rememberSample = db.prepare('INSERT INTO motion_samples (record_id, sample_id) VALUES (?, ?)')
   const addSample = db.prepare(
     `UPDATE motion_records SET steps = steps + ?, metres = metres + ?, consume = consume + ?,
-       time = MAX(time, ?), points = points + 1, end_longitude = ?, end_latitude = ?, updatetime = ?,
+       time = ${db.greatest}(time, ?), points = points + 1, end_longitude = ?, end_latitude = ?, updatetime = ?,
        last_point_segment = segment
      WHERE id = ?`,
   )
@@ -198,7 +200,8 @@ export function createMotionRepo(db: Db) {
     )
     .pluck()
   const rememberImport = db.prepare(
-    'INSERT OR REPLACE INTO motion_imports (user_id, track_hash, record_id) VALUES (?, ?, ?)',
+    `INSERT INTO motion_imports (user_id, track_hash, record_id) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, track_hash) DO UPDATE SET record_id = excluded.record_id`,
   )
   const markImported = db.prepare(
     'UPDATE motion_records SET imported = 1, points = ?, end_longitude = ?, end_latitude = ?, last_point_segment = 0 WHERE id = ?',
@@ -227,14 +230,14 @@ export function createMotionRepo(db: Db) {
     UNION ALL
     SELECT run, place, 1, time, metres, consume FROM motion_records
     WHERE user_id = @userId AND status < 2 AND deletetime IS NULL`
-  const runDistanceOf = db.prepare(`SELECT COALESCE(SUM(metres), 0) FROM (${keptAndOpen}) WHERE run = 0`).pluck()
+  const runDistanceOf = db.prepare(`SELECT COALESCE(SUM(metres), 0) FROM (${keptAndOpen}) AS kept WHERE run = 0`).pluck()
   const totalsOf = db.prepare(
-    `SELECT COALESCE(SUM(time), 0) AS time, COALESCE(SUM(metres), 0) AS metres, COALESCE(SUM(consume), 0) AS consume,
+    `SELECT CAST(COALESCE(SUM(time), 0) AS BIGINT) AS time, COALESCE(SUM(metres), 0) AS metres, COALESCE(SUM(consume), 0) AS consume,
        (SELECT COALESCE(MAX(days), 0) FROM motion_day_counts WHERE user_id = @userId) AS motion_day
-     FROM (${keptAndOpen})`,
+     FROM (${keptAndOpen}) AS kept`,
   )
   const kindSums = db.prepare(
-    `SELECT COALESCE(SUM(records), 0) AS total, COALESCE(SUM(metres), 0) AS metres FROM (${keptAndOpen})
+    `SELECT CAST(COALESCE(SUM(records), 0) AS BIGINT) AS total, COALESCE(SUM(metres), 0) AS metres FROM (${keptAndOpen}) AS kept
      WHERE run = @run AND place = @place`,
   )
   // The latest day up to today, with the days in a row that end there.
@@ -253,14 +256,14 @@ export function createMotionRepo(db: Db) {
     `SELECT COUNT(*) AS total, COALESCE(SUM(metres), 0) AS metres FROM motion_records WHERE ${historyWhere}`,
   )
 
-  function trackOf(recordId: number): { route: Route; times: RouteTimes } {
+  async function trackOf(recordId: number): Promise<{ route: Route; times: RouteTimes }> {
     const route: Route = []
     const times: RouteTimes = []
     let points: string[] = []
     let pointTimes: Array<number | null> = []
     let currentSegment = -1
     type Row = { segment: number; time: number | null } & TrackPoint
-    for (const p of pointsOf.iterate(recordId) as IterableIterator<Row>) {
+    for (const p of (await pointsOf.all(recordId)) as Row[]) {
       if (route.length === 0 || p.segment !== currentSegment) {
         currentSegment = p.segment
         points = []
@@ -274,12 +277,12 @@ export function createMotionRepo(db: Db) {
     return { route, times }
   }
 
-  function routeOf(recordId: number): Route {
-    return trackOf(recordId).route
+  async function routeOf(recordId: number): Promise<Route> {
+    return (await trackOf(recordId)).route
   }
 
-  function ownedRecord(userId: number, id: number): MotionRecord | undefined {
-    return findOwned.get(id, userId) as MotionRecord | undefined
+  async function ownedRecord(userId: number, id: number): Promise<MotionRecord | undefined> {
+    return await findOwned.get(id, userId) as MotionRecord | undefined
   }
 
   /** A stale (earlier day) unfinished record is ended the moment it is touched. */
@@ -292,15 +295,15 @@ export function createMotionRepo(db: Db) {
    * of the user's; null when there is none, or when its activity asks for another kind or place (the
    * motion is kept, but it cannot count for that activity).
    */
-  function targetFor(userId: number, targetId: number | null, motion: { run: RunKind; place: Place }): number | null | undefined {
+  async function targetFor(userId: number, targetId: number | null, motion: { run: RunKind; place: Place }): Promise<number | null | undefined> {
     if (targetId === null) return null
-    const activity = targetForUser.get(targetId, userId) as { run: RunKind; place: Place } | undefined
+    const activity = await targetForUser.get(targetId, userId) as { run: RunKind; place: Place } | undefined
     if (!activity) return undefined
     return motionFitsActivity(motion, activity) ? targetId : null
   }
 
-  function insert(userId: number, status: RecordStatus, m: MotionStart & MotionFigures, t: number): number {
-    const info = insertRecord.run({
+  async function insert(userId: number, status: RecordStatus, m: MotionStart & MotionFigures, t: number): Promise<number> {
+    const id = await insertRecord.get({
       user_id: userId,
       target_id: m.targetId,
       run: m.run,
@@ -317,7 +320,7 @@ export function createMotionRepo(db: Db) {
       end_latitude: m.latitude,
       createtime: t,
     })
-    return Number(info.lastInsertRowid)
+    return id as number
   }
 
   // What a sample or a treadmill run refused as implausible claimed, for the operator to look at.
@@ -326,54 +329,56 @@ export function createMotionRepo(db: Db) {
      VALUES (@userId, @recordId, @kind, @reason, @metres, @seconds, @steps, @t)`,
   )
 
-  const startTx = writeTransaction(db, (userId: number, requested: MotionStart, t: number): StartResult => {
-    const targetId = targetFor(userId, requested.targetId, requested)
+  const startTx = writeTransaction(db, async (userId: number, requested: MotionStart, t: number): Promise<StartResult> => {
+    const targetId = await targetFor(userId, requested.targetId, requested)
     if (targetId === undefined) return { ok: false, reason: 'target' }
     const start = { ...requested, targetId }
     const today = localDay(t)
-    endStaleOf.run(t, userId, today)
-    const open = findOpen.get(userId, start.run, start.place, today) as MotionRecord | undefined
+    await endStaleOf.run(t, userId, today)
+    const open = await findOpen.get(userId, start.run, start.place, today) as MotionRecord | undefined
     let id: number
     let previousStatus: RecordStatus = IN_PROGRESS
     if (open) {
       id = open.id
       previousStatus = open.status
-      if (open.status === PAUSED) resumeOne.run(t, id)
-      if (start.targetId !== null) adoptTarget.run(start.targetId, id)
+      if (open.status === PAUSED) await resumeOne.run(t, id)
+      if (start.targetId !== null) await adoptTarget.run(start.targetId, id)
     } else {
-      id = insert(userId, IN_PROGRESS, { ...start, steps: 0, metres: 0, consume: 0, time: 0 }, t)
+      id = await insert(userId, IN_PROGRESS, { ...start, steps: 0, metres: 0, consume: 0, time: 0 }, t)
     }
-    const record = ownedRecord(userId, id) as MotionRecord
-    return { ok: true, record, previousStatus, route: routeOf(id) }
+    const record = await ownedRecord(userId, id) as MotionRecord
+    return { ok: true, record, previousStatus, route: await routeOf(id) }
   })
 
-  const saveIndoorTx = writeTransaction(db, (userId: number, run: IndoorRunSave, t: number): IndoorSaveResult => {
-    const earlier = run.saveId ? (savedIndoor.get(userId, run.saveId) as number | undefined) : undefined
+  const saveIndoorTx = writeTransaction(db, async (userId: number, run: IndoorRunSave, t: number): Promise<IndoorSaveResult> => {
+    // The same save sent twice at once: the second waits here and then finds the first.
+    await locks.user(userId)
+    const earlier = run.saveId ? (await savedIndoor.get(userId, run.saveId) as number | undefined) : undefined
     if (earlier !== undefined) return { ok: true, id: earlier, isNew: false }
-    const targetId = targetFor(userId, run.targetId, { run: run.run, place: 1 })
+    const targetId = await targetFor(userId, run.targetId, { run: run.run, place: 1 })
     if (targetId === undefined) return { ok: false, reason: 'target' }
     const figures = { seconds: run.time, metres: run.metres, steps: run.steps, calories: run.consume }
     if (!isPlausibleTreadmillRun(figures)) {
-      keepRefused.run({ userId, recordId: null, kind: 'treadmill', reason: IMPLAUSIBLE_REASON, metres: run.metres, seconds: run.time, steps: Math.round(run.steps), t })
+      await keepRefused.run({ userId, recordId: null, kind: 'treadmill', reason: IMPLAUSIBLE_REASON, metres: run.metres, seconds: run.time, steps: Math.round(run.steps), t })
       return { ok: false, reason: 'implausible' }
     }
-    const id = insert(userId, ENDED, { ...run, targetId, place: 1 }, t)
-    if (run.saveId) rememberIndoor.run(userId, run.saveId, id)
+    const id = await insert(userId, ENDED, { ...run, targetId, place: 1 }, t)
+    if (run.saveId) await rememberIndoor.run(userId, run.saveId, id)
     return { ok: true, id, isNew: true }
   })
 
-  const setStatusTx = writeTransaction(db, (userId: number, id: number, status: RecordStatus, t: number): ChangeResult => {
-    const record = ownedRecord(userId, id)
+  const setStatusTx = writeTransaction(db, async (userId: number, id: number, status: RecordStatus, t: number): Promise<ChangeResult> => {
+    const record = await ownedRecord(userId, id)
     if (!record) return 'missing'
     if (isStale(record, t)) {
-      endOne.run(t, id)
+      await endOne.run(t, id)
       record.status = ENDED
     }
     if (record.status === ENDED) return status === ENDED ? 'ok' : 'ended'
     if (status === record.status) return 'ok'
-    if (status === ENDED) endOne.run(t, id)
-    else if (status === PAUSED) pauseOne.run(t, id)
-    else resumeOne.run(t, id)
+    if (status === ENDED) await endOne.run(t, id)
+    else if (status === PAUSED) await pauseOne.run(t, id)
+    else await resumeOne.run(t, id)
     return 'ok'
   })
 
@@ -406,23 +411,24 @@ export function createMotionRepo(db: Db) {
     )
   }
 
-  const takeNoteTx = writeTransaction(db, (userId: number, s: MotionSample, t: number): ChangeResult => {
-    const state = sampleState.get(s.id, userId) as SampleState | undefined
+  const takeNoteTx = writeTransaction(db, async (userId: number, s: MotionSample, t: number): Promise<ChangeResult> => {
+    // Holds the record: a sample sent twice at once is applied once, the copy finds it seen.
+    const state = await sampleState.get(s.id, userId) as SampleState | undefined
     if (!state) return 'missing'
     // A sample that was applied already (its reply got lost) is answered as before and not counted again.
-    if (s.sampleId && sampleSeen.get(s.id, s.sampleId)) return 'ok'
+    if (s.sampleId && await sampleSeen.get(s.id, s.sampleId)) return 'ok'
     if (state.status === ENDED) return 'ended'
     if (isStale(state, t)) {
-      endOne.run(t, s.id)
+      await endOne.run(t, s.id)
       return 'ended'
     }
     if (state.status === PAUSED) return 'paused'
     if (!plausible(state, s, t)) {
-      keepRefused.run({ userId, recordId: s.id, kind: 'sample', reason: IMPLAUSIBLE_REASON, metres: s.metres, seconds: s.time, steps: Math.round(s.steps), t })
+      await keepRefused.run({ userId, recordId: s.id, kind: 'sample', reason: IMPLAUSIBLE_REASON, metres: s.metres, seconds: s.time, steps: Math.round(s.steps), t })
       return 'implausible'
     }
-    insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t, Math.round(s.time), Math.round(s.steps), s.heartRate ?? null)
-    addSample.run(
+    await insertPoint.run(s.id, state.segment, state.points, s.point.longitude, s.point.latitude, t, Math.round(s.time), Math.round(s.steps), s.heartRate ?? null)
+    await addSample.run(
       Math.round(s.steps),
       s.metres,
       s.consume,
@@ -432,84 +438,85 @@ export function createMotionRepo(db: Db) {
       t,
       s.id,
     )
-    if (s.sampleId) rememberSample.run(s.id, s.sampleId)
+    if (s.sampleId) await rememberSample.run(s.id, s.sampleId)
     return 'ok'
   })
 
-  const deleteTx = writeTransaction(db, (userId: number, id: number, t: number): DeleteResult => {
-    const record = ownedRecord(userId, id)
+  const deleteTx = writeTransaction(db, async (userId: number, id: number, t: number): Promise<DeleteResult> => {
+    const record = await ownedRecord(userId, id)
     if (!record) return 'missing'
-    if (isStale(record, t)) endOne.run(t, id)
+    if (isStale(record, t)) await endOne.run(t, id)
     else if (record.status !== ENDED) return 'open'
-    markDeleted.run(t, id, userId)
-    dropTrack.run(id)
-    dropSampleNames.run(id)
+    await markDeleted.run(t, id, userId)
+    await dropTrack.run(id)
+    await dropSampleNames.run(id)
     return 'ok'
   })
 
   // No target and no settling: an imported motion never counts for an activity or points.
-  const importTx = writeTransaction(db, (userId: number, m: ImportedMotion): ImportResult => {
-    const earlier = importedBefore.get(userId, m.hash) as number | undefined
+  const importTx = writeTransaction(db, async (userId: number, m: ImportedMotion): Promise<ImportResult> => {
+    await locks.user(userId)
+    const earlier = await importedBefore.get(userId, m.hash) as number | undefined
     if (earlier !== undefined) return { id: earlier, created: false }
     const first = m.fixes[0] as ImportedFix
     const last = m.fixes[m.fixes.length - 1] as ImportedFix
     const start = { targetId: null, run: m.run, place: 0 as Place, longitude: first.longitude, latitude: first.latitude }
-    const id = insert(userId, ENDED, { ...start, steps: 0, metres: m.metres, consume: 0, time: m.seconds }, first.time)
+    const id = await insert(userId, ENDED, { ...start, steps: 0, metres: m.metres, consume: 0, time: m.seconds }, first.time)
     for (const [seq, fix] of m.fixes.entries()) {
       const { time, heartRate } = fix
-      insertPoint.run(id, 0, seq, storedDegrees(fix.longitude), storedDegrees(fix.latitude), time, time - first.time, null, heartRate)
+      await insertPoint.run(id, 0, seq, storedDegrees(fix.longitude), storedDegrees(fix.latitude), time, time - first.time, null, heartRate)
     }
-    markImported.run(m.fixes.length, last.longitude, last.latitude, id)
+    await markImported.run(m.fixes.length, last.longitude, last.latitude, id)
     // A deleted earlier import no longer answers: the track may come in again.
-    rememberImport.run(userId, m.hash, id)
+    await rememberImport.run(userId, m.hash, id)
     return { id, created: true }
   })
 
-  const insertFinishedTx = writeTransaction(db, (userId: number, m: FinishedMotion): number => {
-    const id = insert(userId, ENDED, m, m.createtime)
+  const insertFinishedTx = writeTransaction(db, async (userId: number, m: FinishedMotion): Promise<number> => {
+    const id = await insert(userId, ENDED, m, m.createtime)
     const segments = m.route ?? []
     let seq = 0
     let last: TrackPoint | null = null
     for (const [index, segment] of segments.entries()) {
       for (const text of segment) {
         const [longitude = '', latitude = ''] = text.split(',')
-        insertPoint.run(id, index, seq++, longitude, latitude, null, null, null, null)
+        await insertPoint.run(id, index, seq++, longitude, latitude, null, null, null, null)
         last = { longitude, latitude }
       }
     }
-    if (last) setEnd.run(Number(last.longitude), Number(last.latitude), seq, id)
+    if (last) await setEnd.run(Number(last.longitude), Number(last.latitude), seq, id)
     return id
   })
 
   return {
     /** Starts today's record of the kind, or resumes it; an earlier day's unfinished records are ended. */
-    start(userId: number, start: MotionStart, t = now()): StartResult {
+    start(userId: number, start: MotionStart, t = now()): Promise<StartResult> {
       return startTx(userId, start, t)
     },
     /** Saves a finished treadmill run once per save name; refused for a foreign target or impossible figures. */
-    saveIndoorRun(userId: number, run: IndoorRunSave, t = now()): IndoorSaveResult {
+    saveIndoorRun(userId: number, run: IndoorRunSave, t = now()): Promise<IndoorSaveResult> {
       return saveIndoorTx(userId, run, t)
     },
-    setStatus(userId: number, id: number, status: RecordStatus, t = now()): ChangeResult {
+    setStatus(userId: number, id: number, status: RecordStatus, t = now()): Promise<ChangeResult> {
       return setStatusTx(userId, id, status, t)
     },
     /** Appends one sample: the point joins the current segment, the increments are added. */
-    takeNote(userId: number, sample: MotionSample, t = now()): ChangeResult {
+    takeNote(userId: number, sample: MotionSample, t = now()): Promise<ChangeResult> {
       return takeNoteTx(userId, sample, t)
     },
     /** Deletes an ended record of the user: it leaves the history and the totals, its track goes. */
-    deleteRecord(userId: number, id: number, t = now()): DeleteResult {
+    deleteRecord(userId: number, id: number, t = now()): Promise<DeleteResult> {
       return deleteTx(userId, id, t)
     },
     /** Keeps a checked track from another app's file as an ended motion, once per track. */
-    saveImported(userId: number, motion: ImportedMotion): ImportResult {
+    saveImported(userId: number, motion: ImportedMotion): Promise<ImportResult> {
       return importTx(userId, motion)
     },
     /** A finished record with its track, for demo data. */
-    insertFinished(userId: number, motion: FinishedMotion): number {
+    insertFinished(userId: number, motion: FinishedMotion): Promise<number> {
       return insertFinishedTx(userId, motion)
     },
-    findRecord(userId: number, id: number): MotionRecord | undefined {
+    findRecord(userId: number, id: number): Promise<MotionRecord | undefined> {
       return ownedRecord(userId, id)
     },
     /** The record's track; only for a record already found for its owner. */
@@ -517,18 +524,18 @@ export function createMotionRepo(db: Db) {
     /** The record's track with the arrival time of each point; only for a record already found for its owner. */
     trackOf,
     /** Metres run (not walked), outdoors and indoors. */
-    runDistance(userId: number): number {
-      return runDistanceOf.get({ userId }) as number
+    async runDistance(userId: number): Promise<number> {
+      return await runDistanceOf.get({ userId }) as number
     },
-    totals(userId: number, t = now()): MotionTotals {
-      const sums = totalsOf.get({ userId }) as Omit<MotionTotals, 'motion_day_lx'>
-      return { ...sums, motion_day_lx: consecutiveDays(userId, localDay(t)) }
+    async totals(userId: number, t = now()): Promise<MotionTotals> {
+      const sums = await totalsOf.get({ userId }) as Omit<MotionTotals, 'motion_day_lx'>
+      return { ...sums, motion_day_lx: await consecutiveDays(userId, localDay(t)) }
     },
-    history(userId: number, f: HistoryFilter, page: number, pageSize: number) {
+    async history(userId: number, f: HistoryFilter, page: number, pageSize: number) {
       const where = [userId, f.run, f.place, f.from, f.to]
-      const rows = historyPage.all(...where, pageSize, (page - 1) * pageSize) as HistoryRow[]
+      const rows = await historyPage.all(...where, pageSize, (page - 1) * pageSize) as HistoryRow[]
       const allTime = f.from <= 0 && f.to >= Number.MAX_SAFE_INTEGER
-      const sums = (allTime ? kindSums.get({ userId, run: f.run, place: f.place }) : historySums.get(...where)) as {
+      const sums = (allTime ? await kindSums.get({ userId, run: f.run, place: f.place }) : await historySums.get(...where)) as {
         total: number
         metres: number
       }
@@ -537,8 +544,8 @@ export function createMotionRepo(db: Db) {
   }
 
   /** Days in a row with motion, ending today or yesterday. */
-  function consecutiveDays(userId: number, today: string): number {
-    const last = lastDayOf.get(userId, today) as { day: string; streak: number } | undefined
+  async function consecutiveDays(userId: number, today: string): Promise<number> {
+    const last = await lastDayOf.get(userId, today) as { day: string; streak: number } | undefined
     return last && (last.day === today || last.day === shiftDay(today, -1)) ? last.streak : 0
   }
 }

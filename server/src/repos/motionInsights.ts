@@ -60,28 +60,29 @@ export function createMotionInsightRepo(db: Db) {
     ]),
   )
   const daysOf = db.prepare(
-    `SELECT day, SUM(metres) AS metres, SUM(time) AS time FROM motion_records
+    `SELECT day, SUM(metres) AS metres, CAST(SUM(time) AS BIGINT) AS time FROM motion_records
      WHERE user_id = ? AND deletetime IS NULL AND day >= ? GROUP BY day ORDER BY day`,
   )
 
   return {
-    pointsOf: (recordId: number) => pointsOf.all(recordId) as TrackPointRow[],
-    keptOf(recordId: number, version: number): Pick<TrackInsights, 'splits' | 'pace'> | undefined {
-      const detail = keptOf.get(recordId, version) as string | undefined
+    pointsOf: async (recordId: number) => await pointsOf.all(recordId) as TrackPointRow[],
+    async keptOf(recordId: number, version: number): Promise<Pick<TrackInsights, 'splits' | 'pace'> | undefined> {
+      const detail = await keptOf.get(recordId, version) as string | undefined
       return detail === undefined ? undefined : (JSON.parse(detail) as Pick<TrackInsights, 'splits' | 'pace'>)
     },
-    keep(recordId: number, version: number, insights: TrackInsights): void {
-      keep.run({ record_id: recordId, version, detail: JSON.stringify({ splits: insights.splits, pace: insights.pace }), ...insights.best })
+    async keep(recordId: number, version: number, insights: TrackInsights): Promise<void> {
+      await keep.run({ record_id: recordId, version, detail: JSON.stringify({ splits: insights.splits, pace: insights.pace }), ...insights.best })
     },
     /** The user's finished outdoor runs whose results are not kept (yet, or for this rule version). */
-    runsWithout: (userId: number, version: number) => runsWithout.all(version, userId) as InsightSource[],
-    longestRun: (userId: number) => longestRun.get(userId) as { id: number; metres: number } | undefined,
-    fastest(userId: number, version: number): Record<RecordDistance, { id: number; seconds: number } | undefined> {
-      return Object.fromEntries(
-        RECORD_COLUMNS.map((column) => [column, fastest[column]?.get(userId, version) as { id: number; seconds: number } | undefined]),
-      ) as Record<RecordDistance, { id: number; seconds: number } | undefined>
+    runsWithout: async (userId: number, version: number) => await runsWithout.all(version, userId) as InsightSource[],
+    longestRun: async (userId: number) => await longestRun.get(userId) as { id: number; metres: number } | undefined,
+    async fastest(userId: number, version: number): Promise<Record<RecordDistance, { id: number; seconds: number } | undefined>> {
+      const entries = await Promise.all(
+        RECORD_COLUMNS.map(async (column) => [column, (await fastest[column]?.get(userId, version)) as { id: number; seconds: number } | undefined] as const),
+      )
+      return Object.fromEntries(entries) as Record<RecordDistance, { id: number; seconds: number } | undefined>
     },
     /** Metres and seconds per local day from `firstDay` on. */
-    daysFrom: (userId: number, firstDay: string) => daysOf.all(userId, firstDay) as Array<{ day: string; metres: number; time: number }>,
+    daysFrom: async (userId: number, firstDay: string) => await daysOf.all(userId, firstDay) as Array<{ day: string; metres: number; time: number }>,
   }
 }

@@ -45,36 +45,36 @@ export function createOperatorSessionRepo(db: Db) {
      * A new session for `lifetimeS`, unless the operator was disabled or their sessions were ended
      * since `generation` was read (the password checked is no longer the current one).
      */
-    issueIfCurrent(operatorId: number, generation: number, lifetimeS: number, ip: string): IssuedSession | null {
+    async issueIfCurrent(operatorId: number, generation: number, lifetimeS: number, ip: string): Promise<IssuedSession | null> {
       const secret = randomSecret()
       const csrfToken = csrfTokenOf(secret)
       const t = now()
-      const changes = insert.run(hashSecret(secret), hashSecret(csrfToken), t, t + lifetimeS, t, ip, operatorId, generation).changes
+      const changes = (await insert.run(hashSecret(secret), hashSecret(csrfToken), t, t + lifetimeS, t, ip, operatorId, generation)).changes
       return changes === 1 ? { secret, csrfToken } : null
     },
-    find(secret: string): OperatorSessionRow | undefined {
-      return find.get(hashSecret(secret)) as OperatorSessionRow | undefined
+    async find(secret: string): Promise<OperatorSessionRow | undefined> {
+      return await find.get(hashSecret(secret)) as OperatorSessionRow | undefined
     },
-    touch(secret: string): void {
-      touch.run(now(), hashSecret(secret))
+    async touch(secret: string): Promise<void> {
+      await touch.run(now(), hashSecret(secret))
     },
-    revoke(secret: string): void {
-      remove.run(hashSecret(secret))
+    async revoke(secret: string): Promise<void> {
+      await remove.run(hashSecret(secret))
     },
     /** Ends every session of the operator, also those of sign-ins still checking the old password. */
-    revokeAllOf(operatorId: number): void {
-      nextGeneration.run(operatorId)
-      removeAllOf.run(operatorId)
+    async revokeAllOf(operatorId: number): Promise<void> {
+      await nextGeneration.run(operatorId)
+      await removeAllOf.run(operatorId)
     },
     /** Ends every session of the operator but the one `secret` holds (their own password change). */
-    revokeOthersOf(operatorId: number, secret: string): void {
-      nextGeneration.run(operatorId)
-      removeOthersOf.run(operatorId, hashSecret(secret))
+    async revokeOthersOf(operatorId: number, secret: string): Promise<void> {
+      await nextGeneration.run(operatorId)
+      await removeOthersOf.run(operatorId, hashSecret(secret))
     },
     /** Drops sessions past their expiry or idle longer than `idleS`. */
-    removeStale(idleS: number): void {
+    async removeStale(idleS: number): Promise<void> {
       const t = now()
-      removeStale.run(t, t - idleS)
+      await removeStale.run(t, t - idleS)
     },
   }
 }

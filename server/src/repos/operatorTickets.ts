@@ -22,20 +22,20 @@ export function createOperatorTicketRepo(db: Db) {
   const removeStale = db.prepare('DELETE FROM operator_tickets WHERE expiretime <= ? OR attempts_left <= 0')
 
   return {
-    issue(fields: TicketRow & { lifetimeS: number; attempts: number }): string {
+    async issue(fields: TicketRow & { lifetimeS: number; attempts: number }): Promise<string> {
       const ticket = randomSecret()
-      removeStale.run(now())
-      insert.run(hashSecret(ticket), fields.operator_id, fields.generation, now() + fields.lifetimeS, fields.attempts, fields.setup_secret)
+      await removeStale.run(now())
+      await insert.run(hashSecret(ticket), fields.operator_id, fields.generation, now() + fields.lifetimeS, fields.attempts, fields.setup_secret)
       return ticket
     },
     /** Uses up one attempt of a live ticket; undefined when it is unknown, expired or spent. */
-    attempt(ticket: string): TicketRow | undefined {
+    async attempt(ticket: string): Promise<TicketRow | undefined> {
       const hash = hashSecret(ticket)
-      if (spendAttempt.run(hash, now()).changes !== 1) return undefined
-      return find.get(hash) as TicketRow | undefined
+      if ((await spendAttempt.run(hash, now())).changes !== 1) return undefined
+      return await find.get(hash) as TicketRow | undefined
     },
-    remove(ticket: string): void {
-      remove.run(hashSecret(ticket))
+    async remove(ticket: string): Promise<void> {
+      await remove.run(hashSecret(ticket))
     },
   }
 }

@@ -43,12 +43,16 @@ const COLUMNS = `id, name, password_hash, role, disabled, must_change_password, 
 const KEEPS_AN_OWNER = `(role <> 'owner' OR EXISTS (SELECT 1 FROM operators other
   WHERE other.role = 'owner' AND other.disabled = 0 AND other.id <> operators.id))`
 
-const LIST_WHERE = `(@keyword IS NULL OR instr(lower(name), lower(@keyword)) > 0) AND (@role IS NULL OR role = @role)`
+// Names compare without case (the column's collation); PostgreSQL searches inside a text only
+// under a collation that compares exactly.
+const NAME_HAS_KEYWORD = { sqlite: 'instr(lower(name), lower(@keyword)) > 0', postgres: 'strpos(lower(name) COLLATE "C", lower(@keyword)) > 0' }
+const listWhere = (engine: Db['engine']) => `(${NAME_HAS_KEYWORD[engine]} OR @keyword IS NULL) AND (role = @role OR @role IS NULL)`
 
 export function createOperatorRepo(db: Db) {
+  const LIST_WHERE = listWhere(db.engine)
   const insert = db.prepare(
-    `INSERT INTO operators (name, password_hash, role, must_change_password, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?)`,
-  )
+    `INSERT INTO operators (name, password_hash, role, must_change_password, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).pluck()
   const byId = db.prepare(`SELECT ${COLUMNS} FROM operators WHERE id = ?`)
   const byName = db.prepare(`SELECT ${COLUMNS} FROM operators WHERE name = ?`)
   const nameTaken = db.prepare('SELECT 1 FROM operators WHERE name = ?').pluck()
@@ -70,51 +74,50 @@ export function createOperatorRepo(db: Db) {
 
   return {
     /** The new operator's id, or null when the name is taken (names compare without case). */
-    create(operator: NewOperator): number | null {
-      if (nameTaken.get(operator.name)) return null
+    async create(operator: NewOperator): Promise<number | null> {
+      if (await nameTaken.get(operator.name)) return null
       const t = now()
-      const result = insert.run(operator.name, operator.passwordHash, operator.role, operator.mustChangePassword ? 1 : 0, t, t)
-      return Number(result.lastInsertRowid)
+      return (await insert.get(operator.name, operator.passwordHash, operator.role, operator.mustChangePassword ? 1 : 0, t, t)) as number
     },
-    byId(id: number): OperatorAccount | undefined {
-      return byId.get(id) as OperatorAccount | undefined
+    async byId(id: number): Promise<OperatorAccount | undefined> {
+      return await byId.get(id) as OperatorAccount | undefined
     },
-    byName(name: string): OperatorAccount | undefined {
-      return byName.get(name) as OperatorAccount | undefined
+    async byName(name: string): Promise<OperatorAccount | undefined> {
+      return await byName.get(name) as OperatorAccount | undefined
     },
-    markSignIn(id: number): void {
-      markSignIn.run(now(), id)
+    async markSignIn(id: number): Promise<void> {
+      await markSignIn.run(now(), id)
     },
-    setPassword(id: number, passwordHash: string, mustChange: boolean): void {
-      setPassword.run(passwordHash, mustChange ? 1 : 0, now(), id)
+    async setPassword(id: number, passwordHash: string, mustChange: boolean): Promise<void> {
+      await setPassword.run(passwordHash, mustChange ? 1 : 0, now(), id)
     },
     /** A sealed secret waiting for its first code, or null to drop it. */
-    setPendingTotp(id: number, sealed: string | null): void {
-      setPending.run(sealed, now(), id)
+    async setPendingTotp(id: number, sealed: string | null): Promise<void> {
+      await setPending.run(sealed, now(), id)
     },
     /** The confirmed second-factor secret (sealed), or null to turn the second factor off. */
-    setTotpSecret(id: number, sealed: string | null): void {
-      setSecret.run(sealed, now(), id)
+    async setTotpSecret(id: number, sealed: string | null): Promise<void> {
+      await setSecret.run(sealed, now(), id)
     },
     /** Records the time step of a code being used; false when it (or a later one) was used before. */
-    useTotpStep(id: number, step: number): boolean {
-      return useStep.run(step, id, step).changes === 1
+    async useTotpStep(id: number, step: number): Promise<boolean> {
+      return (await useStep.run(step, id, step)).changes === 1
     },
     /** False when the change would leave no enabled owner. */
-    setRole(id: number, role: Role): boolean {
-      return setRole.run(role, now(), id, role).changes === 1
+    async setRole(id: number, role: Role): Promise<boolean> {
+      return (await setRole.run(role, now(), id, role)).changes === 1
     },
     /** False when the operator is disabled already, or is the last enabled owner. */
-    disable(id: number): boolean {
-      return disable.run(now(), id).changes === 1
+    async disable(id: number): Promise<boolean> {
+      return (await disable.run(now(), id)).changes === 1
     },
-    enable(id: number): boolean {
-      return enable.run(now(), id).changes === 1
+    async enable(id: number): Promise<boolean> {
+      return (await enable.run(now(), id)).changes === 1
     },
-    list(filter: OperatorFilter): { rows: OperatorAccount[]; total: number } {
+    async list(filter: OperatorFilter): Promise<{ rows: OperatorAccount[]; total: number }> {
       const params = { keyword: filter.keyword || null, role: filter.role ?? null }
-      const rows = pages[filter.sort][filter.ascending ? 'ASC' : 'DESC'].all({ ...params, limit: filter.limit, offset: filter.offset })
-      return { rows: rows as OperatorAccount[], total: count.get(params) as number }
+      const rows = await pages[filter.sort][filter.ascending ? 'ASC' : 'DESC'].all({ ...params, limit: filter.limit, offset: filter.offset })
+      return { rows: rows as OperatorAccount[], total: await count.get(params) as number }
     },
   }
 }

@@ -5,6 +5,8 @@
  */
 import type { OrderTab } from '@kivaro/protocol'
 import type { Db } from '../db/open.js'
+import { listOf } from '../db/database.js'
+import { createLocks } from './locks.js'
 import { orderState, type LineState } from '../rules/orderState.js'
 import type { PriceRow } from '../rules/pricing.js'
 
@@ -72,6 +74,7 @@ const TAB_FILTERS: Record<OrderTab, string> = {
 }
 
 export function createOrderRepo(db: Db) {
+  const locks = createLocks(db)
   const itemColumns = `i.id, i.order_id, i.user_id, i.goods_id, i.sku_price_id, i.goods_title, i.goods_image, i.goods_sku_text,
     i.goods_price, i.goods_num, i.score_amount, i.status, i.aftersale_id, a.status AS aftersale_state, i.express_name, i.express_no`
   const itemsFrom = 'order_items i LEFT JOIN order_aftersales a ON a.id = i.aftersale_id'
@@ -89,15 +92,16 @@ export function createOrderRepo(db: Db) {
     `INSERT INTO orders (order_sn, user_id, consignee, phone, province_name, city_name, area_name, address, goods_amount,
        dispatch_amount, total_amount, score_amount, remark, expiretime, createtime)
      VALUES (@order_sn, @user_id, @consignee, @phone, @province_name, @city_name, @area_name, @address, @goods_amount,
-       @dispatch_amount, @total_amount, @score_amount, @remark, @expiretime, @createtime)`,
-  )
+       @dispatch_amount, @total_amount, @score_amount, @remark, @expiretime, @createtime)
+     ON CONFLICT (order_sn) DO NOTHING RETURNING id`,
+  ).pluck()
   const insertItem = db.prepare(
     `INSERT INTO order_items (order_id, user_id, goods_id, sku_price_id, goods_title, goods_image, goods_sku_text, goods_price,
        goods_num, score_amount, status, updatetime)
      VALUES (@orderId, @userId, @goods_id, @sku_price_id, @goods_title, @goods_image, @goods_sku_text, @goods_price,
        @goods_num, @score_amount, 'nopay', @t)`,
   )
-  const removeCartRows = db.prepare('DELETE FROM cart WHERE user_id = ? AND sku_price_id IN (SELECT value FROM json_each(?))')
+  const removeCartRows = (count: number) => db.prepare(`DELETE FROM cart WHERE user_id = ? AND sku_price_id IN (${listOf(count)})`)
   const unpaidCount = db.prepare(
     `SELECT COUNT(DISTINCT i.order_id) FROM order_items i WHERE i.user_id = ? AND i.status = 'nopay'`,
   ).pluck()
@@ -108,16 +112,15 @@ export function createOrderRepo(db: Db) {
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?')
   const orderBySn = db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND deleted = 0')
   const itemsOf = db.prepare(`SELECT ${itemColumns} FROM ${itemsFrom} WHERE i.order_id = ? ORDER BY i.id`)
-  const itemsOfOrders = db.prepare(
-    `SELECT ${itemColumns} FROM ${itemsFrom} WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.order_id, i.id`,
-  )
+  const itemsOfOrders = (count: number) =>
+    db.prepare(`SELECT ${itemColumns} FROM ${itemsFrom} WHERE i.order_id IN (${listOf(count)}) ORDER BY i.order_id, i.id`)
   const itemOfUser = db.prepare(`SELECT ${itemColumns} FROM ${itemsFrom} WHERE i.id = ? AND i.user_id = ?`)
   const itemById = db.prepare(`SELECT ${itemColumns} FROM ${itemsFrom} WHERE i.id = ?`)
   const moveLine = db.prepare('UPDATE order_items SET status = @to, updatetime = @t WHERE id = @id AND status = @from RETURNING order_id').pluck()
   const lineStates = db.prepare('SELECT status FROM order_items WHERE order_id = ?').pluck()
   const setState = db.prepare('UPDATE orders SET state = ? WHERE id = ?')
   /** The order shows the state its lines add up to; written with every move so lists filter on an index. */
-  const refreshState = (orderId: number) => void setState.run(orderState(lineStates.all(orderId) as LineState[]), orderId)
+  const refreshState = async (orderId: number) => void await setState.run(orderState(await lineStates.all(orderId) as LineState[]), orderId)
   const moveOrderLines = db.prepare(
     'UPDATE order_items SET status = @to, updatetime = @t WHERE order_id = @orderId AND status = @from RETURNING sku_price_id, goods_id, goods_num',
   )
@@ -144,60 +147,69 @@ export function createOrderRepo(db: Db) {
 
   return {
     /** The price row with its goods, or why there is none: 'goods' (no such goods) or 'sku' (not its row). */
-    pricedRow(goodsId: number, skuPriceId: number): PriceRow | 'goods' | 'sku' {
-      const row = pricedRow.get(skuPriceId, goodsId) as PriceRow | undefined
+    async pricedRow(goodsId: number, skuPriceId: number): Promise<PriceRow | 'goods' | 'sku'> {
+      const row = await pricedRow.get(skuPriceId, goodsId) as PriceRow | undefined
       if (row) return row
-      return goodsExists.get(goodsId) === undefined ? 'goods' : 'sku'
+      return await goodsExists.get(goodsId) === undefined ? 'goods' : 'sku'
     },
     /** Takes `num` pieces of a price row; false when fewer are left. */
-    takeStock: (skuPriceId: number, num: number) => takeStock.run({ id: skuPriceId, num }).changes === 1,
-    returnStock: (skuPriceId: number, num: number) => void returnStock.run(num, skuPriceId),
-    addSales(goodsId: number, skuPriceId: number, num: number): void {
-      addSales.run({ sku: skuPriceId, num })
-      addGoodsSales.run(num, goodsId)
+    takeStock: async (skuPriceId: number, num: number) => (await takeStock.run({ id: skuPriceId, num })).changes === 1,
+    returnStock: async (skuPriceId: number, num: number) => void await returnStock.run(num, skuPriceId),
+    async addSales(goodsId: number, skuPriceId: number, num: number): Promise<void> {
+      await addSales.run({ sku: skuPriceId, num })
+      await addGoodsSales.run(num, goodsId)
     },
-    insert(order: NewOrder, items: NewOrderItem[], t: number): number {
-      const orderId = Number(insertOrder.run(order).lastInsertRowid)
-      for (const item of items) insertItem.run({ ...item, orderId, userId: order.user_id, t })
+    /** The new order's id, or null when its number is taken. */
+    async insert(order: NewOrder, items: NewOrderItem[], t: number): Promise<number | null> {
+      const orderId = (await insertOrder.get(order)) as number | undefined
+      if (orderId === undefined) return null
+      for (const item of items) await insertItem.run({ ...item, orderId, userId: order.user_id, t })
       return orderId
     },
-    removeCartRows: (userId: number, skuPriceIds: number[]) => void removeCartRows.run(userId, JSON.stringify(skuPriceIds)),
-    unpaidCount: (userId: number) => unpaidCount.get(userId) as number,
-    overdue: (t: number) => overdue.all(t) as number[],
+    removeCartRows: async (userId: number, skuPriceIds: number[]) => void (await removeCartRows(skuPriceIds.length).run(userId, ...skuPriceIds)),
+    /**
+     * The user's unpaid orders, counted in the caller's transaction with the user's row held until
+     * it ends: two checkouts of one user take turns at the cap.
+     */
+    unpaidCount: async (userId: number) => {
+      await locks.user(userId)
+      return await unpaidCount.get(userId) as number
+    },
+    overdue: async (t: number) => await overdue.all(t) as number[],
 
-    order: (userId: number, id: number) => orderOfUser.get(id, userId) as OrderRow | undefined,
-    orderById: (id: number) => orderById.get(id) as OrderRow | undefined,
-    orderBySn: (userId: number, orderSn: string) => orderBySn.get(orderSn, userId) as OrderRow | undefined,
-    items: (orderId: number) => itemsOf.all(orderId) as OrderItemRow[],
-    itemsOfOrders: (orderIds: number[]) => itemsOfOrders.all(JSON.stringify(orderIds)) as OrderItemRow[],
-    item: (userId: number, id: number) => itemOfUser.get(id, userId) as OrderItemRow | undefined,
-    itemById: (id: number) => itemById.get(id) as OrderItemRow | undefined,
-    page(userId: number, tab: OrderTab, pageNo: number, pageSize: number): { rows: OrderRow[]; total: number } {
+    order: async (userId: number, id: number) => await orderOfUser.get(id, userId) as OrderRow | undefined,
+    orderById: async (id: number) => await orderById.get(id) as OrderRow | undefined,
+    orderBySn: async (userId: number, orderSn: string) => await orderBySn.get(orderSn, userId) as OrderRow | undefined,
+    items: async (orderId: number) => await itemsOf.all(orderId) as OrderItemRow[],
+    itemsOfOrders: async (orderIds: number[]) => (await itemsOfOrders(orderIds.length).all(...orderIds)) as OrderItemRow[],
+    item: async (userId: number, id: number) => await itemOfUser.get(id, userId) as OrderItemRow | undefined,
+    itemById: async (id: number) => await itemById.get(id) as OrderItemRow | undefined,
+    async page(userId: number, tab: OrderTab, pageNo: number, pageSize: number): Promise<{ rows: OrderRow[]; total: number }> {
       const statements = pages[tab]
-      const rows = statements.page.all({ userId, limit: pageSize, offset: (pageNo - 1) * pageSize }) as OrderRow[]
-      return { rows, total: statements.count.get({ userId }) as number }
+      const rows = await statements.page.all({ userId, limit: pageSize, offset: (pageNo - 1) * pageSize }) as OrderRow[]
+      return { rows, total: await statements.count.get({ userId }) as number }
     },
 
     /** Moves one line from `from` to `to`; false when it is no longer in `from`. */
-    moveLine(id: number, from: LineState, to: LineState, t: number): boolean {
-      const orderId = moveLine.get({ id, from, to, t }) as number | undefined
+    async moveLine(id: number, from: LineState, to: LineState, t: number): Promise<boolean> {
+      const orderId = await moveLine.get({ id, from, to, t }) as number | undefined
       if (orderId === undefined) return false
-      refreshState(orderId)
+      await refreshState(orderId)
       return true
     },
     /** Moves every line of an order still in `from`; answers the lines moved. */
-    moveOrderLines(orderId: number, from: LineState, to: LineState, t: number) {
-      const moved = moveOrderLines.all({ orderId, from, to, t }) as Array<{ sku_price_id: number; goods_id: number; goods_num: number }>
-      if (moved.length) refreshState(orderId)
+    async moveOrderLines(orderId: number, from: LineState, to: LineState, t: number) {
+      const moved = await moveOrderLines.all({ orderId, from, to, t }) as Array<{ sku_price_id: number; goods_id: number; goods_num: number }>
+      if (moved.length) await refreshState(orderId)
       return moved
     },
-    markPaid: (orderId: number, paymentId: number, t: number) => void markPaid.run(paymentId, t, orderId),
-    hide: (userId: number, orderId: number) => void hide.run(orderId, userId),
-    setExpress: (id: number, name: string, no: string) => void setExpress.run(name, no, id),
-    setAftersale: (itemId: number, caseId: number) => void setAftersale.run(caseId, itemId),
+    markPaid: async (orderId: number, paymentId: number, t: number) => void await markPaid.run(paymentId, t, orderId),
+    hide: async (userId: number, orderId: number) => void await hide.run(orderId, userId),
+    setExpress: async (id: number, name: string, no: string) => void await setExpress.run(name, no, id),
+    setAftersale: async (itemId: number, caseId: number) => void await setAftersale.run(caseId, itemId),
     /** The line's review among the goods' reviews. */
-    addReview: (item: OrderItemRow, review: { level: number; content: string; images: string[] }, t: number) =>
-      void addReview.run({ goodsId: item.goods_id, userId: item.user_id, itemId: item.id, ...review, images: JSON.stringify(review.images), t }),
+    addReview: async (item: OrderItemRow, review: { level: number; content: string; images: string[] }, t: number) =>
+      void await addReview.run({ goodsId: item.goods_id, userId: item.user_id, itemId: item.id, ...review, images: JSON.stringify(review.images), t }),
   }
 }
 

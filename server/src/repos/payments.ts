@@ -48,8 +48,9 @@ export interface NewRefund {
 export function createPaymentRepo(db: Db) {
   const insert = db.prepare(
     `INSERT INTO payments (pay_sn, payable_type, payable_id, user_id, method, amount, createtime)
-     VALUES (@pay_sn, @payable_type, @payable_id, @user_id, @method, @amount, @createtime)`,
-  )
+     VALUES (@pay_sn, @payable_type, @payable_id, @user_id, @method, @amount, @createtime)
+     ON CONFLICT (pay_sn) DO NOTHING RETURNING id`,
+  ).pluck()
   const bySn = db.prepare('SELECT * FROM payments WHERE pay_sn = ?')
   const pending = db.prepare(
     `SELECT pay_sn FROM payments
@@ -58,14 +59,15 @@ export function createPaymentRepo(db: Db) {
      ORDER BY id DESC LIMIT 1`,
   ).pluck()
   const byId = db.prepare('SELECT * FROM payments WHERE id = ?')
+  const lockedById = db.prepare('SELECT * FROM payments WHERE id = ? FOR UPDATE')
   const settle = db.prepare(
     "UPDATE payments SET status = @status, trade_no = @tradeNo, notifytime = @t WHERE id = @id AND status = 'pending'",
   )
-  const refunded = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM payment_refunds WHERE payment_id = ?').pluck()
+  const refunded = db.prepare('SELECT CAST(COALESCE(SUM(amount), 0) AS BIGINT) FROM payment_refunds WHERE payment_id = ?').pluck()
   const insertRefund = db.prepare(
     `INSERT INTO payment_refunds (payment_id, amount, reason, ref_type, ref_id, createtime)
-     VALUES (@paymentId, @amount, @reason, @refType, @refId, @t)`,
-  )
+     VALUES (@paymentId, @amount, @reason, @refType, @refId, @t) RETURNING id`,
+  ).pluck()
 
   const outbox = createRefundOutboxRepo(db)
   const refundByRef = db.prepare('SELECT id FROM payment_refunds WHERE ref_type = ? AND ref_id = ? ORDER BY id DESC LIMIT 1').pluck()
@@ -79,30 +81,36 @@ export function createPaymentRepo(db: Db) {
 
   return {
     /** A payment attempt must outlive a power cut before its order information is handed out. */
-    create: (payment: NewPayment) => durableTransaction(db, () => Number(insert.run(payment).lastInsertRowid)),
-    bySn: (paySn: string) => bySn.get(paySn) as PaymentRow | undefined,
+    /** The new payment's id, or null when its number is taken. */
+    create: (payment: NewPayment) => durableTransaction(db, async () => ((await insert.get(payment)) as number | undefined) ?? null),
+    bySn: async (paySn: string) => await bySn.get(paySn) as PaymentRow | undefined,
     /** The number of a pending attempt to pay the same payable with the same method and amount. */
-    pendingSn: (payment: Omit<NewPayment, 'pay_sn' | 'createtime'>) => pending.get(payment) as string | undefined,
+    pendingSn: async (payment: Omit<NewPayment, 'pay_sn' | 'createtime'>) => await pending.get(payment) as string | undefined,
     /** Pending payments made before `before` and not asked about since `checkedBefore`, oldest first. */
-    dueForCheck: (before: number, checkedBefore: number, limit: number) => due.all({ before, checkedBefore, limit }) as PaymentRow[],
-    markChecked: (id: number, t: number) => void checked.run({ id, t }),
+    dueForCheck: async (before: number, checkedBefore: number, limit: number) => await due.all({ before, checkedBefore, limit }) as PaymentRow[],
+    markChecked: async (id: number, t: number) => void await checked.run({ id, t }),
     /** The trade was closed at the provider: no longer handed out, though money that still comes is recorded. */
-    markClosed: (id: number, t: number) => close.run({ id, t }).changes === 1,
-    byId: (id: number) => byId.get(id) as PaymentRow | undefined,
+    markClosed: async (id: number, t: number) => (await close.run({ id, t })).changes === 1,
+    byId: async (id: number) => await byId.get(id) as PaymentRow | undefined,
+    /**
+     * The payment, its row held until the caller's transaction ends: what decides its settling or a
+     * refund on it (how much is left) is read by one transaction at a time.
+     */
+    locked: async (id: number) => await lockedById.get(id) as PaymentRow | undefined,
     /** Moves a pending payment to `status`; false when it was no longer pending. */
-    settle: (id: number, status: Exclude<PaymentStatus, 'pending'>, tradeNo: string, t: number) =>
-      settle.run({ id, status, tradeNo, t }).changes === 1,
+    settle: async (id: number, status: Exclude<PaymentStatus, 'pending'>, tradeNo: string, t: number) =>
+      (await settle.run({ id, status, tradeNo, t })).changes === 1,
     /** fen given back on a payment so far */
-    refunded: (paymentId: number) => refunded.get(paymentId) as number,
+    refunded: async (paymentId: number) => await refunded.get(paymentId) as number,
     /** Records a refund and puts it into the outbox, in the caller's transaction; it is sent after commit. */
-    refund: (refund: NewRefund): number => {
-      const id = Number(insertRefund.run({ ...refund, refType: refund.ref.type, refId: refund.ref.id }).lastInsertRowid)
-      outbox.add({ refundId: id, paymentId: refund.paymentId, amount: refund.amount, t: refund.t })
+    refund: async (refund: NewRefund): Promise<number> => {
+      const id = ((await insertRefund.get({ ...refund, refType: refund.ref.type, refId: refund.ref.id })) as number)
+      await outbox.add({ refundId: id, paymentId: refund.paymentId, amount: refund.amount, t: refund.t })
       return id
     },
     outbox,
     /** The latest refund caused by a row (`order_aftersale` 3, ...). */
-    refundByRef: (type: string, id: number) => refundByRef.get(type, id) as number | undefined,
+    refundByRef: async (type: string, id: number) => await refundByRef.get(type, id) as number | undefined,
   }
 }
 

@@ -11,8 +11,8 @@ export function createProfileRepo(db: Db) {
 
   return {
     /** Saves all seven fields; false when the user does not exist. */
-    save(userId: number, profile: Profile): boolean {
-      return update.run({ ...profile, id: userId }).changes === 1
+    async save(userId: number, profile: Profile): Promise<boolean> {
+      return (await update.run({ ...profile, id: userId })).changes === 1
     },
   }
 }

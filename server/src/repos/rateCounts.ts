@@ -14,13 +14,13 @@ export function createRateCountRepo(db: Db) {
 
   return {
     /** Counts a hit in the window that starts at `windowStart`; false (nothing counted) when it holds `limit` already. */
-    take(scope: string, key: string, windowStart: number, limit: number): boolean {
+    async take(scope: string, key: string, windowStart: number, limit: number): Promise<boolean> {
       if (limit <= 0) return false
-      return take.run({ scope, key, windowStart, limit }).changes === 1
+      return (await take.run({ scope, key, windowStart, limit })).changes === 1
     },
     /** Drops the rows of windows that started before the given time. */
-    forgetBefore(time: number): void {
-      forget.run(time)
+    async forgetBefore(time: number): Promise<void> {
+      await forget.run(time)
     },
   }
 }

@@ -26,11 +26,12 @@ export interface RechargeOrder {
 export function createRechargeRepo(db: Db) {
   const packages = db.prepare('SELECT id, money, score FROM recharge_packages WHERE status = 1 ORDER BY weigh DESC, money, id')
   const onSale = db.prepare('SELECT id, money, score FROM recharge_packages WHERE id = ? AND status = 1')
-  const insertPackage = db.prepare('INSERT INTO recharge_packages (money, score, weigh) VALUES (?, ?, ?)')
+  const insertPackage = db.prepare('INSERT INTO recharge_packages (money, score, weigh) VALUES (?, ?, ?) RETURNING id').pluck()
   const insertOrder = db.prepare(
     `INSERT INTO recharge_orders (order_sn, user_id, package_id, money, score, pay_type, createtime)
-     VALUES (@order_sn, @user_id, @package_id, @money, @score, @pay_type, @createtime)`,
-  )
+     VALUES (@order_sn, @user_id, @package_id, @money, @score, @pay_type, @createtime)
+     ON CONFLICT (order_sn) DO NOTHING RETURNING id`,
+  ).pluck()
   const bySn = db.prepare('SELECT * FROM recharge_orders WHERE order_sn = ? AND user_id = ?')
   const byId = db.prepare('SELECT * FROM recharge_orders WHERE id = ?')
   const markPaid = db.prepare(
@@ -38,15 +39,16 @@ export function createRechargeRepo(db: Db) {
   )
 
   return {
-    packages: () => packages.all() as RechargePackage[],
-    onSale: (id: number) => onSale.get(id) as RechargePackage | undefined,
-    addPackage: (money: number, score: number, weigh: number) => Number(insertPackage.run(money, score, weigh).lastInsertRowid),
-    createOrder: (order: Omit<RechargeOrder, 'id' | 'status' | 'payment_id' | 'paytime'>) =>
-      Number(insertOrder.run(order).lastInsertRowid),
-    order: (userId: number, orderSn: string) => bySn.get(orderSn, userId) as RechargeOrder | undefined,
-    orderById: (id: number) => byId.get(id) as RechargeOrder | undefined,
+    packages: async () => await packages.all() as RechargePackage[],
+    onSale: async (id: number) => await onSale.get(id) as RechargePackage | undefined,
+    addPackage: async (money: number, score: number, weigh: number) => ((await insertPackage.get(money, score, weigh)) as number),
+    /** The new order's id, or null when its number is taken. */
+    createOrder: async (order: Omit<RechargeOrder, 'id' | 'status' | 'payment_id' | 'paytime'>) =>
+      ((await insertOrder.get(order)) as number | undefined) ?? null,
+    order: async (userId: number, orderSn: string) => await bySn.get(orderSn, userId) as RechargeOrder | undefined,
+    orderById: async (id: number) => await byId.get(id) as RechargeOrder | undefined,
     /** Marks an unpaid order paid; false when it was paid already. */
-    markPaid: (id: number, paymentId: number, t: number) => markPaid.run(paymentId, t, id).changes === 1,
+    markPaid: async (id: number, paymentId: number, t: number) => (await markPaid.run(paymentId, t, id)).changes === 1,
   }
 }
 

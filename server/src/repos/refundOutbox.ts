@@ -34,7 +34,9 @@ export function createRefundOutboxRepo(db: Db) {
   // The payment's number keeps refund numbers apart across databases that share a merchant account.
   const insert = db.prepare(
     `INSERT INTO refund_outbox (refund_id, payment_id, refund_sn, amount, next_attempt_at, createtime, updatetime)
-     SELECT @refundId, @paymentId, pay_sn || 'R' || @refundId, @amount, @t, @t, @t FROM payments WHERE id = @paymentId`,
+     SELECT CAST(@refundId AS BIGINT), CAST(@paymentId AS BIGINT), pay_sn || 'R' || @refundId, CAST(@amount AS BIGINT),
+       CAST(@t AS BIGINT), @t, @t
+     FROM payments WHERE id = @paymentId`,
   )
   const claim = db.prepare(
     `UPDATE refund_outbox SET claimed_until = @until
@@ -60,28 +62,30 @@ export function createRefundOutboxRepo(db: Db) {
   const byRefund = db.prepare('SELECT * FROM refund_outbox WHERE refund_id = ?')
 
   return {
-    add(refund: { refundId: number; paymentId: number; amount: number; t: number }): void {
-      insert.run(refund)
+    async add(refund: { refundId: number; paymentId: number; amount: number; t: number }): Promise<void> {
+      await insert.run(refund)
     },
     /** Claims up to `limit` due refunds until `until`; the rows to send. */
-    claimDue(t: number, until: number, limit: number): DueRefund[] {
-      return (claim.all({ t, until, limit }) as number[]).flatMap((id) => (due.get(id) as DueRefund | undefined) ?? [])
+    async claimDue(t: number, until: number, limit: number): Promise<DueRefund[]> {
+      const ids = (await claim.all({ t, until, limit })) as number[]
+      const rows = await Promise.all(ids.map(async (id) => (await due.get(id)) as DueRefund | undefined))
+      return rows.filter((row) => row !== undefined)
     },
     /** Claims one refund if it is pending and no sender holds it. */
-    claim(id: number, t: number, until: number): DueRefund | undefined {
-      const claimed = claimOne.get({ id, t, until }) as number | undefined
-      return claimed === undefined ? undefined : (due.get(claimed) as DueRefund | undefined)
+    async claim(id: number, t: number, until: number): Promise<DueRefund | undefined> {
+      const claimed = await claimOne.get({ id, t, until }) as number | undefined
+      return claimed === undefined ? undefined : (await due.get(claimed) as DueRefund | undefined)
     },
     /** The provider's answer to a claimed refund; a pending one is sent again at `next`. */
-    record(id: number, answer: { status: RefundStatus; next: number; error: string; ref: string; t: number }): boolean {
-      return record.run({ id, ...answer }).changes === 1
+    async record(id: number, answer: { status: RefundStatus; next: number; error: string; ref: string; t: number }): Promise<boolean> {
+      return (await record.run({ id, ...answer })).changes === 1
     },
     /** Makes a pending or failed refund due now; false when it is done (or unknown). */
-    retry(id: number, t: number): boolean {
-      return retry.run({ id, t }).changes === 1
+    async retry(id: number, t: number): Promise<boolean> {
+      return (await retry.run({ id, t })).changes === 1
     },
-    byRefund(refundId: number): RefundOutboxRow | undefined {
-      return byRefund.get(refundId) as RefundOutboxRow | undefined
+    async byRefund(refundId: number): Promise<RefundOutboxRow | undefined> {
+      return await byRefund.get(refundId) as RefundOutboxRow | undefined
     },
   }
 }

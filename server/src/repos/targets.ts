@@ -42,7 +42,7 @@ export function createTargetRepo(db: Db) {
      JOIN activities a ON a.id = ua.activity_id
      JOIN integral_group g ON g.id = ua.integral_id
      JOIN activity_targets t ON t.activity_id = ua.activity_id AND t.integral_id = ua.integral_id
-     WHERE ua.user_id = @user_id AND (@run IS NULL OR a.run = @run) AND (@place IS NULL OR a.place = @place)
+     WHERE ua.user_id = @user_id AND (a.run = @run OR @run IS NULL) AND (a.place = @place OR @place IS NULL)
      ORDER BY ua.createtime DESC, ua.id DESC, t.id`,
   )
   const activityColumns = 'a.id, a.title, a.image, a.run, a.place, a.integralrule'
@@ -54,9 +54,9 @@ export function createTargetRepo(db: Db) {
   )
 
   return {
-    targetsOf(userId: number, filter: { run?: RunKind; place?: Place } = {}, t = now()): TargetRow[] {
+    async targetsOf(userId: number, filter: { run?: RunKind; place?: Place } = {}, t = now()): Promise<TargetRow[]> {
       type Raw = Omit<TargetRow, 'status'> & { join_status: number; today_status: number | null }
-      const rows = targetsOfUser.all({
+      const rows = await targetsOfUser.all({
         user_id: userId,
         day: localDay(t),
         run: filter.run ?? null,
@@ -67,12 +67,12 @@ export function createTargetRepo(db: Db) {
         status: join_status === ENDED || join_status === PAUSED ? join_status : (today_status ?? -1),
       }))
     },
-    activityOfTarget(targetId: number | null): ActivityBrief | null {
+    async activityOfTarget(targetId: number | null): Promise<ActivityBrief | null> {
       if (targetId === null) return null
-      return (activityOfTargetStmt.get(targetId) as ActivityBrief | undefined) ?? null
+      return (await activityOfTargetStmt.get(targetId) as ActivityBrief | undefined) ?? null
     },
-    listedActivities(limit: number): ActivityBrief[] {
-      return listedActivitiesStmt.all(limit) as ActivityBrief[]
+    async listedActivities(limit: number): Promise<ActivityBrief[]> {
+      return await listedActivitiesStmt.all(limit) as ActivityBrief[]
     },
   }
 }

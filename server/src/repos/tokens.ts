@@ -26,44 +26,44 @@ export function createTokenRepo(db: Db) {
    * Issues a new random token (only its hash is stored), unless the user's sessions were ended since
    * `generation` (users.session_generation) was read: the credential checked is no longer current.
    */
-  function issueIfCurrent(userId: number, generation: number): string | null {
+  async function issueIfCurrent(userId: number, generation: number): Promise<string | null> {
     const token = randomBytes(24).toString('hex')
     const t = now()
-    return insert.run(hashToken(token), t, t + TOKEN_LIFETIME_S, userId, generation).changes === 1 ? token : null
+    return (await insert.run(hashToken(token), t, t + TOKEN_LIFETIME_S, userId, generation)).changes === 1 ? token : null
   }
 
   return {
     issueIfCurrent,
     /** Issues a token for a user whose credential was checked just now, in this same step. */
-    issue(userId: number): string {
-      const generation = generationOf.get(userId) as number | undefined
-      const token = generation === undefined ? null : issueIfCurrent(userId, generation)
+    async issue(userId: number): Promise<string> {
+      const generation = await generationOf.get(userId) as number | undefined
+      const token = generation === undefined ? null : await issueIfCurrent(userId, generation)
       if (!token) throw new Error(`no user ${userId} to issue a token for`)
       return token
     },
     /** The user a token belongs to, or null for an unknown, revoked or expired token. */
-    userOf(token: string): number | null {
-      const id = find.get(hashToken(token), now()) as number | undefined
+    async userOf(token: string): Promise<number | null> {
+      const id = await find.get(hashToken(token), now()) as number | undefined
       return id ?? null
     },
-    revoke(token: string): void {
-      remove.run(hashToken(token))
+    async revoke(token: string): Promise<void> {
+      await remove.run(hashToken(token))
     },
     /**
      * Ends every session of the user (a new password must not leave old sessions signed in), also
      * those of sign-ins still checking the old credential; answers how many were stored.
      */
-    revokeAllOf(userId: number): number {
-      nextGeneration.run(userId)
-      return removeAllOf.run(userId).changes
+    async revokeAllOf(userId: number): Promise<number> {
+      await nextGeneration.run(userId)
+      return (await removeAllOf.run(userId)).changes
     },
     /**
      * Ends every session of the user but the one `token` holds (a password changed while signed in),
      * also those of sign-ins still checking the old credential.
      */
-    revokeOthersOf(userId: number, token: string): void {
-      nextGeneration.run(userId)
-      removeOthersOf.run(userId, hashToken(token))
+    async revokeOthersOf(userId: number, token: string): Promise<void> {
+      await nextGeneration.run(userId)
+      await removeOthersOf.run(userId, hashToken(token))
     },
   }
 }

@@ -5,12 +5,12 @@ export function createUploadRepo(db: Db) {
   const owned = db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND name = ?').pluck()
 
   return {
-    record(userId: number, name: string, bytes: number, createtime: number): void {
-      insert.run(userId, name, bytes, createtime)
+    async record(userId: number, name: string, bytes: number, createtime: number): Promise<void> {
+      await insert.run(userId, name, bytes, createtime)
     },
     /** Whether the user stored the upload of this file name. */
-    ownedBy(userId: number, name: string): boolean {
-      return owned.get(userId, name) !== undefined
+    async ownedBy(userId: number, name: string): Promise<boolean> {
+      return await owned.get(userId, name) !== undefined
     },
   }
 }

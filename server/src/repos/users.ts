@@ -47,22 +47,22 @@ export function createUserRepo(db: Db) {
   const byAlipay = db.prepare('SELECT * FROM users WHERE alipay_user_id = ?')
   const insert = db.prepare(
     `INSERT INTO users (mobile, username, nickname, password_hash, avatar, wechat_openid, alipay_user_id, createtime)
-     VALUES (@mobile, @username, @nickname, @passwordHash, @avatar, @wechatOpenid, @alipayUserId, @createtime)`,
-  )
+     VALUES (@mobile, @username, @nickname, @passwordHash, @avatar, @wechatOpenid, @alipayUserId, @createtime) RETURNING id`,
+  ).pluck()
   const updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
   const updateMobile = db.prepare('UPDATE users SET mobile = @mobile, username = @mobile WHERE id = @id')
   const updateWechat = db.prepare('UPDATE users SET wechat_openid = ? WHERE id = ?')
 
   const fansCount = db.prepare('SELECT COUNT(*) FROM fans WHERE user_id = ?').pluck()
 
-  function toRecord(row: UserRow): UserRecord {
+  async function toRecord(row: UserRow): Promise<UserRecord> {
     return {
       id: row.id,
       username: row.username,
       nickname: row.nickname,
       mobile: row.mobile ?? '',
       avatar: row.avatar,
-      fans: fansCount.get(row.id) as number,
+      fans: await fansCount.get(row.id) as number,
       score: row.score,
       total_score: row.total_score,
       money: formatFen(row.money_fen),
@@ -77,21 +77,21 @@ export function createUserRepo(db: Db) {
   }
 
   return {
-    findById(id: number): UserRow | undefined {
-      return byId.get(id) as UserRow | undefined
+    async findById(id: number): Promise<UserRow | undefined> {
+      return await byId.get(id) as UserRow | undefined
     },
-    findByMobile(mobile: string): UserRow | undefined {
-      return byMobile.get(mobile) as UserRow | undefined
+    async findByMobile(mobile: string): Promise<UserRow | undefined> {
+      return await byMobile.get(mobile) as UserRow | undefined
     },
-    findByWechat(openid: string): UserRow | undefined {
-      return byWechat.get(openid) as UserRow | undefined
+    async findByWechat(openid: string): Promise<UserRow | undefined> {
+      return await byWechat.get(openid) as UserRow | undefined
     },
-    findByAlipay(alipayUserId: string): UserRow | undefined {
-      return byAlipay.get(alipayUserId) as UserRow | undefined
+    async findByAlipay(alipayUserId: string): Promise<UserRow | undefined> {
+      return await byAlipay.get(alipayUserId) as UserRow | undefined
     },
     /** Creates a user; returns the new id. */
-    create(user: NewUser): number {
-      const result = insert.run({
+    async create(user: NewUser): Promise<number> {
+      const id = await insert.get({
         mobile: user.mobile ?? null,
         username: user.username ?? '',
         nickname: user.nickname,
@@ -101,26 +101,26 @@ export function createUserRepo(db: Db) {
         alipayUserId: user.alipayUserId ?? null,
         createtime: now(),
       })
-      return Number(result.lastInsertRowid)
+      return id as number
     },
-    setPasswordHash(id: number, passwordHash: string): void {
-      updatePassword.run(passwordHash, id)
+    async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+      await updatePassword.run(passwordHash, id)
     },
     /** The account's phone number, which is also its account name; false when another account has it. */
-    setMobile(id: number, mobile: string): boolean {
+    async setMobile(id: number, mobile: string): Promise<boolean> {
       try {
-        return updateMobile.run({ id, mobile }).changes === 1
+        return (await updateMobile.run({ id, mobile })).changes === 1
       } catch (error) {
         if (error instanceof Error && /UNIQUE/.test(error.message)) return false
         throw error
       }
     },
-    bindWechat(id: number, openid: string): void {
-      updateWechat.run(openid, id)
+    async bindWechat(id: number, openid: string): Promise<void> {
+      await updateWechat.run(openid, id)
     },
     /** The record the app shows, or undefined for an unknown id. */
-    record(id: number): UserRecord | undefined {
-      const row = byId.get(id) as UserRow | undefined
+    async record(id: number): Promise<UserRecord | undefined> {
+      const row = await byId.get(id) as UserRow | undefined
       return row && toRecord(row)
     },
   }

@@ -41,8 +41,9 @@ export function createWithdrawalRepo(db: Db) {
   )
   const insert = db.prepare(
     `INSERT INTO withdrawals (user_id, type, bank_name, real_name, card_no, money, createtime, request_id)
-     VALUES (@userId, @type, @bank_name, @real_name, @card_no, @money, @t, @requestId)`,
-  )
+     VALUES (@userId, @type, @bank_name, @real_name, @card_no, @money, @t, @requestId)
+     ON CONFLICT (user_id, request_id) WHERE request_id IS NOT NULL DO NOTHING RETURNING id`,
+  ).pluck()
   const byId = db.prepare('SELECT * FROM withdrawals WHERE id = ?')
   const byRequest = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND request_id = ?')
   const move = db.prepare('UPDATE withdrawals SET status = @to, decidetime = @t WHERE id = @id AND status = @from')
@@ -50,7 +51,7 @@ export function createWithdrawalRepo(db: Db) {
   const pay = db.prepare(
     `UPDATE withdrawals SET status = @to, decidetime = @t, decided_by = @by, transfer_ref = @transferRef
      WHERE id = @id AND status = @from
-       AND (money <= @limit OR (approved_by IS NOT NULL AND (@by IS NULL OR approved_by <> @by)))`,
+       AND (money <= @limit OR (approved_by IS NOT NULL AND (CAST(@by AS BIGINT) IS NULL OR approved_by <> @by)))`,
   )
   const reject = db.prepare(
     'UPDATE withdrawals SET status = @to, decidetime = @t, decided_by = @by, reject_reason = @reason WHERE id = @id AND status = @from',
@@ -64,46 +65,49 @@ export function createWithdrawalRepo(db: Db) {
   const count = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck()
 
   return {
-    accounts(userId: number): BankAccount[] {
-      return accountsOf.all(userId) as BankAccount[]
+    async accounts(userId: number): Promise<BankAccount[]> {
+      return await accountsOf.all(userId) as BankAccount[]
     },
-    account(userId: number, type: string): BankAccount | undefined {
-      return accountOf.get(userId, type) as BankAccount | undefined
+    async account(userId: number, type: string): Promise<BankAccount | undefined> {
+      return await accountOf.get(userId, type) as BankAccount | undefined
     },
-    saveAccount(userId: number, account: BankAccount, t: number): void {
-      saveAccount.run({ userId, ...account, t })
+    async saveAccount(userId: number, account: BankAccount, t: number): Promise<void> {
+      await saveAccount.run({ userId, ...account, t })
     },
-    /** Records a pending application to the given account; returns its id. */
-    insert(userId: number, account: BankAccount, fen: number, t: number, requestId: string | null = null): number {
-      return Number(insert.run({ userId, ...account, money: fen, t, requestId }).lastInsertRowid)
+    /**
+     * Records a pending application to the given account; returns its id, or null when the user's
+     * request with this id made one already (on PostgreSQL this waits for that one to commit).
+     */
+    async insert(userId: number, account: BankAccount, fen: number, t: number, requestId: string | null = null): Promise<number | null> {
+      return ((await insert.get({ userId, ...account, money: fen, t, requestId })) as number | undefined) ?? null
     },
-    byId(id: number): Withdrawal | undefined {
-      return byId.get(id) as Withdrawal | undefined
+    async byId(id: number): Promise<Withdrawal | undefined> {
+      return await byId.get(id) as Withdrawal | undefined
     },
     /** The user's application made by the request with this id. */
-    byRequest(userId: number, requestId: string): Withdrawal | undefined {
-      return byRequest.get(userId, requestId) as Withdrawal | undefined
+    async byRequest(userId: number, requestId: string): Promise<Withdrawal | undefined> {
+      return await byRequest.get(userId, requestId) as Withdrawal | undefined
     },
     /** Moves an application that is still in `from`; false when it is not (decided already, or unknown). */
-    move(id: number, from: WithdrawalStatus, to: WithdrawalStatus, t: number): boolean {
-      return move.run({ id, from, to, t }).changes === 1
+    async move(id: number, from: WithdrawalStatus, to: WithdrawalStatus, t: number): Promise<boolean> {
+      return (await move.run({ id, from, to, t })).changes === 1
     },
     /** Pays out an application still in `from`, within the two-person rule; false when it is not (decided, unapproved). */
-    pay(move: { id: number; from: WithdrawalStatus; to: WithdrawalStatus; by: number | null; transferRef: string; limit: number; t: number }): boolean {
-      return pay.run(move).changes === 1
+    async pay(move: { id: number; from: WithdrawalStatus; to: WithdrawalStatus; by: number | null; transferRef: string; limit: number; t: number }): Promise<boolean> {
+      return (await pay.run(move)).changes === 1
     },
     /** Rejects an application still in `from`; false when it is not. */
-    reject(move: { id: number; from: WithdrawalStatus; to: WithdrawalStatus; by: number | null; reason: string; t: number }): boolean {
-      return reject.run(move).changes === 1
+    async reject(move: { id: number; from: WithdrawalStatus; to: WithdrawalStatus; by: number | null; reason: string; t: number }): Promise<boolean> {
+      return (await reject.run(move)).changes === 1
     },
     /** The first approval of an application above `limit`, once; false otherwise. */
-    approve(move: { id: number; from: WithdrawalStatus; by: number; limit: number; t: number }): boolean {
-      return approve.run(move).changes === 1
+    async approve(move: { id: number; from: WithdrawalStatus; by: number; limit: number; t: number }): Promise<boolean> {
+      return (await approve.run(move)).changes === 1
     },
     /** The user's applications, newest first. */
-    page(userId: number, pageNumber: number, pageSize: number): Paged<Withdrawal> {
-      const rows = page.all(userId, pageSize, (pageNumber - 1) * pageSize) as Withdrawal[]
-      return { rows, total: count.get(userId) as number }
+    async page(userId: number, pageNumber: number, pageSize: number): Promise<Paged<Withdrawal>> {
+      const rows = await page.all(userId, pageSize, (pageNumber - 1) * pageSize) as Withdrawal[]
+      return { rows, total: await count.get(userId) as number }
     },
   }
 }

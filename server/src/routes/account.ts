@@ -24,7 +24,6 @@ import { isPhoneNumber } from '../services/sms.js'
 import { createCodeCheck } from '../services/smsCodeCheck.js'
 import { SIM_ALIPAY_AUTHORIZE_URL, simAlipayIdentity, simWechatIdentity } from '../services/oauthSandbox.js'
 import { createSignInThrottle, type ThrottleKey } from '../services/signInThrottle.js'
-import { durableTransaction } from '../db/transactions.js'
 import { fromThisMachine, MSG_LOCAL_ONLY } from '../http/loopback.js'
 import { ALL } from '../services/rateLimiter.js'
 
@@ -52,23 +51,23 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   let dummyHash: Promise<string> | undefined
   const hashForUnknownAccount = () => (dummyHash ??= hashPassword('no such account'))
 
-  function reply(userId: number, token: string): SignInReply {
-    const record = users.record(userId)
+  async function reply(userId: number, token: string): Promise<SignInReply> {
+    const record = await users.record(userId)
     if (!record) throw new Error(`user ${userId} vanished while signing in`)
     return { token, userinfo: { ...record, token } }
   }
 
   /** The sign-in reply with a new session, for a credential checked in this same step. */
-  function signedIn(userId: number): SignInReply {
-    return reply(userId, tokens.issue(userId))
+  async function signedIn(userId: number): Promise<SignInReply> {
+    return reply(userId, await tokens.issue(userId))
   }
 
   /** An account the operator disabled is told so, once its credential was shown to be right. */
   const isDisabled = (user: { disabletime: number | null } | undefined) => user !== undefined && user.disabletime !== null
 
   /** The same after a check that waited; null when the user's sessions ended since `generation` was read. */
-  function signedInIfCurrent(userId: number, generation: number): SignInReply | null {
-    const token = tokens.issueIfCurrent(userId, generation)
+  async function signedInIfCurrent(userId: number, generation: number): Promise<SignInReply | null> {
+    const token = await tokens.issueIfCurrent(userId, generation)
     return token ? reply(userId, token) : null
   }
 
@@ -88,20 +87,20 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       const account = request.body.account.trim()
       const isMobile = isPhoneNumber(account)
       const keys: ThrottleKey[] = [['address', request.ip], ...(isMobile ? [['password', account] as const] : [])]
-      const refusal = throttle.begin(keys)
+      const refusal = await throttle.begin(keys)
       if (refusal) return fail(refusal)
       try {
-        const user = isMobile ? users.findByMobile(account) : undefined
+        const user = isMobile ? await users.findByMobile(account) : undefined
         const stored = user?.password_hash || (await hashForUnknownAccount())
         const matches = await verifyPassword(request.body.password, stored)
         if (!user || !user.password_hash || !matches) {
-          throttle.recordFailure(keys)
+          await throttle.recordFailure(keys)
           return fail(MSG.badLogin)
         }
-        throttle.recordSuccess('password', account)
+        await throttle.recordSuccess('password', account)
         if (isDisabled(user)) return fail(MSG.disabled)
         // A reset that committed while the old password was being checked has ended this session too.
-        const session = signedInIfCurrent(user.id, user.session_generation)
+        const session = await signedInIfCurrent(user.id, user.session_generation)
         return session ? ok(session, '登录成功') : fail(MSG.badLogin)
       } finally {
         throttle.end(keys)
@@ -117,8 +116,8 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (!app.sms.configured) return fail('短信服务未配置')
       if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
       // Counted before the number is looked at, so that asking about many numbers is limited too.
-      if (app.rates.limiter.take([[app.rates.rules.smsPerAddress, request.ip]])) return fail(MSG.tooManyCodes)
-      const registered = users.findByMobile(mobile) !== undefined
+      if (await app.rates.limiter.take([[app.rates.rules.smsPerAddress, request.ip]])) return fail(MSG.tooManyCodes)
+      const registered = (await users.findByMobile(mobile)) !== undefined
       // A code for a new account or a new number goes to a number no account has yet.
       const forNewNumber = event === 'register' || event === 'changemobile'
       if (forNewNumber && registered) return fail(MSG.registered)
@@ -134,12 +133,12 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const { mobile, code } = request.body
       if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
-      const refusal = codeRefusal(request, mobile, 'mobilelogin', code)
+      const refusal = await codeRefusal(request, mobile, 'mobilelogin', code)
       if (refusal) return fail(refusal)
-      const user = users.findByMobile(mobile)
+      const user = await users.findByMobile(mobile)
       if (!user) return fail(MSG.unregistered)
       if (isDisabled(user)) return fail(MSG.disabled)
-      return ok(signedIn(user.id), '登录成功')
+      return ok(await signedIn(user.id), '登录成功')
     },
   )
 
@@ -153,15 +152,15 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (password !== request.body.repeat_password) return fail(MSG.passwordsDiffer)
       if (!passwordLengthOk(password)) return fail(MSG.passwordLength)
       if (!nickname) return fail(MSG.noNickname)
-      if (users.findByMobile(mobile)) return fail(MSG.registered)
-      const refusal = codeRefusal(request, mobile, 'register', code)
+      if (await users.findByMobile(mobile)) return fail(MSG.registered)
+      const refusal = await codeRefusal(request, mobile, 'register', code)
       if (refusal) return fail(refusal)
       const { limiter, rules } = app.rates
-      if (limiter.take([[rules.registrationsPerAddress, request.ip], [rules.registrationsAll, ALL]])) return fail(MSG.tooManyRegistrations)
+      if (await limiter.take([[rules.registrationsPerAddress, request.ip], [rules.registrationsAll, ALL]])) return fail(MSG.tooManyRegistrations)
       const passwordHash = await hashPassword(password)
       // The code is single-use, so only a second registration racing with its own code gets here.
-      if (users.findByMobile(mobile)) return fail(MSG.registered)
-      durableTransaction(app.db, () => users.create({ mobile, username: mobile, nickname, passwordHash }))
+      if (await users.findByMobile(mobile)) return fail(MSG.registered)
+      await app.repos.transaction(() => users.create({ mobile, username: mobile, nickname, passwordHash }))
       return ok(null, '注册成功')
     },
   )
@@ -173,15 +172,15 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       const { mobile, password, code } = request.body
       if (!isPhoneNumber(mobile)) return fail(MSG.badPhone)
       if (!passwordLengthOk(password)) return fail(MSG.passwordLength)
-      const user = users.findByMobile(mobile)
+      const user = await users.findByMobile(mobile)
       if (!user) return fail(MSG.unregistered)
-      const refusal = codeRefusal(request, mobile, 'resetpwd', code)
+      const refusal = await codeRefusal(request, mobile, 'resetpwd', code)
       if (refusal) return fail(refusal)
       const passwordHash = await hashPassword(password)
       // Whoever knew the old password may hold a session: the reset ends them all.
-      durableTransaction(app.db, () => {
-        users.setPasswordHash(user.id, passwordHash)
-        tokens.revokeAllOf(user.id)
+      await app.repos.transaction(async () => {
+        await users.setPasswordHash(user.id, passwordHash)
+        await tokens.revokeAllOf(user.id)
       })
       return ok(null, '密码已重置')
     },
@@ -203,15 +202,15 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (refusal) return fail(refusal)
       const openid = simWechatIdentity(request.body.authResult)
       if (!openid) return fail(MSG.oauthInvalid)
-      const owner = users.findByWechat(openid)
+      const owner = await users.findByWechat(openid)
       if (request.body.event === 'bind') {
         if (owner && owner.id !== request.userId) return fail('该微信已绑定其他账号')
-        users.bindWechat(request.userId, openid)
+        await users.bindWechat(request.userId, openid)
         return ok(null, '绑定成功')
       }
       if (isDisabled(owner)) return fail(MSG.disabled)
-      const userId = owner?.id ?? users.create({ nickname: '微信用户', wechatOpenid: openid })
-      return ok(signedIn(userId), '登录成功')
+      const userId = owner?.id ?? (await users.create({ nickname: '微信用户', wechatOpenid: openid }))
+      return ok(await signedIn(userId), '登录成功')
     },
   )
 
@@ -231,10 +230,10 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
       if (authCode === undefined) return ok(SIM_ALIPAY_AUTHORIZE_URL)
       const alipayUserId = simAlipayIdentity(authCode)
       if (!alipayUserId) return fail(MSG.oauthInvalid)
-      const known = users.findByAlipay(alipayUserId)
+      const known = await users.findByAlipay(alipayUserId)
       if (isDisabled(known)) return fail(MSG.disabled)
-      const userId = known?.id ?? users.create({ nickname: '支付宝用户', alipayUserId })
-      return ok(signedIn(userId), '登录成功')
+      const userId = known?.id ?? (await users.create({ nickname: '支付宝用户', alipayUserId }))
+      return ok(await signedIn(userId), '登录成功')
     },
   )
 }
@@ -245,12 +244,12 @@ export async function sessionRoutes(fastify: FastifyInstance): Promise<void> {
   const { users, tokens } = app.repos
 
   app.get(PATH.logout, { schema: { response: { 200: EmptyEnvelope } } }, async (request) => {
-    durableTransaction(app.db, () => tokens.revoke(tokenOf(request)))
+    await app.repos.transaction(() => tokens.revoke(tokenOf(request)))
     return ok(null, '退出成功')
   })
 
   app.post(PATH.userRecord, { schema: { response: { 200: envelope(UserRecord) } } }, async (request) => {
-    const record = users.record(request.userId)
+    const record = await users.record(request.userId)
     return record ? ok(record) : unauthorized()
   })
 }

@@ -11,7 +11,6 @@ import { hashPassword } from '../lib/passwordHash.js'
 import { isPhoneNumber } from '../services/sms.js'
 import { createCodeCheck } from '../services/smsCodeCheck.js'
 import { createSignInThrottle } from '../services/signInThrottle.js'
-import { durableTransaction } from '../db/transactions.js'
 import { closeAccount } from '../services/accountClosing.js'
 import { passwordLengthOk } from '../rules/password.js'
 
@@ -34,17 +33,17 @@ export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<v
     { schema: { body: ChangePasswordBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const { code, password, repeat_password } = request.body
-      const mobile = users.findById(request.userId)?.mobile
+      const mobile = (await users.findById(request.userId))?.mobile
       if (!mobile) return fail(SETTINGS_MSG.noMobile)
       if (password !== repeat_password) return fail(SETTINGS_MSG.passwordsDiffer)
       if (!passwordLengthOk(password)) return fail(SETTINGS_MSG.passwordLength)
-      const refusal = codeRefusal(request, mobile, 'changepwd', code)
+      const refusal = await codeRefusal(request, mobile, 'changepwd', code)
       if (refusal) return fail(refusal)
       const passwordHash = await hashPassword(password)
       // Whoever held the old password may hold a session elsewhere: only this one stays.
-      durableTransaction(app.db, () => {
-        users.setPasswordHash(request.userId, passwordHash)
-        tokens.revokeOthersOf(request.userId, tokenOf(request))
+      await app.repos.transaction(async () => {
+        await users.setPasswordHash(request.userId, passwordHash)
+        await tokens.revokeOthersOf(request.userId, tokenOf(request))
       })
       return ok(null, '密码已修改')
     },
@@ -56,12 +55,12 @@ export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<v
     async (request) => {
       const { mobile, code } = request.body
       if (!isPhoneNumber(mobile)) return fail(SETTINGS_MSG.badPhone)
-      if (users.findById(request.userId)?.mobile === mobile) return fail(SETTINGS_MSG.sameMobile)
-      if (users.findByMobile(mobile)) return fail(SETTINGS_MSG.registered)
-      const refusal = codeRefusal(request, mobile, 'changemobile', code)
+      if ((await users.findById(request.userId))?.mobile === mobile) return fail(SETTINGS_MSG.sameMobile)
+      if (await users.findByMobile(mobile)) return fail(SETTINGS_MSG.registered)
+      const refusal = await codeRefusal(request, mobile, 'changemobile', code)
       if (refusal) return fail(refusal)
-      if (!users.setMobile(request.userId, mobile)) return fail(SETTINGS_MSG.registered)
-      const record = users.record(request.userId)
+      if (!(await users.setMobile(request.userId, mobile))) return fail(SETTINGS_MSG.registered)
+      const record = await users.record(request.userId)
       return record ? ok(record, '手机号已更换') : unauthorized()
     },
   )
@@ -70,11 +69,11 @@ export async function accountSettingsRoutes(fastify: FastifyInstance): Promise<v
     PATH.closeAccount,
     { schema: { body: CloseAccountBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
-      const mobile = users.findById(request.userId)?.mobile
+      const mobile = (await users.findById(request.userId))?.mobile
       if (!mobile) return fail(SETTINGS_MSG.noMobile)
-      const refusal = codeRefusal(request, mobile, 'closeaccount', request.body.code)
+      const refusal = await codeRefusal(request, mobile, 'closeaccount', request.body.code)
       if (refusal) return fail(refusal)
-      const outcome = closeAccount(app, request.userId)
+      const outcome = await closeAccount(app, request.userId)
       return answer(outcome)
     },
   )

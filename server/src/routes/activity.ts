@@ -33,19 +33,19 @@ export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     PATH.joinActivity,
     { schema: { querystring: JoinQuery, response: { 200: EmptyEnvelope } } },
-    async (request) => answer(joinActivity(repos, request.userId, request.query.id, request.query.integral_id)),
+    async (request) => answer(await joinActivity(repos, request.userId, request.query.id, request.query.integral_id)),
   )
 
   app.get(
     PATH.setActivityStatus,
     { schema: { querystring: ActivityStatusQuery, response: { 200: EmptyEnvelope } } },
-    async (request) => answer(changeStatus(app, request.userId, request.query.id, request.query.day)),
+    async (request) => answer(await changeStatus(app, request.userId, request.query.id, request.query.day)),
   )
 
   app.post(
     PATH.transferPoints,
     { schema: { body: TransferBody, response: { 200: EmptyEnvelope } } },
-    async (request) => answer(transferPoints(app, request.userId, request.body.id, request.body.integral)),
+    async (request) => answer(await transferPoints(app, request.userId, request.body.id, request.body.integral)),
   )
 
   app.get(
@@ -53,8 +53,8 @@ export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { querystring: MyActivityListQuery, response: { 200: envelope(MyActivityPage) } } },
     async (request) => {
       const { status, page } = request.query
-      repos.activities.wakePauses(request.userId, now())
-      const mine = repos.activities.mine(request.userId, status as -1 | ParticipationStatus, page, ACTIVITY_PAGE_SIZE)
+      await repos.activities.wakePauses(request.userId, now())
+      const mine = await repos.activities.mine(request.userId, status as -1 | ParticipationStatus, page, ACTIVITY_PAGE_SIZE)
       return ok({
         data: mine.rows.map((row) => ({ ...card(row), name: row.gear_name, status: row.status })),
         total: mine.total,
@@ -74,8 +74,8 @@ export async function activityGuestRoutes(fastify: FastifyInstance): Promise<voi
     async (request) => {
       const { run, page } = request.query
       const userId = request.userId
-      if (userId) repos.activities.wakePauses(userId, now())
-      const listed = repos.activities.listed(userId, run as 0 | 1, page, ACTIVITY_PAGE_SIZE)
+      if (userId) await repos.activities.wakePauses(userId, now())
+      const listed = await repos.activities.listed(userId, run as 0 | 1, page, ACTIVITY_PAGE_SIZE)
       return ok({
         data: listed.rows.map((row) => ({
           ...card(row),
@@ -91,7 +91,7 @@ export async function activityGuestRoutes(fastify: FastifyInstance): Promise<voi
     PATH.activityDetail,
     { schema: { querystring: ActivityDetailQuery, response: { 200: envelope(ActivityDetail) } } },
     async (request) => {
-      const view = activityDetail(repos, request.userId, request.query.id)
+      const view = await activityDetail(repos, request.userId, request.query.id)
       if (!view) return fail(MSG_NO_ACTIVITY)
       const { activity, participation } = view
       const images = activity.images.split(',').filter(Boolean)

@@ -16,7 +16,7 @@ export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
   const addresses = app.repos.addresses
 
   app.get(PATH.addresses, { schema: { response: { 200: envelope(AddressRecords) } } }, async (request) =>
-    ok(addresses.list(request.userId)),
+    ok(await addresses.list(request.userId)),
   )
 
   app.post(
@@ -28,9 +28,9 @@ export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
       if (!isBlank(rawId) && id === null) return fail(MSG_NO_ADDRESS)
       const verdict = checkAddress({ ...fields, email, is_default })
       if (!verdict.ok) return fail(verdict.msg)
-      const saved = addresses.save(request.userId, id, verdict.address)
+      const saved = await addresses.save(request.userId, id, verdict.address)
       if (!saved.ok) return fail(saved.reason === 'missing' ? MSG_NO_ADDRESS : `最多保存${MAX_ADDRESSES}个地址`)
-      return ok(addresses.get(request.userId, saved.id) ?? null, '操作成功')
+      return ok((await addresses.get(request.userId, saved.id)) ?? null, '操作成功')
     },
   )
 
@@ -39,7 +39,7 @@ export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { body: AddressIdBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const id = parseId(request.body.id)
-      if (id === null || !addresses.remove(request.userId, id)) return fail(MSG_NO_ADDRESS)
+      if (id === null || !(await addresses.remove(request.userId, id))) return fail(MSG_NO_ADDRESS)
       return ok(null, '操作成功')
     },
   )

@@ -19,8 +19,8 @@ export async function agentRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.checkAgent,
     { schema: { response: { 200: envelope(AgentCheck) } } },
     async (request) => {
-      const pending = agents.pending(request.userId)
-      return ok({ isagent: agents.isAgent(request.userId) ? 1 : 0, applyinfo: pending ? applyInfo(pending) : null })
+      const pending = await agents.pending(request.userId)
+      return ok({ isagent: (await agents.isAgent(request.userId)) ? 1 : 0, applyinfo: pending ? applyInfo(pending) : null })
     },
   )
 
@@ -36,7 +36,7 @@ export async function agentRoutes(fastify: FastifyInstance): Promise<void> {
       if (!isPhoneNumber(tel)) return fail(AGENT_MSG.badTel)
       if (!address) return fail(AGENT_MSG.noAddress)
       if (length(address) > ADDRESS_MAX) return fail(AGENT_MSG.longAddress)
-      const result = agents.apply(request.userId, { username, tel, address })
+      const result = await agents.apply(request.userId, { username, tel, address })
       if (!result.ok) return fail(result.reason === 'agent' ? AGENT_MSG.agent : AGENT_MSG.pending)
       return ok(null, AGENT_MSG.applied)
     },

@@ -11,7 +11,7 @@ export async function articleRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.article,
     { schema: { querystring: ArticleQuery, response: { 200: envelope(Article) } } },
     async (request) => {
-      const article = app.repos.articles.find(request.query.id)
+      const article = await app.repos.articles.find(request.query.id)
       return article ? ok({ id: article.id, title: article.title, content: article.content }) : fail('文章不存在')
     },
   )

@@ -22,7 +22,7 @@ export async function balanceLogRoutes(fastify: FastifyInstance): Promise<void> 
     { schema: { querystring: PointsLogQuery, response: { 200: envelope(PointsPage) } } },
     async (request) => {
       const { page, type } = request.query
-      const log = ledger.scoreLog(request.userId, SIDES[type] ?? 'all', page, LOG_PAGE_SIZE)
+      const log = await ledger.scoreLog(request.userId, SIDES[type] ?? 'all', page, LOG_PAGE_SIZE)
       return ok({
         data: log.rows.map((row) => ({
           id: row.id,
@@ -41,7 +41,7 @@ export async function balanceLogRoutes(fastify: FastifyInstance): Promise<void> 
     PATH.rewardsLog,
     { schema: { querystring: RewardsLogQuery, response: { 200: envelope(RewardsPage) } } },
     async (request) => {
-      const rewards = activities.rewards(request.userId, request.query.page, LOG_PAGE_SIZE)
+      const rewards = await activities.rewards(request.userId, request.query.page, LOG_PAGE_SIZE)
       return ok({
         data: rewards.rows.map((row) => ({
           id: row.id,

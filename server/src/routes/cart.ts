@@ -43,17 +43,17 @@ export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     PATH.addCart,
     { schema: { body: AddCartBody, response: { 200: EmptyEnvelope } } },
-    async (request) => answer(cart.add(request.userId, request.body.goods_list), '添加成功'),
+    async (request) => answer(await cart.add(request.userId, request.body.goods_list), '添加成功'),
   )
 
   app.get(PATH.cart, { schema: { response: { 200: envelope(CartRows) } } }, async (request) =>
-    ok(cart.list(request.userId).map(cartRowReply)),
+    ok((await cart.list(request.userId)).map(cartRowReply)),
   )
 
   app.post(
     PATH.editCart,
     { schema: { body: EditCartBody, response: { 200: EmptyEnvelope } } },
-    async (request) => answer(cart.edit(request.userId, request.body.cart_id, request.body.num), '修改成功'),
+    async (request) => answer(await cart.edit(request.userId, request.body.cart_id, request.body.num), '修改成功'),
   )
 
   app.post(
@@ -63,7 +63,7 @@ export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
       if (!request.body.cart_id.trim()) return fail('请选择要删除的商品')
       const ids = parseCartIds(request.body.cart_id)
       if (!ids) return fail('购物车商品不存在')
-      return answer(cart.remove(request.userId, ids), '删除成功')
+      return answer(await cart.remove(request.userId, ids), '删除成功')
     },
   )
 }

@@ -19,7 +19,7 @@ export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const ownerId = inviterOf(request.body.id)
       if (ownerId === null) return fail('二维码无效')
-      switch (fans.bind(ownerId, request.userId)) {
+      switch (await fans.bind(ownerId, request.userId)) {
         case 'unknown':
           return fail('二维码无效')
         case 'self':
@@ -35,7 +35,7 @@ export async function fansRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     PATH.fansList,
     { schema: { querystring: FansQuery, response: { 200: envelope(FansPage) } } },
-    async (request) => ok(fans.list(request.userId, request.query.page, FANS_PAGE_SIZE)),
+    async (request) => ok(await fans.list(request.userId, request.query.page, FANS_PAGE_SIZE)),
   )
 }
 
@@ -51,7 +51,7 @@ export async function inviteCodeRoutes(fastify: FastifyInstance): Promise<void> 
     // A PNG picture: no reply schema (only a refusal is a JSON envelope).
     { schema: { querystring: InviteQrQuery } },
     async (request, reply) => {
-      if (!app.repos.users.findById(request.query.id)) return fail('二维码无效')
+      if (!(await app.repos.users.findById(request.query.id))) return fail('二维码无效')
       const png = await QRCode.toBuffer(inviteCodeText(request.query.id), { type: 'png', width: 256, margin: 1 })
       return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png)
     },

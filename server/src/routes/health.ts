@@ -7,7 +7,7 @@ import { checkHealth } from '../services/health.js'
 export async function healthRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   app.get(PATH.health, { schema: { response: { 200: Health, 503: Health } } }, async (_request, reply) => {
-    const health = checkHealth(app.db)
+    const health = await checkHealth(app.db)
     // Probes come every few seconds: nothing to cache, nothing to log per probe beyond the request line.
     return reply.code(health.status === 'ok' ? 200 : 503).header('cache-control', 'no-store').send(health)
   })

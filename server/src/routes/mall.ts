@@ -55,23 +55,23 @@ h1{font-size:22px;line-height:1.4;margin:8px 0 12px}img{display:block;max-width:
 
 /** The goods detail's reply: the goods with its pictures, options, prices and reviews at a glance. */
 async function goodsDetailReply(mall: Repos['mall'], id: number) {
-  const goods = mall.goods(id)
+  const goods = await mall.goods(id)
   if (goods === 'missing') return fail(MSG_NO_GOODS)
   if (goods === 'off') return fail(MSG_OFF_SHELF)
-  const prices = mall.skuPrices(goods.id)
-  const reviews = mall.reviewSummary(goods.id)
+  const prices = await mall.skuPrices(goods.id)
+  const reviews = await mall.reviewSummary(goods.id)
   return ok({
     ...goodsCard(goods),
     category_id: goods.category_id,
     content: goods.content,
-    images: mall.media(goods.id),
+    images: await mall.media(goods.id),
     is_sku: goods.is_sku,
     stock: prices.reduce((sum, p) => sum + p.stock, 0),
     // The reviews at a glance: how many, the mean stars (one decimal) and the share of 4 and 5 stars.
     comment_count: reviews.count,
     comment_level: reviews.count ? (Math.round((reviews.stars / reviews.count) * 10) / 10).toFixed(1) : '',
     good_rate: reviews.count ? Math.round((reviews.good / reviews.count) * 100) : 0,
-    sku: goods.is_sku ? mall.skuGroups(goods.id) : [],
+    sku: goods.is_sku ? await mall.skuGroups(goods.id) : [],
     sku_price: prices.map((p) => ({
       id: p.id,
       goods_id: p.goods_id,
@@ -89,12 +89,12 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(PATH.banners, { schema: { response: { 200: envelope(Banners) } } }, async (request, reply) =>
     sendPublicEnvelope(app, request, reply, 'banners', ['banners'], async () =>
-      ok(bannerList(app.repos, (path) => publicAddress(app, path))),
+      ok(await bannerList(app.repos, (path) => publicAddress(app, path))),
     ),
   )
 
   app.get(PATH.categories, { schema: { response: { 200: envelope(GoodsCategories) } } }, async (request, reply) =>
-    sendPublicEnvelope(app, request, reply, 'categories', ['categories'], async () => ok(mall.categories())),
+    sendPublicEnvelope(app, request, reply, 'categories', ['categories'], async () => ok(await mall.categories())),
   )
 
   app.get(
@@ -106,7 +106,7 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
       const { filter } = verdict
       const key = `goods-list:${request.query.page}:${JSON.stringify(filter)}`
       return sendPublicEnvelope(app, request, reply, key, ['goods'], async () => {
-        const { data, total } = mall.listGoods(filter, request.query.page, GOODS_PAGE_SIZE)
+        const { data, total } = await mall.listGoods(filter, request.query.page, GOODS_PAGE_SIZE)
         return ok({ data: data.map(goodsCard), total })
       })
     },
@@ -126,7 +126,7 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.goodsComments,
     { schema: { querystring: CommentListQuery, response: { 200: envelope(GoodsCommentPage) } } },
     async (request) => {
-      const { data, total } = mall.reviews(request.query.goods_id, request.query.page, REVIEW_PAGE_SIZE)
+      const { data, total } = await mall.reviews(request.query.goods_id, request.query.page, REVIEW_PAGE_SIZE)
       return ok({
         data: data.map((r) => ({
           id: r.id,
@@ -146,7 +146,7 @@ export async function mallRoutes(fastify: FastifyInstance): Promise<void> {
     '/promo/:slug',
     { schema: { params: Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,64}$' }) }) } },
     async (request, reply) => {
-      const page = mall.promoPage(request.params.slug)
+      const page = await mall.promoPage(request.params.slug)
       if (!page) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
       return reply
         .type('text/html; charset=utf-8')

@@ -17,11 +17,11 @@ export async function messageRoutes(fastify: FastifyInstance): Promise<void> {
   const messages = app.repos.messages
 
   app.get(PATH.unreadCount, { schema: { response: { 200: envelope(UnreadCount) } } }, async (request) =>
-    ok({ count: messages.unreadCount(request.userId) }),
+    ok({ count: await messages.unreadCount(request.userId) }),
   )
 
   app.post(PATH.readMessages, { schema: { response: { 200: EmptyEnvelope } } }, async (request) => {
-    messages.markSeen(request.userId)
+    await messages.markSeen(request.userId)
     return ok(null)
   })
 }
@@ -38,10 +38,10 @@ export async function messageGuestRoutes(fastify: FastifyInstance): Promise<void
     async (request) => {
       const { id, page } = request.query
       if (id !== undefined) {
-        const row = messages.find(request.userId, id)
+        const row = await messages.find(request.userId, id)
         return row ? ok(shown(row)) : fail('消息不存在')
       }
-      const list = messages.list(request.userId, page, MESSAGES_PAGE_SIZE)
+      const list = await messages.list(request.userId, page, MESSAGES_PAGE_SIZE)
       return ok({ data: list.data.map(shown), total: list.total })
     },
   )

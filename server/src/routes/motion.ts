@@ -106,15 +106,15 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         if (steps === undefined || kilometre === undefined || time === undefined || consume === undefined) {
           return fail('运动数据不完整')
         }
-        const saved = motion.saveIndoorRun(request.userId, { ...start, steps, metres: kilometre, time, consume, saveId: body.save_id })
+        const saved = await motion.saveIndoorRun(request.userId, { ...start, steps, metres: kilometre, time, consume, saveId: body.save_id })
         if (!saved.ok) return fail(saved.reason === 'target' ? MSG_NOT_JOINED : MSG_IMPLAUSIBLE)
         // saved.isNew is false for a replay: the record ended with the first save, not again now.
-        if (saved.isNew) settleMotion(app, request.userId, saved.id)
+        if (saved.isNew) await settleMotion(app, request.userId, saved.id)
         return ok({ id: saved.id }, '保存成功')
       }
-      const refusal = startRefusal(app.repos, request.userId, start.targetId)
+      const refusal = await startRefusal(app.repos, request.userId, start.targetId)
       if (refusal) return fail(refusal)
-      const result = motion.start(request.userId, start)
+      const result = await motion.start(request.userId, start)
       if (!result.ok) return fail(MSG_NOT_JOINED)
       const { record } = result
       return ok({
@@ -128,8 +128,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         time: record.time,
         route: result.route,
         status: result.previousStatus,
-        target: targets.targetsOf(request.userId).map(targetReply),
-        activity: targets.activityOfTarget(record.target_id),
+        target: (await targets.targetsOf(request.userId)).map(targetReply),
+        activity: await targets.activityOfTarget(record.target_id),
       })
     },
   )
@@ -138,10 +138,10 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.setMotionStatus,
     { schema: { body: StatusBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
-      const result = motion.setStatus(request.userId, request.body.id, request.body.status as RecordStatus)
+      const result = await motion.setStatus(request.userId, request.body.id, request.body.status as RecordStatus)
       if (result === 'missing') return fail(MSG_NO_RECORD)
       if (result === 'ended') return fail(MSG_ENDED)
-      if (request.body.status === 2) settleMotion(app, request.userId, request.body.id)
+      if (request.body.status === 2) await settleMotion(app, request.userId, request.body.id)
       return ok(null)
     },
   )
@@ -156,7 +156,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
       if (!allFinite(steps, kilometre, time, consume)) return fail(MSG_BAD_FIGURES)
       const point = parseRoutePoint(route)
       if (!point) return fail('定位数据不正确')
-      const result = motion.takeNote(request.userId, { id, point, steps, metres: kilometre, time, consume, sampleId, heartRate })
+      const result = await motion.takeNote(request.userId, { id, point, steps, metres: kilometre, time, consume, sampleId, heartRate })
       if (result === 'missing') return fail(MSG_NO_RECORD)
       if (result === 'ended') return fail(MSG_ENDED)
       // Samples only feed the active motion; one for a paused record would mis-join the track.
@@ -170,7 +170,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.deleteMotionRecord,
     { schema: { body: RecordBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
-      const result = motion.deleteRecord(request.userId, request.body.id)
+      const result = await motion.deleteRecord(request.userId, request.body.id)
       if (result === 'missing') return fail(MSG_NO_RECORD)
       if (result === 'open') return fail(MSG_STILL_OPEN)
       return ok(null, '删除成功')
@@ -181,9 +181,9 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.exerciseDetails,
     { schema: { querystring: ExerciseDetailsQuery, response: { 200: envelope(ExerciseDetails) } } },
     async (request) => {
-      const record = motion.findRecord(request.userId, request.query.id)
+      const record = await motion.findRecord(request.userId, request.query.id)
       if (!record) return fail(MSG_NO_RECORD)
-      const stored = motion.trackOf(record.id)
+      const stored = await motion.trackOf(record.id)
       const track = request.query.track === 'full' ? stored : simplifiedTrack(stored, request.query.zoom)
       return ok({
         id: record.id,
@@ -200,8 +200,8 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         start_latitude: record.start_latitude,
         end_longitude: record.end_longitude,
         end_latitude: record.end_latitude,
-        ...splitsOf(app.repos, record),
-        ...heartRateOf(app.repos, record),
+        ...await splitsOf(app.repos, record),
+        ...await heartRateOf(app.repos, record),
       })
     },
   )
@@ -209,7 +209,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     PATH.motionInsights,
     { schema: { response: { 200: envelope(MotionInsights) } } },
-    async (request) => ok(motionInsights(app.repos, request.userId)),
+    async (request) => ok(await motionInsights(app.repos, request.userId)),
   )
 
   app.get(
@@ -217,7 +217,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { querystring: TargetQuery, response: { 200: envelope(TargetRows) } } },
     async (request) => {
       const { run, place } = request.query
-      const rows = targets.targetsOf(request.userId, { run: run as RunKind | undefined, place: place as Place | undefined })
+      const rows = await targets.targetsOf(request.userId, { run: run as RunKind | undefined, place: place as Place | undefined })
       return ok(rows.map(targetReply))
     },
   )
@@ -226,7 +226,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.motionTotals,
     { schema: { response: { 200: envelope(MotionTotals) } } },
     async (request) => {
-      const { time, metres, consume, motion_day, motion_day_lx } = motion.totals(request.userId)
+      const { time, metres, consume, motion_day, motion_day_lx } = await motion.totals(request.userId)
       return ok({ time, kilometre: round2(metres), consume: round2(consume), motion_day, motion_day_lx })
     },
   )
@@ -245,7 +245,7 @@ export async function motionRoutes(fastify: FastifyInstance): Promise<void> {
         from: first ? dayStart(first) : 0,
         to: last ? dayStart(shiftDay(last, 1)) : Number.MAX_SAFE_INTEGER,
       }
-      const history = motion.history(request.userId, filter, page, HISTORY_PAGE_SIZE)
+      const history = await motion.history(request.userId, filter, page, HISTORY_PAGE_SIZE)
       return ok({
         kilometre: round2(history.metres),
         list: {
@@ -273,11 +273,11 @@ export async function homeRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.homeIndex,
     { schema: { body: IndexBody, response: { 200: envelope(IndexData) } } },
     async (request) => {
-      const activities = targets.listedActivities(HOME_ACTIVITIES)
+      const activities = await targets.listedActivities(HOME_ACTIVITIES)
       const userId = request.userId
       return ok({
-        metre: userId ? round2(motion.runDistance(userId)) : 0,
-        target: userId ? targets.targetsOf(userId).map(targetReply) : [],
+        metre: userId ? round2(await motion.runDistance(userId)) : 0,
+        target: userId ? (await targets.targetsOf(userId)).map(targetReply) : [],
         activity: activities.length ? activities : null,
       })
     },

@@ -14,7 +14,7 @@ export async function motionImportRoutes(fastify: FastifyInstance): Promise<void
     { schema: { body: ImportMotionBody, response: { 200: envelope(MotionImported) } } },
     async (request) => {
       const { run, points } = request.body
-      const outcome = importMotion(app.repos, request.userId, run as RunKind, points)
+      const outcome = await importMotion(app.repos, request.userId, run as RunKind, points)
       if (!outcome.ok) return fail(outcome.msg)
       return ok({ id: outcome.id, created: outcome.created }, outcome.created ? IMPORT_MSG.imported : IMPORT_MSG.importedBefore)
     },

@@ -39,14 +39,14 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     PATH.previewOrder,
     { schema: { body: ConfirmOrderBody, response: { 200: envelope(OrderPreview) } } },
-    async (request) => answer(previewOrder(repos, request.userId, checkoutInput(request.body))),
+    async (request) => answer(await previewOrder(repos, request.userId, checkoutInput(request.body))),
   )
 
   app.post(
     PATH.createOrder,
     { schema: { body: CreateOrderBody, response: { 200: envelope(CreatedOrder) } } },
     async (request) =>
-      answer(createOrder(repos, request.userId, { ...checkoutInput(request.body), remark: request.body.remark ?? '' })),
+      answer(await createOrder(repos, request.userId, { ...checkoutInput(request.body), remark: request.body.remark ?? '' })),
   )
 
   app.get(
@@ -55,7 +55,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const tab = ORDER_TABS.find((name) => name === request.query.type)
       if (!tab) return fail('订单类型不正确')
-      return ok(orderList(repos, request.userId, tab, request.query.page))
+      return ok(await orderList(repos, request.userId, tab, request.query.page))
     },
   )
 
@@ -64,7 +64,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { querystring: OrderQuery, response: { 200: envelope(OrderRow) } } },
     async (request) => {
       const id = parseId(request.query.id)
-      const detail = id === null ? undefined : orderDetail(repos, request.userId, id)
+      const detail = id === null ? undefined : await orderDetail(repos, request.userId, id)
       return detail ? ok(detail) : fail(ORDER_MSG.noOrder)
     },
   )
@@ -74,7 +74,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { body: OrderBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const id = parseId(request.body.id)
-      return id === null ? fail(ORDER_MSG.noOrder) : answer(deleteOrder(repos, request.userId, id))
+      return id === null ? fail(ORDER_MSG.noOrder) : answer(await deleteOrder(repos, request.userId, id))
     },
   )
 
@@ -83,7 +83,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { body: OrderBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
       const id = parseId(request.body.id)
-      return id === null ? fail(ORDER_MSG.noOrder) : answer(cancelOwnOrder(repos, request.userId, id))
+      return id === null ? fail(ORDER_MSG.noOrder) : answer(await cancelOwnOrder(repos, request.userId, id))
     },
   )
 
@@ -93,7 +93,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const [orderId, itemId] = [parseId(request.body.id), parseId(request.body.order_item_id)]
       if (orderId === null || itemId === null) return fail(ORDER_MSG.noOrder)
-      return answer(confirmReceipt(app, request.userId, orderId, itemId))
+      return answer(await confirmReceipt(app, request.userId, orderId, itemId))
     },
   )
 
@@ -105,7 +105,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
       const [orderId, itemId] = [parseId(body.id), parseId(body.order_item_id)]
       if (orderId === null || itemId === null) return fail(ORDER_MSG.noOrder)
       return answer(
-        commentLine(repos, request.userId, { orderId, itemId, level: body.level, content: body.content ?? '', images: body.images ?? [] }),
+        await commentLine(repos, request.userId, { orderId, itemId, level: body.level, content: body.content ?? '', images: body.images ?? [] }),
       )
     },
   )
@@ -119,7 +119,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
       if (orderId === null || itemId === null) return fail(AFTERSALE_MSG.noOrder)
       const images = (body.images ?? '').split(',').filter((address) => address.trim())
       return answer(
-        applyAftersale(repos, request.userId, { orderId, itemId, type: body.type, reason: body.reason, content: body.content ?? '', images }),
+        await applyAftersale(repos, request.userId, { orderId, itemId, type: body.type, reason: body.reason, content: body.content ?? '', images }),
       )
     },
   )
@@ -129,7 +129,7 @@ export async function orderRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { querystring: AftersaleQuery, response: { 200: envelope(RefundDetail) } } },
     async (request) => {
       const id = parseId(request.query.id)
-      const row = id === null ? undefined : repos.aftersales.get(request.userId, id)
+      const row = id === null ? undefined : await repos.aftersales.get(request.userId, id)
       return row ? ok(aftersaleView(row)) : fail(AFTERSALE_MSG.noCase)
     },
   )

@@ -13,15 +13,15 @@ export async function profileRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.profile,
     { schema: { body: ProfileBody, response: { 200: envelope(UserRecord) } } },
     async (request) => {
-      const verdict = checkProfile(request.body, localDate(), app.repos.users.findById(request.userId))
+      const verdict = checkProfile(request.body, localDate(), await app.repos.users.findById(request.userId))
       if (!verdict.ok) return fail(verdict.msg)
       const { uploadName } = verdict
       // A new avatar must be one of the user's own uploads; the one already set may stay as it is.
-      const unchanged = verdict.profile.avatar === app.repos.users.findById(request.userId)?.avatar
-      if (uploadName && !unchanged && !app.repos.uploads.ownedBy(request.userId, uploadName)) return fail(PROFILE_MSG.avatar)
+      const unchanged = verdict.profile.avatar === (await app.repos.users.findById(request.userId))?.avatar
+      if (uploadName && !unchanged && !(await app.repos.uploads.ownedBy(request.userId, uploadName))) return fail(PROFILE_MSG.avatar)
       if (uploadName && !(await app.storage.exists(uploadName))) return fail(PROFILE_MSG.avatar)
-      if (!app.repos.profile.save(request.userId, verdict.profile)) return unauthorized()
-      return ok(app.repos.users.record(request.userId) ?? null, '修改成功')
+      if (!(await app.repos.profile.save(request.userId, verdict.profile))) return unauthorized()
+      return ok((await app.repos.users.record(request.userId)) ?? null, '修改成功')
     },
   )
 }

@@ -15,7 +15,7 @@ export async function rechargeRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.createRecharge,
     { schema: { body: CreateInvestBody, response: { 200: envelope(CreatedPayOrder) } } },
     async (request) => {
-      const outcome = createRechargeOrder(app.repos, request.userId, parseId(request.body.id), request.body.pay_type)
+      const outcome = await createRechargeOrder(app.repos, request.userId, parseId(request.body.id), request.body.pay_type)
       return answer(outcome)
     },
   )
@@ -26,6 +26,6 @@ export async function rechargePackageRoutes(fastify: FastifyInstance): Promise<v
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
   app.get(PATH.rechargePackages, { schema: { response: { 200: envelope(InvestOptions) } } }, async () =>
-    ok(app.repos.recharge.packages().map((p) => ({ id: p.id, money: formatFen(p.money), score: p.score }))),
+    ok((await app.repos.recharge.packages()).map((p) => ({ id: p.id, money: formatFen(p.money), score: p.score }))),
   )
 }

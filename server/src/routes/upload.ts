@@ -165,12 +165,12 @@ export async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
   const gate = createUploadGate(app.rates.limiter)
 
   app.post(PATH.upload, { schema: { response: { 200: envelope(UploadReply) } } }, async (request) => {
-    const refusal = gate.admit(request.userId, request.ip)
+    const refusal = await gate.admit(request.userId, request.ip)
     if (refusal) return fail(refusal)
     try {
       const received = await receiveUpload(app, request, PICTURE_UPLOAD)
       if (!received.ok) return fail(received.msg)
-      app.repos.uploads.record(request.userId, received.name, received.size, now())
+      await app.repos.uploads.record(request.userId, received.name, received.size, now())
       const url = `/uploads/${received.name}`
       return ok({ url, fullurl: publicAddress(app, url) }, '上传成功')
     } finally {

@@ -30,7 +30,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { querystring: WithdrawalAccountQuery, response: { 200: envelope(WithdrawalAccounts) } } },
     async (request) => {
       const type = request.query.type ?? 'all'
-      const accounts = repos.withdrawals.accounts(request.userId).filter((account) => type === 'all' || account.type === type)
+      const accounts = (await repos.withdrawals.accounts(request.userId)).filter((account) => type === 'all' || account.type === type)
       return ok(accounts.map((account) => ({ ...account, card_no: maskCardNo(account.card_no) })))
     },
   )
@@ -39,7 +39,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.saveWithdrawalAccount,
     { schema: { body: WithdrawalAccountBody, response: { 200: EmptyEnvelope } } },
     async (request) => {
-      const saved = saveBankAccount(repos, request.userId, request.body)
+      const saved = await saveBankAccount(repos, request.userId, request.body)
       return saved.ok ? ok(null, saved.msg) : fail(saved.msg)
     },
   )
@@ -49,7 +49,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { body: WithdrawalApplicationBody, response: { 200: envelope(WithdrawalApplied) } } },
     async (request) => {
       const { type, money, request_id } = request.body
-      const applied = applyWithdrawal(app, request.userId, { type, money: String(money), request_id })
+      const applied = await applyWithdrawal(app, request.userId, { type, money: String(money), request_id })
       return applied.ok ? ok({ id: applied.id }, applied.msg) : fail(applied.msg)
     },
   )
@@ -58,7 +58,7 @@ export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
     PATH.withdrawals,
     { schema: { querystring: WithdrawalsQuery, response: { 200: envelope(WithdrawalsPage) } } },
     async (request) => {
-      const page = repos.withdrawals.page(request.userId, request.query.page, WITHDRAWAL_PAGE_SIZE)
+      const page = await repos.withdrawals.page(request.userId, request.query.page, WITHDRAWAL_PAGE_SIZE)
       return ok({ data: page.rows.map(withdrawalView), total: page.total })
     },
   )

@@ -16,10 +16,10 @@ export function demoPassword(settings: Pick<ServerOptions, 'demoPassword' | 'san
 const DEMO_AVATAR_FILE = 'demo-avatar.png'
 
 /** Creates the demo account with an avatar picture in the uploads folder; returns its user id. */
-export function seedAccounts(app: FastifyInstance, pictures: PictureShelf): number {
+export async function seedAccounts(app: FastifyInstance, pictures: PictureShelf): Promise<number> {
   // Orange, so the avatar stands out on the purple headers it sits on.
   const avatar = pictures.save(DEMO_AVATAR_FILE, solidPng(96, 96, [0xff, 0x9f, 0x43]))
-  return app.repos.users.create({
+  return await app.repos.users.create({
     mobile: DEMO_ACCOUNT.mobile,
     username: DEMO_ACCOUNT.mobile,
     nickname: DEMO_ACCOUNT.nickname,

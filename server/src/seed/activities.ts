@@ -102,41 +102,39 @@ function introduction(a: ActivitySeed, picture: string, detail: string): string 
 }
 
 /** Creates listed activities with their gears, tasks and pictures; returns their ids by key. */
-export function createActivities(app: FastifyInstance, seeds: ActivitySeed[], t: number, pictures: PictureShelf): Map<string, number> {
+export async function createActivities(app: FastifyInstance, seeds: ActivitySeed[], t: number, pictures: PictureShelf): Promise<Map<string, number>> {
   const { db } = app
   const insertActivity = db.prepare(
     `INSERT INTO activities (title, image, images, run, place, integralrule, suspend_days, status, describe, content, weigh, createtime)
-     VALUES (@title, @image, @images, @run, @place, @integralrule, @suspend, 1, @describe, @content, 0, @t)`,
-  )
+     VALUES (@title, @image, @images, @run, @place, @integralrule, @suspend, 1, @describe, @content, 0, @t) RETURNING id`,
+  ).pluck()
   const insertGear = db.prepare(
     `INSERT INTO integral_group (activity_id, name, integralrule, max_speed, min_speed, min_time, createtime)
-     VALUES (@activityId, @name, @integralrule, @max_speed, @min_speed, @min_time, @t)`,
-  )
+     VALUES (@activityId, @name, @integralrule, @max_speed, @min_speed, @min_time, @t) RETURNING id`,
+  ).pluck()
   const insertTask = db.prepare(
     'INSERT INTO activity_targets (activity_id, integral_id, name, distance, createtime) VALUES (?, ?, ?, ?, ?)',
   )
   const ids = new Map<string, number>()
-  seeds.forEach((a, index) => {
+  for (const [index, a] of seeds.entries()) {
     const files = [0, 1].map((n) => {
       const file = `activity-${a.key}-${n}.svg`
       return pictures.save(file, activityPicture(n ? [a.colours[1], a.colours[0]] : a.colours, 20 * (index + n)))
     })
     const [image = '', second = ''] = files
-    const activityId = Number(
-      insertActivity.run({ ...a, image, images: files.join(','), content: introduction(a, image, second), t }).lastInsertRowid,
-    )
+    const activityId = (await insertActivity.get({ ...a, image, images: files.join(','), content: introduction(a, image, second), t })) as number
     for (const gear of a.gears) {
-      const gearId = Number(insertGear.run({ activityId, ...gear, t }).lastInsertRowid)
-      insertTask.run(activityId, gearId, gear.task, gear.distance, t)
+      const gearId = (await insertGear.get({ activityId, ...gear, t })) as number
+      await insertTask.run(activityId, gearId, gear.task, gear.distance, t)
     }
     ids.set(a.key, activityId)
-  })
+  }
   return ids
 }
 
-export function seedActivities(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): void {
+export async function seedActivities(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): Promise<void> {
   const t = now()
-  const ids = createActivities(app, ACTIVITIES, t, pictures)
+  const ids = await createActivities(app, ACTIVITIES, t, pictures)
   if (demoUserId <= 0) return
   const { db, repos } = app
   const must = (outcome: { ok: boolean; msg: string }) => {
@@ -145,10 +143,10 @@ export function seedActivities(app: FastifyInstance, demoUserId: number, picture
   const activityId = (key: string) => ids.get(key) ?? 0
   const firstGear = db.prepare('SELECT id FROM integral_group WHERE activity_id = ? ORDER BY id LIMIT 1').pluck()
   const taskOfGear = db.prepare('SELECT id FROM activity_targets WHERE integral_id = ? ORDER BY id LIMIT 1').pluck()
-  const join = (id: number, at: number) => {
-    const gearId = firstGear.get(id) as number
-    must(joinActivity(repos, demoUserId, id, gearId, at))
-    return taskOfGear.get(gearId) as number
+  const join = async (id: number, at: number) => {
+    const gearId = (await firstGear.get(id)) as number
+    must(await joinActivity(repos, demoUserId, id, gearId, at))
+    return (await taskOfGear.get(gearId)) as number
   }
   const credit = (points: number, memo: string, at: number) =>
     app.ledger.transaction((book) => book.creditScore(demoUserId, points, { memo, ref: { type: 'demo', id: 0 }, at }))
@@ -165,32 +163,32 @@ export function seedActivities(app: FastifyInstance, demoUserId: number, picture
       createtime: t - daysAgo * DAY,
     })
 
-  credit(2000, '新用户注册奖励', t - 21 * DAY)
+  await credit(2000, '新用户注册奖励', t - 21 * DAY)
 
   // An ended participation: three long runs counted, then the rest of its points came back.
   const weekend = activityId('weekendRun')
-  const weekendTask = join(weekend, t - 20 * DAY)
-  must(transferPoints(app, demoUserId, weekend, '200', t - 20 * DAY + HOUR))
+  const weekendTask = await join(weekend, t - 20 * DAY)
+  must(await transferPoints(app, demoUserId, weekend, '200', t - 20 * DAY + HOUR))
   for (const daysAgo of [19, 17, 15]) {
-    const recordId = motion(weekendTask, 0, 0, daysAgo, 10_200, 3900)
-    settleMotion(app, demoUserId, recordId, t - daysAgo * DAY + 3900)
+    const recordId = await motion(weekendTask, 0, 0, daysAgo, 10_200, 3900)
+    await settleMotion(app, demoUserId, recordId, t - daysAgo * DAY + 3900)
   }
-  must(changeStatus(app, demoUserId, weekend, '-1', t - 10 * DAY))
+  must(await changeStatus(app, demoUserId, weekend, '-1', t - 10 * DAY))
 
-  credit(3000, '积分充值', t - 8 * DAY)
+  await credit(3000, '积分充值', t - 8 * DAY)
 
   // The participations joined with the first activities.
-  const inProgress = db
+  const inProgress = (await db
     .prepare('SELECT activity_id FROM user_activity WHERE user_id = ? AND status = 0 ORDER BY id')
     .pluck()
-    .all(demoUserId) as number[]
-  for (const id of inProgress) must(transferPoints(app, demoUserId, id, '300', t - 7 * DAY + HOUR))
+    .all(demoUserId)) as number[]
+  for (const id of inProgress) must(await transferPoints(app, demoUserId, id, '300', t - 7 * DAY + HOUR))
 
   // A paused participation whose pause has two days to go.
   const walk = activityId('cityWalk')
-  join(walk, t - 6 * DAY)
-  must(transferPoints(app, demoUserId, walk, '150', t - 6 * DAY + HOUR))
-  must(changeStatus(app, demoUserId, walk, '3', t - DAY))
+  await join(walk, t - 6 * DAY)
+  must(await transferPoints(app, demoUserId, walk, '150', t - 6 * DAY + HOUR))
+  must(await changeStatus(app, demoUserId, walk, '3', t - DAY))
 
   // More days on the tasks of the first running activities, outdoors and on the treadmill; then every
   // finished motion of the last week is settled.
@@ -198,18 +196,18 @@ export function seedActivities(app: FastifyInstance, demoUserId: number, picture
     `SELECT t.id FROM activity_targets t JOIN user_activity ua ON ua.activity_id = t.activity_id AND ua.integral_id = t.integral_id
      JOIN activities a ON a.id = ua.activity_id WHERE ua.user_id = ? AND a.run = 0 AND a.place = ? AND ua.status = 0 ORDER BY ua.id LIMIT 1`,
   ).pluck()
-  const morningTask = taskOf.get(demoUserId, 0) as number | undefined
+  const morningTask = (await taskOf.get(demoUserId, 0)) as number | undefined
   if (morningTask) {
-    motion(morningTask, 0, 0, 3, 3100, 1150)
-    motion(morningTask, 0, 0, 5, 3500, 1400)
+    await motion(morningTask, 0, 0, 3, 3100, 1150)
+    await motion(morningTask, 0, 0, 5, 3500, 1400)
   }
-  const treadmillTask = taskOf.get(demoUserId, 1) as number | undefined
-  if (treadmillTask) motion(treadmillTask, 0, 1, 3, 4200, 1900)
-  const finished = db
+  const treadmillTask = (await taskOf.get(demoUserId, 1)) as number | undefined
+  if (treadmillTask) await motion(treadmillTask, 0, 1, 3, 4200, 1900)
+  const finished = (await db
     .prepare(
       `SELECT id, createtime + time AS endtime FROM motion_records
        WHERE user_id = ? AND target_id IS NOT NULL AND status = 2 AND createtime >= ? ORDER BY createtime`,
     )
-    .all(demoUserId, t - 7 * DAY) as Array<{ id: number; endtime: number }>
-  for (const record of finished) settleMotion(app, demoUserId, record.id, record.endtime)
+    .all(demoUserId, t - 7 * DAY)) as Array<{ id: number; endtime: number }>
+  for (const record of finished) await settleMotion(app, demoUserId, record.id, record.endtime)
 }

@@ -145,10 +145,10 @@ const MESSAGES: SeedMessage[] = [
 ]
 
 /** The demo account's profile beyond its name and avatar, so the user information screen has content. */
-function seedDemoProfile(app: FastifyInstance, demoUserId: number): void {
-  const user = app.repos.users.findById(demoUserId)
+async function seedDemoProfile(app: FastifyInstance, demoUserId: number): Promise<void> {
+  const user = await app.repos.users.findById(demoUserId)
   if (!user) return
-  app.repos.profile.save(demoUserId, {
+  await app.repos.profile.save(demoUserId, {
     avatar: user.avatar,
     nickname: user.nickname,
     gender: 1,
@@ -160,16 +160,16 @@ function seedDemoProfile(app: FastifyInstance, demoUserId: number): void {
 }
 
 /** The demo profile, the message pictures in the uploads folder, the articles and the messages. */
-export function seedContent(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): void {
-  seedDemoProfile(app, demoUserId)
+export async function seedContent(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): Promise<void> {
+  await seedDemoProfile(app, demoUserId)
   for (const name of fs.readdirSync(PICTURES_DIR)) pictures.save(`${NEWS_FOLDER}/${name}`, fs.readFileSync(path.join(PICTURES_DIR, name)))
 
-  for (const article of ARTICLES) app.repos.articles.save(article)
+  for (const article of ARTICLES) await app.repos.articles.save(article)
 
   const t = now()
   // Oldest first, so ids grow with time like real messages.
   for (const message of [...MESSAGES].sort((a, b) => b.age - a.age)) {
-    app.repos.messages.create({
+    await app.repos.messages.create({
       userId: message.personal ? demoUserId : null,
       title: message.title,
       describe: message.describe,

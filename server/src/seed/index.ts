@@ -7,7 +7,6 @@ import { seedActivities } from './activities.js'
 import { seedMall } from './mall.js'
 import { seedWallet } from './wallet.js'
 import { seedOrders } from './orders.js'
-import { writeTransaction } from '../db/transactions.js'
 import { pictureShelf } from './pictures.js'
 import { seedOperators } from './operators.js'
 
@@ -17,16 +16,17 @@ export { DEMO_OPERATOR, demoOperatorPassword } from './operators.js'
 export async function seedDemoData(app: FastifyInstance): Promise<void> {
   const pictures = pictureShelf(app.storage)
   try {
-    writeTransaction(app.db, () => {
-      const demoUserId = seedAccounts(app, pictures)
-      seedMotion(app, demoUserId, pictures)
-      seedContent(app, demoUserId, pictures)
-      seedActivities(app, demoUserId, pictures)
-      seedMall(app, pictures)
-      seedWallet(app, demoUserId, pictures)
-      seedOrders(app, demoUserId)
-      seedOperators(app)
-    })()
+    // Nothing else runs yet, and nothing but statements is awaited: the pictures are awaited after it.
+    await app.repos.transaction(async () => {
+      const demoUserId = await seedAccounts(app, pictures)
+      await seedMotion(app, demoUserId, pictures)
+      await seedContent(app, demoUserId, pictures)
+      await seedActivities(app, demoUserId, pictures)
+      await seedMall(app, pictures)
+      await seedWallet(app, demoUserId, pictures)
+      await seedOrders(app, demoUserId)
+      await seedOperators(app)
+    })
   } finally {
     await pictures.stored()
   }

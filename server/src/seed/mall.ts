@@ -218,7 +218,7 @@ function description(goods: GoodsSeed, picture: string): string {
 }
 
 /** Seeds the mall; review authors are demo users without a password (they cannot sign in). */
-export function seedMall(app: FastifyInstance, pictures: PictureShelf): void {
+export async function seedMall(app: FastifyInstance, pictures: PictureShelf): Promise<void> {
   const { mall, users } = app.repos
   const clip = writeMedia(pictures, CLIP, fs.readFileSync(clipSource))
   const t = now()
@@ -226,10 +226,10 @@ export function seedMall(app: FastifyInstance, pictures: PictureShelf): void {
   const goodsIds: number[] = []
   const reviewTargets: Array<{ id: number; glyph: Glyph; hue: number; count: number }> = []
   let n = 0
-  CATALOGUE.forEach((category, c) => {
+  for (const [c, category] of CATALOGUE.entries()) {
     const icon = writeMedia(pictures, `category-${c + 1}.svg`, categoryIcon(category.glyph, category.hue))
-    const categoryId = mall.addCategory(category.name, icon, CATALOGUE.length - c)
-    category.goods.forEach((goods, g) => {
+    const categoryId = await mall.addCategory(category.name, icon, CATALOGUE.length - c)
+    for (const [g, goods] of category.goods.entries()) {
       n += 1
       const hue = category.hue + g * 14
       const glyph = goods.glyph ?? category.glyph
@@ -245,7 +245,7 @@ export function seedMall(app: FastifyInstance, pictures: PictureShelf): void {
       const groups = goods.groups ?? []
       const base = Math.round(goods.price * 100)
       const serial = n
-      const id = mall.addGoods(
+      const id = await mall.addGoods(
         {
           category_id: categoryId,
           title: goods.title,
@@ -275,10 +275,11 @@ export function seedMall(app: FastifyInstance, pictures: PictureShelf): void {
       if (goods.recommend && !goods.offShelf) {
         reviewTargets.push({ id, glyph, hue, count: n === 1 ? 13 : 2 + spread(n, 4) })
       }
-    })
-  })
+    }
+  }
 
-  const reviewerIds = REVIEWERS.map((nickname) => users.create({ nickname }))
+  const reviewerIds: number[] = []
+  for (const nickname of REVIEWERS) reviewerIds.push(await users.create({ nickname }))
   let photo = 0
   for (const target of reviewTargets) {
     for (let i = 0; i < target.count; i++) {
@@ -286,7 +287,7 @@ export function seedMall(app: FastifyInstance, pictures: PictureShelf): void {
       const images = withPhotos
         ? [0, 1].slice(0, 1 + (i % 2)).map((v) => writeMedia(pictures, `review-${++photo}.svg`, reviewPhoto(target.glyph, target.hue, v)))
         : []
-      mall.addReview({
+      await mall.addReview({
         goodsId: target.id,
         userId: reviewerIds[(i + target.id) % reviewerIds.length] ?? 0,
         level: 5 - (i % 4 === 3 ? 1 : 0),
@@ -299,7 +300,7 @@ export function seedMall(app: FastifyInstance, pictures: PictureShelf): void {
 
   const racingShoe = goodsIds[1] ?? 0
   const giftBag = goodsIds[goodsIds.length - 4] ?? 0
-  mall.addPromoPage({
+  await mall.addPromoPage({
     slug: 'summer-run',
     title: '夏日跑季 · 积分翻倍',
     content:
@@ -308,7 +309,7 @@ export function seedMall(app: FastifyInstance, pictures: PictureShelf): void {
       `<p>积分可在商城兑换跑鞋、服饰和运动装备，部分商品支持积分加现金购买。</p>` +
       `<p>活动期间商城精选好物限时优惠，数量有限，先到先得。</p>`,
   })
-  mall.addBanner(writeMedia(pictures, 'banner-1.svg', bannerPicture('shoe', 255, '夏日跑季', '户外跑步，积分翻倍')), '/promo/summer-run', 3)
-  mall.addBanner(writeMedia(pictures, 'banner-2.svg', bannerPicture('shoe', 20, '竞速碳板跑鞋', '全掌碳板，新品上市')), String(racingShoe), 2)
-  mall.addBanner(writeMedia(pictures, 'banner-3.svg', bannerPicture('gift', 330, '积分好礼', '跑团帆布袋 9.9 元兑换')), String(giftBag), 1)
+  await mall.addBanner(writeMedia(pictures, 'banner-1.svg', bannerPicture('shoe', 255, '夏日跑季', '户外跑步，积分翻倍')), '/promo/summer-run', 3)
+  await mall.addBanner(writeMedia(pictures, 'banner-2.svg', bannerPicture('shoe', 20, '竞速碳板跑鞋', '全掌碳板，新品上市')), String(racingShoe), 2)
+  await mall.addBanner(writeMedia(pictures, 'banner-3.svg', bannerPicture('gift', 330, '积分好礼', '跑团帆布袋 9.9 元兑换')), String(giftBag), 1)
 }

@@ -118,56 +118,54 @@ function daysAgoAt(daysAgo: number, hour: number, minute: number): number {
 }
 
 /** Activities with gears and tasks; for the demo account three joined targets and a few past motions. */
-export function seedMotion(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): void {
+export async function seedMotion(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): Promise<void> {
   const { db } = app
   const t = now()
   const insertActivity = db.prepare(
     `INSERT INTO activities (title, image, images, run, place, integralrule, suspend_days, status, describe, content, weigh, createtime)
-     VALUES (@title, @image, @images, @run, @place, @integralrule, '1,3,7', 1, @describe, @content, @weigh, @t)`,
-  )
+     VALUES (@title, @image, @images, @run, @place, @integralrule, '1,3,7', 1, @describe, @content, @weigh, @t) RETURNING id`,
+  ).pluck()
   const insertGear = db.prepare(
     `INSERT INTO integral_group (activity_id, name, integralrule, max_speed, min_speed, min_time, createtime)
-     VALUES (@activity_id, @name, @integralrule, @max_speed, @min_speed, @min_time, @t)`,
-  )
+     VALUES (@activity_id, @name, @integralrule, @max_speed, @min_speed, @min_time, @t) RETURNING id`,
+  ).pluck()
   const insertTarget = db.prepare(
-    'INSERT INTO activity_targets (activity_id, integral_id, name, distance, createtime) VALUES (?, ?, ?, ?, ?)',
-  )
+    'INSERT INTO activity_targets (activity_id, integral_id, name, distance, createtime) VALUES (?, ?, ?, ?, ?) RETURNING id',
+  ).pluck()
   const join = db.prepare(
     `INSERT INTO user_activity (user_id, activity_id, integral_id, status, surplus_integral, createtime, updatetime)
      VALUES (?, ?, ?, 0, ?, ?, ?)`,
   )
 
   const firstTarget = new Map<ActivitySeed['key'], { activityId: number; gearId: number; targetId: number }>()
-  ACTIVITIES.forEach((a, index) => {
+  for (const [index, a] of ACTIVITIES.entries()) {
     const file = `activity-${a.key}.svg`
     const image = pictures.save(file, activityPicture(gradient(a.colour), 25 * index))
-    const activityId = Number(
-      insertActivity.run({
-        ...a,
-        image,
-        images: [image, image].join(','),
-        content: `<p>${a.describe}</p><p><img src="${image}" width="320" height="180"></p><p>坚持运动，收获健康与积分。</p>`,
-        weigh: ACTIVITIES.length - index,
-        t,
-      }).lastInsertRowid,
-    )
+    const activityId = (await insertActivity.get({
+      ...a,
+      image,
+      images: [image, image].join(','),
+      content: `<p>${a.describe}</p><p><img src="${image}" width="320" height="180"></p><p>坚持运动，收获健康与积分。</p>`,
+      weigh: ACTIVITIES.length - index,
+      t,
+    })) as number
     for (const gear of a.gears) {
-      const gearId = Number(insertGear.run({ activity_id: activityId, ...gear, t }).lastInsertRowid)
-      const targetId = Number(insertTarget.run(activityId, gearId, gear.target.name, gear.target.distance, t).lastInsertRowid)
+      const gearId = (await insertGear.get({ activity_id: activityId, ...gear, t })) as number
+      const targetId = (await insertTarget.get(activityId, gearId, gear.target.name, gear.target.distance, t)) as number
       if (!firstTarget.has(a.key)) firstTarget.set(a.key, { activityId, gearId, targetId })
     }
-  })
+  }
 
   if (demoUserId <= 0) return
-  const joined = (key: ActivitySeed['key']) => {
+  const joined = async (key: ActivitySeed['key']) => {
     const target = firstTarget.get(key)
     if (!target) throw new Error(`no seeded activity ${key}`)
-    join.run(demoUserId, target.activityId, target.gearId, 0, t - 7 * DAY, t - 7 * DAY)
+    await join.run(demoUserId, target.activityId, target.gearId, 0, t - 7 * DAY, t - 7 * DAY)
     return target.targetId
   }
-  const outdoorRun = joined('outdoorRun')
-  const indoorRun = joined('indoorRun')
-  const outdoorWalk = joined('outdoorWalk')
+  const outdoorRun = await joined('outdoorRun')
+  const indoorRun = await joined('indoorRun')
+  const outdoorWalk = await joined('outdoorWalk')
 
   const motion = app.repos.motion
   const start = { longitude: CENTRE.longitude, latitude: CENTRE.latitude }
@@ -183,6 +181,6 @@ export function seedMotion(app: FastifyInstance, demoUserId: number, pictures: P
     // A track begins where the motion started; a treadmill run has only the place it was started at.
     const first = m.route?.[0]?.[0]?.split(',').map(Number)
     const place = first ? { longitude: first[0] ?? start.longitude, latitude: first[1] ?? start.latitude } : start
-    motion.insertFinished(demoUserId, { ...m, ...place, createtime: daysAgoAt(daysAgo, at[0], at[1]) })
+    await motion.insertFinished(demoUserId, { ...m, ...place, createtime: daysAgoAt(daysAgo, at[0], at[1]) })
   }
 }

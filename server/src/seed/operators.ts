@@ -13,8 +13,8 @@ export function demoOperatorPassword(settings: Pick<ServerOptions, 'demoOperator
   return settings.demoOperatorPassword || (settings.sandbox ? DEMO_OPERATOR.password : null)
 }
 
-export function seedOperators(app: FastifyInstance): void {
+export async function seedOperators(app: FastifyInstance): Promise<void> {
   const password = demoOperatorPassword(app.settings)
   if (!password) return
-  app.repos.operators.create({ name: DEMO_OPERATOR.name, role: 'owner', passwordHash: hashPasswordSync(password), mustChangePassword: false })
+  await app.repos.operators.create({ name: DEMO_OPERATOR.name, role: 'owner', passwordHash: hashPasswordSync(password), mustChangePassword: false })
 }

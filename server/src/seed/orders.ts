@@ -24,9 +24,9 @@ const PACKAGES: Array<[yuan: number, points: number]> = [
   [1000, 11000],
 ]
 
-export function seedOrders(app: FastifyInstance, demoUserId: number): void {
+export async function seedOrders(app: FastifyInstance, demoUserId: number): Promise<void> {
   const { repos } = app
-  PACKAGES.forEach(([yuan, points], i) => repos.recharge.addPackage(yuan * 100, points, PACKAGES.length - i))
+  for (const [i, [yuan, points]] of PACKAGES.entries()) await repos.recharge.addPackage(yuan * 100, points, PACKAGES.length - i)
 
   const verdict = checkAddress({
     consignee: '林晓',
@@ -37,23 +37,23 @@ export function seedOrders(app: FastifyInstance, demoUserId: number): void {
     is_default: 1,
   })
   if (!verdict.ok) throw new Error(`demo address: ${verdict.msg}`)
-  const saved = repos.addresses.save(demoUserId, null, verdict.address)
+  const saved = await repos.addresses.save(demoUserId, null, verdict.address)
   const secret = paymentSecret(app.settings)
   if (!saved.ok || !secret) return
 
   // A towel and a headlamp, paid with WeChat Pay and shipped.
-  const lines = ['速干毛巾', '夜跑头灯'].flatMap((title) => {
-    const goods = app.db.prepare('SELECT g.id AS goods_id, p.id AS sku_price_id FROM goods g JOIN goods_sku_price p ON p.goods_id = g.id WHERE g.title = ? LIMIT 1').get(title) as
-      | { goods_id: number; sku_price_id: number }
-      | undefined
-    return goods ? [{ ...goods, goods_num: 1 }] : []
-  })
+  const goodsOf = app.db.prepare('SELECT g.id AS goods_id, p.id AS sku_price_id FROM goods g JOIN goods_sku_price p ON p.goods_id = g.id WHERE g.title = ? LIMIT 1')
+  const lines = []
+  for (const title of ['速干毛巾', '夜跑头灯']) {
+    const goods = (await goodsOf.get(title)) as { goods_id: number; sku_price_id: number } | undefined
+    if (goods) lines.push({ ...goods, goods_num: 1 })
+  }
   const t = now() - 3 * 24 * 3600
-  const order = createOrder(repos, demoUserId, { addressId: saved.id, lines, fromCart: false, remark: '工作日送达' }, t)
+  const order = await createOrder(repos, demoUserId, { addressId: saved.id, lines, fromCart: false, remark: '工作日送达' }, t)
   if (!order.ok) throw new Error(`demo order: ${order.msg}`)
-  const opened = openPayment(repos, demoUserId, { orderSn: order.data.order_sn, method: 'wechat' }, t)
+  const opened = await openPayment(repos, demoUserId, { orderSn: order.data.order_sn, method: 'wechat' }, t)
   if (!opened.ok) throw new Error(`demo prepay: ${opened.msg}`)
-  const paid = applyConfirmedPayment(app, { method: 'wechat', paySn: opened.data.paySn, amount: opened.data.amount, tradeNo: 'SEED-0001' }, t + 60)
+  const paid = await applyConfirmedPayment(app, { method: 'wechat', paySn: opened.data.paySn, amount: opened.data.amount, tradeNo: 'SEED-0001' }, t + 60)
   if (!paid.ok) throw new Error(`demo payment: ${paid.msg}`)
-  for (const item of repos.orders.items(order.data.id)) shipLine(repos, item.id, { name: '顺路快递', no: `SL${item.id}20260001` }, t + 3600)
+  for (const item of await repos.orders.items(order.data.id)) await shipLine(repos, item.id, { name: '顺路快递', no: `SL${item.id}20260001` }, t + 3600)
 }

@@ -1,7 +1,7 @@
 /**
  * The demo pictures go to the upload storage, like users' uploads, so that every process serves
- * them. The seed's rows are written in one synchronous transaction; the pictures are handed to the
- * storage meanwhile and awaited after it.
+ * them. The seed's rows are written in one transaction; the pictures are handed to the storage
+ * meanwhile without waiting (no file work holds the transaction open) and awaited after it.
  */
 import type { UploadStorage } from '../storage/index.js'
 

@@ -31,7 +31,7 @@ const CAMP_POINTS = 5000
 
 export const DEMO_BANK_CARD = { type: 'bank', bank_name: '招商银行上海分行', real_name: '李明', card_no: '6225 8802 1234 5678' }
 
-export function seedWallet(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): void {
+export async function seedWallet(app: FastifyInstance, demoUserId: number, pictures: PictureShelf): Promise<void> {
   if (demoUserId <= 0) return
   const { db, repos } = app
   const t = now()
@@ -39,18 +39,18 @@ export function seedWallet(app: FastifyInstance, demoUserId: number, pictures: P
     if (!outcome.ok) throw new Error(`demo seed: ${outcome.msg}`)
   }
 
-  const campId = createActivities(app, [CAMP], t - 20 * DAY, pictures).get(CAMP.key) ?? 0
-  const gearId = db.prepare('SELECT id FROM integral_group WHERE activity_id = ?').pluck().get(campId) as number
-  const taskId = db.prepare('SELECT id FROM activity_targets WHERE integral_id = ?').pluck().get(gearId) as number
-  app.ledger.transaction((book) =>
+  const campId = (await createActivities(app, [CAMP], t - 20 * DAY, pictures)).get(CAMP.key) ?? 0
+  const gearId = (await db.prepare('SELECT id FROM integral_group WHERE activity_id = ?').pluck().get(campId)) as number
+  const taskId = (await db.prepare('SELECT id FROM activity_targets WHERE integral_id = ?').pluck().get(gearId)) as number
+  await app.ledger.transaction((book) =>
     book.creditScore(demoUserId, CAMP_POINTS, { memo: '训练营报名赠送积分', ref: { type: 'demo', id: 0 }, at: t - 20 * DAY + 2 * HOUR }),
   )
-  must(joinActivity(repos, demoUserId, campId, gearId, t - 20 * DAY + 3 * HOUR))
-  must(transferPoints(app, demoUserId, campId, String(CAMP_POINTS), t - 20 * DAY + 4 * HOUR))
+  must(await joinActivity(repos, demoUserId, campId, gearId, t - 20 * DAY + 3 * HOUR))
+  must(await transferPoints(app, demoUserId, campId, String(CAMP_POINTS), t - 20 * DAY + 4 * HOUR))
   for (const daysAgo of CAMP_DAYS_AGO) {
     // Earlier in the day than the demo's other runs.
     const start = t - daysAgo * DAY - 3 * HOUR
-    const recordId = repos.motion.insertFinished(demoUserId, {
+    const recordId = await repos.motion.insertFinished(demoUserId, {
       targetId: taskId,
       run: 0,
       place: 0,
@@ -62,23 +62,23 @@ export function seedWallet(app: FastifyInstance, demoUserId: number, pictures: P
       consume: 806_000,
       createtime: start,
     })
-    settleMotion(app, demoUserId, recordId, start + 4300)
+    await settleMotion(app, demoUserId, recordId, start + 4300)
   }
   // The points left come back at the end; the camp is then taken off the list.
-  must(changeStatus(app, demoUserId, campId, '-1', t - 3 * DAY))
-  db.prepare('UPDATE activities SET status = 0 WHERE id = ?').run(campId)
+  must(await changeStatus(app, demoUserId, campId, '-1', t - 3 * DAY))
+  await db.prepare('UPDATE activities SET status = 0 WHERE id = ?').run(campId)
 
-  must(saveBankAccount(repos, demoUserId, DEMO_BANK_CARD, t - 15 * DAY))
-  const withdraw = (money: string, daysAgo: number) => {
-    const applied = applyWithdrawal(app, demoUserId, { type: 'bank', money }, t - daysAgo * DAY)
+  must(await saveBankAccount(repos, demoUserId, DEMO_BANK_CARD, t - 15 * DAY))
+  const withdraw = async (money: string, daysAgo: number) => {
+    const applied = await applyWithdrawal(app, demoUserId, { type: 'bank', money }, t - daysAgo * DAY)
     if (!applied.ok) throw new Error(`demo seed: ${applied.msg}`)
     return applied.id
   }
-  const paid = withdraw('100', 12)
-  const payout = payWithdrawal(app, paid, { by: null, transferRef: 'DEMO-0001' }, secondApprovalAboveFen(app.repos, app.settings), t - 11 * DAY)
+  const paid = await withdraw('100', 12)
+  const payout = await payWithdrawal(app, paid, { by: null, transferRef: 'DEMO-0001' }, await secondApprovalAboveFen(app.repos, app.settings), t - 11 * DAY)
   if (!payout.ok) throw new Error(`demo seed: ${payout.msg}`)
-  const rejected = withdraw('50', 7)
-  const rejection = rejectWithdrawal(app, rejected, { by: null, reason: '持卡人与实名信息不一致' }, t - 6 * DAY)
+  const rejected = await withdraw('50', 7)
+  const rejection = await rejectWithdrawal(app, rejected, { by: null, reason: '持卡人与实名信息不一致' }, t - 6 * DAY)
   if (!rejection.ok) throw new Error(`demo seed: ${rejection.msg}`)
-  withdraw('80.50', 2)
+  await withdraw('80.50', 2)
 }

@@ -17,21 +17,21 @@ export const CLOSING_MSG = {
   done: '账号已注销',
 } as const
 
-export function closeAccount({ repos, ledger }: Store, userId: number, t = now()): Outcome {
+export function closeAccount({ repos, ledger }: Store, userId: number, t = now()): Promise<Outcome> {
   const closing = repos.accountClosing
   return attempt(() =>
-    ledger.transaction((book) => {
-      const balances = ledger.balances(userId)
+    ledger.transaction(async (book) => {
+      const balances = await ledger.balances(userId)
       if (!balances) refuse('用户不存在')
       if (balances.money_fen > 0) refuse(CLOSING_MSG.money)
-      if (closing.waitingWithdrawals(userId) > 0) refuse(CLOSING_MSG.withdrawal)
-      if (closing.openOrders(userId) > 0) refuse(CLOSING_MSG.orders)
-      if (closing.openActivities(userId) > 0) refuse(CLOSING_MSG.activities)
-      for (const orderId of closing.unpaidOrders(userId)) cancelOrder(repos, orderId, t)
+      if (await closing.waitingWithdrawals(userId) > 0) refuse(CLOSING_MSG.withdrawal)
+      if (await closing.openOrders(userId) > 0) refuse(CLOSING_MSG.orders)
+      if (await closing.openActivities(userId) > 0) refuse(CLOSING_MSG.activities)
+      for (const orderId of await closing.unpaidOrders(userId)) await cancelOrder(repos, orderId, t)
       if (balances.score > 0) {
-        book.debitScore(userId, balances.score, { memo: '注销账号，积分清零', ref: { type: 'users', id: userId }, at: t })
+        await book.debitScore(userId, balances.score, { memo: '注销账号，积分清零', ref: { type: 'users', id: userId }, at: t })
       }
-      closing.anonymise(userId, t)
+      await closing.anonymise(userId, t)
       return done(CLOSING_MSG.done)
     }),
   )

@@ -16,35 +16,35 @@ export const ACCOUNT_CONTROL_MSG = {
   revoked: '已退出该用户的全部登录',
 } as const
 
-export function disableAccount(repos: Repos, userId: number, reason: string, t = now()): Outcome<{ revoked: number }> {
+export function disableAccount(repos: Repos, userId: number, reason: string, t = now()): Promise<Outcome<{ revoked: number }>> {
   return attempt(() =>
-    repos.transaction(() => {
-      const user = repos.console.users.row(userId)
+    repos.transaction(async () => {
+      const user = await repos.console.users.row(userId)
       if (!user) refuse(ACCOUNT_CONTROL_MSG.noUser)
       if (user.closetime !== null) refuse(ACCOUNT_CONTROL_MSG.closed)
-      if (!repos.console.users.disable(userId, reason, t)) refuse(ACCOUNT_CONTROL_MSG.disabledAlready)
-      return done(ACCOUNT_CONTROL_MSG.disabled, { revoked: repos.tokens.revokeAllOf(userId) })
+      if (!await repos.console.users.disable(userId, reason, t)) refuse(ACCOUNT_CONTROL_MSG.disabledAlready)
+      return done(ACCOUNT_CONTROL_MSG.disabled, { revoked: await repos.tokens.revokeAllOf(userId) })
     }),
   )
 }
 
-export function enableAccount(repos: Repos, userId: number): Outcome {
+export function enableAccount(repos: Repos, userId: number): Promise<Outcome> {
   return attempt(() =>
-    repos.transaction(() => {
-      if (!repos.console.users.row(userId)) refuse(ACCOUNT_CONTROL_MSG.noUser)
-      if (!repos.console.users.enable(userId)) refuse(ACCOUNT_CONTROL_MSG.notDisabled)
+    repos.transaction(async () => {
+      if (!await repos.console.users.row(userId)) refuse(ACCOUNT_CONTROL_MSG.noUser)
+      if (!await repos.console.users.enable(userId)) refuse(ACCOUNT_CONTROL_MSG.notDisabled)
       return done(ACCOUNT_CONTROL_MSG.enabled)
     }),
   )
 }
 
 /** Ends every session of the user; answers how many were live. */
-export function revokeSessions(repos: Repos, userId: number, t = now()): Outcome<{ revoked: number }> {
+export function revokeSessions(repos: Repos, userId: number, t = now()): Promise<Outcome<{ revoked: number }>> {
   return attempt(() =>
-    repos.transaction(() => {
-      if (!repos.console.users.row(userId)) refuse(ACCOUNT_CONTROL_MSG.noUser)
-      const live = repos.console.users.liveSessions(userId, t)
-      repos.tokens.revokeAllOf(userId)
+    repos.transaction(async () => {
+      if (!await repos.console.users.row(userId)) refuse(ACCOUNT_CONTROL_MSG.noUser)
+      const live = await repos.console.users.liveSessions(userId, t)
+      await repos.tokens.revokeAllOf(userId)
       return done(ACCOUNT_CONTROL_MSG.revoked, { revoked: live })
     }),
   )

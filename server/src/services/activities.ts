@@ -51,60 +51,60 @@ export interface ActivityView {
 }
 
 /** The activity with this user's participation and task states; undefined for a withdrawn one the user never joined. */
-export function activityDetail(repos: Repos, userId: number, activityId: number, t = now()): ActivityView | undefined {
+export async function activityDetail(repos: Repos, userId: number, activityId: number, t = now()): Promise<ActivityView | undefined> {
   const { activities } = repos
-  const activity = activities.activity(activityId)
+  const activity = await activities.activity(activityId)
   if (!activity) return undefined
-  if (userId) activities.wakePauses(userId, t)
-  const participation = userId ? activities.participation(userId, activityId) : undefined
+  if (userId) await activities.wakePauses(userId, t)
+  const participation = userId ? await activities.participation(userId, activityId) : undefined
   if (activity.status !== 1 && !participation) return undefined
-  const today = userId ? activities.todayStatuses(userId, activityId, localDay(t)) : new Map<number, number>()
-  const counted = userId ? activities.countedDays(userId, activityId) : new Map<number, number>()
-  const tasks = activities.tasks(activityId).map((task) => ({
+  const today = userId ? await activities.todayStatuses(userId, activityId, localDay(t)) : new Map<number, number>()
+  const counted = userId ? await activities.countedDays(userId, activityId) : new Map<number, number>()
+  const tasks = (await activities.tasks(activityId)).map((task) => ({
     ...task,
     total_day: counted.get(task.id) ?? 0,
     status: taskStatus(participation?.integral_id === task.integral_id, participation?.status ?? null, today.get(task.id) ?? null),
   }))
-  return { activity, participation, gears: activities.gears(activityId), tasks }
+  return { activity, participation, gears: await activities.gears(activityId), tasks }
 }
 
 /** Joins at a gear, or changes the gear of a participation that has not ended. */
-export function joinActivity(repos: Repos, userId: number, activityId: number, gearId: number, t = now()): Outcome {
+export async function joinActivity(repos: Repos, userId: number, activityId: number, gearId: number, t = now()): Promise<Outcome> {
   const { activities } = repos
-  const activity = activities.activity(activityId)
+  const activity = await activities.activity(activityId)
   if (!activity) return refused(MSG_NO_ACTIVITY)
-  if (!activities.gear(activityId, gearId)) return refused(MSG_NO_GEAR)
-  if (!activities.gearHasTask(gearId)) return refused(MSG_GEAR_WITHOUT_TASK)
-  activities.wakePauses(userId, t)
-  const participation = activities.participation(userId, activityId)
+  if (!await activities.gear(activityId, gearId)) return refused(MSG_NO_GEAR)
+  if (!await activities.gearHasTask(gearId)) return refused(MSG_GEAR_WITHOUT_TASK)
+  await activities.wakePauses(userId, t)
+  const participation = await activities.participation(userId, activityId)
   if (!participation) {
     if (activity.status !== 1) return refused(MSG_NO_ACTIVITY)
-    activities.join(userId, activityId, gearId, t)
+    await activities.join(userId, activityId, gearId, t)
     return done('参加成功')
   }
-  if (participation.status === ENDED || !activities.setGear(participation.id, gearId, t)) return refused(MSG_ENDED)
+  if (participation.status === ENDED || !await activities.setGear(participation.id, gearId, t)) return refused(MSG_ENDED)
   return done('活动档位已变更')
 }
 
 /** The user's participation in the activity when it has not ended (a pause past its end runs again first); else why not. */
-function openParticipation(
+async function openParticipation(
   repos: Repos,
   userId: number,
   activityId: number,
   t: number,
-): { activity: Activity; participation: Participation } | Outcome {
-  const activity = repos.activities.activity(activityId)
+): Promise<{ activity: Activity; participation: Participation } | Outcome> {
+  const activity = await repos.activities.activity(activityId)
   if (!activity) return refused(MSG_NO_ACTIVITY)
-  repos.activities.wakePauses(userId, t)
-  const participation = repos.activities.participation(userId, activityId)
+  await repos.activities.wakePauses(userId, t)
+  const participation = await repos.activities.participation(userId, activityId)
   if (!participation) return refused(MSG_NOT_JOINED)
   if (participation.status === ENDED) return refused(MSG_ENDED)
   return { activity, participation }
 }
 
 /** The app's `day`: one of the activity's pause lengths pauses, 0 continues, -1 ends (the rest comes back). */
-export function changeStatus({ repos, ledger }: Store, userId: number, activityId: number, dayText: string, t = now()): Outcome {
-  const found = openParticipation(repos, userId, activityId, t)
+export async function changeStatus({ repos, ledger }: Store, userId: number, activityId: number, dayText: string, t = now()): Promise<Outcome> {
+  const found = await openParticipation(repos, userId, activityId, t)
   if ('msg' in found) return found
   const { activity, participation } = found
   const request = readStatusRequest(dayText, parsePauseDays(activity.suspend_days))
@@ -113,45 +113,45 @@ export function changeStatus({ repos, ledger }: Store, userId: number, activityI
   if (to === null) return refused(refusal(participation.status, request.event))
   if (request.event === 'end') return endParticipation({ repos, ledger }, activity, participation, t)
   const supTime = request.event === 'pause' ? t + request.days * DAY_SECONDS : 0
-  if (!repos.activities.move(participation.id, participation.status, to, supTime, t)) return refused(MSG_CHANGED)
+  if (!await repos.activities.move(participation.id, participation.status, to, supTime, t)) return refused(MSG_CHANGED)
   return done(request.event === 'pause' ? '活动已暂停' : '活动已继续')
 }
 
-function endParticipation({ repos, ledger }: Store, activity: Activity, participation: Participation, t: number): Outcome {
+function endParticipation({ repos, ledger }: Store, activity: Activity, participation: Participation, t: number): Promise<Outcome> {
   const { id, status, surplus_integral: rest, user_id: userId } = participation
-  return ledger.transaction((book) => {
-    if (!repos.activities.endWith(id, status, rest, t)) return refused(MSG_CHANGED)
+  return ledger.transaction(async (book) => {
+    if (!await repos.activities.endWith(id, status, rest, t)) return refused(MSG_CHANGED)
     if (rest > 0) {
-      book.creditScore(userId, rest, { memo: `活动结束退回：${activity.title}`, ref: { type: PARTICIPATION_REF, id }, at: t, returned: true })
+      await book.creditScore(userId, rest, { memo: `活动结束退回：${activity.title}`, ref: { type: PARTICIPATION_REF, id }, at: t, returned: true })
     }
     return done(rest > 0 ? `活动已结束，${rest}积分已退回` : '活动已结束')
   })
 }
 
 /** Moves points typed by the user from the balance into the participation. */
-export function transferPoints({ repos, ledger }: Store, userId: number, activityId: number, typed: string, t = now()): Outcome {
+export async function transferPoints({ repos, ledger }: Store, userId: number, activityId: number, typed: string, t = now()): Promise<Outcome> {
   const points = parseWholePoints(typed)
   if (points === null) return refused(MSG_BAD_POINTS)
-  const found = openParticipation(repos, userId, activityId, t)
+  const found = await openParticipation(repos, userId, activityId, t)
   if ('msg' in found) return found
   const { activity, participation } = found
-  return ledger.transaction((book) => {
+  return ledger.transaction(async (book) => {
     const ref = { type: PARTICIPATION_REF, id: participation.id }
-    if (book.debitScore(userId, points, { memo: `转入活动：${activity.title}`, ref, at: t }) === null) {
+    if (await book.debitScore(userId, points, { memo: `转入活动：${activity.title}`, ref, at: t }) === null) {
       return refused(MSG_TOO_FEW_POINTS)
     }
-    if (!repos.activities.addSurplus(participation.id, points, t)) throw new Error(`participation ${participation.id} ended during a transfer`)
+    if (!await repos.activities.addSurplus(participation.id, points, t)) throw new Error(`participation ${participation.id} ended during a transfer`)
     return done('充值成功')
   })
 }
 
 /** Why a motion may not start for this target (a paused or ended participation); null when it may. */
-export function startRefusal(repos: Repos, userId: number, targetId: number | null, t = now()): string | null {
+export async function startRefusal(repos: Repos, userId: number, targetId: number | null, t = now()): Promise<string | null> {
   if (targetId === null) return null
-  const task = repos.activities.taskRule(targetId)
+  const task = await repos.activities.taskRule(targetId)
   if (!task) return null
-  repos.activities.wakePauses(userId, t)
-  const status = repos.activities.participation(userId, task.activity_id)?.status
+  await repos.activities.wakePauses(userId, t)
+  const status = (await repos.activities.participation(userId, task.activity_id))?.status
   if (status === ENDED) return MSG_ENDED
   return status === IN_PROGRESS || status === undefined ? null : MSG_PAUSED
 }
@@ -162,19 +162,19 @@ export function startRefusal(repos: Repos, userId: number, targetId: number | nu
  * balance. Anything else (no target, a motion of another kind or place than the activity's, another
  * gear, a paused or ended participation, a day that counted already) leaves everything as it was.
  */
-export function settleMotion(
+export async function settleMotion(
   { repos, ledger, settings }: Store & { settings: Pick<ServerOptions, 'activityReward'> },
   userId: number,
   recordId: number,
   t = now(),
-): void {
-  const record = repos.motion.findRecord(userId, recordId)
+): Promise<void> {
+  const record = await repos.motion.findRecord(userId, recordId)
   if (!record || record.status !== RECORD_ENDED || record.target_id === null) return
-  const task = repos.activities.taskRule(record.target_id)
+  const task = await repos.activities.taskRule(record.target_id)
   if (!task || !motionFitsActivity(record, task) || !activityCountsDay(task, record.day)) return
-  repos.activities.wakePauses(userId, t)
-  ledger.transaction((book) => {
-    const participation = repos.activities.participation(userId, task.activity_id)
+  await repos.activities.wakePauses(userId, t)
+  await ledger.transaction(async (book) => {
+    const participation = await repos.activities.participation(userId, task.activity_id)
     if (!participation || participation.status !== IN_PROGRESS || participation.integral_id !== task.integral_id) return
     const gear = {
       points: gearPoints(task.integralrule),
@@ -183,10 +183,10 @@ export function settleMotion(
       maxSpeed: task.max_speed,
       minTime: task.min_time,
     }
-    const verdict = settleDay(record, gear, participation.surplus_integral, currentActivityReward(repos, settings))
+    const verdict = settleDay(record, gear, participation.surplus_integral, await currentActivityReward(repos, settings))
     if (!verdict.counts) return
     const { points, total, fee, money } = verdict
-    const dayId = repos.activities.countDay({
+    const dayId = await repos.activities.countDay({
       participationId: participation.id,
       userId,
       targetId: task.id,
@@ -199,7 +199,7 @@ export function settleMotion(
       at: t,
     })
     if (dayId === null) return
-    if (points > 0 && !repos.activities.takeSurplus(participation.id, points)) throw new Error('activity points changed during a settlement')
-    if (money > 0) book.creditMoney(userId, money, { memo: `「${task.title}」${task.name}`, ref: { type: REWARD_REF, id: dayId }, at: t })
+    if (points > 0 && !await repos.activities.takeSurplus(participation.id, points)) throw new Error('activity points changed during a settlement')
+    if (money > 0) await book.creditMoney(userId, money, { memo: `「${task.title}」${task.name}`, ref: { type: REWARD_REF, id: dayId }, at: t })
   })
 }

@@ -62,24 +62,24 @@ function rowOf(record: ActivityRecord): ActivityRow {
   }
 }
 
-export function activityList(repos: Repos, query: ActivityListQuery): { rows: ActivityRow[]; total: number } {
+export async function activityList(repos: Repos, query: ActivityListQuery): Promise<{ rows: ActivityRow[]; total: number }> {
   const { keyword, run, place, status, ...request } = query
-  const page = repos.activityEditor.list({ keyword, run, place, status: status && ACTIVITY_STATUS[status] }, request)
+  const page = await repos.activityEditor.list({ keyword, run, place, status: status && ACTIVITY_STATUS[status] }, request)
   return { rows: page.rows.map(rowOf), total: page.total }
 }
 
-export function activityDetail(repos: Repos, id: number): ActivityDetail | undefined {
+export async function activityDetail(repos: Repos, id: number): Promise<ActivityDetail | undefined> {
   const editor = repos.activityEditor
-  const record = editor.activity(id)
+  const record = await editor.activity(id)
   if (!record) return undefined
-  const targets = editor.targets(id)
+  const targets = await editor.targets(id)
   return {
     ...rowOf(record),
     images: splitList(record.images).map(pictureRef),
     describe: record.describe,
     content: sanitizeRichText(record.content),
     suspend_days: splitList(record.suspend_days).map(Number).filter((n) => Number.isInteger(n) && n > 0),
-    gears: editor.gears(id).map((gear) => ({
+    gears: (await editor.gears(id)).map((gear) => ({
       id: gear.id,
       name: gear.name,
       points: gearPoints(gear.integralrule),
@@ -120,7 +120,7 @@ function fieldsOf(body: ActivityBody): ActivityFields {
 async function bodyRefusal(repos: Repos, storage: UploadStorage, id: number | null, body: ActivityBody): Promise<string | null> {
   if (body.end_date < body.start_date) return MSG_BAD_DATES
   if (body.gears.some((g) => g.max_speed > 0 && g.min_speed > g.max_speed)) return MSG_BAD_SPEEDS
-  const current = id === null ? undefined : repos.activityEditor.activity(id)
+  const current = id === null ? undefined : await repos.activityEditor.activity(id)
   const kept = current ? [current.image, ...splitList(current.images)].map((stored) => pictureRef(stored).path) : []
   return (await firstMissingPicture(storage, [body.image, ...body.images], kept)) ? MSG_NO_PICTURE : null
 }
@@ -130,10 +130,10 @@ async function bodyRefusal(repos: Repos, storage: UploadStorage, id: number | nu
  * activity's), rows without one are added, rows left out are removed unless someone joined the gear
  * or a motion or a counted day names the target.
  */
-function writeGears(repos: Repos, activityId: number, gears: ActivityBody['gears'], t: number): void {
+async function writeGears(repos: Repos, activityId: number, gears: ActivityBody['gears'], t: number): Promise<void> {
   const editor = repos.activityEditor
-  const oldGears = new Map(editor.gears(activityId).map((g) => [g.id, g]))
-  const oldTargets = new Map(editor.targets(activityId).map((target) => [target.id, target]))
+  const oldGears = new Map((await editor.gears(activityId)).map((g) => [g.id, g]))
+  const oldTargets = new Map((await editor.targets(activityId)).map((target) => [target.id, target]))
   const keptGears = new Set<number>()
   const keptTargets = new Set<number>()
   for (const gear of gears) {
@@ -145,32 +145,32 @@ function writeGears(repos: Repos, activityId: number, gears: ActivityBody['gears
       min_time: gear.min_time,
     }
     let gearId: number
-    if (gear.id === undefined) gearId = editor.addGear(activityId, fields, t)
+    if (gear.id === undefined) gearId = await editor.addGear(activityId, fields, t)
     else {
       if (!oldGears.has(gear.id)) refuse(MSG_NO_GEAR)
       gearId = gear.id
-      editor.updateGear(activityId, gearId, fields)
+      await editor.updateGear(activityId, gearId, fields)
     }
     keptGears.add(gearId)
     for (const target of gear.targets) {
       if (target.id === undefined) {
-        editor.addTarget(activityId, gearId, target.name.trim(), target.distance, t)
+        await editor.addTarget(activityId, gearId, target.name.trim(), target.distance, t)
         continue
       }
       if (!oldTargets.has(target.id)) refuse(MSG_NO_TARGET)
       keptTargets.add(target.id)
-      editor.updateTarget(activityId, target.id, gearId, target.name.trim(), target.distance)
+      await editor.updateTarget(activityId, target.id, gearId, target.name.trim(), target.distance)
     }
   }
   for (const target of oldTargets.values()) {
     if (keptTargets.has(target.id)) continue
-    if (editor.targetInUse(target.id)) refuse(`任务「${target.name}」已有运动记录，不能删除`)
-    editor.removeTarget(activityId, target.id)
+    if (await editor.targetInUse(target.id)) refuse(`任务「${target.name}」已有运动记录，不能删除`)
+    await editor.removeTarget(activityId, target.id)
   }
   for (const gear of oldGears.values()) {
     if (keptGears.has(gear.id)) continue
     if (gear.participants > 0) refuse(`档位「${gear.name}」已有人参加，不能删除`)
-    editor.removeGear(activityId, gear.id)
+    await editor.removeGear(activityId, gear.id)
   }
 }
 
@@ -178,42 +178,42 @@ function writeGears(repos: Repos, activityId: number, gears: ActivityBody['gears
 export async function saveActivity(repos: Repos, storage: UploadStorage, id: number | null, body: ActivityBody, t = now()): Promise<Outcome<ActivityDetail>> {
   const refusal = await bodyRefusal(repos, storage, id, body)
   if (refusal) return refused(refusal)
-  const saved = attempt(() =>
-    repos.transaction(() => {
+  const saved = await attempt(() =>
+    repos.transaction(async () => {
       const editor = repos.activityEditor
       const fields = fieldsOf(body)
       let activityId: number
-      if (id === null) activityId = editor.insert(fields, t)
+      if (id === null) activityId = await editor.insert(fields, t)
       else {
-        const current = editor.activity(id)
+        const current = await editor.activity(id)
         if (!current) refuse(MSG_NO_ACTIVITY)
         if (current.status !== ACTIVITY_STATUS.draft && (current.run !== body.run || current.place !== body.place)) refuse(MSG_KIND_FIXED)
         activityId = id
-        editor.update(id, fields, t)
+        await editor.update(id, fields, t)
       }
-      writeGears(repos, activityId, body.gears, t)
+      await writeGears(repos, activityId, body.gears, t)
       return done(id === null ? '活动已创建' : '活动已保存', activityId)
     }),
   )
   if (!saved.ok) return saved
-  const detail = activityDetail(repos, saved.data)
+  const detail = await activityDetail(repos, saved.data)
   return detail ? done(saved.msg, detail) : refused(MSG_NO_ACTIVITY)
 }
 
 /** A draft is listed in the app. */
-export function publishActivity(repos: Repos, id: number, t = now()): Outcome<ActivityDetail> {
+export function publishActivity(repos: Repos, id: number, t = now()): Promise<Outcome<ActivityDetail>> {
   return moveActivity(repos, id, [ACTIVITY_STATUS.draft], ACTIVITY_STATUS.published, MSG_NOT_DRAFT, '活动已发布', t)
 }
 
 /** No one new joins and no further day counts; who joined still sees it. */
-export function closeActivity(repos: Repos, id: number, t = now()): Outcome<ActivityDetail> {
+export function closeActivity(repos: Repos, id: number, t = now()): Promise<Outcome<ActivityDetail>> {
   return moveActivity(repos, id, [ACTIVITY_STATUS.draft, ACTIVITY_STATUS.published], ACTIVITY_STATUS.closed, MSG_CLOSED, '活动已关闭', t)
 }
 
-function moveActivity(repos: Repos, id: number, from: number[], to: number, refusal: string, msg: string, t: number): Outcome<ActivityDetail> {
-  if (!repos.activityEditor.activity(id)) return refused(MSG_NO_ACTIVITY)
-  if (!repos.activityEditor.move(id, from, to, t)) return refused(refusal)
-  const detail = activityDetail(repos, id)
+async function moveActivity(repos: Repos, id: number, from: number[], to: number, refusal: string, msg: string, t: number): Promise<Outcome<ActivityDetail>> {
+  if (!await repos.activityEditor.activity(id)) return refused(MSG_NO_ACTIVITY)
+  if (!await repos.activityEditor.move(id, from, to, t)) return refused(refusal)
+  const detail = await activityDetail(repos, id)
   return detail ? done(msg, detail) : refused(MSG_NO_ACTIVITY)
 }
 
@@ -232,10 +232,10 @@ const payoutOf = (row: DayPayoutRecord) => ({
   money: formatFen(row.money),
 })
 
-export function participantList(repos: Repos, activityId: number, query: ParticipantListQuery): Outcome<{ rows: ParticipantRow[]; total: number }> {
-  if (!repos.activityEditor.activity(activityId)) return refused(MSG_NO_ACTIVITY)
+export async function participantList(repos: Repos, activityId: number, query: ParticipantListQuery): Promise<Outcome<{ rows: ParticipantRow[]; total: number }>> {
+  if (!await repos.activityEditor.activity(activityId)) return refused(MSG_NO_ACTIVITY)
   const { status, keyword, ...request } = query
-  const page = repos.activityEditor.participants(activityId, { status, keyword }, request)
+  const page = await repos.activityEditor.participants(activityId, { status, keyword }, request)
   return done(READ_OK, {
     total: page.total,
     rows: page.rows.map((row) => ({
@@ -251,16 +251,16 @@ export function participantList(repos: Repos, activityId: number, query: Partici
   })
 }
 
-export function participantDays(repos: Repos, participationId: number, query: DayListQuery): Outcome<{ rows: CountedDay[]; total: number }> {
-  if (!repos.activityEditor.participation(participationId)) return refused(MSG_NO_PARTICIPATION)
-  const page = repos.activityEditor.countedDays(participationId, query)
+export async function participantDays(repos: Repos, participationId: number, query: DayListQuery): Promise<Outcome<{ rows: CountedDay[]; total: number }>> {
+  if (!await repos.activityEditor.participation(participationId)) return refused(MSG_NO_PARTICIPATION)
+  const page = await repos.activityEditor.countedDays(participationId, query)
   return done(READ_OK, { total: page.total, rows: page.rows.map((row) => ({ day: row.day, ...payoutOf(row), createtime: row.createtime })) })
 }
 
-export function daySettlement(repos: Repos, activityId: number, query: SettlementQuery): Outcome<Settlement> {
-  if (!repos.activityEditor.activity(activityId)) return refused(MSG_NO_ACTIVITY)
+export async function daySettlement(repos: Repos, activityId: number, query: SettlementQuery): Promise<Outcome<Settlement>> {
+  if (!await repos.activityEditor.activity(activityId)) return refused(MSG_NO_ACTIVITY)
   const { day, ...request } = query
-  const page = repos.activityEditor.settlement(activityId, day, request)
+  const page = await repos.activityEditor.settlement(activityId, day, request)
   return done(READ_OK, {
     total: page.total,
     rows: page.rows.map((row) => ({ participation_id: row.participation_id, user: userOf(row), ...payoutOf(row) })),

@@ -56,13 +56,14 @@ function tooLong(text: string, max: number): boolean {
 }
 
 /** fen of the order's payment not yet given back. */
-function leftToRefund(repos: Repos, order: OrderRow): number {
+async function leftToRefund(repos: Repos, order: OrderRow): Promise<number> {
   if (order.payment_id === null) return 0
-  const payment = repos.payments.byId(order.payment_id)
-  return payment ? payment.amount - repos.payments.refunded(payment.id) : 0
+  // Inside a transaction the payment's row is held: refunds on it are decided one at a time.
+  const payment = await repos.payments.locked(order.payment_id)
+  return payment ? payment.amount - await repos.payments.refunded(payment.id) : 0
 }
 
-export function applyAftersale(repos: Repos, userId: number, input: AftersaleInput, t = now()): Outcome<{ id: number }> {
+export async function applyAftersale(repos: Repos, userId: number, input: AftersaleInput, t = now()): Promise<Outcome<{ id: number }>> {
   const type = input.type.trim()
   if (!isType(type)) return refused(AFTERSALE_MSG.type)
   const reason = input.reason.trim()
@@ -71,20 +72,20 @@ export function applyAftersale(repos: Repos, userId: number, input: AftersaleInp
   const content = input.content.trim()
   if (tooLong(content, AFTERSALE_LIMITS.content)) return refused(AFTERSALE_MSG.content)
   if (input.images.length > AFTERSALE_LIMITS.images) return refused(AFTERSALE_MSG.tooManyImages)
-  const images = ownUploadPaths(repos, userId, input.images)
+  const images = await ownUploadPaths(repos, userId, input.images)
   if (!images) return refused(AFTERSALE_MSG.badImage)
 
   const { orders, aftersales } = repos
   return attempt(() =>
-    repos.transaction(() => {
-      const order = orders.order(userId, input.orderId)
-      const item = orders.item(userId, input.itemId)
+    repos.transaction(async () => {
+      const order = await orders.order(userId, input.orderId)
+      const item = await orders.item(userId, input.itemId)
       if (!order || !item || item.order_id !== order.id) refuse(AFTERSALE_MSG.noOrder)
       if (item.status === 'aftersale') refuse(AFTERSALE_MSG.open)
       const to = nextState(item.status, 'aftersale')
       if (!to) refuse(AFTERSALE_MSG.notAllowed)
-      const refundFee = Math.min(item.goods_price * item.goods_num, leftToRefund(repos, order))
-      const id = aftersales.create({
+      const refundFee = Math.min(item.goods_price * item.goods_num, await leftToRefund(repos, order))
+      const id = await aftersales.create({
         user_id: userId,
         order_id: order.id,
         order_item_id: item.id,
@@ -96,8 +97,8 @@ export function applyAftersale(repos: Repos, userId: number, input: AftersaleInp
         from_status: item.status,
         createtime: t,
       })
-      if (!orders.moveLine(item.id, item.status, to, t)) refuse(AFTERSALE_MSG.changed)
-      orders.setAftersale(item.id, id)
+      if (!await orders.moveLine(item.id, item.status, to, t)) refuse(AFTERSALE_MSG.changed)
+      await orders.setAftersale(item.id, id)
       return done('申请成功，请等待审核', { id })
     }),
   )
@@ -130,23 +131,23 @@ export const DECISION_MSG = {
 } as const
 
 /** An open case with its line and order, or a refusal. */
-function openCase(repos: Repos, caseId: number) {
-  const row = repos.aftersales.byId(caseId)
-  const item = row && repos.orders.itemById(row.order_item_id)
-  const order = row && repos.orders.orderById(row.order_id)
+async function openCase(repos: Repos, caseId: number) {
+  const row = await repos.aftersales.byId(caseId)
+  const item = row && await repos.orders.itemById(row.order_item_id)
+  const order = row && await repos.orders.orderById(row.order_id)
   if (!row || !item || !order || row.status !== 'open') refuse(AFTERSALE_MSG.decided)
   return { row, item, order }
 }
 
-function decidedCase(repos: Repos, caseId: number): AftersaleRow {
-  const decided = repos.aftersales.byId(caseId)
+async function decidedCase(repos: Repos, caseId: number): Promise<AftersaleRow> {
+  const decided = await repos.aftersales.byId(caseId)
   if (!decided) refuse(AFTERSALE_MSG.decided)
   return decided
 }
 
 /** fen an approval of the case may refund now: what is left of the order's payment. */
-export function refundableFor(repos: Repos, orderId: number): number {
-  const order = repos.orders.orderById(orderId)
+export async function refundableFor(repos: Repos, orderId: number): Promise<number> {
+  const order = await repos.orders.orderById(orderId)
   return order ? leftToRefund(repos, order) : 0
 }
 
@@ -160,24 +161,24 @@ export function approveAftersale(
   caseId: number,
   approval: { by: CaseDecider; amount?: number },
   t = now(),
-): Outcome<AftersaleRow> {
+): Promise<Outcome<AftersaleRow>> {
   const { orders, aftersales, payments } = repos
   return attempt(() =>
     // Money leaves: the commit must survive a power cut, as the ledger's do.
-    ledger.transaction(() => {
-      const { row, item, order } = openCase(repos, caseId)
-      const left = leftToRefund(repos, order)
+    ledger.transaction(async () => {
+      const { row, item, order } = await openCase(repos, caseId)
+      const left = await leftToRefund(repos, order)
       const amount = approval.amount ?? Math.min(row.refund_fee, left)
       if (approval.amount !== undefined && (amount <= 0 || amount > left)) refuse(DECISION_MSG.amount)
       const to = nextState(item.status, 'refund')
-      if (!to || !orders.moveLine(item.id, item.status, to, t)) refuse(AFTERSALE_MSG.changed)
-      if (!aftersales.decide(row.id, 'refunded', t, approval.by)) refuse(AFTERSALE_MSG.decided)
+      if (!to || !await orders.moveLine(item.id, item.status, to, t)) refuse(AFTERSALE_MSG.changed)
+      if (!await aftersales.decide(row.id, 'refunded', t, approval.by)) refuse(AFTERSALE_MSG.decided)
       if (amount > 0 && order.payment_id !== null) {
-        payments.refund({ paymentId: order.payment_id, amount, reason: '售后退款', ref: { type: 'order_aftersale', id: row.id }, t })
+        await payments.refund({ paymentId: order.payment_id, amount, reason: '售后退款', ref: { type: 'order_aftersale', id: row.id }, t })
       }
-      if (row.from_status === 'nosend') orders.returnStock(item.sku_price_id, item.goods_num)
+      if (row.from_status === 'nosend') await orders.returnStock(item.sku_price_id, item.goods_num)
       if (amount > 0) {
-        repos.messages.create({
+        await repos.messages.create({
           userId: item.user_id,
           orderId: order.id,
           title: '退款已到账',
@@ -185,28 +186,28 @@ export function approveAftersale(
           createtime: t,
         })
       }
-      return done(DECISION_MSG.approved, decidedCase(repos, row.id))
+      return done(DECISION_MSG.approved, await decidedCase(repos, row.id))
     }),
   )
 }
 
 /** Rejects an open case with a reason the user is told; the line goes back to where it was. */
-export function rejectAftersale(repos: Repos, caseId: number, rejection: { by: CaseDecider; reason: string }, t = now()): Outcome<AftersaleRow> {
+export function rejectAftersale(repos: Repos, caseId: number, rejection: { by: CaseDecider; reason: string }, t = now()): Promise<Outcome<AftersaleRow>> {
   return attempt(() =>
-    repos.transaction(() => {
-      const { row, item, order } = openCase(repos, caseId)
+    repos.transaction(async () => {
+      const { row, item, order } = await openCase(repos, caseId)
       const to = nextState(item.status, 'reject', row.from_status)
-      if (!to || !repos.orders.moveLine(item.id, item.status, to, t)) refuse(AFTERSALE_MSG.changed)
-      if (!repos.aftersales.decide(row.id, 'rejected', t, rejection.by, rejection.reason)) refuse(AFTERSALE_MSG.decided)
+      if (!to || !await repos.orders.moveLine(item.id, item.status, to, t)) refuse(AFTERSALE_MSG.changed)
+      if (!await repos.aftersales.decide(row.id, 'rejected', t, rejection.by, rejection.reason)) refuse(AFTERSALE_MSG.decided)
       const why = rejection.reason ? `，原因：${escapeHtml(rejection.reason)}` : ''
-      repos.messages.create({
+      await repos.messages.create({
         userId: item.user_id,
         orderId: order.id,
         title: '售后申请未通过',
         describe: `您申请售后的“${escapeHtml(item.goods_title)}”未通过审核${why}`,
         createtime: t,
       })
-      return done(DECISION_MSG.rejected, decidedCase(repos, row.id))
+      return done(DECISION_MSG.rejected, await decidedCase(repos, row.id))
     }),
   )
 }

@@ -36,10 +36,10 @@ export function decideApplication(
   approve: boolean,
   decision: { by: number | null; reason: string } = { by: null, reason: '' },
 ): ReturnType<Repos['agents']['decide']> {
-  return repos.transaction(() => {
-    const decided = repos.agents.decide(id, approve, decision.by, decision.reason)
+  return repos.transaction(async () => {
+    const decided = await repos.agents.decide(id, approve, decision.by, decision.reason)
     if (decided.ok) {
-      repos.messages.create({
+      await repos.messages.create({
         userId: decided.application.user_id,
         title: approve ? '推广员申请已通过' : '推广员申请未通过',
         describe: approve

@@ -25,51 +25,51 @@ function categoryOf(row: CategoryRecord): Category {
   return { ...row, image: pictureRef(row.image), status: onOff(row.status) }
 }
 
-export function categoryList(repos: Repos): Category[] {
-  return repos.catalogue.categories().map(categoryOf)
+export async function categoryList(repos: Repos): Promise<Category[]> {
+  return (await repos.catalogue.categories()).map(categoryOf)
 }
 
 async function categoryRefusal(repos: Repos, storage: UploadStorage, id: number | null, body: CategoryBody): Promise<string | null> {
   if (body.parent_id !== 0) {
-    const parent = repos.catalogue.category(body.parent_id)
+    const parent = await repos.catalogue.category(body.parent_id)
     if (!parent || parent.parent_id !== 0 || parent.id === id) return MSG_BAD_PARENT
-    if (id !== null && repos.catalogue.childCount(id) > 0) return MSG_PARENT_HAS_CHILDREN
+    if (id !== null && await repos.catalogue.childCount(id) > 0) return MSG_PARENT_HAS_CHILDREN
   }
-  const kept = id === null ? [] : [pictureRef(repos.catalogue.category(id)?.image ?? '').path]
+  const kept = id === null ? [] : [pictureRef((await repos.catalogue.category(id))?.image ?? '').path]
   return (await firstMissingPicture(storage, [body.image], kept)) ? MSG_NO_PICTURE : null
 }
 
 /** Creates a category (id null), last under its parent, or changes one. */
 export async function saveCategory(repos: Repos, storage: UploadStorage, id: number | null, body: CategoryBody): Promise<Outcome<Category>> {
-  if (id !== null && !repos.catalogue.category(id)) return refused(MSG_NO_CATEGORY)
+  if (id !== null && !await repos.catalogue.category(id)) return refused(MSG_NO_CATEGORY)
   const refusal = await categoryRefusal(repos, storage, id, body)
   if (refusal) return refused(refusal)
   const fields = { parent_id: body.parent_id, name: body.name.trim(), image: rootedUpload(body.image), status: body.status }
-  const savedId = repos.transaction(() => {
+  const savedId = await repos.transaction(async () => {
     if (id === null) return repos.catalogue.addCategory(fields)
-    repos.catalogue.updateCategory(id, fields)
+    await repos.catalogue.updateCategory(id, fields)
     return id
   })
-  const saved = repos.catalogue.category(savedId)
+  const saved = await repos.catalogue.category(savedId)
   return saved ? done(id === null ? '分类已添加' : '分类已保存', categoryOf(saved)) : refused(MSG_NO_CATEGORY)
 }
 
 /** The new order of every category under one parent. */
-export function orderCategories(repos: Repos, parentId: number, ids: readonly number[]): Outcome {
-  return repos.transaction(() => {
-    const children = new Set(repos.catalogue.childIds(parentId))
+export function orderCategories(repos: Repos, parentId: number, ids: readonly number[]): Promise<Outcome> {
+  return repos.transaction(async () => {
+    const children = new Set(await repos.catalogue.childIds(parentId))
     if (children.size !== ids.length || ids.some((id) => !children.has(id))) return refused(MSG_ORDER_MISMATCH)
-    repos.catalogue.orderCategories(ids)
+    await repos.catalogue.orderCategories(ids)
     return done('排序已保存')
   })
 }
 
-export function removeCategory(repos: Repos, id: number, t = now()): Outcome<Category> {
-  return repos.transaction(() => {
-    const category = repos.catalogue.category(id)
+export function removeCategory(repos: Repos, id: number, t = now()): Promise<Outcome<Category>> {
+  return repos.transaction(async () => {
+    const category = await repos.catalogue.category(id)
     if (!category) return refused(MSG_NO_CATEGORY)
-    if (category.goods_count > 0 || repos.catalogue.childCount(id) > 0) return refused(MSG_CATEGORY_IN_USE)
-    repos.catalogue.removeCategory(id, t)
+    if (category.goods_count > 0 || await repos.catalogue.childCount(id) > 0) return refused(MSG_CATEGORY_IN_USE)
+    await repos.catalogue.removeCategory(id, t)
     return done('分类已删除', categoryOf(category))
   })
 }
@@ -98,41 +98,41 @@ function bannerOf(row: BannerRecord): BannerRow {
   }
 }
 
-export function bannerList(repos: Repos, query: BannerListQuery): { rows: BannerRow[]; total: number } {
+export async function bannerList(repos: Repos, query: BannerListQuery): Promise<{ rows: BannerRow[]; total: number }> {
   const { status, ...request } = query
-  const page = repos.catalogue.banners({ status }, request)
+  const page = await repos.catalogue.banners({ status }, request)
   return { rows: page.rows.map(bannerOf), total: page.total }
 }
 
-export function bannerDetail(repos: Repos, id: number): BannerRow | undefined {
-  const row = repos.catalogue.banner(id)
+export async function bannerDetail(repos: Repos, id: number): Promise<BannerRow | undefined> {
+  const row = await repos.catalogue.banner(id)
   return row ? bannerOf(row) : undefined
 }
 
 /** Creates a banner (id null), last in the order, or changes one. A goods link must name a goods that is not removed. */
 export async function saveBanner(repos: Repos, storage: UploadStorage, id: number | null, body: BannerBody): Promise<Outcome<BannerRow>> {
-  if (id !== null && !repos.catalogue.banner(id)) return refused(MSG_NO_BANNER)
-  if (body.link.type === 'goods' && !repos.goodsEditor.goods(body.link.goods_id)) return refused(MSG_BANNER_GOODS)
-  const kept = id === null ? [] : [pictureRef(repos.catalogue.banner(id)?.img_url ?? '').path]
+  if (id !== null && !await repos.catalogue.banner(id)) return refused(MSG_NO_BANNER)
+  if (body.link.type === 'goods' && !await repos.goodsEditor.goods(body.link.goods_id)) return refused(MSG_BANNER_GOODS)
+  const kept = id === null ? [] : [pictureRef((await repos.catalogue.banner(id))?.img_url ?? '').path]
   if (await firstMissingPicture(storage, [body.image], kept)) return refused(MSG_NO_PICTURE)
   const fields = { img_url: rootedUpload(body.image), link_url: storedLink(body.link), status: body.status }
-  const savedId = id ?? repos.catalogue.addBanner(fields)
-  if (id !== null) repos.catalogue.updateBanner(id, fields)
-  const saved = bannerDetail(repos, savedId)
+  const savedId = id ?? await repos.catalogue.addBanner(fields)
+  if (id !== null) await repos.catalogue.updateBanner(id, fields)
+  const saved = await bannerDetail(repos, savedId)
   return saved ? done(id === null ? '轮播图已添加' : '轮播图已保存', saved) : refused(MSG_NO_BANNER)
 }
 
 /** The banners named, first shown first, in the places they held. */
-export function orderBanners(repos: Repos, ids: readonly number[]): Outcome {
-  return repos.transaction(() => {
-    if (!repos.catalogue.bannersExist(ids)) return refused(MSG_NO_BANNER)
-    repos.catalogue.orderBanners(ids)
+export function orderBanners(repos: Repos, ids: readonly number[]): Promise<Outcome> {
+  return repos.transaction(async () => {
+    if (!await repos.catalogue.bannersExist(ids)) return refused(MSG_NO_BANNER)
+    await repos.catalogue.orderBanners(ids)
     return done('排序已保存')
   })
 }
 
-export function removeBanner(repos: Repos, id: number): Outcome<BannerRow> {
-  const banner = bannerDetail(repos, id)
-  if (!banner || !repos.catalogue.removeBanner(id)) return refused(MSG_NO_BANNER)
+export async function removeBanner(repos: Repos, id: number): Promise<Outcome<BannerRow>> {
+  const banner = await bannerDetail(repos, id)
+  if (!banner || !await repos.catalogue.removeBanner(id)) return refused(MSG_NO_BANNER)
   return done('轮播图已删除', banner)
 }

@@ -8,7 +8,7 @@ import { attempt, done, refuse, refused, type Outcome } from '../lib/outcome.js'
 import { withNewOrderNumber } from '../lib/orderNumbers.js'
 import { expireOverdueOrders } from './orders.js'
 import { formatFen } from '../rules/money.js'
-import { CHECKOUT_MSG, echoMatches, priceCheckout, type PricedCheckout, type PricedLine, type RequestedLine } from '../rules/pricing.js'
+import { CHECKOUT_MSG, MAX_LINES, echoMatches, mergeLines, priceCheckout, type PricedCheckout, type PricedLine, type RequestedLine } from '../rules/pricing.js'
 import type { AddressRow } from '../repos/addresses.js'
 import { now } from '../lib/time.js'
 
@@ -65,45 +65,53 @@ function previewView(checkout: PricedCheckout, address: AddressRow | null) {
 export type OrderPreview = ReturnType<typeof previewView>
 
 /** The chosen address of the user's, null for none chosen, or undefined for an id that is not theirs. */
-function chosenAddress(repos: Repos, userId: number, addressId: number | null): AddressRow | null | undefined {
-  return addressId === null ? null : repos.addresses.get(userId, addressId)
+async function chosenAddress(repos: Repos, userId: number, addressId: number | null): Promise<AddressRow | null | undefined> {
+  return addressId === null ? null : await repos.addresses.get(userId, addressId)
 }
 
-function price(repos: Repos, lines: RequestedLine[]) {
-  return priceCheckout(lines, (goodsId, skuPriceId) => repos.orders.pricedRow(goodsId, skuPriceId))
+/** Prices the lines from their rows, read first (the rules are fed plain values). */
+async function price(repos: Repos, lines: RequestedLine[]) {
+  const key = (goodsId: number, skuPriceId: number) => `${goodsId}:${skuPriceId}`
+  const rows = new Map<string, Awaited<ReturnType<Repos['orders']['pricedRow']>>>()
+  const merged = mergeLines(lines)
+  // Beyond the cap the rules refuse before they look anything up.
+  if (merged.length <= MAX_LINES) {
+    for (const line of merged) rows.set(key(line.goods_id, line.sku_price_id), await repos.orders.pricedRow(line.goods_id, line.sku_price_id))
+  }
+  return priceCheckout(lines, (goodsId, skuPriceId) => rows.get(key(goodsId, skuPriceId)) ?? 'goods')
 }
 
-export function previewOrder(repos: Repos, userId: number, input: CheckoutInput, t = now()): Outcome<OrderPreview> {
-  expireOverdueOrders(repos, t)
-  const address = chosenAddress(repos, userId, input.addressId)
+export async function previewOrder(repos: Repos, userId: number, input: CheckoutInput, t = now()): Promise<Outcome<OrderPreview>> {
+  await expireOverdueOrders(repos, t)
+  const address = await chosenAddress(repos, userId, input.addressId)
   if (address === undefined) return refused(CHECKOUT_REFUSALS.badAddress)
-  const verdict = price(repos, input.lines)
+  const verdict = await price(repos, input.lines)
   if (!verdict.ok) return verdict
   return done('', previewView(verdict.checkout, address))
 }
 
-export function createOrder(
+export async function createOrder(
   repos: Repos,
   userId: number,
   input: CheckoutInput & { remark: string },
   t = now(),
-): Outcome<{ id: number; order_sn: string }> {
+): Promise<Outcome<{ id: number; order_sn: string }>> {
   const remark = input.remark.trim()
   if ([...remark].length > REMARK_MAX) return refused(CHECKOUT_REFUSALS.remark)
   const { orders } = repos
-  return attempt(() =>
-    repos.transaction(() => {
-      expireOverdueOrders(repos, t)
-      const address = chosenAddress(repos, userId, input.addressId)
+  return await attempt(() =>
+    repos.transaction(async () => {
+      await expireOverdueOrders(repos, t)
+      const address = await chosenAddress(repos, userId, input.addressId)
       if (address === null) refuse(CHECKOUT_REFUSALS.noAddress)
       if (address === undefined) refuse(CHECKOUT_REFUSALS.badAddress)
-      if (orders.unpaidCount(userId) >= MAX_UNPAID_ORDERS) refuse(CHECKOUT_REFUSALS.tooManyUnpaid)
-      const verdict = price(repos, input.lines)
+      if (await orders.unpaidCount(userId) >= MAX_UNPAID_ORDERS) refuse(CHECKOUT_REFUSALS.tooManyUnpaid)
+      const verdict = await price(repos, input.lines)
       if (!verdict.ok) refuse(verdict.msg)
       const { checkout } = verdict
       if (!checkout.lines.every(echoMatches)) refuse(CHECKOUT_MSG.changed)
       for (const line of checkout.lines) {
-        if (!orders.takeStock(line.row.sku_price_id, line.goods_num)) refuse(CHECKOUT_MSG.noStock(line.row.title))
+        if (!await orders.takeStock(line.row.sku_price_id, line.goods_num)) refuse(CHECKOUT_MSG.noStock(line.row.title))
       }
       const { consignee, phone, province_name, city_name, area_name } = address
       const items = checkout.lines.map(({ row, goods_num, score }) => ({
@@ -116,8 +124,8 @@ export function createOrder(
         goods_num,
         score_amount: score,
       }))
-      const created = withNewOrderNumber(GOODS_ORDER_PREFIX, t, (order_sn) => {
-        const id = orders.insert(
+      const created = await withNewOrderNumber(GOODS_ORDER_PREFIX, t, async (order_sn) => {
+        const id = await orders.insert(
           {
             order_sn,
             user_id: userId,
@@ -138,9 +146,9 @@ export function createOrder(
           items,
           t,
         )
-        return { id, order_sn }
+        return id === null ? null : { id, order_sn }
       })
-      if (input.fromCart) orders.removeCartRows(userId, items.map((item) => item.sku_price_id))
+      if (input.fromCart) await orders.removeCartRows(userId, items.map((item) => item.sku_price_id))
       return done('下单成功', created)
     }),
   )

@@ -51,9 +51,9 @@ function messageRowOf(row: MessageRecord): MessageRow {
   }
 }
 
-export function messageList(repos: Repos, query: MessageListQuery): { rows: MessageRow[]; total: number } {
+export async function messageList(repos: Repos, query: MessageListQuery): Promise<{ rows: MessageRow[]; total: number }> {
   const { audience, user_id, keyword, ...request } = query
-  const page = repos.contentEditor.messages({ audience, user_id, keyword }, request)
+  const page = await repos.contentEditor.messages({ audience, user_id, keyword }, request)
   return { rows: page.rows.map(messageRowOf), total: page.total }
 }
 
@@ -62,31 +62,31 @@ export async function sendMessage(repos: Repos, storage: UploadStorage, operator
   let userId: number | null = null
   if (body.audience === 'user') {
     if (body.user_id === undefined) return refused(MSG_USER_REQUIRED)
-    if (!repos.contentEditor.userExists(body.user_id)) return refused(MSG_NO_USER)
+    if (!await repos.contentEditor.userExists(body.user_id)) return refused(MSG_NO_USER)
     userId = body.user_id
   }
   const content = sanitizeRichText(body.content).trim()
   if (!content) return refused(MSG_EMPTY_MESSAGE)
   if (await firstMissingPicture(storage, [body.image])) return refused(MSG_NO_PICTURE)
-  const id = repos.messages.create({ userId, title: body.title.trim(), describe: content, image: body.image, createtime: t, operatorId })
-  const row = repos.contentEditor.message(id)
+  const id = await repos.messages.create({ userId, title: body.title.trim(), describe: content, image: body.image, createtime: t, operatorId })
+  const row = await repos.contentEditor.message(id)
   return row ? done('消息已发送', messageRowOf(row)) : refused(MSG_NO_MESSAGE)
 }
 
 // ------------------------------------------------------------------------------------ articles
 
-export function articleList(repos: Repos): ArticleRow[] {
-  return repos.contentEditor.articles().map(({ id, title, updatetime }) => ({ id, title, updatetime }))
+export async function articleList(repos: Repos): Promise<ArticleRow[]> {
+  return (await repos.contentEditor.articles()).map(({ id, title, updatetime }) => ({ id, title, updatetime }))
 }
 
-export function articleDetail(repos: Repos, id: number): Article | undefined {
-  const row = repos.contentEditor.article(id)
+export async function articleDetail(repos: Repos, id: number): Promise<Article | undefined> {
+  const row = await repos.contentEditor.article(id)
   return row ? { ...row, content: sanitizeRichText(row.content) } : undefined
 }
 
-export function saveArticle(repos: Repos, id: number, title: string, content: string, t = now()): Outcome<Article> {
-  if (!repos.contentEditor.updateArticle(id, title.trim(), sanitizeRichText(content), t)) return refused(MSG_NO_ARTICLE)
-  const saved = articleDetail(repos, id)
+export async function saveArticle(repos: Repos, id: number, title: string, content: string, t = now()): Promise<Outcome<Article>> {
+  if (!await repos.contentEditor.updateArticle(id, title.trim(), sanitizeRichText(content), t)) return refused(MSG_NO_ARTICLE)
+  const saved = await articleDetail(repos, id)
   return saved ? done('文章已保存', saved) : refused(MSG_NO_ARTICLE)
 }
 
@@ -94,9 +94,9 @@ export function saveArticle(repos: Repos, id: number, title: string, content: st
 
 const packageOf = (row: PackageRecord): RechargePackage => ({ ...row, money: formatFen(row.money), status: onOff(row.status) })
 
-export function packageList(repos: Repos, query: RechargePackageQuery): { rows: RechargePackage[]; total: number } {
+export async function packageList(repos: Repos, query: RechargePackageQuery): Promise<{ rows: RechargePackage[]; total: number }> {
   const { status, ...request } = query
-  const page = repos.contentEditor.packages({ status }, request)
+  const page = await repos.contentEditor.packages({ status }, request)
   return { rows: page.rows.map(packageOf), total: page.total }
 }
 
@@ -106,32 +106,32 @@ type RewardOptions = Pick<ServerOptions, 'activityReward' | 'rewardAbovePointPri
  * Creates a package (id null) or changes one. One that orders copied keeps its price and points.
  * No package on sale may sell a point for less than a counted day pays for it.
  */
-export function savePackage(repos: Repos, options: RewardOptions, id: number | null, body: RechargePackageBody): Outcome<RechargePackage> {
+export async function savePackage(repos: Repos, options: RewardOptions, id: number | null, body: RechargePackageBody): Promise<Outcome<RechargePackage>> {
   const money = parseYuan(body.money)
   if (money === null || money <= 0) return refused(MSG_BAD_MONEY)
   const fields: PackageFields = { money, score: body.score, weigh: body.weigh, status: body.status }
-  const savedId = repos.transaction((): Outcome<number> => {
+  const savedId = await repos.transaction(async (): Promise<Outcome<number>> => {
     if (id !== null) {
-      const current = repos.contentEditor.package(id)
+      const current = await repos.contentEditor.package(id)
       if (!current) return refused(MSG_NO_PACKAGE)
-      if ((current.money !== money || current.score !== body.score) && repos.contentEditor.packageOrdered(id)) return refused(MSG_PACKAGE_SOLD)
+      if ((current.money !== money || current.score !== body.score) && await repos.contentEditor.packageOrdered(id)) return refused(MSG_PACKAGE_SOLD)
     }
-    const onSale = repos.recharge.packages().filter((p) => p.id !== id)
+    const onSale = (await repos.recharge.packages()).filter((p) => p.id !== id)
     if (fields.status === 1) onSale.push({ id: id ?? 0, money, score: body.score })
-    if (rewardBeatsPointPrice(onSale, currentRewards(repos, options), options)) return refused(MSG_REWARD_ABOVE_POINT_PRICE)
-    if (id === null) return done('', repos.contentEditor.addPackage(fields))
-    repos.contentEditor.updatePackage(id, fields)
+    if (rewardBeatsPointPrice(onSale, await currentRewards(repos, options), options)) return refused(MSG_REWARD_ABOVE_POINT_PRICE)
+    if (id === null) return done('', await repos.contentEditor.addPackage(fields))
+    await repos.contentEditor.updatePackage(id, fields)
     return done('', id)
   })
   if (!savedId.ok) return savedId
-  const saved = repos.contentEditor.package(savedId.data)
+  const saved = await repos.contentEditor.package(savedId.data)
   return saved ? done(id === null ? '充值套餐已添加' : '充值套餐已保存', packageOf(saved)) : refused(MSG_NO_PACKAGE)
 }
 
 // ------------------------------------------------------------------------------------ reward settings
 
-export function rewardSettings(repos: Repos, options: RewardOptions): RewardSettings {
-  const current = currentRewards(repos, options)
+export async function rewardSettings(repos: Repos, options: RewardOptions): Promise<RewardSettings> {
+  const current = await currentRewards(repos, options)
   return {
     yuan_per_point: formatFen(current.fenPerPoint),
     fee_percent: current.feePercent,
@@ -142,24 +142,24 @@ export function rewardSettings(repos: Repos, options: RewardOptions): RewardSett
 }
 
 /** The new settings apply to the days settled from now on; days already counted keep what they paid. */
-export function saveRewardSettings(
+export async function saveRewardSettings(
   repos: Repos,
   options: RewardOptions,
   operatorId: number,
   body: RewardSettingsBody,
   t = now(),
-): Outcome<RewardSettings> {
+): Promise<Outcome<RewardSettings>> {
   const fenPerPoint = parseYuan(body.yuan_per_point)
   const secondApprovalFen = parseYuan(body.second_approval_above)
   if (fenPerPoint === null || secondApprovalFen === null) return refused(MSG_BAD_MONEY)
   const rewards = { fenPerPoint, feePercent: body.fee_percent }
-  if (rewardBeatsPointPrice(repos.recharge.packages(), rewards, options)) return refused(MSG_REWARD_ABOVE_POINT_PRICE)
-  repos.contentEditor.saveRewardSettings({
+  if (rewardBeatsPointPrice(await repos.recharge.packages(), rewards, options)) return refused(MSG_REWARD_ABOVE_POINT_PRICE)
+  await repos.contentEditor.saveRewardSettings({
     fen_per_point: fenPerPoint,
     fee_percent: body.fee_percent,
     second_approval_fen: secondApprovalFen,
     operator_id: operatorId,
     updatetime: t,
   })
-  return done('奖励设置已保存', rewardSettings(repos, options))
+  return done('奖励设置已保存', await rewardSettings(repos, options))
 }

@@ -26,14 +26,14 @@ function figures(day: string, sums: DaySums[]): DayFigures {
   }
 }
 
-export function dashboard(repos: Repos, today = localDate()): Dashboard {
+export async function dashboard(repos: Repos, today = localDate()): Promise<Dashboard> {
   const first = shiftDay(today, 1 - DASHBOARD_DAYS)
   const byDay = new Map<string, DaySums[]>()
-  for (const row of repos.dashboard.daySums(first, dayStart(first))) byDay.set(row.day, [...(byDay.get(row.day) ?? []), row])
+  for (const row of await repos.dashboard.daySums(first, dayStart(first))) byDay.set(row.day, [...(byDay.get(row.day) ?? []), row])
   const days = Array.from({ length: DASHBOARD_DAYS }, (_, i) => shiftDay(first, i)).map((day) => figures(day, byDay.get(day) ?? []))
   return {
     today: days[days.length - 1] ?? figures(today, []),
     days,
-    waiting: repos.dashboard.queues(dayStart(shiftDay(today, 1 - REFUSED_SAMPLE_DAYS))),
+    waiting: await repos.dashboard.queues(dayStart(shiftDay(today, 1 - REFUSED_SAMPLE_DAYS))),
   }
 }

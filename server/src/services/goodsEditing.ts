@@ -30,9 +30,9 @@ export interface GoodsContext {
 }
 
 
-export function goodsList(repos: Repos, query: GoodsListQuery): { rows: GoodsRow[]; total: number } {
+export async function goodsList(repos: Repos, query: GoodsListQuery): Promise<{ rows: GoodsRow[]; total: number }> {
   const { keyword, category_id, status, recommend, ...request } = query
-  const page = repos.goodsEditor.list({ keyword, category_id, status, recommend }, request)
+  const page = await repos.goodsEditor.list({ keyword, category_id, status, recommend }, request)
   return {
     total: page.total,
     rows: page.rows.map((row) => ({
@@ -45,13 +45,13 @@ export function goodsList(repos: Repos, query: GoodsListQuery): { rows: GoodsRow
   }
 }
 
-export function goodsDetail(repos: Repos, id: number): GoodsDetail | undefined {
+export async function goodsDetail(repos: Repos, id: number): Promise<GoodsDetail | undefined> {
   const editor = repos.goodsEditor
-  const goods = editor.goods(id)
+  const goods = await editor.goods(id)
   if (!goods) return undefined
-  const media = editor.media(id)
+  const media = await editor.media(id)
   const video = media.find((m) => m.type === 'video')
-  const groups = editor.groups(id).map((group) => ({ ...group, values: editor.values(group.id) }))
+  const groups = await Promise.all((await editor.groups(id)).map(async (group) => ({ ...group, values: await editor.values(group.id) })))
   const nameOfValue = new Map(groups.flatMap((g) => g.values.map((v) => [String(v.id), v.name] as const)))
   return {
     id: goods.id,
@@ -69,8 +69,8 @@ export function goodsDetail(repos: Repos, id: number): GoodsDetail | undefined {
     recommend: onOff(goods.recommend),
     sales: goods.sales,
     specs: groups.map((g) => ({ name: g.name, values: g.values.map((v) => v.name) })),
-    prices: editor
-      .priceRows(id)
+    prices: (await editor
+      .priceRows(id))
       .filter((row) => row.hidden === 0)
       .map((row) => ({
         id: row.id,
@@ -79,7 +79,7 @@ export function goodsDetail(repos: Repos, id: number): GoodsDetail | undefined {
         stock: row.stock,
         sales: row.sales,
       })),
-    has_orders: editor.hasOrders(id),
+    has_orders: await editor.hasOrders(id),
     createtime: goods.createtime,
     updatetime: goods.updatetime,
   }
@@ -87,13 +87,13 @@ export function goodsDetail(repos: Repos, id: number): GoodsDetail | undefined {
 
 /** Why the body cannot be saved, before anything is written; null when it can. */
 async function bodyRefusal({ repos, storage }: GoodsContext, id: number | null, body: GoodsBody): Promise<string | null> {
-  const category = repos.catalogue.category(body.category_id)
+  const category = await repos.catalogue.category(body.category_id)
   if (!category) return MSG_NO_CATEGORY
   if (parseYuan(body.original_price) === null || body.prices.some((row) => parseYuan(row.price) === null)) return MSG_BAD_PRICE
   const specs = body.specs.map((s) => ({ name: s.name.trim(), values: s.values.map((v) => v.trim()) }))
   const refusal = specsRefusal(specs, body.prices.map((row) => ({ values: row.values.map((v) => v.trim()) })))
   if (refusal) return refusal
-  const kept = id === null ? [] : repos.goodsEditor.media(id).flatMap((m) => [m.url, m.poster]).filter(Boolean).map((url) => pictureRef(url).path)
+  const kept = id === null ? [] : (await repos.goodsEditor.media(id)).flatMap((m) => [m.url, m.poster]).filter(Boolean).map((url) => pictureRef(url).path)
   if (await firstMissingPicture(storage, [...body.images, body.video?.poster ?? ''], kept)) return MSG_NO_PICTURE
   if (body.video && !(await isStoredVideo(storage, body.video.path, kept))) return MSG_NO_VIDEO
   return null
@@ -127,40 +127,41 @@ function mediaOf(body: GoodsBody): MediaRow[] {
  * Brings the goods' option groups and values to the body's, keeping the ids of names that stay
  * (price rows name value ids); answers the value ids per group in body order.
  */
-function writeSpecs(repos: Repos, goodsId: number, specs: GoodsBody['specs']): Array<Map<string, number>> {
+async function writeSpecs(repos: Repos, goodsId: number, specs: GoodsBody['specs']): Promise<Array<Map<string, number>>> {
   const editor = repos.goodsEditor
-  const existing = new Map(editor.groups(goodsId).map((g) => [g.name, g.id]))
-  const idsPerGroup = specs.map((spec, seq) => {
+  const existing = new Map((await editor.groups(goodsId)).map((g) => [g.name, g.id]))
+  const idsPerGroup: Array<Map<string, number>> = []
+  for (const [seq, spec] of specs.entries()) {
     const name = spec.name.trim()
     let groupId = existing.get(name)
-    if (groupId === undefined) groupId = editor.addGroup(goodsId, name, seq)
+    if (groupId === undefined) groupId = await editor.addGroup(goodsId, name, seq)
     else {
-      editor.setGroupSeq(groupId, seq)
+      await editor.setGroupSeq(groupId, seq)
       existing.delete(name)
     }
-    const values = new Map(editor.values(groupId).map((v) => [v.name, v.id]))
+    const values = new Map((await editor.values(groupId)).map((v) => [v.name, v.id]))
     const ids = new Map<string, number>()
-    spec.values.forEach((raw, i) => {
+    for (const [i, raw] of spec.values.entries()) {
       const value = raw.trim()
       const id = values.get(value)
-      if (id === undefined) ids.set(value, editor.addValue(groupId, value, i))
+      if (id === undefined) ids.set(value, await editor.addValue(groupId, value, i))
       else {
-        editor.setValueSeq(id, i)
+        await editor.setValueSeq(id, i)
         ids.set(value, id)
         values.delete(value)
       }
-    })
-    for (const id of values.values()) editor.removeValue(id)
-    return ids
-  })
-  for (const id of existing.values()) editor.removeGroup(id)
+    }
+    for (const id of values.values()) await editor.removeValue(id)
+    idsPerGroup.push(ids)
+  }
+  for (const id of existing.values()) await editor.removeGroup(id)
   return idsPerGroup
 }
 
 /** Writes the price rows: prices set, stock moved by what the operator changed, dropped combinations kept or deleted. */
-function writePrices(repos: Repos, goodsId: number, rows: readonly PriceRowBody[], valueIds: Array<Map<string, number>>): void {
+async function writePrices(repos: Repos, goodsId: number, rows: readonly PriceRowBody[], valueIds: Array<Map<string, number>>): Promise<void> {
   const editor = repos.goodsEditor
-  const existing = new Map(editor.priceRows(goodsId).map((row) => [row.goods_sku_ids, row]))
+  const existing = new Map((await editor.priceRows(goodsId)).map((row) => [row.goods_sku_ids, row]))
   for (const row of rows) {
     const names = row.values.map((v) => v.trim())
     const key = names.map((name, g) => valueIds[g]?.get(name)).join(',')
@@ -168,16 +169,16 @@ function writePrices(repos: Repos, goodsId: number, rows: readonly PriceRowBody[
     const price = parseYuan(row.price) ?? 0
     const current = existing.get(key)
     if (!current) {
-      editor.addPriceRow(goodsId, key, text, price, row.stock)
+      await editor.addPriceRow(goodsId, key, text, price, row.stock)
       continue
     }
     existing.delete(key)
-    editor.setPrice(current.id, price, text)
+    await editor.setPrice(current.id, price, text)
     // A hidden row had its stock cleared: what the operator asks for now is the figure.
-    if (row.stock_read === undefined || current.hidden === 1) editor.setStock(current.id, row.stock)
-    else if (!editor.moveStock(current.id, row.stock - row.stock_read)) refuse(names.length ? `「${text}」${MSG_STOCK_BELOW_ZERO}` : MSG_STOCK_BELOW_ZERO)
+    if (row.stock_read === undefined || current.hidden === 1) await editor.setStock(current.id, row.stock)
+    else if (!await editor.moveStock(current.id, row.stock - row.stock_read)) refuse(names.length ? `「${text}」${MSG_STOCK_BELOW_ZERO}` : MSG_STOCK_BELOW_ZERO)
   }
-  for (const dropped of existing.values()) if (dropped.hidden === 0) editor.dropPriceRow(dropped.id)
+  for (const dropped of existing.values()) if (dropped.hidden === 0) await editor.dropPriceRow(dropped.id)
 }
 
 /** Creates the goods (id null) or replaces an existing one with the body, in one transaction. */
@@ -185,39 +186,39 @@ export async function saveGoods(context: GoodsContext, id: number | null, body: 
   const { repos } = context
   const refusal = await bodyRefusal(context, id, body)
   if (refusal) return refused(refusal)
-  const saved = attempt(() =>
-    repos.transaction(() => {
+  const saved = await attempt(() =>
+    repos.transaction(async () => {
       const editor = repos.goodsEditor
       const fields = fieldsOf(body)
-      const goodsId = id ?? editor.insert(fields, t)
-      if (id !== null && !editor.update(id, fields, t)) refuse(MSG_NO_GOODS)
-      editor.replaceMedia(goodsId, mediaOf(body))
-      writePrices(repos, goodsId, body.prices, writeSpecs(repos, goodsId, body.specs))
-      editor.refreshListPrice(goodsId)
+      const goodsId = id ?? await editor.insert(fields, t)
+      if (id !== null && !await editor.update(id, fields, t)) refuse(MSG_NO_GOODS)
+      await editor.replaceMedia(goodsId, mediaOf(body))
+      await writePrices(repos, goodsId, body.prices, await writeSpecs(repos, goodsId, body.specs))
+      await editor.refreshListPrice(goodsId)
       return done(id === null ? '商品已添加' : '商品已保存', goodsId)
     }),
   )
   if (!saved.ok) return saved
-  const detail = goodsDetail(repos, saved.data)
+  const detail = await goodsDetail(repos, saved.data)
   return detail ? done(saved.msg, detail) : refused(MSG_NO_GOODS)
 }
 
-export function setShelf(repos: Repos, id: number, status: 0 | 1, t = now()): Outcome {
-  if (!repos.goodsEditor.setStatus(id, status, t)) return refused(MSG_NO_GOODS)
+export async function setShelf(repos: Repos, id: number, status: 0 | 1, t = now()): Promise<Outcome> {
+  if (!await repos.goodsEditor.setStatus(id, status, t)) return refused(MSG_NO_GOODS)
   return done(status === 1 ? '商品已上架' : '商品已下架')
 }
 
-export function setRecommend(repos: Repos, id: number, recommend: 0 | 1, t = now()): Outcome {
-  if (!repos.goodsEditor.setRecommend(id, recommend, t)) return refused(MSG_NO_GOODS)
+export async function setRecommend(repos: Repos, id: number, recommend: 0 | 1, t = now()): Promise<Outcome> {
+  if (!await repos.goodsEditor.setRecommend(id, recommend, t)) return refused(MSG_NO_GOODS)
   return done(recommend === 1 ? '已设为推荐' : '已取消推荐')
 }
 
 /** Removes a goods no order names; one that orders name stays (it can be taken off the shelf). */
-export function removeGoods(repos: Repos, id: number, t = now()): Outcome<GoodsRecord> {
-  const goods = repos.goodsEditor.goods(id)
+export async function removeGoods(repos: Repos, id: number, t = now()): Promise<Outcome<GoodsRecord>> {
+  const goods = await repos.goodsEditor.goods(id)
   if (!goods) return refused(MSG_NO_GOODS)
-  return repos.transaction(() => {
-    if (!repos.goodsEditor.remove(id, t)) return refused(repos.goodsEditor.hasOrders(id) ? MSG_HAS_ORDERS : MSG_NO_GOODS)
+  return repos.transaction(async () => {
+    if (!await repos.goodsEditor.remove(id, t)) return refused(await repos.goodsEditor.hasOrders(id) ? MSG_HAS_ORDERS : MSG_NO_GOODS)
     return done('商品已删除', goods)
   })
 }

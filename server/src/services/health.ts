@@ -2,9 +2,9 @@
 import type { Health } from '@kivaro/protocol'
 import { missingMigrations, type Db } from '../db/open.js'
 
-export function checkHealth(db: Db): Health {
+export async function checkHealth(db: Db): Promise<Health> {
   try {
-    const migrations = missingMigrations(db).length === 0 ? 'current' : 'behind'
+    const migrations = (await missingMigrations(db)).length === 0 ? 'current' : 'behind'
     return { status: migrations === 'current' ? 'ok' : 'unavailable', database: 'ok', migrations }
   } catch {
     return { status: 'unavailable', database: 'unreachable', migrations: 'unknown' }

@@ -16,11 +16,11 @@ function fixOf([time, longitude, latitude, heartRate]: ImportPoint): ImportedFix
   return { time: Math.round(time), longitude, latitude, heartRate }
 }
 
-export function importMotion(repos: Repos, userId: number, run: RunKind, points: readonly ImportPoint[], t = now()): ImportOutcome {
+export async function importMotion(repos: Repos, userId: number, run: RunKind, points: readonly ImportPoint[], t = now()): Promise<ImportOutcome> {
   const fixes = points.map(fixOf)
   if (fixes.length < 2) return { ok: false, msg: IMPORT_MSG.noTrack }
   const verdict = checkTrack(fixes, t)
   if (!verdict.ok) return { ok: false, msg: IMPORT_MSG.implausible }
-  const saved = repos.motion.saveImported(userId, { run, fixes, metres: verdict.metres, seconds: verdict.seconds, hash: trackHash(run, fixes) })
+  const saved = await repos.motion.saveImported(userId, { run, fixes, metres: verdict.metres, seconds: verdict.seconds, hash: trackHash(run, fixes) })
   return { ok: true, ...saved }
 }

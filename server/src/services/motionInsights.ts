@@ -30,8 +30,8 @@ function samplesOf(points: readonly TrackPointRow[]): { samples: TrackSample[]; 
   return { samples, elapsedClock }
 }
 
-function workOut(repos: Repos, record: InsightSource): TrackInsights {
-  const { samples, elapsedClock } = samplesOf(repos.motionInsights.pointsOf(record.id))
+async function workOut(repos: Repos, record: InsightSource): Promise<TrackInsights> {
+  const { samples, elapsedClock } = samplesOf(await repos.motionInsights.pointsOf(record.id))
   return trackInsights(samples, {
     metres: record.metres,
     seconds: record.time,
@@ -41,38 +41,38 @@ function workOut(repos: Repos, record: InsightSource): TrackInsights {
 }
 
 /** The detail's splits and pace line; kept once the motion has ended. */
-export function splitsOf(repos: Repos, record: MotionRecord): Pick<TrackInsights, 'splits' | 'pace'> {
-  const kept = record.status === ENDED ? repos.motionInsights.keptOf(record.id, INSIGHTS_VERSION) : undefined
+export async function splitsOf(repos: Repos, record: MotionRecord): Promise<Pick<TrackInsights, 'splits' | 'pace'>> {
+  const kept = record.status === ENDED ? await repos.motionInsights.keptOf(record.id, INSIGHTS_VERSION) : undefined
   if (kept) return kept
-  const insights = workOut(repos, record)
-  if (record.status === ENDED) repos.motionInsights.keep(record.id, INSIGHTS_VERSION, insights)
+  const insights = await workOut(repos, record)
+  if (record.status === ENDED) await repos.motionInsights.keep(record.id, INSIGHTS_VERSION, insights)
   return { splits: insights.splits, pace: insights.pace }
 }
 
 /** The heart rate of a motion whose samples carried rates: average, maximum, the five zones. */
-export function heartRateOf(repos: Repos, record: MotionRecord, t = now()): { heart_rate?: HeartRateSummary } {
-  const points = repos.motionInsights.pointsOf(record.id)
+export async function heartRateOf(repos: Repos, record: MotionRecord, t = now()): Promise<{ heart_rate?: HeartRateSummary }> {
+  const points = await repos.motionInsights.pointsOf(record.id)
   const summary = heartRateSummary(
     // The run's clock starts at 0: the first sample's rate holds from the start.
     [{ clock: 0, heartRate: null }, ...points.map((point) => ({ clock: point.elapsed, heartRate: point.heart_rate }))],
-    maxHeartRateFor(repos.users.record(record.user_id)?.birthday ?? '', localDay(t)),
+    maxHeartRateFor((await repos.users.record(record.user_id))?.birthday ?? '', localDay(t)),
   )
   return summary ? { heart_rate: summary } : {}
 }
 
-export function motionInsights(repos: Repos, userId: number, t = now()) {
+export async function motionInsights(repos: Repos, userId: number, t = now()) {
   const insights = repos.motionInsights
-  const missing = insights.runsWithout(userId, INSIGHTS_VERSION)
+  const missing = await insights.runsWithout(userId, INSIGHTS_VERSION)
   if (missing.length > 0) {
-    repos.transaction(() => {
-      for (const record of missing) insights.keep(record.id, INSIGHTS_VERSION, workOut(repos, record))
+    await repos.transaction(async () => {
+      for (const record of missing) await insights.keep(record.id, INSIGHTS_VERSION, await workOut(repos, record))
     })
   }
   const today = localDay(t)
-  const { weeks, months } = periodBars(insights.daysFrom(userId, firstDayShown(today, WEEKS, MONTHS)), today, WEEKS, MONTHS)
+  const { weeks, months } = periodBars(await insights.daysFrom(userId, firstDayShown(today, WEEKS, MONTHS)), today, WEEKS, MONTHS)
   const bar = ({ start, metres, time }: { start: string; metres: number; time: number }) => ({ start, kilometre: metres, time })
-  const longest = insights.longestRun(userId)
-  const fastest = insights.fastest(userId, INSIGHTS_VERSION)
+  const longest = await insights.longestRun(userId)
+  const fastest = await insights.fastest(userId, INSIGHTS_VERSION)
   const record = (best: { id: number; seconds: number } | undefined) => (best ? { id: best.id, time: best.seconds } : null)
   return {
     weeks: weeks.map(bar),

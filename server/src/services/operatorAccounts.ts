@@ -25,8 +25,8 @@ export const OPERATOR_MSG = {
   lastOwner: '至少保留一名启用的所有者',
 } as const
 
-export function operatorSelf(repos: Repos, operatorId: number, totpRequired: boolean): OperatorSelf | null {
-  const account = repos.operators.byId(operatorId)
+export async function operatorSelf(repos: Repos, operatorId: number, totpRequired: boolean): Promise<OperatorSelf | null> {
+  const account = await repos.operators.byId(operatorId)
   if (!account) return null
   return {
     id: account.id,
@@ -68,101 +68,101 @@ export function createOperatorAccounts(repos: Repos, settings: ServerOptions) {
   /** A new one-time password for the operator; their sessions end. */
   async function withOneTimePassword(account: OperatorAccount): Promise<OneTimePassword> {
     const password = oneTimePassword()
-    operators.setPassword(account.id, await hashPassword(password), true)
-    repos.operatorSessions.revokeAllOf(account.id)
-    const updated = operators.byId(account.id) ?? account
+    await operators.setPassword(account.id, await hashPassword(password), true)
+    await repos.operatorSessions.revokeAllOf(account.id)
+    const updated = await operators.byId(account.id) ?? account
     return { operator: operatorRow(updated), one_time_password: password }
   }
 
-  function rowOf(operatorId: number): Outcome<OperatorRow> {
-    const account = operators.byId(operatorId)
+  async function rowOf(operatorId: number): Promise<Outcome<OperatorRow>> {
+    const account = await operators.byId(operatorId)
     return account ? done('操作成功', operatorRow(account)) : refused(OPERATOR_MSG.gone)
   }
 
   return {
     /** The operator's own new password; their other sessions end. */
     async changePassword(operatorId: number, sessionSecret: string, oldPassword: string, newPassword: string): Promise<Outcome> {
-      const account = operators.byId(operatorId)
+      const account = await operators.byId(operatorId)
       if (!account) return refused(OPERATOR_MSG.gone)
       if (!(await verifyPassword(oldPassword, account.password_hash))) return refused(OPERATOR_MSG.badPassword)
       if (oldPassword === newPassword) return refused(OPERATOR_MSG.samePassword)
-      operators.setPassword(operatorId, await hashPassword(newPassword), false)
-      repos.operatorSessions.revokeOthersOf(operatorId, sessionSecret)
+      await operators.setPassword(operatorId, await hashPassword(newPassword), false)
+      await repos.operatorSessions.revokeOthersOf(operatorId, sessionSecret)
       return done('密码已修改')
     },
 
-    totpSetup(operatorId: number): Outcome<TotpSetup> {
-      const account = operators.byId(operatorId)
+    async totpSetup(operatorId: number): Promise<Outcome<TotpSetup>> {
+      const account = await operators.byId(operatorId)
       if (!account) return refused(OPERATOR_MSG.gone)
       if (!rules.key) return refused(SIGN_IN_MSG.noKey)
       const setup = newTotpSecret(account.name)
-      operators.setPendingTotp(operatorId, seal(setup.secret, rules.key))
+      await operators.setPendingTotp(operatorId, seal(setup.secret, rules.key))
       return done('请用验证器扫描二维码', setup)
     },
 
     async totpEnable(operatorId: number, code: string): Promise<Outcome> {
-      const account = operators.byId(operatorId)
+      const account = await operators.byId(operatorId)
       if (!account) return refused(OPERATOR_MSG.gone)
       if (!account.totp_pending) return refused(OPERATOR_MSG.noPendingTotp)
       if (!(await codeMatches(account, account.totp_pending, code))) return refused(SIGN_IN_MSG.badCode)
-      operators.setTotpSecret(operatorId, account.totp_pending)
+      await operators.setTotpSecret(operatorId, account.totp_pending)
       return done('动态验证码已启用')
     },
 
     async totpDisable(operatorId: number, code: string): Promise<Outcome> {
-      const account = operators.byId(operatorId)
+      const account = await operators.byId(operatorId)
       if (!account) return refused(OPERATOR_MSG.gone)
       if (secondFactorRequired(account.role, rules.totpRequired)) return refused(OPERATOR_MSG.totpNeeded)
       if (!(await codeMatches(account, account.totp_secret, code))) return refused(SIGN_IN_MSG.badCode)
-      operators.setTotpSecret(operatorId, null)
+      await operators.setTotpSecret(operatorId, null)
       return done('动态验证码已关闭')
     },
 
     async create(name: string, role: Role): Promise<Outcome<OneTimePassword>> {
       const password = oneTimePassword()
-      const id = operators.create({ name, role, passwordHash: await hashPassword(password), mustChangePassword: true })
-      const account = id === null ? undefined : operators.byId(id)
+      const id = await operators.create({ name, role, passwordHash: await hashPassword(password), mustChangePassword: true })
+      const account = id === null ? undefined : await operators.byId(id)
       if (!account) return refused(OPERATOR_MSG.nameTaken)
       return done('操作员已添加', { operator: operatorRow(account), one_time_password: password })
     },
 
     /** Changes another operator's role; the last enabled owner keeps theirs. */
-    setRole(actorId: number, operatorId: number, role: Role): Outcome<OperatorRow> {
+    async setRole(actorId: number, operatorId: number, role: Role): Promise<Outcome<OperatorRow>> {
       if (actorId === operatorId) return refused(OPERATOR_MSG.notYourself)
-      if (!operators.byId(operatorId)) return refused(OPERATOR_MSG.gone)
-      if (!operators.setRole(operatorId, role)) return refused(OPERATOR_MSG.lastOwner)
-      repos.operatorSessions.revokeAllOf(operatorId)
+      if (!await operators.byId(operatorId)) return refused(OPERATOR_MSG.gone)
+      if (!await operators.setRole(operatorId, role)) return refused(OPERATOR_MSG.lastOwner)
+      await repos.operatorSessions.revokeAllOf(operatorId)
       return rowOf(operatorId)
     },
 
     async resetPassword(actorId: number, operatorId: number): Promise<Outcome<OneTimePassword>> {
       if (actorId === operatorId) return refused(OPERATOR_MSG.notYourself)
-      const account = operators.byId(operatorId)
+      const account = await operators.byId(operatorId)
       if (!account) return refused(OPERATOR_MSG.gone)
       return done('密码已重置', await withOneTimePassword(account))
     },
 
     /** Removes a lost second factor; the operator sets a new one up at the next sign-in if the role needs it. */
-    resetTotp(actorId: number, operatorId: number): Outcome<OperatorRow> {
+    async resetTotp(actorId: number, operatorId: number): Promise<Outcome<OperatorRow>> {
       if (actorId === operatorId) return refused(OPERATOR_MSG.notYourself)
-      if (!operators.byId(operatorId)) return refused(OPERATOR_MSG.gone)
-      operators.setTotpSecret(operatorId, null)
-      repos.operatorSessions.revokeAllOf(operatorId)
+      if (!await operators.byId(operatorId)) return refused(OPERATOR_MSG.gone)
+      await operators.setTotpSecret(operatorId, null)
+      await repos.operatorSessions.revokeAllOf(operatorId)
       return rowOf(operatorId)
     },
 
-    disable(actorId: number, operatorId: number): Outcome<OperatorRow> {
+    async disable(actorId: number, operatorId: number): Promise<Outcome<OperatorRow>> {
       if (actorId === operatorId) return refused(OPERATOR_MSG.notYourself)
-      const account = operators.byId(operatorId)
+      const account = await operators.byId(operatorId)
       if (!account) return refused(OPERATOR_MSG.gone)
-      if (!account.disabled && !operators.disable(operatorId)) return refused(OPERATOR_MSG.lastOwner)
-      repos.operatorSessions.revokeAllOf(operatorId)
+      if (!account.disabled && !await operators.disable(operatorId)) return refused(OPERATOR_MSG.lastOwner)
+      await repos.operatorSessions.revokeAllOf(operatorId)
       return rowOf(operatorId)
     },
 
-    enable(operatorId: number): Outcome<OperatorRow> {
-      if (!operators.byId(operatorId)) return refused(OPERATOR_MSG.gone)
-      operators.enable(operatorId)
+    async enable(operatorId: number): Promise<Outcome<OperatorRow>> {
+      if (!await operators.byId(operatorId)) return refused(OPERATOR_MSG.gone)
+      await operators.enable(operatorId)
       return rowOf(operatorId)
     },
 

@@ -38,24 +38,24 @@ export function createOperatorSignIn(repos: Repos, settings: ServerOptions) {
   let dummyHash: Promise<string> | undefined
   const hashForUnknown = () => (dummyHash ??= hashPassword('no such operator'))
 
-  function session(account: OperatorAccount, generation: number, ip: string): SignInStep {
-    repos.operatorSessions.removeStale(rules.session.idleS)
-    const issued = repos.operatorSessions.issueIfCurrent(account.id, generation, rules.session.lifetimeS, ip)
+  async function session(account: OperatorAccount, generation: number, ip: string): Promise<SignInStep> {
+    await repos.operatorSessions.removeStale(rules.session.idleS)
+    const issued = await repos.operatorSessions.issueIfCurrent(account.id, generation, rules.session.lifetimeS, ip)
     if (!issued) return refusedStep(SIGN_IN_MSG.badLogin)
-    repos.operators.markSignIn(account.id)
+    await repos.operators.markSignIn(account.id)
     return { kind: 'signedIn', operatorId: account.id, secret: issued.secret }
   }
 
   /** The code step for an operator with a second factor, or one whose role must set one up now. */
-  function secondFactor(account: OperatorAccount): SignInStep | null {
+  async function secondFactor(account: OperatorAccount): Promise<SignInStep | null> {
     if (account.totp_secret) {
-      const ticket = repos.operatorTickets.issue({ operator_id: account.id, generation: account.session_generation, setup_secret: null, lifetimeS: TICKET_LIFETIME_S, attempts: TICKET_ATTEMPTS })
+      const ticket = await repos.operatorTickets.issue({ operator_id: account.id, generation: account.session_generation, setup_secret: null, lifetimeS: TICKET_LIFETIME_S, attempts: TICKET_ATTEMPTS })
       return { kind: 'secondFactor', step: { ticket } }
     }
     if (!secondFactorRequired(account.role, rules.totpRequired)) return null
     if (!rules.key) return refusedStep(SIGN_IN_MSG.noKey)
     const setup = newTotpSecret(account.name)
-    const ticket = repos.operatorTickets.issue({
+    const ticket = await repos.operatorTickets.issue({
       operator_id: account.id,
       generation: account.session_generation,
       setup_secret: seal(setup.secret, rules.key),
@@ -68,47 +68,47 @@ export function createOperatorSignIn(repos: Repos, settings: ServerOptions) {
   return {
     async password(name: string, password: string, ip: string): Promise<SignInStep> {
       const keys: ThrottleKey[] = [['address', ip], ['password', `operator:${name.toLowerCase()}`]]
-      const busy = throttle.begin(keys)
+      const busy = await throttle.begin(keys)
       if (busy) return refusedStep(busy)
       try {
-        const account = repos.operators.byName(name)
+        const account = await repos.operators.byName(name)
         const matches = await verifyPassword(password, account?.password_hash ?? (await hashForUnknown()))
         if (!account || !matches) {
-          throttle.recordFailure(keys)
+          await throttle.recordFailure(keys)
           return refusedStep(SIGN_IN_MSG.badLogin)
         }
-        throttle.recordSuccess('password', `operator:${name.toLowerCase()}`)
+        await throttle.recordSuccess('password', `operator:${name.toLowerCase()}`)
         if (account.disabled) return refusedStep(SIGN_IN_MSG.disabled)
-        return secondFactor(account) ?? session(account, account.session_generation, ip)
+        return (await secondFactor(account)) ?? (await session(account, account.session_generation, ip))
       } finally {
         throttle.end(keys)
       }
     },
 
     async code(ticketText: string, code: string, ip: string): Promise<SignInStep> {
-      const ticket = repos.operatorTickets.attempt(ticketText)
+      const ticket = await repos.operatorTickets.attempt(ticketText)
       if (!ticket) return refusedStep(SIGN_IN_MSG.ticketGone)
       // Codes are guessed per operator across tickets too: a password alone must not buy endless tries.
       const keys: ThrottleKey[] = [['address', ip], ['code', `operator:${ticket.operator_id}`]]
-      const busy = throttle.begin(keys)
+      const busy = await throttle.begin(keys)
       if (busy) return refusedStep(busy)
       try {
-        const account = repos.operators.byId(ticket.operator_id)
+        const account = await repos.operators.byId(ticket.operator_id)
         const sealed = ticket.setup_secret ?? account?.totp_secret ?? null
         const secret = sealed && rules.key ? unseal(sealed, rules.key) : null
         if (!account || account.disabled || account.session_generation !== ticket.generation || !secret) {
-          repos.operatorTickets.remove(ticketText)
+          await repos.operatorTickets.remove(ticketText)
           return refusedStep(SIGN_IN_MSG.ticketGone)
         }
         const step = await checkTotp(secret, code, account.totp_last_step)
-        if (step === null || !repos.operators.useTotpStep(account.id, step)) {
-          throttle.recordFailure(keys)
+        if (step === null || !await repos.operators.useTotpStep(account.id, step)) {
+          await throttle.recordFailure(keys)
           return refusedStep(SIGN_IN_MSG.badCode)
         }
-        throttle.recordSuccess('code', `operator:${account.id}`)
-        repos.operatorTickets.remove(ticketText)
-        if (ticket.setup_secret) repos.operators.setTotpSecret(account.id, ticket.setup_secret)
-        return session(account, ticket.generation, ip)
+        await throttle.recordSuccess('code', `operator:${account.id}`)
+        await repos.operatorTickets.remove(ticketText)
+        if (ticket.setup_secret) await repos.operators.setTotpSecret(account.id, ticket.setup_secret)
+        return await session(account, ticket.generation, ip)
       } finally {
         throttle.end(keys)
       }

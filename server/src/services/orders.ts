@@ -89,62 +89,62 @@ export function orderView(order: OrderRow, items: OrderItemRow[], t = now()) {
 export type OrderView = ReturnType<typeof orderView>
 
 /** Cancels an unpaid order: its lines become invalid and their stock returns. False when it was not unpaid. */
-export function cancelOrder(repos: Repos, orderId: number, t = now()): boolean {
+export async function cancelOrder(repos: Repos, orderId: number, t = now()): Promise<boolean> {
   const to = nextState('nopay', 'cancel')
   if (!to) return false
-  return repos.transaction(() => {
-    const moved = repos.orders.moveOrderLines(orderId, 'nopay', to, t)
-    for (const line of moved) repos.orders.returnStock(line.sku_price_id, line.goods_num)
+  return await repos.transaction(async () => {
+    const moved = await repos.orders.moveOrderLines(orderId, 'nopay', to, t)
+    for (const line of moved) await repos.orders.returnStock(line.sku_price_id, line.goods_num)
     return moved.length > 0
   })
 }
 
 /** Cancels every order left unpaid past its time; runs before anything reads or takes stock. */
-export function expireOverdueOrders(repos: Repos, t = now()): void {
-  for (const orderId of repos.orders.overdue(t)) cancelOrder(repos, orderId, t)
+export async function expireOverdueOrders(repos: Repos, t = now()): Promise<void> {
+  for (const orderId of await repos.orders.overdue(t)) await cancelOrder(repos, orderId, t)
 }
 
-export function orderList(repos: Repos, userId: number, tab: OrderTab, page: number, t = now()) {
-  expireOverdueOrders(repos, t)
-  const { rows, total } = repos.orders.page(userId, tab, page, ORDER_PAGE_SIZE)
-  const items = repos.orders.itemsOfOrders(rows.map((row) => row.id))
+export async function orderList(repos: Repos, userId: number, tab: OrderTab, page: number, t = now()) {
+  await expireOverdueOrders(repos, t)
+  const { rows, total } = await repos.orders.page(userId, tab, page, ORDER_PAGE_SIZE)
+  const items = await repos.orders.itemsOfOrders(rows.map((row) => row.id))
   return { data: rows.map((row) => orderView(row, items.filter((item) => item.order_id === row.id), t)), total }
 }
 
-export function orderDetail(repos: Repos, userId: number, orderId: number, t = now()): OrderView | undefined {
-  expireOverdueOrders(repos, t)
-  const order = repos.orders.order(userId, orderId)
-  return order && orderView(order, repos.orders.items(order.id), t)
+export async function orderDetail(repos: Repos, userId: number, orderId: number, t = now()): Promise<OrderView | undefined> {
+  await expireOverdueOrders(repos, t)
+  const order = await repos.orders.order(userId, orderId)
+  return order && orderView(order, await repos.orders.items(order.id), t)
 }
 
 /** The user gives up an unpaid order: it becomes invalid (still listed) and its stock returns. */
-export function cancelOwnOrder(repos: Repos, userId: number, orderId: number, t = now()): Outcome {
-  if (!repos.orders.order(userId, orderId)) return refused(ORDER_MSG.noOrder)
-  return cancelOrder(repos, orderId, t) ? done('订单已取消') : refused(ORDER_MSG.notUnpaid)
+export async function cancelOwnOrder(repos: Repos, userId: number, orderId: number, t = now()): Promise<Outcome> {
+  if (!await repos.orders.order(userId, orderId)) return refused(ORDER_MSG.noOrder)
+  return await cancelOrder(repos, orderId, t) ? done('订单已取消') : refused(ORDER_MSG.notUnpaid)
 }
 
 /** A line of the user's order `orderId` (not deleted); refuses otherwise. */
-function ownLine(repos: Repos, userId: number, orderId: number, itemId: number): OrderItemRow {
-  const item = repos.orders.item(userId, itemId)
-  if (!item || item.order_id !== orderId || !repos.orders.order(userId, orderId)) refuse(ORDER_MSG.noOrder)
+async function ownLine(repos: Repos, userId: number, orderId: number, itemId: number): Promise<OrderItemRow> {
+  const item = await repos.orders.item(userId, itemId)
+  if (!item || item.order_id !== orderId || !await repos.orders.order(userId, orderId)) refuse(ORDER_MSG.noOrder)
   return item
 }
 
 /** Moves a line by `event`, or refuses with `notAllowed` when the table has no such move from its state. */
-function moveLine(repos: Repos, item: OrderItemRow, event: Parameters<typeof nextState>[1], notAllowed: string, t: number): LineState {
+async function moveLine(repos: Repos, item: OrderItemRow, event: Parameters<typeof nextState>[1], notAllowed: string, t: number): Promise<LineState> {
   const to = nextState(item.status, event)
   if (!to) refuse(notAllowed)
-  if (!repos.orders.moveLine(item.id, item.status, to, t)) refuse(ORDER_MSG.changed)
+  if (!await repos.orders.moveLine(item.id, item.status, to, t)) refuse(ORDER_MSG.changed)
   return to
 }
 
-export function confirmReceipt({ repos, ledger }: Store, userId: number, orderId: number, itemId: number, t = now()): Outcome {
+export function confirmReceipt({ repos, ledger }: Store, userId: number, orderId: number, itemId: number, t = now()): Promise<Outcome> {
   return attempt(() =>
-    ledger.transaction((book) => {
-      const item = ownLine(repos, userId, orderId, itemId)
-      moveLine(repos, item, 'receive', ORDER_MSG.notReceivable, t)
+    ledger.transaction(async (book) => {
+      const item = await ownLine(repos, userId, orderId, itemId)
+      await moveLine(repos, item, 'receive', ORDER_MSG.notReceivable, t)
       if (item.score_amount > 0) {
-        book.creditScore(userId, item.score_amount, {
+        await book.creditScore(userId, item.score_amount, {
           memo: `购物获得积分：${item.goods_title}`,
           ref: { type: 'order_item', id: item.id },
           at: t,
@@ -156,15 +156,15 @@ export function confirmReceipt({ repos, ledger }: Store, userId: number, orderId
 }
 
 /** Unpaid orders are cancelled (their stock returns) and hidden; settled ones are hidden; others stay. */
-export function deleteOrder(repos: Repos, userId: number, orderId: number, t = now()): Outcome {
+export function deleteOrder(repos: Repos, userId: number, orderId: number, t = now()): Promise<Outcome> {
   return attempt(() =>
-    repos.transaction(() => {
-      const order = repos.orders.order(userId, orderId)
+    repos.transaction(async () => {
+      const order = await repos.orders.order(userId, orderId)
       if (!order) refuse(ORDER_MSG.noOrder)
-      const states = repos.orders.items(order.id).map((item) => item.status)
+      const states = (await repos.orders.items(order.id)).map((item) => item.status)
       if (!isDeletable(states)) refuse(ORDER_MSG.notDeletable)
-      if (states.every((state) => state === 'nopay') && !cancelOrder(repos, order.id, t)) refuse(ORDER_MSG.changed)
-      repos.orders.hide(userId, order.id)
+      if (states.every((state) => state === 'nopay') && !await cancelOrder(repos, order.id, t)) refuse(ORDER_MSG.changed)
+      await repos.orders.hide(userId, order.id)
       return done('删除成功')
     }),
   )
@@ -178,18 +178,18 @@ export interface CommentInput {
   images: string[]
 }
 
-export function commentLine(repos: Repos, userId: number, input: CommentInput, t = now()): Outcome {
+export async function commentLine(repos: Repos, userId: number, input: CommentInput, t = now()): Promise<Outcome> {
   if (!Number.isInteger(input.level) || input.level < 1 || input.level > 5) return refused(ORDER_MSG.level)
   const content = input.content.trim()
   if ([...content].length > COMMENT_LIMITS.content || CONTROL.test(content)) return refused(ORDER_MSG.content)
   if (input.images.length > COMMENT_LIMITS.images) return refused(ORDER_MSG.tooManyImages)
-  const images = ownUploadPaths(repos, userId, input.images)
+  const images = await ownUploadPaths(repos, userId, input.images)
   if (!images) return refused(ORDER_MSG.badImage)
   return attempt(() =>
-    repos.transaction(() => {
-      const item = ownLine(repos, userId, input.orderId, input.itemId)
-      moveLine(repos, item, 'comment', ORDER_MSG.notCommentable, t)
-      repos.orders.addReview(item, { level: input.level, content, images }, t)
+    repos.transaction(async () => {
+      const item = await ownLine(repos, userId, input.orderId, input.itemId)
+      await moveLine(repos, item, 'comment', ORDER_MSG.notCommentable, t)
+      await repos.orders.addReview(item, { level: input.level, content, images }, t)
       return done('评论成功')
     }),
   )
@@ -211,27 +211,27 @@ export interface Shipment {
  * The operator ships lines of a paid order with one carrier and tracking number, and the user gets a
  * message. A named line that is not waiting to ship (or not of this order) refuses the whole shipment.
  */
-export function shipOrder(repos: Repos, orderId: number, shipment: Shipment, t = now()): Outcome {
+export async function shipOrder(repos: Repos, orderId: number, shipment: Shipment, t = now()): Promise<Outcome> {
   const no = shipment.no.trim()
   if (!EXPRESS_NO.test(no)) return refused(ORDER_MSG.expressNo)
   const name = shipment.name.trim()
   if (!name || [...name].length > EXPRESS_NAME_MAX || CONTROL.test(name)) return refused(ORDER_MSG.expressName)
-  return attempt(() =>
-    repos.transaction(() => {
-      const order = repos.orders.orderById(orderId)
+  return await attempt(() =>
+    repos.transaction(async () => {
+      const order = await repos.orders.orderById(orderId)
       if (!order) refuse(ORDER_MSG.noOrder)
-      const lines = repos.orders.items(order.id)
+      const lines = await repos.orders.items(order.id)
       const wanted = shipment.lineIds
       const shipping = wanted ? wanted.map((id) => lines.find((line) => line.id === id)) : lines.filter((line) => line.status === 'nosend')
       if (!shipping.length) refuse(ORDER_MSG.notShippable)
       for (const line of shipping) {
         if (!line) refuse(ORDER_MSG.noOrder)
-        moveLine(repos, line, 'ship', ORDER_MSG.notShippable, t)
-        repos.orders.setExpress(line.id, name, no)
+        await moveLine(repos, line, 'ship', ORDER_MSG.notShippable, t)
+        await repos.orders.setExpress(line.id, name, no)
       }
       const first = shipping[0]?.goods_title ?? ''
       const goods = shipping.length > 1 ? `“${first}”等${shipping.length}件商品` : `“${first}”`
-      repos.messages.create({
+      await repos.messages.create({
         userId: order.user_id,
         orderId: order.id,
         title: '订单已发货',
@@ -244,14 +244,14 @@ export function shipOrder(repos: Repos, orderId: number, shipment: Shipment, t =
 }
 
 /** Ships one line (the sandbox stand-in names lines, not orders); the carrier defaults to the simulated one. */
-export function shipLine(repos: Repos, itemId: number, express: { name: string; no: string }, t = now()): Outcome {
-  const item = repos.orders.itemById(itemId)
+export async function shipLine(repos: Repos, itemId: number, express: { name: string; no: string }, t = now()): Promise<Outcome> {
+  const item = await repos.orders.itemById(itemId)
   if (!item) return refused(ORDER_MSG.noOrder)
   return shipOrder(repos, item.order_id, { lineIds: [item.id], name: express.name.trim().slice(0, EXPRESS_NAME_MAX) || '模拟快递', no: express.no }, t)
 }
 
 /** The operator cancels an unpaid order now, as its time running out would. */
-export function expireOrderNow(repos: Repos, orderId: number, t = now()): Outcome {
-  if (!repos.orders.orderById(orderId)) return refused(ORDER_MSG.noOrder)
-  return cancelOrder(repos, orderId, t) ? done('订单已取消') : refused(ORDER_MSG.notUnpaid)
+export async function expireOrderNow(repos: Repos, orderId: number, t = now()): Promise<Outcome> {
+  if (!await repos.orders.orderById(orderId)) return refused(ORDER_MSG.noOrder)
+  return await cancelOrder(repos, orderId, t) ? done('订单已取消') : refused(ORDER_MSG.notUnpaid)
 }

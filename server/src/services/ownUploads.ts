@@ -3,11 +3,11 @@ import type { Repos } from '../repos/index.js'
 import { uploadNameOf } from '../rules/profile.js'
 
 /** The stored paths ("/uploads/<name>") of the addresses, or null when one is not an upload of the user's. */
-export function ownUploadPaths(repos: Repos, userId: number, addresses: readonly string[]): string[] | null {
+export async function ownUploadPaths(repos: Repos, userId: number, addresses: readonly string[]): Promise<string[] | null> {
   const paths: string[] = []
   for (const address of addresses) {
     const name = uploadNameOf(address.trim())
-    if (!name || !repos.uploads.ownedBy(userId, name)) return null
+    if (!name || !await repos.uploads.ownedBy(userId, name)) return null
     paths.push(`/uploads/${name}`)
   }
   return paths

@@ -21,13 +21,13 @@ export function createRateLimiter(repo: RateCountRepo) {
   let forgotAt = 0
   return {
     /** Counts one hit for each rule and key in turn; the first rule that had no room (its hit and the later ones not counted), or null. */
-    take(hits: ReadonlyArray<readonly [RateRule, string]>, t = now()): RateRule | null {
+    async take(hits: ReadonlyArray<readonly [RateRule, string]>, t = now()): Promise<RateRule | null> {
       if (t - forgotAt > HOUR) {
-        repo.forgetBefore(t - KEEP_S)
+        await repo.forgetBefore(t - KEEP_S)
         forgotAt = t
       }
       for (const [rule, key] of hits) {
-        if (!repo.take(rule.scope, key, windowStart(rule, t), rule.limit)) return rule
+        if (!await repo.take(rule.scope, key, windowStart(rule, t), rule.limit)) return rule
       }
       return null
     },

@@ -13,20 +13,20 @@ export const RECHARGE_MSG = {
   payType: '请选择支付方式',
 } as const
 
-export function createRechargeOrder(
+export async function createRechargeOrder(
   repos: Repos,
   userId: number,
   packageId: number | null,
   payType: string,
   t = now(),
-): Outcome<{ order_sn: string; pay_type: PaymentMethod }> {
-  const pack = packageId === null ? undefined : repos.recharge.onSale(packageId)
+): Promise<Outcome<{ order_sn: string; pay_type: PaymentMethod }>> {
+  const pack = packageId === null ? undefined : await repos.recharge.onSale(packageId)
   if (!pack) return refused(RECHARGE_MSG.noPackage)
   const method = Object.hasOwn(PAY_TYPES, payType.trim()) ? PAY_TYPES[payType.trim()] : undefined
   if (!method) return refused(RECHARGE_MSG.payType)
-  const orderSn = withNewOrderNumber(RECHARGE_ORDER_PREFIX, t, (order_sn) => {
-    repos.recharge.createOrder({ order_sn, user_id: userId, package_id: pack.id, money: pack.money, score: pack.score, pay_type: method, createtime: t })
-    return order_sn
+  const orderSn = await withNewOrderNumber(RECHARGE_ORDER_PREFIX, t, async (order_sn) => {
+    const id = await repos.recharge.createOrder({ order_sn, user_id: userId, package_id: pack.id, money: pack.money, score: pack.score, pay_type: method, createtime: t })
+    return id === null ? null : order_sn
   })
   return done('', { order_sn: orderSn, pay_type: method })
 }

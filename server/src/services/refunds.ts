@@ -58,26 +58,26 @@ async function send(deps: RefundDeps, refund: DueRefund, t: number): Promise<voi
   const outbox = deps.repos.payments.outbox
   switch (answer.state) {
     case 'done':
-      outbox.record(refund.id, { status: 'done', next, error: '', ref: answer.providerRef, t })
+      await outbox.record(refund.id, { status: 'done', next, error: '', ref: answer.providerRef, t })
       return
     case 'pending':
-      outbox.record(refund.id, { status: 'pending', next, error: '', ref: answer.providerRef, t })
+      await outbox.record(refund.id, { status: 'pending', next, error: '', ref: answer.providerRef, t })
       return
     case 'failed':
       deps.log?.warn({ refund_sn: refund.refund_sn, reason: answer.reason }, 'refund refused by the provider')
-      outbox.record(refund.id, { status: 'failed', next, error: answer.reason, ref: '', t })
+      await outbox.record(refund.id, { status: 'failed', next, error: answer.reason, ref: '', t })
       return
     case 'unknown': {
       const giveUp = attempts >= REFUND_MAX_ATTEMPTS
       deps.log?.warn({ refund_sn: refund.refund_sn, reason: answer.reason, attempts }, 'refund got no answer')
-      outbox.record(refund.id, { status: giveUp ? 'failed' : 'pending', next, error: answer.reason, ref: '', t })
+      await outbox.record(refund.id, { status: giveUp ? 'failed' : 'pending', next, error: answer.reason, ref: '', t })
     }
   }
 }
 
 /** Sends the refunds that are due; how many were sent. */
 export async function sendDueRefunds(deps: RefundDeps, t = now()): Promise<number> {
-  const due = deps.repos.payments.outbox.claimDue(t, t + CLAIM_S, BATCH)
+  const due = await deps.repos.payments.outbox.claimDue(t, t + CLAIM_S, BATCH)
   for (const refund of due) await send(deps, refund, t)
   return due.length
 }
@@ -85,18 +85,18 @@ export async function sendDueRefunds(deps: RefundDeps, t = now()): Promise<numbe
 /** The operator's retry of a failed (or pending) refund: sent again now, under the same number. */
 export async function retryRefund(deps: RefundDeps, refundId: number, t = now()): Promise<Outcome<RefundView>> {
   const outbox = deps.repos.payments.outbox
-  const row = outbox.byRefund(refundId)
+  const row = await outbox.byRefund(refundId)
   if (!row) return refused(REFUND_MSG.noRefund)
-  if (!outbox.retry(row.id, t)) return refused(REFUND_MSG.refunded)
-  const claimed = outbox.claim(row.id, t, t + CLAIM_S)
+  if (!await outbox.retry(row.id, t)) return refused(REFUND_MSG.refunded)
+  const claimed = await outbox.claim(row.id, t, t + CLAIM_S)
   if (claimed) await send(deps, claimed, t)
-  const after = outbox.byRefund(refundId) ?? row
+  const after = await outbox.byRefund(refundId) ?? row
   return done(STATUS_TEXT[after.status], refundView(after))
 }
 
 /** The state of the refund a row caused (an after-sale case), for the operator's views. */
-export function refundOf(repos: Repos, ref: { type: string; id: number }): RefundView | null {
-  const refundId = repos.payments.refundByRef(ref.type, ref.id)
-  const row = refundId === undefined ? undefined : repos.payments.outbox.byRefund(refundId)
+export async function refundOf(repos: Repos, ref: { type: string; id: number }): Promise<RefundView | null> {
+  const refundId = await repos.payments.refundByRef(ref.type, ref.id)
+  const row = refundId === undefined ? undefined : await repos.payments.outbox.byRefund(refundId)
   return row ? refundView(row) : null
 }

@@ -18,8 +18,8 @@ export interface CurrentRewards extends RewardSettings {
 
 type RewardOptions = Pick<ServerOptions, 'activityReward' | 'secondApprovalAboveFen'>
 
-export function currentRewards(repos: Repos, options: RewardOptions): CurrentRewards {
-  const stored = repos.contentEditor.rewardSettings()
+export async function currentRewards(repos: Repos, options: RewardOptions): Promise<CurrentRewards> {
+  const stored = await repos.contentEditor.rewardSettings()
   if (!stored) {
     return { ...(options.activityReward ?? DEFAULT_REWARD_SETTINGS), secondApprovalFen: options.secondApprovalAboveFen ?? DEFAULT_SECOND_APPROVAL_ABOVE_FEN, updatedBy: null, updatetime: null }
   }
@@ -33,8 +33,8 @@ export function currentRewards(repos: Repos, options: RewardOptions): CurrentRew
 }
 
 /** What a counted day pays now. */
-export function currentActivityReward(repos: Repos, options: RewardOptions): RewardSettings {
-  const { fenPerPoint, feePercent } = currentRewards(repos, options)
+export async function currentActivityReward(repos: Repos, options: RewardOptions): Promise<RewardSettings> {
+  const { fenPerPoint, feePercent } = await currentRewards(repos, options)
   return { fenPerPoint, feePercent }
 }
 
@@ -42,8 +42,8 @@ export function currentActivityReward(repos: Repos, options: RewardOptions): Rew
  * Withdrawals above this many fen need a second finance operator: the amount an operator set, else
  * the start setting (KIVARO_WITHDRAWAL_SECOND_APPROVAL_YUAN).
  */
-export function secondApprovalAboveFen(repos: Repos, options: RewardOptions): number {
-  return currentRewards(repos, options).secondApprovalFen
+export async function secondApprovalAboveFen(repos: Repos, options: RewardOptions): Promise<number> {
+  return (await currentRewards(repos, options)).secondApprovalFen
 }
 
 /**

@@ -58,10 +58,10 @@ export function createSignInThrottle(repo: AuthFailureRepo) {
   const inProgress = new Map<string, number>()
   const id = ([scope, key]: ThrottleKey) => `${scope}:${key}`
 
-  function refusal(keys: readonly ThrottleKey[]): string | null {
+  async function refusal(keys: readonly ThrottleKey[]): Promise<string | null> {
     const t = now()
     for (const [scope, key] of keys) {
-      const row = repo.find(scope, key)
+      const row = await repo.find(scope, key)
       if (row && row.locked_until > t) return `${LOCKED_TEXT[scope]}，${retryIn(row.locked_until - t)}`
     }
     return null
@@ -71,8 +71,8 @@ export function createSignInThrottle(repo: AuthFailureRepo) {
     /** The refusal while one of the keys cools down, or null when the attempt may go ahead. */
     refusal,
     /** `refusal` for a check that waits; when it may go ahead it counts as in progress until `end`. */
-    begin(keys: readonly ThrottleKey[]): string | null {
-      const cooling = refusal(keys)
+    async begin(keys: readonly ThrottleKey[]): Promise<string | null> {
+      const cooling = await refusal(keys)
       if (cooling) return cooling
       if (keys.some((k) => (inProgress.get(id(k)) ?? 0) >= MAX_IN_PROGRESS[k[0]])) return MSG_BUSY
       for (const k of keys) inProgress.set(id(k), (inProgress.get(id(k)) ?? 0) + 1)
@@ -85,20 +85,21 @@ export function createSignInThrottle(repo: AuthFailureRepo) {
         else inProgress.delete(id(k))
       }
     },
-    recordFailure(keys: readonly ThrottleKey[]): void {
+    async recordFailure(keys: readonly ThrottleKey[]): Promise<void> {
       const t = now()
       for (const [scope, key] of keys) {
         const policy = THROTTLE_POLICIES[scope]
-        const row = repo.find(scope, key)
-        const failures = row && t - row.last_failure < policy.forgetAfterS ? row.failures + 1 : 1
-        const cooldown = cooldownAfter(failures, policy)
-        repo.save(scope, key, { failures, locked_until: cooldown ? t + cooldown : 0, last_failure: t })
+        await repo.update(scope, key, (row) => {
+          const failures = t - row.last_failure < policy.forgetAfterS ? row.failures + 1 : 1
+          const cooldown = cooldownAfter(failures, policy)
+          return { failures, locked_until: cooldown ? t + cooldown : 0, last_failure: t }
+        })
       }
-      repo.forgetBefore(t - 24 * HOUR)
+      await repo.forgetBefore(t - 24 * HOUR)
     },
     /** A success starts the key afresh (used for accounts and numbers, never for addresses). */
-    recordSuccess(scope: Exclude<ThrottleScope, 'address'>, key: string): void {
-      repo.clear(scope, key)
+    async recordSuccess(scope: Exclude<ThrottleScope, 'address'>, key: string): Promise<void> {
+      await repo.clear(scope, key)
     },
   }
 }

@@ -48,16 +48,16 @@ export interface SmsService {
   /** False when no provider can deliver codes (outside sandbox mode). */
   readonly configured: boolean
   /** The latest codes the sandbox provider "sent", oldest first; always empty with a real provider. */
-  readonly outbox: readonly OutboxEntry[]
+  readonly outbox: Promise<readonly OutboxEntry[]>
   /** The latest codes the sandbox provider "sent" to one number, oldest first. */
-  outboxOf(mobile: string, limit: number): OutboxEntry[]
+  outboxOf(mobile: string, limit: number): Promise<OutboxEntry[]>
   /** The latest code sent to a number (for one event, or any) through the sandbox. */
-  lastCode(mobile: string, event?: SmsEvent): string | undefined
+  lastCode(mobile: string, event?: SmsEvent): Promise<string | undefined>
   send(mobile: string, event: SmsEvent): Promise<SendResult>
   /** Why no code of this number may be checked now (the daily cap), or null. */
-  checkRefusal(mobile: string): string | null
+  checkRefusal(mobile: string): Promise<string | null>
   /** Uses up the latest code for the number and event; false when wrong, expired or used. */
-  consume(mobile: string, event: SmsEvent, code: string): boolean
+  consume(mobile: string, event: SmsEvent, code: string): Promise<boolean>
 }
 
 /** 138****8000: enough to tell numbers apart in a log. */
@@ -81,7 +81,7 @@ export interface SmsOptions {
 
 export function createSmsService(repo: SmsRepo, options: SmsOptions): SmsService {
   const { provider } = options
-  const entries = (mobile: string | null, limit: number) => repo.outbox(mobile, limit).reverse() as OutboxEntry[]
+  const entries = async (mobile: string | null, limit: number) => (await repo.outbox(mobile, limit)).reverse() as OutboxEntry[]
 
   return {
     configured: provider !== null,
@@ -89,25 +89,25 @@ export function createSmsService(repo: SmsRepo, options: SmsOptions): SmsService
       return entries(null, OUTBOX_SIZE)
     },
     outboxOf: (mobile, limit) => entries(mobile, limit),
-    lastCode(mobile, event) {
-      return entries(mobile, OUTBOX_SIZE)
+    async lastCode(mobile, event) {
+      return (await entries(mobile, OUTBOX_SIZE))
         .reverse()
         .find((entry) => event === undefined || entry.event === event)?.code
     },
     async send(mobile, event) {
       if (!provider) return { ok: false, msg: SMS_MSG.unconfigured }
       const t = now()
-      const last = repo.lastSentAt(mobile)
+      const last = await repo.lastSentAt(mobile)
       if (last !== null && t - last < RESEND_INTERVAL_S) return { ok: false, msg: SMS_MSG.tooSoon }
-      if (repo.sentSince(mobile, todayStart()) >= CODES_PER_DAY) return { ok: false, msg: SMS_MSG.dailyCap }
+      if (await repo.sentSince(mobile, todayStart()) >= CODES_PER_DAY) return { ok: false, msg: SMS_MSG.dailyCap }
       const { limiter, rule } = options.serverRate
-      if (limiter.take([[rule, ALL]], t)) return { ok: false, msg: SMS_MSG.busy }
+      if (await limiter.take([[rule, ALL]], t)) return { ok: false, msg: SMS_MSG.busy }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       // Claimed before it is sent: a second process asking for the same number meanwhile is refused.
-      const id = repo.claim({ mobile, event, code, t, intervalS: RESEND_INTERVAL_S, provider: provider.name })
+      const id = await repo.claim({ mobile, event, code, t, intervalS: RESEND_INTERVAL_S, provider: provider.name })
       if (id === null) return { ok: false, msg: SMS_MSG.tooSoon }
       const delivery = await provider.deliver(mobile, event, code).catch((error: unknown) => ({ ok: false as const, reason: String(error) }))
-      repo.setDelivery(id, delivery.ok ? 'sent' : 'failed')
+      await repo.setDelivery(id, delivery.ok ? 'sent' : 'failed')
       // The code itself stays out of the log: it signs its holder in.
       if (!delivery.ok) {
         options.log.warn({ mobile: maskMobile(mobile), event, provider: provider.name, reason: delivery.reason }, 'SMS code not delivered')
@@ -116,18 +116,20 @@ export function createSmsService(repo: SmsRepo, options: SmsOptions): SmsService
       options.log.info({ mobile: maskMobile(mobile), event, provider: provider.name }, 'SMS code sent')
       return { ok: true }
     },
-    checkRefusal(mobile) {
-      return repo.failuresSince(mobile, todayStart()) >= CODE_FAILURES_PER_DAY ? '今日验证码错误次数过多，请明天再试' : null
+    async checkRefusal(mobile) {
+      return await repo.failuresSince(mobile, todayStart()) >= CODE_FAILURES_PER_DAY ? '今日验证码错误次数过多，请明天再试' : null
     },
-    consume(mobile, event, code) {
-      const row = repo.latest(mobile, event)
-      if (!row || row.used || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return false
-      if (now() - row.createtime >= CODE_LIFETIME_S) return false
-      if (!sameCode(code.trim(), row.code)) {
-        repo.addFailure(row.id)
-        return false
-      }
-      return repo.markUsed(row.id)
-    },
+    // One check of a code at a time: two guesses at once cannot both pass the count of failed ones.
+    consume: (mobile, event, code) =>
+      repo.transaction(async () => {
+        const row = await repo.latest(mobile, event)
+        if (!row || row.used || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return false
+        if (now() - row.createtime >= CODE_LIFETIME_S) return false
+        if (!sameCode(code.trim(), row.code)) {
+          await repo.addFailure(row.id)
+          return false
+        }
+        return repo.markUsed(row.id)
+      }),
   }
 }

@@ -7,18 +7,18 @@ export const MSG_BAD_CODE = '验证码不正确'
 
 /** Uses up a code for the number and event; the refusal message, or null when it was right. */
 export function createCodeCheck(throttle: SignInThrottle, sms: SmsService) {
-  return function codeRefusal(request: FastifyRequest, mobile: string, event: SmsEvent, code: string): string | null {
+  return async function codeRefusal(request: FastifyRequest, mobile: string, event: SmsEvent, code: string): Promise<string | null> {
     const keys: ThrottleKey[] = [
       ['code', mobile],
       ['address', request.ip],
     ]
-    const refusal = throttle.refusal(keys) ?? sms.checkRefusal(mobile)
+    const refusal = await throttle.refusal(keys) ?? await sms.checkRefusal(mobile)
     if (refusal) return refusal
-    if (!sms.consume(mobile, event, code)) {
-      throttle.recordFailure(keys)
+    if (!await sms.consume(mobile, event, code)) {
+      await throttle.recordFailure(keys)
       return MSG_BAD_CODE
     }
-    throttle.recordSuccess('code', mobile)
+    await throttle.recordSuccess('code', mobile)
     return null
   }
 }

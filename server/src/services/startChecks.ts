@@ -9,9 +9,9 @@ import { StartupRefusal } from '../lib/startupRefusal.js'
 const fen = (amount: number) => (Number.isInteger(amount) ? String(amount) : amount.toFixed(2))
 
 /** Refuses rewards that pay more per point than a recharge package sells it for, unless the operator says so. */
-export function checkRewardAgainstPointPrice(repos: Repos, options: Pick<ServerOptions, 'activityReward' | 'rewardAbovePointPrice'>): void {
-  const settings = currentActivityReward(repos, options)
-  const cheap = pointCheaperThanReward(repos.recharge.packages(), settings)
+export async function checkRewardAgainstPointPrice(repos: Repos, options: Pick<ServerOptions, 'activityReward' | 'rewardAbovePointPrice'>): Promise<void> {
+  const settings = await currentActivityReward(repos, options)
+  const cheap = pointCheaperThanReward(await repos.recharge.packages(), settings)
   if (!cheap || options.rewardAbovePointPrice) return
   const paid = (settings.fenPerPoint * (100 - settings.feePercent)) / 100
   throw new StartupRefusal(

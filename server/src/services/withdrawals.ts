@@ -34,11 +34,11 @@ const refused = (msg: string): Refusal => ({ ok: false, msg })
 class TooLittleMoney extends Error {}
 
 /** Binds the user's bank card, or changes it. */
-export function saveBankAccount(repos: Repos, userId: number, fields: BankAccountFields & { type: string }, t = now()): Saved {
-  const stored = repos.withdrawals.account(userId, BANK)
+export async function saveBankAccount(repos: Repos, userId: number, fields: BankAccountFields & { type: string }, t = now()): Promise<Saved> {
+  const stored = await repos.withdrawals.account(userId, BANK)
   const verdict = readBankAccount(fields, stored?.card_no ?? null)
   if (!verdict.ok) return refused(verdict.msg)
-  repos.withdrawals.saveAccount(userId, { type: BANK, ...verdict.value }, t)
+  await repos.withdrawals.saveAccount(userId, { type: BANK, ...verdict.value }, t)
   return { ok: true, msg: WITHDRAWAL_MSG.saved }
 }
 
@@ -46,27 +46,29 @@ export function saveBankAccount(repos: Repos, userId: number, fields: BankAccoun
  * Records an application to the bound card and takes its amount from the money balance, both or
  * neither: the debit is conditional on the balance, so racing applications cannot overdraw.
  */
-export function applyWithdrawal(
+export async function applyWithdrawal(
   { repos, ledger }: Store,
   userId: number,
   fields: { type: string; money: string; request_id?: string | undefined },
   t = now(),
-): Applied {
+): Promise<Applied> {
   // A request sent again (its reply was lost) is answered with the application it made.
   const requestId = fields.request_id ?? null
-  const made = requestId === null ? undefined : repos.withdrawals.byRequest(userId, requestId)
+  const made = requestId === null ? undefined : await repos.withdrawals.byRequest(userId, requestId)
   if (made) return { ok: true, msg: WITHDRAWAL_MSG.applied, id: made.id }
   if (fields.type !== BANK) return refused(WITHDRAWAL_MSG.badType)
-  const account = repos.withdrawals.account(userId, BANK)
+  const account = await repos.withdrawals.account(userId, BANK)
   if (!account) return refused(WITHDRAWAL_MSG.noCard)
-  const amount = withdrawalAmount(fields.money, ledger.balances(userId)?.money_fen ?? 0)
+  const amount = withdrawalAmount(fields.money, (await ledger.balances(userId))?.money_fen ?? 0)
   if (!amount.ok) return refused(amount.msg)
   const fen = amount.value
   try {
-    return ledger.transaction((book): Applied => {
-      const id = repos.withdrawals.insert(userId, account, fen, t, requestId)
+    return await ledger.transaction(async (book): Promise<Applied> => {
+      const id = await repos.withdrawals.insert(userId, account, fen, t, requestId)
+      // The same request arrived twice at once: the other copy made the application.
+      if (id === null) return { ok: true, msg: WITHDRAWAL_MSG.applied, id: (await madeBy(repos, userId, requestId)).id }
       // Another application may have taken the money since the check: then this one is not recorded either.
-      if (book.debitMoney(userId, fen, { memo: '提现申请', ref: { type: WITHDRAWAL_REF, id }, at: t }) === null) throw new TooLittleMoney()
+      if (await book.debitMoney(userId, fen, { memo: '提现申请', ref: { type: WITHDRAWAL_REF, id }, at: t }) === null) throw new TooLittleMoney()
       return { ok: true, msg: WITHDRAWAL_MSG.applied, id }
     })
   } catch (error) {
@@ -75,17 +77,24 @@ export function applyWithdrawal(
   }
 }
 
+/** The application a request id that has just conflicted made. */
+async function madeBy(repos: Repos, userId: number, requestId: string | null): Promise<Withdrawal> {
+  const made = requestId === null ? undefined : await repos.withdrawals.byRequest(userId, requestId)
+  if (!made) throw new Error('a withdrawal was refused for its request id, and no application has it')
+  return made
+}
+
 /** Who takes a decision: an operator's id, or null for the sandbox stand-in and the demo seed. */
 export type DecidedBy = number | null
 
-function pendingWithdrawal(repos: Repos, id: number): Withdrawal {
-  const withdrawal = repos.withdrawals.byId(id)
+async function pendingWithdrawal(repos: Repos, id: number): Promise<Withdrawal> {
+  const withdrawal = await repos.withdrawals.byId(id)
   if (!withdrawal || withdrawal.status !== PENDING) refuse(WITHDRAWAL_MSG.unknown)
   return withdrawal
 }
 
-function decided(repos: Repos, id: number): Withdrawal {
-  const withdrawal = repos.withdrawals.byId(id)
+async function decided(repos: Repos, id: number): Promise<Withdrawal> {
+  const withdrawal = await repos.withdrawals.byId(id)
   if (!withdrawal) throw new Error(`withdrawal ${id} vanished while deciding`)
   return withdrawal
 }
@@ -100,50 +109,50 @@ export function payWithdrawal(
   payment: { by: DecidedBy; transferRef: string },
   limit: number,
   t = now(),
-): Outcome<Withdrawal> {
+): Promise<Outcome<Withdrawal>> {
   return attempt(() =>
-    ledger.transaction(() => {
-      const withdrawal = pendingWithdrawal(repos, id)
+    ledger.transaction(async () => {
+      const withdrawal = await pendingWithdrawal(repos, id)
       const to = nextWithdrawalStatus(withdrawal.status, 'pay')
       if (to === null) refuse(WITHDRAWAL_MSG.unknown)
       const approvedBy = withdrawal.approved_by
       if (withdrawal.money > limit && approvedBy === null) refuse(WITHDRAWAL_MSG.needsApproval)
       if (withdrawal.money > limit && payment.by !== null && approvedBy === payment.by) refuse(WITHDRAWAL_MSG.sameOperator)
-      if (!repos.withdrawals.pay({ id, from: withdrawal.status, to, by: payment.by, transferRef: payment.transferRef, limit, t })) {
+      if (!await repos.withdrawals.pay({ id, from: withdrawal.status, to, by: payment.by, transferRef: payment.transferRef, limit, t })) {
         refuse(WITHDRAWAL_MSG.unknown)
       }
-      const paid = decided(repos, id)
-      repos.messages.create({ userId: paid.user_id, ...decisionMessage(paid, ''), createtime: t })
+      const paid = await decided(repos, id)
+      await repos.messages.create({ userId: paid.user_id, ...decisionMessage(paid, ''), createtime: t })
       return done(WITHDRAWAL_MSG.paid, paid)
     }),
   )
 }
 
 /** Rejects a pending application, once: its money goes back through the ledger and the user is told why. */
-export function rejectWithdrawal({ repos, ledger }: Store, id: number, rejection: { by: DecidedBy; reason: string }, t = now()): Outcome<Withdrawal> {
+export function rejectWithdrawal({ repos, ledger }: Store, id: number, rejection: { by: DecidedBy; reason: string }, t = now()): Promise<Outcome<Withdrawal>> {
   return attempt(() =>
-    ledger.transaction((book) => {
-      const withdrawal = pendingWithdrawal(repos, id)
+    ledger.transaction(async (book) => {
+      const withdrawal = await pendingWithdrawal(repos, id)
       const to = nextWithdrawalStatus(withdrawal.status, 'reject')
-      if (to === null || !repos.withdrawals.reject({ id, from: withdrawal.status, to, by: rejection.by, reason: rejection.reason, t })) {
+      if (to === null || !await repos.withdrawals.reject({ id, from: withdrawal.status, to, by: rejection.by, reason: rejection.reason, t })) {
         refuse(WITHDRAWAL_MSG.unknown)
       }
-      book.creditMoney(withdrawal.user_id, withdrawal.money, { memo: '提现驳回退回', ref: { type: WITHDRAWAL_REF, id }, at: t })
-      const rejected = decided(repos, id)
-      repos.messages.create({ userId: rejected.user_id, ...decisionMessage(rejected, rejection.reason), createtime: t })
+      await book.creditMoney(withdrawal.user_id, withdrawal.money, { memo: '提现驳回退回', ref: { type: WITHDRAWAL_REF, id }, at: t })
+      const rejected = await decided(repos, id)
+      await repos.messages.create({ userId: rejected.user_id, ...decisionMessage(rejected, rejection.reason), createtime: t })
       return done(WITHDRAWAL_MSG.rejected, rejected)
     }),
   )
 }
 
 /** The first of two finance operators approves an application above `limit`; the payment is left to another. */
-export function approveWithdrawal({ repos, ledger }: Store, id: number, by: number, limit: number, t = now()): Outcome<Withdrawal> {
+export function approveWithdrawal({ repos, ledger }: Store, id: number, by: number, limit: number, t = now()): Promise<Outcome<Withdrawal>> {
   return attempt(() =>
-    ledger.transaction(() => {
-      const withdrawal = pendingWithdrawal(repos, id)
+    ledger.transaction(async () => {
+      const withdrawal = await pendingWithdrawal(repos, id)
       if (withdrawal.money <= limit) refuse(WITHDRAWAL_MSG.noApprovalNeeded)
-      if (!repos.withdrawals.approve({ id, from: withdrawal.status, by, limit, t })) refuse(WITHDRAWAL_MSG.approvedAlready)
-      return done(WITHDRAWAL_MSG.approved, decided(repos, id))
+      if (!await repos.withdrawals.approve({ id, from: withdrawal.status, by, limit, t })) refuse(WITHDRAWAL_MSG.approvedAlready)
+      return done(WITHDRAWAL_MSG.approved, await decided(repos, id))
     }),
   )
 }

@@ -6,7 +6,7 @@ export const name = '017_operators'
 // operator's generation on, so ending them all also refuses a sign-in still checking the old password.
 // A second-factor ticket bridges the password step and the code step of a sign-in.
 // The audit log is append-only: triggers refuse every change and every removal of a written row.
-export const sql = `
+const tables = `
 CREATE TABLE operators (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL COLLATE NOCASE UNIQUE,
@@ -64,8 +64,20 @@ CREATE INDEX audit_log_createtime ON audit_log(createtime);
 CREATE INDEX audit_log_operator ON audit_log(operator_id, createtime);
 CREATE INDEX audit_log_action ON audit_log(action, createtime);
 CREATE INDEX audit_log_target ON audit_log(target_type, target_id, createtime);
-CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+`
+
+export const sql = `${tables}CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
 BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
 CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
 BEGIN SELECT RAISE(ABORT, 'the audit log is append-only'); END;
+`
+
+// On PostgreSQL a collation of that name makes names that differ only in case one name, and
+// triggers call a function.
+export const postgres = `
+CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
+${tables}CREATE FUNCTION audit_log_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN RAISE EXCEPTION 'the audit log is append-only'; END $$;
+CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_log_append_only();
+CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_log_append_only();
 `

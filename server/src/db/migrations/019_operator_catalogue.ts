@@ -3,7 +3,7 @@ export const name = '019_operator_catalogue'
 // What operators edit: the category tree, goods that are removed but still named by orders, price
 // rows kept for old orders, the stock total the goods list sorts by, activity dates and drafts, who
 // sent a message, and the reward settings.
-export const sql = `
+const beforeTriggers = `
 -- 0: a top category; otherwise the top category it sits under (two levels at most).
 ALTER TABLE goods_categories ADD COLUMN parent_id INTEGER NOT NULL DEFAULT 0;
 -- A removed category keeps its row while removed goods still name it; it is hidden for good.
@@ -24,7 +24,9 @@ CREATE INDEX goods_admin_category ON goods(category_id, createtime, id) WHERE de
 
 -- 1: a combination the goods no longer offers, kept (with no stock) because orders or carts name it.
 ALTER TABLE goods_sku_price ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1));
+`
 
+const stockTriggers = `
 CREATE TRIGGER goods_stock_insert AFTER INSERT ON goods_sku_price BEGIN
   UPDATE goods SET stock = stock + NEW.stock WHERE id = NEW.goods_id;
 END;
@@ -34,7 +36,9 @@ END;
 CREATE TRIGGER goods_stock_delete AFTER DELETE ON goods_sku_price BEGIN
   UPDATE goods SET stock = stock - OLD.stock WHERE id = OLD.goods_id;
 END;
+`
 
+const afterTriggers = `
 CREATE INDEX order_items_goods ON order_items(goods_id);
 CREATE INDEX order_items_sku_price ON order_items(sku_price_id);
 CREATE INDEX cart_sku_price ON cart(sku_price_id);
@@ -66,3 +70,23 @@ CREATE TABLE reward_settings (
   updatetime INTEGER NOT NULL
 );
 `
+
+export const sql = beforeTriggers + stockTriggers + afterTriggers
+
+// PostgreSQL's triggers call a function.
+export const postgres = `${beforeTriggers}CREATE FUNCTION goods_stock_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    UPDATE goods SET stock = stock + NEW.stock WHERE id = NEW.goods_id;
+  ELSIF TG_OP = 'UPDATE' THEN
+    UPDATE goods SET stock = stock + NEW.stock - OLD.stock WHERE id = NEW.goods_id;
+  ELSE
+    UPDATE goods SET stock = stock - OLD.stock WHERE id = OLD.goods_id;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER goods_stock_insert AFTER INSERT ON goods_sku_price FOR EACH ROW EXECUTE FUNCTION goods_stock_follow();
+CREATE TRIGGER goods_stock_update AFTER UPDATE OF stock ON goods_sku_price
+  FOR EACH ROW WHEN (NEW.stock <> OLD.stock) EXECUTE FUNCTION goods_stock_follow();
+CREATE TRIGGER goods_stock_delete AFTER DELETE ON goods_sku_price FOR EACH ROW EXECUTE FUNCTION goods_stock_follow();
+${afterTriggers}`

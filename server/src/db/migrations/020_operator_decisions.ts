@@ -4,7 +4,8 @@ export const name = '020_operator_decisions'
 // withdrawal and its first approval, disabled accounts, the messages an order caused, the samples
 // refused as implausible, and the order's state kept on the order so the operator's lists filter and
 // count it through an index. Operator ids name rows of the operators table.
-export const sql = `
+/** The migration's text, given how it counts an order's lines that meet a condition. */
+const text = (linesWhere: (condition: string) => string) => `
 ALTER TABLE users ADD COLUMN disabletime INTEGER;
 ALTER TABLE users ADD COLUMN disabled_reason TEXT NOT NULL DEFAULT '';
 CREATE INDEX users_signup ON users(createtime, id);
@@ -34,13 +35,13 @@ CREATE INDEX messages_order ON messages(order_id) WHERE order_id IS NOT NULL;
 ALTER TABLE orders ADD COLUMN state TEXT NOT NULL DEFAULT 'nopay';
 UPDATE orders SET state = (
   SELECT CASE
-    WHEN SUM(status = 'nopay') > 0 THEN 'nopay'
-    WHEN SUM(status = 'noget') > 0 THEN 'noget'
-    WHEN SUM(status = 'nosend') > 0 THEN 'nosend'
-    WHEN SUM(status = 'nocomment') > 0 THEN 'nocomment'
-    WHEN SUM(status = 'aftersale') > 0 THEN 'aftersale'
-    WHEN SUM(status <> 'invalid') = 0 THEN 'invalid'
-    WHEN SUM(status NOT IN ('refunded', 'invalid')) = 0 THEN 'refunded'
+    WHEN ${linesWhere("status = 'nopay'")} > 0 THEN 'nopay'
+    WHEN ${linesWhere("status = 'noget'")} > 0 THEN 'noget'
+    WHEN ${linesWhere("status = 'nosend'")} > 0 THEN 'nosend'
+    WHEN ${linesWhere("status = 'nocomment'")} > 0 THEN 'nocomment'
+    WHEN ${linesWhere("status = 'aftersale'")} > 0 THEN 'aftersale'
+    WHEN ${linesWhere("status <> 'invalid'")} = 0 THEN 'invalid'
+    WHEN ${linesWhere("status NOT IN ('refunded', 'invalid')")} = 0 THEN 'refunded'
     ELSE 'finish'
   END FROM order_items WHERE order_id = orders.id
 ) WHERE EXISTS (SELECT 1 FROM order_items WHERE order_id = orders.id);
@@ -68,3 +69,8 @@ CREATE INDEX refused_samples_time ON refused_samples(createtime, id);
 CREATE INDEX refused_samples_user ON refused_samples(user_id, createtime, id);
 CREATE INDEX refused_samples_record ON refused_samples(record_id) WHERE record_id IS NOT NULL;
 `
+
+export const sql = text((condition) => `SUM(${condition})`)
+
+// PostgreSQL sums no truth values; it counts the rows that meet a condition.
+export const postgres = text((condition) => `count(*) FILTER (WHERE ${condition})`)

@@ -27,7 +27,15 @@ import * as goodsBuyable from './025_goods_buyable.js'
 import * as goodsSearch from './026_goods_search.js'
 import * as motionTotals from './027_motion_totals.js'
 
-export const migrations: Array<{ name: string; sql: string }> = [
+export interface Migration {
+  name: string
+  /** The SQLite text. */
+  sql: string
+  /** Where PostgreSQL needs other statements: its text, in SQLite's column types like `sql` (db/postgres/translate.ts). */
+  postgres?: string
+}
+
+export const migrations: Migration[] = [
   account,
   motion,
   motionSamples,

@@ -49,7 +49,7 @@ export function createConsoleAftersaleRepo(db: Db) {
   const refundOf = db.prepare(`SELECT ${REFUND_COLUMNS} FROM ${REFUND_FROM} WHERE r.ref_type = 'order_aftersale' AND r.ref_id = ? ORDER BY r.id DESC LIMIT 1`)
 
   return {
-    page(filter: AftersaleFilter, page: PageRequest): Paged<ConsoleAftersaleRow> {
+    page(filter: AftersaleFilter, page: PageRequest): Promise<Paged<ConsoleAftersaleRow>> {
       const where: string[] = []
       const params: Record<string, unknown> = {}
       if (filter.status !== undefined) {
@@ -72,8 +72,8 @@ export function createConsoleAftersaleRepo(db: Db) {
       }
       return lister.page({ select: COLUMNS, from: FROM, where, params, orderBy: orderClause(SORTS, filter.sort, filter.order, 'a.id') }, page)
     },
-    row: (id: number) => one.get(id) as ConsoleAftersaleRow | undefined,
+    row: async (id: number) => await one.get(id) as ConsoleAftersaleRow | undefined,
     /** The refund an approval made, if any. */
-    refundOf: (id: number) => refundOf.get(id) as RefundRow | undefined,
+    refundOf: async (id: number) => await refundOf.get(id) as RefundRow | undefined,
   }
 }

@@ -3,7 +3,7 @@
  * the request), an ORDER BY picked from the list's own columns, and a page with the count of all
  * pages. Statements are prepared once per shape of query.
  */
-import type { Statement } from 'better-sqlite3'
+import type { Statement } from '../../db/database.js'
 import type { Db } from '../../db/open.js'
 import type { Paged } from '../../lib/paging.js'
 
@@ -53,19 +53,19 @@ export function createLister(db: Db) {
   const whereOf = (list: ListSql) => (list.where.length ? `WHERE ${list.where.join(' AND ')}` : '')
 
   return {
-    page<Row>(list: ListSql, { page, pageSize }: PageRequest): Paged<Row> {
+    async page<Row>(list: ListSql, { page, pageSize }: PageRequest): Promise<Paged<Row>> {
       const where = whereOf(list)
-      const rows = prepared(`SELECT ${list.select} FROM ${list.from} ${where} ORDER BY ${list.orderBy} LIMIT @limit OFFSET @offset`).all({
+      const rows = await prepared(`SELECT ${list.select} FROM ${list.from} ${where} ORDER BY ${list.orderBy} LIMIT @limit OFFSET @offset`).all({
         ...list.params,
         limit: pageSize,
         offset: (page - 1) * pageSize,
       }) as Row[]
-      const total = prepared(`SELECT COUNT(*) FROM ${list.from} ${where}`).pluck().get(list.params) as number
+      const total = await prepared(`SELECT COUNT(*) FROM ${list.from} ${where}`).pluck().get(list.params) as number
       return { rows, total }
     },
     /** At most `limit` rows of the whole list, in its order. */
-    all<Row>(list: ListSql, limit: number): Row[] {
-      return prepared(`SELECT ${list.select} FROM ${list.from} ${whereOf(list)} ORDER BY ${list.orderBy} LIMIT @limit`).all({
+    async all<Row>(list: ListSql, limit: number): Promise<Row[]> {
+      return await prepared(`SELECT ${list.select} FROM ${list.from} ${whereOf(list)} ORDER BY ${list.orderBy} LIMIT @limit`).all({
         ...list.params,
         limit,
       }) as Row[]

@@ -78,9 +78,9 @@ const ORDER_COLUMNS = `o.id, o.order_sn, o.user_id, u.nickname, u.mobile, o.cons
 
 export function createConsoleOrderRepo(db: Db) {
   const lister = createLister(db)
-  const goodsCount = db.prepare('SELECT COALESCE(SUM(goods_num), 0) FROM order_items WHERE order_id = ?').pluck()
+  const goodsCount = db.prepare('SELECT CAST(COALESCE(SUM(goods_num), 0) AS BIGINT) FROM order_items WHERE order_id = ?').pluck()
   const one = db.prepare(
-    `SELECT ${ORDER_COLUMNS}, (SELECT COALESCE(SUM(goods_num), 0) FROM order_items WHERE order_id = o.id) AS goods_count
+    `SELECT ${ORDER_COLUMNS}, (SELECT CAST(COALESCE(SUM(goods_num), 0) AS BIGINT) FROM order_items WHERE order_id = o.id) AS goods_count
      FROM orders o LEFT JOIN users u ON u.id = o.user_id WHERE o.id = ?`,
   )
   const payments = db.prepare("SELECT * FROM payments WHERE payable_type = 'goods_order' AND payable_id = ? ORDER BY id")
@@ -111,8 +111,8 @@ export function createConsoleOrderRepo(db: Db) {
   }
 
   return {
-    page(filter: OrderFilter, page: PageRequest): Paged<ConsoleOrderRow> {
-      const result = lister.page<Omit<ConsoleOrderRow, 'goods_count'>>(
+    async page(filter: OrderFilter, page: PageRequest): Promise<Paged<ConsoleOrderRow>> {
+      const result = await lister.page<Omit<ConsoleOrderRow, 'goods_count'>>(
         {
           ...filtered(filter),
           select: ORDER_COLUMNS,
@@ -121,10 +121,11 @@ export function createConsoleOrderRepo(db: Db) {
         },
         page,
       )
-      return { rows: result.rows.map((row) => ({ ...row, goods_count: goodsCount.get(row.id) as number })), total: result.total }
+      const rows = await Promise.all(result.rows.map(async (row) => ({ ...row, goods_count: (await goodsCount.get(row.id)) as number })))
+      return { rows, total: result.total }
     },
     /** The filtered list's lines, at most `limit`, in the list's order. */
-    exportLines(filter: OrderFilter, limit: number): ExportLine[] {
+    exportLines(filter: OrderFilter, limit: number): Promise<ExportLine[]> {
       return lister.all<ExportLine>(
         {
           ...filtered(filter),
@@ -136,10 +137,10 @@ export function createConsoleOrderRepo(db: Db) {
         limit,
       )
     },
-    row: (id: number) => one.get(id) as ConsoleOrderRow | undefined,
-    payments: (orderId: number) => payments.all(orderId) as PaymentRow[],
-    refunds: (orderId: number) => refunds.all(orderId) as RefundRow[],
-    notifications: (orderId: number) => notifications.all(orderId) as NotificationRow[],
+    row: async (id: number) => await one.get(id) as ConsoleOrderRow | undefined,
+    payments: async (orderId: number) => await payments.all(orderId) as PaymentRow[],
+    refunds: async (orderId: number) => await refunds.all(orderId) as RefundRow[],
+    notifications: async (orderId: number) => await notifications.all(orderId) as NotificationRow[],
   }
 }
 

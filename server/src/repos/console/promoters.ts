@@ -35,7 +35,7 @@ export function createConsolePromoterRepo(db: Db) {
   const isPromoter = db.prepare('SELECT 1 FROM agents WHERE user_id = ?').pluck()
 
   return {
-    applications(filter: ApplicationFilter, page: PageRequest): Paged<ConsoleApplication> {
+    applications(filter: ApplicationFilter, page: PageRequest): Promise<Paged<ConsoleApplication>> {
       const where: string[] = []
       const params: Record<string, unknown> = {}
       if (filter.status !== undefined) {
@@ -44,7 +44,7 @@ export function createConsolePromoterRepo(db: Db) {
       }
       const keyword = filter.keyword?.trim()
       if (keyword) {
-        where.push("(u.mobile = @keyword OR a.tel = @keyword OR u.nickname LIKE @pattern ESCAPE '\\' OR a.username LIKE @pattern ESCAPE '\\')")
+        where.push("(u.mobile = @keyword OR a.tel = @keyword OR lower(u.nickname) LIKE lower(@pattern) ESCAPE '\\' OR lower(a.username) LIKE lower(@pattern) ESCAPE '\\')")
         params.keyword = keyword
         params.pattern = containsPattern(keyword)
       }
@@ -59,14 +59,14 @@ export function createConsolePromoterRepo(db: Db) {
         page,
       )
     },
-    application: (id: number) => application.get(id) as ConsoleApplication | undefined,
-    isPromoter: (userId: number) => isPromoter.get(userId) !== undefined,
-    promoters(filter: { keyword?: string | undefined; sort?: 'createtime' | 'fans' | undefined; order?: 'asc' | 'desc' | undefined }, page: PageRequest): Paged<PromoterRow> {
+    application: async (id: number) => await application.get(id) as ConsoleApplication | undefined,
+    isPromoter: async (userId: number) => await isPromoter.get(userId) !== undefined,
+    promoters(filter: { keyword?: string | undefined; sort?: 'createtime' | 'fans' | undefined; order?: 'asc' | 'desc' | undefined }, page: PageRequest): Promise<Paged<PromoterRow>> {
       const where: string[] = []
       const params: Record<string, unknown> = {}
       const keyword = filter.keyword?.trim()
       if (keyword) {
-        where.push("(u.mobile = @keyword OR u.nickname LIKE @pattern ESCAPE '\\')")
+        where.push("(u.mobile = @keyword OR lower(u.nickname) LIKE lower(@pattern) ESCAPE '\\')")
         params.keyword = keyword
         params.pattern = containsPattern(keyword)
       }
@@ -81,7 +81,7 @@ export function createConsolePromoterRepo(db: Db) {
         page,
       )
     },
-    fans(promoterId: number, order: 'asc' | 'desc' | undefined, page: PageRequest): Paged<UserBriefRow> {
+    fans(promoterId: number, order: 'asc' | 'desc' | undefined, page: PageRequest): Promise<Paged<UserBriefRow>> {
       return lister.page(
         {
           select: 'f.fan_user_id AS user_id, u.nickname, u.mobile, f.createtime',

@@ -93,7 +93,7 @@ export interface RefusedRow {
 }
 
 const USER_COLUMNS = `u.id, u.nickname, u.mobile, u.avatar, u.score, u.total_score, u.money_fen, u.gender, u.birthday, u.weight,
-  u.createtime, u.closetime, u.disabletime, u.disabled_reason, EXISTS (SELECT 1 FROM agents g WHERE g.user_id = u.id) AS is_promoter`
+  u.createtime, u.closetime, u.disabletime, u.disabled_reason, CASE WHEN EXISTS (SELECT 1 FROM agents g WHERE g.user_id = u.id) THEN 1 ELSE 0 END AS is_promoter`
 const STATUS_WHERE: Record<UserStatus, string> = {
   active: 'u.closetime IS NULL AND u.disabletime IS NULL',
   disabled: 'u.closetime IS NULL AND u.disabletime IS NOT NULL',
@@ -131,13 +131,13 @@ export function createConsoleUserRepo(db: Db) {
   }
 
   return {
-    page(filter: UserFilter, page: PageRequest): Paged<ConsoleUser> {
+    page(filter: UserFilter, page: PageRequest): Promise<Paged<ConsoleUser>> {
       const where: string[] = []
       const params: Record<string, unknown> = {}
       const keyword = filter.keyword?.trim()
       if (keyword) {
         // A phone number by its start, a nickname by any part.
-        where.push("(u.mobile LIKE @prefix ESCAPE '\\' OR u.nickname LIKE @pattern ESCAPE '\\')")
+        where.push("(lower(u.mobile) LIKE lower(@prefix) ESCAPE '\\' OR lower(u.nickname) LIKE lower(@pattern) ESCAPE '\\')")
         params.prefix = prefixPattern(keyword)
         params.pattern = containsPattern(keyword)
       }
@@ -153,15 +153,15 @@ export function createConsoleUserRepo(db: Db) {
         page,
       )
     },
-    row: (id: number) => one.get(id) as ConsoleUser | undefined,
-    liveSessions: (userId: number, t: number) => liveSessions.get(userId, t) as number,
-    promoterOf: (userId: number) => promoterOf.get(userId) as { id: number; nickname: string; mobile: string | null } | undefined,
+    row: async (id: number) => await one.get(id) as ConsoleUser | undefined,
+    liveSessions: async (userId: number, t: number) => await liveSessions.get(userId, t) as number,
+    promoterOf: async (userId: number) => await promoterOf.get(userId) as { id: number; nickname: string; mobile: string | null } | undefined,
     /** Disables an active account; false when it was disabled or closed already. */
-    disable: (id: number, reason: string, t: number) => disable.run(t, reason, id).changes === 1,
-    enable: (id: number) => enable.run(id).changes === 1,
+    disable: async (id: number, reason: string, t: number) => (await disable.run(t, reason, id)).changes === 1,
+    enable: async (id: number) => (await enable.run(id)).changes === 1,
     scoreLog: (userId: number, range: TimeRange & { order?: 'asc' | 'desc' | undefined }, page: PageRequest) => ledger('score_log', 'score', userId, range, page),
     moneyLog: (userId: number, range: TimeRange & { order?: 'asc' | 'desc' | undefined }, page: PageRequest) => ledger('money_log', 'money', userId, range, page),
-    motions(userId: number, filter: MotionFilter, page: PageRequest): Paged<ConsoleMotion> {
+    motions(userId: number, filter: MotionFilter, page: PageRequest): Promise<Paged<ConsoleMotion>> {
       const where = ['m.user_id = @userId']
       const params: Record<string, unknown> = { userId }
       if (filter.run !== undefined) {
@@ -184,8 +184,8 @@ export function createConsoleUserRepo(db: Db) {
         page,
       )
     },
-    motion: (id: number) => motion.get(id) as ConsoleMotion | undefined,
-    refused(filter: RefusedFilter, page: PageRequest): Paged<RefusedRow> {
+    motion: async (id: number) => await motion.get(id) as ConsoleMotion | undefined,
+    refused(filter: RefusedFilter, page: PageRequest): Promise<Paged<RefusedRow>> {
       const where: string[] = []
       const params: Record<string, unknown> = {}
       if (filter.userId !== undefined) {

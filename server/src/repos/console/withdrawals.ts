@@ -33,7 +33,7 @@ export function createConsoleWithdrawalRepo(db: Db) {
   const history = db.prepare('SELECT id, money, status, createtime FROM withdrawals WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ?')
 
   return {
-    page(filter: WithdrawalFilter, page: PageRequest): Paged<ConsoleWithdrawal> {
+    page(filter: WithdrawalFilter, page: PageRequest): Promise<Paged<ConsoleWithdrawal>> {
       const where: string[] = []
       const params: Record<string, unknown> = {}
       if (filter.status !== undefined) {
@@ -46,14 +46,14 @@ export function createConsoleWithdrawalRepo(db: Db) {
       }
       const keyword = filter.keyword?.trim()
       if (keyword) {
-        where.push("(u.mobile = @keyword OR u.nickname LIKE @pattern ESCAPE '\\' OR w.real_name = @keyword)")
+        where.push("(u.mobile = @keyword OR lower(u.nickname) LIKE lower(@pattern) ESCAPE '\\' OR w.real_name = @keyword)")
         params.keyword = keyword
         params.pattern = containsPattern(keyword)
       }
       return lister.page({ select: COLUMNS, from: FROM, where, params, orderBy: orderClause(SORTS, filter.sort, filter.order, 'w.id') }, page)
     },
-    row: (id: number) => one.get(id) as ConsoleWithdrawal | undefined,
-    history: (userId: number, limit: number) =>
-      history.all(userId, limit) as Array<Pick<Withdrawal, 'id' | 'money' | 'status' | 'createtime'>>,
+    row: async (id: number) => await one.get(id) as ConsoleWithdrawal | undefined,
+    history: async (userId: number, limit: number) =>
+      await history.all(userId, limit) as Array<Pick<Withdrawal, 'id' | 'money' | 'status' | 'createtime'>>,
   }
 }

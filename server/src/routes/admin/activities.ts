@@ -14,10 +14,10 @@ import {
 import type { AdminRouter } from './router.js'
 
 export function activityAdminRoutes(admin: AdminRouter): void {
-  admin.route('activities.list', ({ app, query }) => done('操作成功', activityList(app.repos, query)))
+  admin.route('activities.list', async ({ app, query }) => done('操作成功', await activityList(app.repos, query)))
 
-  admin.route('activities.detail', ({ app, params }) => {
-    const detail = activityDetail(app.repos, params.id)
+  admin.route('activities.detail', async ({ app, params }) => {
+    const detail = await activityDetail(app.repos, params.id)
     return detail ? done('操作成功', detail) : refused(MSG_NO_ACTIVITY)
   })
 
@@ -28,7 +28,7 @@ export function activityAdminRoutes(admin: AdminRouter): void {
   })
 
   admin.route('activities.update', async ({ app, params, body, audit }) => {
-    const before = activityDetail(app.repos, params.id)
+    const before = await activityDetail(app.repos, params.id)
     if (!before) return refused(MSG_NO_ACTIVITY)
     const saved = await saveActivity(app.repos, app.storage, params.id, body)
     if (saved.ok) audit({ target: `activity:${params.id}`, before, after: saved.data })
@@ -39,9 +39,9 @@ export function activityAdminRoutes(admin: AdminRouter): void {
     ['activities.publish', publishActivity],
     ['activities.close', closeActivity],
   ] as const) {
-    admin.route(name, ({ app, params, audit }) => {
-      const before = app.repos.activityEditor.activity(params.id)
-      const moved = move(app.repos, params.id)
+    admin.route(name, async ({ app, params, audit }) => {
+      const before = await app.repos.activityEditor.activity(params.id)
+      const moved = await move(app.repos, params.id)
       if (moved.ok) audit({ target: `activity:${params.id}`, before: { status: before?.status }, after: { status: moved.data.status } })
       return moved
     })

@@ -7,34 +7,34 @@ import { retryRefund, sendDueRefunds } from '../../services/refunds.js'
 import type { AdminRouter } from './router.js'
 
 export function aftersaleAdminRoutes(admin: AdminRouter): void {
-  admin.route('aftersales.list', ({ app, query }) => done('', aftersalePage(app.repos, query)))
+  admin.route('aftersales.list', async ({ app, query }) => done('', await aftersalePage(app.repos, query)))
 
-  admin.route('aftersales.detail', ({ app, params }) => {
-    const detail = consoleAftersaleDetail(app.repos, params.id)
+  admin.route('aftersales.detail', async ({ app, params }) => {
+    const detail = await consoleAftersaleDetail(app.repos, params.id)
     return detail ? done('', detail) : refused(AFTERSALE_MSG.noCase)
   })
 
   admin.route('aftersales.approve', async ({ app, params, body, operator, audit }) => {
     const amount = parseYuan(body.refund_amount) ?? 0
-    const approved = approveAftersale(app, params.id, { by: operator.id, amount })
+    const approved = await approveAftersale(app, params.id, { by: operator.id, amount })
     // The refund went into the outbox with the decision; it leaves now that both are committed.
     if (approved.ok) await sendDueRefunds(app)
-    const outcome = withAftersaleDetail(app.repos, params.id, approved)
+    const outcome = await withAftersaleDetail(app.repos, params.id, approved)
     if (outcome.ok) audit({ target: `aftersale:${params.id}`, before: { status: 'open' }, after: { status: outcome.data.status, refund_amount: body.refund_amount } })
     return outcome
   })
 
-  admin.route('aftersales.reject', ({ app, params, body, operator, audit }) => {
+  admin.route('aftersales.reject', async ({ app, params, body, operator, audit }) => {
     const reason = body.reason.trim()
-    const outcome = withAftersaleDetail(app.repos, params.id, rejectAftersale(app.repos, params.id, { by: operator.id, reason }))
+    const outcome = await withAftersaleDetail(app.repos, params.id, await rejectAftersale(app.repos, params.id, { by: operator.id, reason }))
     if (outcome.ok) audit({ target: `aftersale:${params.id}`, before: { status: 'open' }, after: { status: outcome.data.status, reason } })
     return outcome
   })
 
   admin.route('aftersales.retryRefund', async ({ app, params, audit }) => {
-    const refundId = app.repos.payments.refundByRef('order_aftersale', params.id)
+    const refundId = await app.repos.payments.refundByRef('order_aftersale', params.id)
     const retried = refundId === undefined ? refused(AFTERSALE_MSG.noRefund) : await retryRefund(app, refundId)
-    const outcome = withAftersaleDetail(app.repos, params.id, retried)
+    const outcome = await withAftersaleDetail(app.repos, params.id, retried)
     if (outcome.ok) audit({ target: `aftersale:${params.id}`, after: { refund_status: outcome.data.refund_status } })
     return outcome
   })

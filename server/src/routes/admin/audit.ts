@@ -24,9 +24,9 @@ function auditRow(row: AuditLogRow): AuditRow {
 }
 
 export function auditAdminRoutes(admin: AdminRouter): void {
-  admin.route('audit.list', ({ app, query }) => {
+  admin.route('audit.list', async ({ app, query }) => {
     const pageSize = query.page_size ?? 20
-    const page = app.repos.auditLog.list({
+    const page = await app.repos.auditLog.list({
       operatorId: query.operator_id,
       action: query.action || undefined,
       targetType: query.target_type || undefined,

@@ -4,5 +4,5 @@ import { dashboard } from '../../services/dashboard.js'
 import type { AdminRouter } from './router.js'
 
 export function dashboardAdminRoutes(admin: AdminRouter): void {
-  admin.route('dashboard.overview', ({ app }) => done('操作成功', dashboard(app.repos)))
+  admin.route('dashboard.overview', async ({ app }) => done('操作成功', await dashboard(app.repos)))
 }

@@ -4,7 +4,7 @@ import { messageList, sendMessage } from '../../services/contentEditing.js'
 import type { AdminRouter } from './router.js'
 
 export function messageAdminRoutes(admin: AdminRouter): void {
-  admin.route('messages.list', ({ app, query }) => done('操作成功', messageList(app.repos, query)))
+  admin.route('messages.list', async ({ app, query }) => done('操作成功', await messageList(app.repos, query)))
 
   admin.route('messages.send', async ({ app, body, operator, audit }) => {
     const sent = await sendMessage(app.repos, app.storage, operator.id, body)

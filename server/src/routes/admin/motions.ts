@@ -4,10 +4,10 @@ import { consoleMotionDetail, refusedPage } from '../../services/console/users.j
 import type { AdminRouter } from './router.js'
 
 export function motionAdminRoutes(admin: AdminRouter): void {
-  admin.route('motions.detail', ({ app, params }) => {
-    const detail = consoleMotionDetail(app.repos, params.id)
+  admin.route('motions.detail', async ({ app, params }) => {
+    const detail = await consoleMotionDetail(app.repos, params.id)
     return detail ? done('', detail) : refused('运动记录不存在')
   })
 
-  admin.route('motions.refused', ({ app, query }) => done('', refusedPage(app.repos, query)))
+  admin.route('motions.refused', async ({ app, query }) => done('', await refusedPage(app.repos, query)))
 }

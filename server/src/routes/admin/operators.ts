@@ -8,9 +8,9 @@ import { operatorServices } from './services.js'
 type OneOperatorChange = 'operators.role' | 'operators.resetTotp' | 'operators.disable' | 'operators.enable'
 
 export function operatorAdminRoutes(admin: AdminRouter): void {
-  admin.route('operators.list', ({ app, query }) => {
+  admin.route('operators.list', async ({ app, query }) => {
     const pageSize = query.page_size ?? 20
-    const page = app.repos.operators.list({
+    const page = await app.repos.operators.list({
       keyword: query.keyword?.trim() || undefined,
       role: query.role,
       sort: query.sort ?? 'createtime',
@@ -33,11 +33,11 @@ export function operatorAdminRoutes(admin: AdminRouter): void {
   })
 
   /** A change of one operator whose audit row shows the operator before and after. */
-  function change<N extends OneOperatorChange>(name: N, act: (ctx: AdminContext<N>) => Outcome<OperatorRow>): void {
-    admin.route(name, (ctx) => {
+  function change<N extends OneOperatorChange>(name: N, act: (ctx: AdminContext<N>) => Outcome<OperatorRow> | Promise<Outcome<OperatorRow>>): void {
+    admin.route(name, async (ctx) => {
       const id = (ctx.params as { id: number }).id
-      const account = ctx.app.repos.operators.byId(id)
-      const outcome = act(ctx)
+      const account = await ctx.app.repos.operators.byId(id)
+      const outcome = await act(ctx)
       if (outcome.ok) ctx.audit({ target: `operator:${id}`, before: account ? operatorRow(account) : null, after: outcome.data })
       return outcome
     })

@@ -7,27 +7,27 @@ import type { AdminRouter } from './router.js'
 const NOT_PROMOTER = '该用户不是推广员'
 
 export function promoterAdminRoutes(admin: AdminRouter): void {
-  admin.route('promoters.applications', ({ app, query }) => done('', applicationPage(app.repos, query)))
+  admin.route('promoters.applications', async ({ app, query }) => done('', await applicationPage(app.repos, query)))
 
-  admin.route('promoters.approve', ({ app, params, operator, audit }) => {
-    const decided = decideApplication(app.repos, params.id, true, { by: operator.id, reason: '' })
+  admin.route('promoters.approve', async ({ app, params, operator, audit }) => {
+    const decided = await decideApplication(app.repos, params.id, true, { by: operator.id, reason: '' })
     if (!decided.ok) return refused(AGENT_MSG.unknownApplication)
     audit({ target: `promoter_application:${params.id}`, before: { status: 'pending' }, after: { status: 'approved', user_id: decided.application.user_id } })
     return done('已通过', null)
   })
 
-  admin.route('promoters.reject', ({ app, params, body, operator, audit }) => {
+  admin.route('promoters.reject', async ({ app, params, body, operator, audit }) => {
     const reason = body.reason.trim()
-    const decided = decideApplication(app.repos, params.id, false, { by: operator.id, reason })
+    const decided = await decideApplication(app.repos, params.id, false, { by: operator.id, reason })
     if (!decided.ok) return refused(AGENT_MSG.unknownApplication)
     audit({ target: `promoter_application:${params.id}`, before: { status: 'pending' }, after: { status: 'rejected', reason } })
     return done('已拒绝', null)
   })
 
-  admin.route('promoters.list', ({ app, query }) => done('', promoterPage(app.repos, query)))
+  admin.route('promoters.list', async ({ app, query }) => done('', await promoterPage(app.repos, query)))
 
-  admin.route('promoters.fans', ({ app, params, query }) => {
-    const fans = fanPage(app.repos, params.id, query)
+  admin.route('promoters.fans', async ({ app, params, query }) => {
+    const fans = await fanPage(app.repos, params.id, query)
     return fans ? done('', fans) : refused(NOT_PROMOTER)
   })
 }

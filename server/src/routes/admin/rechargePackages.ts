@@ -4,18 +4,18 @@ import { MSG_NO_PACKAGE, packageList, savePackage } from '../../services/content
 import type { AdminRouter } from './router.js'
 
 export function rechargePackageAdminRoutes(admin: AdminRouter): void {
-  admin.route('rechargePackages.list', ({ app, query }) => done('操作成功', packageList(app.repos, query)))
+  admin.route('rechargePackages.list', async ({ app, query }) => done('操作成功', await packageList(app.repos, query)))
 
-  admin.route('rechargePackages.create', ({ app, body, audit }) => {
-    const saved = savePackage(app.repos, app.settings, null, body)
+  admin.route('rechargePackages.create', async ({ app, body, audit }) => {
+    const saved = await savePackage(app.repos, app.settings, null, body)
     if (saved.ok) audit({ target: `recharge_package:${saved.data.id}`, after: saved.data })
     return saved
   })
 
-  admin.route('rechargePackages.update', ({ app, params, body, audit }) => {
-    const before = app.repos.contentEditor.package(params.id)
+  admin.route('rechargePackages.update', async ({ app, params, body, audit }) => {
+    const before = await app.repos.contentEditor.package(params.id)
     if (!before) return refused(MSG_NO_PACKAGE)
-    const saved = savePackage(app.repos, app.settings, params.id, body)
+    const saved = await savePackage(app.repos, app.settings, params.id, body)
     if (saved.ok) audit({ target: `recharge_package:${params.id}`, before, after: saved.data })
     return saved
   })

@@ -4,11 +4,11 @@ import { rewardSettings, saveRewardSettings } from '../../services/contentEditin
 import type { AdminRouter } from './router.js'
 
 export function rewardSettingsAdminRoutes(admin: AdminRouter): void {
-  admin.route('settings.rewards', ({ app }) => done('操作成功', rewardSettings(app.repos, app.settings)))
+  admin.route('settings.rewards', async ({ app }) => done('操作成功', await rewardSettings(app.repos, app.settings)))
 
-  admin.route('settings.updateRewards', ({ app, body, operator, audit }) => {
-    const before = rewardSettings(app.repos, app.settings)
-    const saved = saveRewardSettings(app.repos, app.settings, operator.id, body)
+  admin.route('settings.updateRewards', async ({ app, body, operator, audit }) => {
+    const before = await rewardSettings(app.repos, app.settings)
+    const saved = await saveRewardSettings(app.repos, app.settings, operator.id, body)
     if (saved.ok) audit({ target: 'reward_settings', before, after: saved.data })
     return saved
   })

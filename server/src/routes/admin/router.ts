@@ -59,7 +59,7 @@ export interface AdminContext<N extends RouteName> {
 export interface OpenContext<N extends RouteName> extends Omit<AdminContext<N>, 'operator' | 'audit'> {
   reply: FastifyReply
   /** Writes an audit row for the operator this request signed in. */
-  audit(this: void, entry: AuditNote & { operatorId: number }): void
+  audit(this: void, entry: AuditNote & { operatorId: number }): Promise<void>
 }
 
 type Handler<N extends RouteName> = (ctx: AdminContext<N>) => Outcome<ReplyOf<N>> | Promise<Outcome<ReplyOf<N>>>
@@ -102,14 +102,14 @@ export function createAdminRouter(app: FastifyInstance): AdminRouter {
     const access = ROUTES[name]
     return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       const secret = sessionSecretOf(request)
-      const session = secret ? operatorSessions.find(secret) : undefined
+      const session = secret ? await operatorSessions.find(secret) : undefined
       if (!session || session.disabled) {
         await reply.send(refusal(ADMIN_CODE.signedOut, ADMIN_MSG.signedOut))
         return
       }
       const t = now()
       if (session.expiretime <= t || session.last_seen + idleS <= t) {
-        operatorSessions.revoke(secret)
+        await operatorSessions.revoke(secret)
         await reply.send(refusal(ADMIN_CODE.signedOut, ADMIN_MSG.sessionExpired))
         return
       }
@@ -128,7 +128,7 @@ export function createAdminRouter(app: FastifyInstance): AdminRouter {
         await reply.send(refusal(ADMIN_CODE.forbidden, ADMIN_MSG.mustChangePassword))
         return
       }
-      operatorSessions.touch(secret)
+      await operatorSessions.touch(secret)
       signedIn.set(request, { id: session.operator_id, name: session.name, role: session.role })
     }
   }
@@ -150,9 +150,9 @@ export function createAdminRouter(app: FastifyInstance): AdminRouter {
     }
   }
 
-  function writeAudit(request: FastifyRequest, name: RouteName, operatorId: number, note: AuditNote | undefined): void {
+  async function writeAudit(request: FastifyRequest, name: RouteName, operatorId: number, note: AuditNote | undefined): Promise<void> {
     const { type, id } = splitTarget(note?.target ?? '')
-    auditLog.append({
+    await auditLog.append({
       operatorId,
       action: name,
       targetType: type,
@@ -195,7 +195,7 @@ export function createAdminRouter(app: FastifyInstance): AdminRouter {
         handler: async (request) => {
           const { ctx, notes } = contextOf<typeof name>(request)
           const outcome = await handler(ctx)
-          if (outcome.ok && changes) writeAudit(request, name, ctx.operator.id, notes.note)
+          if (outcome.ok && changes) await writeAudit(request, name, ctx.operator.id, notes.note)
           return answer(outcome)
         },
       })
@@ -208,7 +208,7 @@ export function createAdminRouter(app: FastifyInstance): AdminRouter {
         handler: async (request, reply) => {
           const { ctx, notes } = contextOf<typeof name>(request)
           const result = await handler(ctx, reply)
-          if (changes && notes.note) writeAudit(request, name, ctx.operator.id, notes.note)
+          if (changes && notes.note) await writeAudit(request, name, ctx.operator.id, notes.note)
           return result
         },
       })

@@ -28,21 +28,21 @@ function clearSessionCookie(app: FastifyInstance, reply: FastifyReply): void {
 }
 
 /** What a signed-in console holds: the operator, the CSRF token of the session and its idle timeout. */
-export function signedInReply(app: FastifyInstance, operatorId: number, secret: string): SignedIn | null {
+export async function signedInReply(app: FastifyInstance, operatorId: number, secret: string): Promise<SignedIn | null> {
   const rules = operatorRules(app.settings)
-  const operator = operatorSelf(app.repos, operatorId, rules.totpRequired)
+  const operator = await operatorSelf(app.repos, operatorId, rules.totpRequired)
   return operator ? { operator, csrf_token: csrfTokenOf(secret), idle_timeout_s: rules.session.idleS } : null
 }
 
 type FinalStep = Exclude<SignInStep, { kind: 'secondFactor' }>
 
 /** The envelope of a last sign-in step; a new session also sets the cookie and writes its audit row. */
-function finalReply(ctx: OpenContext<'session.signIn' | 'session.totp'>, step: FinalStep): AdminEnvelope<SignedIn> {
+async function finalReply(ctx: OpenContext<'session.signIn' | 'session.totp'>, step: FinalStep): Promise<AdminEnvelope<SignedIn>> {
   if (step.kind === 'refused') return { code: ADMIN_CODE.refused, msg: step.msg, data: null }
-  const reply = signedInReply(ctx.app, step.operatorId, step.secret)
+  const reply = await signedInReply(ctx.app, step.operatorId, step.secret)
   if (!reply) return { code: ADMIN_CODE.refused, msg: '账号不存在', data: null }
   setSessionCookie(ctx.app, ctx.reply, step.secret)
-  ctx.audit({ operatorId: step.operatorId, target: `operator:${step.operatorId}` })
+  await ctx.audit({ operatorId: step.operatorId, target: `operator:${step.operatorId}` })
   return { code: ADMIN_CODE.ok, msg: '登录成功', data: reply }
 }
 
@@ -59,13 +59,13 @@ export function sessionAdminRoutes(admin: AdminRouter): void {
     return finalReply(ctx, step)
   })
 
-  admin.route('session.current', ({ app, operator, request }) => {
-    const reply = signedInReply(app, operator.id, sessionSecretOf(request))
+  admin.route('session.current', async ({ app, operator, request }) => {
+    const reply = await signedInReply(app, operator.id, sessionSecretOf(request))
     return reply ? done('操作成功', reply) : refused('账号不存在')
   })
 
   admin.raw('session.signOut', async ({ app, operator, request, audit }, reply) => {
-    app.repos.operatorSessions.revoke(sessionSecretOf(request))
+    await app.repos.operatorSessions.revoke(sessionSecretOf(request))
     clearSessionCookie(app, reply)
     audit({ target: `operator:${operator.id}` })
     return reply.send(answer(done('已退出登录')))

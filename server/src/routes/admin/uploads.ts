@@ -23,7 +23,7 @@ export function uploadAdminRoutes(admin: AdminRouter): void {
       const gate = operatorServices(app).uploadGate
       // Operators are counted apart from app users, whose ids they share.
       const key = -operator.id
-      const refusal = gate.admit(key, request.ip)
+      const refusal = await gate.admit(key, request.ip)
       if (refusal) return reply.send(answer(refused(refusal)))
       try {
         const received = await receiveUpload(app, request, kind)

@@ -7,32 +7,32 @@ import { consoleWithdrawalDetail, withdrawalPage, withWithdrawalDetail } from '.
 import type { AdminRouter } from './router.js'
 
 export function withdrawalAdminRoutes(admin: AdminRouter): void {
-  admin.route('withdrawals.list', ({ app, query }) => done('', withdrawalPage(app.repos, query, secondApprovalAboveFen(app.repos, app.settings))))
+  admin.route('withdrawals.list', async ({ app, query }) => done('', await withdrawalPage(app.repos, query, await secondApprovalAboveFen(app.repos, app.settings))))
 
-  admin.route('withdrawals.detail', ({ app, params }) => {
-    const detail = consoleWithdrawalDetail(app.repos, params.id, secondApprovalAboveFen(app.repos, app.settings))
+  admin.route('withdrawals.detail', async ({ app, params }) => {
+    const detail = await consoleWithdrawalDetail(app.repos, params.id, await secondApprovalAboveFen(app.repos, app.settings))
     return detail ? done('', detail) : refused(WITHDRAWAL_MSG.unknown)
   })
 
-  admin.route('withdrawals.approve', ({ app, params, operator, audit }) => {
-    const limit = secondApprovalAboveFen(app.repos, app.settings)
-    const outcome = withWithdrawalDetail(app.repos, params.id, limit, approveWithdrawal(app, params.id, operator.id, limit))
+  admin.route('withdrawals.approve', async ({ app, params, operator, audit }) => {
+    const limit = await secondApprovalAboveFen(app.repos, app.settings)
+    const outcome = await withWithdrawalDetail(app.repos, params.id, limit, await approveWithdrawal(app, params.id, operator.id, limit))
     if (outcome.ok) audit({ target: `withdrawal:${params.id}`, before: { approved_by: null }, after: { approved_by: operator.id } })
     return outcome
   })
 
-  admin.route('withdrawals.pay', ({ app, params, body, operator, audit }) => {
-    const limit = secondApprovalAboveFen(app.repos, app.settings)
-    const paid = payWithdrawal(app, params.id, { by: operator.id, transferRef: body.transfer_ref }, limit)
-    const outcome = withWithdrawalDetail(app.repos, params.id, limit, paid)
+  admin.route('withdrawals.pay', async ({ app, params, body, operator, audit }) => {
+    const limit = await secondApprovalAboveFen(app.repos, app.settings)
+    const paid = await payWithdrawal(app, params.id, { by: operator.id, transferRef: body.transfer_ref }, limit)
+    const outcome = await withWithdrawalDetail(app.repos, params.id, limit, paid)
     if (outcome.ok) audit({ target: `withdrawal:${params.id}`, before: { status: 'waiting' }, after: { status: 'paid', transfer_ref: body.transfer_ref } })
     return outcome
   })
 
-  admin.route('withdrawals.reject', ({ app, params, body, operator, audit }) => {
-    const limit = secondApprovalAboveFen(app.repos, app.settings)
+  admin.route('withdrawals.reject', async ({ app, params, body, operator, audit }) => {
+    const limit = await secondApprovalAboveFen(app.repos, app.settings)
     const reason = body.reason.trim()
-    const outcome = withWithdrawalDetail(app.repos, params.id, limit, rejectWithdrawal(app, params.id, { by: operator.id, reason }))
+    const outcome = await withWithdrawalDetail(app.repos, params.id, limit, await rejectWithdrawal(app, params.id, { by: operator.id, reason }))
     if (outcome.ok) audit({ target: `withdrawal:${params.id}`, before: { status: 'waiting' }, after: { status: 'rejected', reason } })
     return outcome
   })

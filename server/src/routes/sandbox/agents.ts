@@ -12,7 +12,7 @@ export async function sandboxAgentRoutes(fastify: FastifyInstance): Promise<void
     PATH.sandboxAgentDecision,
     { schema: { body: AgentDecisionBody, response: { 200: envelope(AgentApplication) } } },
     async (request) => {
-      const result = decideApplication(app.repos, request.body.id, request.body.action === 'approve')
+      const result = await decideApplication(app.repos, request.body.id, request.body.action === 'approve')
       return result.ok ? ok(applyInfo(result.application)) : fail(AGENT_MSG.unknownApplication)
     },
   )

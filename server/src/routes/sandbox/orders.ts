@@ -19,7 +19,7 @@ export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void
     PATH.sandboxShip,
     { schema: { body: ShipBody, response: { 200: EmptyEnvelope } } },
     async (request) =>
-      answer(shipLine(repos, request.body.order_item_id, { no: request.body.express_no, name: request.body.express_name ?? '' })),
+      answer(await shipLine(repos, request.body.order_item_id, { no: request.body.express_no, name: request.body.express_name ?? '' })),
   )
 
   app.post(
@@ -27,7 +27,7 @@ export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void
     { schema: { body: AftersaleDecisionBody, response: { 200: envelope(RefundDetail) } } },
     async (request) => {
       const { id, action } = request.body
-      const decided = action === 'approve' ? approveAftersale(app, id, { by: null }) : rejectAftersale(repos, id, { by: null, reason: '' })
+      const decided = action === 'approve' ? await approveAftersale(app, id, { by: null }) : await rejectAftersale(repos, id, { by: null, reason: '' })
       // The refund went into the outbox with the decision; it leaves now that both are committed.
       if (decided.ok && action === 'approve') await sendDueRefunds(app)
       return answer(decided.ok ? { ...decided, data: aftersaleView(decided.data) } : decided)
@@ -37,6 +37,6 @@ export async function sandboxOrderRoutes(fastify: FastifyInstance): Promise<void
   app.post(
     PATH.sandboxExpireOrder,
     { schema: { body: ExpireOrderBody, response: { 200: EmptyEnvelope } } },
-    async (request) => answer(expireOrderNow(repos, request.body.id)),
+    async (request) => answer(await expireOrderNow(repos, request.body.id)),
   )
 }

@@ -14,7 +14,7 @@ export async function sandboxSmsRoutes(fastify: FastifyInstance): Promise<void> 
     PATH.sandboxSmsOutbox,
     { schema: { querystring: SmsOutboxQuery, response: { 200: envelope(SmsOutbox) } } },
     async (request) => {
-      return ok(app.sms.outboxOf(request.query.mobile, OUTBOX_ROWS))
+      return ok(await app.sms.outboxOf(request.query.mobile, OUTBOX_ROWS))
     },
   )
 }

@@ -16,8 +16,8 @@ export async function sandboxWithdrawalRoutes(fastify: FastifyInstance): Promise
       const { id, action } = request.body
       const decided =
         action === 'pay'
-          ? payWithdrawal(app, id, { by: null, transferRef: `SANDBOX-${id}` }, secondApprovalAboveFen(app.repos, app.settings))
-          : rejectWithdrawal(app, id, { by: null, reason: '' })
+          ? await payWithdrawal(app, id, { by: null, transferRef: `SANDBOX-${id}` }, await secondApprovalAboveFen(app.repos, app.settings))
+          : await rejectWithdrawal(app, id, { by: null, reason: '' })
       return decided.ok ? ok(withdrawalView(decided.data), decided.msg) : fail(decided.msg)
     },
   )

@@ -7,14 +7,14 @@ import { formatFen } from '../../rules/money.js'
 import { done, refused, type Outcome } from '../../lib/outcome.js'
 import { lineView, pageOf, refundView, userBrief } from './views.js'
 
-function refundStatus(repos: Repos, row: ConsoleAftersaleRow) {
+async function refundStatus(repos: Repos, row: ConsoleAftersaleRow) {
   if (row.status !== 'refunded') return { refund: null, refund_status: null }
-  const refund = repos.console.aftersales.refundOf(row.id)
+  const refund = await repos.console.aftersales.refundOf(row.id)
   const view = refund ? refundView(refund) : null
   return { refund: view, refund_status: view?.status ?? 'done' }
 }
 
-function rowView(repos: Repos, row: ConsoleAftersaleRow): AftersaleReply {
+async function rowView(repos: Repos, row: ConsoleAftersaleRow): Promise<AftersaleReply> {
   return {
     id: row.id,
     order_id: row.order_id,
@@ -26,39 +26,39 @@ function rowView(repos: Repos, row: ConsoleAftersaleRow): AftersaleReply {
     reason: row.reason,
     refund_fee: formatFen(row.refund_fee),
     status: row.status,
-    refund_status: refundStatus(repos, row).refund_status,
+    refund_status: (await refundStatus(repos, row)).refund_status,
     createtime: row.createtime,
     decidetime: row.decidetime,
   }
 }
 
-export function aftersalePage(repos: Repos, query: AftersaleListQuery): ReplyOf<'aftersales.list'> {
-  const { rows, total } = repos.console.aftersales.page(
+export async function aftersalePage(repos: Repos, query: AftersaleListQuery): Promise<ReplyOf<'aftersales.list'>> {
+  const { rows, total } = await repos.console.aftersales.page(
     { status: query.status, refundStatus: query.refund_status, type: query.type, keyword: query.keyword, sort: query.sort, order: query.order },
     pageOf(query),
   )
-  return { rows: rows.map((row) => rowView(repos, row)), total }
+  return { rows: await Promise.all(rows.map((row) => rowView(repos, row))), total }
 }
 
-export function consoleAftersaleDetail(repos: Repos, id: number): AftersaleDetail | undefined {
-  const row = repos.console.aftersales.row(id)
-  const item = row && repos.orders.itemById(row.order_item_id)
+export async function consoleAftersaleDetail(repos: Repos, id: number): Promise<AftersaleDetail | undefined> {
+  const row = await repos.console.aftersales.row(id)
+  const item = row && await repos.orders.itemById(row.order_item_id)
   if (!row || !item) return undefined
   return {
-    ...rowView(repos, row),
+    ...(await rowView(repos, row)),
     content: row.content,
     images: JSON.parse(row.images) as string[],
     line: lineView(item),
-    refundable: formatFen(refundableFor(repos, row.order_id)),
-    refund: refundStatus(repos, row).refund,
+    refundable: formatFen(await refundableFor(repos, row.order_id)),
+    refund: (await refundStatus(repos, row)).refund,
     reject_reason: row.reject_reason,
-    decided_by: repos.console.operators.brief(row.decided_by),
+    decided_by: await repos.console.operators.brief(row.decided_by),
   }
 }
 
 /** A decision on a case, answered with the case as the detail shows it. */
-export function withAftersaleDetail(repos: Repos, id: number, outcome: Outcome<unknown>): Outcome<AftersaleDetail> {
+export async function withAftersaleDetail(repos: Repos, id: number, outcome: Outcome<unknown>): Promise<Outcome<AftersaleDetail>> {
   if (!outcome.ok) return outcome
-  const detail = consoleAftersaleDetail(repos, id)
+  const detail = await consoleAftersaleDetail(repos, id)
   return detail ? done(outcome.msg, detail) : refused(AFTERSALE_MSG.noCase)
 }

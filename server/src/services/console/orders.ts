@@ -38,18 +38,18 @@ function rowView(row: ConsoleOrderRow): ConsoleOrderReply {
   }
 }
 
-export function orderPage(repos: Repos, query: OrderListQuery, t = now()): ReplyOf<'orders.list'> {
-  expireOverdueOrders(repos, t)
-  const { rows, total } = repos.console.orders.page(filterOf(query), pageOf(query))
+export async function orderPage(repos: Repos, query: OrderListQuery, t = now()): Promise<ReplyOf<'orders.list'>> {
+  await expireOverdueOrders(repos, t)
+  const { rows, total } = await repos.console.orders.page(filterOf(query), pageOf(query))
   return { rows: rows.map(rowView), total }
 }
 
-export function consoleOrderDetail(repos: Repos, id: number, t = now()): OrderDetail | undefined {
-  expireOverdueOrders(repos, t)
-  const row = repos.console.orders.row(id)
-  const order = repos.orders.orderById(id)
+export async function consoleOrderDetail(repos: Repos, id: number, t = now()): Promise<OrderDetail | undefined> {
+  await expireOverdueOrders(repos, t)
+  const row = await repos.console.orders.row(id)
+  const order = await repos.orders.orderById(id)
   if (!row || !order) return undefined
-  const refunds = repos.console.orders.refunds(id)
+  const refunds = await repos.console.orders.refunds(id)
   return {
     ...rowView(row),
     address: {
@@ -64,8 +64,8 @@ export function consoleOrderDetail(repos: Repos, id: number, t = now()): OrderDe
     dispatch_amount: formatFen(order.dispatch_amount),
     remark: order.remark,
     expiretime: order.expiretime,
-    lines: repos.orders.items(id).map(lineView),
-    payments: repos.console.orders.payments(id).map((payment) => ({
+    lines: (await repos.orders.items(id)).map(lineView),
+    payments: (await repos.console.orders.payments(id)).map((payment) => ({
       id: payment.id,
       pay_sn: payment.pay_sn,
       method: payment.method,
@@ -76,14 +76,14 @@ export function consoleOrderDetail(repos: Repos, id: number, t = now()): OrderDe
       notifytime: payment.notifytime,
       refunds: refunds.filter((refund) => refund.payment_id === payment.id).map(refundView),
     })),
-    notifications: repos.console.orders.notifications(id),
+    notifications: await repos.console.orders.notifications(id),
   }
 }
 
 /** An operation on one order, answered with the order as the detail shows it. */
-export function withOrderDetail(repos: Repos, id: number, outcome: Outcome): Outcome<OrderDetail> {
+export async function withOrderDetail(repos: Repos, id: number, outcome: Outcome): Promise<Outcome<OrderDetail>> {
   if (!outcome.ok) return outcome
-  const detail = consoleOrderDetail(repos, id)
+  const detail = await consoleOrderDetail(repos, id)
   return detail ? done(outcome.msg, detail) : refused(CONSOLE_ORDER_MSG.noOrder)
 }
 
@@ -93,9 +93,9 @@ const EXPORT_HEADER = [
 ]
 
 /** The filtered list as CSV, one row per order line; refused above EXPORT_MAX_LINES lines. */
-export function orderCsv(repos: Repos, query: OrderExportQuery, t = now()): Outcome<string> {
-  expireOverdueOrders(repos, t)
-  const lines = repos.console.orders.exportLines(filterOf(query), EXPORT_MAX_LINES + 1)
+export async function orderCsv(repos: Repos, query: OrderExportQuery, t = now()): Promise<Outcome<string>> {
+  await expireOverdueOrders(repos, t)
+  const lines = await repos.console.orders.exportLines(filterOf(query), EXPORT_MAX_LINES + 1)
   if (lines.length > EXPORT_MAX_LINES) return refused(CONSOLE_ORDER_MSG.tooMany)
   const body = lines.map((line) =>
     csvLine([

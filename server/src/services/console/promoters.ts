@@ -3,8 +3,8 @@ import type { ApplicationListQuery, FanListQuery, PromoterListQuery, ReplyOf } f
 import type { Repos } from '../../repos/index.js'
 import { pageOf, userBrief } from './views.js'
 
-export function applicationPage(repos: Repos, query: ApplicationListQuery): ReplyOf<'promoters.applications'> {
-  const { rows, total } = repos.console.promoters.applications({ status: query.status, keyword: query.keyword, order: query.order }, pageOf(query))
+export async function applicationPage(repos: Repos, query: ApplicationListQuery): Promise<ReplyOf<'promoters.applications'>> {
+  const { rows, total } = await repos.console.promoters.applications({ status: query.status, keyword: query.keyword, order: query.order }, pageOf(query))
   return {
     rows: rows.map((row) => ({
       id: row.id,
@@ -21,14 +21,14 @@ export function applicationPage(repos: Repos, query: ApplicationListQuery): Repl
   }
 }
 
-export function promoterPage(repos: Repos, query: PromoterListQuery): ReplyOf<'promoters.list'> {
-  const { rows, total } = repos.console.promoters.promoters({ keyword: query.keyword, sort: query.sort, order: query.order }, pageOf(query))
+export async function promoterPage(repos: Repos, query: PromoterListQuery): Promise<ReplyOf<'promoters.list'>> {
+  const { rows, total } = await repos.console.promoters.promoters({ keyword: query.keyword, sort: query.sort, order: query.order }, pageOf(query))
   return { rows: rows.map((row) => ({ user: userBrief(row.user_id, row), fans: row.fans, createtime: row.createtime })), total }
 }
 
 /** A promoter's fans; undefined when the user is no promoter. */
-export function fanPage(repos: Repos, promoterId: number, query: FanListQuery): ReplyOf<'promoters.fans'> | undefined {
-  if (!repos.console.promoters.isPromoter(promoterId)) return undefined
-  const { rows, total } = repos.console.promoters.fans(promoterId, query.order, pageOf(query))
+export async function fanPage(repos: Repos, promoterId: number, query: FanListQuery): Promise<ReplyOf<'promoters.fans'> | undefined> {
+  if (!await repos.console.promoters.isPromoter(promoterId)) return undefined
+  const { rows, total } = await repos.console.promoters.fans(promoterId, query.order, pageOf(query))
   return { rows: rows.map((row) => ({ user: userBrief(row.user_id, row), createtime: row.createtime })), total }
 }

@@ -34,15 +34,15 @@ function rowView(user: ConsoleUser): UserReply {
   }
 }
 
-export function userPage(repos: Repos, query: UserListQuery): ReplyOf<'users.list'> {
-  const { rows, total } = repos.console.users.page({ keyword: query.keyword, status: query.status, sort: query.sort, order: query.order }, pageOf(query))
+export async function userPage(repos: Repos, query: UserListQuery): Promise<ReplyOf<'users.list'>> {
+  const { rows, total } = await repos.console.users.page({ keyword: query.keyword, status: query.status, sort: query.sort, order: query.order }, pageOf(query))
   return { rows: rows.map(rowView), total }
 }
 
-export function consoleUserDetail(repos: Repos, id: number, t = now()): UserDetail | undefined {
-  const user = repos.console.users.row(id)
+export async function consoleUserDetail(repos: Repos, id: number, t = now()): Promise<UserDetail | undefined> {
+  const user = await repos.console.users.row(id)
   if (!user) return undefined
-  const promoter = repos.console.users.promoterOf(id)
+  const promoter = await repos.console.users.promoterOf(id)
   return {
     ...rowView(user),
     gender: user.gender,
@@ -52,18 +52,18 @@ export function consoleUserDetail(repos: Repos, id: number, t = now()): UserDeta
     disabled_reason: user.disabled_reason,
     disabletime: user.disabletime,
     closetime: user.closetime,
-    sessions: repos.console.users.liveSessions(id, t),
+    sessions: await repos.console.users.liveSessions(id, t),
     promoter: promoter ? userBrief(promoter.id, promoter) : null,
   }
 }
 
-export function scoreLogPage(repos: Repos, userId: number, query: LedgerQuery): ReplyOf<'users.scoreLog'> {
-  const { rows, total } = repos.console.users.scoreLog(userId, { ...dayTimes(query), order: query.order }, pageOf(query))
+export async function scoreLogPage(repos: Repos, userId: number, query: LedgerQuery): Promise<ReplyOf<'users.scoreLog'>> {
+  const { rows, total } = await repos.console.users.scoreLog(userId, { ...dayTimes(query), order: query.order }, pageOf(query))
   return { rows: rows.map(({ amount, ...row }) => ({ ...row, score: amount })), total }
 }
 
-export function moneyLogPage(repos: Repos, userId: number, query: LedgerQuery): ReplyOf<'users.moneyLog'> {
-  const { rows, total } = repos.console.users.moneyLog(userId, { ...dayTimes(query), order: query.order }, pageOf(query))
+export async function moneyLogPage(repos: Repos, userId: number, query: LedgerQuery): Promise<ReplyOf<'users.moneyLog'>> {
+  const { rows, total } = await repos.console.users.moneyLog(userId, { ...dayTimes(query), order: query.order }, pageOf(query))
   return { rows: rows.map(({ amount, balance, ...row }) => ({ ...row, money: formatFen(amount), balance: formatFen(balance) })), total }
 }
 
@@ -85,8 +85,8 @@ function motionView(row: ConsoleMotion): MotionReply {
   }
 }
 
-export function motionPage(repos: Repos, userId: number, query: MotionListQuery): ReplyOf<'users.motions'> {
-  const { rows, total } = repos.console.users.motions(
+export async function motionPage(repos: Repos, userId: number, query: MotionListQuery): Promise<ReplyOf<'users.motions'>> {
+  const { rows, total } = await repos.console.users.motions(
     userId,
     { run: query.run, place: query.place, ...dayTimes(query), sort: query.sort, order: query.order },
     pageOf(query),
@@ -111,20 +111,20 @@ function refusedView(row: RefusedRow): RefusedSample {
 /** Refused samples of one record shown with it; the list pages the rest. */
 const RECORD_REFUSED_ROWS = 100
 
-export function consoleMotionDetail(repos: Repos, id: number): MotionDetail | undefined {
-  const row = repos.console.users.motion(id)
+export async function consoleMotionDetail(repos: Repos, id: number): Promise<MotionDetail | undefined> {
+  const row = await repos.console.users.motion(id)
   if (!row) return undefined
-  const track = repos.motion.routeOf(id).map((segment) =>
+  const track = (await repos.motion.routeOf(id)).map((segment) =>
     segment.map((point): [number, number] => {
       const [longitude = 0, latitude = 0] = point.split(',').map(Number)
       return [longitude, latitude]
     }),
   )
-  const refused = repos.console.users.refused({ recordId: id }, { page: 1, pageSize: RECORD_REFUSED_ROWS })
+  const refused = await repos.console.users.refused({ recordId: id }, { page: 1, pageSize: RECORD_REFUSED_ROWS })
   return { ...motionView(row), user: userBrief(row.user_id, row), track, refused_samples: refused.rows.map(refusedView) }
 }
 
-export function refusedPage(repos: Repos, query: RefusedQuery): ReplyOf<'motions.refused'> {
-  const { rows, total } = repos.console.users.refused({ userId: query.user_id, kind: query.kind, ...dayTimes(query), order: query.order }, pageOf(query))
+export async function refusedPage(repos: Repos, query: RefusedQuery): Promise<ReplyOf<'motions.refused'>> {
+  const { rows, total } = await repos.console.users.refused({ userId: query.user_id, kind: query.kind, ...dayTimes(query), order: query.order }, pageOf(query))
   return { rows: rows.map(refusedView), total }
 }

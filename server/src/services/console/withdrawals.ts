@@ -12,7 +12,7 @@ const HISTORY_ROWS = 20
 const STATUS_NAMES: Record<WithdrawalStatus, StatusName> = { [PENDING]: 'waiting', [PAID]: 'paid', [REJECTED]: 'rejected' }
 const STATUS_OF: Record<StatusName, WithdrawalStatus> = { waiting: PENDING, paid: PAID, rejected: REJECTED }
 
-function rowView(repos: Repos, row: ConsoleWithdrawal, limit: number, masked: boolean): WithdrawalReply {
+async function rowView(repos: Repos, row: ConsoleWithdrawal, limit: number, masked: boolean): Promise<WithdrawalReply> {
   return {
     id: row.id,
     user: userBrief(row.user_id, row),
@@ -22,14 +22,14 @@ function rowView(repos: Repos, row: ConsoleWithdrawal, limit: number, masked: bo
     card_no: masked ? `**** ${row.card_no.slice(-4)}` : row.card_no,
     status: STATUS_NAMES[row.status],
     needs_second_approval: row.money > limit,
-    approved_by: repos.console.operators.brief(row.approved_by),
+    approved_by: await repos.console.operators.brief(row.approved_by),
     createtime: row.createtime,
     decidetime: row.decidetime,
   }
 }
 
-export function withdrawalPage(repos: Repos, query: WithdrawalListQuery, limit: number): ReplyOf<'withdrawals.list'> {
-  const { rows, total } = repos.console.withdrawals.page(
+export async function withdrawalPage(repos: Repos, query: WithdrawalListQuery, limit: number): Promise<ReplyOf<'withdrawals.list'>> {
+  const { rows, total } = await repos.console.withdrawals.page(
     {
       status: query.status === undefined ? undefined : STATUS_OF[query.status],
       keyword: query.keyword,
@@ -39,19 +39,19 @@ export function withdrawalPage(repos: Repos, query: WithdrawalListQuery, limit: 
     },
     pageOf(query),
   )
-  return { rows: rows.map((row) => rowView(repos, row, limit, true)), total }
+  return { rows: await Promise.all(rows.map((row) => rowView(repos, row, limit, true))), total }
 }
 
-export function consoleWithdrawalDetail(repos: Repos, id: number, limit: number): WithdrawalDetail | undefined {
-  const row = repos.console.withdrawals.row(id)
+export async function consoleWithdrawalDetail(repos: Repos, id: number, limit: number): Promise<WithdrawalDetail | undefined> {
+  const row = await repos.console.withdrawals.row(id)
   if (!row) return undefined
   return {
-    ...rowView(repos, row, limit, false),
-    balance: formatFen(repos.users.findById(row.user_id)?.money_fen ?? 0),
+    ...(await rowView(repos, row, limit, false)),
+    balance: formatFen((await repos.users.findById(row.user_id))?.money_fen ?? 0),
     transfer_ref: row.transfer_ref,
     reject_reason: row.reject_reason,
-    decided_by: repos.console.operators.brief(row.decided_by),
-    history: repos.console.withdrawals.history(row.user_id, HISTORY_ROWS).map((entry) => ({
+    decided_by: await repos.console.operators.brief(row.decided_by),
+    history: (await repos.console.withdrawals.history(row.user_id, HISTORY_ROWS)).map((entry) => ({
       id: entry.id,
       money: formatFen(entry.money),
       status: STATUS_NAMES[entry.status],
@@ -62,8 +62,8 @@ export function consoleWithdrawalDetail(repos: Repos, id: number, limit: number)
 }
 
 /** A decision on a withdrawal, answered with it as the detail shows it. */
-export function withWithdrawalDetail(repos: Repos, id: number, limit: number, outcome: Outcome<unknown>): Outcome<WithdrawalDetail> {
+export async function withWithdrawalDetail(repos: Repos, id: number, limit: number, outcome: Outcome<unknown>): Promise<Outcome<WithdrawalDetail>> {
   if (!outcome.ok) return outcome
-  const detail = consoleWithdrawalDetail(repos, id, limit)
+  const detail = await consoleWithdrawalDetail(repos, id, limit)
   return detail ? done(outcome.msg, detail) : refused(WITHDRAWAL_MSG.unknown)
 }

@@ -63,20 +63,20 @@ export interface OpenedPayment {
 }
 
 /** Records (or finds again) the attempt to pay the caller's order with a method. */
-export function openPayment(repos: Repos, userId: number, request: { orderSn: string; method: PaymentMethod }, t = now()): Outcome<OpenedPayment> {
+export async function openPayment(repos: Repos, userId: number, request: { orderSn: string; method: PaymentMethod }, t = now()): Promise<Outcome<OpenedPayment>> {
   const orderSn = request.orderSn.trim()
   const kind = payableByNumber(orderSn)
   if (!kind) return refused(PAY_MSG.noOrder)
   const [type, payable] = kind
-  const found = payable.find(repos, userId, orderSn, t)
+  const found = await payable.find(repos, userId, orderSn, t)
   if (!found.ok) return found
   const attempt = { payable_type: type, payable_id: found.id, user_id: userId, method: request.method, amount: found.amount }
   // An attempt still pending is handed out again: asking twice must not make two payments of one order.
   const paySn =
-    repos.payments.pendingSn(attempt) ??
-    withNewOrderNumber(PAYMENT_PREFIX, t, (pay_sn) => {
-      repos.payments.create({ ...attempt, pay_sn, createtime: t })
-      return pay_sn
+    await repos.payments.pendingSn(attempt) ??
+    await withNewOrderNumber(PAYMENT_PREFIX, t, async (pay_sn) => {
+      const id = await repos.payments.create({ ...attempt, pay_sn, createtime: t })
+      return id === null ? null : pay_sn
     })
   return done('', { paySn, amount: found.amount, subject: found.subject })
 }
@@ -92,7 +92,7 @@ export async function prepay(
   if (!isPaymentMethod(method)) return refused(PAY_MSG.method)
   const provider = providers[method]
   if (!provider) return refused(PAY_MSG.unavailable)
-  const opened = openPayment(repos, userId, { orderSn: request.orderSn, method }, t)
+  const opened = await openPayment(repos, userId, { orderSn: request.orderSn, method }, t)
   if (!opened.ok) return opened
   const made = await provider.prepay({ ...opened.data, t })
   return made.ok ? done('', { pay_data: made.payData }) : refused(made.msg)
@@ -105,19 +105,20 @@ export type NotificationResult = 'paid' | 'refunded' | 'repeated' | 'ignored'
  * amount in fen): the payable is paid, or, when it can no longer be paid (cancelled, paid through
  * another attempt), the money is recorded and given back. A repeat changes nothing.
  */
-export function applyConfirmedPayment({ repos, ledger }: Store, confirmed: ConfirmedPayment, t = now()): Outcome<{ result: NotificationResult }> {
-  const payment = repos.payments.bySn(confirmed.paySn)
+export async function applyConfirmedPayment({ repos, ledger }: Store, confirmed: ConfirmedPayment, t = now()): Promise<Outcome<{ result: NotificationResult }>> {
+  const payment = await repos.payments.bySn(confirmed.paySn)
   if (!payment) return refused(PAY_MSG.noPayment)
   if (payment.method !== confirmed.method) return refused(PAY_MSG.provider)
   if (confirmed.amount !== payment.amount) return refused(PAY_MSG.amount)
-  return ledger.transaction((book) => {
-    if (repos.payments.byId(payment.id)?.status !== 'pending') return done('success', { result: 'repeated' as const })
+  return ledger.transaction(async (book) => {
+    // Two copies of one notification at once: the second waits here and finds it settled.
+    if ((await repos.payments.locked(payment.id))?.status !== 'pending') return done('success', { result: 'repeated' as const })
     const payable = PAYABLES[payment.payable_type as PayableType]
     if (!payable) throw new Error(`payment ${payment.id} names an unknown payable type ${payment.payable_type}`)
-    const paid = payable.settle(repos, book, payment.payable_id, payment, t)
-    repos.payments.settle(payment.id, paid ? 'paid' : 'refunded', confirmed.tradeNo, t)
+    const paid = await payable.settle(repos, book, payment.payable_id, payment, t)
+    await repos.payments.settle(payment.id, paid ? 'paid' : 'refunded', confirmed.tradeNo, t)
     if (!paid) {
-      repos.payments.refund({ paymentId: payment.id, amount: payment.amount, reason: '订单已不可支付，原路退回', ref: { type: 'payment', id: payment.id }, t })
+      await repos.payments.refund({ paymentId: payment.id, amount: payment.amount, reason: '订单已不可支付，原路退回', ref: { type: 'payment', id: payment.id }, t })
     }
     return done('success', { result: paid ? ('paid' as const) : ('refunded' as const) })
   })

@@ -12,7 +12,7 @@ export interface Payable {
     userId: number,
     orderSn: string,
     t: number,
-  ): { ok: true; id: number; amount: number; subject: string } | { ok: false; msg: string }
+  ): Promise<{ ok: true; id: number; amount: number; subject: string } | { ok: false; msg: string }>
   /** Applies a confirmed payment, inside the notification's transaction; false when no longer payable. */
-  settle(repos: Repos, book: Book, payableId: number, payment: PaymentRow, t: number): boolean
+  settle(repos: Repos, book: Book, payableId: number, payment: PaymentRow, t: number): Promise<boolean>
 }

@@ -26,13 +26,13 @@ export interface ReconcileDeps extends Store {
 
 async function reconcileOne(deps: ReconcileDeps, payment: PaymentRow, t: number): Promise<ReconcileResult> {
   const provider = deps.payments[payment.method]
-  deps.repos.payments.markChecked(payment.id, t)
+  await deps.repos.payments.markChecked(payment.id, t)
   // The sandbox keeps no trades to ask about.
   if (!provider || provider.name === 'sandbox') return 'unknown'
   const answer = await provider.query(payment.pay_sn)
   switch (answer.state) {
     case 'paid': {
-      const applied = applyConfirmedPayment(deps, answer.payment, t)
+      const applied = await applyConfirmedPayment(deps, answer.payment, t)
       if (!applied.ok) {
         deps.log?.warn({ pay_sn: payment.pay_sn, reason: applied.msg }, 'provider reports a payment that does not match ours')
         return 'refused'
@@ -40,12 +40,12 @@ async function reconcileOne(deps: ReconcileDeps, payment: PaymentRow, t: number)
       return applied.data.result === 'refunded' ? 'refunded' : 'paid'
     }
     case 'closed':
-      deps.repos.payments.markClosed(payment.id, t)
+      await deps.repos.payments.markClosed(payment.id, t)
       return 'closed'
     case 'unpaid':
       if (t - payment.createtime < CLOSE_UNPAID_AFTER_S) return 'unpaid'
       if (!(await provider.close(payment.pay_sn))) return 'unknown'
-      deps.repos.payments.markClosed(payment.id, t)
+      await deps.repos.payments.markClosed(payment.id, t)
       return 'closed'
     case 'unknown':
       return 'unknown'
@@ -54,7 +54,7 @@ async function reconcileOne(deps: ReconcileDeps, payment: PaymentRow, t: number)
 
 /** One round over the pending payments that are due to be asked about; what became of each. */
 export async function reconcilePayments(deps: ReconcileDeps, t = now()): Promise<Array<{ paySn: string; result: ReconcileResult }>> {
-  const due = deps.repos.payments.dueForCheck(t - QUERY_AFTER_S, t - QUERY_EVERY_S, BATCH)
+  const due = await deps.repos.payments.dueForCheck(t - QUERY_AFTER_S, t - QUERY_EVERY_S, BATCH)
   const results: Array<{ paySn: string; result: ReconcileResult }> = []
   for (const payment of due) results.push({ paySn: payment.pay_sn, result: await reconcileOne(deps, payment, t) })
   return results

@@ -1,0 +1,204 @@
+/**
+ * One query layer over both engines. The repositories keep their SQL texts, written with SQLite's
+ * parameters (`?`, `@name`); `prepare` gives a statement with better-sqlite3's verbs, awaited:
+ *
+ *   const byId = db.prepare('SELECT * FROM users WHERE id = ?')
+ *   const row = (await byId.get(id)) as UserRow | undefined
+ *
+ * Every statement runs through Kysely: on SQLite over our own dialect (BEGIN IMMEDIATE, cached
+ * statements), on PostgreSQL over pg's pool, where the text's parameters are numbered once per
+ * statement. A read that decides a write ends `FOR UPDATE`: a row lock on PostgreSQL; SQLite has
+ * no such clause and needs none (an IMMEDIATE transaction holds the whole file), so it is dropped
+ * there.
+ *
+ * Transactions: the open one is carried by AsyncLocalStorage, so every statement awaited inside
+ * `transaction(fn)` runs on it, through any repository; a transaction begun inside another joins it.
+ * On SQLite nothing else in the process reaches the one connection until it ends: never await work
+ * that is not the database's (hashing, HTTP, files) inside one.
+ */
+import { AsyncLocalStorage } from 'node:async_hooks'
+import type BetterSqlite3 from 'better-sqlite3'
+import { CompiledQuery, RawNode, createQueryId, sql, type Kysely, type QueryId, type QueryResult } from 'kysely'
+import { numberParameters, orderArguments } from './parameters.js'
+
+export type Engine = 'sqlite' | 'postgres'
+
+/** Kysely over tables this layer has no types for (the repositories cast their rows). */
+export type Tables = Record<string, Record<string, unknown>>
+
+export interface RunResult {
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number
+}
+
+export interface Statement {
+  /** The first row, or undefined. */
+  get(...params: unknown[]): Promise<unknown>
+  all(...params: unknown[]): Promise<unknown[]>
+  run(...params: unknown[]): Promise<RunResult>
+  /** The same statement answering each row's first column instead of the row. */
+  pluck(): Statement
+}
+
+/** The level ordinary commits run at on SQLite (durableTransaction raises it for commits that must survive a power cut). */
+export const ORDINARY_SYNCHRONOUS = 'NORMAL'
+
+const TRAILING_ROW_LOCK = /\s+FOR\s+UPDATE\s*$/i
+
+/**
+ * `count` positional parameters for `IN (...)`, one per value; an empty list matches nothing
+ * (`IN ()` is an error on PostgreSQL). Pass the values themselves, spread, after the others.
+ */
+export function listOf(count: number): string {
+  return count === 0 ? 'NULL' : Array.from({ length: count }, () => '?').join(', ')
+}
+
+/** What a statement sends: its text for the engine and where each parameter's value comes from. */
+interface Prepared {
+  sql: string
+  node: RawNode
+  queryId: QueryId
+  /** PostgreSQL's `$n` sources; null on SQLite, which binds better-sqlite3's arguments as they are. */
+  sources: ReturnType<typeof numberParameters>['sources'] | null
+}
+
+const firstColumn = (row: unknown): unknown => Object.values(row as Record<string, unknown>)[0]
+
+class PreparedStatement implements Statement {
+  constructor(
+    private readonly db: Database,
+    private readonly prepared: Prepared,
+    private readonly plucked = false,
+  ) {}
+
+  #query(params: unknown[]): Promise<QueryResult<unknown>> {
+    const { sql: text, node, queryId, sources } = this.prepared
+    const parameters = sources ? orderArguments(sources, params) : params
+    return this.db.execute({ sql: text, query: node, queryId, parameters })
+  }
+
+  async all(...params: unknown[]): Promise<unknown[]> {
+    const { rows } = await this.#query(params)
+    return this.plucked ? rows.map(firstColumn) : rows
+  }
+
+  async get(...params: unknown[]): Promise<unknown> {
+    const { rows } = await this.#query(params)
+    const row = rows[0]
+    return this.plucked && row !== undefined ? firstColumn(row) : row
+  }
+
+  async run(...params: unknown[]): Promise<RunResult> {
+    const { numAffectedRows, rows } = await this.#query(params)
+    return { changes: numAffectedRows === undefined ? rows.length : Number(numAffectedRows) }
+  }
+
+  pluck(): Statement {
+    return new PreparedStatement(this.db, this.prepared, true)
+  }
+}
+
+export class Database {
+  readonly #root: Kysely<Tables>
+  readonly #open = new AsyncLocalStorage<Kysely<Tables>>()
+
+  /**
+   * @param sqlite the better-sqlite3 handle under `root` when the engine is SQLite (its file's own
+   * checks and PRAGMAs need it; statements go through `prepare`).
+   */
+  constructor(
+    readonly engine: Engine,
+    root: Kysely<Tables>,
+    readonly sqlite: BetterSqlite3.Database | null = null,
+  ) {
+    this.#root = root
+  }
+
+  /** The two-argument maximum: SQLite's MAX(a, b) is PostgreSQL's GREATEST(a, b). */
+  get greatest(): string {
+    return this.engine === 'postgres' ? 'GREATEST' : 'MAX'
+  }
+
+  /** The two-argument minimum: SQLite's MIN(a, b) is PostgreSQL's LEAST(a, b). */
+  get least(): string {
+    return this.engine === 'postgres' ? 'LEAST' : 'MIN'
+  }
+
+  /**
+   * The local day (YYYY-MM-DD) of a column of unix seconds, in this process's time zone as the
+   * server's own day texts are (PostgreSQL's session may have another).
+   */
+  localDay(column: string): string {
+    if (this.engine === 'sqlite') return `date(${column}, 'unixepoch', 'localtime')`
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone
+    if (!/^[A-Za-z0-9_+\-/]+$/.test(zone)) throw new Error(`unexpected time zone name ${zone}`)
+    return `to_char(to_timestamp(${column}) AT TIME ZONE '${zone}', 'YYYY-MM-DD')`
+  }
+
+  /** Kysely for builder queries, on the open transaction when there is one. */
+  get kysely(): Kysely<Tables> {
+    return this.#open.getStore() ?? this.#root
+  }
+
+  get inTransaction(): boolean {
+    return this.#open.getStore() !== undefined
+  }
+
+  prepare(text: string): Statement {
+    const forEngine = this.engine === 'sqlite' ? text.replace(TRAILING_ROW_LOCK, '') : text
+    const numbered = this.engine === 'postgres' ? numberParameters(forEngine) : null
+    const sent = numbered?.text ?? forEngine
+    return new PreparedStatement(this, { sql: sent, node: RawNode.createWithSql(sent), queryId: createQueryId(), sources: numbered?.sources ?? null })
+  }
+
+  /** Runs a compiled query on the open transaction, or on its own. */
+  execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    return this.kysely.executeQuery(query)
+  }
+
+  /** Runs a text of several statements without parameters (schema changes, test fixtures). */
+  async exec(text: string): Promise<void> {
+    const sqlite = this.sqlite
+    if (!sqlite) {
+      await this.execute(CompiledQuery.raw(text))
+      return
+    }
+    // Inside a transaction the connection is already this caller's; outside it is waited for.
+    if (this.inTransaction) sqlite.exec(text)
+    else await this.#root.connection().execute(async () => void sqlite.exec(text))
+  }
+
+  /**
+   * Runs `fn` as one write transaction (IMMEDIATE on SQLite): committed when it returns, rolled
+   * back when it throws. Inside another transaction it joins that one.
+   */
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTransaction) return fn()
+    return this.#root.transaction().execute((trx) => this.#open.run(trx, fn))
+  }
+
+  /**
+   * `transaction`, with a commit synced to disk before it returns (and so everything committed
+   * before it). SQLite runs at synchronous=NORMAL, where the last commits may roll back when the
+   * machine loses power: fine for motion samples, not for money, ledgers or revoked sessions.
+   * Joining an outer transaction, the outer commit decides. PostgreSQL syncs every commit.
+   */
+  async durableTransaction<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTransaction || this.engine === 'postgres') return this.transaction(fn)
+    return this.#root.connection().execute(async (connection) => {
+      await sql`PRAGMA synchronous = FULL`.execute(connection)
+      try {
+        return await connection.transaction().execute((trx) => this.#open.run(trx, fn))
+      } finally {
+        await sql.raw(`PRAGMA synchronous = ${ORDINARY_SYNCHRONOUS}`).execute(connection)
+      }
+    })
+  }
+
+  /** Closes the connection (SQLite) or the pool (PostgreSQL) once the queries under way are done. */
+  async close(): Promise<void> {
+    await this.#root.destroy()
+  }
+}
+
+export type Db = Database
