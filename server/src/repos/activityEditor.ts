@@ -158,7 +158,7 @@ export function createActivityEditorRepo(db: Db) {
   const updateTarget = db.prepare('UPDATE activity_targets SET integral_id = ?, name = ?, distance = ? WHERE id = ? AND activity_id = ?')
   const deleteTarget = db.prepare('DELETE FROM activity_targets WHERE id = ? AND activity_id = ?')
   const targetInUse = db.prepare(
-    `SELECT EXISTS (SELECT 1 FROM motion_records WHERE target_id = @id) OR EXISTS (SELECT 1 FROM activity_days WHERE target_id = @id)`,
+    `SELECT CASE WHEN EXISTS (SELECT 1 FROM motion_records WHERE target_id = @id) OR EXISTS (SELECT 1 FROM activity_days WHERE target_id = @id) THEN 1 ELSE 0 END`,
   ).pluck()
 
   const participation = db.prepare('SELECT id, activity_id FROM user_activity WHERE id = ?')

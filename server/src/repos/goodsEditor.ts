@@ -135,7 +135,7 @@ export function createGoodsEditorRepo(db: Db) {
   const moveStock = db.prepare('UPDATE goods_sku_price SET stock = stock + @delta WHERE id = @id AND stock + @delta >= 0')
   const setStock = db.prepare('UPDATE goods_sku_price SET stock = ? WHERE id = ?')
   const rowNamed = db.prepare(
-    `SELECT EXISTS (SELECT 1 FROM order_items WHERE sku_price_id = @id)`,
+    `SELECT CASE WHEN EXISTS (SELECT 1 FROM order_items WHERE sku_price_id = @id) THEN 1 ELSE 0 END`,
   ).pluck()
   const hidePrice = db.prepare('UPDATE goods_sku_price SET hidden = 1, stock = 0 WHERE id = ?')
   const removeRowFromCarts = db.prepare('DELETE FROM cart WHERE sku_price_id = ?')

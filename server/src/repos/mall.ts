@@ -197,7 +197,8 @@ export function createMallRepo(db: Db) {
       // The index reads its query as C text, which ends at a NUL: such keywords are scanned.
       const indexed = [...filter.keywords].length >= TRIGRAM && !filter.keywords.includes('\u0000')
       where.push(indexed ? KEYWORD_INDEXED[db.engine] : KEYWORD_LIKE)
-      params.pattern = containsPattern(filter.keywords)
+      // PostgreSQL takes no NUL in a text; SQLite's LIKE reads its pattern up to one: so is it cut here.
+      params.pattern = containsPattern(filter.keywords).split('\u0000')[0] as string
       if (indexed) params.phrase = `"${filter.keywords.replaceAll('"', '""')}"`
     }
     if (filter.minPrice !== null) {

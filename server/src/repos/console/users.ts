@@ -93,7 +93,7 @@ export interface RefusedRow {
 }
 
 const USER_COLUMNS = `u.id, u.nickname, u.mobile, u.avatar, u.score, u.total_score, u.money_fen, u.gender, u.birthday, u.weight,
-  u.createtime, u.closetime, u.disabletime, u.disabled_reason, EXISTS (SELECT 1 FROM agents g WHERE g.user_id = u.id) AS is_promoter`
+  u.createtime, u.closetime, u.disabletime, u.disabled_reason, CASE WHEN EXISTS (SELECT 1 FROM agents g WHERE g.user_id = u.id) THEN 1 ELSE 0 END AS is_promoter`
 const STATUS_WHERE: Record<UserStatus, string> = {
   active: 'u.closetime IS NULL AND u.disabletime IS NULL',
   disabled: 'u.closetime IS NULL AND u.disabletime IS NOT NULL',
