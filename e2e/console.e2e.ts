@@ -259,15 +259,15 @@ describe('the operator console', () => {
     expect(await screen(phone, REFUND_DETAIL).locator('[data-refund-fee]').textContent()).toBe('￥22.90')
 
     // Two withdrawals asked for on the phone (the card bound through the app's API): one paid, one rejected; the money moves once each.
-    const userId = await journey.server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.mobile) as number
+    const userId = (await journey.server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO.mobile)) as number
     await journey.server.app.ledger.transaction((book) => book.creditMoney(userId, 10_000, { memo: '活动奖励', ref: { type: 'test', id: 0 } }))
-    const moneyFen = async () => await journey.server.app.db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(userId) as number
-    const lastLog = await journey.server.app.db.prepare('SELECT MAX(id) FROM money_log').pluck().get() as number
+    const moneyFen = async () => (await journey.server.app.db.prepare('SELECT money_fen FROM users WHERE id = ?').pluck().get(userId)) as number
+    const lastLog = (await journey.server.app.db.prepare('SELECT MAX(id) FROM money_log').pluck().get()) as number
     const startFen = await moneyFen()
     await appPost(token, PATH.saveWithdrawalAccount, { type: 'bank', bank_name: '工商银行杭州西湖支行', real_name: '王五', card_no: '6222021234567890123' })
     const paidId = await withdrawOnPhone(phone, '10')
     const rejectedId = await withdrawOnPhone(phone, '20')
-    expect(moneyFen()).toBe(startFen - 3000)
+    expect(await moneyFen()).toBe(startFen - 3000)
     await consolePage.goto(`${base}/admin/withdrawals/${paidId}`)
     await consolePage.getByRole('button', { name: '确认打款' }).click()
     const payment = consolePage.getByRole('dialog', { name: '确认打款' })
@@ -280,7 +280,7 @@ describe('the operator console', () => {
     await rejection.locator('input, textarea').fill('开户名与实名不符')
     await rejection.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => consolePage.locator('.el-descriptions').first().textContent()).toContain('开户名与实名不符')
-    expect(moneyFen()).toBe(startFen - 1000)
+    expect(await moneyFen()).toBe(startFen - 1000)
     const moves = await journey.server.app.db.prepare('SELECT money FROM money_log WHERE user_id = ? AND id > ? ORDER BY id').pluck().all(userId, lastLog)
     expect(moves).toEqual([-1000, -2000, 2000])
 
@@ -342,7 +342,7 @@ async function withdrawOnPhone(phone: Page, yuan: string): Promise<number> {
   const dialog = phone.locator('.van-dialog:visible')
   await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('提现申请已提交，请等待审核')
   await dialog.locator('.van-dialog__confirm').click()
-  return await journey.server.app.db.prepare('SELECT MAX(id) FROM withdrawals').pluck().get() as number
+  return (await journey.server.app.db.prepare('SELECT MAX(id) FROM withdrawals').pluck().get()) as number
 }
 
 /** A request of the app's own API as the signed-in user; answers its data, failing on a refusal. */
@@ -363,7 +363,7 @@ async function openOrderInConsole(consolePage: Page, orderSn: string): Promise<v
 
 /** The phone's detail of the order with that number, from 我的订单. */
 async function openOrderOnPhone(phone: Page, orderSn: string): Promise<void> {
-  const id = await journey.server.app.db.prepare('SELECT id FROM orders WHERE order_sn = ?').pluck().get(orderSn) as number
+  const id = (await journey.server.app.db.prepare('SELECT id FROM orders WHERE order_sn = ?').pluck().get(orderSn)) as number
   await phone.goto('about:blank')
   await phone.goto(`${journey.server.baseURL}/#${ORDER}?id=${id}`)
   await waitForPage(phone, ORDER)

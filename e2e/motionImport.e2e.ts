@@ -21,16 +21,16 @@ const screen = (page: Page) => page.locator(`section.page[data-page="${HISTORY}"
 /** A finished 1.2 km run of the page's user, recorded an hour ago: a fix every 10 s, 30 m apart. */
 async function recordRun(page: Page): Promise<number> {
   const { motion, tokens } = journey.server.app.repos
-  const userId = await tokens.userOf(await storedToken(page)) as number
+  const userId = (await tokens.userOf(await storedToken(page))) as number
   const start = Math.floor(Date.now() / 1000) - 3600
   const started = await motion.start(userId, { targetId: null, run: 0, place: 0, ...ORIGIN }, start)
   if (!started.ok) throw new Error('not started')
   const id = started.record.id
   for (let i = 1; i <= 40; i += 1) {
     const point = { longitude: String(ORIGIN.longitude), latitude: (ORIGIN.latitude + (30 * i) / M_PER_DEGREE).toFixed(7) }
-    expect(motion.takeNote(userId, { id, point, steps: 30, metres: 30, consume: 2000, time: 10 * i }, start + 10 * i)).toBe('ok')
+    expect(await motion.takeNote(userId, { id, point, steps: 30, metres: 30, consume: 2000, time: 10 * i }, start + 10 * i)).toBe('ok')
   }
-  expect(motion.setStatus(userId, id, 2, start + 400)).toBe('ok')
+  expect(await motion.setStatus(userId, id, 2, start + 400)).toBe('ok')
   return id
 }
 
@@ -77,7 +77,7 @@ describe('importing a run recorded elsewhere', () => {
     expect(Math.max(...gaps)).toBeLessThan(1)
 
     const { users, tokens } = journey.server.app.repos
-    const account = await users.record(await tokens.userOf(await storedToken(page)) as number)
+    const account = await users.record((await tokens.userOf(await storedToken(page))) as number)
     expect(account).toMatchObject({ score: 0, total_score: 0, money: '0.00' })
 
     // The same file again is the same motion, not a second one.

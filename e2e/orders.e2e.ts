@@ -70,9 +70,9 @@ async function api<T>(token: string, method: 'GET' | 'POST', url: string, payloa
 const operator = (url: string, payload: Record<string, unknown>) => api<unknown>('', 'POST', `/api/sandbox/order/${url}`, payload)
 
 async function goodsNamed(title: string): Promise<{ goods_id: number; sku_price_id: number }> {
-  const row = await journey.server.app.db
+  const row = (await journey.server.app.db
     .prepare('SELECT g.id AS goods_id, MAX(p.id) AS sku_price_id FROM goods g JOIN goods_sku_price p ON p.goods_id = g.id WHERE g.title = ? AND p.stock > 0 GROUP BY g.id')
-    .get(title) as { goods_id: number; sku_price_id: number } | undefined
+    .get(title)) as { goods_id: number; sku_price_id: number } | undefined
   if (!row) throw new Error(`no goods ${title}`)
   return row
 }
@@ -144,7 +144,7 @@ describe('orders and payments', () => {
     await waitForPage(page, CONFIRM)
     await expect.poll(() => confirm.locator('[data-address-place]').textContent()).toBe('新疆维吾尔自治区喀什地区喀什市世纪大道 1 号 & 2 号楼')
 
-    const fen = async (skuPriceId: number) => await journey.server.app.db.prepare('SELECT price FROM goods_sku_price WHERE id = ?').pluck().get(skuPriceId) as number
+    const fen = async (skuPriceId: number) => (await journey.server.app.db.prepare('SELECT price FROM goods_sku_price WHERE id = ?').pluck().get(skuPriceId)) as number
     const total = ((await fen(towel.sku_price_id) * 2 + await fen(shoe.sku_price_id)) / 100).toFixed(2)
     await expect.poll(() => confirm.locator('[data-total]').textContent()).toBe(`￥${total}`)
     await confirm.locator('[data-remark]').fill('请放快递柜')
@@ -156,7 +156,7 @@ describe('orders and payments', () => {
     await expect.poll(() => detail.locator('[data-order-state]').textContent()).toBe('待发货')
     const [order] = await ordersOf(token)
     expect(order).toMatchObject({ status_code: 'nosend', total_amount: total })
-    expect(journey.server.app.db.prepare('SELECT province_name, city_name, area_name, phone FROM orders WHERE id = ?').get(order?.id)).toEqual({
+    expect(await journey.server.app.db.prepare('SELECT province_name, city_name, area_name, phone FROM orders WHERE id = ?').get(order?.id)).toEqual({
       province_name: '新疆维吾尔自治区',
       city_name: '喀什地区',
       area_name: '喀什市',
@@ -253,7 +253,7 @@ describe('orders and payments', () => {
     await expect.poll(() => question.locator('.van-dialog__message').textContent()).toContain('不能再申请退货退款')
     await question.getByText('确认收货', { exact: true }).click()
     await expect.poll(() => toastText(page).textContent()).toBe('确认收货成功')
-    const goodsScore = await journey.server.app.db.prepare('SELECT score FROM goods WHERE id = ?').pluck().get(headlamp.goods_id) as number
+    const goodsScore = (await journey.server.app.db.prepare('SELECT score FROM goods WHERE id = ?').pluck().get(headlamp.goods_id)) as number
     await expect.poll(() => balances(token)).toEqual({ score: pointsBefore.score + goodsScore, total_score: pointsBefore.total_score + goodsScore })
 
     // The comment: five stars, a text and a picture from the sim album.
@@ -314,9 +314,9 @@ describe('orders and payments', () => {
     const token = await storedToken(page)
     const before = (await ordersOf(token)).length
     const lamp = await goodsNamed('夜跑头灯')
-    const stock = async () => await journey.server.app.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').pluck().get(lamp.sku_price_id) as number
+    const stock = async () => (await journey.server.app.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').pluck().get(lamp.sku_price_id)) as number
     const stockBefore = await stock()
-    const price = ((await journey.server.app.db.prepare('SELECT price FROM goods_sku_price WHERE id = ?').pluck().get(lamp.sku_price_id) as number) / 100).toFixed(2)
+    const price = (((await journey.server.app.db.prepare('SELECT price FROM goods_sku_price WHERE id = ?').pluck().get(lamp.sku_price_id)) as number) / 100).toFixed(2)
     await open(page, `${DETAIL}?id=${lamp.goods_id}`)
     await waitForPage(page, DETAIL)
     await screen(page, DETAIL).locator('[data-buy-now]').click()
@@ -338,7 +338,7 @@ describe('orders and payments', () => {
     expect(await screen(page, ORDER).locator('[data-action="pay"]').count()).toBe(0)
     await expect.poll(() => state.textContent(), { timeout: 15_000 }).toBe('待发货')
     expect(await ordersOf(token)).toHaveLength(before + 1)
-    expect(stock()).toBe(stockBefore - 1)
+    expect(await stock()).toBe(stockBefore - 1)
   })
 
   it('an order list that could not load says so, with a retry, and loads once the network is back', async () => {

@@ -119,7 +119,7 @@ describe('the wallet', () => {
     const rows = screen(page, RECORDS).locator('[data-record-row]')
     await expect.poll(() => rows.allTextContents()).toEqual([expect.stringMatching(/^提现金额 20\.50审核中\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)])
 
-    const applications = await app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().all(userId) as number[]
+    const applications = (await app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ?').pluck().all(userId)) as number[]
     expect(applications).toHaveLength(1)
     const decided = await app.inject({ method: 'POST', url: '/api/sandbox/withdrawal/decide', payload: { id: applications[0], action: 'reject' } })
     expect(decided.json<{ code: number }>().code).toBe(1)

@@ -36,9 +36,9 @@ async function api<T>(token: string, method: 'GET' | 'POST', url: string, payloa
 
 /** An unpaid order of the demo account for one towel. */
 async function unpaidOrder(token: string): Promise<{ id: number; order_sn: string }> {
-  const goods = await journey.server.app.db
+  const goods = (await journey.server.app.db
     .prepare("SELECT g.id AS goods_id, MAX(p.id) AS sku_price_id FROM goods g JOIN goods_sku_price p ON p.goods_id = g.id WHERE g.title = '速干毛巾' GROUP BY g.id")
-    .get() as { goods_id: number; sku_price_id: number }
+    .get()) as { goods_id: number; sku_price_id: number }
   const addressId = (await api<Array<{ id: number }>>(token, 'GET', '/addons/vendra/address/index')).data[0]?.id
   const lines = [{ ...goods, goods_num: 1 }]
   const preview = await api<{ new_goods_list: unknown[] }>(token, 'POST', '/addons/vendra/order/pre', { address_id: addressId, goods_list: lines, from: '' })
@@ -76,7 +76,7 @@ describe('WeChat Pay against a fake provider', () => {
     await expect.poll(() => detail.locator('[data-order-state]').textContent()).toBe('待发货')
 
     const db = journey.server.app.db
-    const payments = await db.prepare("SELECT pay_sn, method, status, trade_no FROM payments WHERE payable_type = 'goods_order' AND payable_id = ?").all(order.id) as Array<{ pay_sn: string; method: string; status: string; trade_no: string }>
+    const payments = (await db.prepare("SELECT pay_sn, method, status, trade_no FROM payments WHERE payable_type = 'goods_order' AND payable_id = ?").all(order.id)) as Array<{ pay_sn: string; method: string; status: string; trade_no: string }>
     expect(payments).toEqual([expect.objectContaining({ method: 'wechat', status: 'paid' })])
     const paySn = payments[0]?.pay_sn ?? ''
     expect(payments[0]?.trade_no).toBe(fake().trades.get(paySn)?.transactionId)
@@ -88,7 +88,7 @@ describe('WeChat Pay against a fake provider', () => {
     const again = fake().notification(paySn)
     const repeated = await fetch(`${journey.server.baseURL}/api/pay/notify/wechatpay`, { method: 'POST', headers: again.headers, body: again.body })
     expect(repeated.status).toBe(204)
-    expect(sales()).toBe(before)
-    expect(db.prepare("SELECT status FROM payments WHERE payable_type = 'goods_order' AND payable_id = ?").pluck().all(order.id)).toEqual(['paid'])
+    expect(await sales()).toBe(before)
+    expect(await db.prepare("SELECT status FROM payments WHERE payable_type = 'goods_order' AND payable_id = ?").pluck().all(order.id)).toEqual(['paid'])
   })
 })

@@ -16,6 +16,7 @@ import { buildServer } from '../src/app.js'
 import { DEMO_ACCOUNT } from '../src/seed/index.js'
 import { localDay } from '../src/lib/time.js'
 import { printBudgets, type BudgetRow } from './serverProcess.js'
+import { insertRows } from './rows.js'
 
 const { values: args } = parseArgs({
   options: {
@@ -50,8 +51,8 @@ async function open(label: string): Promise<Bench> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `kivaro-bench-${label}-`))
   const app = await buildServer({ dbPath: path.join(dir, 'kivaro.db'), uploadsDir: path.join(dir, 'uploads'), sandbox: true })
   await app.ready()
-  const userId = await app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNT.mobile) as number
-  const categoryId = await app.db.prepare('SELECT id FROM goods_categories WHERE parent_id = 0 ORDER BY weigh DESC, id LIMIT 1').pluck().get() as number
+  const userId = (await app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNT.mobile)) as number
+  const categoryId = (await app.db.prepare('SELECT id FROM goods_categories WHERE parent_id = 0 ORDER BY weigh DESC, id LIMIT 1').pluck().get()) as number
   return { app, token: await app.repos.tokens.issue(userId), categoryId, dir }
 }
 
@@ -59,32 +60,45 @@ async function open(label: string): Promise<Bench> {
 async function grow(bench: Bench): Promise<void> {
   const { db } = bench.app
   const t = Math.floor(Date.now() / 1000)
-  const categories = await db.prepare('SELECT id FROM goods_categories WHERE parent_id = 0').pluck().all() as number[]
-  const userId = await db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNT.mobile) as number
+  const categories = (await db.prepare('SELECT id FROM goods_categories WHERE parent_id = 0').pluck().all()) as number[]
+  const userId = (await db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNT.mobile)) as number
   await db.transaction(async () => {
-    const goods = db.prepare(
-      `INSERT INTO goods (category_id, title, subtitle, image, price, original_price, sales, recommend, weigh, createtime, updatetime)
-       VALUES (?, ?, ?, '/uploads/mall/goods-1.svg', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    ).pluck()
-    const price = db.prepare("INSERT INTO goods_sku_price (goods_id, goods_sku_ids, price, stock) VALUES (?, '', ?, 100)")
-    for (let i = 0; i < GOODS; i++) {
-      const title = `${PREFIXES[i % PREFIXES.length]}${ITEMS[(i >> 3) % ITEMS.length]} ${i}`
-      const fen = 1000 + ((i * 7919) % 50000)
-      const id = await goods.get(categories[i % categories.length], title, '运动好物', fen, fen * 2, i % 997, i % 10 === 0 ? 1 : 0, i % 5, t, t)
-      await price.run(id, fen)
-    }
-    const record = db.prepare(
-      `INSERT INTO motion_records (user_id, run, place, status, day, steps, metres, consume, time,
-         start_longitude, start_latitude, end_longitude, end_latitude, points, createtime, updatetime)
-       VALUES (?, ?, ?, 2, ?, ?, ?, ?, ?, 121.47, 31.23, 121.48, 31.24, ?, ?, ?) RETURNING id`,
-    ).pluck()
-    const point = db.prepare('INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time) VALUES (?, 0, ?, ?, ?, ?)')
+    const goodsIds = await insertRows(
+      db,
+      'INSERT INTO goods (category_id, title, subtitle, image, price, original_price, sales, recommend, weigh, createtime, updatetime)',
+      "(?, ?, ?, '/uploads/mall/goods-1.svg', ?, ?, ?, ?, ?, ?, ?)",
+      Array.from({ length: GOODS }, (_, i) => {
+        const title = `${PREFIXES[i % PREFIXES.length]}${ITEMS[(i >> 3) % ITEMS.length]} ${i}`
+        const fen = 1000 + ((i * 7919) % 50000)
+        return [categories[i % categories.length], title, '运动好物', fen, fen * 2, i % 997, i % 10 === 0 ? 1 : 0, i % 5, t, t]
+      }),
+    )
+    await insertRows(
+      db,
+      'INSERT INTO goods_sku_price (goods_id, goods_sku_ids, price, stock)',
+      "(?, '', ?, 100)",
+      goodsIds.map((id, i) => [id, 1000 + ((i * 7919) % 50000)]),
+    )
     // Oldest first, as they were recorded.
-    for (let r = 0; r < RUNS; r++) {
-      const start = t - (RUNS - r) * 86400
-      const metres = 3000 + ((r * 37) % 7000) + 0.25
-      const id = await record.get(userId, r % 5 === 4 ? 1 : 0, r % 7 === 6 ? 1 : 0, localDay(start), Math.round(metres * 1.3), metres, metres / 16, Math.round(metres / 3), POINTS, start, start + 1800)
-      for (let p = 0; p < POINTS; p++) await point.run(id, p, (121.47 + p * 1e-4).toFixed(6), (31.23 + p * 1e-4).toFixed(6), start + p * 18)
+    const starts = Array.from({ length: RUNS }, (_, r) => t - (RUNS - r) * 86400)
+    const recordIds = await insertRows(
+      db,
+      `INSERT INTO motion_records (user_id, run, place, status, day, steps, metres, consume, time,
+         start_longitude, start_latitude, end_longitude, end_latitude, points, createtime, updatetime)`,
+      '(?, ?, ?, 2, ?, ?, ?, ?, ?, 121.47, 31.23, 121.48, 31.24, ?, ?, ?)',
+      starts.map((start, r) => {
+        const metres = 3000 + ((r * 37) % 7000) + 0.25
+        return [userId, r % 5 === 4 ? 1 : 0, r % 7 === 6 ? 1 : 0, localDay(start), Math.round(metres * 1.3), metres, metres / 16, Math.round(metres / 3), POINTS, start, start + 1800]
+      }),
+    )
+    for (const [r, id] of recordIds.entries()) {
+      const start = starts[r] ?? t
+      await insertRows(
+        db,
+        'INSERT INTO track_points (record_id, segment, seq, longitude, latitude, time)',
+        '(?, 0, ?, ?, ?, ?)',
+        Array.from({ length: POINTS }, (_, p) => [id, p, (121.47 + p * 1e-4).toFixed(6), (31.23 + p * 1e-4).toFixed(6), start + p * 18]),
+      )
     }
   })
   await db.exec('ANALYZE')

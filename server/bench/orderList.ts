@@ -14,6 +14,7 @@ import { ROUTES, SESSION_COOKIE } from '@kivaro/protocol/admin'
 import { buildServer } from '../src/app.js'
 import { operatorRules } from '../src/settings.js'
 import { printBudgets, type BudgetRow } from './serverProcess.js'
+import { insertRows } from './rows.js'
 
 const { values: args } = parseArgs({ options: { orders: { type: 'string', default: '100000' }, rounds: { type: 'string', default: '200' } } })
 const ORDERS = Number(args.orders)
@@ -22,30 +23,15 @@ const USERS = 2000
 const P99_BUDGET_MS = 50
 const STATES = ['nopay', 'nosend', 'noget', 'nocomment', 'finish', 'refunded', 'invalid'] as const
 
-/** Rows per INSERT: well inside both engines' limits on bound parameters. */
-const ROWS_PER_INSERT = 400
-
-/** Inserts `rows` in statements of many rows each; the new ids, in the rows' order. */
-async function insertRows(app: FastifyInstance, head: string, row: string, rows: unknown[][]): Promise<number[]> {
-  const ids: number[] = []
-  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
-    const chunk = rows.slice(at, at + ROWS_PER_INSERT)
-    const sql = `${head} VALUES ${chunk.map(() => row).join(', ')} RETURNING id`
-    const inserted = (await app.db.prepare(sql).all(...chunk.flat())) as Array<{ id: number }>
-    ids.push(...inserted.map((r) => r.id).sort((a, b) => a - b))
-  }
-  return ids
-}
-
 /** Orders of USERS users over the last 90 days, one or two lines each, in every state. */
 async function fill(app: FastifyInstance): Promise<{ mobile: string; token: string }> {
   const { db } = app
   const t = Math.floor(Date.now() / 1000)
-  const [categoryId] = await insertRows(app, 'INSERT INTO goods_categories (name)', '(?)', [['跑步']])
-  const [goodsId] = await insertRows(app, 'INSERT INTO goods (category_id, title, image, price, createtime, updatetime)', "(?, '跑步袜', 'uploads/socks.jpg', 1250, ?, ?)", [[categoryId, t, t]])
-  const [skuId] = await insertRows(app, 'INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, price, stock, sales)', "(?, '', '', 1250, 1000000, 0)", [[goodsId]])
+  const [categoryId] = await insertRows(db, 'INSERT INTO goods_categories (name)', '(?)', [['跑步']])
+  const [goodsId] = await insertRows(db, 'INSERT INTO goods (category_id, title, image, price, createtime, updatetime)', "(?, '跑步袜', 'uploads/socks.jpg', 1250, ?, ?)", [[categoryId, t, t]])
+  const [skuId] = await insertRows(db, 'INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, price, stock, sales)', "(?, '', '', 1250, 1000000, 0)", [[goodsId]])
   const userIds = await insertRows(
-    app,
+    db,
     'INSERT INTO users (mobile, username, nickname, createtime)',
     '(?, ?, ?, ?)',
     Array.from({ length: USERS }, (_, u) => [String(13_500_000_000 + u), String(13_500_000_000 + u), `跑者${u}`, t]),
@@ -62,14 +48,14 @@ async function fill(app: FastifyInstance): Promise<{ mobile: string; token: stri
     return { userId, state, createtime, lines, values: [`G${String(i).padStart(12, '0')}`, userId, String(13_900_000_000 + (i % 5000)), amount, amount, expiretime, createtime, paytime, state] }
   })
   const orderIds = await insertRows(
-    app,
+    db,
     `INSERT INTO orders (order_sn, user_id, consignee, phone, province_name, city_name, area_name, address, goods_amount,
        dispatch_amount, total_amount, score_amount, expiretime, createtime, paytime, state)`,
     "(?, ?, '张三', ?, '广东省', '深圳市', '南山区', '科技园 1 号', ?, 0, ?, 1, ?, ?, ?, ?)",
     orders.map((order) => order.values),
   )
   await insertRows(
-    app,
+    db,
     'INSERT INTO order_items (order_id, user_id, goods_id, sku_price_id, goods_title, goods_image, goods_price, goods_num, score_amount, status, updatetime)',
     "(?, ?, ?, ?, '跑步袜', 'uploads/socks.jpg', 1250, ?, 1, ?, ?)",
     orders.flatMap((order, i) => Array.from({ length: order.lines }, () => [orderIds[i], order.userId, goodsId, skuId, 1, order.state, order.createtime])),

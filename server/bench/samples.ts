@@ -142,6 +142,19 @@ interface EngineFigures {
   debits: { oneRow: number; spread: number }
 }
 
+/** Starts a run (0) or a walk (1) outdoors; its record's id. */
+async function startRun(app: FastifyInstance, token: string, run: 0 | 1): Promise<number> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/activity/start_moving',
+    headers: { token },
+    payload: { id: '', run, place: 0, start_longitude: 121.4846, start_latitude: 31.2352 },
+  })
+  const body = reply.json<{ code: number; msg: string; data: { id: number } | null }>()
+  if (body.code !== 1 || !body.data) throw new Error(`start_moving refused: ${body.msg}`)
+  return body.data.id
+}
+
 /** The samples and the debits on one server, built with `database` (the engine's options). */
 async function figuresOn(database: Partial<ServerOptions>, dir: string, probe: (app: FastifyInstance) => Promise<void>): Promise<EngineFigures> {
   const app = await buildServer({ dbPath: ':memory:', ...database, uploadsDir: path.join(dir, 'uploads'), sandbox: true, seed: false })
@@ -159,24 +172,12 @@ async function figuresOn(database: Partial<ServerOptions>, dir: string, probe: (
     await probe(app)
     const userId = await app.repos.users.create({ mobile: '13900000000', username: '13900000000', nickname: 'bench' })
     const token = await app.repos.tokens.issue(userId)
-    const started = await app.inject({
-      method: 'POST',
-      url: '/api/activity/start_moving',
-      headers: { token },
-      payload: { id: '', run: 0, place: 0, start_longitude: 121.4846, start_latitude: 31.2352 },
-    })
-    const recordId = started.json<{ data: { id: number } }>().data.id
+    const recordId = await startRun(app, token, 0)
     const send = senderFor(app, token, baseUrl)
 
     // Warm the JIT and the statement cache on a walk of the same user, so that "early" means early in
     // the record, not early in the process.
-    const warmup = await app.inject({
-      method: 'POST',
-      url: '/api/activity/start_moving',
-      headers: { token },
-      payload: { id: '', run: 1, place: 0, start_longitude: 121.4846, start_latitude: 31.2352 },
-    })
-    const warmupId = warmup.json<{ data: { id: number } }>().data.id
+    const warmupId = await startRun(app, token, 1)
     await backdate(app.db, warmupId, WARMUP)
     await backdate(app.db, recordId, LATE_AT + MEASURED)
     for (let n = 1; n <= WARMUP; n++) await send(sampleBody(warmupId, n))

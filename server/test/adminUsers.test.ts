@@ -40,9 +40,11 @@ describe('finding users', () => {
   })
 
   it('shows the profile with live sessions, and both ledgers', async () => {
-    await app.ledger.transaction((book) => book.creditScore(user.id, 30, { memo: '活动奖励', ref: { type: 'test', id: 1 } }))
-    await app.ledger.transaction((book) => book.creditMoney(user.id, 1234, { memo: '活动奖金', ref: { type: 'test', id: 1 } }))
-    await app.ledger.transaction((book) => book.debitMoney(user.id, 234, { memo: '提现申请', ref: { type: 'withdrawal', id: 1 } }))
+    await app.ledger.transaction(async (book) => {
+      await book.creditScore(user.id, 30, { memo: '活动奖励', ref: { type: 'test', id: 1 } })
+      await book.creditMoney(user.id, 1234, { memo: '活动奖金', ref: { type: 'test', id: 1 } })
+      await book.debitMoney(user.id, 234, { memo: '提现申请', ref: { type: 'withdrawal', id: 1 } })
+    })
     expect((await adminCall(app, support, 'users.detail', { params: { id: user.id } })).data).toMatchObject({
       mobile: user.mobile, score: 30, money: '10.00', status: 'active', sessions: 1, promoter: null,
     })

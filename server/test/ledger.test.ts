@@ -42,25 +42,22 @@ describe('the ledger verbs', () => {
     const { ledger } = app
     await givePoints(app, user.id, 50)
     await ledger.transaction((book) => book.creditMoney(user.id, 1250, { memo: '奖励', ref }))
-    expect(await ledger.transaction((book) => book.debitScore(user.id, 51, { memo: '超额', ref }))).toBeNull()
-    expect(await ledger.transaction((book) => book.debitMoney(user.id, 1251, { memo: '超额', ref }))).toBeNull()
+    const [points, money] = await ledger.transaction(async (book) => [
+      await book.debitScore(user.id, 51, { memo: '超额', ref }),
+      await book.debitMoney(user.id, 1251, { memo: '超额', ref }),
+    ])
+    expect([points, money]).toEqual([null, null])
     expect(await ledger.balances(user.id)).toEqual({ score: 50, total_score: 50, money_fen: 1250 })
     expect((await ledger.scoreLog(user.id, 'all', 1, 10)).total).toBe(1)
   })
 
   it('rolls a debit back with the rest of its transaction when that throws', async () => {
     await givePoints(app, user.id, 50)
-    const fail = () => {
-      throw new Error('the other write failed')
-    }
     await expect(
-      Promise.resolve().then(() =>
-        app.ledger.transaction((book) => {
-          // The debit answers at once or as a promise, depending on the query layer.
-          const debited: unknown = book.debitScore(user.id, 20, { memo: '转出', ref })
-          return debited instanceof Promise ? debited.then(fail) : fail()
-        }),
-      ),
+      app.ledger.transaction(async (book) => {
+        await book.debitScore(user.id, 20, { memo: '转出', ref })
+        throw new Error('the other write failed')
+      }),
     ).rejects.toThrow('the other write failed')
     expect((await app.ledger.balances(user.id))?.score).toBe(50)
     await ledgerAddsUp(app, user.id)

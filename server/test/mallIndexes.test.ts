@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestServer, call } from './helpers.js'
+import { buildTestServer, call, testEngine } from './helpers.js'
 import { addCategory, addGoods } from './mallFixture.js'
 import { GOODS_PAGE_SIZE } from '../src/routes/mall.js'
 import { containsPattern } from '../src/rules/goodsList.js'
@@ -59,17 +59,27 @@ const search = (keywords: string) => walk({ keywords })
 
 const SELLABLE_SCAN = 'g.status = 1 AND EXISTS (SELECT 1 FROM goods_sku_price p WHERE p.goods_id = g.id AND p.hidden = 0)'
 
+/**
+ * `text LIKE pattern`, letters of ASCII in any case and the others in their own: SQLite's LIKE as
+ * it is; on PostgreSQL, whose LIKE minds the case, with ASCII's capitals turned small on both sides.
+ */
+function likeAnyAsciiCase(text: string, pattern: string): string {
+  if (testEngine === 'sqlite') return `${text} LIKE ${pattern} ESCAPE '\\'`
+  const small = (value: string) => `translate(${value}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
+  return `${small(text)} LIKE ${small(pattern)} ESCAPE '\\'`
+}
+
 /** A plain scan of every goods, reading the price rows themselves. */
 async function scanned(keywords: string): Promise<number[]> {
-  return await app.db
+  return (await app.db
     .prepare(
       `SELECT g.id FROM goods g
        WHERE ${SELLABLE_SCAN}
-         AND (g.title LIKE @p ESCAPE '\\' OR g.subtitle LIKE @p ESCAPE '\\')
+         AND (${likeAnyAsciiCase('g.title', '@p')} OR ${likeAnyAsciiCase('g.subtitle', '@p')})
        ORDER BY g.weigh DESC, g.id DESC`,
     )
     .pluck()
-    .all({ p: containsPattern(keywords) }) as number[]
+    .all({ p: containsPattern(keywords) })) as number[]
 }
 
 describe('keyword search', () => {
@@ -87,16 +97,17 @@ describe('keyword search', () => {
     ['the index\'s own syntax as plain text', '跑鞋" OR "腰包', 0],
     ['a prefix star as plain text', '马拉松*', 0],
     ['a NEAR group as plain text', 'NEAR(跑鞋 腰包)', 0],
+    ['a NUL character (LIKE reads up to it)', '跑鞋\u0000轻量', 2],
   ])('finds %s as a full scan does (%j)', async (_case, keywords, count) => {
     const found = await search(keywords)
-    expect(found.ids).toEqual(scanned(keywords))
+    expect(found.ids).toEqual(await scanned(keywords))
     expect(found).toMatchObject({ total: count })
   })
 
   it('pages a long result with its total on every page, and past the end', async () => {
     for (let i = 0; i < 23; i++) await addGoods(app, { category, title: `马拉松训练${i}`, weigh: i % 2 })
     const found = await search('马拉松')
-    expect(found.ids).toEqual(scanned('马拉松'))
+    expect(found.ids).toEqual(await scanned('马拉松'))
     expect(new Set(found.ids).size).toBe(26)
     expect(found.total).toBe(26)
     const past = await call<Paged>(app, 'GET', LIST, { page: 9, keywords: '马拉松' })
@@ -116,7 +127,8 @@ describe('keyword search', () => {
     await app.db.prepare('DELETE FROM goods_sku_price WHERE goods_id = ?').run(made)
     await app.db.prepare('DELETE FROM goods WHERE id = ?').run(made)
     expect((await search('越野跑鞋')).ids).toEqual([])
-    expect(app.db.prepare("SELECT COUNT(*) FROM goods_search WHERE goods_search MATCH '\"越野跑鞋\"'").pluck().get()).toBe(0)
+    // SQLite's full-text table keeps no row of it either.
+    if (testEngine === 'sqlite') expect(await app.db.prepare("SELECT COUNT(*) FROM goods_search WHERE goods_search MATCH '\"越野跑鞋\"'").pluck().get()).toBe(0)
   })
 })
 
@@ -125,7 +137,7 @@ describe('whether a goods can be bought', () => {
 
   it('follows its price rows as the editor offers, hides and drops them', async () => {
     const editor = app.repos.goodsEditor
-    const stopped = await app.db.prepare("SELECT id FROM goods WHERE title = '马拉松跑鞋 停售'").pluck().get() as number
+    const stopped = (await app.db.prepare("SELECT id FROM goods WHERE title = '马拉松跑鞋 停售'").pluck().get()) as number
     expect(await listed()).not.toContain(stopped)
     const [row] = await editor.priceRows(stopped)
     await editor.setPrice(row?.id as number, 500, '')
@@ -135,21 +147,21 @@ describe('whether a goods can be bought', () => {
     expect(await listed()).toContain(stopped)
     await editor.dropPriceRow(second)
     expect(await listed()).not.toContain(stopped)
-    expect(await listed()).toEqual(scanned('马拉松跑鞋'))
+    expect(await listed()).toEqual(await scanned('马拉松跑鞋'))
   })
 })
 
 describe('a category list', () => {
   /** A category's goods on sale by a plain scan: its own and those of the categories under it. */
   async function inCategory(id: number): Promise<number[]> {
-    return await app.db
+    return (await app.db
       .prepare(
         `SELECT g.id FROM goods g WHERE ${SELLABLE_SCAN}
            AND (g.category_id = @id OR g.category_id IN (SELECT id FROM goods_categories WHERE parent_id = @id))
          ORDER BY g.weigh DESC, g.id DESC`,
       )
       .pluck()
-      .all({ id }) as number[]
+      .all({ id })) as number[]
   }
 
   it('pages and totals as a plain scan does while goods move, leave the shelf and lose their price rows', async () => {
@@ -161,7 +173,7 @@ describe('a category list', () => {
     const compare = async () => {
       for (const id of [category, child, other]) {
         const listed = await walk({ category_id: id })
-        expect(listed.ids).toEqual(inCategory(id))
+        expect(listed.ids).toEqual(await inCategory(id))
         expect(listed.total).toBe(listed.ids.length)
       }
     }

@@ -194,7 +194,8 @@ export function createMallRepo(db: Db) {
       params.categoryId = filter.categoryId
     }
     if (filter.keywords) {
-      const indexed = [...filter.keywords].length >= TRIGRAM
+      // The index reads its query as C text, which ends at a NUL: such keywords are scanned.
+      const indexed = [...filter.keywords].length >= TRIGRAM && !filter.keywords.includes('\u0000')
       where.push(indexed ? KEYWORD_INDEXED[db.engine] : KEYWORD_LIKE)
       params.pattern = containsPattern(filter.keywords)
       if (indexed) params.phrase = `"${filter.keywords.replaceAll('"', '""')}"`

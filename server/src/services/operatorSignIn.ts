@@ -108,7 +108,7 @@ export function createOperatorSignIn(repos: Repos, settings: ServerOptions) {
         await throttle.recordSuccess('code', `operator:${account.id}`)
         await repos.operatorTickets.remove(ticketText)
         if (ticket.setup_secret) await repos.operators.setTotpSecret(account.id, ticket.setup_secret)
-        return session(account, ticket.generation, ip)
+        return await session(account, ticket.generation, ip)
       } finally {
         throttle.end(keys)
       }

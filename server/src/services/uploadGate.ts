@@ -58,22 +58,40 @@ export function createUploadGate(limiter: RateLimiter, limits: UploadLimits = UP
     /** Admits an upload of the user from the address (release it when done), or answers why not. */
     async admit(userId: number, address: string): Promise<string | null> {
       if (byUser.of(userId) >= limits.concurrentPerUser || byAddress.of(address) >= limits.concurrentPerAddress) return MSG_USER_BUSY
+      // The places are held before the rates are asked (which waits for the database), so that
+      // attempts arriving meanwhile see them taken; a refusal gives them back.
+      byUser.add(userId)
+      byAddress.add(address)
       const full = await limiter.take([
         [rate.userMinute, String(userId)],
         [rate.userDay, String(userId)],
         [rate.addressMinute, address],
       ])
-      if (full) return full === rate.userDay ? MSG_USER_DAY : MSG_USER_BUSY
-      if (total >= limits.concurrent || await limiter.take([[rate.allMinute, ALL]])) return MSG_SERVER_BUSY
-      byUser.add(userId)
-      byAddress.add(address)
+      if (full) {
+        giveBack(userId, address)
+        return full === rate.userDay ? MSG_USER_DAY : MSG_USER_BUSY
+      }
+      if (total >= limits.concurrent) {
+        giveBack(userId, address)
+        return MSG_SERVER_BUSY
+      }
       total += 1
+      if (await limiter.take([[rate.allMinute, ALL]])) {
+        release(userId, address)
+        return MSG_SERVER_BUSY
+      }
       return null
     },
-    release(userId: number, address: string): void {
-      byUser.remove(userId)
-      byAddress.remove(address)
-      total = Math.max(0, total - 1)
-    },
+    release,
+  }
+
+  function giveBack(userId: number, address: string): void {
+    byUser.remove(userId)
+    byAddress.remove(address)
+  }
+
+  function release(userId: number, address: string): void {
+    giveBack(userId, address)
+    total = Math.max(0, total - 1)
   }
 }
