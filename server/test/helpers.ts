@@ -1,4 +1,3 @@
-/// <reference path="./pg/globalSetup.ts" />
 /** Shared test factory: a server on a database of its own with a temporary uploads folder, and signed-in users. */
 import fs from 'node:fs'
 import os from 'node:os'

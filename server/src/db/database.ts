@@ -119,6 +119,22 @@ export class Database {
     return this.engine === 'postgres' ? 'GREATEST' : 'MAX'
   }
 
+  /** The two-argument minimum: SQLite's MIN(a, b) is PostgreSQL's LEAST(a, b). */
+  get least(): string {
+    return this.engine === 'postgres' ? 'LEAST' : 'MIN'
+  }
+
+  /**
+   * The local day (YYYY-MM-DD) of a column of unix seconds, in this process's time zone as the
+   * server's own day texts are (PostgreSQL's session may have another).
+   */
+  localDay(column: string): string {
+    if (this.engine === 'sqlite') return `date(${column}, 'unixepoch', 'localtime')`
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone
+    if (!/^[A-Za-z0-9_+\-/]+$/.test(zone)) throw new Error(`unexpected time zone name ${zone}`)
+    return `to_char(to_timestamp(${column}) AT TIME ZONE '${zone}', 'YYYY-MM-DD')`
+  }
+
   /** Kysely for builder queries, on the open transaction when there is one. */
   get kysely(): Kysely<Tables> {
     return this.#open.getStore() ?? this.#root

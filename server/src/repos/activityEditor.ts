@@ -164,13 +164,13 @@ export function createActivityEditorRepo(db: Db) {
   const participation = db.prepare('SELECT id, activity_id FROM user_activity WHERE id = ?')
   const participantColumns = `ua.id, ua.user_id, u.nickname, u.mobile, g.name AS gear_name, ua.status, ua.surplus_integral,
     (SELECT COUNT(*) FROM activity_days d WHERE d.user_activity_id = ua.id) AS days,
-    (SELECT COALESCE(SUM(d.money), 0) FROM activity_days d WHERE d.user_activity_id = ua.id) AS money, ua.createtime`
+    (SELECT CAST(COALESCE(SUM(d.money), 0) AS BIGINT) FROM activity_days d WHERE d.user_activity_id = ua.id) AS money, ua.createtime`
   const dayColumns = 't.name AS target_name, d.record_id, d.points, d.total, d.fee, d.money'
   const settlementFrom = `activity_days d JOIN activity_targets t ON t.id = d.target_id
     JOIN users u ON u.id = d.user_id WHERE d.day = @day AND t.activity_id = @activityId`
   const settlementSums = db.prepare(
-    `SELECT COALESCE(SUM(d.points), 0) AS points, COALESCE(SUM(d.total), 0) AS total, COALESCE(SUM(d.fee), 0) AS fee,
-       COALESCE(SUM(d.money), 0) AS money, COUNT(*) AS count FROM ${settlementFrom}`,
+    `SELECT CAST(COALESCE(SUM(d.points), 0) AS BIGINT) AS points, CAST(COALESCE(SUM(d.total), 0) AS BIGINT) AS total, CAST(COALESCE(SUM(d.fee), 0) AS BIGINT) AS fee,
+       CAST(COALESCE(SUM(d.money), 0) AS BIGINT) AS money, COUNT(*) AS count FROM ${settlementFrom}`,
   )
 
   return {
@@ -178,7 +178,7 @@ export function createActivityEditorRepo(db: Db) {
       const where = ['1 = 1']
       const params: Record<string, string | number> = {}
       if (filter.keyword?.trim()) {
-        where.push("a.title LIKE @pattern ESCAPE '\\'")
+        where.push("lower(a.title) LIKE lower(@pattern) ESCAPE '\\'")
         params.pattern = containsPattern(filter.keyword.trim())
       }
       for (const column of ['run', 'place', 'status'] as const) {
@@ -228,7 +228,7 @@ export function createActivityEditorRepo(db: Db) {
         params.status = filter.status
       }
       if (filter.keyword?.trim()) {
-        where.push("(u.nickname LIKE @pattern ESCAPE '\\' OR u.mobile LIKE @pattern ESCAPE '\\')")
+        where.push("(lower(u.nickname) LIKE lower(@pattern) ESCAPE '\\' OR lower(u.mobile) LIKE lower(@pattern) ESCAPE '\\')")
         params.pattern = containsPattern(filter.keyword.trim())
       }
       const conditions = where.join(' AND ')

@@ -62,7 +62,7 @@ export function createCartRepo(db: Db) {
   const heldNum = db.prepare('SELECT goods_num FROM cart WHERE user_id = ? AND sku_price_id = ?').pluck()
   const upsert = db.prepare(
     `INSERT INTO cart (user_id, goods_id, sku_price_id, goods_num, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, sku_price_id) DO UPDATE SET goods_num = goods_num + excluded.goods_num, updatetime = excluded.updatetime`,
+     ON CONFLICT (user_id, sku_price_id) DO UPDATE SET goods_num = cart.goods_num + excluded.goods_num, updatetime = excluded.updatetime`,
   )
   const ownRow = db.prepare(
     `SELECT c.id, p.stock FROM cart c JOIN goods_sku_price p ON p.id = c.sku_price_id WHERE c.id = ? AND c.user_id = ?`,

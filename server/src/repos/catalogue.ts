@@ -63,8 +63,10 @@ export function createCatalogueRepo(db: Db) {
   const deleteCategory = db.prepare('DELETE FROM goods_categories WHERE id = ?')
   const hideCategory = db.prepare('UPDATE goods_categories SET status = 0, deletetime = ? WHERE id = ?')
 
+  // A link that is a goods id names that goods (the cast only when it is one: PostgreSQL refuses other texts).
+  const goodsLink = db.engine === 'postgres' ? "CASE WHEN b.link_url ~ '^[1-9][0-9]{0,15}$' THEN CAST(b.link_url AS BIGINT) END" : "CASE WHEN b.link_url GLOB '[1-9]*' THEN CAST(b.link_url AS INTEGER) END"
   const bannerColumns = `b.id, b.img_url, b.link_url, b.status, b.weigh,
-    (SELECT g.title FROM goods g WHERE b.link_url GLOB '[1-9]*' AND g.id = CAST(b.link_url AS INTEGER)) AS goods_title`
+    (SELECT g.title FROM goods g WHERE g.id = ${goodsLink}) AS goods_title`
   const banner = db.prepare(`SELECT ${bannerColumns} FROM mall_banners b WHERE b.id = ?`)
   const bannerPages = new Map<string, { page: ReturnType<Db['prepare']>; count: ReturnType<Db['prepare']> }>()
   const insertBanner = db.prepare('INSERT INTO mall_banners (img_url, link_url, status, weigh) VALUES (@img_url, @link_url, @status, @weigh) RETURNING id').pluck()

@@ -107,7 +107,7 @@ export function createContentEditorRepo(db: Db) {
         params.userId = filter.user_id
       }
       if (filter.keyword?.trim()) {
-        where.push("m.title LIKE @pattern ESCAPE '\\'")
+        where.push("lower(m.title) LIKE lower(@pattern) ESCAPE '\\'")
         params.pattern = containsPattern(filter.keyword.trim())
       }
       const conditions = where.join(' AND ')

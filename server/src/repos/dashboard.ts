@@ -23,9 +23,8 @@ export interface QueueCounts {
   refused_samples: number
 }
 
-const LOCAL_DAY = (column: string) => `date(${column}, 'unixepoch', 'localtime')`
-
 export function createDashboardRepo(db: Db) {
+  const LOCAL_DAY = (column: string) => db.localDay(column)
   // Each statement answers rows of (day, its figures) for the days from @fromDay / @from on.
   const statements = [
     db.prepare(
@@ -34,19 +33,19 @@ export function createDashboardRepo(db: Db) {
     ),
     db.prepare(`SELECT ${LOCAL_DAY('createtime')} AS day, COUNT(*) AS new_users FROM users WHERE createtime >= @from GROUP BY 1`),
     db.prepare(
-      `SELECT ${LOCAL_DAY('paytime')} AS day, COUNT(*) AS orders, SUM(total_amount) AS paid_fen
+      `SELECT ${LOCAL_DAY('paytime')} AS day, COUNT(*) AS orders, CAST(SUM(total_amount) AS BIGINT) AS paid_fen
        FROM orders WHERE paytime IS NOT NULL AND paytime >= @from GROUP BY 1`,
     ),
     db.prepare(
-      `SELECT ${LOCAL_DAY('paytime')} AS day, SUM(money) AS recharge_fen FROM recharge_orders
+      `SELECT ${LOCAL_DAY('paytime')} AS day, CAST(SUM(money) AS BIGINT) AS recharge_fen FROM recharge_orders
        WHERE status = 'paid' AND paytime >= @from GROUP BY 1`,
     ),
     db.prepare(
-      `SELECT ${LOCAL_DAY('decidetime')} AS day, SUM(money) AS withdrawals_paid_fen FROM withdrawals
+      `SELECT ${LOCAL_DAY('decidetime')} AS day, CAST(SUM(money) AS BIGINT) AS withdrawals_paid_fen FROM withdrawals
        WHERE status = 2 AND decidetime >= @from GROUP BY 1`,
     ),
     db.prepare(
-      `SELECT ${LOCAL_DAY('createtime')} AS day, SUM(MAX(score, 0)) AS points_issued, -SUM(MIN(score, 0)) AS points_spent
+      `SELECT ${LOCAL_DAY('createtime')} AS day, CAST(SUM(${db.greatest}(score, 0)) AS BIGINT) AS points_issued, CAST(-SUM(${db.least}(score, 0)) AS BIGINT) AS points_spent
        FROM score_log WHERE createtime >= @from GROUP BY 1`,
     ),
   ]

@@ -145,7 +145,7 @@ export function createGoodsEditorRepo(db: Db) {
     const where = [LIVE]
     const params: Record<string, string | number> = {}
     if (filter.keyword?.trim()) {
-      where.push("g.title LIKE @pattern ESCAPE '\\'")
+      where.push("lower(g.title) LIKE lower(@pattern) ESCAPE '\\'")
       params.pattern = containsPattern(filter.keyword.trim())
     }
     if (filter.category_id !== undefined) {

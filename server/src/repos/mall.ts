@@ -138,7 +138,7 @@ export function createMallRepo(db: Db) {
   )
   const reviewCount = db.prepare('SELECT COUNT(*) FROM goods_comments WHERE goods_id = ? AND status = 1').pluck()
   const reviewSummary = db.prepare(
-    `SELECT COUNT(*) AS count, COALESCE(SUM(level), 0) AS stars, COALESCE(SUM(level >= 4), 0) AS good
+    `SELECT COUNT(*) AS count, CAST(COALESCE(SUM(level), 0) AS BIGINT) AS stars, CAST(COALESCE(SUM(CASE WHEN level >= 4 THEN 1 ELSE 0 END), 0) AS BIGINT) AS good
      FROM goods_comments WHERE goods_id = ? AND status = 1`,
   )
   const reviewPage = db.prepare(
@@ -170,7 +170,7 @@ export function createMallRepo(db: Db) {
   const hasSubcategories = db.prepare('SELECT 1 FROM goods_categories WHERE parent_id = ? LIMIT 1').pluck()
   // How many goods of a category are on sale, kept per category by the goods' triggers.
   const onSaleInCategory = db.prepare(
-    `SELECT COALESCE(SUM(goods), 0) FROM goods_on_sale_counts
+    `SELECT CAST(COALESCE(SUM(goods), 0) AS BIGINT) FROM goods_on_sale_counts
      WHERE category_id = @categoryId OR category_id IN (SELECT id FROM goods_categories WHERE parent_id = @categoryId)`,
   ).pluck()
 

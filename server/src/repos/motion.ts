@@ -230,14 +230,14 @@ export function createMotionRepo(db: Db) {
     UNION ALL
     SELECT run, place, 1, time, metres, consume FROM motion_records
     WHERE user_id = @userId AND status < 2 AND deletetime IS NULL`
-  const runDistanceOf = db.prepare(`SELECT COALESCE(SUM(metres), 0) FROM (${keptAndOpen}) WHERE run = 0`).pluck()
+  const runDistanceOf = db.prepare(`SELECT COALESCE(SUM(metres), 0) FROM (${keptAndOpen}) AS kept WHERE run = 0`).pluck()
   const totalsOf = db.prepare(
-    `SELECT COALESCE(SUM(time), 0) AS time, COALESCE(SUM(metres), 0) AS metres, COALESCE(SUM(consume), 0) AS consume,
+    `SELECT CAST(COALESCE(SUM(time), 0) AS BIGINT) AS time, COALESCE(SUM(metres), 0) AS metres, COALESCE(SUM(consume), 0) AS consume,
        (SELECT COALESCE(MAX(days), 0) FROM motion_day_counts WHERE user_id = @userId) AS motion_day
-     FROM (${keptAndOpen})`,
+     FROM (${keptAndOpen}) AS kept`,
   )
   const kindSums = db.prepare(
-    `SELECT COALESCE(SUM(records), 0) AS total, COALESCE(SUM(metres), 0) AS metres FROM (${keptAndOpen})
+    `SELECT CAST(COALESCE(SUM(records), 0) AS BIGINT) AS total, COALESCE(SUM(metres), 0) AS metres FROM (${keptAndOpen}) AS kept
      WHERE run = @run AND place = @place`,
   )
   // The latest day up to today, with the days in a row that end there.

@@ -60,7 +60,7 @@ export function createMotionInsightRepo(db: Db) {
     ]),
   )
   const daysOf = db.prepare(
-    `SELECT day, SUM(metres) AS metres, SUM(time) AS time FROM motion_records
+    `SELECT day, SUM(metres) AS metres, CAST(SUM(time) AS BIGINT) AS time FROM motion_records
      WHERE user_id = ? AND deletetime IS NULL AND day >= ? GROUP BY day ORDER BY day`,
   )
 

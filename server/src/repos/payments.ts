@@ -63,7 +63,7 @@ export function createPaymentRepo(db: Db) {
   const settle = db.prepare(
     "UPDATE payments SET status = @status, trade_no = @tradeNo, notifytime = @t WHERE id = @id AND status = 'pending'",
   )
-  const refunded = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM payment_refunds WHERE payment_id = ?').pluck()
+  const refunded = db.prepare('SELECT CAST(COALESCE(SUM(amount), 0) AS BIGINT) FROM payment_refunds WHERE payment_id = ?').pluck()
   const insertRefund = db.prepare(
     `INSERT INTO payment_refunds (payment_id, amount, reason, ref_type, ref_id, createtime)
      VALUES (@paymentId, @amount, @reason, @refType, @refId, @t) RETURNING id`,

@@ -78,9 +78,9 @@ const ORDER_COLUMNS = `o.id, o.order_sn, o.user_id, u.nickname, u.mobile, o.cons
 
 export function createConsoleOrderRepo(db: Db) {
   const lister = createLister(db)
-  const goodsCount = db.prepare('SELECT COALESCE(SUM(goods_num), 0) FROM order_items WHERE order_id = ?').pluck()
+  const goodsCount = db.prepare('SELECT CAST(COALESCE(SUM(goods_num), 0) AS BIGINT) FROM order_items WHERE order_id = ?').pluck()
   const one = db.prepare(
-    `SELECT ${ORDER_COLUMNS}, (SELECT COALESCE(SUM(goods_num), 0) FROM order_items WHERE order_id = o.id) AS goods_count
+    `SELECT ${ORDER_COLUMNS}, (SELECT CAST(COALESCE(SUM(goods_num), 0) AS BIGINT) FROM order_items WHERE order_id = o.id) AS goods_count
      FROM orders o LEFT JOIN users u ON u.id = o.user_id WHERE o.id = ?`,
   )
   const payments = db.prepare("SELECT * FROM payments WHERE payable_type = 'goods_order' AND payable_id = ? ORDER BY id")

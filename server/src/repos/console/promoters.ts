@@ -44,7 +44,7 @@ export function createConsolePromoterRepo(db: Db) {
       }
       const keyword = filter.keyword?.trim()
       if (keyword) {
-        where.push("(u.mobile = @keyword OR a.tel = @keyword OR u.nickname LIKE @pattern ESCAPE '\\' OR a.username LIKE @pattern ESCAPE '\\')")
+        where.push("(u.mobile = @keyword OR a.tel = @keyword OR lower(u.nickname) LIKE lower(@pattern) ESCAPE '\\' OR lower(a.username) LIKE lower(@pattern) ESCAPE '\\')")
         params.keyword = keyword
         params.pattern = containsPattern(keyword)
       }
@@ -66,7 +66,7 @@ export function createConsolePromoterRepo(db: Db) {
       const params: Record<string, unknown> = {}
       const keyword = filter.keyword?.trim()
       if (keyword) {
-        where.push("(u.mobile = @keyword OR u.nickname LIKE @pattern ESCAPE '\\')")
+        where.push("(u.mobile = @keyword OR lower(u.nickname) LIKE lower(@pattern) ESCAPE '\\')")
         params.keyword = keyword
         params.pattern = containsPattern(keyword)
       }

@@ -137,7 +137,7 @@ export function createConsoleUserRepo(db: Db) {
       const keyword = filter.keyword?.trim()
       if (keyword) {
         // A phone number by its start, a nickname by any part.
-        where.push("(u.mobile LIKE @prefix ESCAPE '\\' OR u.nickname LIKE @pattern ESCAPE '\\')")
+        where.push("(lower(u.mobile) LIKE lower(@prefix) ESCAPE '\\' OR lower(u.nickname) LIKE lower(@pattern) ESCAPE '\\')")
         params.prefix = prefixPattern(keyword)
         params.pattern = containsPattern(keyword)
       }

@@ -46,7 +46,7 @@ export function createConsoleWithdrawalRepo(db: Db) {
       }
       const keyword = filter.keyword?.trim()
       if (keyword) {
-        where.push("(u.mobile = @keyword OR u.nickname LIKE @pattern ESCAPE '\\' OR w.real_name = @keyword)")
+        where.push("(u.mobile = @keyword OR lower(u.nickname) LIKE lower(@pattern) ESCAPE '\\' OR w.real_name = @keyword)")
         params.keyword = keyword
         params.pattern = containsPattern(keyword)
       }
