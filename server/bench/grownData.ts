@@ -16,7 +16,7 @@ import { buildServer } from '../src/app.js'
 import { DEMO_ACCOUNT } from '../src/seed/index.js'
 import { localDay } from '../src/lib/time.js'
 import { printBudgets, type BudgetRow } from './serverProcess.js'
-import { insertRows } from './rows.js'
+import { insertRows, insertRowsWithIds } from './rows.js'
 
 const { values: args } = parseArgs({
   options: {
@@ -63,7 +63,7 @@ async function grow(bench: Bench): Promise<void> {
   const categories = (await db.prepare('SELECT id FROM goods_categories WHERE parent_id = 0').pluck().all()) as number[]
   const userId = (await db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNT.mobile)) as number
   await db.transaction(async () => {
-    const goodsIds = await insertRows(
+    const goodsIds = await insertRowsWithIds(
       db,
       'INSERT INTO goods (category_id, title, subtitle, image, price, original_price, sales, recommend, weigh, createtime, updatetime)',
       "(?, ?, ?, '/uploads/mall/goods-1.svg', ?, ?, ?, ?, ?, ?, ?)",
@@ -81,7 +81,7 @@ async function grow(bench: Bench): Promise<void> {
     )
     // Oldest first, as they were recorded.
     const starts = Array.from({ length: RUNS }, (_, r) => t - (RUNS - r) * 86400)
-    const recordIds = await insertRows(
+    const recordIds = await insertRowsWithIds(
       db,
       `INSERT INTO motion_records (user_id, run, place, status, day, steps, metres, consume, time,
          start_longitude, start_latitude, end_longitude, end_latitude, points, createtime, updatetime)`,

@@ -14,7 +14,7 @@ import { ROUTES, SESSION_COOKIE } from '@kivaro/protocol/admin'
 import { buildServer } from '../src/app.js'
 import { operatorRules } from '../src/settings.js'
 import { printBudgets, type BudgetRow } from './serverProcess.js'
-import { insertRows } from './rows.js'
+import { insertRows, insertRowsWithIds } from './rows.js'
 
 const { values: args } = parseArgs({ options: { orders: { type: 'string', default: '100000' }, rounds: { type: 'string', default: '200' } } })
 const ORDERS = Number(args.orders)
@@ -27,10 +27,10 @@ const STATES = ['nopay', 'nosend', 'noget', 'nocomment', 'finish', 'refunded', '
 async function fill(app: FastifyInstance): Promise<{ mobile: string; token: string }> {
   const { db } = app
   const t = Math.floor(Date.now() / 1000)
-  const [categoryId] = await insertRows(db, 'INSERT INTO goods_categories (name)', '(?)', [['跑步']])
-  const [goodsId] = await insertRows(db, 'INSERT INTO goods (category_id, title, image, price, createtime, updatetime)', "(?, '跑步袜', 'uploads/socks.jpg', 1250, ?, ?)", [[categoryId, t, t]])
-  const [skuId] = await insertRows(db, 'INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, price, stock, sales)', "(?, '', '', 1250, 1000000, 0)", [[goodsId]])
-  const userIds = await insertRows(
+  const [categoryId] = await insertRowsWithIds(db, 'INSERT INTO goods_categories (name)', '(?)', [['跑步']])
+  const [goodsId] = await insertRowsWithIds(db, 'INSERT INTO goods (category_id, title, image, price, createtime, updatetime)', "(?, '跑步袜', 'uploads/socks.jpg', 1250, ?, ?)", [[categoryId, t, t]])
+  const [skuId] = await insertRowsWithIds(db, 'INSERT INTO goods_sku_price (goods_id, goods_sku_ids, goods_sku_text, price, stock, sales)', "(?, '', '', 1250, 1000000, 0)", [[goodsId]])
+  const userIds = await insertRowsWithIds(
     db,
     'INSERT INTO users (mobile, username, nickname, createtime)',
     '(?, ?, ?, ?)',
@@ -47,7 +47,7 @@ async function fill(app: FastifyInstance): Promise<{ mobile: string; token: stri
     const paytime = state === 'nopay' || state === 'invalid' ? null : createtime + 60
     return { userId, state, createtime, lines, values: [`G${String(i).padStart(12, '0')}`, userId, String(13_900_000_000 + (i % 5000)), amount, amount, expiretime, createtime, paytime, state] }
   })
-  const orderIds = await insertRows(
+  const orderIds = await insertRowsWithIds(
     db,
     `INSERT INTO orders (order_sn, user_id, consignee, phone, province_name, city_name, area_name, address, goods_amount,
        dispatch_amount, total_amount, score_amount, expiretime, createtime, paytime, state)`,

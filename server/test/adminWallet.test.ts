@@ -7,6 +7,7 @@ import { adminCall, createOperatorSession, type OperatorSession } from './adminS
 import { addCategory, addGoods } from './mallFixture.js'
 import { addAddress, detailOf, ORDER, payOrder, placeOrder, priceRow } from './orderFixture.js'
 import { applyWithdrawal, saveBankAccount } from '../src/services/withdrawals.js'
+import { PAID, REJECTED } from '../src/rules/withdrawal.js'
 
 /** Withdrawals above 100.00 need two finance operators. */
 const LIMIT_FEN = 10_000
@@ -160,11 +161,22 @@ describe('the ledgers after a mix of operator actions', () => {
     const line = (await detailOf(app, user.token, order.id)).item[0]
     await call(app, 'POST', ORDER.confirm, { id: order.id, order_item_id: line?.id }, user.token)
 
-    expect(await moneyOf(user.id)).toBe(50_000 - 2000 - 15_000)
+    // A payment and a rejection sent at once: either may come first (on PostgreSQL they run side
+    // by side), and whichever does decides the withdrawal, once.
+    const outcomes = (await app.db.prepare(`SELECT id, user_id, money, status FROM withdrawals WHERE id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`).all(...ids)) as Array<{
+      id: number
+      user_id: number
+      money: number
+      status: number
+    }>
+    expect(outcomes.map((w) => w.status).every((status) => status === PAID || status === REJECTED)).toBe(true)
+    expect(outcomes.slice(2).map((w) => w.status)).toEqual([REJECTED, REJECTED])
+    const paidOf = (userId: number) => outcomes.filter((w) => w.user_id === userId && w.status === PAID).reduce((sum, w) => sum + w.money, 0)
+    expect(await moneyOf(user.id)).toBe(50_000 - paidOf(user.id))
     expect(await moneyOf(other.id)).toBe(30_000)
     expect((await app.ledger.balances(user.id))?.score).toBe(6)
     for (const id of [user.id, other.id]) await ledgerAddsUp(app, id)
     const moneyRows = await app.db.prepare("SELECT COUNT(*) FROM money_log WHERE ref_type = 'withdrawal' AND memo = '提现驳回退回'").pluck().get()
-    expect(moneyRows).toBe(2)
+    expect(moneyRows).toBe(outcomes.filter((w) => w.status === REJECTED).length)
   })
 })

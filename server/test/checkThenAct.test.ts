@@ -141,6 +141,6 @@ describe('two processes at once', () => {
     const replies = await Promise.all(two.servers.map((server, n) => send(server, 'POST', ORDER.decide, { id: cases[n], action: 'approve' })))
     expect(busy(replies)).toBe(0)
     expect(codes(replies)).toEqual([1, 1])
-    expect(await scalar('SELECT CAST(SUM(amount) AS BIGINT) FROM payment_refunds WHERE payment_id = ?', paymentId)).toBe(paid)
+    expect(await scalar('SELECT SUM(amount) FROM payment_refunds WHERE payment_id = ?', paymentId)).toBe(paid)
   })
 })

@@ -79,7 +79,8 @@ async function scanned(keywords: string): Promise<number[]> {
        ORDER BY g.weigh DESC, g.id DESC`,
     )
     .pluck()
-    .all({ p: containsPattern(keywords) })) as number[]
+    // SQLite's LIKE reads a pattern up to a NUL, and PostgreSQL takes no NUL: cut there on both.
+    .all({ p: containsPattern(keywords).split('\u0000')[0] })) as number[]
 }
 
 describe('keyword search', () => {

@@ -100,15 +100,24 @@ export interface NewGoods {
   priceOf: (choice: number[]) => { price: number; stock: number }
 }
 
+function asciiSmall(text: string): string {
+  return `translate(${text}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`
+}
+
 // `buyable`: the goods holds a price row still offered (kept by the price rows' triggers).
 const SELLABLE = 'g.status = 1 AND g.buyable = 1'
 // A keyword of three characters or more is looked up in the goods' trigram index, then matched
-// exactly as a shorter one is (the index folds case a little more widely than LIKE does).
-const KEYWORD_LIKE = "(g.title LIKE @pattern ESCAPE '\\' OR g.subtitle LIKE @pattern ESCAPE '\\')"
+// exactly as a shorter one is: ASCII letters in any case, others as written (SQLite's LIKE; the
+// index folds case a little more widely).
+const KEYWORD_LIKE = {
+  sqlite: "(g.title LIKE @pattern ESCAPE '\\' OR g.subtitle LIKE @pattern ESCAPE '\\')",
+  // PostgreSQL's LIKE minds case and its ILIKE folds every letter: ASCII is folded by hand.
+  postgres: `(${asciiSmall('g.title')} LIKE ${asciiSmall('@pattern')} ESCAPE '\\' OR ${asciiSmall('g.subtitle')} LIKE ${asciiSmall('@pattern')} ESCAPE '\\')`,
+}
 const KEYWORD_INDEXED = {
-  sqlite: `g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH @phrase) AND ${KEYWORD_LIKE}`,
-  // The trigram GIN indexes serve ILIKE; the LIKE of the other engine ignores ASCII case too.
-  postgres: KEYWORD_LIKE.replaceAll(' LIKE ', ' ILIKE '),
+  sqlite: `g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH @phrase) AND ${KEYWORD_LIKE.sqlite}`,
+  // The trigram GIN indexes serve ILIKE.
+  postgres: `(g.title ILIKE @pattern ESCAPE '\\' OR g.subtitle ILIKE @pattern ESCAPE '\\') AND ${KEYWORD_LIKE.postgres}`,
 }
 const TRIGRAM = 3
 const CARD_COLUMNS = 'g.id, g.image, g.title, g.subtitle, g.price, g.original_price, g.show_original_price, g.score, g.sales'
@@ -196,7 +205,7 @@ export function createMallRepo(db: Db) {
     if (filter.keywords) {
       // The index reads its query as C text, which ends at a NUL: such keywords are scanned.
       const indexed = [...filter.keywords].length >= TRIGRAM && !filter.keywords.includes('\u0000')
-      where.push(indexed ? KEYWORD_INDEXED[db.engine] : KEYWORD_LIKE)
+      where.push(indexed ? KEYWORD_INDEXED[db.engine] : KEYWORD_LIKE[db.engine])
       // PostgreSQL takes no NUL in a text; SQLite's LIKE reads its pattern up to one: so is it cut here.
       params.pattern = containsPattern(filter.keywords).split('\u0000')[0] as string
       if (indexed) params.phrase = `"${filter.keywords.replaceAll('"', '""')}"`

@@ -21,10 +21,23 @@ function bigintToNumber(text: string): number {
   return value
 }
 
-// Only this pool's clients parse BIGINT so; other users of pg in the process keep its defaults.
+/**
+ * NUMERIC is what PostgreSQL's SUM of BIGINTs and AVG answer. SQLite answers those with a whole
+ * number and a double: so here, a whole number as BIGINT is (safe, or the query fails), any other
+ * as the nearest double.
+ */
+function numericToNumber(text: string): number {
+  return /^-?\d+$/.test(text) ? bigintToNumber(text) : Number(text)
+}
+
+const OURS: ReadonlyMap<number, (text: string) => number> = new Map([
+  [pg.types.builtins.INT8, bigintToNumber],
+  [pg.types.builtins.NUMERIC, numericToNumber],
+])
+
+// Only this pool's clients parse these so; other users of pg in the process keep its defaults.
 const types: pg.CustomTypesConfig = {
-  getTypeParser: (oid, format) =>
-    oid === pg.types.builtins.INT8 && format !== 'binary' ? bigintToNumber : (pg.types.getTypeParser(oid, format) as unknown),
+  getTypeParser: (oid, format) => (format !== 'binary' && OURS.get(oid)) || (pg.types.getTypeParser(oid, format) as unknown),
 }
 
 export function createPool(connectionString: string, options: PoolOptions = {}): pg.Pool {
