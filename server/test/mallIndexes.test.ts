@@ -4,6 +4,7 @@ import { buildTestServer, call, testEngine } from './helpers.js'
 import { addCategory, addGoods } from './mallFixture.js'
 import { GOODS_PAGE_SIZE } from '../src/routes/mall.js'
 import { containsPattern } from '../src/rules/goodsList.js'
+import { noteChange } from '../src/lib/publicVersions.js'
 
 const LIST = '/addons/vendra/goods/lists'
 
@@ -127,6 +128,8 @@ describe('keyword search', () => {
     expect((await search('山地训练')).ids).toEqual([renamed])
     await app.db.prepare('DELETE FROM goods_sku_price WHERE goods_id = ?').run(made)
     await app.db.prepare('DELETE FROM goods WHERE id = ?').run(made)
+    // Straight to the database: announce it as the repositories' writes do, or the kept list answers.
+    noteChange(app.db, 'goods')
     expect((await search('越野跑鞋')).ids).toEqual([])
     // SQLite's full-text table keeps no row of it either.
     if (testEngine === 'sqlite') expect(await app.db.prepare("SELECT COUNT(*) FROM goods_search WHERE goods_search MATCH '\"越野跑鞋\"'").pluck().get()).toBe(0)
