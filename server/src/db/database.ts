@@ -5,9 +5,10 @@
  *   const byId = db.prepare('SELECT * FROM users WHERE id = ?')
  *   const row = (await byId.get(id)) as UserRow | undefined
  *
- * Every statement runs through Kysely: on SQLite over our own dialect (BEGIN IMMEDIATE, cached
+ * Transactions run through Kysely: on SQLite over our own dialect (BEGIN IMMEDIATE, cached
  * statements), on PostgreSQL over pg's pool, where the text's parameters are numbered once per
- * statement. A read that decides a write ends `FOR UPDATE`: a row lock on PostgreSQL; SQLite has
+ * statement. On SQLite a statement itself goes straight to the dialect's cached statement while
+ * its caller holds the one connection (inside a transaction, or when nobody else wants it). A read that decides a write ends `FOR UPDATE`: a row lock on PostgreSQL; SQLite has
  * no such clause and needs none (an IMMEDIATE transaction holds the whole file), so it is dropped
  * there.
  *
@@ -20,6 +21,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import type BetterSqlite3 from 'better-sqlite3'
 import { CompiledQuery, RawNode, createQueryId, sql, type Kysely, type QueryId, type QueryResult } from 'kysely'
 import { numberParameters, orderArguments } from './parameters.js'
+import type { SqliteAccess } from './sqliteDialect.js'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -101,17 +103,24 @@ class PreparedStatement implements Statement {
 export class Database {
   readonly #root: Kysely<Tables>
   readonly #open = new AsyncLocalStorage<Kysely<Tables>>()
+  /** Transactions begun and not yet ended (a context may outlive its transaction). */
+  readonly #live = new WeakSet<Kysely<Tables>>()
+  readonly #access: SqliteAccess | null
 
   /**
    * @param sqlite the better-sqlite3 handle under `root` when the engine is SQLite (its file's own
    * checks and PRAGMAs need it; statements go through `prepare`).
+   * @param access the SQLite dialect's connection and mutex: statements run on it directly, past
+   * Kysely's executor, which would cost them about half their speed.
    */
   constructor(
     readonly engine: Engine,
     root: Kysely<Tables>,
     readonly sqlite: BetterSqlite3.Database | null = null,
+    access: SqliteAccess | null = null,
   ) {
     this.#root = root
+    this.#access = access
   }
 
   /** The two-argument maximum: SQLite's MAX(a, b) is PostgreSQL's GREATEST(a, b). */
@@ -152,8 +161,25 @@ export class Database {
   }
 
   /** Runs a compiled query on the open transaction, or on its own. */
-  execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
+  async execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    const access = this.#access
+    if (access) {
+      const open = this.#open.getStore()
+      // The open transaction holds the connection already; a statement on its own waits its turn.
+      if (open === undefined) return access.runAlone(query.sql, query.parameters)
+      if (this.#live.has(open)) return access.connection.run(query.sql, query.parameters)
+    }
     return this.kysely.executeQuery(query)
+  }
+
+  /** `fn` inside the transaction `trx`, which counts as open until `fn` has settled. */
+  async #within<T>(trx: Kysely<Tables>, fn: () => Promise<T>): Promise<T> {
+    this.#live.add(trx)
+    try {
+      return await this.#open.run(trx, fn)
+    } finally {
+      this.#live.delete(trx)
+    }
   }
 
   /** Runs a text of several statements without parameters (schema changes, test fixtures). */
@@ -174,7 +200,7 @@ export class Database {
    */
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTransaction) return fn()
-    return this.#root.transaction().execute((trx) => this.#open.run(trx, fn))
+    return this.#root.transaction().execute((trx) => this.#within(trx, fn))
   }
 
   /**
@@ -188,7 +214,7 @@ export class Database {
     return this.#root.connection().execute(async (connection) => {
       await sql`PRAGMA synchronous = FULL`.execute(connection)
       try {
-        return await connection.transaction().execute((trx) => this.#open.run(trx, fn))
+        return await connection.transaction().execute((trx) => this.#within(trx, fn))
       } finally {
         await sql.raw(`PRAGMA synchronous = ${ORDINARY_SYNCHRONOUS}`).execute(connection)
       }

@@ -52,7 +52,8 @@ async function openPostgres(url: string, options: OpenOptions): Promise<{ db: Db
 
 function openSqlite(dbPath: string, options: OpenOptions): { db: Db; created: boolean } {
   const raw = openSqliteFile(dbPath, options)
-  return { db: new QueryLayer('sqlite', new Kysely<Tables>({ dialect: new SqliteDialect(raw.handle) }), raw.handle), created: raw.created }
+  const dialect = new SqliteDialect(raw.handle)
+  return { db: new QueryLayer('sqlite', new Kysely<Tables>({ dialect }), raw.handle, dialect.access), created: raw.created }
 }
 
 function openSqliteFile(dbPath: string, options: OpenOptions): { handle: Database.Database; created: boolean } {

@@ -26,7 +26,7 @@ import {
 /** Statements kept at most; texts built for a number of ids (IN lists) would otherwise pile up. */
 const MAX_STATEMENTS = 500
 
-class SqliteConnection implements DatabaseConnection {
+export class SqliteConnection implements DatabaseConnection {
   readonly #statements = new Map<string, Database.Statement>()
 
   constructor(readonly handle: Database.Database) {}
@@ -41,13 +41,17 @@ class SqliteConnection implements DatabaseConnection {
     return statement
   }
 
-  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.#statement(compiled.sql)
+  /** Runs one statement at once; only for the holder of the connection. */
+  run<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> {
+    const statement = this.#statement(sql)
     // The arguments as better-sqlite3 takes them: values (arrays spread) and an object of named ones.
-    const parameters = compiled.parameters as unknown[]
     if (statement.reader) return { rows: statement.all(...parameters) as R[] }
     const { changes, lastInsertRowid } = statement.run(...parameters)
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+  }
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    return this.run<R>(compiled.sql, compiled.parameters)
   }
 
   // eslint-disable-next-line require-yield
@@ -59,24 +63,58 @@ class SqliteConnection implements DatabaseConnection {
 /** Hands out one holder at a time, in the order they asked. */
 class Mutex {
   #tail: Promise<void> = Promise.resolve()
+  /** Holders and those waiting to hold. */
+  #claims = 0
+
+  /** Nobody holds it or waits for it: a caller may use what it guards at once, without awaiting. */
+  get free(): boolean {
+    return this.#claims === 0
+  }
 
   /** Resolves, once every earlier holder released it, with the function that releases it. */
   lock(): Promise<() => void> {
+    this.#claims += 1
     let release!: () => void
     const released = new Promise<void>((resolve) => (release = resolve))
-    const ready = this.#tail.then(() => release)
+    const ready = this.#tail.then(() => () => {
+      this.#claims -= 1
+      release()
+    })
     this.#tail = this.#tail.then(() => released)
     return ready
   }
 }
 
+/**
+ * The one connection and its mutex, for the query layer's short way past Kysely's executor: a
+ * statement inside a transaction (whose holder already has the connection) or one on a free
+ * connection runs at once; others wait their turn like Kysely's own queries.
+ */
+export class SqliteAccess {
+  readonly mutex = new Mutex()
+
+  constructor(readonly connection: SqliteConnection) {}
+
+  /** Runs `sql` as a caller that does not hold the connection. */
+  async runAlone<R>(sql: string, parameters: readonly unknown[]): Promise<QueryResult<R>> {
+    if (this.mutex.free) return this.connection.run<R>(sql, parameters)
+    const release = await this.mutex.lock()
+    try {
+      return this.connection.run<R>(sql, parameters)
+    } finally {
+      release()
+    }
+  }
+}
+
 class SqliteDriver implements Driver {
   readonly #connection: SqliteConnection
-  readonly #mutex = new Mutex()
+  readonly #mutex: Mutex
   #release: (() => void) | null = null
 
-  constructor(handle: Database.Database) {
-    this.#connection = new SqliteConnection(handle)
+  constructor(access: SqliteAccess) {
+    this.#connection = access.connection
+    this.#mutex = access.mutex
   }
 
   async init(): Promise<void> {}
@@ -111,10 +149,14 @@ class SqliteDriver implements Driver {
 }
 
 export class SqliteDialect implements Dialect {
-  constructor(readonly handle: Database.Database) {}
+  readonly access: SqliteAccess
+
+  constructor(readonly handle: Database.Database) {
+    this.access = new SqliteAccess(new SqliteConnection(handle))
+  }
 
   createDriver(): Driver {
-    return new SqliteDriver(this.handle)
+    return new SqliteDriver(this.access)
   }
 
   createQueryCompiler(): QueryCompiler {
