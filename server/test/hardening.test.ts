@@ -7,7 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { solidPng } from '../src/seed/accounts.js'
 import { StartupRefusal } from '../src/lib/startupRefusal.js'
@@ -76,6 +76,19 @@ interface Row {
   check: () => Promise<void>
 }
 
+/**
+ * Stops the clock just after a minute began: the per-minute counts are kept in fixed windows, and a
+ * slow run crossing into the next minute would find its count gone.
+ */
+function startOfAMinute(): void {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(Math.ceil(Date.now() / 60_000) * 60_000 + 1_000)
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 describe('smaller limits', () => {
   it.each<Row>([
     {
@@ -105,6 +118,7 @@ describe('smaller limits', () => {
     {
       item: 'SMS codes are limited server-wide, counting only codes a number\'s own limits let through',
       check: async () => {
+        startOfAMinute()
         const app = await server({ rateLimits: { smsPerMinute: 2 } })
         const mobile = freshMobile()
         expect(await sendCode(app, mobile, '10.2.0.1')).toMatchObject({ code: 1 })
@@ -116,6 +130,7 @@ describe('smaller limits', () => {
     {
       item: 'registrations are limited per client address, then server-wide',
       check: async () => {
+        startOfAMinute()
         const app = await server({ rateLimits: { registrationsPerAddressHour: 2, registrationsPerMinute: 3 } })
         const one = [await register(app, '10.3.0.1'), await register(app, '10.3.0.1'), await register(app, '10.3.0.1')]
         expect(one.map((reply) => reply.msg)).toEqual(['注册成功', '注册成功', '注册过于频繁，请稍后再试'])
