@@ -100,27 +100,40 @@ class PreparedStatement implements Statement {
   }
 }
 
+/** The SQLite dialect's connection and mutex, with a Kysely for builder queries on it while held. */
+export interface SqliteShortcut {
+  access: SqliteAccess
+  held: Kysely<Tables>
+}
+
+/** The transaction a piece of work runs in; work it started may outlive it (then it runs on its own). */
+interface OpenTransaction {
+  kysely: Kysely<Tables>
+  live: boolean
+}
+
 export class Database {
   readonly #root: Kysely<Tables>
-  readonly #open = new AsyncLocalStorage<Kysely<Tables>>()
-  /** Transactions begun and not yet ended (a context may outlive its transaction). */
-  readonly #live = new WeakSet<Kysely<Tables>>()
+  readonly #open = new AsyncLocalStorage<OpenTransaction>()
   readonly #access: SqliteAccess | null
+  readonly #held: Kysely<Tables> | null
 
   /**
    * @param sqlite the better-sqlite3 handle under `root` when the engine is SQLite (its file's own
    * checks and PRAGMAs need it; statements go through `prepare`).
-   * @param access the SQLite dialect's connection and mutex: statements run on it directly, past
-   * Kysely's executor, which would cost them about half their speed.
+   * @param shortcut the SQLite dialect's connection and mutex: statements and transactions run on
+   * it directly, past Kysely's executor and transaction builder, which would cost them about half
+   * their speed.
    */
   constructor(
     readonly engine: Engine,
     root: Kysely<Tables>,
     readonly sqlite: BetterSqlite3.Database | null = null,
-    access: SqliteAccess | null = null,
+    shortcut: SqliteShortcut | null = null,
   ) {
     this.#root = root
-    this.#access = access
+    this.#access = shortcut?.access ?? null
+    this.#held = shortcut?.held ?? null
   }
 
   /** The two-argument maximum: SQLite's MAX(a, b) is PostgreSQL's GREATEST(a, b). */
@@ -146,11 +159,12 @@ export class Database {
 
   /** Kysely for builder queries, on the open transaction when there is one. */
   get kysely(): Kysely<Tables> {
-    return this.#open.getStore() ?? this.#root
+    const open = this.#open.getStore()
+    return open?.live ? open.kysely : this.#root
   }
 
   get inTransaction(): boolean {
-    return this.#open.getStore() !== undefined
+    return this.#open.getStore()?.live === true
   }
 
   prepare(text: string): Statement {
@@ -164,21 +178,20 @@ export class Database {
   async execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
     const access = this.#access
     if (access) {
-      const open = this.#open.getStore()
       // The open transaction holds the connection already; a statement on its own waits its turn.
-      if (open === undefined) return access.runAlone(query.sql, query.parameters)
-      if (this.#live.has(open)) return access.connection.run(query.sql, query.parameters)
+      if (!this.inTransaction) return access.runAlone(query.sql, query.parameters)
+      if (this.#open.getStore()?.kysely === this.#held) return access.connection.run(query.sql, query.parameters)
     }
     return this.kysely.executeQuery(query)
   }
 
   /** `fn` inside the transaction `trx`, which counts as open until `fn` has settled. */
   async #within<T>(trx: Kysely<Tables>, fn: () => Promise<T>): Promise<T> {
-    this.#live.add(trx)
+    const open = { kysely: trx, live: true }
     try {
-      return await this.#open.run(trx, fn)
+      return await this.#open.run(open, fn)
     } finally {
-      this.#live.delete(trx)
+      open.live = false
     }
   }
 
@@ -200,7 +213,34 @@ export class Database {
    */
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTransaction) return fn()
+    if (this.#access && this.#held) return this.#sqliteTransaction(this.#access, this.#held, false, fn)
     return this.#root.transaction().execute((trx) => this.#within(trx, fn))
+  }
+
+  /**
+   * SQLite's transaction on the connection taken from the dialect's mutex: BEGIN IMMEDIATE, then
+   * COMMIT or ROLLBACK; a durable one raises synchronous to FULL for its commit, all while the
+   * connection is held, so no other commit runs at the wrong level.
+   */
+  async #sqliteTransaction<T>(access: SqliteAccess, held: Kysely<Tables>, durable: boolean, fn: () => Promise<T>): Promise<T> {
+    const release = await access.mutex.lock()
+    const { connection } = access
+    try {
+      if (durable) connection.handle.pragma('synchronous = FULL')
+      connection.run('BEGIN IMMEDIATE', [])
+      try {
+        const result = await this.#within(held, fn)
+        connection.run('COMMIT', [])
+        return result
+      } catch (error) {
+        // A failed COMMIT or a busy error may have ended the transaction already.
+        if (connection.handle.inTransaction) connection.run('ROLLBACK', [])
+        throw error
+      }
+    } finally {
+      if (durable) connection.handle.pragma(`synchronous = ${ORDINARY_SYNCHRONOUS}`)
+      release()
+    }
   }
 
   /**
@@ -211,6 +251,7 @@ export class Database {
    */
   async durableTransaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTransaction || this.engine === 'postgres') return this.transaction(fn)
+    if (this.#access && this.#held) return this.#sqliteTransaction(this.#access, this.#held, true, fn)
     return this.#root.connection().execute(async (connection) => {
       await sql`PRAGMA synchronous = FULL`.execute(connection)
       try {
@@ -223,7 +264,17 @@ export class Database {
 
   /** Closes the connection (SQLite) or the pool (PostgreSQL) once the queries under way are done. */
   async close(): Promise<void> {
-    await this.#root.destroy()
+    const access = this.#access
+    if (!access) return this.#root.destroy()
+    // Statements and transactions on SQLite pass Kysely by, which may never have opened its driver
+    // (and would then not close the file): the connection is closed here, after the work holding it.
+    const release = await access.mutex.lock()
+    try {
+      await this.#root.destroy()
+      if (access.connection.handle.open) access.connection.handle.close()
+    } finally {
+      release()
+    }
   }
 }
 

@@ -53,7 +53,8 @@ async function openPostgres(url: string, options: OpenOptions): Promise<{ db: Db
 function openSqlite(dbPath: string, options: OpenOptions): { db: Db; created: boolean } {
   const raw = openSqliteFile(dbPath, options)
   const dialect = new SqliteDialect(raw.handle)
-  return { db: new QueryLayer('sqlite', new Kysely<Tables>({ dialect }), raw.handle, dialect.access), created: raw.created }
+  const shortcut = { access: dialect.access, held: new Kysely<Tables>({ dialect: dialect.held() }) }
+  return { db: new QueryLayer('sqlite', new Kysely<Tables>({ dialect }), raw.handle, shortcut), created: raw.created }
 }
 
 function openSqliteFile(dbPath: string, options: OpenOptions): { handle: Database.Database; created: boolean } {

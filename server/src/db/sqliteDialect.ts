@@ -148,6 +148,36 @@ class SqliteDriver implements Driver {
   }
 }
 
+/**
+ * The driver of a Kysely for builder queries inside a transaction the query layer began itself:
+ * its caller holds the connection already, so it hands it out without the mutex.
+ */
+class HeldConnectionDriver implements Driver {
+  constructor(readonly connection: SqliteConnection) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return this.connection
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  beginTransaction(): Promise<void> {
+    return Promise.reject(new Error('a transaction is open already: it is joined, not begun'))
+  }
+
+  commitTransaction(): Promise<void> {
+    return this.beginTransaction()
+  }
+
+  rollbackTransaction(): Promise<void> {
+    return this.beginTransaction()
+  }
+
+  async destroy(): Promise<void> {}
+}
+
 export class SqliteDialect implements Dialect {
   readonly access: SqliteAccess
 
@@ -157,6 +187,19 @@ export class SqliteDialect implements Dialect {
 
   createDriver(): Driver {
     return new SqliteDriver(this.access)
+  }
+
+  /** This dialect for a Kysely on the connection its caller holds (see HeldConnectionDriver). */
+  held(): Dialect {
+    return { ...this.#parts(), createDriver: () => new HeldConnectionDriver(this.access.connection) }
+  }
+
+  #parts() {
+    return {
+      createQueryCompiler: () => this.createQueryCompiler(),
+      createAdapter: () => this.createAdapter(),
+      createIntrospector: (db: Kysely<unknown>) => this.createIntrospector(db),
+    }
   }
 
   createQueryCompiler(): QueryCompiler {
