@@ -63,6 +63,8 @@ export default defineConfig({
             // The API catalogue: every tab's first screen asks the server for its data.
             joins: [source('api/index.ts')],
           },
+          // The catalogue's domains that neither the home nor the mall tab asks for as it opens.
+          apart: { name: 'api-pages', modules: ['account', 'order', 'address', 'activity', 'messages', 'wallet'].map((domain) => source(`api/${domain}.ts`)) },
           otherEntries: [fileURLToPath(new URL('./hybrid/html/index.html', import.meta.url))],
           common: 'common',
           always: { name: 'first-devices', modules: [source('platform/sim/firstDevices.ts'), source('platform/browser/devices.ts')] },

@@ -25,6 +25,11 @@ export interface ScreenChunkGroups {
    * `joins`, modules every tab's first screen needs (one file fewer to fetch, compressed together).
    */
   entry: { name: string; module: string; joins?: string[] }
+  /**
+   * Modules the entry reaches (a catalogue's re-exports) that no first screen uses: their own chunk,
+   * which the screens that use them import. Only the modules themselves; what they import stays.
+   */
+  apart?: { name: string; modules: string[] }
   /** The other entries (the track map page): what they share with the app goes to `common`. */
   otherEntries: string[]
   common: string
@@ -67,7 +72,11 @@ export function screenChunks(groups: ScreenChunkGroups): (id: string, meta: Grap
     // The entry's packages (Vue, Pinia) are followed: they import no index of re-exports.
     const main = staticClosure(getModuleInfo, groups.entry.module, new Set(), true)
     for (const module of groups.entry.joins ?? []) staticClosure(getModuleInfo, module, main)
-    for (const id of main) found.set(id, others.has(id) ? groups.common : groups.entry.name)
+    const apart = new Set(groups.apart?.modules)
+    for (const id of main) {
+      if (apart.has(id) && groups.apart) found.set(id, groups.apart.name)
+      else found.set(id, others.has(id) ? groups.common : groups.entry.name)
+    }
     for (const module of groups.always.modules) {
       for (const id of staticClosure(getModuleInfo, module)) if (!found.has(id)) found.set(id, groups.always.name)
     }
