@@ -72,8 +72,8 @@ interface JourneyServer {
     payload?: object
   }): Promise<{ json(): unknown }>
   repos: {
-    users: { create(user: { mobile: string; username: string; nickname: string }): number }
-    tokens: { issue(userId: number): string }
+    users: { create(user: { mobile: string; username: string; nickname: string }): Promise<number> }
+    tokens: { issue(userId: number): Promise<string> }
   }
 }
 
@@ -109,7 +109,7 @@ afterAll(async () => {
 
 let nextMobile = 13900000000
 
-beforeEach(() => {
+beforeEach(async () => {
   // Only the clock is the test's: it moves on 20 s per fix, for the phone and the server alike.
   clock = new Date().setHours(10, 0, 0, 0)
   vi.useFakeTimers({ toFake: ['Date'], now: clock })
@@ -117,8 +117,8 @@ beforeEach(() => {
   resetOutboxes()
   clearStorage()
   const mobile = String(nextMobile++)
-  const userId = server.repos.users.create({ mobile, username: mobile, nickname: '跑者' })
-  token = server.repos.tokens.issue(userId)
+  const userId = await server.repos.users.create({ mobile, username: mobile, nickname: '跑者' })
+  token = await server.repos.tokens.issue(userId)
   setStorage('token', token)
   setStorage('userInfo', { id: userId, nickname: '跑者', weight: 60 })
 
