@@ -131,8 +131,8 @@ async function writeSpecs(repos: Repos, goodsId: number, specs: GoodsBody['specs
   const editor = repos.goodsEditor
   const existing = new Map((await editor.groups(goodsId)).map((g) => [g.name, g.id]))
   const idsPerGroup: Array<Map<string, number>> = []
-  for (const [seq, spec] of specs.entries()) {
-    const name = spec.name.trim()
+  for (const [seq, group] of specs.entries()) {
+    const name = group.name.trim()
     let groupId = existing.get(name)
     if (groupId === undefined) groupId = await editor.addGroup(goodsId, name, seq)
     else {
@@ -141,7 +141,7 @@ async function writeSpecs(repos: Repos, goodsId: number, specs: GoodsBody['specs
     }
     const values = new Map((await editor.values(groupId)).map((v) => [v.name, v.id]))
     const ids = new Map<string, number>()
-    for (const [i, raw] of spec.values.entries()) {
+    for (const [i, raw] of group.values.entries()) {
       const value = raw.trim()
       const id = values.get(value)
       if (id === undefined) ids.set(value, await editor.addValue(groupId, value, i))

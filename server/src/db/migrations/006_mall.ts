@@ -77,7 +77,7 @@ CREATE TABLE goods_media (
   PRIMARY KEY (goods_id, seq)
 ) WITHOUT ROWID;
 
--- Specification groups of a goods ("颜色", "尺码") and their values, each in display order.
+-- Option groups of a goods ("颜色", "尺码") and their values, each in display order.
 CREATE TABLE goods_sku_groups (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   goods_id INTEGER NOT NULL REFERENCES goods(id),

@@ -77,7 +77,7 @@ describe('the cart', () => {
   it('prices a row without a price row at the goods and shows an empty option', async () => {
     const wrapper = await openCart()
     expect(wrapper.findAll('[data-cart-price]').map((p) => p.text())).toEqual(['￥12.5', '￥0.1'])
-    expect(wrapper.findAll('[data-cart-spec]')[1]?.text()).toBe('规格：')
+    expect(wrapper.findAll('[data-cart-option]')[1]?.text()).toBe('规格：')
   })
 
   it('changes a quantity once the server accepts it, and drops a row sent to 0', async () => {
